@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit and component tests. Files that need a DOM opt in with
+// `// @vitest-environment jsdom` at their top.
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'cmd-set/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'node',
+    setupFiles: ['src/test-setup.ts'],
+    testTimeout: 20000,
+    pool: 'threads',
+  },
+});
