@@ -9,6 +9,21 @@ export { BarcodeElement, BarcodeBar, BarcodeText, formatReal } from './barcode-o
 export { BarcodeType, BarcodeTextAlign } from './barcode-types';
 
 // -- EAN, UPC, ISBN, Code 128 --
+export {
+  BarcodeEan,
+  eanDigitPatterns,
+  eanL,
+  eanG,
+  eanR,
+  eanStartEnd,
+  eanCentre,
+  eanUpcEEnd,
+  eanAddOnStart,
+  eanAddOnSeparator,
+  ean13Parity,
+  upcEParity,
+  ean5Parity,
+} from './barcode-ean';
 
 // -- Code 39, Code 93, Codabar, Telepen, ITF, RM4SCC, height-modulated bars (add exports below) --
 
