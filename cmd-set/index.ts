@@ -9,4 +9,22 @@ export { dec2Bin, bin2Dec, dec2Hex, hex2Dec, bitReverse, str2Num } from './utils
 export { str2Bytes, str2BytesWithCharset, bytes2Str } from './utils/text-utils';
 export { println, printListInt } from './utils/log-utils';
 
+export { HandledImageBean } from './raster/handled-image-bean';
+export type { RgbaImage } from './raster/rgba-image';
+export { decodeImageBytes } from './raster/decode-image-bytes';
+export { handleBitmap, handleRgbaPixels, resizeImage } from './raster/handle-bitmap';
+export type { RasterSource } from './raster/handle-bitmap';
+export {
+  change2GrayScaleImg1,
+  floydSteinbergDithering,
+  adjustBrightness,
+  adjustGamma,
+  align8bit,
+  takeSample,
+  splitLongBytes,
+  arrayBitInvert,
+  sliceImage,
+} from './raster/grey-steps';
+export type { GreyRow } from './raster/grey-steps';
+
 // CPCL, ZPL and R410 (appended by their builders; keep this section last)
