@@ -1,4 +1,4 @@
-import { digitCharSet } from './barcode';
+import { decodeUtf8, digitCharSet, utf8Bytes } from './barcode';
 import { Barcode1D } from './barcode-1d';
 import { BarcodeException } from './barcode-exception';
 
@@ -75,7 +75,24 @@ export abstract class BarcodeEan extends Barcode1D {
       sum += weight * (data.charCodeAt(i) - 48);
       weight = weight === 3 ? 1 : 3;
     }
-    const rest = sum % 10;
+    const rest = ((sum % 10) + 10) % 10;
     return rest === 0 ? '0' : String(10 - rest);
+  }
+
+  /** The value of the digit at `index`; any other character is refused. */
+  protected digitAt(data: string, index: number): number {
+    const code = data.charCodeAt(index);
+    if (code >= 48 && code <= 57) return code - 48;
+    throw new BarcodeException(`Unable to encode "${data.charAt(index)}" to ${this.name} Barcode`);
+  }
+
+  /** The data with its check digit, for the symbologies whose data is completed by `checkLength`. */
+  protected completeData(data: string): string {
+    return data;
+  }
+
+  /** Decodes the bytes, completes them with `completeData`, then runs the common checks on the result. */
+  override verifyBytes(data: Uint8Array): void {
+    super.verifyBytes(utf8Bytes(this.completeData(decodeUtf8(data, this.name))));
   }
 }

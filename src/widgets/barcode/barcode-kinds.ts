@@ -2,12 +2,27 @@
 // Loaded by the package index; import the barcode package through ./index.
 import { Barcode } from './barcode';
 import { BarcodeType } from './barcode-types';
+import { BarcodeCode128 } from './barcode-code128';
+import { BarcodeEan13 } from './barcode-ean13';
+import { BarcodeEan2 } from './barcode-ean2';
+import { BarcodeEan5 } from './barcode-ean5';
+import { BarcodeEan8 } from './barcode-ean8';
+import { BarcodeIsbn } from './barcode-isbn';
+import { BarcodeUpcA } from './barcode-upca';
+import { BarcodeUpcE } from './barcode-upce';
 
 // -- linear codes (EAN/UPC family, Code 128) --
+Barcode.register(BarcodeType.CodeEAN13, (align, drawTopText) => new BarcodeEan13(align, drawTopText));
+Barcode.register(BarcodeType.CodeEAN8, (align, drawTopText) => new BarcodeEan8(align, drawTopText));
+Barcode.register(BarcodeType.CodeEAN5, (align) => new BarcodeEan5(align));
+Barcode.register(BarcodeType.CodeEAN2, (align) => new BarcodeEan2(align));
+Barcode.register(BarcodeType.CodeISBN, (align, drawTopText) => new BarcodeIsbn(align, drawTopText));
+Barcode.register(BarcodeType.CodeUPCA, (align, drawTopText) => new BarcodeUpcA(align, drawTopText));
+Barcode.register(BarcodeType.CodeUPCE, (align, drawTopText) => new BarcodeUpcE(align, drawTopText));
+Barcode.register(BarcodeType.Code128, (align, drawTopText) => new BarcodeCode128({ align, drawTopText }));
+Barcode.register(BarcodeType.GS128, () => new BarcodeCode128({ isGS1: true }));
 
 // -- Code 39, Code 93, Codabar, Telepen, ITF, RM4SCC --
 
 // -- two-dimensional codes --
 
-void Barcode;
-void BarcodeType;

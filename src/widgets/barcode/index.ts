@@ -24,6 +24,25 @@ export {
   upcEParity,
   ean5Parity,
 } from './barcode-ean';
+export { BarcodeEan13 } from './barcode-ean13';
+export { BarcodeIsbn } from './barcode-isbn';
+export { BarcodeEan8 } from './barcode-ean8';
+export { BarcodeUpcA } from './barcode-upca';
+export { BarcodeUpcE } from './barcode-upce';
+export { BarcodeEan2 } from './barcode-ean2';
+export { BarcodeEan5 } from './barcode-ean5';
+export {
+  BarcodeCode128,
+  code128Patterns,
+  code128StartA,
+  code128StartB,
+  code128StartC,
+  code128Stop,
+  code128Fnc1Value,
+  code128CodeA,
+  code128CodeB,
+  code128CodeC,
+} from './barcode-code128';
 
 // -- Code 39, Code 93, Codabar, Telepen, ITF, RM4SCC, height-modulated bars (add exports below) --
 
