@@ -2,6 +2,9 @@
 // No DOM, no React and nothing of the app is imported here.
 
 export { BaseCmd } from './base-cmd';
+export { Esc } from './esc';
+export type { EscRasterOptions } from './esc';
+export { Tspl } from './tspl';
 export { CmdSetType, cmdSetTypeValues, cmdSetTypeText } from './cmd-set-type';
 export { CharsetName } from './utils/charset-name';
 export { HexUtils } from './utils/hex-utils';
