@@ -1,0 +1,26 @@
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot, seedPreferences } from './chromium';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+test.each([
+  ['zh', 'en-US', 'zh', '加载中...'],
+  ['en', 'zh-CN', 'en', 'Loading...'],
+  ['', 'zh-CN', 'zh', '加载中...'],
+  ['', 'fr-FR', 'en', 'Loading...'],
+])('stored language "%s" on a %s browser shows %s', async (stored, browserLocale, shown, text) => {
+  const ctx = await phoneContext(browser, browserLocale);
+  const page = await ctx.newPage();
+  if (stored !== '') await seedPreferences(page, { languageCode: stored });
+  await page.goto(inject('appUrl'));
+  await page.getByText(text).waitFor();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe(shown);
+  expect(await page.title()).toBe('Tobrin');
+  await screenshot(page, `start-${stored || 'follow'}-${browserLocale}`);
+  await ctx.close();
+});

@@ -1,0 +1,25 @@
+// The entry: wait for the screen size, open the preferences store and start the app.
+import { createRoot } from 'react-dom/client';
+import { AppReinitializer } from './main/app-reinitializer';
+import { MyApp } from './main/my-app';
+import { RootScope } from './main/root-scope';
+import { ScreenUtil } from './utils/screen-util';
+import { openPreferences } from './utils/preferences';
+import './styles.css';
+
+export async function main(): Promise<void> {
+  await ScreenUtil.ensureScreenSize();
+  const prefs = await openPreferences();
+  const el = document.getElementById('root')!;
+  createRoot(el).render(
+    <AppReinitializer
+      builder={() => (
+        <RootScope>
+          <MyApp prefs={prefs} />
+        </RootScope>
+      )}
+    />,
+  );
+}
+
+void main();

@@ -1,0 +1,38 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, expect, test } from 'vitest';
+import { MemoryPreferences } from '../utils/preferences';
+import { LocaleUtils } from '../l10n/locale-utils';
+import { MyApp } from './my-app';
+
+afterEach(() => {
+  cleanup();
+  LocaleUtils.setAppLocale(null);
+});
+
+test('setLocale stores the canonical code, "" to follow the browser, and keeps the running language', async () => {
+  const prefs = new MemoryPreferences({ languageCode: 'zh' });
+  render(<MyApp prefs={prefs} />);
+  expect(screen.getByText('加载中...')).toBeTruthy();
+  await MyApp.setLocale('en', prefs);
+  expect(prefs.getString('languageCode')).toBe('en');
+  await MyApp.setLocale(null, prefs);
+  expect(prefs.getString('languageCode')).toBe('');
+  expect(LocaleUtils.currentLanguage()).toBe('zh');
+});
+
+test('a failed write is reported as "Failed to persist locale preference"', async () => {
+  const prefs = new MemoryPreferences();
+  prefs.failWrites = true;
+  await expect(MyApp.setLocale('zh', prefs)).rejects.toThrow('Failed to persist locale preference');
+});
+
+test.each([
+  [undefined, 'false'],
+  [false, 'false'],
+  [true, 'true'],
+])('agreed_privacy %j chooses the first screen (agreed=%s)', (agreed, shown) => {
+  const prefs = new MemoryPreferences(agreed === undefined ? {} : { agreed_privacy: agreed });
+  const { container } = render(<MyApp prefs={prefs} />);
+  expect(container.querySelector('.start-frame')?.getAttribute('data-agreed')).toBe(shown);
+});

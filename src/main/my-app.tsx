@@ -1,0 +1,70 @@
+// The root app: theme, texts, the toast host, the dialog host and the first screen.
+import { useState } from 'react';
+import { themeVariables } from '../base/app-theme';
+import { DialogHost } from '../dialog/dialog-host';
+import { LocaleUtils, canonicalLanguageCode } from '../l10n/locale-utils';
+import { OKToast } from '../toast';
+import { Miui10AnimBuilder } from '../toast/toast-animations';
+import { Curves } from '../anim/curves';
+import { ToastPosition } from '../toast/toast-theme';
+import { ScreenUtil } from '../utils/screen-util';
+import type { Preferences } from '../utils/preferences';
+import { FirstScreen } from './first-screen';
+
+export const LANGUAGE_CODE_KEY = 'languageCode';
+export const AGREED_PRIVACY_KEY = 'agreed_privacy';
+
+let rootPrefs: Preferences | null = null;
+const toastAnimation = new Miui10AnimBuilder();
+
+export function MyApp({ prefs }: { prefs: Preferences }) {
+  // The stored language is read once, when the root app's state is created.
+  const [appLocale] = useState<string | null>(() => {
+    const code = prefs.getString(LANGUAGE_CODE_KEY);
+    return code != null && code !== '' ? code : null;
+  });
+  rootPrefs = prefs;
+  LocaleUtils.setAppLocale(appLocale);
+  const language = LocaleUtils.currentLanguage();
+  ScreenUtil.init();
+  if (typeof document !== 'undefined') {
+    document.documentElement.lang = language;
+    document.title = 'Tobrin';
+  }
+  LocaleUtils.markBuilt();
+  const agreed = prefs.getBool(AGREED_PRIVACY_KEY) === true;
+
+  return (
+    <div className="my-app" lang={language} style={{ ...themeVariables(), position: 'relative', width: '100%', height: '100%' }}>
+      <OKToast
+        textStyle={{ color: 0xffffffff, fontSize: ScreenUtil.sp(18) }}
+        backgroundColor={0xff9e9e9e}
+        radius={10}
+        position={ToastPosition.center}
+        textDirection="ltr"
+        dismissOthers={false}
+        movingOnWindowChange
+        handleTouch={false}
+        duration={2000}
+        animationDuration={200}
+        animationCurve={Curves.easeIn}
+        animationBuilder={toastAnimation}
+      >
+        <DialogHost>
+          <FirstScreen agreed={agreed} prefs={prefs} />
+        </DialogHost>
+      </OKToast>
+    </div>
+  );
+}
+
+/**
+ * Stores the language (null: follow the browser). The running app keeps its language until it starts
+ * again.
+ */
+MyApp.setLocale = async (locale: string | null, prefs: Preferences | null = rootPrefs): Promise<void> => {
+  if (!prefs) throw new Error('MyApp is not running');
+  const value = locale == null ? '' : canonicalLanguageCode(locale);
+  const ok = await prefs.setString(LANGUAGE_CODE_KEY, value);
+  if (!ok) throw new Error('Failed to persist locale preference');
+};
