@@ -1,5 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { existsSync } from 'node:fs';
+
+// The browser tests build with E2E_HARNESS=1, which adds e2e/harness.html: a page that mounts single
+// views and services for tests that need them outside a full flow. The shipped build never has it.
+const harness = process.env.E2E_HARNESS === '1' && existsSync('e2e/harness.html');
 
 export default defineConfig({
   plugins: [react()],
@@ -7,6 +12,9 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      input: harness ? { main: 'index.html', harness: 'e2e/harness.html' } : { main: 'index.html' },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

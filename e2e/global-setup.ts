@@ -11,7 +11,7 @@ export default async function setup(project: TestProject) {
   findChromium(); // fail at once, loudly, when there is no browser
   mkdirSync('e2e/screenshots', { recursive: true });
   if (!process.env.E2E_SKIP_BUILD) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, E2E_HARNESS: '1' } });
   }
   server = await startAppServer({ staticDir: `${process.cwd()}/dist` });
   project.provide('appUrl', server.url);
