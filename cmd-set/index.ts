@@ -31,3 +31,18 @@ export {
 export type { GreyRow } from './raster/grey-steps';
 
 // CPCL, ZPL and R410 (appended by their builders; keep this section last)
+export { Cpcl } from './cpcl/cpcl';
+export { CpclSpeedLevel } from './cpcl/cpcl-speed-level';
+export { Zpl } from './zpl/zpl';
+export type { ZplParam } from './zpl/zpl';
+export { BitmapDataFormat } from './zpl/bitmap-data-format';
+export { PaperType } from './zpl/paper-type';
+export { VyR410 } from './r410/vy-r410';
+export { R410DataOperator } from './r410/r410-data-operator';
+export type { R410ReportPiece } from './r410/r410-data-operator';
+export { R410ReplyError } from './r410/r410-reply-error';
+export { BasicBean } from './r410/basic-bean';
+export { WorkBean } from './r410/work-bean';
+export { WorkTypeBean } from './r410/work-type-bean';
+export { UserBean } from './r410/user-bean';
+export { ZaRirev, ZA_RIREV_BATTERY_QUERY } from './r410/za-rirev';
