@@ -25,4 +25,13 @@ Barcode.register(BarcodeType.GS128, () => new BarcodeCode128({ isGS1: true }));
 // -- Code 39, Code 93, Codabar, Telepen, ITF, RM4SCC --
 
 // -- two-dimensional codes --
+import { BarcodeAztec } from './barcode-aztec';
+import { BarcodeDataMatrix } from './barcode-data-matrix';
+import { BarcodePDF417 } from './barcode-pdf417';
+import { BarcodeQR, BarcodeQRCorrectionLevel } from './barcode-qr';
+
+Barcode.register(BarcodeType.QrCode, () => new BarcodeQR(BarcodeQRCorrectionLevel.low));
+Barcode.register(BarcodeType.PDF417, () => new BarcodePDF417());
+Barcode.register(BarcodeType.DataMatrix, () => BarcodeDataMatrix.instance);
+Barcode.register(BarcodeType.Aztec, () => new BarcodeAztec(33, 0));
 

@@ -47,3 +47,9 @@ export {
 // -- Code 39, Code 93, Codabar, Telepen, ITF, RM4SCC, height-modulated bars (add exports below) --
 
 // -- two-dimensional codes (add exports below) --
+export { Barcode2D, Barcode2DMatrix, EncoderException, allBytesCharSet } from './barcode-2d';
+export { BarcodeQR, BarcodeQRCorrectionLevel, QrInputTooLongException } from './barcode-qr';
+export { GaloisField, GFPoly, ReedSolomonEncoder } from './reed-solomon';
+export { BarcodeAztec } from './barcode-aztec';
+export { BarcodeDataMatrix, DataMatrixEncoder, dataMatrixSizes } from './barcode-data-matrix';
+export { BarcodePDF417, Pdf417SecurityLevel } from './barcode-pdf417';
