@@ -1,0 +1,78 @@
+// The device history: the Bluetooth, Bluetooth Low Energy and MFi printers the phone has connected to,
+// newest connection first. The start-up reconnection takes the head of this list.
+import { DeviceHistory } from '../../db/device-history';
+import { nowMicros } from '../../db/date-time';
+import type { IsarDatabase } from '../../db/isar-database';
+import { IsarService } from '../../db/isar-service';
+import { taggedLog } from '../../utils/logger';
+
+const log = taggedLog('DeviceHistory:');
+
+/** Host type texts whose printers are kept in the history. */
+export const HISTORY_PORT_TYPES: ReadonlySet<string> = new Set(['bluetooth', 'ble', 'mfi']);
+
+export class DeviceHistoryService {
+  private static sharedInstance: DeviceHistoryService | null = null;
+
+  /** The process-wide service over the shared database. */
+  static get shared(): DeviceHistoryService {
+    return (DeviceHistoryService.sharedInstance ??= new DeviceHistoryService(IsarService.instance));
+  }
+
+  /** The opened database, kept after the first request. */
+  database: IsarDatabase | null = null;
+  /** Connection records are written one after the other, so two reports of one printer make one record. */
+  private writes: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly isar: IsarService) {}
+
+  /** The local database through the shared service; fails only when opening it fails. */
+  async getIsar(): Promise<IsarDatabase> {
+    const db = await this.isar.database();
+    this.database = db;
+    return db;
+  }
+
+  /** The history records of one printer id. */
+  async getDevice(id: string): Promise<DeviceHistory[]> {
+    const db = await this.getIsar();
+    return db.deviceHistorys.where().deviceIdEqualTo(id).findAll();
+  }
+
+  /** Every history record, newest first. */
+  async getDevices(): Promise<DeviceHistory[]> {
+    const db = await this.getIsar();
+    return db.deviceHistorys.where().sortByTimeDesc().findAll();
+  }
+
+  /** Saves one record; answers its id. */
+  saveDevice(record: DeviceHistory): Promise<number> {
+    return this.isar.save(record);
+  }
+
+  /**
+   * Keeps a newly connected printer in the history (host types "bluetooth", "ble" and "mfi" only): a
+   * printer seen for the first time gets a record; a known one has its record refreshed with the new
+   * time and device description, so the history's head is the printer connected last. Answers the
+   * record id, or null when the type is not kept.
+   */
+  recordConnection(id: string, type: string, deviceJson: string): Promise<number | null> {
+    if (!HISTORY_PORT_TYPES.has(type)) return Promise.resolve(null);
+    const run = this.writes.then(async () => {
+      const [known] = await this.getDevice(id);
+      if (known) {
+        known.deviceMsg = deviceJson;
+        known.time = nowMicros();
+        const recordId = await this.saveDevice(known);
+        log.info(`deviceHistory refreshed ${recordId}`);
+        return recordId;
+      }
+      const record = new DeviceHistory({ deviceId: id, deviceMsg: deviceJson });
+      const recordId = await this.saveDevice(record);
+      log.info(`deviceHistory ${recordId}`);
+      return recordId;
+    });
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+}
