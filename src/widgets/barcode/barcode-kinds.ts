@@ -23,6 +23,20 @@ Barcode.register(BarcodeType.Code128, (align, drawTopText) => new BarcodeCode128
 Barcode.register(BarcodeType.GS128, () => new BarcodeCode128({ isGS1: true }));
 
 // -- Code 39, Code 93, Codabar, Telepen, ITF, RM4SCC --
+import { BarcodeCodabar } from './barcode-codabar';
+import { BarcodeCode39 } from './barcode-code39';
+import { BarcodeCode93 } from './barcode-code93';
+import { BarcodeItf, BarcodeItf14, BarcodeItf16 } from './barcode-itf';
+import { BarcodeRm4scc } from './barcode-rm4scc';
+import { BarcodeTelepen } from './barcode-telepen';
+Barcode.register(BarcodeType.CodeITF16, (align, drawTopText) => new BarcodeItf16(align, drawTopText));
+Barcode.register(BarcodeType.CodeITF14, (align, drawTopText) => new BarcodeItf14(align, drawTopText));
+Barcode.register(BarcodeType.Itf, (align, drawTopText) => new BarcodeItf(align, drawTopText));
+Barcode.register(BarcodeType.Code39, (align, drawTopText) => new BarcodeCode39(align, drawTopText));
+Barcode.register(BarcodeType.Code93, (align, drawTopText) => new BarcodeCode93(align, drawTopText));
+Barcode.register(BarcodeType.Telepen, (align) => new BarcodeTelepen(align));
+Barcode.register(BarcodeType.Codabar, (align) => new BarcodeCodabar(align));
+Barcode.register(BarcodeType.Rm4scc, (align) => new BarcodeRm4scc(align));
 
 // -- two-dimensional codes --
 import { BarcodeAztec } from './barcode-aztec';

@@ -45,6 +45,13 @@ export {
 } from './barcode-code128';
 
 // -- Code 39, Code 93, Codabar, Telepen, ITF, RM4SCC, height-modulated bars (add exports below) --
+export { BarcodeCode39 } from './barcode-code39';
+export { BarcodeCode93 } from './barcode-code93';
+export { BarcodeCodabar, BarcodeCodabarStartStop } from './barcode-codabar';
+export { BarcodeTelepen, telepenCheck } from './barcode-telepen';
+export { BarcodeItf, BarcodeItf14, BarcodeItf16 } from './barcode-itf';
+export { BarcodeHM, BarcodeHMBar } from './barcode-hm';
+export { BarcodeRm4scc, rm4sccCheck } from './barcode-rm4scc';
 
 // -- two-dimensional codes (add exports below) --
 export { Barcode2D, Barcode2DMatrix, EncoderException, allBytesCharSet } from './barcode-2d';
