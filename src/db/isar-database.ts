@@ -150,7 +150,7 @@ function settingFromRow(r: SettingParamRow): SettingParam {
 }
 
 /** Name of the IndexedDB database holding the three collections. */
-export const DATABASE_NAME = 'tobrin';
+export const DATABASE_NAME = 'tobrin-local';
 
 export class IsarDatabase {
   readonly dexie: Dexie;

@@ -70,6 +70,15 @@ describe('DeviceHistoryService', () => {
     expect(await history.getDevice('a')).toHaveLength(1);
   });
 
+  it('a database failure is logged and answered with null', async () => {
+    const history = new DeviceHistoryService(new IsarService(() => Promise.reject(new Error('no disk'))));
+    const logs = captureLogs();
+    expect(await history.recordConnection('a', 'ble', bt('a'))).toBeNull();
+    logs.stop();
+    expect(logs.texts().some((t) => t.includes('deviceHistory error') && t.includes('no disk'))).toBe(true);
+    await expect(history.getDevices()).rejects.toThrow('no disk');
+  });
+
   it('saveDevice answers the new id', async () => {
     const { history } = fresh();
     const r = new DeviceHistory({ deviceId: 'z', deviceMsg: 'm' });

@@ -54,7 +54,8 @@ export class DeviceHistoryService {
    * Keeps a newly connected printer in the history (host types "bluetooth", "ble" and "mfi" only): a
    * printer seen for the first time gets a record; a known one has its record refreshed with the new
    * time and device description, so the history's head is the printer connected last. Answers the
-   * record id, or null when the type is not kept.
+   * record id, or null when the type is not kept or the database failed (the failure is logged; the
+   * connection callback that triggers this does not wait for it).
    */
   recordConnection(id: string, type: string, deviceJson: string): Promise<number | null> {
     if (!HISTORY_PORT_TYPES.has(type)) return Promise.resolve(null);
@@ -72,7 +73,11 @@ export class DeviceHistoryService {
       log.info(`deviceHistory ${recordId}`);
       return recordId;
     });
-    this.writes = run.catch(() => undefined);
-    return run;
+    const settled = run.catch((e: unknown) => {
+      log.error('deviceHistory error', e);
+      return null;
+    });
+    this.writes = settled;
+    return settled;
   }
 }
