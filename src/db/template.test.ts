@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IsarDatabase } from './isar-database';
 import { IsarService } from './isar-service';
-import { parseRawJson } from './json-text';
+import { parseRawJson } from '../utils/json-text';
 import { SettingParam } from './setting-param';
 import { Template } from './template';
 

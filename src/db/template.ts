@@ -1,7 +1,7 @@
 // A saved label template (type 0) or a print-history entry (type 1).
 import { formatMicros, nowMicros, type Micros } from './date-time';
 import { IsarObject, textOf } from './isar-object';
-import { encodeRawJson, parseRawJson, rawInt, rawMember, rawNull, rawString, type RawJson } from './json-text';
+import { encodeRawJson, parseRawJson, rawInt, rawMember, rawNull, rawString, type RawJson } from '../utils/json-text';
 
 export const TEMPLATE_TYPE_SAVED = 0;
 export const TEMPLATE_TYPE_PRINT_HISTORY = 1;

@@ -1,2 +1,180 @@
-// The one JSON reader and writer that keeps each number's written form and the members' order.
-export * from '../db/json-text';
+// A JSON reader that keeps what `JSON.parse` loses: the written form of every number (`3` vs `3.0`,
+// digits beyond double precision) and the order of an object's members, integer-like keys included.
+// The database, the wire records and the element JSON read and write through it, so that a document goes
+// out exactly as it came in.
+
+export type RawJson =
+  | { readonly kind: 'object'; readonly members: ReadonlyArray<readonly [string, RawJson]> }
+  | { readonly kind: 'array'; readonly items: readonly RawJson[] }
+  | { readonly kind: 'string'; readonly value: string }
+  | { readonly kind: 'number'; readonly text: string }
+  | { readonly kind: 'bool'; readonly value: boolean }
+  | { readonly kind: 'null' };
+
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+class Reader {
+  private pos = 0;
+  constructor(private readonly text: string) {}
+
+  parseDocument(): RawJson {
+    const v = this.value();
+    this.ws();
+    if (this.pos !== this.text.length) this.fail('unexpected text after the value');
+    return v;
+  }
+
+  private fail(what: string): never {
+    throw new SyntaxError(`Invalid JSON at position ${this.pos}: ${what}`);
+  }
+
+  private ws(): void {
+    const t = this.text;
+    while (this.pos < t.length) {
+      const c = t.charCodeAt(this.pos);
+      if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) this.pos++;
+      else break;
+    }
+  }
+
+  private value(): RawJson {
+    this.ws();
+    const t = this.text;
+    const c = t[this.pos];
+    if (c === '{') return this.object();
+    if (c === '[') return this.array();
+    if (c === '"') return { kind: 'string', value: this.string() };
+    if (t.startsWith('true', this.pos)) {
+      this.pos += 4;
+      return { kind: 'bool', value: true };
+    }
+    if (t.startsWith('false', this.pos)) {
+      this.pos += 5;
+      return { kind: 'bool', value: false };
+    }
+    if (t.startsWith('null', this.pos)) {
+      this.pos += 4;
+      return { kind: 'null' };
+    }
+    NUMBER.lastIndex = this.pos;
+    const m = NUMBER.exec(t);
+    if (m) {
+      this.pos += m[0].length;
+      return { kind: 'number', text: m[0] };
+    }
+    return this.fail(this.pos >= t.length ? 'unexpected end' : `unexpected character ${JSON.stringify(c)}`);
+  }
+
+  private string(): string {
+    const t = this.text;
+    const start = this.pos;
+    this.pos++;
+    while (this.pos < t.length) {
+      const c = t[this.pos];
+      if (c === '\\') this.pos += 2;
+      else if (c === '"') {
+        this.pos++;
+        try {
+          return JSON.parse(t.slice(start, this.pos)) as string;
+        } catch {
+          this.pos = start;
+          return this.fail('bad string');
+        }
+      } else this.pos++;
+    }
+    this.pos = start;
+    return this.fail('unterminated string');
+  }
+
+  private object(): RawJson {
+    this.pos++;
+    const members: Array<[string, RawJson]> = [];
+    const index = new Map<string, number>();
+    this.ws();
+    if (this.text[this.pos] === '}') {
+      this.pos++;
+      return { kind: 'object', members };
+    }
+    for (;;) {
+      this.ws();
+      if (this.text[this.pos] !== '"') this.fail('expected a member name');
+      const key = this.string();
+      this.ws();
+      if (this.text[this.pos] !== ':') this.fail('expected ":"');
+      this.pos++;
+      const v = this.value();
+      // A repeated key keeps its first place and takes the last value, as a map assignment would.
+      const at = index.get(key);
+      if (at === undefined) {
+        index.set(key, members.length);
+        members.push([key, v]);
+      } else members[at] = [key, v];
+      this.ws();
+      const c = this.text[this.pos];
+      this.pos++;
+      if (c === '}') return { kind: 'object', members };
+      if (c !== ',') {
+        this.pos--;
+        this.fail('expected "," or "}"');
+      }
+    }
+  }
+
+  private array(): RawJson {
+    this.pos++;
+    const items: RawJson[] = [];
+    this.ws();
+    if (this.text[this.pos] === ']') {
+      this.pos++;
+      return { kind: 'array', items };
+    }
+    for (;;) {
+      items.push(this.value());
+      this.ws();
+      const c = this.text[this.pos];
+      this.pos++;
+      if (c === ']') return { kind: 'array', items };
+      if (c !== ',') {
+        this.pos--;
+        this.fail('expected "," or "]"');
+      }
+    }
+  }
+}
+
+/** Reads a JSON text; throws `SyntaxError` when it is not JSON. */
+export function parseRawJson(text: string): RawJson {
+  return new Reader(text).parseDocument();
+}
+
+/** Compact JSON text of a value; numbers keep their written form. */
+export function encodeRawJson(v: RawJson): string {
+  switch (v.kind) {
+    case 'object':
+      return `{${v.members.map(([k, m]) => `${JSON.stringify(k)}:${encodeRawJson(m)}`).join(',')}}`;
+    case 'array':
+      return `[${v.items.map(encodeRawJson).join(',')}]`;
+    case 'string':
+      return JSON.stringify(v.value);
+    case 'number':
+      return v.text;
+    case 'bool':
+      return v.value ? 'true' : 'false';
+    case 'null':
+      return 'null';
+  }
+}
+
+/** The member of an object value, or undefined when absent. */
+export function rawMember(v: RawJson, key: string): RawJson | undefined {
+  if (v.kind !== 'object') return undefined;
+  return v.members.find(([k]) => k === key)?.[1];
+}
+
+export const rawString = (value: string): RawJson => ({ kind: 'string', value });
+export const rawNull: RawJson = { kind: 'null' };
+
+/** An integer as a JSON number, exact for every whole double (64-bit ids included). */
+export function rawInt(n: number): RawJson {
+  return { kind: 'number', text: Number.isInteger(n) ? BigInt(n).toString() : String(n) };
+}
