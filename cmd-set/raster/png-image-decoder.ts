@@ -28,7 +28,8 @@ export function decodePngToRgba(bytes: Uint8Array): RgbaImage {
   const { width, height, channels, depth } = png;
   const data = png.data;
   const dots = width * height;
-  if (width !== headerWidth || height !== headerHeight || data.length < Math.ceil((width * channels * depth) / 8) * height) {
+  const needed = depth === 16 ? dots * channels : Math.ceil((width * channels * depth) / 8) * height;
+  if (width !== headerWidth || height !== headerHeight || data.length < needed) {
     throw new UndecodableImage('truncated');
   }
 
