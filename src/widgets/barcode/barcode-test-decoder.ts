@@ -48,9 +48,19 @@ export function rasterise(elements: Iterable<BarcodeElement>, width: number, hei
   return { width: w, height: h, data };
 }
 
-/** Every text the decoder finds in the picture, restricted to `formats`. */
+/**
+ * Every text the decoder finds in the picture, restricted to `formats`. Texts are the plain data, except
+ * GS1 data, which is written with its application identifiers in parentheses.
+ */
 export async function decodeImage(image: BitImage, formats: NonNullable<ReaderOptions['formats']>): Promise<string[]> {
   prepare();
-  const results = await readBarcodes(image as unknown as ImageData, { formats, tryHarder: true, maxNumberOfSymbols: 4 });
+  const results = await readBarcodes(image as unknown as ImageData, {
+    formats,
+    tryHarder: true,
+    maxNumberOfSymbols: 4,
+    textMode: 'Plain',
+  });
+  const gs1 = await readBarcodes(image as unknown as ImageData, { formats, tryHarder: true, maxNumberOfSymbols: 4, textMode: 'HRI' });
+  return results.map((r, i) => (r.contentType === 'GS1' ? gs1[i].text : r.text));
   return results.map((r) => r.text);
 }
