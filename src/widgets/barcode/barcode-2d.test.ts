@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { Barcode, BarcodeBar, BarcodeException, BarcodeType } from './index';
+import { Barcode2D, Barcode2DMatrix } from './barcode-2d';
+import { BarcodeQR, QrInputTooLongException } from './barcode-qr';
+
+/** A matrix kind whose symbol is given directly, for testing the frame. */
+class FixedMatrix extends Barcode2D {
+  constructor(
+    private readonly build: () => Barcode2DMatrix,
+    readonly calls = { count: 0 },
+  ) {
+    super();
+  }
+  override get name(): string {
+    return 'Fixed';
+  }
+  override convert(): Barcode2DMatrix {
+    this.calls.count++;
+    return this.build();
+  }
+}
+
+const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
+const checker = (w: number, h: number, ratio = 1): Barcode2DMatrix =>
+  Barcode2DMatrix.fromXY(w, h, ratio, (r, c) => (r + c) % 2 === 0);
+
+function bars(kind: Barcode2D, width: number, height: number): BarcodeBar[] {
+  return [...kind.makeBytes(bytes('x'), width, height, true, 20, 5)] as BarcodeBar[];
+}
+
+describe('Barcode2D frame', () => {
+  it.each([
+    // box, expected drawn box (left, top, width, height)
+    ['wider than the symbol', 300, 100, [100, 0, 100, 100]],
+    ['taller than the symbol', 100, 300, [0, 100, 100, 100]],
+    ['of the same aspect', 50, 50, [0, 0, 50, 50]],
+  ] as const)('fits a square symbol into a box %s, centred', (_, w, h, [left, top, dw, dh]) => {
+    const ops = bars(new FixedMatrix(() => checker(10, 10)), w, h);
+    const first = ops[0];
+    const last = ops[ops.length - 1];
+    expect(first.left).toBeCloseTo(left);
+    expect(first.top).toBeCloseTo(top);
+    expect(last.left + last.width).toBeCloseTo(left + dw);
+    expect(last.top + last.height).toBeCloseTo(top + dh);
+    expect(first.width).toBeCloseTo(dw / 10);
+  });
+
+  it('fills a 500 × 100 box exactly with 100 × 10 modules of ratio 2', () => {
+    const ops = bars(new FixedMatrix(() => checker(100, 10, 2)), 500, 100);
+    expect(ops).toHaveLength(1000);
+    expect(ops[0].toString()).toBe('BarcodeBar [X] 0.0 0.0 5.0 10.0');
+    expect(ops[999].toString()).toBe('BarcodeBar [X] 495.0 90.0 5.0 10.0');
+  });
+
+  it('draws one bar per run, light runs included, never across rows', () => {
+    const rows = [
+      [true, true, false, false, false, true],
+      [false, false, false, false, false, false],
+      [true, false, false, false, false, true],
+    ];
+    const kind = new FixedMatrix(() => Barcode2DMatrix.fromXY(6, 3, 1, (r, c) => rows[r][c]));
+    const ops = bars(kind, 60, 30).map((b) => [b.left, b.top, b.width, b.black]);
+    expect(ops).toEqual([
+      [0, 0, 20, true],
+      [20, 0, 30, false],
+      [50, 0, 10, true],
+      [0, 10, 60, false],
+      [0, 20, 10, true],
+      [10, 20, 40, false],
+      [50, 20, 10, true],
+    ]);
+  });
+
+  it('encodes lazily, afresh on every read', () => {
+    const kind = new FixedMatrix(() => checker(4, 4));
+    const ops = kind.makeBytes(bytes('x'), 10, 10, false, 0, 5);
+    expect(kind.calls.count).toBe(0);
+    expect([...ops]).toHaveLength(16);
+    expect([...ops]).toHaveLength(16);
+    expect(kind.calls.count).toBe(2);
+  });
+
+  it('wraps recoverable failures of the trial encoding and lets program faults through', () => {
+    const refusing = new FixedMatrix(() => {
+      throw new BarcodeException('Too much data to encode');
+    });
+    expect(() => refusing.verify('abc')).toThrowError(
+      expect.objectContaining({ name: 'BarcodeException', message: 'BarcodeException: Too much data to encode' }),
+    );
+    const faulty = new FixedMatrix(() => {
+      throw new TypeError('broken');
+    });
+    expect(() => faulty.verify('abc')).toThrow(TypeError);
+    expect(() => refusing.verify('')).toThrow('Unable to encode "", minimum length is 1 for Fixed Barcode');
+  });
+});
+
+describe('BarcodeQR', () => {
+  const qr = Barcode.fromType(BarcodeType.QrCode) as BarcodeQR;
+
+  it('is built by the factory with level L and the QR limits', () => {
+    expect(qr).toBeInstanceOf(BarcodeQR);
+    expect(qr.name).toBe('QR-Code');
+    expect(qr.maxLength).toBe(2953);
+    expect(qr.errorCorrectionLevel.code).toBe('L');
+    expect(qr.toString()).toBe('Barcode QR-Code');
+  });
+
+  it.each([
+    // bytes, version: the byte-mode capacities at level L around a few versions
+    [1, 1],
+    [17, 1],
+    [18, 2],
+    [230, 9],
+    [231, 10],
+    [2953, 40],
+  ])('puts %i bytes into version %i', (count, version) => {
+    const m = qr.convert(new Uint8Array(count).fill(0xe9));
+    expect(m.width).toBe(4 * version + 17);
+    expect(m.height).toBe(4 * version + 17);
+    expect(m.ratio).toBe(1);
+  });
+
+  it('refuses 2954 bytes with the length message and never gets to the encoder', () => {
+    expect(() => qr.verify('a'.repeat(2954))).toThrow(
+      new BarcodeException(`Unable to encode "${'a'.repeat(2954)}", maximum length is 2953 for QR-Code Barcode`),
+    );
+    qr.verify('a'.repeat(2953));
+  });
+
+  it('reports the encoder failure beyond version 40', () => {
+    const error = (() => {
+      try {
+        qr.convert(new Uint8Array(2954));
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(QrInputTooLongException);
+    expect(String(error)).toBe('QrInputTooLongException: Input too long. 23652 > 23648');
+  });
+});
