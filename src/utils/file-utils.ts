@@ -1,0 +1,76 @@
+// Finding, importing and recognising Excel files, and small file helpers.
+import { taggedLog } from './logger';
+import { AppDirs, baseName, fileStore, normalizePath, parentOf } from './file-store';
+
+const log = taggedLog('FileUtils: ');
+
+export const FileUtils = {
+  /**
+   * Appends every Excel file below `dir` to `out`: first the files of the folder in listing order, then
+   * each subfolder the same way (depth first). Nothing is sorted.
+   */
+  async scanExcels(dir: string, out: string[]): Promise<void> {
+    const entries = await fileStore().list(dir);
+    for (const e of entries) {
+      const lower = e.path.toLowerCase();
+      if (!e.isDirectory && (lower.endsWith('.xlsx') || lower.endsWith('.xls'))) out.push(e.path);
+    }
+    for (const e of entries) {
+      if (e.isDirectory) await FileUtils.scanExcels(e.path, out);
+    }
+  },
+
+  /** Copies a file into the Excel import folder; its new path, or null when it is missing or the copy failed. */
+  async importExcel(path: string): Promise<string | null> {
+    const fs = fileStore();
+    if (!(await fs.exists(path))) return null;
+    try {
+      const bytes = await fs.readBytes(path);
+      const dest = `${AppDirs.support}/excel_import/${path.split('/').pop()}`;
+      await fs.mkdirs(parentOf(dest));
+      await fs.writeBytes(dest, bytes);
+      return (await fs.length(dest)) === bytes.length ? normalizePath(dest) : null;
+    } catch (e) {
+      log.warn('import failed:', e);
+      return null;
+    }
+  },
+
+  /** The first 8 bytes of a file (fewer when it is shorter). */
+  async readExcelHead(path: string): Promise<Uint8Array> {
+    const bytes = await fileStore().readBytes(path);
+    return bytes.slice(0, 8);
+  },
+
+  /** "xls" for the compound-document signature, "xlsx" for a ZIP, else "unknown". */
+  sniffExcelFormat(head: ArrayLike<number>): 'xls' | 'xlsx' | 'unknown' {
+    if (head.length >= 4 && head[0] === 0xd0 && head[1] === 0xcf && head[2] === 0x11 && head[3] === 0xe0) return 'xls';
+    if (head.length >= 2 && head[0] === 0x50 && head[1] === 0x4b) return 'xlsx';
+    return 'unknown';
+  },
+
+  /** Each byte as two lower-case hex digits, separated by single spaces. */
+  headToHex(bytes: ArrayLike<number>): string {
+    return Array.from(bytes, (b) => (b & 0xff).toString(16).padStart(2, '0')).join(' ');
+  },
+
+  /** The text after the last "." (the whole text without one); "" for nothing. */
+  getUrlSuffix(url: string | null | undefined): string {
+    if (url == null) return '';
+    const i = url.lastIndexOf('.');
+    return i < 0 ? url : url.slice(i + 1);
+  },
+
+  isFileExist(path: string): Promise<boolean> {
+    return fileStore().exists(path);
+  },
+
+  /** Starts deleting a file and returns at once; failures are not reported. */
+  deleteFile(path: string): void {
+    void fileStore()
+      .delete(path)
+      .catch(() => undefined);
+  },
+
+  baseName,
+};
