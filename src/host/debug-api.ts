@@ -1,0 +1,112 @@
+import { blackDots, pageToText, type PrintedPage } from './printers/printed-page';
+import { CpclPrinter } from './printers/cpcl-printer';
+import { EscPrinter } from './printers/esc-printer';
+import { R410Printer } from './printers/r410-printer';
+import { TsplPrinter } from './printers/tspl-printer';
+import type { PrinterFaults, PrinterLanguage, VirtualPrinter, VirtualPrinterOptions } from './printers/virtual-printer';
+import { ZplPrinter } from './printers/zpl-printer';
+import type { SimulatedHost, SocialAuthOutcome } from './simulated/simulated-host';
+
+/** A page as plain data (bits as an array of 0 and 1), for browser tests. */
+export interface PageData {
+  width: number;
+  height: number;
+  copies: number;
+  language: string;
+  black: number;
+  bits: number[];
+}
+
+export interface PrinterInfo {
+  id: string;
+  name: string;
+  link: string;
+  language: PrinterLanguage;
+  linked: boolean;
+  pages: number;
+  paperOut: boolean;
+  coverOpen: boolean;
+  firmwareVersion: string;
+  faults: PrinterFaults;
+}
+
+/** The debug handle of the simulated host (`window.__tobrinHost` in a browser). */
+export interface HostDebugApi {
+  host: SimulatedHost;
+  printers(): PrinterInfo[];
+  addPrinter(language: PrinterLanguage, options?: VirtualPrinterOptions): PrinterInfo;
+  removePrinter(id: string): void;
+  pages(id: string): PageData[];
+  pageText(id: string, index: number): string;
+  clearPages(id: string): void;
+  setFaults(id: string, faults: PrinterFaults): void;
+  setCondition(id: string, condition: { paperOut?: boolean; coverOpen?: boolean }): void;
+  dropLink(id: string): void;
+  setSocialAuth(outcome: SocialAuthOutcome): void;
+  received(id: string): number[];
+}
+
+const makers: Record<PrinterLanguage, (o: VirtualPrinterOptions) => VirtualPrinter> = {
+  ESC: (o) => new EscPrinter(o),
+  TSPL: (o) => new TsplPrinter(o),
+  CPCL: (o) => new CpclPrinter(o),
+  ZPL: (o) => new ZplPrinter(o),
+  VY_R410: (o) => new R410Printer(o),
+};
+
+export function createDebugApi(host: SimulatedHost): HostDebugApi {
+  const need = (id: string) => {
+    const p = host.printer(id);
+    if (!p) throw new Error(`No printer ${id}`);
+    return p;
+  };
+  const info = (p: VirtualPrinter): PrinterInfo => ({
+    id: p.id,
+    name: p.name,
+    link: p.link,
+    language: p.language,
+    linked: host.isLinked(p.id),
+    pages: p.pages.length,
+    paperOut: p.paperOut,
+    coverOpen: p.coverOpen,
+    firmwareVersion: p.firmwareVersion,
+    faults: { ...p.faults },
+  });
+  const data = (page: PrintedPage): PageData => ({
+    width: page.width,
+    height: page.height,
+    copies: page.copies,
+    language: page.language,
+    black: blackDots(page),
+    bits: Array.from(page.bits),
+  });
+  return {
+    host,
+    printers: () => [...host.printers.values()].map(info),
+    addPrinter: (language, options = {}) => info(host.addPrinter(makers[language](options))),
+    removePrinter: (id) => host.removePrinter(id),
+    pages: (id) => need(id).pages.map(data),
+    pageText: (id, index) => {
+      const page = need(id).pages[index];
+      if (!page) throw new Error(`Printer ${id} has no page ${index}`);
+      return pageToText(page);
+    },
+    clearPages: (id) => need(id).clearPages(),
+    setFaults: (id, faults) => {
+      const p = need(id);
+      p.faults = { ...p.faults, ...faults };
+    },
+    setCondition: (id, condition) => need(id).setCondition(condition),
+    dropLink: (id) => host.dropLink(id),
+    setSocialAuth: (outcome) => {
+      host.socialAuthOutcome = outcome;
+    },
+    received: (id) => Array.from(need(id).receivedBytes()),
+  };
+}
+
+declare global {
+  interface Window {
+    __tobrinHost?: HostDebugApi;
+  }
+}

@@ -1,0 +1,89 @@
+import { transferValue, type CodecValue } from './codec';
+import type { HostMessenger, MessageHandler } from './host-messenger';
+import { taggedLog } from '../utils/logger';
+
+const log = taggedLog('Host: ');
+
+/** The host the app talks to. */
+export interface HostBinding {
+  readonly kind: 'native' | 'simulated';
+  readonly messenger: HostMessenger;
+}
+
+/** What a native shell puts on the global object to carry the channels. */
+export interface NativeBridge {
+  send(channel: string, message: unknown): Promise<unknown>;
+  setMessageHandler(channel: string, handler: ((message: unknown) => Promise<unknown>) | null): void;
+}
+
+declare global {
+  // eslint-disable-next-line no-var
+  var tobrinNativeBridge: NativeBridge | undefined;
+}
+
+/** The channels over a native bridge, with values copied as on every channel. */
+export function nativeMessenger(bridge: NativeBridge): HostMessenger {
+  return {
+    async send(channel, message) {
+      const reply = await bridge.send(channel, message === undefined ? null : transferValue(message));
+      return reply === undefined ? undefined : transferValue(reply);
+    },
+    setMessageHandler(channel, handler: MessageHandler | null) {
+      bridge.setMessageHandler(
+        channel,
+        handler
+          ? async (m: unknown) => {
+              try {
+                return await handler(transferValue(m) as CodecValue);
+              } catch (e) {
+                log.error(`handler of ${channel} failed:`, e instanceof Error ? e : String(e));
+                return undefined;
+              }
+            }
+          : null,
+      );
+    },
+  };
+}
+
+let current: HostBinding | null = null;
+let defaultFactory: (() => HostBinding) | null = null;
+
+/** Makes `host` the one the app talks to from now on; returns the one it replaces. */
+export function installHost(host: HostBinding): HostBinding | null {
+  const before = current;
+  current = host;
+  // The debug handle belongs to a simulated host only.
+  if (host.kind !== 'simulated' && typeof window !== 'undefined') delete (window as { __tobrinHost?: unknown }).__tobrinHost;
+  log.info(`using the ${host.kind} host`);
+  return before;
+}
+
+/** Forgets the installed host (tests); the next `getHost` picks one again. */
+export function resetHost(): void {
+  current = null;
+}
+
+/** Registers how the default simulated host is made (done by the host layer's entry module). */
+export function setDefaultHostFactory(factory: () => HostBinding): void {
+  defaultFactory = factory;
+}
+
+/** The installed host; on first use the native bridge when there is one, else the simulated host. */
+export function getHost(): HostBinding {
+  if (current) return current;
+  const bridge = globalThis.tobrinNativeBridge;
+  if (bridge && typeof bridge.send === 'function' && typeof bridge.setMessageHandler === 'function') {
+    installHost({ kind: 'native', messenger: nativeMessenger(bridge) });
+  } else if (defaultFactory) {
+    installHost(defaultFactory());
+  } else {
+    throw new Error('No host: import the host layer (src/host) before using the host channels');
+  }
+  return current!;
+}
+
+/** The app's end of the channels of the installed host. */
+export function hostMessenger(): HostMessenger {
+  return getHost().messenger;
+}

@@ -1,0 +1,468 @@
+import { clock, type TimerHandle } from '../../utils/clock';
+import { taggedLog } from '../../utils/logger';
+import { DEVICE_METADATA_CHANNEL, hostChannel, SOCIAL_AUTH_CHANNEL, WEB_PRINT_CHANNEL, type HostInterfaceName } from '../channel-names';
+import type { CodecValue } from '../codec';
+import { HostCallError } from '../host-call-error';
+import { createMessengerPair, type HostMessenger } from '../host-messenger';
+import { NOT_IMPLEMENTED, setMethodCallHandler, type MethodCall } from '../method-channel';
+import type { VirtualPrinter } from '../printers/virtual-printer';
+
+const log = taggedLog('SimulatedHost: ');
+
+/** Delays of the simulated links, in ms. */
+export interface HostTiming {
+  /** From accepting a connection attempt to "connecting". */
+  connectingMs: number;
+  /** From accepting a connection attempt to "connected" (or the failure), per link kind. */
+  connectMs: Record<string, number>;
+  /** From the disconnect request to the disconnection report. */
+  disconnectMs: number;
+  /** First scan result, then one result every `scanStepMs`; the scan ends after `scanDurationMs`. */
+  scanFirstMs: number;
+  scanStepMs: number;
+  scanDurationMs: number;
+  /** Until the host answers a transmission. */
+  transmitMs: number;
+  /** From a printer's answer to its report to the app. */
+  replyMs: number;
+  /** Between two firmware-update progress reports (10 % each). */
+  otaStepMs: number;
+}
+
+export const DEFAULT_TIMING: HostTiming = {
+  connectingMs: 50,
+  connectMs: { bluetooth: 700, ble: 900, mfi: 700, usb: 150, usbaccessory: 150, ethernet: 300, serial: 100 },
+  disconnectMs: 100,
+  scanFirstMs: 300,
+  scanStepMs: 250,
+  scanDurationMs: 6000,
+  transmitMs: 10,
+  replyMs: 20,
+  otaStepMs: 200,
+};
+
+/** Scan kinds this host knows (the ordinals of `PORT`). */
+const SCAN_BLUETOOTH = 0;
+const SCAN_BLE = 1;
+
+export interface SimulatedHostOptions {
+  printers?: VirtualPrinter[];
+  appVersion?: string;
+  sdkInt?: number;
+  deviceMetadata?: Record<string, string>;
+  timing?: Partial<HostTiming>;
+}
+
+/** What the social sign-in stand-in does. */
+export type SocialAuthOutcome = 'grant' | 'cancel' | 'error';
+
+interface Link {
+  printer: VirtualPrinter;
+  bytesIn: number;
+  lastParams: Record<string, unknown> | null;
+}
+
+/**
+ * A host that answers every channel in-process: printer links to virtual printers, scanning,
+ * transmission with the printers' answers, firmware update, app version, device metadata, and
+ * stand-ins for social sign-in and web page export.
+ */
+export class SimulatedHost {
+  readonly kind = 'simulated' as const;
+  /** The app's end of the channels. */
+  readonly messenger: HostMessenger;
+  private readonly end: HostMessenger;
+  readonly timing: HostTiming;
+  appVersion: string;
+  sdkInt: number;
+  deviceMetadata: Record<string, string>;
+  socialAuthOutcome: SocialAuthOutcome = 'grant';
+  /** When set, the next scans report this error instead of results. */
+  scanError: { code: number; message: string } | null = null;
+
+  readonly printers = new Map<string, VirtualPrinter>();
+  private readonly links = new Map<string, Link>();
+  private readonly attempts = new Map<string, TimerHandle[]>();
+  private scanTimers: TimerHandle[] = [];
+  private otaTimers: TimerHandle[] = [];
+  private callbackChain: Promise<unknown> = Promise.resolve();
+  private initialized = false;
+  /** Files the app asked the host to open. */
+  readonly openedFiles: string[] = [];
+  /** Every callback the host made, with the app's reply (undefined: none). */
+  readonly callbackLog: Array<{ channel: string; args: unknown[] | null; reply: CodecValue | undefined }> = [];
+  private credentials = 0;
+
+  constructor(o: SimulatedHostOptions = {}) {
+    const pair = createMessengerPair();
+    this.messenger = pair.app;
+    this.end = pair.host;
+    this.timing = { ...DEFAULT_TIMING, ...(o.timing ?? {}), connectMs: { ...DEFAULT_TIMING.connectMs, ...(o.timing?.connectMs ?? {}) } };
+    this.appVersion = o.appVersion ?? '1.0.0';
+    this.sdkInt = o.sdkInt ?? 34;
+    this.deviceMetadata = o.deviceMetadata ?? { manufacturer: 'Tobrin', model: 'Simulated Phone' };
+    for (const p of o.printers ?? []) this.addPrinter(p);
+    this.registerHandlers();
+  }
+
+  // ---- printers ----
+
+  addPrinter<P extends VirtualPrinter>(p: P): P {
+    this.printers.set(p.id, p);
+    return p;
+  }
+
+  removePrinter(id: string): void {
+    this.dropLink(id);
+    this.printers.delete(id);
+  }
+
+  printer<P extends VirtualPrinter = VirtualPrinter>(id: string): P | undefined {
+    return this.printers.get(id) as P | undefined;
+  }
+
+  isLinked(id: string): boolean {
+    return this.links.has(id);
+  }
+
+  /** Link parameters of the last transmission to a printer. */
+  lastLinkParams(id: string): Record<string, unknown> | null {
+    return this.links.get(id)?.lastParams ?? null;
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  /** The printer goes away (switched off, out of range): the link ends and the app is told. */
+  dropLink(id: string): void {
+    this.cancelAttempt(id);
+    const link = this.links.get(id);
+    if (!link) return;
+    this.links.delete(id);
+    link.printer.attach(null);
+    log.info(`link to ${id} lost`);
+    this.callApp('AppConnectApi', 'onDisconnect', [id, link.printer.link, link.printer.deviceJson()]);
+  }
+
+  /** Stops every timer and removes the handlers. */
+  dispose(): void {
+    for (const id of [...this.attempts.keys()]) this.cancelAttempt(id);
+    this.stopScanTimers();
+    this.otaTimers.forEach((t) => clock().clearTimeout(t));
+    for (const link of this.links.values()) link.printer.attach(null);
+    this.links.clear();
+    for (const name of ['initialize', 'connect', 'disconnect', 'startScan', 'stopScan', 'transmitWithParam']) {
+      this.end.setMessageHandler(hostChannel('PrinterHostApi', name), null);
+    }
+    for (const name of ['getAppVersion', 'openFile', 'ota']) this.end.setMessageHandler(hostChannel('PlatformHostApi', name), null);
+    for (const ch of [DEVICE_METADATA_CHANNEL, SOCIAL_AUTH_CHANNEL, WEB_PRINT_CHANNEL]) this.end.setMessageHandler(ch, null);
+  }
+
+  // ---- the channels ----
+
+  private registerHandlers(): void {
+    const on = (api: HostInterfaceName, method: string, fn: (args: CodecValue[]) => unknown) => {
+      this.end.setMessageHandler(hostChannel(api, method), async (message) => {
+        const args = Array.isArray(message) ? message : [];
+        try {
+          return await fn(args);
+        } catch (e) {
+          if (e instanceof HostCallError) return [e.code, e.hostMessage, e.details];
+          return ['error', String(e), null];
+        }
+      });
+    };
+    on('PrinterHostApi', 'initialize', () => {
+      this.initialized = true;
+      return [];
+    });
+    on('PrinterHostApi', 'connect', ([device]) => [this.connect(text(device, 'device'))]);
+    on('PrinterHostApi', 'disconnect', ([id]) => [this.disconnect(text(id, 'id'))]);
+    on('PrinterHostApi', 'startScan', ([kind]) => [this.startScan(kind)]);
+    on('PrinterHostApi', 'stopScan', () => [this.stopScan()]);
+    on('PrinterHostApi', 'transmitWithParam', (args) => this.transmit(args));
+    on('PlatformHostApi', 'getAppVersion', () => [this.appVersion]);
+    on('PlatformHostApi', 'openFile', ([path]) => {
+      this.openedFiles.push(text(path, 'path'));
+      return [];
+    });
+    on('PlatformHostApi', 'ota', ([path]) => {
+      this.startOta(text(path, 'path'));
+      return [];
+    });
+    setMethodCallHandler(this.end, DEVICE_METADATA_CHANNEL, (call) => this.deviceMetadataCall(call));
+    setMethodCallHandler(this.end, SOCIAL_AUTH_CHANNEL, (call) => this.socialAuthCall(call));
+    setMethodCallHandler(this.end, WEB_PRINT_CHANNEL, (call) => this.webPrintCall(call));
+  }
+
+  /** Calls the app, one callback at a time in the order they were made; resolves with the app's reply. */
+  callApp(api: HostInterfaceName, method: string, args: unknown[] | null): Promise<CodecValue | undefined> {
+    const channel = hostChannel(api, method);
+    const run = async () => {
+      const reply = await this.end.send(channel, args ?? undefined);
+      this.callbackLog.push({ channel, args, reply });
+      if (reply === undefined) log.debug(`${api}.${method}: no receiver`);
+      else if (Array.isArray(reply) && reply.length > 1) log.warn(`${api}.${method} answered with an error:`, reply);
+      return reply;
+    };
+    const next = this.callbackChain.then(run, run);
+    this.callbackChain = next.catch(() => undefined);
+    return next;
+  }
+
+  // ---- links ----
+
+  private connect(device: string): number {
+    const id = idOf(device);
+    const p = this.printers.get(id);
+    if (!p) {
+      log.info(`connect: unknown printer ${id}`);
+      return 0;
+    }
+    const mode = p.faults.connect ?? 'accept';
+    if (mode === 'refuse') return 0;
+    if (mode === 'error') throw new HostCallError('connect-error', `The link to ${p.name} could not be opened`, null);
+    this.cancelAttempt(id);
+    const described = () => [id, p.link, p.deviceJson()];
+    const timers: TimerHandle[] = [];
+    timers.push(clock().setTimeout(() => this.callApp('AppConnectApi', 'onConnecting', described()), this.timing.connectingMs));
+    if (mode !== 'silent') {
+      const ms = Math.max(this.timing.connectingMs, this.timing.connectMs[p.link] ?? 500);
+      timers.push(
+        clock().setTimeout(() => {
+          this.attempts.delete(id);
+          if (mode === 'fail') {
+            this.callApp('AppConnectApi', 'onConnectFail', described());
+            return;
+          }
+          this.openLink(p);
+          this.callApp('AppConnectApi', 'onConnected', described());
+        }, ms),
+      );
+    }
+    this.attempts.set(id, timers);
+    return 1;
+  }
+
+  private openLink(p: VirtualPrinter): void {
+    const link: Link = { printer: p, bytesIn: 0, lastParams: null };
+    this.links.set(p.id, link);
+    p.attach((bytes) => this.printerAnswered(link, bytes));
+  }
+
+  private cancelAttempt(id: string): boolean {
+    const timers = this.attempts.get(id);
+    if (!timers) return false;
+    timers.forEach((t) => clock().clearTimeout(t));
+    this.attempts.delete(id);
+    return true;
+  }
+
+  private disconnect(id: string): boolean {
+    const hadAttempt = this.cancelAttempt(id);
+    const link = this.links.get(id);
+    if (!link && !hadAttempt) return false;
+    const p = link?.printer ?? this.printers.get(id);
+    if (link) {
+      this.links.delete(id);
+      link.printer.attach(null);
+    }
+    if (p) {
+      clock().setTimeout(() => this.callApp('AppConnectApi', 'onDisconnect', [id, p.link, p.deviceJson()]), this.timing.disconnectMs);
+    }
+    return true;
+  }
+
+  private printerAnswered(link: Link, bytes: Uint8Array): void {
+    const p = link.printer;
+    if (p.faults.silent) return;
+    const copy = new Uint8Array(bytes);
+    clock().setTimeout(() => {
+      if (this.links.get(p.id) !== link) return;
+      this.callApp('AppConnectApi', 'onReceive', [p.id, p.link, p.deviceJson(), toHex(copy)]);
+    }, this.timing.replyMs + (p.faults.replyDelayMs ?? 0));
+  }
+
+  private async transmit(args: CodecValue[]): Promise<unknown> {
+    const [idArg, bytesArg, paramsArg] = args;
+    const id = text(idArg, 'id');
+    if (!(bytesArg instanceof Uint8Array)) throw new HostCallError('invalid-argument', 'The data must be bytes', null);
+    const paramsText = text(paramsArg, 'params');
+    let params: Record<string, unknown>;
+    try {
+      const parsed: unknown = JSON.parse(paramsText);
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
+      params = parsed as Record<string, unknown>;
+    } catch {
+      throw new HostCallError('invalid-argument', `The link parameters are no JSON object: ${paramsText}`, null);
+    }
+    const link = this.links.get(id);
+    if (!link) throw new HostCallError('not-connected', `Printer ${id} is not connected`, null);
+    link.lastParams = params;
+    const p = link.printer;
+    const f = p.faults;
+    const total = bytesArg.length;
+    let delivered = bytesArg;
+    if (f.acceptBytes != null && f.acceptBytes < delivered.length) delivered = delivered.subarray(0, Math.max(0, f.acceptBytes));
+    if (p.link === 'ble' && f.needsWriteResponse && params.bleWriteRespond !== true) delivered = delivered.subarray(0, 0);
+    let dropped = false;
+    if (f.dropAfterBytes != null && link.bytesIn + delivered.length >= f.dropAfterBytes) {
+      delivered = delivered.subarray(0, Math.max(0, f.dropAfterBytes - link.bytesIn));
+      dropped = true;
+    }
+    link.bytesIn += delivered.length;
+    p.receive(delivered);
+    if (dropped) {
+      this.dropLink(id);
+      throw new HostCallError('link-lost', `The link to ${p.name} was lost after ${link.bytesIn} bytes`, null);
+    }
+    if (f.transmitNeverAnswers) return new Promise<never>(() => {});
+    const wait = this.timing.transmitMs + (f.transmitDelayMs ?? 0);
+    if (wait > 0) await new Promise<void>((r) => clock().setTimeout(r, wait));
+    if (delivered.length < total && !(p.link === 'ble' && f.needsWriteResponse) && (f.partialReport ?? 'error') === 'error') {
+      throw new HostCallError('write-failed', `Only ${delivered.length} of ${total} bytes were written`, { written: delivered.length, total });
+    }
+    return [];
+  }
+
+  // ---- scanning ----
+
+  private startScan(kind: CodecValue): boolean {
+    if (typeof kind !== 'number' || !Number.isInteger(kind)) throw new HostCallError('invalid-argument', 'The scan kind must be an integer', null);
+    if (kind !== SCAN_BLUETOOTH && kind !== SCAN_BLE) throw new HostCallError('invalid-argument', `Unknown scan kind ${kind}`, null);
+    this.stopScanTimers();
+    this.callApp('AppScanApi', 'onPreScan', null);
+    const t = this.timing;
+    if (this.scanError) {
+      const err = this.scanError;
+      this.scanTimers.push(clock().setTimeout(() => this.callApp('AppScanApi', 'onScanErr', [err.code, err.message]), t.scanFirstMs));
+      return true;
+    }
+    // The printer list's scan finds every printer this host can reach; the BLE scan only BLE printers.
+    const found = [...this.printers.values()].filter((p) => p.discoverable && (kind === SCAN_BLUETOOTH || p.link === 'ble'));
+    found.forEach((p, i) => {
+      this.scanTimers.push(
+        clock().setTimeout(() => {
+          if (this.printers.get(p.id) === p) this.callApp('AppScanApi', 'onScan', [p.id, p.link, p.deviceJson()]);
+        }, t.scanFirstMs + i * t.scanStepMs),
+      );
+    });
+    this.scanTimers.push(
+      clock().setTimeout(() => {
+        this.scanTimers = [];
+        this.callApp('AppScanApi', 'onScanComplete', null);
+      }, Math.max(t.scanDurationMs, t.scanFirstMs + found.length * t.scanStepMs)),
+    );
+    return true;
+  }
+
+  private stopScan(): boolean {
+    const running = this.scanTimers.length > 0;
+    this.stopScanTimers();
+    return running;
+  }
+
+  private stopScanTimers(): void {
+    this.scanTimers.forEach((t) => clock().clearTimeout(t));
+    this.scanTimers = [];
+  }
+
+  /** Whether a scan is running. */
+  get scanning(): boolean {
+    return this.scanTimers.length > 0;
+  }
+
+  // ---- firmware update ----
+
+  private startOta(path: string): void {
+    this.otaTimers.forEach((t) => clock().clearTimeout(t));
+    this.otaTimers = [];
+    const step = this.timing.otaStepMs;
+    const target = [...this.links.values()].find((l) => l.printer.language === 'VY_R410')?.printer;
+    const at = (n: number, fn: () => void) => this.otaTimers.push(clock().setTimeout(fn, n * step));
+    if (!target) {
+      at(1, () => this.callApp('AppOtaApi', 'onOtaError', [-1, 'No printer connected that takes a firmware update']));
+      return;
+    }
+    const f = target.faults;
+    at(1, () => this.callApp('AppOtaApi', 'onOtaReady', null));
+    for (let k = 0; k <= 10; k++) {
+      const progress = k * 10;
+      if (f.otaFailAt != null && progress >= f.otaFailAt) {
+        at(2 + k, () => this.callApp('AppOtaApi', 'onOtaError', [f.otaErrorCode ?? 3, f.otaErrorMessage ?? 'Firmware transfer interrupted']));
+        return;
+      }
+      at(2 + k, () => this.callApp('AppOtaApi', 'onOtaProgress', [progress]));
+    }
+    at(13, () => {
+      if (!this.links.has(target.id)) {
+        this.callApp('AppOtaApi', 'onOtaError', [4, 'The printer disconnected during the update']);
+        return;
+      }
+      const version = f.otaVersion ?? versionIn(path) ?? target.firmwareVersion;
+      this.callApp('AppOtaApi', 'onOtaAllFinish', null);
+      target.firmwareUpdated(version);
+      log.info(`firmware of ${target.id} is now ${version}`);
+    });
+  }
+
+  // ---- method channels ----
+
+  private deviceMetadataCall(call: MethodCall): unknown {
+    if (call.method === 'getSdkInt') return this.sdkInt;
+    if (call.method === 'getDeviceMetadata') return { ...this.deviceMetadata };
+    return NOT_IMPLEMENTED;
+  }
+
+  private socialAuthCall(call: MethodCall): unknown {
+    if (call.method !== 'loginWechat' && call.method !== 'loginQQ') return NOT_IMPLEMENTED;
+    if (this.socialAuthOutcome === 'cancel') return null;
+    if (this.socialAuthOutcome === 'error') throw new HostCallError('auth_failed', 'The sign-in was not authorised', null);
+    this.credentials += 1;
+    const args = call.args as { state?: unknown } | null;
+    if (call.method === 'loginWechat') {
+      const state = args && typeof args.state === 'string' ? args.state : '';
+      return { type: 32, code: `simulated-wechat-code-${this.credentials}`, state };
+    }
+    return { type: 24, code: `simulated-qq-code-${this.credentials}`, state: '', openid: `simulated-qq-openid-${this.credentials}` };
+  }
+
+  private webPrintCall(call: MethodCall): unknown {
+    if (call.method === 'exportPdf') {
+      throw new HostCallError('unsupported_platform', 'This host cannot export web pages as PDF', null);
+    }
+    if (call.method === 'cancelExport') return null;
+    return NOT_IMPLEMENTED;
+  }
+}
+
+function text(v: CodecValue | undefined, what: string): string {
+  if (typeof v !== 'string') throw new HostCallError('invalid-argument', `The ${what} must be a text`, null);
+  return v;
+}
+
+/** The id of a device JSON, or the text itself. */
+function idOf(device: string): string {
+  if (device.trimStart().startsWith('{')) {
+    try {
+      const v: unknown = JSON.parse(device);
+      if (v && typeof v === 'object' && 'id' in v && (v as { id: unknown }).id != null) return String((v as { id: unknown }).id);
+    } catch {
+      // not JSON: a bare id
+    }
+  }
+  return device;
+}
+
+export function toHex(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += b.toString(16).padStart(2, '0');
+  return s;
+}
+
+/** A firmware version of four dotted numbers in a file path. */
+function versionIn(path: string): string | null {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return /(\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3})/.exec(name)?.[1] ?? null;
+}
