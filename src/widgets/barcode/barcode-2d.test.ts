@@ -95,6 +95,12 @@ describe('Barcode2D frame', () => {
   });
 });
 
+it.each([BarcodeType.QrCode, BarcodeType.DataMatrix, BarcodeType.Aztec])('%s draws bars only, never text', (type) => {
+  const ops = [...Barcode.fromType(type).make('Label 42', 200, 100, true, 20)];
+  expect(ops.length).toBeGreaterThan(0);
+  for (const op of ops) expect(op).toBeInstanceOf(BarcodeBar);
+});
+
 describe('BarcodeQR', () => {
   const qr = Barcode.fromType(BarcodeType.QrCode) as BarcodeQR;
 
