@@ -1,0 +1,290 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { decode } from 'fast-png';
+import { ServerConfig } from '../constant/server-config';
+import {
+  CaptureKey,
+  enhanceTextClarityPixels,
+  ImageFormat,
+  ImageUtils,
+  multiColumnLayout,
+  registerCaptureScene,
+  type Ctx2D,
+} from './image-utils';
+import { nodeCanvasFactory } from './node-canvas-factory';
+
+/** A 3 × 3 grey image whose centre is `p` and whose four neighbours add up to `sum` (equal split). */
+function cross(p: number, neighbours: [number, number, number, number]): Uint8ClampedArray {
+  const px = new Uint8ClampedArray(9 * 4).fill(0);
+  const set = (i: number, v: number) => {
+    px[i * 4] = v;
+    px[i * 4 + 1] = v;
+    px[i * 4 + 2] = v;
+    px[i * 4 + 3] = 200;
+  };
+  for (let i = 0; i < 9; i++) set(i, 50);
+  set(4, p);
+  set(1, neighbours[0]);
+  set(7, neighbours[1]);
+  set(3, neighbours[2]);
+  set(5, neighbours[3]);
+  return px;
+}
+
+describe('sharpening', () => {
+  // c = 5p - (up + down + left + right); a change of more than 5 is applied at 80 %.
+  test.each([
+    ['convolution 105 stays', 100, [100, 100, 100, 95], 100],
+    ['convolution 106 → 104', 100, [100, 100, 100, 94], 104],
+    ['convolution 94 → 95', 100, [100, 100, 100, 106], 95],
+    ['convolution 100 stays', 100, [100, 100, 100, 100], 100],
+    ['clamped at 255', 250, [0, 0, 0, 0], 255],
+    ['clamped at 0', 10, [255, 255, 255, 255], 0],
+    ['truncated toward zero', 100, [90, 100, 100, 100], 108], // c = 110, 100 + 8 = 108
+    ['negative side truncated', 100, [107, 100, 100, 100], 94], // c = 93, δ = -7, 100 - 5.6 = 94.4
+  ] as const)('%s', (_name, p, n, expected) => {
+    const out = enhanceTextClarityPixels(cross(p, [...n]), 3, 3);
+    expect([out[16], out[17], out[18]]).toEqual([expected, expected, expected]);
+    expect(out[19]).toBe(200); // alpha copied
+  });
+
+  test('border pixels are copied unchanged and neighbours come from the input', () => {
+    const w = 4;
+    const h = 3;
+    const src = new Uint8ClampedArray(w * h * 4);
+    for (let i = 0; i < src.length; i++) src[i] = (i * 37) % 256;
+    const out = enhanceTextClarityPixels(src, w, h);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = (y * w + x) * 4;
+        const border = x === 0 || y === 0 || x === w - 1 || y === h - 1;
+        if (border) expect(Array.from(out.slice(i, i + 4))).toEqual(Array.from(src.slice(i, i + 4)));
+        else expect(out[i + 3]).toBe(src[i + 3]);
+      }
+    }
+    // Both inner pixels computed from input values only.
+    for (const x of [1, 2]) {
+      const i = (1 * w + x) * 4;
+      for (let ch = 0; ch < 3; ch++) {
+        const k = i + ch;
+        const p = src[k]!;
+        const c = 5 * p - (src[k - w * 4]! + src[k + w * 4]! + src[k - 4]! + src[k + 4]!);
+        const d = c - p;
+        const v = Math.trunc(Math.min(255, Math.max(0, Math.abs(d) > 5 ? p + 0.8 * d : p)));
+        expect(out[k]).toBe(v);
+      }
+    }
+  });
+
+  test.each([
+    [1, 1],
+    [2, 2],
+    [1, 5],
+    [5, 2],
+  ])('a %i × %i image is all border and comes back identical', (w, h) => {
+    const src = new Uint8ClampedArray(w * h * 4).map((_, i) => (i * 53) % 256);
+    expect(Array.from(enhanceTextClarityPixels(src, w, h))).toEqual(Array.from(src));
+  });
+});
+
+describe('multi-column layout', () => {
+  test('40 mm label, 2 columns, 2 mm gap at 203 dpi', () => {
+    const w = 1600;
+    const h = 1200;
+    const l = multiColumnLayout(2, 2, 203, 40, w, h);
+    const d = 203 / 25.4;
+    expect(l.dotsPerMm).toBeCloseTo(d, 12);
+    expect(l.labelDots).toBe(Math.ceil((40 * d * h) / w)); // 240 dots
+    expect(l.labelDots).toBe(240);
+    expect(l.totalWidth).toBeCloseTo((82 * d * h) / 240, 9);
+    expect(l.totalWidth / w).toBeCloseTo(82 / 40, 2);
+    expect(l.step).toBeCloseTo(w + (l.totalWidth - 2 * w), 9);
+    expect(l.offsets).toEqual([0, l.step]);
+    expect(l.imageWidth).toBe(Math.ceil(l.totalWidth));
+  });
+
+  test('three columns step evenly; the last copy ends at the row width', () => {
+    const l = multiColumnLayout(3, 3, 300, 30, 900, 600);
+    expect(l.offsets.length).toBe(3);
+    expect(l.offsets[2]! + 900).toBeCloseTo(l.totalWidth, 9);
+    expect(l.offsets[1]! * 2).toBeCloseTo(l.offsets[2]!, 9);
+  });
+});
+
+describe('capture', () => {
+  const key = new CaptureKey('label');
+  let unregister: () => void = () => {};
+  beforeEach(() => {
+    ImageUtils.setCanvasFactory(nodeCanvasFactory);
+    ImageUtils.setDevicePixelRatioSource(() => 2);
+  });
+  afterEach(() => {
+    unregister();
+    ImageUtils.setCanvasFactory(null);
+    ImageUtils.setDevicePixelRatioSource(null);
+  });
+
+  /** A 20 × 10 logical scene: black left half, white right half. */
+  function halves(width = 20, height = 10) {
+    unregister = registerCaptureScene(key, {
+      width,
+      height,
+      paint(ctx: Ctx2D, size) {
+        ctx.fillStyle = '#ffffff';
+        ctx.fillRect(0, 0, size.width, size.height);
+        ctx.fillStyle = '#000000';
+        ctx.fillRect(0, 0, size.width / 2, size.height);
+      },
+    });
+  }
+
+  test('the pixel ratio is the screen ratio, at least 5', () => {
+    expect(ImageUtils.capturePixelRatio()).toBe(5);
+    ImageUtils.setDevicePixelRatioSource(() => 6.5);
+    expect(ImageUtils.capturePixelRatio()).toBe(6.5);
+  });
+
+  test('a key without a scene gives nothing', async () => {
+    const other = new CaptureKey('none');
+    expect(await ImageUtils.widgetToImage(other, { width: 40, height: 30 }, 0)).toBeNull();
+    expect(await ImageUtils.widgetToMultiColImage(other, 2, 2, 203, 40)).toBeNull();
+    vi.useFakeTimers();
+    try {
+      const p = ImageUtils.captureRepaintBoundary(other, 3);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(await p).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('captureRepaintBoundary waits 50 ms and paints at the given ratio', async () => {
+    halves();
+    vi.useFakeTimers();
+    try {
+      let done = false;
+      const p = ImageUtils.captureRepaintBoundary(key, 3).then((img) => {
+        done = true;
+        return img;
+      });
+      await vi.advanceTimersByTimeAsync(49);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const img = (await p)!;
+      expect([img.width, img.height]).toEqual([60, 30]);
+      const px = img.readRgba()!;
+      expect(px[0]).toBe(0); // left half black
+      expect(px[(59) * 4]).toBe(255); // right half white
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('one column is only sharpened, never resized', async () => {
+    halves();
+    const bean = (await ImageUtils.widgetToMultiColImage(key, 1, 2, 203, 40))!;
+    expect([bean.width, bean.height]).toEqual([100, 50]);
+    const png = decode(bean.data!);
+    expect([png.width, png.height]).toEqual([100, 50]);
+  });
+
+  test('fewer than one column fails with its message', async () => {
+    halves();
+    await expect(ImageUtils.widgetToMultiColImage(key, 0, 2, 203, 40)).rejects.toThrow('列数不能小于1');
+  });
+
+  test('two columns: copies at 0 and s with the gap white', async () => {
+    halves(40, 30);
+    const bean = (await ImageUtils.widgetToMultiColImage(key, 2, 2, 203, 40))!;
+    const l = multiColumnLayout(2, 2, 203, 40, 200, 150);
+    expect([bean.width, bean.height]).toEqual([l.imageWidth, 150]);
+    const png = decode(bean.data!);
+    const at = (x: number, y: number) => png.data[(y * png.width + x) * png.channels]!;
+    const y = 75;
+    expect(at(5, y)).toBe(0); // first copy, black half
+    expect(at(195, y)).toBe(255); // first copy, white half
+    expect(l.step).toBeGreaterThan(200);
+    expect(at(Math.floor((200 + l.step) / 2), y)).toBe(255); // the gap
+    expect(at(Math.ceil(l.step) + 5, y)).toBe(0); // second copy starts black
+    expect(at(png.width - 5, y)).toBe(255);
+  });
+
+  test('widgetToImage with background width 0 gives the capture as it is', async () => {
+    halves();
+    const png = decode((await ImageUtils.widgetToImage(key, { width: 40, height: 30 }, 0))!);
+    expect([png.width, png.height]).toEqual([100, 50]);
+  });
+
+  test('widgetToImage crops the 20-pixel frame and stretches to the label proportions', async () => {
+    // 60 × 36 logical at ratio 5: W = 300, m = 100, H' = 300 / 40 × 30 = 225; capture height 180.
+    unregister = registerCaptureScene(key, {
+      width: 60,
+      height: 36,
+      paint(ctx) {
+        ctx.fillStyle = '#ff0000';
+        ctx.fillRect(0, 0, 60, 36);
+        ctx.fillStyle = '#0000ff';
+        ctx.fillRect(20, 20, 10, 10); // pixels 100..150, where the crop starts
+      },
+    });
+    const png = decode((await ImageUtils.widgetToImage(key, { width: 40, height: 30 }, 100))!);
+    expect([png.width, png.height]).toEqual([300, 225]);
+    const px = (x: number, y: number) => Array.from(png.data.slice((y * 300 + x) * 4, (y * 300 + x) * 4 + 4));
+    // Source rect (100, 100, 80, 85) → (0, 0, 300, 225): x scales by 3.75, y by 225 / 85.
+    expect(px(10, 10)).toEqual([0, 0, 255, 255]);
+    expect(px(180, 120)).toEqual([0, 0, 255, 255]); // source (148, 145)
+    expect(px(195, 10)).toEqual([255, 0, 0, 255]); // source x 152
+    expect(px(10, 140)).toEqual([255, 0, 0, 255]); // source y 152.9
+    // Source rows from 180 on lie past the capture's bottom: transparent.
+    expect(px(10, 220)[3]).toBe(0);
+  });
+
+  test('widgetToImage gives nothing when the crop would be negative', async () => {
+    halves(8, 8); // W = 40 < 2m + 20
+    expect(await ImageUtils.widgetToImage(key, { width: 40, height: 30 }, 100)).toBeNull();
+  });
+
+  test('unreadable pixels skip the sharpening', () => {
+    const img = ImageUtils._pixelsToImage(new Uint8ClampedArray(0), 0, 0);
+    expect(ImageUtils._enhanceTextClarity(img)).toBe(img);
+  });
+});
+
+describe('getOssUrl and getImagePath', () => {
+  afterEach(() => ServerConfig.override(null));
+
+  test.each([
+    [null, 'ic_image_default'],
+    [undefined, 'ic_image_default'],
+    ['', 'ic_image_default'],
+    ['   ', ''],
+    ['oss://brindlex/a/b.png', 'https://fb.example.com/system/ossFile/download/brindlex/a/b.png'],
+    ['  oss://brindlex/x.png\n', 'https://fb.example.com/system/ossFile/download/brindlex/x.png'],
+    ['oss://other/x.png', 'https://api.example.com:8443/system/ossFile/download/other/x.png'],
+    ['/app-api/tobrin/file/1.png', 'https://api.example.com:8443/app-api/tobrin/file/1.png'],
+    ['/admin-api/a', 'https://api.example.com:8443/admin-api/a'],
+    ['/infra/a', 'https://api.example.com:8443/infra/a'],
+    ['/system/a', 'https://api.example.com:8443/system/a'],
+    ['/resource/a', 'https://api.example.com:8443/resource/a'],
+    ['/images/a.png', '/images/a.png'],
+    ['http://localhost/img/a.png?x=1#f', 'https://api.example.com:8443/img/a.png?x=1#f'],
+    ['http://127.0.0.1:9000/a.png', 'https://api.example.com:8443/a.png'],
+    ['http://0.0.0.0/a.png', 'https://api.example.com:8443/a.png'],
+    ['https://cdn.example.org/a.png', 'https://cdn.example.org/a.png'],
+    ['ic_save', 'ic_save'],
+  ])('%j → %j', (ref, expected) => {
+    ServerConfig.override('https://api.example.com:8443', 'https://fb.example.com/');
+    expect(ImageUtils.getOssUrl(ref)).toBe(expected);
+  });
+
+  test('a localhost address keeps its own port when the base names none', () => {
+    ServerConfig.override('https://api.example.com');
+    expect(ImageUtils.getOssUrl('http://localhost:9000/a.png')).toBe('https://api.example.com:9000/a.png');
+  });
+
+  test.each([
+    ['ic_save', undefined, 'assets/images/ic_save.png'],
+    ['photo', ImageFormat.jpg, 'assets/images/photo.jpg'],
+  ])('getImagePath(%s, %s)', (name, format, expected) => {
+    expect(ImageUtils.getImagePath(name, format)).toBe(expected);
+  });
+});

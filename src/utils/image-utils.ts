@@ -1,0 +1,379 @@
+// Turning what is drawn into images: capture of a registered scene at a pixel ratio, the label
+// crop-and-stretch, the multi-column row of a label with its sharpening, and the mapping of the
+// server's image references to loadable addresses.
+//
+// A capture source is a scene registered under a `CaptureKey`: it knows its logical size and paints
+// itself into a Canvas 2D context. Capturing paints it into an offscreen canvas scaled by the pixel
+// ratio. The canvas factory is injectable: the browser uses OffscreenCanvas (or a canvas element),
+// Node tests use @napi-rs/canvas.
+import { ImageBean } from '../beans/image-bean';
+import { ServerConfig } from '../constant/server-config';
+import { delay } from './clock';
+import { taggedLog } from './logger';
+
+const logger = taggedLog('ImageUtils: ');
+
+/** The 2D context type the painters draw with (the DOM one; other engines are adapted to it). */
+export type Ctx2D = CanvasRenderingContext2D;
+
+/** What the capture code needs of a canvas. */
+export interface CanvasLike {
+  width: number;
+  height: number;
+  getContext(id: '2d'): unknown;
+}
+
+/** Creates canvases and encodes them as PNG. */
+export interface CanvasFactory {
+  create(width: number, height: number): CanvasLike;
+  encodePng(canvas: CanvasLike): Promise<Uint8Array>;
+}
+
+/** A captured or composed picture: a canvas of whole pixels. */
+export class UiImage {
+  constructor(readonly canvas: CanvasLike) {}
+  get width(): number {
+    return this.canvas.width;
+  }
+  get height(): number {
+    return this.canvas.height;
+  }
+  get context(): Ctx2D {
+    return contextOf(this.canvas);
+  }
+  /** The raw RGBA bytes, or null when they cannot be read (a tainted or empty canvas). */
+  readRgba(): Uint8ClampedArray | null {
+    try {
+      if (this.width === 0 || this.height === 0) return null;
+      return this.context.getImageData(0, 0, this.width, this.height).data;
+    } catch (e) {
+      logger.warn('cannot read pixels', e);
+      return null;
+    }
+  }
+}
+
+/** A scene that can be captured: its logical size and a painter. */
+export interface CaptureScene {
+  readonly width: number;
+  readonly height: number;
+  /** Paints the scene at logical coordinates; the context is already scaled by the pixel ratio. */
+  paint(ctx: Ctx2D, size: { width: number; height: number }): void | Promise<void>;
+}
+
+/** Identifies one capture source. */
+export class CaptureKey {
+  constructor(readonly debugLabel = '') {}
+  toString(): string {
+    return `CaptureKey(${this.debugLabel})`;
+  }
+}
+
+const scenes = new Map<CaptureKey, CaptureScene>();
+
+/** Registers the scene of a key (replacing an earlier one); the returned function unregisters it. */
+export function registerCaptureScene(key: CaptureKey, scene: CaptureScene): () => void {
+  scenes.set(key, scene);
+  return () => {
+    if (scenes.get(key) === scene) scenes.delete(key);
+  };
+}
+
+function contextOf(canvas: CanvasLike): Ctx2D {
+  const ctx = canvas.getContext('2d') as Ctx2D | null;
+  if (!ctx) throw new Error('ImageUtils: canvas has no 2D context');
+  return ctx;
+}
+
+async function blobBytes(blob: Blob | null): Promise<Uint8Array> {
+  if (!blob) throw new Error('ImageUtils: PNG encoding failed');
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** The browser's canvases: OffscreenCanvas where there is one, else a canvas element. */
+export const browserCanvasFactory: CanvasFactory = {
+  create(width, height) {
+    if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+    if (typeof document !== 'undefined') {
+      const c = document.createElement('canvas');
+      c.width = width;
+      c.height = height;
+      return c;
+    }
+    throw new Error('ImageUtils: no canvas available; set a canvas factory');
+  },
+  async encodePng(canvas) {
+    if (typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas) {
+      return blobBytes(await canvas.convertToBlob({ type: 'image/png' }));
+    }
+    const el = canvas as HTMLCanvasElement;
+    return blobBytes(await new Promise<Blob | null>((resolve) => el.toBlob(resolve, 'image/png')));
+  },
+};
+
+let canvasFactory: CanvasFactory = browserCanvasFactory;
+let devicePixelRatioSource: () => number = () => {
+  const r = (globalThis as { devicePixelRatio?: number }).devicePixelRatio;
+  return typeof r === 'number' && r > 0 ? r : 1;
+};
+
+/** The layout of a multi-column row (every value a double except `imageWidth` and `labelDots`). */
+export interface MultiColumnLayout {
+  /** Dots per millimetre. */
+  dotsPerMm: number;
+  /** The label's height in printer dots, a whole number. */
+  labelDots: number;
+  /** The whole row's width in image pixels. */
+  totalWidth: number;
+  /** Distance from one copy's left edge to the next. */
+  step: number;
+  /** Left edges of the copies. */
+  offsets: number[];
+  /** Width of the composed image: the total width rounded up. */
+  imageWidth: number;
+}
+
+/**
+ * The row of `columns` (at least 2) copies of a W × H capture of a label `labelWidth` mm wide, `gap` mm
+ * apart, at `dpi`.
+ */
+export function multiColumnLayout(columns: number, gap: number, dpi: number, labelWidth: number, w: number, h: number): MultiColumnLayout {
+  const d = dpi / 25.4;
+  const e = Math.ceil((labelWidth * d * h) / w);
+  const t = ((columns * labelWidth + (columns - 1) * gap) * d * h) / e;
+  const s = w + (t - columns * w) / (columns - 1);
+  const offsets: number[] = [];
+  for (let i = 0; i < columns; i++) offsets.push(i * s);
+  return { dotsPerMm: d, labelDots: e, totalWidth: t, step: s, offsets, imageWidth: Math.ceil(t) };
+}
+
+/**
+ * Sharpens raw RGBA pixels for print: the kernel [[0,-1,0],[-1,5,-1],[0,-1,0]] per colour channel,
+ * applied at 80 % where it changes a value by more than 5; alpha and the outer border are copied.
+ * Neighbours are always read from the input.
+ */
+export function enhanceTextClarityPixels(src: ArrayLike<number>, width: number, height: number): Uint8ClampedArray {
+  const out = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < out.length; i++) out[i] = src[i]!;
+  const row = width * 4;
+  for (let y = 1; y < height - 1; y++) {
+    for (let x = 1; x < width - 1; x++) {
+      const i = y * row + x * 4;
+      for (let ch = 0; ch < 3; ch++) {
+        const k = i + ch;
+        const p = src[k]!;
+        const c = 5 * p - (src[k - row]! + src[k + row]! + src[k - 4]! + src[k + 4]!);
+        const delta = c - p;
+        let v = Math.abs(delta) > 5 ? p + 0.8 * delta : p;
+        v = Math.min(255, Math.max(0, v));
+        out[k] = Math.trunc(v);
+      }
+    }
+  }
+  return out;
+}
+
+/** "oss://" references of this bucket are served by the fallback server. */
+const FALLBACK_BUCKET_PREFIX = 'oss://brindlex/';
+const OSS_PREFIX = 'oss://';
+const DOWNLOAD_PATH = '/system/ossFile/download/';
+const SERVER_RELATIVE_PREFIXES = ['/admin-api/', '/app-api/', '/infra/', '/system/', '/resource/'];
+
+export type ImageFormat = 'png' | 'jpg';
+export const ImageFormat = { png: 'png', jpg: 'jpg' } as const satisfies Record<string, ImageFormat>;
+
+export class ImageUtils {
+  private constructor() {}
+
+  /** Sets the canvas factory (Node tests pass one over @napi-rs/canvas); `null` restores the browser's. */
+  static setCanvasFactory(factory: CanvasFactory | null): void {
+    canvasFactory = factory ?? browserCanvasFactory;
+  }
+
+  /** Sets where the screen's device pixel ratio comes from (tests); `null` restores the window's. */
+  static setDevicePixelRatioSource(source: (() => number) | null): void {
+    devicePixelRatioSource =
+      source ??
+      (() => {
+        const r = (globalThis as { devicePixelRatio?: number }).devicePixelRatio;
+        return typeof r === 'number' && r > 0 ? r : 1;
+      });
+  }
+
+  static get canvasFactory(): CanvasFactory {
+    return canvasFactory;
+  }
+
+  /** Image pixels per logical pixel for label captures: the screen's ratio, at least 5. */
+  static capturePixelRatio(): number {
+    return Math.max(devicePixelRatioSource(), 5);
+  }
+
+  /** Paints the scene of `key` into a new canvas at `pixelRatio`; null when no scene has the key. */
+  static async _capture(key: CaptureKey, pixelRatio: number): Promise<UiImage | null> {
+    const scene = scenes.get(key);
+    if (!scene) return null;
+    const canvas = canvasFactory.create(Math.ceil(scene.width * pixelRatio), Math.ceil(scene.height * pixelRatio));
+    const ctx = contextOf(canvas);
+    ctx.save();
+    ctx.scale(pixelRatio, pixelRatio);
+    await scene.paint(ctx, { width: scene.width, height: scene.height });
+    ctx.restore();
+    return new UiImage(canvas);
+  }
+
+  /** Waits 50 ms for the last frame, then captures the scene of `key`; null when there is none. */
+  static async captureRepaintBoundary(key: CaptureKey, pixelRatio: number): Promise<UiImage | null> {
+    await delay(50);
+    return ImageUtils._capture(key, pixelRatio);
+  }
+
+  /**
+   * The label's picture as PNG. With `backgroundWidth` zero the capture as it is; otherwise the capture
+   * cropped by its 20-pixel frame and stretched to the label's proportions. Null when the key has no
+   * scene or the crop would be negative.
+   */
+  static async widgetToImage(
+    key: CaptureKey,
+    size: { width: number; height: number },
+    backgroundWidth: number,
+  ): Promise<Uint8Array | null> {
+    const ratio = ImageUtils.capturePixelRatio();
+    const image = await ImageUtils._capture(key, ratio);
+    if (!image) return null;
+    if (backgroundWidth === 0) return canvasFactory.encodePng(image.canvas);
+    const w = image.width;
+    const m = 20 * ratio;
+    const hPrime = (w / size.width) * size.height;
+    const srcW = w - 2 * m - 20;
+    const srcH = hPrime - 2 * m + 60;
+    if (srcW < 0 || srcH < 0 || !Number.isFinite(hPrime)) return null;
+    const outH = Math.trunc(hPrime);
+    if (outH <= 0 || w <= 0) return null;
+    const canvas = canvasFactory.create(w, outH);
+    const ctx = contextOf(canvas);
+    drawRect(ctx, image.canvas, { x: m, y: m, w: srcW, h: srcH }, { x: 0, y: 0, w, h: hPrime });
+    return canvasFactory.encodePng(canvas);
+  }
+
+  /**
+   * The print image of one label row: one column is the capture sharpened; several columns are copies
+   * laid out at the printer's dot pitch with white gaps, then sharpened.
+   */
+  static async widgetToMultiColImage(
+    key: CaptureKey,
+    columns: number,
+    gap: number,
+    dpi: number,
+    labelWidth: number,
+  ): Promise<ImageBean | null> {
+    const image = await ImageUtils._capture(key, ImageUtils.capturePixelRatio());
+    if (!image) return null;
+    if (columns === 1) return ImageUtils._toBean(ImageUtils._enhanceTextClarity(image));
+    if (columns < 1) throw new Error('列数不能小于1');
+    const w = image.width;
+    const h = image.height;
+    const layout = multiColumnLayout(columns, gap, dpi, labelWidth, w, h);
+    const canvas = canvasFactory.create(layout.imageWidth, h);
+    const ctx = contextOf(canvas);
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, layout.totalWidth, h);
+    for (const x of layout.offsets) {
+      drawRect(ctx, image.canvas, { x: 0, y: 0, w, h }, { x, y: 0, w, h });
+    }
+    return ImageUtils._toBean(ImageUtils._enhanceTextClarity(new UiImage(canvas)));
+  }
+
+  private static async _toBean(image: UiImage): Promise<ImageBean> {
+    let png: Uint8Array | null = null;
+    try {
+      png = await canvasFactory.encodePng(image.canvas);
+    } catch (e) {
+      logger.error('PNG encoding failed', e);
+    }
+    return new ImageBean(png, image.width, image.height);
+  }
+
+  /** The image sharpened for print (unchanged when its pixels cannot be read). */
+  static _enhanceTextClarity(image: UiImage): UiImage {
+    const rgba = image.readRgba();
+    if (!rgba) return image;
+    return ImageUtils._pixelsToImage(enhanceTextClarityPixels(rgba, image.width, image.height), image.width, image.height);
+  }
+
+  /** An image made from raw RGBA bytes. */
+  static _pixelsToImage(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): UiImage {
+    const canvas = canvasFactory.create(width, height);
+    const ctx = contextOf(canvas);
+    const data = ctx.createImageData(width, height);
+    data.data.set(rgba);
+    ctx.putImageData(data, 0, 0);
+    return new UiImage(canvas);
+  }
+
+  /** The address to load a server image reference from ("ic_image_default" when there is none). */
+  static getOssUrl(url: string | null | undefined): string {
+    if (url == null || url === '') return 'ic_image_default';
+    let text = url.trim();
+    if (text.startsWith(FALLBACK_BUCKET_PREFIX)) {
+      return ServerConfig.fallbackBaseUrl() + DOWNLOAD_PATH + text.slice(OSS_PREFIX.length);
+    }
+    const api = ServerConfig.apiBaseUrl();
+    if (text.startsWith(OSS_PREFIX)) text = api + DOWNLOAD_PATH + text.slice(OSS_PREFIX.length);
+    if (ImageUtils._isServerRelativeUrl(text)) return api + text;
+    let uri: URL;
+    let base: URL;
+    try {
+      uri = new URL(text);
+      base = new URL(api);
+    } catch {
+      return text;
+    }
+    if (ImageUtils._isLocalhost(uri.hostname)) {
+      const port = base.port !== '' ? base.port : uri.port;
+      const auth = uri.username !== '' ? `${uri.username}${uri.password !== '' ? `:${uri.password}` : ''}@` : '';
+      return `${base.protocol}//${auth}${base.hostname}${port !== '' ? `:${port}` : ''}${uri.pathname}${uri.search}${uri.hash}`;
+    }
+    return text;
+  }
+
+  static _isLocalhost(host: string): boolean {
+    const h = host.toLowerCase();
+    return h === 'localhost' || h === '127.0.0.1' || h === '0.0.0.0';
+  }
+
+  static _isServerRelativeUrl(text: string): boolean {
+    return SERVER_RELATIVE_PREFIXES.some((p) => text.startsWith(p));
+  }
+
+  /** The path of one of the app's own image assets. */
+  static getImagePath(name: string, format: ImageFormat = ImageFormat.png): string {
+    return `assets/images/${name}.${format}`;
+  }
+}
+
+interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * Draws the `src` rectangle of `image` into the `dst` rectangle, replacing (not blending) the pixels
+ * there, with smoothing at high quality. Source parts outside the image come out transparent.
+ */
+function drawRect(ctx: Ctx2D, image: CanvasLike, src: Rect, dst: Rect): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(dst.x, dst.y, dst.w, dst.h);
+  ctx.clip();
+  ctx.globalCompositeOperation = 'copy';
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  const sx = dst.w / src.w;
+  const sy = dst.h / src.h;
+  ctx.setTransform(sx, 0, 0, sy, dst.x - src.x * sx, dst.y - src.y * sy);
+  ctx.drawImage(image as CanvasImageSource, 0, 0);
+  ctx.restore();
+}
