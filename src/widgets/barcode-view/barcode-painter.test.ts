@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it, vi } from 'vitest';
-import { BarcodeCode128, BarcodeEan13, BarcodeException } from '../barcode/index';
+import { BarcodeBar, BarcodeCode128, BarcodeEan13, BarcodeException } from '../barcode/index';
 import { decodeImage } from '../barcode/barcode-test-decoder';
 import { type BarcodeCanvasContext, BarcodePainter, cssFont, fitLine } from './barcode-painter';
 
@@ -64,10 +64,7 @@ describe('painting', () => {
   it('snaps each edge to the nearest device pixel of its exact place', () => {
     const { image } = paintToCanvas(new BarcodePainter('ABC', new BarcodeCode128(), false), 200, 100, 2);
     const row = Array.from({ length: image.width }, (_, x) => image.data[x * 4] === 0);
-    const bars = Array.from(new BarcodeCode128().make('ABC', 200, 100, false)).filter((b) => (b as { black: boolean }).black) as {
-      left: number;
-      width: number;
-    }[];
+    const bars = Array.from(new BarcodeCode128().make('ABC', 200, 100, false)).filter((b) => b instanceof BarcodeBar && b.black);
     for (const b of bars) {
       const x0 = Math.floor(b.left * 2 + 0.5 + 1e-7);
       const x1 = Math.floor((b.left + b.width) * 2 + 0.5 + 1e-7);
