@@ -1,0 +1,152 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { startAppServer, type RunningServer } from '../../server/app-server';
+import { ServerConfig } from '../constant/server-config';
+import { LoginStateChangedEvent, eventBus } from '../utils/event-bus';
+import { MemoryPreferences, setPreferences } from '../utils/preferences';
+import { AuthTokenStore } from './auth-token-store';
+import { DEVICE_ID_KEY, DeviceRequestHeaders, Http, HttpInterceptor, composeDeviceName } from './http';
+import { WebCryptoSecretStore, setSecretStore } from './secret-store';
+
+let api: RunningServer;
+let other: RunningServer;
+let prefs: MemoryPreferences;
+let dbCount = 0;
+
+beforeAll(async () => {
+  api = await startAppServer();
+  other = await startAppServer();
+  ServerConfig.override(api.url);
+});
+afterAll(async () => {
+  ServerConfig.override(null);
+  await api.close();
+  await other.close();
+});
+beforeEach(async () => {
+  prefs = new MemoryPreferences();
+  setPreferences(prefs);
+  setSecretStore(new WebCryptoSecretStore(`http-test-${dbCount++}`));
+  DeviceRequestHeaders.reset();
+  api.requests.length = 0;
+  other.requests.length = 0;
+  api.clearFailures();
+  other.clearFailures();
+});
+afterEach(() => setPreferences(null));
+
+const health = '/app-api/tobrin/health';
+const lastHeaders = (s: RunningServer) => s.requests.at(-1)!.headers;
+const tobrinHeaders = (h: Record<string, unknown>) =>
+  Object.keys(h)
+    .filter((k) => k === 'authorization' || k === 'tenant-id' || k.startsWith('x-tobrin-'))
+    .sort();
+
+async function signIn(token = 'secret-token') {
+  await AuthTokenStore.save({ userId: 7, accessToken: token, refreshToken: 'r', expiresTime: null });
+}
+
+describe('request headers', () => {
+  test('before consent only "tenant-id" goes out, even with a stored token', async () => {
+    await signIn();
+    await Http.instance.client.get(api.url + health);
+    expect(tobrinHeaders(lastHeaders(api))).toEqual(['tenant-id']);
+    expect(lastHeaders(api)['tenant-id']).toBe('1');
+  });
+
+  test('after consent the API server gets the token and the device headers; another host gets neither', async () => {
+    await prefs.setBool('agreed_privacy', true);
+    await signIn();
+    await Http.instance.client.get(api.url + health);
+    const h = lastHeaders(api);
+    expect(h.authorization).toBe('Bearer secret-token');
+    expect(h['x-tobrin-platform']).toBe('android');
+    expect(h['x-tobrin-device-id']).toMatch(/^\d{16,}-\d+$/);
+    expect(h['x-tobrin-device-name']).toBeTruthy();
+    expect(h['x-tobrin-app-version']).toBeTruthy();
+
+    await Http.instance.client.get(other.url + health);
+    expect(tobrinHeaders(lastHeaders(other))).toEqual(['tenant-id']);
+  });
+
+  test('consent without a token: device headers but no Authorization', async () => {
+    await prefs.setBool('agreed_privacy', true);
+    await AuthTokenStore.save({ userId: null, accessToken: '', refreshToken: '', expiresTime: null });
+    await Http.instance.client.get(api.url + health);
+    expect(lastHeaders(api).authorization).toBeUndefined();
+    expect(lastHeaders(api)['x-tobrin-device-id']).toBeTruthy();
+  });
+
+  test('ten concurrent first requests share one new device id', async () => {
+    await prefs.setBool('agreed_privacy', true);
+    await Promise.all(Array.from({ length: 10 }, () => Http.instance.client.get(api.url + health)));
+    const ids = new Set(api.requests.map((r) => r.headers['x-tobrin-device-id']));
+    expect(ids.size).toBe(1);
+    expect(prefs.getString(DEVICE_ID_KEY)).toBe([...ids][0]);
+  });
+
+  test.each([
+    ['Acme', 'Acme 7', 'Acme 7'],
+    ['ACME', 'acme', 'ACME'],
+    ['Acme', 'X1', 'Acme X1'],
+    ['  Acme ', '', 'Acme'],
+    ['', ' X1 ', 'X1'],
+    [null, null, ''],
+  ])('device name of %j and %j is %j', (m, d, name) => {
+    expect(composeDeviceName(m, d)).toBe(name);
+  });
+});
+
+describe('lost sessions', () => {
+  async function expectSignedOut(signedOut: boolean, run: () => Promise<unknown>) {
+    await prefs.setBool('agreed_privacy', true);
+    await signIn();
+    const events: unknown[] = [];
+    await new Promise((r) => setTimeout(r, 0));
+    const off = eventBus.on(LoginStateChangedEvent, (e) => events.push(e));
+    const reply = await run();
+    await new Promise((r) => setTimeout(r, 0));
+    off();
+    expect(await AuthTokenStore.isLoggedIn()).toBe(!signedOut);
+    expect(events.length).toBe(signedOut ? 1 : 0);
+    return reply;
+  }
+
+  test('401 with an empty body signs out; the caller still gets the reply', async () => {
+    api.failRoute('GET', health, { status: 401, rawBody: '' });
+    const r = (await expectSignedOut(true, () => Http.instance.client.get(api.url + health))) as { status: number };
+    expect(r.status).toBe(401);
+  });
+
+  test('status 500 with the kicked-out code signs out', async () => {
+    api.failRoute('GET', health, { status: 500, code: 1050000007, msg: 'kicked' });
+    await expectSignedOut(true, () => Http.instance.client.get(api.url + health));
+  });
+
+  test.each([
+    ['HTML body', { rawBody: '<html>401</html>' }],
+    ['code as text', { rawBody: '{"code":"401"}' }],
+    ['other business code', { code: 403 }],
+  ])('%s does not sign out', async (_n, failure) => {
+    api.failRoute('GET', health, failure);
+    await expectSignedOut(false, () => Http.instance.client.get(api.url + health));
+  });
+
+  test('a 401 from another host does not sign out', async () => {
+    other.failRoute('GET', health, { status: 401 });
+    await expectSignedOut(false, () => Http.instance.client.get(other.url + health));
+  });
+
+  test('_asMap reads objects and JSON object text only', () => {
+    expect(HttpInterceptor._asMap({ code: 1 })).toEqual({ code: 1 });
+    expect(HttpInterceptor._asMap('{"code":1}')).toEqual({ code: 1 });
+    expect(HttpInterceptor._asMap('[1]')).toBeNull();
+    expect(HttpInterceptor._asMap('')).toBeNull();
+    expect(HttpInterceptor._asMap('not json')).toBeNull();
+    expect(HttpInterceptor._asMap(5)).toBeNull();
+  });
+});
+
+test('transport failures reach the caller', async () => {
+  api.failRoute('GET', health, { hangUp: true });
+  await expect(Http.instance.client.get(api.url + health)).rejects.toThrow();
+});

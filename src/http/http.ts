@@ -1,0 +1,234 @@
+// The one HTTP client of the app, its interceptor and the device headers.
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { ServerConfig } from '../constant/server-config';
+import { PlatformHostApi } from '../host';
+import { AndroidPlatformInfo } from '../utils/android-platform-info';
+import { fileStore } from '../utils/file-store';
+import { taggedLog } from '../utils/logger';
+import { getPreferences, type Preferences } from '../utils/preferences';
+import { ApiResult } from './api-result';
+import { AuthTokenStore } from './auth-token-store';
+
+const log = taggedLog('Http: ');
+
+export const DEVICE_ID_KEY = 'tobrin_request_device_id';
+const AGREED_PRIVACY_KEY = 'agreed_privacy';
+
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const RECEIVE_TIMEOUT_MS = 10_000;
+export const SEND_TIMEOUT_MS = 8_000;
+
+/** "Acme" + "Acme 7" → "Acme 7"; "ACME" + "acme" → "ACME"; "Acme" + "X1" → "Acme X1". */
+export function composeDeviceName(manufacturer: string | null | undefined, model: string | null | undefined): string {
+  const m = (manufacturer ?? '').trim();
+  const d = (model ?? '').trim();
+  if (d === '') return m;
+  if (m === '') return d;
+  const ml = m.toLowerCase();
+  const dl = d.toLowerCase();
+  if (ml.includes(dl)) return m;
+  if (dl.includes(ml)) return d;
+  return `${m} ${d}`;
+}
+
+function randomUint32(): number {
+  return crypto.getRandomValues(new Uint32Array(1))[0]!;
+}
+
+/** Microseconds since the epoch, as decimal text. */
+function nowMicrosText(): string {
+  const ms = Date.now();
+  const frac = typeof performance !== 'undefined' ? Math.floor((performance.now() % 1) * 1000) : 0;
+  return (BigInt(ms) * 1000n + BigInt(frac)).toString();
+}
+
+export class DeviceRequestHeaders {
+  private static _instance: DeviceRequestHeaders | null = null;
+  static get instance(): DeviceRequestHeaders {
+    return (this._instance ??= new DeviceRequestHeaders());
+  }
+  /** Tests: forget the computed headers. */
+  static reset(): void {
+    this._instance = null;
+  }
+
+  private pending: Promise<Record<string, string>> | null = null;
+
+  /** The device headers; empty before consent. Computed once while consent stays given. */
+  getHeaders(): Promise<Record<string, string>> {
+    const prefs = getPreferences();
+    if (prefs.getBool(AGREED_PRIVACY_KEY) !== true) {
+      this.pending = null;
+      return Promise.resolve({});
+    }
+    this.pending ??= this._loadHeaders(prefs).catch((e) => {
+      this.pending = null;
+      throw e;
+    });
+    return this.pending;
+  }
+
+  async _loadHeaders(prefs: Preferences): Promise<Record<string, string>> {
+    let id = prefs.getString(DEVICE_ID_KEY);
+    if (id == null || id === '') {
+      id = `${nowMicrosText()}-${randomUint32()}`;
+      await prefs.setString(DEVICE_ID_KEY, id);
+    }
+    let name = 'Tobrin';
+    try {
+      const meta = await AndroidPlatformInfo.deviceMetadata();
+      name = composeDeviceName(meta.manufacturer, meta.model);
+    } catch {
+      name = 'Tobrin';
+    }
+    let version: string | null = null;
+    try {
+      version = await new PlatformHostApi().getAppVersion();
+    } catch {
+      version = null;
+    }
+    const headers: Record<string, string> = {
+      'X-Tobrin-Device-Id': id,
+      'X-Tobrin-Device-Name': name === '' ? 'Tobrin' : name,
+      'X-Tobrin-Platform': 'android',
+    };
+    if (version) headers['X-Tobrin-App-Version'] = version;
+    return headers;
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url, (globalThis as { location?: { href: string } }).location?.href ?? undefined).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** True when the request goes to the API server (only those carry the token and device headers). */
+export function isApiServerUrl(url: string | undefined): boolean {
+  if (!url) return false;
+  const o = originOf(url);
+  return o !== null && o === originOf(ServerConfig.apiBaseUrl());
+}
+
+function fullUrl(config: InternalAxiosRequestConfig): string {
+  const url = config.url ?? '';
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url) || !config.baseURL) return url;
+  return config.baseURL.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '');
+}
+
+export const HttpInterceptor = {
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const headers = AxiosHeaders.from(config.headers);
+    const toApi = isApiServerUrl(fullUrl(config));
+    if (toApi && getPreferences().getBool(AGREED_PRIVACY_KEY) === true) {
+      const token = await AuthTokenStore.getAccessToken();
+      if (token) headers.set('Authorization', `Bearer ${token}`);
+    }
+    headers.set('tenant-id', '1');
+    if (toApi) {
+      for (const [k, v] of Object.entries(await DeviceRequestHeaders.instance.getHeaders())) headers.set(k, v);
+    }
+    config.headers = headers;
+    return config;
+  },
+
+  async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    if (!isApiServerUrl(fullUrl(response.config))) return response;
+    if (response.status === 401 || HttpInterceptor._isBusinessUnauthorized(response.data)) {
+      log.info(`session no longer valid (status ${response.status}); signing out`);
+      await AuthTokenStore.clear();
+    }
+    return response;
+  },
+
+  _asMap(body: unknown): Record<string, unknown> | null {
+    if (body && typeof body === 'object' && !Array.isArray(body) && !(body instanceof ArrayBuffer) && !ArrayBuffer.isView(body)) {
+      return { ...(body as Record<string, unknown>) };
+    }
+    if (typeof body === 'string' && body !== '') {
+      try {
+        const v = JSON.parse(body) as unknown;
+        return v && typeof v === 'object' && !Array.isArray(v) ? { ...(v as Record<string, unknown>) } : null;
+      } catch {
+        return null;
+      }
+    }
+    return null;
+  },
+
+  _isBusinessUnauthorized(body: unknown): boolean {
+    const m = HttpInterceptor._asMap(body);
+    if (!m) return false;
+    const code = m.code;
+    return typeof code === 'number' && ApiResult.isUnauthorizedCode(code);
+  },
+};
+
+/** Progress of a download: bytes received so far and in total (-1 when unknown). */
+export type ProgressCallback = (received: number, total: number) => void;
+
+function createClient(): AxiosInstance {
+  const client = axios.create({
+    timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+    responseType: 'text',
+    transformResponse: [(d: unknown) => d],
+    validateStatus: () => true,
+  });
+  client.interceptors.request.use((c) => HttpInterceptor.onRequest(c));
+  client.interceptors.response.use((r) => HttpInterceptor.onResponse(r));
+  return client;
+}
+
+export class Http {
+  private static _instance: Http | null = null;
+  static get instance(): Http {
+    return (this._instance ??= new Http());
+  }
+
+  readonly client: AxiosInstance = createClient();
+
+  /**
+   * Downloads `url` into the file at `path`, reporting progress. The transfer fails when no byte arrives
+   * for the receive time-out, or when `signal` aborts it; a partly written file is then removed.
+   */
+  async download(url: string, path: string, onProgress?: ProgressCallback, signal?: AbortSignal): Promise<AxiosResponse> {
+    const abort = new AbortController();
+    const onOuterAbort = () => abort.abort(signal?.reason ?? new Error('Download cancelled'));
+    if (signal?.aborted) onOuterAbort();
+    signal?.addEventListener('abort', onOuterAbort, { once: true });
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const touch = () => {
+      clearTimeout(idle);
+      idle = setTimeout(() => abort.abort(new Error(`No data for ${RECEIVE_TIMEOUT_MS} ms`)), RECEIVE_TIMEOUT_MS);
+    };
+    touch();
+    try {
+      const response = await this.client.get<ArrayBuffer>(url, {
+        responseType: 'arraybuffer',
+        timeout: 0,
+        signal: abort.signal,
+        onDownloadProgress: (e) => {
+          touch();
+          onProgress?.(e.loaded, e.total ?? -1);
+        },
+      });
+      if (response.status < 200 || response.status >= 300) {
+        throw new Error(`Download failed with HTTP status ${response.status}`);
+      }
+      const bytes = new Uint8Array(response.data);
+      await fileStore().writeBytes(path, bytes);
+      onProgress?.(bytes.length, bytes.length);
+      return response;
+    } catch (e) {
+      await fileStore()
+        .delete(path)
+        .catch(() => undefined);
+      throw e;
+    } finally {
+      clearTimeout(idle);
+      signal?.removeEventListener('abort', onOuterAbort);
+    }
+  }
+}
