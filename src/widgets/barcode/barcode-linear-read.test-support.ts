@@ -60,8 +60,17 @@ export async function readBack(
       }
     }
   }
-  const image = { width, height, data: pixels, colorSpace: 'srgb' } as unknown as ImageData;
-  const results = await readBarcodes(image, { formats, tryHarder: true, maxNumberOfSymbols: 1 });
+  return readPixels({ width, height, data: pixels }, formats);
+}
+
+/** Every text the decoder finds in an RGBA picture, restricted to `formats`. */
+export async function readPixels(
+  image: { width: number; height: number; data: Uint8ClampedArray },
+  formats: NonNullable<ReaderOptions['formats']>,
+): Promise<string[]> {
+  prepareReader();
+  const picture = { width: image.width, height: image.height, data: image.data, colorSpace: 'srgb' } as unknown as ImageData;
+  const results = await readBarcodes(picture, { formats, tryHarder: true, maxNumberOfSymbols: 1 });
   return results.map((r) => r.text);
 }
 
