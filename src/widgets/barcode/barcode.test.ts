@@ -101,6 +101,13 @@ describe('Barcode.fromType', () => {
     expect(Barcode.fromType(type)).not.toBe(barcode);
   });
 
+  it('builds every member with its display name', () => {
+    expect(BarcodeType.values.map((t) => Barcode.fromType(t).name)).toEqual([
+      'ITF 16', 'ITF 14', 'EAN 13', 'EAN 8', 'EAN 5', 'EAN 2', 'ISBN', 'CODE 39', 'CODE 93', 'UPC A', 'UPC E',
+      'CODE 128', 'GS1 128', 'Telepen', 'QR-Code', 'CODABAR', 'PDF417', 'Data Matrix', 'Aztec', 'RM4SCC', 'ITF',
+    ]);
+  });
+
   it('passes align and top text on where the kind takes them', () => {
     const ean13 = Barcode.fromType(BarcodeType.CodeEAN13, BarcodeTextAlign.right, true) as BarcodeEan13;
     expect([ean13.align, ean13.drawTopText]).toEqual([BarcodeTextAlign.right, true]);
