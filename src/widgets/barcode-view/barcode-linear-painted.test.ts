@@ -2,9 +2,9 @@
 // pixels, text band below the bars, then read back by an independent decoder.
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { type BarcodeCanvasContext, BarcodePainter } from '../barcode-view/barcode-painter';
-import { Barcode, BarcodeBar, BarcodeText, BarcodeType } from './index';
-import { readPixels } from './barcode-linear-read.test-support';
+import { type BarcodeCanvasContext, BarcodePainter } from './barcode-painter';
+import { Barcode, BarcodeBar, BarcodeText, BarcodeType } from '../barcode';
+import { readPixels } from '../barcode/barcode-linear-read.test-support';
 
 function paint(type: BarcodeType, data: string, width: number, height: number) {
   const quiet = 40;
