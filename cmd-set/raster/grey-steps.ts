@@ -112,49 +112,82 @@ export function toneTable(brightness: number, gamma: number): Uint8Array | undef
 }
 
 /**
- * Floyd-Steinberg error diffusion over a flat grey buffer of `width` × `height` values, in place.
- * The first and last column and the last row are never quantised; they keep the error they receive.
+ * Floyd-Steinberg error diffusion over a flat grey buffer of `width` × `height` values, in place;
+ * the same result as `floydSteinbergDithering` without its row lists. The dot to the right and the
+ * three dots below are carried in locals, each sum clamped as it is made.
  */
-export function ditherInPlace(grey: Uint8ClampedArray, width: number, height: number, threshold: number): void {
+export function ditherInPlace(grey: Uint8Array | Uint8ClampedArray, width: number, height: number, threshold: number): void {
+  if (width < 3) return;
   for (let i = 0; i < height - 1; i++) {
     const rowStart = i * width;
+    const below = rowStart + width;
+    let cur = grey[rowStart + 1];
+    let bl = grey[below];
+    let bm = grey[below + 1];
+    let br = grey[below + 2];
     for (let j = 1; j < width - 1; j++) {
-      const at = rowStart + j;
-      const old = grey[at];
+      const old = cur;
       const value = old > threshold ? 255 : 0;
-      grey[at] = value;
+      grey[rowStart + j] = value;
       const err = old - value;
-      if (err === 0) continue;
-      // Uint8ClampedArray clamps every integer sum to 0..255; `| 0` truncates toward zero.
-      grey[at + 1] += (err * 7 / 16) | 0;
-      const below = at + width;
-      grey[below - 1] += (err * 3 / 16) | 0;
-      grey[below] += (err * 5 / 16) | 0;
-      grey[below + 1] += (err / 16) | 0;
+      let right = grey[rowStart + j + 1];
+      if (err !== 0) {
+        // `| 0` truncates toward zero, like the integer division of the diffusion weights.
+        right += (err * 7 / 16) | 0;
+        right = right < 0 ? 0 : right > 255 ? 255 : right;
+        bl += (err * 3 / 16) | 0;
+        bl = bl < 0 ? 0 : bl > 255 ? 255 : bl;
+        bm += (err * 5 / 16) | 0;
+        bm = bm < 0 ? 0 : bm > 255 ? 255 : bm;
+        br += (err / 16) | 0;
+        br = br < 0 ? 0 : br > 255 ? 255 : br;
+      }
+      cur = right;
+      // The dot below-left receives nothing more: store it and move the window right.
+      grey[below + j - 1] = bl;
+      bl = bm;
+      bm = br;
+      br = j + 2 < width ? grey[below + j + 2] : 0;
     }
+    grey[rowStart + width - 1] = cur;
+    grey[below + width - 2] = bl;
+    grey[below + width - 1] = bm;
   }
 }
 
 /**
  * Brightness, gamma and Floyd-Steinberg dithering with threshold T over a row list (changed in
- * place); answers the grey bytes of all rows. A value above T becomes 255, others 0.
+ * place); answers the grey bytes of all rows. A value above T becomes 255, others 0. The first
+ * and last column and the last row are never quantised; they keep the error they receive.
  */
 export function floydSteinbergDithering(rows: GreyRow[], threshold: number, brightness: number, gamma: number): Uint8Array {
   if (brightness !== 1.0) adjustBrightness(rows, brightness);
   if (gamma !== 1.0 && gamma !== 0.0) adjustGamma(rows, gamma);
   const height = rows.length;
   const width = height > 0 ? rows[0].length : 0;
-  const flat = new Uint8ClampedArray(width * height);
+  const spread = (row: GreyRow, j: number, amount: number): void => {
+    row[j] = clampByte(row[j] + amount);
+  };
+  for (let i = 0; i < height - 1; i++) {
+    const row = rows[i];
+    const next = rows[i + 1];
+    for (let j = 1; j < width - 1; j++) {
+      const old = row[j];
+      const value = old > threshold ? 255 : 0;
+      row[j] = value;
+      const err = old - value;
+      spread(row, j + 1, Math.trunc((err * 7) / 16));
+      spread(next, j - 1, Math.trunc((err * 3) / 16));
+      spread(next, j, Math.trunc((err * 5) / 16));
+      spread(next, j + 1, Math.trunc(err / 16));
+    }
+  }
+  const out = new Uint8Array(width * height);
   for (let i = 0; i < height; i++) {
     const row = rows[i];
-    for (let j = 0; j < width; j++) flat[i * width + j] = row[j];
+    for (let j = 0; j < width; j++) out[i * width + j] = row[j];
   }
-  ditherInPlace(flat, width, height, threshold);
-  for (let i = 0; i < height; i++) {
-    const row = rows[i];
-    for (let j = 0; j < width; j++) row[j] = flat[i * width + j];
-  }
-  return new Uint8Array(flat.buffer);
+  return out;
 }
 
 /** Pads every row of `width` grey values with 255 (white) up to a multiple of 8. */

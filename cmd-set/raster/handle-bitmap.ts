@@ -66,36 +66,36 @@ export function handleRgbaPixels(
   const px = new Uint32Array(source.data.buffer, source.data.byteOffset, source.width * source.height);
   const bytes = source.data;
 
-  // Scale (nearest pixel), lay over white and take the grey value in one pass. Grey is cached
-  // per source pixel run: neighbouring dots often share a colour.
+  // Scale (nearest pixel), lay over white, take the grey value and, when dithering, apply
+  // brightness and gamma, in one pass. The last colour's grey value is kept: neighbouring dots
+  // mostly share a colour.
+  const tone = threshold > 0 ? toneTable(brightness, gamma) : undefined;
   const grey = new Uint8ClampedArray(w * h);
+  const scaled = maps !== undefined && (w !== source.width || h !== source.height);
+  const cols = maps?.cols;
   let lastPixel = -1;
-  let lastAt = -1;
   let lastGrey = 0;
   for (let y = 0; y < h; y++) {
-    const srcRow = (maps ? maps.rows[y] : y) * source.width;
+    const srcRow = (scaled ? maps.rows[y] : y) * source.width;
     const outRow = y * w;
     for (let x = 0; x < w; x++) {
-      const at = srcRow + (maps ? maps.cols[x] : x);
+      // Same size: the nearest source dot is the dot itself.
+      const at = srcRow + (scaled ? cols![x] : x);
       const pixel = px[at];
-      if (pixel !== lastPixel || lastAt < 0) {
+      if (pixel !== lastPixel) {
         const p = at * 4;
         const a = bytes[p + 3];
-        lastGrey = a === 255
+        const g = a === 255
           ? greyOf(bytes[p], bytes[p + 1], bytes[p + 2])
           : greyOf(overWhite(bytes[p], a), overWhite(bytes[p + 1], a), overWhite(bytes[p + 2], a));
+        lastGrey = tone ? tone[g] : g;
         lastPixel = pixel;
-        lastAt = at;
       }
       grey[outRow + x] = lastGrey;
     }
   }
 
-  if (threshold > 0) {
-    const tone = toneTable(brightness, gamma);
-    if (tone) for (let i = 0; i < grey.length; i++) grey[i] = tone[grey[i]];
-    ditherInPlace(grey, w, h, threshold);
-  }
+  if (threshold > 0) ditherInPlace(grey, w, h, threshold);
 
   // Pad every row with white to whole bytes, pack (bit 7 of each value, leftmost dot first)
   // and complement when asked.

@@ -1,4 +1,5 @@
 import { decode as decodePng } from 'fast-png';
+import { unzlibSync } from 'fflate';
 import { UndecodableImage } from './image-errors';
 import { maxImageDots, type RgbaImage } from './rgba-image';
 
@@ -23,6 +24,9 @@ export function decodePngToRgba(bytes: Uint8Array): RgbaImage {
   if (headerWidth === 0 || headerHeight === 0 || headerWidth * headerHeight > maxImageDots) {
     throw new UndecodableImage('bad size');
   }
+
+  const direct = decodeCommonPng(bytes, headerWidth, headerHeight);
+  if (direct) return direct;
 
   const png = decodePng(bytes);
   const { width, height, channels, depth } = png;
@@ -88,6 +92,161 @@ export function decodePngToRgba(bytes: Uint8Array): RgbaImage {
         else {
           const keyed = key && key.length >= 3 && samples[s] === key[0] && samples[s + 1] === key[1] && samples[s + 2] === key[2];
           out[o + 3] = keyed ? 0 : 255;
+        }
+      }
+    }
+  }
+  return { width, height, data: out };
+}
+
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = p > a ? p - a : a - p;
+  const pb = p > b ? p - b : b - p;
+  const pc = p > c ? p - c : c - p;
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/** Undoes the per-row filters in place; `bpp` is bytes per dot, rows carry their filter byte first. */
+function unfilter(raw: Uint8Array, rowBytes: number, height: number, bpp: number): void {
+  const stride = rowBytes + 1;
+  for (let y = 0; y < height; y++) {
+    const at = y * stride + 1;
+    const prev = at - stride; // only read when y > 0
+    const filter = raw[at - 1];
+    switch (filter) {
+      case 0:
+        break;
+      case 1:
+        for (let i = bpp; i < rowBytes; i++) raw[at + i] = (raw[at + i] + raw[at + i - bpp]) & 255;
+        break;
+      case 2:
+        if (y > 0) for (let i = 0; i < rowBytes; i++) raw[at + i] = (raw[at + i] + raw[prev + i]) & 255;
+        break;
+      case 3:
+        for (let i = 0; i < rowBytes; i++) {
+          const left = i >= bpp ? raw[at + i - bpp] : 0;
+          const up = y > 0 ? raw[prev + i] : 0;
+          raw[at + i] = (raw[at + i] + ((left + up) >> 1)) & 255;
+        }
+        break;
+      case 4:
+        for (let i = 0; i < rowBytes; i++) {
+          const left = i >= bpp ? raw[at + i - bpp] : 0;
+          const up = y > 0 ? raw[prev + i] : 0;
+          const upLeft = y > 0 && i >= bpp ? raw[prev + i - bpp] : 0;
+          raw[at + i] = (raw[at + i] + paeth(left, up, upLeft)) & 255;
+        }
+        break;
+      default:
+        throw new UndecodableImage('bad PNG filter');
+    }
+  }
+}
+
+/**
+ * The common PNGs (8 bits per sample, not interlaced: what canvases and most tools write) decoded
+ * directly; `undefined` for the others, which go through the general decoder.
+ */
+function decodeCommonPng(bytes: Uint8Array, width: number, height: number): RgbaImage | undefined {
+  const depth = bytes[24];
+  const colourType = bytes[25];
+  const interlace = bytes[28];
+  const channelsOf: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+  const channels = channelsOf[colourType];
+  if (depth !== 8 || interlace !== 0 || channels === undefined) return undefined;
+
+  const idat: Uint8Array[] = [];
+  let idatLength = 0;
+  let palette: Uint8Array | undefined;
+  let trns: Uint8Array | undefined;
+  let pos = 8;
+  while (pos + 8 <= bytes.length) {
+    const length = readUint32(bytes, pos);
+    const type = readUint32(bytes, pos + 4);
+    const start = pos + 8;
+    const end = start + length;
+    if (end > bytes.length) throw new UndecodableImage('truncated PNG chunk');
+    if (type === 0x49444154) {
+      idat.push(bytes.subarray(start, end));
+      idatLength += length;
+    } else if (type === 0x504c5445) {
+      palette = bytes.subarray(start, end);
+    } else if (type === 0x74524e53) {
+      trns = bytes.subarray(start, end);
+    } else if (type === 0x49454e44) {
+      break;
+    }
+    pos = end + 4; // skip the CRC
+  }
+  if (idat.length === 0) throw new UndecodableImage('no PNG image data');
+  let zlib: Uint8Array;
+  if (idat.length === 1) zlib = idat[0];
+  else {
+    zlib = new Uint8Array(idatLength);
+    let at = 0;
+    for (const part of idat) {
+      zlib.set(part, at);
+      at += part.length;
+    }
+  }
+  const rowBytes = width * channels;
+  const expected = (rowBytes + 1) * height;
+  const raw = unzlibSync(zlib, { out: new Uint8Array(expected) });
+  if (raw.length < expected) throw new UndecodableImage('truncated PNG image data');
+  unfilter(raw, rowBytes, height, channels);
+
+  const out = new Uint8Array(width * height * 4);
+  if (colourType === 3 && !palette) throw new UndecodableImage('PNG without palette');
+  const keyGrey = colourType === 0 && trns && trns.length >= 2 ? (trns[0] << 8) | trns[1] : -1;
+  const keyRgb = colourType === 2 && trns && trns.length >= 6
+    ? [(trns[0] << 8) | trns[1], (trns[2] << 8) | trns[3], (trns[4] << 8) | trns[5]]
+    : undefined;
+  for (let y = 0; y < height; y++) {
+    let s = y * (rowBytes + 1) + 1;
+    let o = y * width * 4;
+    switch (colourType) {
+      case 6:
+        out.set(raw.subarray(s, s + rowBytes), o);
+        break;
+      case 2:
+        for (let x = 0; x < width; x++, s += 3, o += 4) {
+          const r = raw[s];
+          const g = raw[s + 1];
+          const b = raw[s + 2];
+          out[o] = r;
+          out[o + 1] = g;
+          out[o + 2] = b;
+          out[o + 3] = keyRgb && r === keyRgb[0] && g === keyRgb[1] && b === keyRgb[2] ? 0 : 255;
+        }
+        break;
+      case 0:
+        for (let x = 0; x < width; x++, s++, o += 4) {
+          const v = raw[s];
+          out[o] = v;
+          out[o + 1] = v;
+          out[o + 2] = v;
+          out[o + 3] = v === keyGrey ? 0 : 255;
+        }
+        break;
+      case 4:
+        for (let x = 0; x < width; x++, s += 2, o += 4) {
+          const v = raw[s];
+          out[o] = v;
+          out[o + 1] = v;
+          out[o + 2] = v;
+          out[o + 3] = raw[s + 1];
+        }
+        break;
+      default: {
+        const pal = palette!;
+        for (let x = 0; x < width; x++, s++, o += 4) {
+          const index = raw[s];
+          if (index * 3 + 2 >= pal.length) throw new UndecodableImage('palette index out of range');
+          out[o] = pal[index * 3];
+          out[o + 1] = pal[index * 3 + 1];
+          out[o + 2] = pal[index * 3 + 2];
+          out[o + 3] = trns && index < trns.length ? trns[index] : 255;
         }
       }
     }

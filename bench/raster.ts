@@ -1,0 +1,94 @@
+// Raster conversion of label and A4 pages: PNG bytes in, packed 1-bit raster out.
+import { encode as encodePng } from 'fast-png';
+import { decodeImageBytes } from '../cmd-set/raster/decode-image-bytes';
+import {
+  align8bit,
+  change2GrayScaleImg1,
+  floydSteinbergDithering,
+  splitLongBytes,
+  takeSample,
+} from '../cmd-set/raster/grey-steps';
+import { handleBitmap, handleRgbaPixels, resizeImage } from '../cmd-set/raster/handle-bitmap';
+import type { RgbaImage } from '../cmd-set/raster/rgba-image';
+
+/** A page like the ones printed: white paper, black text bars, a frame and a grey photo block. */
+function page(width: number, height: number): RgbaImage {
+  const data = new Uint8Array(width * height * 4).fill(255);
+  const set = (x: number, y: number, v: number): void => {
+    const o = (y * width + x) * 4;
+    data[o] = v;
+    data[o + 1] = v;
+    data[o + 2] = v;
+  };
+  const line = Math.max(2, Math.round(width / 200));
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (x < line || y < line || x >= width - line || y >= height - line) set(x, y, 0);
+    }
+  }
+  // Text-like bars on the upper half.
+  const rowH = Math.max(6, Math.round(height / 40));
+  for (let top = rowH * 2; top < height / 2; top += rowH * 2) {
+    for (let y = top; y < top + rowH && y < height; y++) {
+      for (let x = line * 4; x < width - line * 4; x++) if (((x / rowH) | 0) % 4 !== 3) set(x, y, 20);
+    }
+  }
+  // A photo-like block with a smooth gradient on the lower half.
+  for (let y = Math.round(height * 0.55); y < height * 0.9; y++) {
+    for (let x = Math.round(width * 0.1); x < width * 0.9; x++) {
+      set(x, y, Math.round(127 + 120 * Math.sin(x / 37) * Math.cos(y / 53)));
+    }
+  }
+  return { width, height, data };
+}
+
+/** The conversion written with the plain data shapes of its steps (row lists), for comparison. */
+function plain(image: RgbaImage, width: number, threshold: number): void {
+  const scaled = resizeImage(image, width);
+  let grey: ArrayLike<number> = change2GrayScaleImg1(scaled.data, 4);
+  if (threshold > 0) grey = floydSteinbergDithering(splitLongBytes(grey, scaled.width), threshold, 1.5, 2.0);
+  takeSample(align8bit(scaled.width, scaled.height, grey));
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+function time(runs: number, fn: () => void): number {
+  fn(); // warm-up
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    fn();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+export async function run(): Promise<void> {
+  const cases = [
+    { name: 'label 50 × 30 mm, 8 dots/mm', width: 400, height: 240, runs: 31 },
+    { name: 'label 50 × 30 mm, 12 dots/mm', width: 600, height: 360, runs: 31 },
+    { name: 'A4 at 203 dpi', width: Math.round((210 / 25.4) * 203), height: Math.round((297 / 25.4) * 203), runs: 9 },
+    { name: 'A4 at 300 dpi', width: Math.round((210 / 25.4) * 300), height: Math.round((297 / 25.4) * 300), runs: 9 },
+  ];
+  console.log('  median ms per conversion (handleBitmap from PNG bytes); decode / convert split; plain step-by-step version');
+  for (const c of cases) {
+    const image = page(c.width, c.height);
+    const png = encodePng({ width: c.width, height: c.height, data: image.data, channels: 4, depth: 8 });
+    for (const threshold of [0, 127]) {
+      const label = `${c.name} (${c.width} × ${c.height}), ${threshold > 0 ? 'dithered' : 'threshold'}`;
+      const rssBefore = process.resourceUsage().maxRSS;
+      const total = time(c.runs, () => handleBitmap(false, png, c.width, threshold, 1.5, 2.0));
+      const peakMb = (process.resourceUsage().maxRSS - rssBefore) / 1024;
+      const decode = time(c.runs, () => decodeImageBytes(png));
+      const convert = time(c.runs, () => handleRgbaPixels(false, image, c.width, threshold, 1.5, 2.0));
+      const plainMs = time(Math.min(c.runs, 5), () => plain(image, c.width, threshold));
+      console.log(
+        `  ${label.padEnd(58)} ${total.toFixed(1).padStart(7)} ms  (decode ${decode.toFixed(1)}, convert ${convert.toFixed(1)}; ` +
+          `plain ${plainMs.toFixed(1)})  peak RSS growth ${peakMb.toFixed(0)} MB, PNG ${(png.length / 1024).toFixed(0)} KB`,
+      );
+    }
+  }
+}
