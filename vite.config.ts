@@ -8,6 +8,8 @@ const harness = process.env.E2E_HARNESS === '1' && existsSync('e2e/harness.html'
 
 export default defineConfig({
   plugins: [react()],
+  // The printer code-page encoder needs a Buffer; the pure-JS one serves in the browser.
+  resolve: { alias: { buffer: 'buffer/' } },
   build: {
     outDir: 'dist',
     sourcemap: true,

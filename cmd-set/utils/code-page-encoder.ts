@@ -8,15 +8,17 @@ interface Iconv {
 let iconvLoad: Promise<Iconv> | undefined;
 
 /**
- * `iconv-lite` needs Node's `Buffer` (through `safer-buffer`), which a browser bundle lacks
- * unless a `buffer` implementation is resolvable. It is therefore loaded on first use and
- * never at import time, so the command package itself always loads; when it cannot load,
- * encoding fails and the caller falls back to UTF-8.
+ * `iconv-lite` needs Node's `Buffer` (through `safer-buffer`). A browser has none, so the pure-JS
+ * `buffer` package stands in for it (the app's bundler maps "buffer" to it). The encoder is loaded on
+ * first use and never at import time, so the command package itself always loads; when it cannot
+ * load, encoding fails and the caller falls back to UTF-8.
  */
 function loadIconv(): Promise<Iconv> {
   iconvLoad ??= (async () => {
-    if (typeof (globalThis as { Buffer?: unknown }).Buffer !== 'function') {
-      throw new Error('No Buffer implementation for the code-page encoder');
+    const g = globalThis as { Buffer?: unknown };
+    if (typeof g.Buffer !== 'function') {
+      const { Buffer } = await import('buffer');
+      g.Buffer = Buffer;
     }
     const mod = (await import('iconv-lite')) as unknown as { default?: Iconv } & Iconv;
     return mod.default ?? mod;
