@@ -1,5 +1,5 @@
 import { DotCanvas } from './printed-page';
-import { ascii, latin1, VirtualPrinter, type VirtualPrinterOptions } from './virtual-printer';
+import { ascii, VirtualPrinter, type VirtualPrinterOptions } from './virtual-printer';
 
 /**
  * A CPCL label printer. A page opens with "! offset hres vres height quantity", takes graphics as EG
@@ -43,9 +43,9 @@ export class CpclPrinter extends VirtualPrinter {
         if (!this.binaryGraphics()) break;
         continue;
       }
-      const end = this.indexOf(0x0a);
-      if (end < 0) break;
-      this.line(latin1(this.take(end + 1)).replace(/\r?\n$/, '').trim());
+      const line = this.readLine();
+      if (!line) break;
+      if (!line.broken) this.line(line.text.trim());
     }
   }
 
@@ -65,6 +65,7 @@ export class CpclPrinter extends VirtualPrinter {
       const f = text.slice(1).trim().split(/\s+/);
       if (f[0] === 'U1' || f[0] === 'U') return;
       const n = f.map((v) => parseInt(v, 10));
+      if (n.length < 4 || !n.slice(0, 4).every(Number.isFinite)) return;
       this.pendingOffset = Number.isFinite(n[0]) ? n[0]! : 0;
       this.pendingHeight = Number.isFinite(n[3]) ? Math.max(0, n[3]!) : 0;
       this.pendingCopies = Number.isFinite(n[4]) ? Math.max(1, n[4]!) : 1;

@@ -184,7 +184,8 @@ export class R410Printer extends VirtualPrinter {
     const frame = new Uint8Array(3 + payload.length + 3 + 2);
     frame.set([0x1f, 0x55, 0x50]);
     frame.set(payload, 3);
-    frame.set([sum, 0x55, 0xaa, 0x0d, 0x0a], 3 + payload.length);
+    // Three check bytes, none of them a printable character, then the line end.
+    frame.set([0x80 | (sum & 0x7f), 0xaa, 0xa5, 0x0d, 0x0a], 3 + payload.length);
     this.answer(frame);
   }
 

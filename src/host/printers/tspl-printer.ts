@@ -1,6 +1,6 @@
 import { unzlibSync } from 'fflate';
 import { DotCanvas } from './printed-page';
-import { ascii, latin1, VirtualPrinter, type VirtualPrinterOptions } from './virtual-printer';
+import { ascii, VirtualPrinter, type VirtualPrinterOptions } from './virtual-printer';
 
 const KEYWORDS = [
   'SIZE', 'GAP', 'BLINE', 'CLS', 'BITMAP', 'PRINT', 'SET', 'DENSITY', 'SPEED', 'REFERENCE', 'DIRECTION',
@@ -84,14 +84,13 @@ export class TsplPrinter extends VirtualPrinter {
         if (r === 'wait') break;
         continue;
       }
-      const end = this.indexOf(0x0a);
-      if (end < 0) {
-        // A text line still arriving; but a line that cannot become a command is dropped.
+      const line = this.readLine();
+      if (!line) {
+        // A text line still arriving; one that cannot become a command is dropped.
         if (this.available > 4096) this.skip(this.available);
         break;
       }
-      const raw = latin1(this.take(end + 1)).replace(/\r?\n$/, '');
-      this.line(raw);
+      if (!line.broken) this.line(line.text);
     }
   }
 

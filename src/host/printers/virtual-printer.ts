@@ -18,6 +18,8 @@ export interface PrinterFaults {
   dropAfterBytes?: number | null;
   /** Extra delay before every answer of the printer, in ms. */
   replyDelayMs?: number;
+  /** The host reports the printer's answers in pieces of at most this many bytes (as BLE notifications). */
+  answerChunkBytes?: number | null;
   /** The printer never answers anything. */
   silent?: boolean;
   /** Only this many bytes of each transmission reach the printer. */
@@ -242,6 +244,28 @@ export abstract class VirtualPrinter {
     const n = Math.min(this.available, bytes.length);
     for (let i = 0; i < n; i++) if (this.input[this.pos + i] !== bytes[i]) return false;
     return this.available < bytes.length;
+  }
+
+  /**
+   * Reads one text line (up to LF, without CR LF); null while it is still arriving. A control byte other
+   * than tab or CR ends a line that cannot be a command (bytes of another printer's command): it comes
+   * back with `broken` set and the control byte stays in the input.
+   */
+  protected readLine(): { text: string; broken: boolean } | null {
+    for (let i = 0; i < this.available; i++) {
+      const c = this.input[this.pos + i]!;
+      if (c === 0x0a) {
+        const text = this.peekText(i).replace(/\r$/, '');
+        this.skip(i + 1);
+        return { text, broken: false };
+      }
+      if (c < 0x20 && c !== 0x09 && c !== 0x0d) {
+        const text = this.peekText(i);
+        this.skip(i);
+        return { text, broken: true };
+      }
+    }
+    return null;
   }
 
   /** The next `n` pending bytes read as text, without consuming them. */

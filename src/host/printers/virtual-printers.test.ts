@@ -211,6 +211,26 @@ describe('probes', () => {
     }
   });
 
+  it('after every foreign probe a printer still answers its own probe and the battery query', async () => {
+    const zpl = new Zpl();
+    await zpl.getPrinterStatus();
+    const foreign = concat(new Esc().getPrinterStatusRT(), new Cpcl().getPrinterStatus(), new Tspl().queryPrinterStatus(), zpl.getCmdBytes(), new VyR410().getStatusInfo());
+    const own: Record<string, Uint8Array> = {
+      ESC: Uint8Array.from(new Esc().getPrinterStatusRT()),
+      CPCL: Uint8Array.from(new Cpcl().getPrinterStatus()),
+      TSPL: ascii('~!T'),
+      ZPL: ascii('^HS'),
+    };
+    for (const make of [() => new EscPrinter(), () => new CpclPrinter(), () => new TsplPrinter(), () => new ZplPrinter()]) {
+      const { p, answers } = linked(make());
+      p.receive(foreign);
+      answers.length = 0;
+      p.receive(own[p.language]!);
+      p.receive(BATTERY_QUERY);
+      expect(answers.length, p.language).toBe(2);
+    }
+  });
+
   it('model queries: ESC GS I C and TSPL "~!T" (with or without line end) answer the model text', () => {
     const esc = linked(new EscPrinter({ model: 'VY-R611' }));
     esc.p.receive(Uint8Array.from(new Esc().getPrinterModel()));
@@ -273,6 +293,15 @@ describe('R410', () => {
       'type:1,0',
       'user:3,2,5,1,0,0',
     ]);
+  });
+
+  it('a basic answer read as text shows its version as the only four-part number', () => {
+    for (const version of ['1.0.2.3', '2.10.0.5', '0.9.9.9']) {
+      const { p, answers } = linked(new R410Printer({ firmwareVersion: version }));
+      p.receive(Uint8Array.from(new VyR410().getBaseInfo()));
+      const text = Array.from(answers[0]!.subarray(0, -2), (b) => (b >= 32 && b <= 126 ? String.fromCharCode(b) : '.')).join('');
+      expect(/(\d{1,2}\.\d{1,2}\.\d{1,2}\.\d{1,2})/.exec(text)?.[1]).toBe(version);
+    }
   });
 
   it('takes its settings from the frames', () => {

@@ -42,7 +42,7 @@ export class ZplPrinter extends VirtualPrinter {
       let end = 3;
       while (end < this.available) {
         const c = this.at(end);
-        if (c === CARET || c === TILDE || c === 0x0d || c === 0x0a) break;
+        if (c === CARET || c === TILDE || c < 0x20) break;
         end++;
       }
       const params = this.peekText(end).slice(3);

@@ -183,6 +183,14 @@ describe('transmission and answers', () => {
     expect(events.map((e) => e.split(' ').slice(1).join(' '))).toEqual(['receive T1 ble 56592d523631300d0a']);
   });
 
+  it('reports answers in pieces when scripted', async () => {
+    const p = start(new TsplPrinter({ id: 'T1', model: 'VY-R610', faults: { answerChunkBytes: 5 } })).printer('T1')!;
+    await connected(p);
+    await tx('T1', new TextEncoder().encode('~!T'), PARAMS);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(events.map((e) => e.split(' ').pop())).toEqual(['56592d5236', '31300d0a']);
+  });
+
   it('rejects bad arguments and printers without a link', async () => {
     start(new TsplPrinter({ id: 'T1' }));
     await expect(tx('T1', Uint8Array.of(1), PARAMS)).rejects.toMatchObject({ code: 'not-connected' });

@@ -85,7 +85,6 @@ export class SimulatedHost {
   private readonly attempts = new Map<string, TimerHandle[]>();
   private scanTimers: TimerHandle[] = [];
   private otaTimers: TimerHandle[] = [];
-  private callbackChain: Promise<unknown> = Promise.resolve();
   private initialized = false;
   /** Files the app asked the host to open. */
   readonly openedFiles: string[] = [];
@@ -196,19 +195,19 @@ export class SimulatedHost {
     setMethodCallHandler(this.end, WEB_PRINT_CHANNEL, (call) => this.webPrintCall(call));
   }
 
-  /** Calls the app, one callback at a time in the order they were made; resolves with the app's reply. */
-  callApp(api: HostInterfaceName, method: string, args: unknown[] | null): Promise<CodecValue | undefined> {
+  /**
+   * Calls the app; resolves with its reply. Callbacks arrive in the order they are made; like a real
+   * channel, the host does not wait for one reply before it sends the next callback.
+   */
+  async callApp(api: HostInterfaceName, method: string, args: unknown[] | null): Promise<CodecValue | undefined> {
     const channel = hostChannel(api, method);
-    const run = async () => {
-      const reply = await this.end.send(channel, args ?? undefined);
-      this.callbackLog.push({ channel, args, reply });
-      if (reply === undefined) log.debug(`${api}.${method}: no receiver`);
-      else if (Array.isArray(reply) && reply.length > 1) log.warn(`${api}.${method} answered with an error:`, reply);
-      return reply;
-    };
-    const next = this.callbackChain.then(run, run);
-    this.callbackChain = next.catch(() => undefined);
-    return next;
+    const entry: { channel: string; args: unknown[] | null; reply: CodecValue | undefined } = { channel, args, reply: undefined };
+    this.callbackLog.push(entry);
+    const reply = await this.end.send(channel, args ?? undefined);
+    entry.reply = reply;
+    if (reply === undefined) log.debug(`${api}.${method}: no receiver`);
+    else if (Array.isArray(reply) && reply.length > 1) log.warn(`${api}.${method} answered with an error:`, reply);
+    return reply;
   }
 
   // ---- links ----
@@ -278,9 +277,12 @@ export class SimulatedHost {
     const p = link.printer;
     if (p.faults.silent) return;
     const copy = new Uint8Array(bytes);
+    const size = p.faults.answerChunkBytes && p.faults.answerChunkBytes > 0 ? p.faults.answerChunkBytes : copy.length;
     clock().setTimeout(() => {
       if (this.links.get(p.id) !== link) return;
-      this.callApp('AppConnectApi', 'onReceive', [p.id, p.link, p.deviceJson(), toHex(copy)]);
+      for (let at = 0; at < copy.length; at += size) {
+        this.callApp('AppConnectApi', 'onReceive', [p.id, p.link, p.deviceJson(), toHex(copy.subarray(at, at + size))]);
+      }
     }, this.timing.replyMs + (p.faults.replyDelayMs ?? 0));
   }
 
