@@ -1,5 +1,6 @@
 import { setupCallbacks, type CallbackSpecs } from './callback-channels';
 import type { HostMessenger } from './host-messenger';
+import './default-host';
 import { hostMessenger } from './host-registry';
 
 /** Link events and received bytes, called by the host. `type` is the link kind text, `device` the device JSON. */

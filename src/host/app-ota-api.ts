@@ -1,5 +1,6 @@
 import { setupCallbacks, type CallbackSpecs } from './callback-channels';
 import type { HostMessenger } from './host-messenger';
+import './default-host';
 import { hostMessenger } from './host-registry';
 
 /** Firmware-update progress, called by the host after `PlatformHostApi.ota`. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tspl } from '../../cmd-set';
 import { greyImage, pngOf } from '../../cmd-set/raster/test-images';
 import { captureLogs } from '../utils/logger';
@@ -74,6 +74,14 @@ describe('picking the host', () => {
     });
     const reply = await handlers.get(hostChannel('AppConnectApi', 'onConnected'))!(['P1', 'ble', '{}']);
     expect([reply, seen]).toEqual([[], ['P1']]);
+  });
+
+  it('a module that imports only one host API still finds the simulated host', async () => {
+    vi.resetModules();
+    const { PrinterHostApi: Fresh } = await import('./printer-host-api');
+    const registry = await import('./host-registry');
+    expect(await new Fresh().startScan(0)).toBe(true);
+    expect(registry.getHost().kind).toBe('simulated');
   });
 
   it('an API made before a host change talks to the host installed at call time', async () => {

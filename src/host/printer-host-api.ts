@@ -1,5 +1,6 @@
 import { hostChannel } from './channel-names';
 import type { HostMessenger } from './host-messenger';
+import './default-host';
 import { hostMessenger } from './host-registry';
 import { requestValue, requestVoid } from './host-request';
 

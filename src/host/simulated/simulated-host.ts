@@ -4,7 +4,7 @@ import { DEVICE_METADATA_CHANNEL, hostChannel, SOCIAL_AUTH_CHANNEL, WEB_PRINT_CH
 import type { CodecValue } from '../codec';
 import { HostCallError } from '../host-call-error';
 import { createMessengerPair, type HostMessenger } from '../host-messenger';
-import { NOT_IMPLEMENTED, setMethodCallHandler, type MethodCall } from '../method-channel';
+import { NOT_IMPLEMENTED, setMethodCallHandler, type MethodCall } from '../method-call-handler';
 import type { VirtualPrinter } from '../printers/virtual-printer';
 
 const log = taggedLog('SimulatedHost: ');
