@@ -1,6 +1,11 @@
-// The global dialog host: an overlay above the whole app in which dialogs and sheets are shown.
-import { useSyncExternalStore, type ReactNode } from 'react';
+// The global dialog host: an overlay above the whole app in which dialogs and sheets are shown. It draws
+// the popup routes of the root navigator (dialogs, sheets, the text input overlay), each over its
+// barrier, and above them any free overlay entries.
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { rootNavigator, type AppNavigator, type AppRoute } from '../base/navigator';
+import { RouteContext } from '../base/route-context';
 import { OverlayEntry, OverlayStore } from '../toast/toast-manager';
+import { argbToCss } from '../utils/color';
 
 /** The one overlay of dialogs; entries are drawn in order, later ones on top. */
 export const dialogOverlay = new OverlayStore();
@@ -12,11 +17,20 @@ export function showOverlay(builder: () => ReactNode): OverlayEntry {
   return entry;
 }
 
-export function DialogHost({ children }: { children: ReactNode }) {
+export function DialogHost({ children, navigator = rootNavigator }: { children: ReactNode; navigator?: AppNavigator }) {
   const entries = useSyncExternalStore(dialogOverlay.subscribe, dialogOverlay.getSnapshot, dialogOverlay.getSnapshot);
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const popups = routes.filter((r) => r.kind === 'popup');
   return (
     <>
       {children}
+      {popups.length > 0 && (
+        <div className="popup-host" style={{ position: 'absolute', inset: 0, zIndex: 4000, pointerEvents: 'none' }}>
+          {popups.map((r) => (
+            <PopupLayer key={r.id} route={r} />
+          ))}
+        </div>
+      )}
       {entries.length > 0 && (
         <div className="dialog-host" style={{ position: 'absolute', inset: 0, zIndex: 5000 }}>
           {entries.map((e) => (
@@ -27,5 +41,27 @@ export function DialogHost({ children }: { children: ReactNode }) {
         </div>
       )}
     </>
+  );
+}
+
+function PopupLayer({ route }: { route: AppRoute }) {
+  const o = route.popup!;
+  const style = {
+    '--popup-duration': `${o.transitionDuration}ms`,
+    '--popup-curve': o.curve ?? 'linear',
+  } as CSSProperties;
+  return (
+    <div className="popup-route" data-route={route.name || undefined} style={style}>
+      <div
+        className="popup-barrier"
+        aria-label={o.barrierLabel}
+        data-dismissible={o.barrierDismissible ? 'true' : 'false'}
+        style={{ background: argbToCss(o.barrierColor) }}
+        onClick={o.barrierDismissible ? () => route.close() : undefined}
+      />
+      <div className={`popup-content popup-${o.transition}`}>
+        <RouteContext.Provider value={route}>{route.build(route)}</RouteContext.Provider>
+      </div>
+    </div>
   );
 }

@@ -1,11 +1,13 @@
 // Every subsystem keeps its texts in its own file; this list merges them into the one table.
 // Add a line per file: [english, chinese].
 import { shellEn, shellZh } from './texts-shell';
+import { screenEn, screenZh } from './texts-screen';
 
-export const textParts = [[shellEn, shellZh]] as const;
+export const textParts = [[shellEn, shellZh], [screenEn, screenZh]] as const;
 
 export const enTexts = {
   ...shellEn,
+  ...screenEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -14,5 +16,6 @@ export type EnTexts = typeof enTexts;
 
 export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...shellZh,
+  ...screenZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

@@ -1,0 +1,94 @@
+// The app's slider look: a 3-high track, blue active part, light grey inactive part, a round thumb and
+// the value in a blue paddle above the thumb while it is dragged.
+import { useState, type CSSProperties } from 'react';
+import { argbToCss } from '../utils/color';
+
+export interface SliderTheme {
+  trackHeight: number;
+  activeTrackColor: number;
+  inactiveTrackColor: number;
+  thumbRadius: number;
+  overlayRadius: number;
+  tickMarkRadius: number;
+  valueIndicatorColor: number;
+  valueTextColor: number;
+  valueTextSize: number;
+}
+
+export const appSliderTheme: SliderTheme = {
+  trackHeight: 3,
+  activeTrackColor: 0xff3491fa,
+  inactiveTrackColor: 0xfff5f5fa,
+  thumbRadius: 8,
+  overlayRadius: 10,
+  tickMarkRadius: 4,
+  valueIndicatorColor: 0xff3491fa,
+  valueTextColor: 0xffffffff,
+  valueTextSize: 10,
+};
+
+export interface SliderProps {
+  value: number;
+  min?: number;
+  max?: number;
+  /** Number of discrete steps; absent: continuous. */
+  divisions?: number;
+  /** Text shown above the thumb while dragging. */
+  label?: string;
+  onChanged?: (value: number) => void;
+  onChangeEnd?: (value: number) => void;
+  ariaLabel?: string;
+}
+
+export function AppSlider({ value, min = 0, max = 1, divisions, label, onChanged, onChangeEnd, ariaLabel, theme = appSliderTheme }: SliderProps & { theme?: SliderTheme }) {
+  const [dragging, setDragging] = useState(false);
+  const span = max - min;
+  const fraction = span > 0 ? Math.min(1, Math.max(0, (value - min) / span)) : 0;
+  const step = divisions && divisions > 0 ? span / divisions : 'any';
+  const style = {
+    '--slider-fraction': `${fraction * 100}%`,
+    '--slider-track': `${theme.trackHeight}px`,
+    '--slider-active': argbToCss(theme.activeTrackColor),
+    '--slider-inactive': argbToCss(theme.inactiveTrackColor),
+    '--slider-thumb': `${theme.thumbRadius * 2}px`,
+    '--slider-overlay': `${theme.overlayRadius * 2}px`,
+    '--slider-tick': `${theme.tickMarkRadius * 2}px`,
+  } as CSSProperties;
+  const end = () => {
+    if (!dragging) return;
+    setDragging(false);
+    onChangeEnd?.(value);
+  };
+  return (
+    <div className="app-slider" style={style}>
+      {dragging && label != null && (
+        <span
+          className="app-slider-paddle"
+          style={{
+            left: `calc(var(--slider-thumb) / 2 + (100% - var(--slider-thumb)) * ${fraction})`,
+            background: argbToCss(theme.valueIndicatorColor),
+            color: argbToCss(theme.valueTextColor),
+            fontSize: theme.valueTextSize,
+          }}
+        >
+          {label}
+        </span>
+      )}
+      <input
+        type="range"
+        min={min}
+        max={max}
+        step={step}
+        value={value}
+        aria-label={ariaLabel}
+        disabled={!onChanged}
+        onPointerDown={() => setDragging(true)}
+        onPointerUp={end}
+        onPointerCancel={end}
+        onBlur={end}
+        onKeyUp={() => onChangeEnd?.(value)}
+        onChange={(e) => onChanged?.(Number(e.target.value))}
+      />
+    </div>
+  );
+}
