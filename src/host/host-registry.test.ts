@@ -81,7 +81,9 @@ describe('picking the host', () => {
     const { PrinterHostApi: Fresh } = await import('./printer-host-api');
     const registry = await import('./host-registry');
     expect(await new Fresh().startScan(0)).toBe(true);
-    expect(registry.getHost().kind).toBe('simulated');
+    const host = registry.getHost();
+    expect(host.kind).toBe('simulated');
+    (host as unknown as { dispose(): void }).dispose();
   });
 
   it('an API made before a host change talks to the host installed at call time', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tspl, VyR410 } from '../../../cmd-set';
+import { Cpcl, Esc, Tspl, VyR410, Zpl } from '../../../cmd-set';
 import { greyImage, pngOf } from '../../../cmd-set/raster/test-images';
 import { clock } from '../../utils/clock';
 import { captureLogs } from '../../utils/logger';
@@ -19,6 +19,7 @@ import {
   SOCIAL_AUTH_CHANNEL,
   TsplPrinter,
   WEB_PRINT_CHANNEL,
+  defaultPrinters,
   type LinkKind,
   type VirtualPrinter,
 } from '../index';
@@ -274,6 +275,38 @@ describe('transmission and answers', () => {
     await vi.advanceTimersByTimeAsync(100);
     const hex = events[0]!.split(' ').pop()!;
     expect(new TextDecoder().decode(hexBytes(hex).subarray(3, -5))).toBe('type:1,1');
+  });
+});
+
+describe('identification as the app runs it', () => {
+  it('each default printer answers first the status probe of its own language, within the reply wait', async () => {
+    const zpl = new Zpl();
+    await zpl.getPrinterStatus();
+    const probes: Array<[string, Uint8Array]> = [
+      ['ESC', Uint8Array.from(new Esc().getPrinterStatusRT())],
+      ['CPCL', Uint8Array.from(new Cpcl().getPrinterStatus())],
+      ['TSPL', Uint8Array.from(new Tspl().queryPrinterStatus())],
+      ['ZPL', zpl.getCmdBytes()],
+      ['VY_R410', Uint8Array.from(new VyR410().getStatusInfo())],
+    ];
+    const printers = defaultPrinters();
+    start(...printers);
+    for (const p of printers) {
+      await connected(p);
+      let found: string | null = null;
+      for (const [language, probe] of probes) {
+        await tx(p.id, probe, PARAMS);
+        await vi.advanceTimersByTimeAsync(500);
+        if (events.some((e) => e.includes(' receive '))) {
+          found = language;
+          break;
+        }
+      }
+      expect(found, p.name).toBe(p.language);
+      await api.disconnect(p.id);
+      await vi.advanceTimersByTimeAsync(500);
+      events.length = 0;
+    }
   });
 });
 

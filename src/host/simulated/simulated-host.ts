@@ -91,6 +91,7 @@ export class SimulatedHost {
   /** Every callback the host made, with the app's reply (undefined: none). */
   readonly callbackLog: Array<{ channel: string; args: unknown[] | null; reply: CodecValue | undefined }> = [];
   private credentials = 0;
+  private readonly timers = new Set<TimerHandle>();
 
   constructor(o: SimulatedHostOptions = {}) {
     const pair = createMessengerPair();
@@ -144,11 +145,23 @@ export class SimulatedHost {
     this.callApp('AppConnectApi', 'onDisconnect', [id, link.printer.link, link.printer.deviceJson()]);
   }
 
+  /** Runs `fn` after `ms` of the app's clock, unless the host is disposed first. */
+  private later(fn: () => void, ms: number): TimerHandle {
+    const h = clock().setTimeout(() => {
+      this.timers.delete(h);
+      fn();
+    }, ms);
+    this.timers.add(h);
+    return h;
+  }
+
   /** Stops every timer and removes the handlers. */
   dispose(): void {
-    for (const id of [...this.attempts.keys()]) this.cancelAttempt(id);
-    this.stopScanTimers();
-    this.otaTimers.forEach((t) => clock().clearTimeout(t));
+    for (const t of this.timers) clock().clearTimeout(t);
+    this.timers.clear();
+    this.attempts.clear();
+    this.scanTimers = [];
+    this.otaTimers = [];
     for (const link of this.links.values()) link.printer.attach(null);
     this.links.clear();
     for (const name of ['initialize', 'connect', 'disconnect', 'startScan', 'stopScan', 'transmitWithParam']) {
@@ -225,11 +238,11 @@ export class SimulatedHost {
     this.cancelAttempt(id);
     const described = () => [id, p.link, p.deviceJson()];
     const timers: TimerHandle[] = [];
-    timers.push(clock().setTimeout(() => this.callApp('AppConnectApi', 'onConnecting', described()), this.timing.connectingMs));
+    timers.push(this.later(() => this.callApp('AppConnectApi', 'onConnecting', described()), this.timing.connectingMs));
     if (mode !== 'silent') {
       const ms = Math.max(this.timing.connectingMs, this.timing.connectMs[p.link] ?? 500);
       timers.push(
-        clock().setTimeout(() => {
+        this.later(() => {
           this.attempts.delete(id);
           if (mode === 'fail') {
             this.callApp('AppConnectApi', 'onConnectFail', described());
@@ -268,7 +281,7 @@ export class SimulatedHost {
       link.printer.attach(null);
     }
     if (p) {
-      clock().setTimeout(() => this.callApp('AppConnectApi', 'onDisconnect', [id, p.link, p.deviceJson()]), this.timing.disconnectMs);
+      this.later(() => this.callApp('AppConnectApi', 'onDisconnect', [id, p.link, p.deviceJson()]), this.timing.disconnectMs);
     }
     return true;
   }
@@ -278,7 +291,7 @@ export class SimulatedHost {
     if (p.faults.silent) return;
     const copy = new Uint8Array(bytes);
     const size = p.faults.answerChunkBytes && p.faults.answerChunkBytes > 0 ? p.faults.answerChunkBytes : copy.length;
-    clock().setTimeout(() => {
+    this.later(() => {
       if (this.links.get(p.id) !== link) return;
       for (let at = 0; at < copy.length; at += size) {
         this.callApp('AppConnectApi', 'onReceive', [p.id, p.link, p.deviceJson(), toHex(copy.subarray(at, at + size))]);
@@ -321,7 +334,7 @@ export class SimulatedHost {
     }
     if (f.transmitNeverAnswers) return new Promise<never>(() => {});
     const wait = this.timing.transmitMs + (f.transmitDelayMs ?? 0);
-    if (wait > 0) await new Promise<void>((r) => clock().setTimeout(r, wait));
+    if (wait > 0) await new Promise<void>((r) => this.later(r, wait));
     if (delivered.length < total && !(p.link === 'ble' && f.needsWriteResponse) && (f.partialReport ?? 'error') === 'error') {
       throw new HostCallError('write-failed', `Only ${delivered.length} of ${total} bytes were written`, { written: delivered.length, total });
     }
@@ -338,20 +351,20 @@ export class SimulatedHost {
     const t = this.timing;
     if (this.scanError) {
       const err = this.scanError;
-      this.scanTimers.push(clock().setTimeout(() => this.callApp('AppScanApi', 'onScanErr', [err.code, err.message]), t.scanFirstMs));
+      this.scanTimers.push(this.later(() => this.callApp('AppScanApi', 'onScanErr', [err.code, err.message]), t.scanFirstMs));
       return true;
     }
     // The printer list's scan finds every printer this host can reach; the BLE scan only BLE printers.
     const found = [...this.printers.values()].filter((p) => p.discoverable && (kind === SCAN_BLUETOOTH || p.link === 'ble'));
     found.forEach((p, i) => {
       this.scanTimers.push(
-        clock().setTimeout(() => {
+        this.later(() => {
           if (this.printers.get(p.id) === p) this.callApp('AppScanApi', 'onScan', [p.id, p.link, p.deviceJson()]);
         }, t.scanFirstMs + i * t.scanStepMs),
       );
     });
     this.scanTimers.push(
-      clock().setTimeout(() => {
+      this.later(() => {
         this.scanTimers = [];
         this.callApp('AppScanApi', 'onScanComplete', null);
       }, Math.max(t.scanDurationMs, t.scanFirstMs + found.length * t.scanStepMs)),
@@ -382,7 +395,7 @@ export class SimulatedHost {
     this.otaTimers = [];
     const step = this.timing.otaStepMs;
     const target = [...this.links.values()].find((l) => l.printer.language === 'VY_R410')?.printer;
-    const at = (n: number, fn: () => void) => this.otaTimers.push(clock().setTimeout(fn, n * step));
+    const at = (n: number, fn: () => void) => this.otaTimers.push(this.later(fn, n * step));
     if (!target) {
       at(1, () => this.callApp('AppOtaApi', 'onOtaError', [-1, 'No printer connected that takes a firmware update']));
       return;
