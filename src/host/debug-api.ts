@@ -1,4 +1,4 @@
-import { blackDots, pageToText, type PrintedPage } from './printers/printed-page';
+import { blackDots, pageToDataUrl, pageToText, type PrintedPage } from './printers/printed-page';
 import { CpclPrinter } from './printers/cpcl-printer';
 import { EscPrinter } from './printers/esc-printer';
 import { R410Printer } from './printers/r410-printer';
@@ -38,6 +38,8 @@ export interface HostDebugApi {
   removePrinter(id: string): void;
   pages(id: string): PageData[];
   pageText(id: string, index: number): string;
+  /** The page as a PNG data: URL. */
+  pageImage(id: string, index: number): string;
   clearPages(id: string): void;
   setFaults(id: string, faults: PrinterFaults): void;
   setCondition(id: string, condition: { paperOut?: boolean; coverOpen?: boolean }): void;
@@ -59,6 +61,11 @@ export function createDebugApi(host: SimulatedHost): HostDebugApi {
     const p = host.printer(id);
     if (!p) throw new Error(`No printer ${id}`);
     return p;
+  };
+  const pageOf = (id: string, index: number) => {
+    const page = need(id).pages[index];
+    if (!page) throw new Error(`Printer ${id} has no page ${index}`);
+    return page;
   };
   const info = (p: VirtualPrinter): PrinterInfo => ({
     id: p.id,
@@ -86,11 +93,8 @@ export function createDebugApi(host: SimulatedHost): HostDebugApi {
     addPrinter: (language, options = {}) => info(host.addPrinter(makers[language](options))),
     removePrinter: (id) => host.removePrinter(id),
     pages: (id) => need(id).pages.map(data),
-    pageText: (id, index) => {
-      const page = need(id).pages[index];
-      if (!page) throw new Error(`Printer ${id} has no page ${index}`);
-      return pageToText(page);
-    },
+    pageText: (id, index) => pageToText(pageOf(id, index)),
+    pageImage: (id, index) => pageToDataUrl(pageOf(id, index)),
     clearPages: (id) => need(id).clearPages(),
     setFaults: (id, faults) => {
       const p = need(id);

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decode as decodePng } from 'fast-png';
 import { Tspl } from '../../cmd-set';
 import { greyImage, pngOf } from '../../cmd-set/raster/test-images';
 import { captureLogs } from '../utils/logger';
@@ -116,6 +117,8 @@ describe('debug handle', () => {
     const [page] = dbg.pages('T9');
     expect(page).toMatchObject({ width: 16, height: 8, copies: 1, language: 'TSPL', black: 16 });
     expect(dbg.pageText('T9', 0).split('\n')[0]).toBe('########........');
+    const shown = decodePng(Uint8Array.from(atob(dbg.pageImage('T9', 0).split(',')[1]!), (c) => c.charCodeAt(0)));
+    expect([shown.width, shown.height, shown.data[0], shown.data[8]]).toEqual([16, 8, 0, 255]);
     dbg.setFaults('T9', { silent: true });
     dbg.setCondition('T9', { paperOut: true });
     expect(dbg.printers().find((p) => p.id === 'T9')).toMatchObject({ linked: true, pages: 1, paperOut: true, faults: { silent: true } });

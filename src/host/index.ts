@@ -21,5 +21,5 @@ export { TsplPrinter } from './printers/tspl-printer';
 export { CpclPrinter } from './printers/cpcl-printer';
 export { ZplPrinter } from './printers/zpl-printer';
 export { R410Printer, type R410Options } from './printers/r410-printer';
-export { blackDots, DotCanvas, pageToText, unpackDots, type PrintedPage } from './printers/printed-page';
+export { blackDots, DotCanvas, pageToDataUrl, pageToPng, pageToText, unpackDots, type PrintedPage } from './printers/printed-page';
 export { createDebugApi, type HostDebugApi, type PageData } from './debug-api';

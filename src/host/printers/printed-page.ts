@@ -1,3 +1,5 @@
+import { encode as encodePng } from 'fast-png';
+
 /** One page as it came out of a virtual printer: `bits[y * width + x]` is 1 for a black dot. */
 export interface PrintedPage {
   width: number;
@@ -104,4 +106,26 @@ export function blackDots(page: Pick<PrintedPage, 'bits'>): number {
   let n = 0;
   for (const b of page.bits) n += b;
   return n;
+}
+
+/** The page as a grey PNG (black dots black), for a person to look at. */
+export function pageToPng(page: Pick<PrintedPage, 'width' | 'height' | 'bits'>): Uint8Array {
+  const data = new Uint8Array(page.width * page.height);
+  for (let i = 0; i < data.length; i++) data[i] = page.bits[i] ? 0 : 255;
+  return encodePng({ width: Math.max(1, page.width), height: Math.max(1, page.height), data: data.length ? data : Uint8Array.of(255), channels: 1, depth: 8 });
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The page as a data: URL of its PNG (open it in a browser tab to see the label). */
+export function pageToDataUrl(page: Pick<PrintedPage, 'width' | 'height' | 'bits'>): string {
+  const bytes = pageToPng(page);
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += B64[(n >> 18) & 63]! + B64[(n >> 12) & 63]!;
+    out += i + 1 < bytes.length ? B64[(n >> 6) & 63]! : '=';
+    out += i + 2 < bytes.length ? B64[n & 63]! : '=';
+  }
+  return `data:image/png;base64,${out}`;
 }
