@@ -416,6 +416,12 @@ const scenarios: Scenario[] = [
     ],
   },
   {
+    name: 'switchTo with no printer connects at once',
+    events: [[0, 'switchTo', 'C'], [400, 'connected', 'C']],
+    until: 1000,
+    trace: ['0 connecting C#1 r0', '0 connect(json:C)', '400 identifying C#1 r0', '400 identify #1', '450 ready C#1 r0'],
+  },
+  {
     name: 'switchTo the current printer changes nothing; after a failure it connects',
     script: { connect: [1, 0] },
     events: [[0, 'connect', 'A'], [100, 'switchTo', 'A'], [300, 'connected', 'A'], [400, 'switchTo', 'A'], [500, 'connect', 'C'], [600, 'switchTo', 'C']],
