@@ -1,4 +1,4 @@
-import { setupCallbacks, type CallbackSpecs } from './callback-channels';
+import { setupCallbacks, type CallbackSignatures } from './callback-channels';
 import type { HostMessenger } from './host-messenger';
 import './default-host';
 import { hostMessenger } from './host-registry';
@@ -13,7 +13,7 @@ export interface AppConnectApi {
   onReceive(id: string, type: string, device: string, hex: string): void | Promise<void>;
 }
 
-export const APP_CONNECT_CALLBACKS: CallbackSpecs = {
+export const APP_CONNECT_CALLBACKS: CallbackSignatures = {
   onConnecting: ['string', 'string', 'string'],
   onConnected: ['string', 'string', 'string'],
   onConnectFail: ['string', 'string', 'string'],

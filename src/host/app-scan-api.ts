@@ -1,4 +1,4 @@
-import { setupCallbacks, type CallbackSpecs } from './callback-channels';
+import { setupCallbacks, type CallbackSignatures } from './callback-channels';
 import type { HostMessenger } from './host-messenger';
 import './default-host';
 import { hostMessenger } from './host-registry';
@@ -11,7 +11,7 @@ export interface AppScanApi {
   onScanErr(code: number, message: string): void | Promise<void>;
 }
 
-export const APP_SCAN_CALLBACKS: CallbackSpecs = {
+export const APP_SCAN_CALLBACKS: CallbackSignatures = {
   onPreScan: [],
   onScan: ['string', 'string', 'string'],
   onScanComplete: [],

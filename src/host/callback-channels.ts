@@ -7,7 +7,7 @@ import { describe } from './host-request';
 export type ArgKind = 'string' | 'int';
 
 /** The argument kinds of every callback method, in order. */
-export type CallbackSpecs = Record<string, readonly ArgKind[]>;
+export type CallbackSignatures = Record<string, readonly ArgKind[]>;
 
 function matches(kind: ArgKind, v: CodecValue): boolean {
   return kind === 'string' ? typeof v === 'string' : typeof v === 'number' && Number.isInteger(v);
@@ -26,10 +26,10 @@ const kindName = (k: ArgKind) => (k === 'string' ? 'String' : 'int');
 export function setupCallbacks<R extends object>(
   messenger: HostMessenger,
   api: HostInterfaceName,
-  specs: CallbackSpecs,
+  signatures: CallbackSignatures,
   receiver: R | null | undefined,
 ): void {
-  for (const [method, kinds] of Object.entries(specs)) {
+  for (const [method, kinds] of Object.entries(signatures)) {
     const channel = hostChannel(api, method);
     if (!receiver) {
       messenger.setMessageHandler(channel, null);
