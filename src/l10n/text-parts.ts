@@ -2,12 +2,14 @@
 // Add a line per file: [english, chinese].
 import { shellEn, shellZh } from './texts-shell';
 import { screenEn, screenZh } from './texts-screen';
+import { scanEn, scanZh } from './texts-scan';
 
-export const textParts = [[shellEn, shellZh], [screenEn, screenZh]] as const;
+export const textParts = [[shellEn, shellZh], [screenEn, screenZh], [scanEn, scanZh]] as const;
 
 export const enTexts = {
   ...shellEn,
   ...screenEn,
+  ...scanEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -17,5 +19,6 @@ export type EnTexts = typeof enTexts;
 export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...shellZh,
   ...screenZh,
+  ...scanZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };
