@@ -11,7 +11,7 @@ export { AppScanApi } from './app-scan-api';
 export { AppOtaApi } from './app-ota-api';
 export { MethodChannel } from './method-channel';
 export { NOT_IMPLEMENTED, setMethodCallHandler, type MethodCall } from './method-call-handler';
-export { installSimulatedHost } from './default-host';
+export { installSimulatedHost, provideHostFileReader } from './default-host';
 export { getHost, hostMessenger, installHost, resetHost, type HostBinding, type NativeBridge } from './host-registry';
 export { SimulatedHost, DEFAULT_TIMING, type HostTiming, type SimulatedHostOptions, type SocialAuthOutcome } from './simulated/simulated-host';
 export { defaultPrinters } from './simulated/default-printers';

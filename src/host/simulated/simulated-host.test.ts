@@ -357,6 +357,18 @@ describe('firmware update', () => {
     expect(new TextDecoder().decode(hexBytes(events.at(-1)!.split(' ').pop()!))).toContain(',1.0.3.0');
   });
 
+  it('takes the new version from the image itself when it can read it, else the version stays', async () => {
+    const p = start(new R410Printer({ id: 'R1', firmwareVersion: '1.0.2.3' })).printer<R410Printer>('R1')!;
+    await connected(p);
+    await platform().ota('/ext/download/VY-R410.bin');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(p.firmwareVersion).toBe('1.0.2.3');
+    host.readFile = async (path) => (path === '/ext/download/VY-R410.bin' ? new TextEncoder().encode('\x7fELF..build 7 VERSION=1.0.4.2\0') : null);
+    await platform().ota('/ext/download/VY-R410.bin');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(p.firmwareVersion).toBe('1.0.4.2');
+  });
+
   it('fails where scripted, and without a printer to update', async () => {
     const p = start(new R410Printer({ id: 'R1', faults: { otaFailAt: 50, otaErrorCode: 5, otaErrorMessage: 'CRC mismatch' } })).printer('R1')!;
     await platform().ota('/fw.bin');

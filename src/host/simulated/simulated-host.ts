@@ -51,6 +51,8 @@ export interface SimulatedHostOptions {
   sdkInt?: number;
   deviceMetadata?: Record<string, string>;
   timing?: Partial<HostTiming>;
+  /** Reads a file of the app (the firmware image handed to `ota`); without it only the file name is read. */
+  readFile?: (path: string) => Promise<Uint8Array | null>;
 }
 
 /** What the social sign-in stand-in does. */
@@ -75,6 +77,7 @@ export class SimulatedHost {
   readonly timing: HostTiming;
   appVersion: string;
   sdkInt: number;
+  readFile: ((path: string) => Promise<Uint8Array | null>) | null;
   deviceMetadata: Record<string, string>;
   socialAuthOutcome: SocialAuthOutcome = 'grant';
   /** When set, the next scans report this error instead of results. */
@@ -100,6 +103,7 @@ export class SimulatedHost {
     this.timing = { ...DEFAULT_TIMING, ...(o.timing ?? {}), connectMs: { ...DEFAULT_TIMING.connectMs, ...(o.timing?.connectMs ?? {}) } };
     this.appVersion = o.appVersion ?? '1.0.0';
     this.sdkInt = o.sdkInt ?? 34;
+    this.readFile = o.readFile ?? null;
     this.deviceMetadata = o.deviceMetadata ?? { manufacturer: 'Tobrin', model: 'Simulated Phone' };
     for (const p of o.printers ?? []) this.addPrinter(p);
     this.registerHandlers();
@@ -401,6 +405,13 @@ export class SimulatedHost {
       return;
     }
     const f = target.faults;
+    // The version the image installs: as scripted, else as the image or its file name states it.
+    let version: string | null = f.otaVersion ?? null;
+    if (!version) {
+      void this.imageVersion(path).then((v) => {
+        version = v;
+      });
+    }
     at(1, () => this.callApp('AppOtaApi', 'onOtaReady', null));
     for (let k = 0; k <= 10; k++) {
       const progress = k * 10;
@@ -415,11 +426,33 @@ export class SimulatedHost {
         this.callApp('AppOtaApi', 'onOtaError', [4, 'The printer disconnected during the update']);
         return;
       }
-      const version = f.otaVersion ?? versionIn(path) ?? target.firmwareVersion;
       this.callApp('AppOtaApi', 'onOtaAllFinish', null);
+      if (!version) {
+        log.warn(`firmware image ${path} names no version; ${target.id} keeps ${target.firmwareVersion}`);
+        version = target.firmwareVersion;
+      }
       target.firmwareUpdated(version);
       log.info(`firmware of ${target.id} is now ${version}`);
     });
+  }
+
+  /** The version a firmware image states in its text, else in its file name. */
+  private async imageVersion(path: string): Promise<string | null> {
+    if (this.readFile) {
+      try {
+        const bytes = await this.readFile(path);
+        if (bytes) {
+          let text = '';
+          const n = Math.min(bytes.length, 1 << 16);
+          for (let i = 0; i < n; i++) text += String.fromCharCode(bytes[i]!);
+          const v = versionIn(text);
+          if (v) return v;
+        }
+      } catch (e) {
+        log.warn(`cannot read the firmware image ${path}:`, e instanceof Error ? e : String(e));
+      }
+    }
+    return versionIn(path.slice(path.lastIndexOf('/') + 1));
   }
 
   // ---- method channels ----
@@ -476,8 +509,9 @@ export function toHex(bytes: Uint8Array): string {
   return s;
 }
 
-/** A firmware version of four dotted numbers in a file path. */
-function versionIn(path: string): string | null {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  return /(\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3})/.exec(name)?.[1] ?? null;
+const VERSION = /(\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3})/;
+
+/** A firmware version of four dotted numbers in a text, preferring one that follows the word "version". */
+function versionIn(text: string): string | null {
+  return /version\D{0,16}(\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3})/i.exec(text)?.[1] ?? VERSION.exec(text)?.[1] ?? null;
 }
