@@ -5,6 +5,9 @@ import { getHost, installHost, setDefaultHostFactory } from './host-registry';
 import { defaultPrinters } from './simulated/default-printers';
 import { SimulatedHost } from './simulated/simulated-host';
 
+type FileReader = (path: string) => Promise<Uint8Array | null>;
+let fileReader: FileReader | null = null;
+
 function exposeDebugApi(host: SimulatedHost): void {
   if (typeof window !== 'undefined') window.__tobrinHost = createDebugApi(host);
 }
@@ -12,13 +15,11 @@ function exposeDebugApi(host: SimulatedHost): void {
 /** Installs a simulated host (by default one with a printer of every command language); in a browser it
  *  is then reachable as `window.__tobrinHost`. */
 export function installSimulatedHost(host: SimulatedHost = new SimulatedHost({ printers: defaultPrinters() })): SimulatedHost {
+  if (!host.readFile && fileReader) host.readFile = fileReader;
   installHost(host);
   exposeDebugApi(host);
   return host;
 }
-
-type FileReader = (path: string) => Promise<Uint8Array | null>;
-let fileReader: FileReader | null = null;
 
 /**
  * Tells the host how to read the app's files (a native host reads them itself; the simulated one needs

@@ -320,6 +320,7 @@ export abstract class VirtualPrinter {
 
   /** Records a finished page; without paper or with the cover open nothing comes out. */
   protected emitPage(page: PrintedPage): void {
+    if (page.width === 0 || page.height === 0) return;
     if (this.paperOut || this.coverOpen) {
       log.warn(`${this.name}: page lost (${this.paperOut ? 'no paper' : 'cover open'})`);
       return;
