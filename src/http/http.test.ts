@@ -150,3 +150,19 @@ test('transport failures reach the caller', async () => {
   api.failRoute('GET', health, { hangUp: true });
   await expect(Http.instance.client.get(api.url + health)).rejects.toThrow();
 });
+
+test('no token or device secret shows up in any log line', async () => {
+  const { captureLogs } = await import('../utils/logger');
+  const logs = captureLogs();
+  try {
+    await prefs.setBool('agreed_privacy', true);
+    await signIn('very-secret-token-value');
+    api.failRoute('GET', health, { status: 401 });
+    await Http.instance.client.get(api.url + health);
+    api.failRoute('GET', health, { hangUp: true });
+    await Http.instance.client.get(api.url + health).catch(() => undefined);
+  } finally {
+    logs.stop();
+  }
+  expect(logs.texts().join('\n')).not.toContain('very-secret-token-value');
+});
