@@ -1,0 +1,26 @@
+// A copy of each signed-in user's profile, so account screens can show it before the server answers.
+import { RespUserProfileBean } from '../beans/resp-user-profile-bean';
+import { encodeRawJson } from '../utils/json-text';
+import { getPreferences } from '../utils/preferences';
+
+export const USER_PROFILE_KEY_PREFIX = 'tobrin_user_profile_';
+
+export const UserProfileStore = {
+  /** Stores the profile under its user's key; a profile without id is not stored. */
+  async save(profile: RespUserProfileBean): Promise<void> {
+    if (profile.id == null) return;
+    await getPreferences().setString(USER_PROFILE_KEY_PREFIX + String(profile.id), encodeRawJson(profile.toJson()));
+  },
+
+  /** The stored profile of a user, or null (also when the entry is damaged). */
+  async get(userId: number | null | undefined): Promise<RespUserProfileBean | null> {
+    if (userId == null) return null;
+    const text = getPreferences().getString(USER_PROFILE_KEY_PREFIX + String(userId));
+    if (text == null || text === '') return null;
+    try {
+      return RespUserProfileBean.fromJsonText(text);
+    } catch {
+      return null;
+    }
+  },
+};
