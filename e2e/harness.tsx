@@ -1,0 +1,205 @@
+// A page for browser tests: the app's frame (toasts, dialogs, navigator) around a demo screen whose
+// buttons open the shared dialogs, the text input overlay and a second screen. "?lang=zh" shows it in
+// Chinese. Results are written into the "harness-result" line.
+import { createRoot } from 'react-dom/client';
+import { Curves } from '../src/anim/curves';
+import { printerConnProvider } from '../src/app/state/printer-state-notifier';
+import { DevConnState } from '../src/app/state/dev-conn-state';
+import { themeVariables } from '../src/base/app-theme';
+import { BasePageState } from '../src/base/base-page-state';
+import { NavigatorView } from '../src/base/navigator-view';
+import { PageHost } from '../src/base/page-host';
+import { showAppAlertDialog, showAppConfirmDialog } from '../src/dialog/app-dialog';
+import { bottomListDialog } from '../src/dialog/dialog-builder';
+import { DialogHost } from '../src/dialog/dialog-host';
+import { LocaleUtils } from '../src/l10n/locale-utils';
+import { RootScope } from '../src/main/root-scope';
+import { OKToast } from '../src/toast';
+import { Miui10AnimBuilder } from '../src/toast/toast-animations';
+import { ToastPosition } from '../src/toast/toast-theme';
+import { IconTextView } from '../src/widgets/icon-text-view';
+import { LabeledCheckbox } from '../src/widgets/labeled-checkbox';
+import { OptionGridView } from '../src/widgets/option-grid-view';
+import { RoundIconBtn } from '../src/widgets/round-icon-btn';
+import { TCUnderlineTabIndicator } from '../src/widgets/tc-underline-tab-indicator';
+import { TabUnderline } from '../src/widgets/tab-underline';
+import '../src/styles.css';
+
+const lang = new URLSearchParams(location.search).get('lang');
+LocaleUtils.setAppLocale(lang === 'zh' ? 'zh' : 'en');
+const zh = lang === 'zh';
+
+class DemoPageState extends BasePageState {
+  result = '';
+  checked = true;
+  slider = 0.4;
+  tab = 0;
+
+  getTitle() {
+    return zh ? '演示' : 'Demo';
+  }
+  getSubTitle() {
+    return zh ? '共享服务' : 'Shared services';
+  }
+  isShowPrinterConnection() {
+    return true;
+  }
+  isShowBack() {
+    return false;
+  }
+  private show(result: string) {
+    if (this.mounted) this.setState(() => (this.result = result));
+  }
+  getBody() {
+    const b = (id: string, en: string, cn: string, fn: () => void) => (
+      <button type="button" className="harness-btn" data-testid={id} onClick={fn}>
+        {zh ? cn : en}
+      </button>
+    );
+    const tabs = zh ? ['我的', '历史', '云端'] : ['Mine', 'History', 'Cloud'];
+    return (
+      <div className="harness-body">
+        <div className="harness-tabs">
+          {tabs.map((t, i) => (
+            <button key={t} type="button" className={`harness-tab${i === this.tab ? ' on' : ''}`} onClick={() => this.setState(() => (this.tab = i))}>
+              {t}
+              {i === this.tab && (
+                <span className="harness-tab-indicator">
+                  <TabUnderline indicator={TCUnderlineTabIndicator.templateTabs} width={100} height={44} />
+                </span>
+              )}
+            </button>
+          ))}
+        </div>
+        <div className="harness-result" data-testid="harness-result">{this.result || '—'}</div>
+        <div className="harness-grid">
+          {b('confirm', 'Confirm', '确认框', async () => {
+            const ok = await showAppConfirmDialog(zh ? '确定删除这个模板吗？' : 'Delete this template?', { title: zh ? '删除' : 'Delete' });
+            this.show(`confirm:${ok}`);
+          })}
+          {b('danger', 'Danger', '危险确认', async () => {
+            const ok = await showAppConfirmDialog(zh ? '注销后账号无法恢复。' : 'The account cannot be restored after deletion.', {
+              title: zh ? '注销账号' : 'Delete account',
+              danger: true,
+            });
+            this.show(`danger:${ok}`);
+          })}
+          {b('alert', 'Alert', '提示框', async () => {
+            await showAppAlertDialog(zh ? '模板已保存。' : 'The template was saved.', zh ? '提示' : 'Note');
+            this.show('alert:closed');
+          })}
+          {b('input', 'Input', '输入', () => this.showInputDialog((t) => this.show(`input:${t}`), this.result.startsWith('input:') ? this.result.slice(6) : '40'))}
+          {b('loading', 'Loading', '加载', () => {
+            this.showLoading(this.intl.loading);
+            setTimeout(() => {
+              this.hideLoading();
+              this.show('loading:done');
+            }, 1500);
+          })}
+          {b('list', 'List', '列表', () => {
+            const d = bottomListDialog(zh ? ['蓝牙', 'USB', '网络'] : ['Bluetooth', 'USB', 'Network'], (item, i) => {
+              d.dismiss();
+              this.show(`list:${item}:${i}`);
+            }, zh ? '连接方式' : 'Connect by');
+          })}
+          {b('page', 'Next page', '下一页', async () => {
+            const v = await this.toPageResult<string>(<SecondPage />);
+            this.show(`page:${v ?? 'none'}`);
+          })}
+          {b('toast', 'Toast', '提示', () => this.toast(zh ? '已复制' : 'Copied'))}
+          {b('conn', 'Toggle printer', '切换打印机', () => {
+            const n = this.read(printerConnProvider);
+            n.state = new DevConnState({ state: n.state.state === 1 ? -1 : 1 });
+          })}
+        </div>
+        <div className="harness-row">
+          <IconTextView icon="ic_save" label={zh ? '保存' : 'Save'} onTap={() => this.show('tap:save')} />
+          <IconTextView icon="ic_print" label={zh ? '打印' : 'Print'} onTap={() => this.show('tap:print')} />
+          <IconTextView icon="ic_setting" label={zh ? '设置' : 'Settings'} onTap={() => this.show('tap:setting')} />
+          <IconTextView icon="ic_copy_normal" disabledIcon="ic_copy_normal" label={zh ? '复制' : 'Copy'} enabled={false} />
+          <IconTextView icon="ic_rotate_normal" label={zh ? '旋转' : 'Rotate'} onTap={() => this.show('tap:rotate')} />
+        </div>
+        <div className="harness-row">
+          <LabeledCheckbox label={zh ? '自动切纸' : 'Auto cut'} value={this.checked} onChanged={(v) => this.setState(() => (this.checked = v))} />
+          <RoundIconBtn radius={8} onPressed={() => this.show('tap:add')} />
+          <OptionGridView itemBuilder={(i) => <span className="harness-cell">{i + 1}</span>} />
+        </div>
+        <div className="harness-slider">
+          {this.buildSlider({
+            value: this.slider,
+            min: 0,
+            max: 1,
+            divisions: 10,
+            label: `${Math.round(this.slider * 100)}%`,
+            onChanged: (v) => this.setState(() => (this.slider = v)),
+          })}
+        </div>
+      </div>
+    );
+  }
+}
+
+class SecondPageState extends BasePageState {
+  getTitle() {
+    return zh ? '第二页' : 'Second page';
+  }
+  getBody() {
+    return (
+      <div className="harness-body">
+        <button type="button" className="harness-btn" data-testid="choose" onClick={() => this.finishResult('chosen')}>
+          {zh ? '选择并返回' : 'Choose and go back'}
+        </button>
+      </div>
+    );
+  }
+}
+
+function DemoPage() {
+  return <PageHost create={() => new DemoPageState()} widget={{}} />;
+}
+function SecondPage() {
+  return <PageHost create={() => new SecondPageState()} widget={{}} />;
+}
+
+const style = document.createElement('style');
+style.textContent = `
+.harness-body { padding: 12px; display: flex; flex-direction: column; gap: 12px; }
+.harness-tabs { display: flex; background: #fff; border-radius: 8px; }
+.harness-tab { position: relative; flex: 1; height: 44px; border: 0; background: none; font-size: 15px; color: #8181a5; }
+.harness-tab.on { color: #333; font-weight: 600; }
+.harness-tab-indicator { position: absolute; left: 50%; top: 0; width: 100px; height: 44px; transform: translateX(-50%); }
+.harness-result { background: #fff; border-radius: 8px; padding: 10px 12px; color: #333; font-size: 14px; }
+.harness-grid { display: grid; grid-template-columns: repeat(3, 1fr); gap: 8px; }
+.harness-btn { height: 40px; border: 0; border-radius: 8px; background: #fff; color: #3491fa; font-size: 14px; }
+.harness-row { display: flex; align-items: center; justify-content: space-around; background: #fff; border-radius: 8px; padding: 6px; }
+.harness-cell { display: inline-flex; width: 22px; height: 22px; align-items: center; justify-content: center; background: #f5f5fa; border-radius: 4px; font-size: 11px; color: #8181a5; }
+.harness-slider { background: #fff; border-radius: 8px; padding: 16px 16px 6px; }
+`;
+document.head.appendChild(style);
+
+const toastAnimation = new Miui10AnimBuilder();
+document.documentElement.lang = LocaleUtils.currentLanguage();
+createRoot(document.getElementById('root')!).render(
+  <RootScope>
+    <div className="my-app" style={{ ...themeVariables(), position: 'relative', width: '100%', height: '100%' }}>
+      <OKToast
+        textStyle={{ color: 0xffffffff, fontSize: 18 }}
+        backgroundColor={0xff9e9e9e}
+        radius={10}
+        position={ToastPosition.center}
+        textDirection="ltr"
+        dismissOthers={false}
+        movingOnWindowChange
+        handleTouch={false}
+        duration={2000}
+        animationDuration={200}
+        animationCurve={Curves.easeIn}
+        animationBuilder={toastAnimation}
+      >
+        <DialogHost>
+          <NavigatorView root={<DemoPage />} />
+        </DialogHost>
+      </OKToast>
+    </div>
+  </RootScope>,
+);
