@@ -170,6 +170,26 @@ export class JsonObjectReader {
   }
 }
 
+const numberForms = new WeakMap<object, Map<string, string>>();
+
+/**
+ * Remembers how the number members `keys` were written in the object a record was read from, so that its
+ * `toJson` writes 3.0 back as 3.0. The memory stays out of the record's own fields.
+ */
+export function keepNumberForms(record: object, r: JsonObjectReader, keys: readonly string[]): void {
+  const forms = new Map<string, string>();
+  for (const k of keys) {
+    const f = numberForm(r.member(k));
+    if (f !== undefined) forms.set(k, f);
+  }
+  if (forms.size > 0) numberForms.set(record, forms);
+}
+
+/** A number member of a record, written as it was read while its value is unchanged. */
+export function jsonNumberOf(record: object, key: string, v: number | null | undefined): RawJson {
+  return jsonNumber(v, numberForms.get(record)?.get(key));
+}
+
 /** Decodes JSON text for a record's `fromJsonText`; text that is not JSON is a `FormatError`. */
 export function decodeJsonText(text: string, recordName: string): RawJson {
   try {
