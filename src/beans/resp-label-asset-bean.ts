@@ -1,22 +1,14 @@
 // Data of the asset upload reply; the app uses the remote `url`.
-import { FormatError } from '../http/api-result';
-import { type RawJson, rawMember } from '../utils/json-text';
-import { textFormOf } from './template-bean';
+import type { RawJson } from '../utils/json-text';
+import { JsonObjectReader, jsonNumberOf, jsonObject, jsonText, keepNumberForms } from './json-rules';
 
-function numberMember(raw: RawJson, key: string): number | null {
-  const v = rawMember(raw, key);
-  if (v === undefined || v.kind === 'null') return null;
-  if (v.kind !== 'number') throw new FormatError(`"${key}" must be a number`);
-  return Number(v.text);
-}
-
-const numberJson = (n: number | null): RawJson => (n === null ? { kind: 'null' } : { kind: 'number', text: String(n) });
-const textJson = (s: string | null): RawJson => (s === null ? { kind: 'null' } : { kind: 'string', value: s });
+const NUMBER_KEYS = ['id', 'fileId', 'size', 'status'] as const;
 
 export class RespLabelAssetBean {
   constructor(
     readonly id: number | null,
     readonly fileId: number | null,
+    /** The picture's remote address. */
     readonly url: string | null,
     readonly contentSha256: string | null,
     readonly size: number | null,
@@ -25,30 +17,29 @@ export class RespLabelAssetBean {
   ) {}
 
   static fromJson(raw: RawJson): RespLabelAssetBean {
-    if (raw.kind !== 'object') throw new FormatError('The asset record must be a JSON object');
-    return new RespLabelAssetBean(
-      numberMember(raw, 'id'),
-      numberMember(raw, 'fileId'),
-      textFormOf(rawMember(raw, 'url')),
-      textFormOf(rawMember(raw, 'contentSha256')),
-      numberMember(raw, 'size'),
-      textFormOf(rawMember(raw, 'mimeType')),
-      numberMember(raw, 'status'),
+    const r = new JsonObjectReader(raw, 'RespLabelAssetBean');
+    const bean = new RespLabelAssetBean(
+      r.number('id'),
+      r.number('fileId'),
+      r.textForm('url'),
+      r.textForm('contentSha256'),
+      r.number('size'),
+      r.textForm('mimeType'),
+      r.number('status'),
     );
+    keepNumberForms(bean, r, NUMBER_KEYS);
+    return bean;
   }
 
   toJson(): RawJson {
-    return {
-      kind: 'object',
-      members: [
-        ['id', numberJson(this.id)],
-        ['fileId', numberJson(this.fileId)],
-        ['url', textJson(this.url)],
-        ['contentSha256', textJson(this.contentSha256)],
-        ['size', numberJson(this.size)],
-        ['mimeType', textJson(this.mimeType)],
-        ['status', numberJson(this.status)],
-      ],
-    };
+    return jsonObject([
+      ['id', jsonNumberOf(this, 'id', this.id)],
+      ['fileId', jsonNumberOf(this, 'fileId', this.fileId)],
+      ['url', jsonText(this.url)],
+      ['contentSha256', jsonText(this.contentSha256)],
+      ['size', jsonNumberOf(this, 'size', this.size)],
+      ['mimeType', jsonText(this.mimeType)],
+      ['status', jsonNumberOf(this, 'status', this.status)],
+    ]);
   }
 }

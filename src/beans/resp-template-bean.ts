@@ -1,7 +1,8 @@
 // One row of the server's template lists. The row itself is read leniently (unreadable numbers become
 // absent); its "content" document is parsed into a `TemplateBean` when it is one.
 import { encodeRawJson, parseRawJson, rawMember, type RawJson } from '../utils/json-text';
-import { TemplateBean, textFormOf } from './template-bean';
+import { readTextForm as textFormOf } from './json-rules';
+import { TemplateBean } from './template-bean';
 
 /** A number as it is; another value parsed from its text form; absent when that fails. */
 function lenientNumber(v: RawJson | undefined): number | null {

@@ -1,38 +1,28 @@
 // The server's element-group template document: one list per element kind (texts, shapes, QR codes,
 // pictures, tables, dates, barcodes), positions in the document's own units. A member of the wrong kind
 // is a format error that aborts reading the whole document.
-import { FormatError } from '../http/api-result';
-import { encodeRawJson, rawMember, type RawJson } from '../utils/json-text';
+import { FormatError, isIntegerNumber, jsonNumber, readInt, readNumber, readText } from './json-rules';
+import { rawMember, type RawJson } from '../utils/json-text';
 
 /** "int": a JSON integer; "num": any JSON number; "text": a JSON string; "flag": true/false/integer, 0 when absent. */
 type Kind = 'int' | 'num' | 'text' | 'flag';
 type Spec = ReadonlyArray<readonly [string, Kind]>;
-
-const INTEGER_LITERAL = /^-?\d+$/;
-
-export function isIntegerLiteral(v: RawJson): v is { kind: 'number'; text: string } {
-  return v.kind === 'number' && INTEGER_LITERAL.test(v.text);
-}
 
 function readMember(raw: RawJson, key: string, kind: Kind): number | string | null {
   const v = rawMember(raw, key);
   if (kind === 'flag') {
     if (v === undefined || v.kind === 'null') return 0;
     if (v.kind === 'bool') return v.value ? 1 : 0;
-    if (isIntegerLiteral(v)) return Number(v.text);
+    if (isIntegerNumber(v)) return Number(v.text);
     throw new FormatError(`"${key}" must be a flag`);
   }
-  if (v === undefined || v.kind === 'null') return null;
   switch (kind) {
     case 'int':
-      if (isIntegerLiteral(v)) return Number(v.text);
-      throw new FormatError(`"${key}" must be a whole number`);
+      return readInt(v, key);
     case 'num':
-      if (v.kind === 'number') return Number(v.text);
-      throw new FormatError(`"${key}" must be a number`);
+      return readNumber(v, key);
     case 'text':
-      if (v.kind === 'string') return v.value;
-      throw new FormatError(`"${key}" must be text`);
+      return readText(v, key);
   }
 }
 
@@ -40,12 +30,6 @@ function requireObject(raw: RawJson, what: string): void {
   if (raw.kind !== 'object') throw new FormatError(`${what} must be a JSON object`);
 }
 
-/** A JSON number written as `text` when it still holds that value, else in its shortest form. */
-function numberJson(value: number, text: string | undefined, kind: Kind): RawJson {
-  if (text !== undefined && Number(text) === value) return { kind: 'number', text };
-  if (kind !== 'num' && Number.isInteger(value)) return { kind: 'number', text: BigInt(value).toString() };
-  return { kind: 'number', text: String(value) };
-}
 
 /**
  * Base of the element records: fields named and typed by a member list. Numbers keep the form they were
@@ -69,10 +53,10 @@ abstract class ElementRecord {
 
   protected writeMembers(): Array<[string, RawJson]> {
     const self = this as unknown as Record<string, unknown>;
-    return this.spec().map(([key, kind]) => {
+    return this.spec().map(([key]) => {
       const value = self[key];
       if (value === null || value === undefined) return [key, { kind: 'null' }];
-      if (typeof value === 'number') return [key, numberJson(value, this.forms.get(key), kind)];
+      if (typeof value === 'number') return [key, jsonNumber(value, this.forms.get(key))];
       return [key, { kind: 'string', value: String(value) }];
     });
   }
@@ -464,20 +448,3 @@ export class TemplateBean {
   }
 }
 
-/** The text form of a JSON value (42 → "42", true → "true", a list or object as its JSON text); null or
- * absent gives null. */
-export function textFormOf(v: RawJson | undefined): string | null {
-  if (v === undefined) return null;
-  switch (v.kind) {
-    case 'null':
-      return null;
-    case 'string':
-      return v.value;
-    case 'number':
-      return v.text;
-    case 'bool':
-      return v.value ? 'true' : 'false';
-    default:
-      return encodeRawJson(v);
-  }
-}
