@@ -37,16 +37,18 @@ export function NavigatorView({ root, navigator = rootNavigator, useBrowserHisto
     };
   }, [navigator, useBrowserHistory, rootRoute]);
   const pages = routes.filter((r) => r.kind === 'page');
+  const top = routes[routes.length - 1];
   return (
     <div className="nav-stack">
       {pages.map((r, i) => (
-        <PageSlot key={r.id} route={r} index={i} count={pages.length} />
+        <PageSlot key={r.id} route={r} index={i} count={pages.length} interactive={r === top} />
       ))}
     </div>
   );
 }
 
-function PageSlot({ route, index, count }: { route: AppRoute; index: number; count: number }) {
+/** `interactive`: no popup lies over the page and it is the top page. */
+function PageSlot({ route, index, count, interactive }: { route: AppRoute; index: number; count: number; interactive: boolean }) {
   const isTop = index === count - 1;
   // The page right under the top one stays visible while the top one slides in over it.
   const hidden = index < count - 2;
@@ -56,7 +58,7 @@ function PageSlot({ route, index, count }: { route: AppRoute; index: number; cou
       className={`nav-page${index > 0 ? ' nav-page-enter' : ''}`}
       data-route={route.name || undefined}
       aria-hidden={isTop ? undefined : true}
-      inert={isTop ? undefined : true}
+      inert={interactive ? undefined : true}
       style={{ visibility: hidden ? 'hidden' : undefined }}
     >
       <RouteContext.Provider value={route}>{view}</RouteContext.Provider>

@@ -74,6 +74,21 @@ export function AppSlider({ value, min = 0, max = 1, divisions, label, onChanged
           {label}
         </span>
       )}
+      <span className="app-slider-track" aria-hidden="true" />
+      {divisions != null && divisions > 0 && (
+        <span className="app-slider-ticks" aria-hidden="true">
+          {Array.from({ length: divisions + 1 }, (_, i) => (
+            <span
+              key={i}
+              className="app-slider-tick"
+              style={{
+                left: `calc(var(--slider-thumb) / 2 + (100% - var(--slider-thumb)) * ${i / divisions})`,
+                background: i / divisions <= fraction ? 'rgba(255, 255, 255, 0.54)' : 'rgba(129, 129, 165, 0.3)',
+              }}
+            />
+          ))}
+        </span>
+      )}
       <input
         type="range"
         min={min}
