@@ -11,7 +11,7 @@ import { ServerConfig } from '../constant/server-config';
 import { delay } from './clock';
 import { taggedLog } from './logger';
 
-const logger = taggedLog('ImageUtils: ');
+const logger = taggedLog('ImageUtils:');
 
 /** The 2D context type the painters draw with (the DOM one; other engines are adapted to it). */
 export type Ctx2D = CanvasRenderingContext2D;
