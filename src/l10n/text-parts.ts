@@ -1,13 +1,15 @@
 // Every subsystem keeps its texts in its own file; this list merges them into the one table.
 // Add a line per file: [english, chinese].
 import { shellEn, shellZh } from './texts-shell';
+import { deviceEn, deviceZh } from './texts-device';
 import { screenEn, screenZh } from './texts-screen';
 import { scanEn, scanZh } from './texts-scan';
 
-export const textParts = [[shellEn, shellZh], [screenEn, screenZh], [scanEn, scanZh]] as const;
+export const textParts = [[shellEn, shellZh], [deviceEn, deviceZh], [screenEn, screenZh], [scanEn, scanZh]] as const;
 
 export const enTexts = {
   ...shellEn,
+  ...deviceEn,
   ...screenEn,
   ...scanEn,
   /** "Scan failed: " followed by the reason. */
@@ -18,6 +20,7 @@ export type EnTexts = typeof enTexts;
 
 export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...shellZh,
+  ...deviceZh,
   ...screenZh,
   ...scanZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
