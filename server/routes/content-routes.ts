@@ -1,0 +1,78 @@
+// The content pages (privacy policy, user agreement, account-deletion notice) as HTML, per language.
+import type { ServerStore } from '../store';
+import type { RouteModule } from './route-module';
+
+export type LanguageType = 'zh_CN' | 'en_US';
+
+/** Page title and body paragraphs by page key and language. */
+export type ContentPages = Map<string, Record<LanguageType, { title: string; paragraphs: string[] }>>;
+
+function seed(): ContentPages {
+  return new Map([
+    [
+      'privacy',
+      {
+        en_US: {
+          title: 'Privacy Policy',
+          paragraphs: [
+            'Tobrin collects only what it needs to print your labels and keep your account.',
+            'Device information is sent to our server only after you agree to this policy.',
+          ],
+        },
+        zh_CN: {
+          title: '隐私政策',
+          paragraphs: ['Tobrin 仅收集打印标签和维护账号所需的信息。', '您同意本政策后，设备信息才会发送到我们的服务器。'],
+        },
+      },
+    ],
+    [
+      'agreement',
+      {
+        en_US: {
+          title: 'User Agreement',
+          paragraphs: ['By using Tobrin you agree to use the app and its printers lawfully.'],
+        },
+        zh_CN: { title: '用户协议', paragraphs: ['使用 Tobrin 即表示您同意合法使用本应用及其打印机。'] },
+      },
+    ],
+    [
+      'delete-account-notice',
+      {
+        en_US: {
+          title: 'Account Deletion Notice',
+          paragraphs: ['Deleting your account removes your profile and cloud templates for good.'],
+        },
+        zh_CN: { title: '注销账号须知', paragraphs: ['注销账号后，您的资料和云端模板将被永久删除。'] },
+      },
+    ],
+  ]);
+}
+
+/** The content pages of a running server; tests change them in place. */
+export function contentPages(store: ServerStore): ContentPages {
+  return store.part('content-pages', seed);
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(lang: string, title: string, paragraphs: string[]): string {
+  return (
+    `<!DOCTYPE html><html lang="${lang}"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head>` +
+    `<body><h1>${escapeHtml(title)}</h1>${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}</body></html>`
+  );
+}
+
+export const contentRoutes: RouteModule = (app, ctx) => {
+  app.get('/app-api/tobrin/content-page/view', async (req, reply) => {
+    const q = req.query as Record<string, string | undefined>;
+    const lang: LanguageType = q.languageType === 'zh_CN' ? 'zh_CN' : 'en_US';
+    const entry = q.pageKey ? contentPages(ctx.store).get(q.pageKey) : undefined;
+    reply.type('text/html; charset=utf-8');
+    if (!entry) return reply.code(404).send(page(lang === 'zh_CN' ? 'zh' : 'en', 'Not found', ['This page does not exist.']));
+    const p = entry[lang];
+    return reply.send(page(lang === 'zh_CN' ? 'zh' : 'en', p.title, p.paragraphs));
+  });
+};
