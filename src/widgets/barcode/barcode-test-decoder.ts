@@ -61,6 +61,5 @@ export async function decodeImage(image: BitImage, formats: NonNullable<ReaderOp
     textMode: 'Plain',
   });
   const gs1 = await readBarcodes(image as unknown as ImageData, { formats, tryHarder: true, maxNumberOfSymbols: 4, textMode: 'HRI' });
-  return results.map((r, i) => (r.contentType === 'GS1' ? gs1[i].text : r.text));
-  return results.map((r) => r.text);
+  return results.map((r, i) => (r.contentType === 'GS1' ? gs1[i]!.text : r.text));
 }
