@@ -1,11 +1,17 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 
-// The browser tests build with E2E_HARNESS=1, which adds e2e/harness.html: a page that mounts single
-// views and services for tests that need them outside a full flow. The shipped build never has it.
-const harness = process.env.E2E_HARNESS === '1' && existsSync('e2e/harness.html');
-const scanHarness = process.env.E2E_HARNESS === '1' && existsSync('e2e/scan-harness.html');
+// The browser tests build with E2E_HARNESS=1, which adds every e2e/*.html: pages that mount single
+// views and services for tests that need them outside a full flow. The shipped build never has them.
+const harnessPages: Record<string, string> =
+  process.env.E2E_HARNESS === '1' && existsSync('e2e')
+    ? Object.fromEntries(
+        readdirSync('e2e')
+          .filter((f) => f.endsWith('.html'))
+          .map((f) => [f.replace(/\.html$/, '').replace(/-(\w)/g, (_m, c: string) => c.toUpperCase()), `e2e/${f}`]),
+      )
+    : {};
 
 export default defineConfig({
   plugins: [react()],
@@ -18,8 +24,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: 'index.html',
-        ...(harness ? { harness: 'e2e/harness.html' } : {}),
-        ...(scanHarness ? { scanHarness: 'e2e/scan-harness.html' } : {}),
+        ...harnessPages,
       },
     },
   },

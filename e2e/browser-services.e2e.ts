@@ -1,0 +1,37 @@
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from './chromium';
+
+let browser: Browser;
+let page: Page;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  page = await (await phoneContext(browser)).newPage();
+  await page.goto(`${inject('appUrl')}/e2e/utils-harness.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+});
+afterAll(() => browser?.close());
+
+test('the private file system store writes, lists, streams and deletes', async () => {
+  const r = await page.evaluate(() => (window as unknown as { __utils: { fileRoundTrip(): Promise<unknown> } }).__utils.fileRoundTrip());
+  expect(r).toEqual({
+    listed: ['/data/documents/a/one.bin', '/data/documents/a/two.bin'],
+    chunks: [[4, 5], [6]],
+    read: [1, 2, 3],
+    length: 3,
+    deleted: true,
+    existsAfter: false,
+    missing: false,
+  });
+});
+
+test.each([
+  ['GB18030', '中文A', [0xd6, 0xd0, 0xce, 0xc4, 0x41]],
+  ['GB2312', '打印', [0xb4, 0xf2, 0xd3, 0xa1]],
+])('the code-page encoder runs in the browser bundle (%s)', async (charset, text, bytes) => {
+  const out = await page.evaluate(
+    ([t, c]) => (window as unknown as { __utils: { encode(t: string, c: string): Promise<number[]> } }).__utils.encode(t, c),
+    [text, charset] as const,
+  );
+  expect(out).toEqual(bytes);
+});
