@@ -3,5 +3,8 @@ import type { RouteModule } from './route-module';
 import { healthRoutes } from './health';
 import { updateRoutes } from './update-routes';
 import { contentRoutes } from './content-routes';
+import { accountRoutes } from './account-routes';
+import { templateRoutes } from './template-routes';
+import { catalogRoutes } from './catalog-routes';
 
-export const routeModules: RouteModule[] = [healthRoutes, updateRoutes, contentRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, updateRoutes, contentRoutes, accountRoutes, templateRoutes, catalogRoutes];

@@ -161,10 +161,12 @@ export class ApiService {
 
   private async send(e: Endpoint): Promise<RawJson> {
     const body = e.body ?? { kind: 'none' };
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string | false> = {};
     let data: unknown;
     switch (body.kind) {
       case 'none':
+        // Nothing is sent, so no content type either (the client would otherwise name a form).
+        headers['Content-Type'] = false;
         break;
       case 'json':
         headers['Content-Type'] = 'application/json';

@@ -1,0 +1,368 @@
+// Sign-in, profile, signed-in devices and feedback of the stand-in server. One seeded account signs in
+// with a password; any phone number signs in with the test SMS code (a new number gets a new account).
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../app-server';
+import { fail, ok } from '../envelope';
+import type { RouteModule } from './route-module';
+import { ensureFormParsers, jsonBodyOf, multipartOf } from './request-forms';
+import { storeAsset } from './template-routes';
+
+const P = '/app-api/tobrin/';
+
+/** The seeded account (the password can be set with TOBRIN_TEST_PASSWORD). */
+export const SEED_ACCOUNT = {
+  id: 1,
+  mobile: '13800000000',
+  password: process.env.TOBRIN_TEST_PASSWORD ?? 'tobrin-test-1',
+  nickname: 'Tobrin Maker',
+};
+
+export interface Account {
+  id: number;
+  mobile: string;
+  password: string | null;
+  nickname: string;
+  avatar: string | null;
+  /** "type:openid" of linked social sign-ins. */
+  social: string[];
+}
+
+export interface Session {
+  id: number;
+  token: string;
+  refreshToken: string;
+  userId: number;
+  deviceName: string;
+  platform: string;
+  deviceId: string;
+  appVersion: string;
+  lastActiveTime: number;
+}
+
+interface SmsCode {
+  code: string;
+  used: boolean;
+}
+
+export interface AccountState {
+  accounts: Map<number, Account>;
+  sessions: Map<string, Session>;
+  /** Tokens of sessions removed from another device: their next request is told so. */
+  revoked: Set<string>;
+  /** Codes sent, per purpose and phone number ("login:138…"). */
+  codes: Map<string, SmsCode>;
+  feedback: Array<Record<string, unknown>>;
+  nextAccountId: number;
+  nextSessionId: number;
+  nextFeedbackId: number;
+  wechatStates: Set<string>;
+}
+
+export function accountState(ctx: ServerContext): AccountState {
+  return ctx.store.part('accounts', () => ({
+    accounts: new Map([[SEED_ACCOUNT.id, { ...SEED_ACCOUNT, avatar: null, social: [] }]]),
+    sessions: new Map(),
+    revoked: new Set(),
+    codes: new Map(),
+    feedback: [],
+    nextAccountId: 2,
+    nextSessionId: 1,
+    nextFeedbackId: 1,
+    wechatStates: new Set(),
+  }));
+}
+
+const NOT_SIGNED_IN = fail(401, '账号未登录');
+
+function bearerOf(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : null;
+}
+
+/** The signed-in session of a request, or null after answering it with the unauthorised envelope. */
+export function requireSession(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext): Session | null {
+  const s = accountState(ctx);
+  const token = bearerOf(req);
+  const session = token ? s.sessions.get(token) : undefined;
+  if (!session || !s.accounts.has(session.userId)) {
+    void reply.send(token && s.revoked.has(token) ? fail(1050000007, '账号已在其他设备登录') : NOT_SIGNED_IN);
+    return null;
+  }
+  session.lastActiveTime = Date.now();
+  return session;
+}
+
+/** The signed-in user's id, when the request carries a valid token. */
+export function optionalUserId(req: FastifyRequest, ctx: ServerContext): number | null {
+  const token = bearerOf(req);
+  return (token && accountState(ctx).sessions.get(token)?.userId) || null;
+}
+
+function header(req: FastifyRequest, name: string): string {
+  const v = req.headers[name];
+  return typeof v === 'string' ? v : '';
+}
+
+function openSession(req: FastifyRequest, ctx: ServerContext, userId: number) {
+  const s = accountState(ctx);
+  const session: Session = {
+    id: s.nextSessionId++,
+    token: randomBytes(24).toString('hex'),
+    refreshToken: randomBytes(24).toString('hex'),
+    userId,
+    deviceName: header(req, 'x-tobrin-device-name') || 'Tobrin',
+    platform: header(req, 'x-tobrin-platform'),
+    deviceId: header(req, 'x-tobrin-device-id'),
+    appVersion: header(req, 'x-tobrin-app-version'),
+    lastActiveTime: Date.now(),
+  };
+  s.sessions.set(session.token, session);
+  return ok({
+    userId,
+    accessToken: session.token,
+    refreshToken: session.refreshToken,
+    expiresTime: Date.now() + 30 * 24 * 3600 * 1000,
+  });
+}
+
+function profileOf(a: Account) {
+  return { id: a.id, mobile: a.mobile, nickname: a.nickname, avatar: a.avatar };
+}
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+const isMobile = (m: string) => /^\+?\d{5,20}$/.test(m);
+
+function sendCode(ctx: ServerContext, purpose: string, mobile: string): void {
+  accountState(ctx).codes.set(`${purpose}:${mobile}`, { code: ctx.settings.testSmsCode, used: false });
+}
+
+/** Checks and uses up a sent code; the failure envelope, or null when the code is good. */
+function useCode(ctx: ServerContext, purpose: string, mobile: string, code: string) {
+  const c = accountState(ctx).codes.get(`${purpose}:${mobile}`);
+  if (!c || c.code !== code) return fail(1002014000, '验证码不存在');
+  if (c.used) return fail(1002014002, '验证码已使用');
+  c.used = true;
+  return null;
+}
+
+function accountByMobile(ctx: ServerContext, mobile: string): Account | undefined {
+  return [...accountState(ctx).accounts.values()].find((a) => a.mobile === mobile);
+}
+
+function newAccount(ctx: ServerContext, mobile: string, nickname: string): Account {
+  const s = accountState(ctx);
+  const a: Account = { id: s.nextAccountId++, mobile, password: null, nickname, avatar: null, social: [] };
+  s.accounts.set(a.id, a);
+  return a;
+}
+
+function dropSessions(ctx: ServerContext, keep: (s: Session) => boolean): void {
+  const s = accountState(ctx);
+  for (const [token, session] of s.sessions) {
+    if (!keep(session)) {
+      s.sessions.delete(token);
+      s.revoked.add(token);
+    }
+  }
+}
+
+export const accountRoutes: RouteModule = (app, ctx) => {
+  ensureFormParsers(app);
+
+  // ---- sign-in ----
+
+  app.post(`${P}auth/login`, async (req) => {
+    const b = jsonBodyOf(req);
+    const a = accountByMobile(ctx, str(b.mobile));
+    if (!a || a.password === null || a.password !== str(b.password)) return fail(1050000002, '手机号或密码错误');
+    return openSession(req, ctx, a.id);
+  });
+
+  app.post(`${P}auth/send-sms-code`, async (req) => {
+    const mobile = str(jsonBodyOf(req).mobile);
+    if (!isMobile(mobile)) return fail(400, '手机号格式不正确');
+    sendCode(ctx, 'login', mobile);
+    return ok(true);
+  });
+
+  app.post(`${P}auth/sms-login`, async (req) => {
+    const b = jsonBodyOf(req);
+    const mobile = str(b.mobile);
+    const bad = useCode(ctx, 'login', mobile, str(b.code));
+    if (bad) return bad;
+    const a = accountByMobile(ctx, mobile) ?? newAccount(ctx, mobile, `User ${mobile.slice(-4)}`);
+    return openSession(req, ctx, a.id);
+  });
+
+  app.post(`${P}auth/social-login`, async (req) => {
+    const b = jsonBodyOf(req);
+    const type = b.type;
+    const code = str(b.code);
+    if (typeof type !== 'number' || code === '') return fail(1002018000, '第三方授权失败');
+    const s = accountState(ctx);
+    s.wechatStates.delete(str(b.state));
+    const key = `${type}:${str(b.openid) || code}`;
+    let a = [...s.accounts.values()].find((x) => x.social.includes(key));
+    if (!a) {
+      a = newAccount(ctx, '', `Social ${type}`);
+      a.social.push(key);
+    }
+    return openSession(req, ctx, a.id);
+  });
+
+  app.get(`${P}auth/wechat/state`, async () => {
+    const state = randomBytes(12).toString('hex');
+    accountState(ctx).wechatStates.add(state);
+    return ok(state);
+  });
+
+  app.post(`${P}auth/logout`, async (req) => {
+    const token = bearerOf(req);
+    if (token) accountState(ctx).sessions.delete(token);
+    return ok(true);
+  });
+
+  // ---- profile ----
+
+  app.get(`${P}user/profile`, async (req, reply) => {
+    const session = requireSession(req, reply, ctx);
+    if (!session) return reply;
+    return ok(profileOf(accountState(ctx).accounts.get(session.userId)!));
+  });
+
+  app.put(`${P}user/profile`, async (req, reply) => {
+    const session = requireSession(req, reply, ctx);
+    if (!session) return reply;
+    const nickname = str(jsonBodyOf(req).nickname).trim();
+    if (nickname === '' || nickname.length > 30) return fail(400, '昵称不正确');
+    const a = accountState(ctx).accounts.get(session.userId)!;
+    a.nickname = nickname;
+    return ok(profileOf(a));
+  });
+
+  app.delete(`${P}user/profile`, async (req, reply) => {
+    const session = requireSession(req, reply, ctx);
+    if (!session) return reply;
+    accountState(ctx).accounts.delete(session.userId);
+    for (const [token, s] of accountState(ctx).sessions) if (s.userId === session.userId) accountState(ctx).sessions.delete(token);
+    return ok(true);
+  });
+
+  app.post(`${P}user/profile/avatar`, async (req, reply) => {
+    const session = requireSession(req, reply, ctx);
+    if (!session) return reply;
+    const file = multipartOf(req)?.files.find((f) => f.field === 'file');
+    if (!file || file.bytes.length === 0) return fail(400, '文件不能为空');
+    const a = accountState(ctx).accounts.get(session.userId)!;
+    a.avatar = storeAsset(ctx, file, 'avatar', session.userId).url;
+    return ok(profileOf(a));
+  });
+
+  app.post(`${P}user/profile/mobile/sms-code`, async (req, reply) => {
+    const session = requireSession(req, reply, ctx);
+    if (!session) return reply;
+    const mobile = str(jsonBodyOf(req).mobile);
+    if (!isMobile(mobile)) return fail(400, '手机号格式不正确');
+    sendCode(ctx, 'mobile', mobile);
+    return ok(true);
+  });
+
+  app.post(`${P}user/profile/mobile`, async (req, reply) => {
+    const session = requireSession(req, reply, ctx);
+    if (!session) return reply;
+    const b = jsonBodyOf(req);
+    const a = accountState(ctx).accounts.get(session.userId)!;
+    const newMobile = str(b.newMobile);
+    if (!isMobile(newMobile)) return fail(400, '手机号格式不正确');
+    const other = accountByMobile(ctx, newMobile);
+    if (other && other.id !== a.id) return fail(1050000001, '该手机号已注册');
+    const bad = (a.mobile !== '' ? useCode(ctx, 'mobile', a.mobile, str(b.oldMobileCode)) : null) ?? useCode(ctx, 'mobile', newMobile, str(b.newMobileCode));
+    if (bad) return bad;
+    a.mobile = newMobile;
+    return ok(profileOf(a));
+  });
+
+  app.post(`${P}user/profile/password/sms-code`, async (req, reply) => {
+    const session = requireSession(req, reply, ctx);
+    if (!session) return reply;
+    const a = accountState(ctx).accounts.get(session.userId)!;
+    if (a.mobile === '') return fail(1002013000, '手机号不存在');
+    sendCode(ctx, 'password', a.mobile);
+    return ok(true);
+  });
+
+  app.post(`${P}user/profile/password`, async (req, reply) => {
+    const session = requireSession(req, reply, ctx);
+    if (!session) return reply;
+    const b = jsonBodyOf(req);
+    const a = accountState(ctx).accounts.get(session.userId)!;
+    const password = str(b.newPassword);
+    if (password.length < 6) return fail(400, '密码长度不足');
+    const bad = useCode(ctx, 'password', a.mobile, str(b.code));
+    if (bad) return bad;
+    a.password = password;
+    return ok(true);
+  });
+
+  // ---- signed-in devices ----
+
+  app.get(`${P}user/profile/sessions`, async (req, reply) => {
+    const session = requireSession(req, reply, ctx);
+    if (!session) return reply;
+    const list = [...accountState(ctx).sessions.values()]
+      .filter((s) => s.userId === session.userId)
+      .map((s) => ({
+        id: s.id,
+        deviceName: s.deviceName,
+        platform: s.platform,
+        deviceId: s.deviceId,
+        appVersion: s.appVersion,
+        lastActiveTime: s.lastActiveTime,
+        current: s.token === session.token,
+        online: s.token === session.token || Date.now() - s.lastActiveTime < 5 * 60_000,
+      }));
+    return ok(list);
+  });
+
+  app.delete(`${P}user/profile/sessions/others`, async (req, reply) => {
+    const session = requireSession(req, reply, ctx);
+    if (!session) return reply;
+    dropSessions(ctx, (s) => s.userId !== session.userId || s.token === session.token);
+    return ok(true);
+  });
+
+  app.delete<{ Params: { id: string } }>(`${P}user/profile/sessions/:id`, async (req, reply) => {
+    const session = requireSession(req, reply, ctx);
+    if (!session) return reply;
+    const id = Number(req.params.id);
+    const target = [...accountState(ctx).sessions.values()].find((s) => s.id === id && s.userId === session.userId);
+    if (!target) return fail(404, '会话不存在');
+    dropSessions(ctx, (s) => s !== target);
+    return ok(true);
+  });
+
+  // ---- feedback ----
+
+  app.post(`${P}feedback/create`, async (req) => {
+    const form = multipartOf(req);
+    if (!form) return fail(400, '请求参数不正确');
+    const content = form.fields.get('content') ?? '';
+    if (content.trim() === '') return fail(400, '反馈内容不能为空');
+    const s = accountState(ctx);
+    const userId = optionalUserId(req, ctx);
+    const pictures = form.files.filter((f) => f.field === 'files').map((f) => storeAsset(ctx, f, 'feedback', userId).url);
+    const record = {
+      createTime: Date.now(),
+      params: { requestId: form.fields.get('requestId') ?? null, appVersion: form.fields.get('appVersion') ?? null, platform: form.fields.get('platform') ?? null, pictures },
+      id: s.nextFeedbackId++,
+      content,
+      userId,
+      appName: form.fields.get('appName') ?? null,
+      phone: form.fields.get('phone') ?? null,
+      phoneModel: form.fields.get('phoneModel') ?? null,
+    };
+    s.feedback.push(record);
+    return ok(record);
+  });
+};

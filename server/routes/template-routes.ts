@@ -1,0 +1,305 @@
+// Cloud templates of the stand-in server: the public list with its categories, the signed-in user's own
+// templates (upload, list, delete) and the asset upload that template pictures go through.
+import { createHash } from 'node:crypto';
+import type { ServerContext } from '../app-server';
+import { fail, ok } from '../envelope';
+import { requireSession } from './account-routes';
+import { pictureUrl } from './catalog-routes';
+import type { RouteModule } from './route-module';
+import { ensureFormParsers, jsonBodyOf, multipartOf, type UploadedFile } from './request-forms';
+
+const P = '/app-api/tobrin/';
+
+export interface StoredAsset {
+  id: number;
+  fileId: number;
+  name: string;
+  assetType: string;
+  localUuid: string | null;
+  userId: number | null;
+  mimeType: string;
+  bytes: Buffer;
+  sha256: string;
+  url: string;
+}
+
+export interface ServerTemplate {
+  id: number;
+  createUserId: number | null;
+  categoryId: number;
+  hot: number;
+  contentName: string;
+  /** The document as JSON text. */
+  content: string;
+  appId: number;
+  languageType: string;
+  createTime: number;
+  updateTime: number;
+  isPublic: boolean;
+  localTemplateId: string | null;
+}
+
+export interface TemplateState {
+  templates: ServerTemplate[];
+  assets: Map<number, StoredAsset>;
+  nextTemplateId: number;
+  nextAssetId: number;
+}
+
+export const TEMPLATE_CATEGORIES = [
+  { id: 1, name: '零售', nameEn: 'Retail', nameCn: '零售', picture: 'category-retail' },
+  { id: 2, name: '物流', nameEn: 'Logistics', nameCn: '物流', picture: 'category-logistics' },
+  { id: 3, name: '办公', nameEn: 'Office', nameCn: '办公', picture: 'category-office' },
+];
+
+const common = (id: number, x: number, y: number, width: number, height: number) => ({
+  color: -16777216,
+  height,
+  id,
+  priority: id,
+  rotation: 0,
+  width,
+  x,
+  y,
+});
+
+/** Element-group documents of the seeded public templates. */
+function seedDocuments(ctx: ServerContext) {
+  return [
+    {
+      categoryId: 1,
+      name: 'Price tag',
+      doc: {
+        width: 400,
+        height: 240,
+        version: 1,
+        name: 'Price tag',
+        type: 0,
+        previewUrl: pictureUrl(ctx, 'template-price-tag'),
+        labelTexts: [
+          { content: 'Organic apples', fontSize: 32, fontStyle: 1, ...common(1, 16, 12, 368, 44) },
+          { content: '¥ 12.80', fontSize: 40, fontStyle: 1, ...common(2, 16, 60, 200, 52) },
+        ],
+        labelBarcodes: [{ encodeType: 'EAN13', textAlignment: 'CENTER', textLocation: 'NONE', content: '6901234567892', fontSize: 16, ...common(3, 16, 130, 368, 90) }],
+        labelShapes: [{ borderWidth: 2, dottedSpace: 0, fill: false, radius: 8, shapType: 0, ...common(4, 4, 4, 392, 232) }],
+      },
+    },
+    {
+      categoryId: 2,
+      name: 'Shipping label',
+      doc: {
+        width: 800,
+        height: 600,
+        version: 1,
+        name: 'Shipping label',
+        type: 0,
+        previewUrl: pictureUrl(ctx, 'template-shipping'),
+        labelTexts: [
+          { content: 'To: Jane Doe', fontSize: 36, ...common(1, 24, 24, 500, 48) },
+          { content: '12 Harbour Road, Portside', fontSize: 28, ...common(2, 24, 84, 520, 40) },
+        ],
+        labelQRCodes: [{ encodeType: 'QRcode', content: 'https://example.com/track/TB0001', ...common(3, 560, 24, 216, 216) }],
+        labelDates: [{ format: 'yyyy-MM-dd', isAutoUpdate: true, offset: 0, timeStamp: 1700000000000, content: '', fontSize: 24, ...common(4, 24, 540, 300, 36) }],
+      },
+    },
+    {
+      categoryId: 3,
+      name: 'Name badge',
+      doc: {
+        width: 640,
+        height: 400,
+        version: 1,
+        name: 'Name badge',
+        type: 0,
+        previewUrl: pictureUrl(ctx, 'template-badge'),
+        backgroundUrl: pictureUrl(ctx, 'badge-background'),
+        labelTexts: [{ content: 'HELLO, my name is', fontSize: 36, ...common(1, 40, 30, 560, 50) }],
+        labelImages: [{ colorBrightness: 0, colorContrast: 0, colorSaturation: 0, url: pictureUrl(ctx, 'badge-logo'), ...common(2, 40, 120, 160, 160) }],
+        labelForms: [
+          {
+            borderWidth: 2,
+            columnCount: 2,
+            rowCount: 1,
+            items: [
+              { column: 0, row: 0, textItem: { content: 'Team', fontSize: 24, ...common(10, 0, 0, 180, 60) } },
+              { column: 1, row: 0, textItem: { content: 'Makers', fontSize: 24, ...common(11, 180, 0, 180, 60) } },
+            ],
+            ...common(3, 240, 160, 360, 60),
+          },
+        ],
+      },
+    },
+  ];
+}
+
+export function templateState(ctx: ServerContext): TemplateState {
+  return ctx.store.part('templates', () => {
+    const now = Date.now();
+    const templates: ServerTemplate[] = seedDocuments(ctx).map((s, i) => ({
+      id: i + 1,
+      createUserId: null,
+      categoryId: s.categoryId,
+      hot: 100 - i,
+      contentName: s.name,
+      content: JSON.stringify(s.doc),
+      appId: 1,
+      languageType: 'en_US',
+      createTime: now,
+      updateTime: now,
+      isPublic: true,
+      localTemplateId: null,
+    }));
+    return { templates, assets: new Map(), nextTemplateId: templates.length + 1, nextAssetId: 1 };
+  });
+}
+
+const MIME_BY_EXT: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp' };
+
+/** Keeps an uploaded file and gives it an address on this server. */
+export function storeAsset(ctx: ServerContext, file: UploadedFile, assetType: string, userId: number | null, localUuid: string | null = null): StoredAsset {
+  const s = templateState(ctx);
+  const id = s.nextAssetId++;
+  const safeName = file.fileName.replace(/[^A-Za-z0-9._-]/g, '_') || 'file';
+  const ext = safeName.split('.').pop()!.toLowerCase();
+  const asset: StoredAsset = {
+    id,
+    fileId: 1000 + id,
+    name: safeName,
+    assetType,
+    localUuid,
+    userId,
+    mimeType: MIME_BY_EXT[ext] ?? (file.contentType !== 'application/octet-stream' ? file.contentType : 'application/octet-stream'),
+    bytes: file.bytes,
+    sha256: createHash('sha256').update(file.bytes).digest('hex'),
+    url: `${ctx.baseUrl()}${P}asset/file/${id}/${safeName}`,
+  };
+  s.assets.set(id, asset);
+  return asset;
+}
+
+function rowOf(t: ServerTemplate) {
+  return {
+    createTime: t.createTime,
+    id: t.id,
+    content: t.content,
+    createUserId: t.createUserId,
+    categoryId: t.categoryId,
+    hot: t.hot,
+    contentName: t.contentName,
+    appId: t.appId,
+    languageType: t.languageType,
+    updateTime: t.updateTime,
+  };
+}
+
+const whole = (v: unknown, dflt: number) => (typeof v === 'number' && Number.isFinite(v) && v >= 1 ? Math.trunc(v) : dflt);
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** One page of rows: "pageNum" from 1, "pageSize", "isAsc" ("asc" or "desc", by id), "contentName" contained. */
+function pageOf(list: ServerTemplate[], b: Record<string, unknown>) {
+  const name = text(b.contentName).trim();
+  const filtered = list.filter((t) => name === '' || t.contentName.includes(name));
+  filtered.sort((a, c) => (text(b.isAsc).toLowerCase() === 'desc' ? c.id - a.id : a.id - c.id));
+  const size = Math.min(whole(b.pageSize, 10), 200);
+  const page = whole(b.pageNum, 1);
+  return { records: filtered.slice((page - 1) * size, page * size).map(rowOf), total: filtered.length };
+}
+
+const ASSET_TYPES = new Set(['preview', 'background', 'icon', 'image']);
+
+export const templateRoutes: RouteModule = (app, ctx) => {
+  ensureFormParsers(app);
+
+  app.post(`${P}label/public-list`, async (req) => {
+    const b = jsonBodyOf(req);
+    const category = text(b.categoryId).trim();
+    const list = templateState(ctx).templates.filter((t) => t.isPublic && (category === '' || String(t.categoryId) === category));
+    return ok(pageOf(list, b));
+  });
+
+  app.post(`${P}label/my-list`, async (req, reply) => {
+    const session = requireSession(req, reply, ctx);
+    if (!session) return reply;
+    return ok(pageOf(templateState(ctx).templates.filter((t) => t.createUserId === session.userId), jsonBodyOf(req)));
+  });
+
+  app.get(`${P}label/category-list`, async () =>
+    ok({
+      records: TEMPLATE_CATEGORIES.map((c) => ({ id: c.id, name: c.name, nameEn: c.nameEn, nameCn: c.nameCn, url: pictureUrl(ctx, c.picture) })),
+      total: TEMPLATE_CATEGORIES.length,
+    }),
+  );
+
+  app.post(`${P}label/upload`, async (req, reply) => {
+    const session = requireSession(req, reply, ctx);
+    if (!session) return reply;
+    const b = jsonBodyOf(req);
+    const content = text(b.content);
+    try {
+      JSON.parse(content);
+    } catch {
+      return fail(1050002002, '模板内容不是合法JSON');
+    }
+    const categoryId = typeof b.categoryId === 'number' ? b.categoryId : 1;
+    if (!TEMPLATE_CATEGORIES.some((c) => c.id === categoryId)) return fail(1050001000, '模板分类不存在');
+    const s = templateState(ctx);
+    const own = s.templates.filter((t) => t.createUserId === session.userId);
+    const localId = text(b.localTemplateId) || null;
+    const name = text(b.contentName);
+    const now = Date.now();
+    const existing = b.overwrite === true && localId !== null ? own.filter((t) => t.localTemplateId === localId).at(-1) : undefined;
+    if (existing) {
+      if (own.some((t) => t !== existing && t.contentName === name && name !== '')) return fail(1050002003, '标签名称已存在');
+      Object.assign(existing, { content, contentName: name, categoryId, languageType: text(b.languageType), updateTime: now, isPublic: b.submitPublic === true });
+      return ok(existing.id);
+    }
+    if (name !== '' && own.some((t) => t.contentName === name)) return fail(1050002003, '标签名称已存在');
+    const t: ServerTemplate = {
+      id: s.nextTemplateId++,
+      createUserId: session.userId,
+      categoryId,
+      hot: 0,
+      contentName: name,
+      content,
+      appId: 1,
+      languageType: text(b.languageType),
+      createTime: now,
+      updateTime: now,
+      isPublic: b.submitPublic === true,
+      localTemplateId: localId,
+    };
+    s.templates.push(t);
+    return ok(t.id);
+  });
+
+  app.delete<{ Querystring: { id?: string } }>(`${P}label/my-delete`, async (req, reply) => {
+    const session = requireSession(req, reply, ctx);
+    if (!session) return reply;
+    const s = templateState(ctx);
+    const id = Number(req.query.id);
+    const at = s.templates.findIndex((t) => t.id === id);
+    if (at < 0) return fail(1050002000, '模板不存在');
+    if (s.templates[at]!.createUserId !== session.userId) return fail(1050002001, '只能操作自己的模板');
+    s.templates.splice(at, 1);
+    return ok(true);
+  });
+
+  app.post(`${P}asset/upload`, async (req, reply) => {
+    const session = requireSession(req, reply, ctx);
+    if (!session) return reply;
+    const form = multipartOf(req);
+    const file = form?.files.find((f) => f.field === 'file');
+    if (!form || !file || file.bytes.length === 0) return fail(400, '文件不能为空');
+    const assetType = form.fields.get('assetType') ?? '';
+    if (!ASSET_TYPES.has(assetType)) return fail(400, '资源类型不正确');
+    const a = storeAsset(ctx, file, assetType, session.userId, form.fields.get('localUuid') ?? null);
+    return ok({ id: a.id, fileId: a.fileId, url: a.url, contentSha256: a.sha256, size: a.bytes.length, mimeType: a.mimeType, status: 1 });
+  });
+
+  // The uploaded files themselves, so that pictures of cloud templates can be shown.
+  app.get<{ Params: { id: string; name: string } }>(`${P}asset/file/:id/:name`, async (req, reply) => {
+    const a = templateState(ctx).assets.get(Number(req.params.id));
+    if (!a || a.name !== req.params.name) return reply.code(404).send(fail(404, 'Not found'));
+    return reply.type(a.mimeType).send(a.bytes);
+  });
+};
