@@ -4,14 +4,16 @@ import { shellEn, shellZh } from './texts-shell';
 import { deviceEn, deviceZh } from './texts-device';
 import { screenEn, screenZh } from './texts-screen';
 import { scanEn, scanZh } from './texts-scan';
+import { mainEn, mainZh } from './texts-main';
 
-export const textParts = [[shellEn, shellZh], [deviceEn, deviceZh], [screenEn, screenZh], [scanEn, scanZh]] as const;
+export const textParts = [[shellEn, shellZh], [deviceEn, deviceZh], [screenEn, screenZh], [scanEn, scanZh], [mainEn, mainZh]] as const;
 
 export const enTexts = {
   ...shellEn,
   ...deviceEn,
   ...screenEn,
   ...scanEn,
+  ...mainEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -23,5 +25,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...deviceZh,
   ...screenZh,
   ...scanZh,
+  ...mainZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { LocaleUtils } from '../l10n/locale-utils';
+import { Constants } from './constants';
+import { CONTENT_PAGE_PATH, ContentPageLink } from './content-page-link';
+import { ServerConfig } from './server-config';
+
+afterEach(() => {
+  ServerConfig.override(null, null);
+  LocaleUtils.setAppLocale(null);
+  LocaleUtils.setSystemLocaleSource(null);
+});
+
+describe('ContentPageLink', () => {
+  test.each([
+    ['zh', 'zh_CN'],
+    ['ZH', 'zh_CN'],
+    ['en', 'en_US'],
+    ['fr', 'en_US'],
+    ['', 'en_US'],
+  ])('language %j is sent as %s', (code, type) => {
+    expect(ContentPageLink.languageTypeFor(code)).toBe(type);
+  });
+
+  test.each([
+    ['https://api.example.com', 'https://api.example.com'],
+    ['https://api.example.com/', 'https://api.example.com'],
+  ])('base %s gives one slash before the path', (base, expected) => {
+    expect(ContentPageLink.build(base, 'zh', 'privacy')).toBe(`${expected}${CONTENT_PAGE_PATH}?pageKey=privacy&languageType=zh_CN`);
+  });
+});
+
+describe('Constants', () => {
+  const cases = [
+    ['privacyUrl', 'api', 'privacy'],
+    ['privacyFallbackUrl', 'fb', 'privacy'],
+    ['agreementUrl', 'api', 'agreement'],
+    ['agreementFallbackUrl', 'fb', 'agreement'],
+    ['deleteAccountNoticeUrl', 'api', 'delete-account-notice'],
+    ['deleteAccountNoticeFallbackUrl', 'fb', 'delete-account-notice'],
+  ] as const;
+
+  test.each(cases)('%s is on the %s server with key %s', (name, server, key) => {
+    ServerConfig.override('https://api.test/', 'https://fb.test');
+    LocaleUtils.setAppLocale('zh');
+    LocaleUtils.markBuilt();
+    const url = new URL(Constants[name]());
+    expect(url.origin).toBe(server === 'api' ? 'https://api.test' : 'https://fb.test');
+    expect(url.pathname).toBe(CONTENT_PAGE_PATH);
+    expect(url.searchParams.get('pageKey')).toBe(key);
+    expect(url.searchParams.get('languageType')).toBe('zh_CN');
+  });
+
+  test('every language but Chinese asks for en_US; the app language wins over the browser', () => {
+    ServerConfig.override('https://api.test');
+    LocaleUtils.setSystemLocaleSource(() => 'zh-CN');
+    LocaleUtils.setAppLocale('fr');
+    LocaleUtils.markBuilt();
+    expect(new URL(Constants.privacyUrl()).searchParams.get('languageType')).toBe('en_US');
+    LocaleUtils.setAppLocale(null);
+    expect(new URL(Constants.privacyUrl()).searchParams.get('languageType')).toBe('zh_CN');
+  });
+});
