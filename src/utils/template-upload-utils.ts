@@ -176,8 +176,8 @@ export const TemplateUploadUtils = {
     const doc = parseRawJson(template.toJsonStr());
     const scope = await TemplateAccountScopeStore.instance.ensure(template.id);
     setMember(doc, 'localUuid', rawString(scope.localUuid));
-    if (canvasWidth != null && canvasWidth > 0) setMember(doc, 'canvasWidth', decimalJson(canvasWidth));
-    if (canvasHeight != null && canvasHeight > 0) setMember(doc, 'canvasHeight', decimalJson(canvasHeight));
+    if (canvasWidth != null && Number.isFinite(canvasWidth) && canvasWidth > 0) setMember(doc, 'canvasWidth', decimalJson(canvasWidth));
+    if (canvasHeight != null && Number.isFinite(canvasHeight) && canvasHeight > 0) setMember(doc, 'canvasHeight', decimalJson(canvasHeight));
     const issues: TemplateAssetIssue[] = [];
     await TemplateUploadUtils.normalizeTemplateMap(doc, issues);
     if (issues.length > 0) throw new TemplateAssetIssuesException(issues);

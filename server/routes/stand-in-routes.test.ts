@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startAppServer, type RunningServer } from '../app-server';
+import { SEED_ACCOUNT } from './account-routes';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startAppServer({ settings: { testSmsCode: '777111' } });
+});
+afterAll(() => server.close());
+
+async function call(method: string, path: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${server.url}/app-api/tobrin/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return (await res.json()) as { code: number; msg: string; data: any };
+}
+
+async function smsToken(mobile: string) {
+  await call('POST', 'auth/send-sms-code', { mobile });
+  return (await call('POST', 'auth/sms-login', { mobile, code: '777111' })).data.accessToken as string;
+}
+
+test('sign-in failures carry their result codes', async () => {
+  expect((await call('POST', 'auth/login', { mobile: SEED_ACCOUNT.mobile, password: 'nope' })).code).toBe(1050000002);
+  expect((await call('POST', 'auth/login', { mobile: SEED_ACCOUNT.mobile, password: SEED_ACCOUNT.password })).code).toBe(0);
+  expect((await call('POST', 'auth/sms-login', { mobile: '13500000009', code: '777111' })).code).toBe(1002014000);
+  await call('POST', 'auth/send-sms-code', { mobile: '13500000009' });
+  expect((await call('POST', 'auth/sms-login', { mobile: '13500000009', code: '000000' })).code).toBe(1002014000);
+  expect((await call('POST', 'auth/sms-login', { mobile: '13500000009', code: '777111' })).code).toBe(0);
+  expect((await call('POST', 'auth/sms-login', { mobile: '13500000009', code: '777111' })).code).toBe(1002014002);
+});
+
+test('without a token the user endpoints answer 401; a session removed elsewhere is told it was signed out', async () => {
+  expect((await call('GET', 'user/profile')).code).toBe(401);
+  const first = await smsToken('13500000001');
+  const second = await smsToken('13500000001');
+  expect((await call('DELETE', 'user/profile/sessions/others', undefined, second)).data).toBe(true);
+  expect((await call('GET', 'user/profile', undefined, first)).code).toBe(1050000007);
+  expect((await call('GET', 'user/profile', undefined, second)).data.mobile).toBe('13500000001');
+});
+
+test('templates: own list, overwrite by local id, name clash, bad JSON, foreign delete', async () => {
+  const a = await smsToken('13500000002');
+  const b = await smsToken('13500000003');
+  const up = (token: string, extra: Record<string, unknown>) =>
+    call('POST', 'label/upload', { categoryId: 1, contentName: 'Box', content: '{"content":[]}', languageType: 'en', localTemplateId: 'L1', submitPublic: false, overwrite: true, ...extra }, token);
+  const id = (await up(a, {})).data as number;
+  expect((await up(a, { content: '{"content":[1]}' })).data).toBe(id);
+  expect((await up(a, { overwrite: false })).code).toBe(1050002003);
+  expect((await up(a, { content: '{oops' })).code).toBe(1050002002);
+  expect((await up(a, { categoryId: 99 })).code).toBe(1050001000);
+  const mine = await call('POST', 'label/my-list', { pageNum: 1, pageSize: 10 }, a);
+  expect(mine.data.records.map((r: { content: string }) => r.content)).toEqual(['{"content":[1]}']);
+  expect((await call('POST', 'label/my-list', { pageNum: 1, pageSize: 10 }, b)).data.total).toBe(0);
+  expect((await call('DELETE', `label/my-delete?id=${id}`, undefined, b)).code).toBe(1050002001);
+  expect((await call('DELETE', `label/my-delete?id=${id}`, undefined, a)).data).toBe(true);
+  expect((await call('DELETE', `label/my-delete?id=${id}`, undefined, a)).code).toBe(1050002000);
+});
+
+test('public list filters by category and name; seeded pictures and font files are served', async () => {
+  const all = await call('POST', 'label/public-list', { pageSize: 100, categoryId: '', pageNum: 1, isAsc: 'desc', contentName: '' });
+  expect(all.data.total).toBeGreaterThanOrEqual(3);
+  expect(all.data.records[0].id).toBeGreaterThan(all.data.records[1].id);
+  const retail = await call('POST', 'label/public-list', { pageSize: 100, categoryId: '1', pageNum: 1, isAsc: 'asc', contentName: 'Price' });
+  expect(retail.data.records.map((r: { contentName: string }) => r.contentName)).toEqual(['Price tag']);
+  const preview = JSON.parse(retail.data.records[0].content).previewUrl as string;
+  const png = await fetch(preview);
+  expect(png.headers.get('content-type')).toBe('image/png');
+  expect([...new Uint8Array(await png.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  const font = (await call('POST', 'font/page', { keyword: '', pageNo: 1, pageSize: 100 })).data.records[1];
+  const bytes = new Uint8Array(await (await fetch(font.downUrl)).arrayBuffer());
+  expect(bytes.length).toBe(font.fileSize);
+  const { createHash } = await import('node:crypto');
+  expect(createHash('sha256').update(bytes).digest('hex')).toBe(font.fileSha256);
+});
