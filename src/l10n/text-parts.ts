@@ -5,8 +5,9 @@ import { deviceEn, deviceZh } from './texts-device';
 import { screenEn, screenZh } from './texts-screen';
 import { scanEn, scanZh } from './texts-scan';
 import { mainEn, mainZh } from './texts-main';
+import { connectEn, connectZh } from './texts-connect';
 
-export const textParts = [[shellEn, shellZh], [deviceEn, deviceZh], [screenEn, screenZh], [scanEn, scanZh], [mainEn, mainZh]] as const;
+export const textParts = [[shellEn, shellZh], [deviceEn, deviceZh], [screenEn, screenZh], [scanEn, scanZh], [mainEn, mainZh], [connectEn, connectZh]] as const;
 
 export const enTexts = {
   ...shellEn,
@@ -14,6 +15,7 @@ export const enTexts = {
   ...screenEn,
   ...scanEn,
   ...mainEn,
+  ...connectEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -26,5 +28,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...screenZh,
   ...scanZh,
   ...mainZh,
+  ...connectZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };
