@@ -1,5 +1,6 @@
 // Exposes browser-only services to the browser tests: the private file system store and the printer
 // code-page encoder as they run in the app's bundle.
+import { CharsetName } from '../cmd-set/utils/charset-name';
 import { encodeWithCodePage } from '../cmd-set/utils/code-page-encoder';
 import { OpfsFileStore } from '../src/utils/file-store';
 
@@ -23,7 +24,7 @@ const store = new OpfsFileStore();
     return { listed, chunks, read, length, deleted, existsAfter, missing };
   },
   async encode(text: string, charset: 'GB18030' | 'GB2312'): Promise<number[]> {
-    return [...(await encodeWithCodePage(charset, text))];
+    return [...(await encodeWithCodePage(CharsetName[charset], text))];
   },
 };
 document.title = 'ready';
