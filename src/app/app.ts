@@ -46,7 +46,7 @@ import {
   type PrinterStateNotifier,
 } from './state';
 
-const log = taggedLog('App: ');
+const log = taggedLog('App:');
 
 export const NO_COORDINATOR = 'App.setRef must be called before using the connection';
 /** The host gets this much longer than a request's time-out to take the bytes. */
@@ -372,8 +372,8 @@ export class App implements AppConnectApi, AppScanApi {
       log.warn('onScan: unreadable device', e instanceof Error ? e : String(e));
       return;
     }
-    if (!printer) return;
-    this.ref.read(deviceItemsProvider).addItem(printer);
+    if (!printer || !this._ref) return;
+    this._ref.read(deviceItemsProvider).addItem(printer);
   }
 
   onScanComplete(): void {

@@ -8,7 +8,7 @@ import { Completer } from '../connection/completer';
 import type { PrinterConnectionSession, ReplyCallback, ReplyPredicate } from '../connection';
 import { hexDump, PrinterCompressionCapability } from './printer-compression-capability';
 
-const log = taggedLog('App._recognize: ');
+const log = taggedLog('App._recognize:');
 
 export const WATCHDOG_BLE_MS = 8000;
 export const WATCHDOG_MS = 4000;

@@ -8,7 +8,7 @@ import { taggedLog } from '../../utils/logger';
 import { Completer } from '../connection/completer';
 import type { PrinterConnectionSession } from '../connection';
 
-const log = taggedLog('PrinterModelQuery: ');
+const log = taggedLog('PrinterModelQuery:');
 
 /** Models that take compressed raster data. */
 export const COMPRESSION_MODELS: readonly string[] = ['VY-R610', 'VY-R611'];

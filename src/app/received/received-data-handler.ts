@@ -6,7 +6,7 @@ import { LocaleUtils } from '../../l10n/locale-utils';
 import { taggedLog } from '../../utils/logger';
 import { PrinterConnectionPhase, type PrinterInfoNotifier, type PrinterStateNotifier } from '../state';
 
-const log = taggedLog('App._handleRecData: ');
+const log = taggedLog('App._handleRecData:');
 
 const FULL_VERSION = /(\d{1,2}\.\d{1,2}\.\d{1,2}\.\d{1,2})/;
 
