@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { MemoryPreferences } from '../utils/preferences';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { MyApp } from './my-app';
+
+vi.mock('./main-page', () => ({ MainPage: () => <div data-testid="main-page" /> }));
 
 afterEach(() => {
   cleanup();
@@ -13,7 +15,7 @@ afterEach(() => {
 test('setLocale stores the canonical code, "" to follow the browser, and keeps the running language', async () => {
   const prefs = new MemoryPreferences({ languageCode: 'zh' });
   render(<MyApp prefs={prefs} />);
-  expect(screen.getByText('加载中...')).toBeTruthy();
+  expect(screen.getByText('用户协议和隐私政策')).toBeTruthy();
   await MyApp.setLocale('en', prefs);
   expect(prefs.getString('languageCode')).toBe('en');
   await MyApp.setLocale(null, prefs);
@@ -28,11 +30,13 @@ test('a failed write is reported as "Failed to persist locale preference"', asyn
 });
 
 test.each([
-  [undefined, 'false'],
-  [false, 'false'],
-  [true, 'true'],
-])('agreed_privacy %j chooses the first screen (agreed=%s)', (agreed, shown) => {
+  [undefined, false],
+  [false, false],
+  ['true', false],
+  [true, true],
+])('agreed_privacy %j shows the main page: %s', (agreed, main) => {
   const prefs = new MemoryPreferences(agreed === undefined ? {} : { agreed_privacy: agreed });
   const { container } = render(<MyApp prefs={prefs} />);
-  expect(container.querySelector('.start-frame')?.getAttribute('data-agreed')).toBe(shown);
+  expect(screen.queryByTestId('main-page') !== null).toBe(main);
+  expect(container.querySelector('.privacy-guide') !== null).toBe(!main);
 });
