@@ -1,0 +1,173 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { RootContainer } from '../base/holder';
+import { NavigatorView } from '../base/navigator-view';
+import { rootNavigator } from '../base/navigator';
+import { RootContainerContext } from '../base/use-holder';
+import { DialogHost } from '../dialog/dialog-host';
+import { LocaleUtils } from '../l10n/locale-utils';
+import { MemoryFileStore, setFileStore } from '../utils/file-store';
+import { captureLogs } from '../utils/logger';
+import { BRIDGE_TAG } from './frame-bridge';
+import { sandboxFor, WebViewPage, WebViewPageState, type WebViewPageProps, type WebViewServices } from './web-view-page';
+
+let logs: ReturnType<typeof captureLogs>;
+let files: MemoryFileStore;
+beforeEach(() => {
+  logs = captureLogs();
+  LocaleUtils.setAppLocale('en');
+  files = new MemoryFileStore();
+  setFileStore(files);
+});
+afterEach(() => {
+  cleanup();
+  logs.stop();
+  LocaleUtils.setAppLocale(null);
+  setFileStore(null);
+});
+
+const PAGE = '<!DOCTYPE html><html><head><title>x</title></head><body><h1>Privacy Policy</h1></body></html>';
+
+function services(over: Partial<WebViewServices> = {}): Partial<WebViewServices> {
+  return {
+    fetchContent: vi.fn(async () => PAGE),
+    openUrl: vi.fn(() => true),
+    checkAlbumPermission: vi.fn(async () => true),
+    pickFile: vi.fn(async () => null),
+    externalSitePrefixes: () => ['https://video.example.com'],
+    ...over,
+  };
+}
+
+/** Opens the viewer over a root page; answers its state. */
+async function open(props: WebViewPageProps): Promise<WebViewPageState> {
+  let state: WebViewPageState | null = null;
+  const spy = vi.spyOn(WebViewPageState.prototype, 'initData').mockImplementation(function (this: WebViewPageState) {
+    state = this;
+    spy.mockRestore();
+    this.initData();
+  });
+  render(
+    <RootContainerContext.Provider value={new RootContainer()}>
+      <DialogHost>
+        <NavigatorView root={<div data-testid="root-page" />} useBrowserHistory={false} />
+      </DialogHost>
+    </RootContainerContext.Provider>,
+  );
+  await act(async () => {
+    void rootNavigator.push(<WebViewPage {...props} />);
+  });
+  await waitFor(() => expect(state).not.toBeNull());
+  return state!;
+}
+
+const frame = () => document.querySelector('iframe.web-view-frame') as HTMLIFrameElement | null;
+
+describe('fetched content pages', () => {
+  test('show in a sandboxed document without the app origin, with the title; the page shows once loaded', async () => {
+    const s = services();
+    const state = await open({ url: 'https://api.test/page?pageKey=privacy', title: 'Privacy Policy', fetchHtml: true, services: s });
+    await waitFor(() => expect(frame()).not.toBeNull());
+    const f = frame()!;
+    expect(s.fetchContent).toHaveBeenCalledWith('https://api.test/page?pageKey=privacy', null);
+    expect(f.getAttribute('sandbox')).toBe('allow-scripts allow-modals');
+    expect(f.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    expect(f.getAttribute('srcdoc')).toContain('<h1>Privacy Policy</h1>');
+    expect(f.getAttribute('srcdoc')).toContain('<base href="https://api.test/page?pageKey=privacy">');
+    expect(document.querySelector('.app-bar-title-text')?.textContent).toBe('Privacy Policy');
+    act(() => fireEvent.load(f));
+    expect(state.loaded).toBe(true);
+    expect(document.querySelector('.web-view-area')!.classList.contains('web-view-shown')).toBe(true);
+  });
+
+  test('a fallback address is handed on with the first', async () => {
+    const s = services();
+    await open({ url: 'https://api.test/p', title: 't', fetchHtml: true, fallbackUrl: 'https://fb.test/p', services: s });
+    expect(s.fetchContent).toHaveBeenCalledWith('https://api.test/p', 'https://fb.test/p');
+  });
+
+  test('a failed fetch shows an error with a retry instead of an endless spinner; retry loads the page', async () => {
+    const fetchContent = vi.fn().mockRejectedValueOnce(new Error('Network Error')).mockResolvedValue(PAGE);
+    await open({ url: 'https://api.test/p', title: 't', fetchHtml: true, services: services({ fetchContent }) });
+    expect(await screen.findByText('The page could not be loaded')).toBeTruthy();
+    expect(document.querySelector('.circular-progress')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(frame()).not.toBeNull());
+    expect(fetchContent).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('The page could not be loaded')).toBeNull();
+  });
+});
+
+describe('navigation', () => {
+  test('links of the page follow the rule; back walks the viewer history, then closes the screen', async () => {
+    const s = services();
+    const state = await open({ url: 'https://api.test/p', title: 't', fetchHtml: true, services: s });
+    await waitFor(() => expect(frame()).not.toBeNull());
+    const post = (href: string) =>
+      act(async () => {
+        window.dispatchEvent(new MessageEvent('message', { data: { [BRIDGE_TAG]: 'navigate', href }, source: frame()!.contentWindow }));
+      });
+    await post('https://example.com/app.apk');
+    await post('https://video.example.com/watch');
+    await post('tbopen://x');
+    await post('mailto:a@b.c');
+    expect(s.openUrl).toHaveBeenNthCalledWith(1, 'https://example.com/app.apk');
+    expect(s.openUrl).toHaveBeenNthCalledWith(2, 'https://video.example.com/watch');
+    expect(frame()!.hasAttribute('srcdoc')).toBe(true);
+    await post('https://example.com/help');
+    expect(frame()!.getAttribute('src')).toBe('https://example.com/help');
+    // A message from anywhere but the frame is not listened to.
+    await act(async () => {
+      window.dispatchEvent(new MessageEvent('message', { data: { [BRIDGE_TAG]: 'navigate', href: 'https://evil.test/' }, source: window }));
+    });
+    expect(frame()!.getAttribute('src')).toBe('https://example.com/help');
+    act(() => state.finish());
+    expect(frame()!.hasAttribute('srcdoc')).toBe(true);
+    expect(rootNavigator.pages).toHaveLength(2);
+    act(() => state.finish());
+    expect(rootNavigator.pages).toHaveLength(1);
+  });
+
+  test('a remote page loads straight from its address', async () => {
+    const s = services();
+    await open({ url: 'https://example.com/help', title: 'Help', services: s });
+    await waitFor(() => expect(frame()).not.toBeNull());
+    expect(frame()!.getAttribute('src')).toBe('https://example.com/help');
+    expect(s.fetchContent).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a foreign site keeps its own origin', 'https://example.com/', true],
+    ['a page of the app origin gets no origin rights', 'http://localhost:3000/app-api/x', false],
+  ])('%s', (_n, url, sameOrigin) => {
+    expect(sandboxFor({ kind: 'url', url }, 'http://localhost:3000').includes('allow-same-origin')).toBe(sameOrigin);
+  });
+});
+
+describe('file inputs', () => {
+  const photo = new File([new Uint8Array([1, 2, 3])], 'photo.png', { type: 'image/png' });
+
+  test.each([
+    ['images', ['image/*'], true, photo, ['file:///data/cache/photo.png'], 'image'],
+    ['videos', ['video/mp4', 'image/*'], true, photo, ['file:///data/cache/photo.png'], 'video'],
+    ['no kind', ['application/pdf'], true, photo, [], null],
+    ['no accepted type', [], true, photo, [], null],
+    ['album permission refused', ['image/*'], false, photo, [], null],
+    ['picker cancelled', ['image/png'], true, null, [], 'image'],
+  ] as const)('%s', async (_n, accept, granted, picked, expected, pickedKind) => {
+    const s = services({ checkAlbumPermission: vi.fn(async () => granted), pickFile: vi.fn(async () => picked) });
+    const state = await open({ url: 'https://example.com/', title: 't', services: s });
+    expect(await state._onShowFileSelector(accept)).toEqual(expected);
+    if (pickedKind) expect(s.pickFile).toHaveBeenCalledWith(pickedKind);
+    else expect(s.pickFile).not.toHaveBeenCalled();
+    if (expected.length) expect(await files.readBytes('/data/cache/photo.png')).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  test('a picked file named with a path is copied under its own name only', async () => {
+    const evil = new File([new Uint8Array([9])], '../../documents/x.png', { type: 'image/png' });
+    const state = await open({ url: 'https://example.com/', title: 't', services: services({ pickFile: async () => evil }) });
+    expect(await state._onShowFileSelector(['image/*'])).toEqual(['file:///data/cache/x.png']);
+    expect(await files.exists('/data/documents/x.png')).toBe(false);
+  });
+});
