@@ -9,10 +9,10 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 test.each([
-  ['zh', 'en-US', 'zh', '加载中...'],
-  ['en', 'zh-CN', 'en', 'Loading...'],
-  ['', 'zh-CN', 'zh', '加载中...'],
-  ['', 'fr-FR', 'en', 'Loading...'],
+  ['zh', 'en-US', 'zh', '用户协议和隐私政策'],
+  ['en', 'zh-CN', 'en', 'UserAgreements PrivacyPolicies'],
+  ['', 'zh-CN', 'zh', '用户协议和隐私政策'],
+  ['', 'fr-FR', 'en', 'UserAgreements PrivacyPolicies'],
 ])('stored language "%s" on a %s browser shows %s', async (stored, browserLocale, shown, text) => {
   const ctx = await phoneContext(browser, browserLocale);
   const page = await ctx.newPage();

@@ -1,0 +1,189 @@
+// The privacy-consent gate from a fresh profile: its links, agree (also tapped twice), a failed consent
+// write, and that nothing reaches the server before consent but a content page the user opened.
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startAppServer, type RunningServer } from '../server/app-server';
+import { launchBrowser, phoneContext, screenshot } from './chromium';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const T = {
+  en: {
+    locale: 'en-US',
+    title: 'UserAgreements PrivacyPolicies',
+    agreementLink: '《User agreements》',
+    privacyLink: '《Privacy policies》',
+    agreementTitle: 'User agreement',
+    agreementHeading: 'User Agreement',
+    privacyTitle: 'Privacy Policy',
+    privacyHeading: 'Privacy Policy',
+    agree: 'agree',
+    refuse: 'refuse',
+    home: 'home',
+    failed: 'Submission failure, please try again',
+  },
+  zh: {
+    locale: 'zh-CN',
+    title: '用户协议和隐私政策',
+    agreementLink: '《用户协议》',
+    privacyLink: '《隐私政策》',
+    agreementTitle: '用户协议',
+    agreementHeading: '用户协议',
+    privacyTitle: '隐私政策',
+    privacyHeading: '隐私政策',
+    agree: '同意',
+    refuse: '拒绝',
+    home: '首页',
+    failed: '提交失败请重试',
+  },
+};
+
+const gateTitle = (page: Page, text: string) => page.locator('.privacy-title', { hasText: text });
+const viewerTitle = (page: Page, text: string) => page.locator('.app-bar-title-text', { hasText: text });
+
+async function openDocument(page: Page, link: string, title: string, heading: string, shot: string): Promise<void> {
+  await page.locator('.privacy-view-link', { hasText: link }).click();
+  await viewerTitle(page, title).waitFor();
+  await page.frameLocator('iframe.web-view-frame').locator('h1', { hasText: heading }).waitFor();
+  await page.locator('.web-view-shown').waitFor();
+  await page.waitForTimeout(400); // the page's fade-in and slide-in
+  await screenshot(page, shot);
+  await page.locator('.app-bar-back').click();
+  await page.locator('.nav-page').first().waitFor();
+  await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+}
+
+test.each(['en', 'zh'] as const)('the gate, both documents, agree tapped twice, reload and back (%s)', async (lang) => {
+  const t = T[lang];
+  const ctx = await phoneContext(browser, t.locale);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(inject('appUrl'));
+  await gateTitle(page, t.title).waitFor();
+  expect(await page.locator('.privacy-view-link').allTextContents()).toEqual([t.agreementLink, t.privacyLink]);
+  await screenshot(page, `consent-gate-${lang}`);
+
+  await openDocument(page, t.agreementLink, t.agreementTitle, t.agreementHeading, `consent-agreement-${lang}`);
+  await gateTitle(page, t.title).waitFor();
+  await openDocument(page, t.privacyLink, t.privacyTitle, t.privacyHeading, `consent-privacy-${lang}`);
+  await gateTitle(page, t.title).waitFor();
+
+  // Two taps in a row store once and open the main page once, as the only page.
+  await page.locator('.privacy-agree').dblclick();
+  await page.locator('.main-tab-bar').waitFor();
+  expect(await page.locator('.main-tab-bar').count()).toBe(1);
+  expect(await page.locator('.nav-page').count()).toBe(1);
+  expect(await gateTitle(page, t.title).count()).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('tobrin.pref.agreed_privacy'))).toBe('{"t":"b","v":true}');
+
+  // Back does not bring the gate back.
+  await page.goBack();
+  await page.waitForTimeout(300);
+  expect(await gateTitle(page, t.title).count()).toBe(0);
+  if (!page.url().startsWith(inject('appUrl'))) await page.goForward();
+  await page.locator('.main-tab-label', { hasText: t.home }).waitFor();
+  expect(await gateTitle(page, t.title).count()).toBe(0);
+
+  // A new start goes straight to the main page.
+  await page.reload();
+  await page.locator('.main-tab-label', { hasText: t.home }).waitFor();
+  expect(await gateTitle(page, t.title).count()).toBe(0);
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
+
+test.each(['en', 'zh'] as const)('a consent that cannot be stored keeps the gate and says so (%s)', async (lang) => {
+  const t = T[lang];
+  const ctx = await phoneContext(browser, t.locale);
+  const page = await ctx.newPage();
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'tobrin.pref.agreed_privacy') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return setItem.call(this, key, value);
+    };
+  });
+  await page.goto(inject('appUrl'));
+  await gateTitle(page, t.title).waitFor();
+  await page.locator('.privacy-agree').click();
+  await page.getByText(t.failed).waitFor();
+  await page.waitForTimeout(250);
+  await screenshot(page, `consent-failed-${lang}`);
+  expect(await gateTitle(page, t.title).count()).toBe(1);
+  expect(await page.locator('.main-tab-bar').count()).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('tobrin.pref.agreed_privacy'))).toBeNull();
+  // The gate still answers: the user can try again.
+  await page.locator('.privacy-agree').click();
+  await expect.poll(() => page.getByText(t.failed).count()).toBeGreaterThanOrEqual(1);
+  await ctx.close();
+});
+
+test('refuse ends the app with nothing stored; the next start shows the gate again', async () => {
+  const t = T.en;
+  const ctx = await phoneContext(browser, t.locale);
+  const page = await ctx.newPage();
+  await page.goto(inject('appUrl'));
+  await gateTitle(page, t.title).waitFor();
+  await page.locator('.privacy-refuse').click();
+  await page.getByTestId('app-closed').waitFor();
+  await screenshot(page, 'consent-refused-en');
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tobrin.pref.')))).toEqual([]);
+  await page.reload();
+  await gateTitle(page, t.title).waitFor();
+  await ctx.close();
+});
+
+test('before consent the server sees nothing but the content page the user opened', async () => {
+  const server: RunningServer = await startAppServer({ staticDir: `${process.cwd()}/dist` });
+  try {
+    const ctx = await phoneContext(browser, 'en-US');
+    const page = await ctx.newPage();
+    await page.goto(server.url);
+    await gateTitle(page, T.en.title).waitFor();
+    await page.waitForTimeout(2500);
+    expect(server.requests).toEqual([]);
+
+    await page.locator('.privacy-view-link', { hasText: T.en.privacyLink }).click();
+    await page.frameLocator('iframe.web-view-frame').locator('h1', { hasText: 'Privacy Policy' }).waitFor();
+    expect(server.requests.map((r) => r.url)).toEqual(['/app-api/tobrin/content-page/view?pageKey=privacy&languageType=en_US']);
+    const headers = server.requests[0]!.headers;
+    expect(headers.authorization).toBeUndefined();
+    expect(Object.keys(headers).filter((h) => h.startsWith('x-tobrin-'))).toEqual([]);
+    await page.locator('.app-bar-back').click();
+
+    // After consent the main page starts the app's services, the update check among them.
+    await page.locator('.privacy-agree').click();
+    await page.locator('.main-tab-bar').waitFor();
+    await expect.poll(() => server.requests.some((r) => r.url.startsWith('/app-api/tobrin/app-release/latest'))).toBe(true);
+    await ctx.close();
+  } finally {
+    await server.close();
+  }
+});
+
+test.each(['en', 'zh'] as const)('a content page that cannot be fetched shows an error with a retry (%s)', async (lang) => {
+  const t = T[lang];
+  const server: RunningServer = await startAppServer({ staticDir: `${process.cwd()}/dist` });
+  try {
+    server.failRoute('GET', '/app-api/tobrin/content-page/view', { hangUp: true });
+    const ctx = await phoneContext(browser, t.locale);
+    const page = await ctx.newPage();
+    await page.goto(server.url);
+    await page.locator('.privacy-view-link', { hasText: t.privacyLink }).click();
+    await page.locator('.web-view-error').waitFor();
+    expect(await page.locator('.circular-progress').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, `viewer-failed-${lang}`);
+    server.clearFailures();
+    await page.locator('.web-view-retry').click();
+    await page.frameLocator('iframe.web-view-frame').locator('h1', { hasText: t.privacyHeading }).waitFor();
+    await ctx.close();
+  } finally {
+    await server.close();
+  }
+});
