@@ -23,6 +23,7 @@ describe('number texts', () => {
     ['str2Num " 42 "', () => str2Num(' 42 '), 42],
     ['str2Num 4x', () => str2Num('4x'), 0],
     ['str2Num -7', () => str2Num('-7'), -7],
+    ['str2Num -0 is plain 0', () => str2Num('-0'), 0],
     ['str2Num +5', () => str2Num('+5'), 5],
     ['str2Num empty', () => str2Num(''), 0],
   ])('%s', (_name, run, expected) => {

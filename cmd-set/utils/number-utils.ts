@@ -43,5 +43,6 @@ export function str2Num(text: string): number {
     console.log(`FormatException: Invalid number: ${text}`);
     return 0;
   }
-  return Number(m[1]);
+  // "-0" reads as 0, not as the double -0.
+  return Number(m[1]) + 0;
 }
