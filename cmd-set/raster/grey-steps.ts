@@ -227,7 +227,8 @@ export function arrayBitInvert<T extends { length: number; [index: number]: numb
 /** Cuts packed raster bytes into slices of `rowsPerSlice` rows of `width` / 8 bytes; the last may be shorter. */
 export function sliceImage(width: number, rowsPerSlice: number, bytes: ArrayLike<number>): Uint8Array[] {
   const size = rowsPerSlice * Math.trunc(width / 8);
-  if (size < 1) throw new RangeError('A slice must hold at least one byte');
+  // Written so that a size that is no number at all (a width or row count of NaN) is refused too.
+  if (!(size >= 1)) throw new RangeError('A slice must hold at least one byte');
   const source = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
   const slices: Uint8Array[] = [];
   for (let start = 0; start < source.length; start += size) {

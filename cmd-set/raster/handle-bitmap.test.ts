@@ -200,6 +200,8 @@ describe('raster steps', () => {
     expect(sliceImage(80, 30, new Uint8Array(0))).toEqual([]);
     expect(() => sliceImage(7, 30, bytes)).toThrow();
     expect(() => sliceImage(80, 0, bytes)).toThrow();
+    expect(() => sliceImage(0, Infinity, bytes)).toThrow();
+    expect(() => sliceImage(Number.NaN, 30, bytes)).toThrow();
   });
 
   it('splits into rows without an empty piece', () => {
@@ -257,6 +259,7 @@ describe('pixels and PNG give the same raster', () => {
     const expected = handleRgbaPixels(false, image, 20, 127, 1.5, 2);
     expect(handleRgbaPixels(false, clamped, 20, 127, 1.5, 2)).toEqual(expected);
     expect(handleRgbaPixels(false, unaligned, 20, 127, 1.5, 2)).toEqual(expected);
+    expect(resizeImage(unaligned, 20)).toEqual(resizeImage(image, 20));
   });
 });
 

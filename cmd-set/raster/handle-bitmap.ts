@@ -25,7 +25,8 @@ function sourceMaps(oldWidth: number, oldHeight: number, width: number): { cols:
 export function resizeImage(image: RgbaImage, width: number): RgbaImage {
   if (width < 1) return image;
   const { cols, rows } = sourceMaps(image.width, image.height, width);
-  const src = new Uint32Array(image.data.buffer, image.data.byteOffset, image.width * image.height);
+  const source = aligned(image);
+  const src = new Uint32Array(source.data.buffer, source.data.byteOffset, image.width * image.height);
   const out = new Uint8Array(width * rows.length * 4);
   const dst = new Uint32Array(out.buffer);
   for (let y = 0; y < rows.length; y++) {
