@@ -128,6 +128,7 @@ describe('Code 128 refusals', () => {
     ['the last refused character is named', code128, 'éAñ', 'Unable to encode "ñ" to CODE 128 Barcode'],
     ['a character above 255', code128, 'A€', 'Unable to encode "€" to CODE 128 Barcode'],
     ['a character outside the basic plane', code128, 'A😀', 'Unable to encode "😀" to CODE 128 Barcode'],
+    ['a leading byte order mark is a character', code128, '\uFEFFABC', 'Unable to encode "\uFEFF" to CODE 128 Barcode'],
     // ú, û, ü and ý are letters, not function characters
     ['ü', code128, 'Müller', 'Unable to encode "ü" to CODE 128 Barcode'],
     ['ú', code128, 'ú', 'Unable to encode "ú" to CODE 128 Barcode'],
@@ -138,6 +139,14 @@ describe('Code 128 refusals', () => {
     ['GS1 counts the adapted characters', gs1, `(01)${'1'.repeat(997)}`, 'accepted'],
   ])('%s', (_, barcode, data, expected) => {
     expect(message(barcode, data)).toBe(expected);
+  });
+
+  it.each<[string, number[], string]>([
+    ['a stray continuation byte', [0x41, 0xa9], 'Unable to encode "A\u00a9" to CODE 128 Barcode, it is not valid UTF-8'],
+    ['a cut two-byte sequence', [0x41, 0xc3], 'Unable to encode "A\u00c3" to CODE 128 Barcode, it is not valid UTF-8'],
+  ])('refuses malformed UTF-8: %s', (_, bytes, expected) => {
+    expect(() => code128.verifyBytes(new Uint8Array(bytes))).toThrow(new BarcodeException(expected));
+    expect(() => Array.from(code128.makeBytes(new Uint8Array(bytes), 200, 100, false, 0, 5))).toThrow(new BarcodeException(expected));
   });
 
   it('refuses the same data when drawing, at the first read', () => {

@@ -8,7 +8,8 @@ export type BarcodeBuilder = (align: BarcodeTextAlign, drawTopText: boolean) => 
 const builders = new Map<BarcodeType, BarcodeBuilder>();
 
 const utf8Encoder = new TextEncoder();
-const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+// ignoreBOM keeps a leading U+FEFF as a character of the data instead of dropping it unseen
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** The UTF-8 bytes of a text. */
 export function utf8Bytes(text: string): Uint8Array {
