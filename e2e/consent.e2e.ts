@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startAppServer, type RunningServer } from '../server/app-server';
+import { BRIDGE_TAG, withBridge } from '../src/webview/frame-bridge';
 import { launchBrowser, phoneContext, screenshot } from './chromium';
 
 let browser: Browser;
@@ -186,4 +187,46 @@ test.each(['en', 'zh'] as const)('a content page that cannot be fetched shows an
   } finally {
     await server.close();
   }
+});
+
+test('in a fetched page the frame reports tapped links and fills file inputs with what the viewer hands back', async () => {
+  const ctx = await phoneContext(browser, 'en-US');
+  const page = await ctx.newPage();
+  const html = withBridge(
+    '<!DOCTYPE html><html><head><title>t</title></head><body>' +
+      '<a id="rel" href="help/next.html"><span>next</span></a> <a id="frag" href="#top">top</a>' +
+      '<input id="pick" type="file" accept="image/png, image/*"><div id="out"></div>' +
+      "<script>document.getElementById('pick').addEventListener('change',function(e){document.getElementById('out').textContent=e.target.files.length+':'+e.target.files[0].name;});</script>" +
+      '</body></html>',
+    'https://content.example/pages/privacy',
+  );
+  await page.setContent('<iframe id="f" sandbox="allow-scripts allow-modals" style="width:360px;height:400px"></iframe>');
+  await page.evaluate(
+    ({ html, tag }) => {
+      const w = window as unknown as { got: unknown[] };
+      w.got = [];
+      window.addEventListener('message', (e) => {
+        w.got.push(e.data);
+        if (e.data?.[tag] === 'chooseFile') {
+          const file = new File([new Uint8Array([1, 2])], 'photo.png', { type: 'image/png' });
+          (e.source as Window).postMessage({ [tag]: 'files', requestId: e.data.requestId, files: [file] }, '*');
+        }
+      });
+      (document.getElementById('f') as HTMLIFrameElement).srcdoc = html;
+    },
+    { html, tag: BRIDGE_TAG },
+  );
+  const frame = page.frameLocator('#f');
+  await frame.locator('#rel span').click();
+  await frame.locator('#frag').click();
+  await frame.locator('#pick').click();
+  await frame.locator('#out', { hasText: '1:photo.png' }).waitFor();
+  const got = await page.evaluate(() => (window as unknown as { got: unknown[] }).got);
+  expect(got).toEqual([
+    { [BRIDGE_TAG]: 'navigate', href: 'https://content.example/pages/help/next.html' },
+    { [BRIDGE_TAG]: 'chooseFile', requestId: 1, accept: ['image/png', 'image/*'] },
+  ]);
+  // The frame has no origin of its own to reach the app's storage with.
+  expect(await page.frames()[1]!.evaluate(() => origin)).toBe('null');
+  await ctx.close();
 });

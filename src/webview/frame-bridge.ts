@@ -1,7 +1,8 @@
 // The small script that fetched pages run inside the viewer's sandboxed frame. The frame has no rights
 // of the app's origin, so it cannot reach the app's storage; the script only tells the viewer, by
 // message, which link the user tapped and when a file input wants a file, and puts the files the viewer
-// hands back into that input.
+// hands back into that input. Links to a place in the page itself are followed inside the page (with the
+// page's base address they would otherwise leave the document).
 
 export const BRIDGE_TAG = '__tobrinWebView';
 
@@ -39,7 +40,13 @@ document.addEventListener('click',function(e){
     var m={};m[TAG]='chooseFile';m.requestId=id;m.accept=acc;post(m);return;
   }
   var raw=t.getAttribute('href');
-  if(raw.charAt(0)==='#'){return;}
+  if(raw.charAt(0)==='#'){
+    e.preventDefault();var id=raw.slice(1);var el=null;
+    try{id=decodeURIComponent(id);}catch(err){}
+    if(id){el=document.getElementById(id)||document.getElementsByName(id)[0];}
+    if(el){el.scrollIntoView();}else if(!id||id==='top'){window.scrollTo(0,0);}
+    return;
+  }
   e.preventDefault();var n={};n[TAG]='navigate';n.href=t.href;post(n);
 },true);
 window.addEventListener('message',function(e){
