@@ -1,6 +1,8 @@
 // A page for browser tests: the app's frame (toasts, dialogs, navigator) around a demo screen whose
 // buttons open the shared dialogs, the text input overlay and a second screen. "?lang=zh" shows it in
-// Chinese. Results are written into the "harness-result" line.
+// Chinese. Results are written into the "harness-result" line. "?devices=1" binds the device hub to the
+// simulated host, so the printer chip leads to the printer list and real (virtual) printers.
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Curves } from '../src/anim/curves';
 import { printerConnProvider } from '../src/app/state/printer-state-notifier';
@@ -23,11 +25,26 @@ import { OptionGridView } from '../src/widgets/option-grid-view';
 import { RoundIconBtn } from '../src/widgets/round-icon-btn';
 import { TCUnderlineTabIndicator } from '../src/widgets/tc-underline-tab-indicator';
 import { TabUnderline } from '../src/widgets/tab-underline';
+import { App } from '../src/app/app';
+import { useRootContainer } from '../src/base/use-holder';
+import '../src/device';
 import '../src/styles.css';
 
 const lang = new URLSearchParams(location.search).get('lang');
 LocaleUtils.setAppLocale(lang === 'zh' ? 'zh' : 'en');
 const zh = lang === 'zh';
+const withDevices = new URLSearchParams(location.search).get('devices') === '1';
+
+/** Binds the device hub to the app's root container and to the host's callbacks (as the main page does). */
+function DeviceHubBinding() {
+  const container = useRootContainer();
+  useState(() => {
+    App.setRef(container);
+    App.setConnectUp();
+    return true;
+  });
+  return null;
+}
 
 class DemoPageState extends BasePageState {
   result = '';
@@ -181,6 +198,7 @@ const toastAnimation = new Miui10AnimBuilder();
 document.documentElement.lang = LocaleUtils.currentLanguage();
 createRoot(document.getElementById('root')!).render(
   <RootScope>
+    {withDevices && <DeviceHubBinding />}
     <div className="my-app" style={{ ...themeVariables(), position: 'relative', width: '100%', height: '100%' }}>
       <OKToast
         textStyle={{ color: 0xffffffff, fontSize: 18 }}

@@ -157,7 +157,8 @@ export function parseDensity(text: string): number {
 
 /** Print head temperature of the thermistor's resistance (B = 3950, 30 at 25 °C), one decimal and "℃". */
 export function headTemperatureText(resistance: number | null | undefined): string {
-  if (resistance == null) return '--';
+  // No reading, or one no thermistor gives (a short circuit reads 0).
+  if (resistance == null || !(resistance > 0)) return '--';
   const t = 3950 / (Math.log(resistance / 30) + 3950 / 298.15) - 273.15;
   if (!Number.isFinite(t)) return '--';
   return `${t.toFixed(1)}℃`;
