@@ -32,6 +32,8 @@ interface FrameProps {
   showBack: boolean;
   centerTitle: boolean;
   barColor?: number;
+  /** The home tab's title bar shows the printer connection, which opens the printer list. */
+  showPrinter?: boolean;
 }
 
 /** A screen frame: the screen's title bar over an empty body. */
@@ -48,12 +50,15 @@ class ScreenFrameState extends BasePageState<FrameProps> {
   getAppBarColor(): number {
     return this.widget.barColor ?? super.getAppBarColor();
   }
+  isShowPrinterConnection(): boolean {
+    return this.widget.showPrinter ?? false;
+  }
   getBody(): ReactNode {
     return <div className="screen-frame-body" data-frame={this.widget.title(this.intl)} />;
   }
 }
 
-const homeFrame: FrameProps = { title: (t) => t.tabHome, showBack: false, centerTitle: false, barColor: APP_BAR_GREY };
+const homeFrame: FrameProps = { title: (t) => t.tabHome, showBack: false, centerTitle: false, barColor: APP_BAR_GREY, showPrinter: true };
 const templateFrame: FrameProps = { title: (t) => t.tabTemplate, showBack: false, centerTitle: true };
 const meFrame: FrameProps = { title: (t) => t.tabMe, showBack: false, centerTitle: false, barColor: APP_BAR_GREY };
 const aboutFrame: FrameProps = { title: (t) => t.aboutUs, showBack: true, centerTitle: true };
