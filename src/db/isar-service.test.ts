@@ -38,16 +38,22 @@ describe('IsarService', () => {
     expect(opens).toBe(1);
   });
 
-  it('remembers a failed open and fails every later call with the same error', async () => {
+  it.each([
+    ['rejects', (err: Error) => Promise.reject(err)],
+    ['throws before it starts', (err: Error): Promise<IsarDatabase> => {
+      throw err;
+    }],
+  ])('remembers an open that %s and fails every later call with the same error', async (_, fail) => {
     let opens = 0;
     const err = new Error('disk gone');
     const s = new IsarService(() => {
       opens++;
-      return Promise.reject(err);
+      return fail(err);
     });
     await expect(s.database()).rejects.toBe(err);
     await expect(s.save(new Template())).rejects.toBe(err);
     await expect(s.getAll(Template)).rejects.toBe(err);
+    await expect(s.deleteById(Template, 1)).rejects.toBe(err);
     expect(opens).toBe(1);
   });
 

@@ -18,7 +18,8 @@ export class IsarService {
 
   /** The opened database; every call, also one made while the first is still opening, gets the same one. */
   database(): Promise<IsarDatabase> {
-    return (this.opening ??= this.open());
+    // An open that throws at once is kept as a failed open like one that fails later.
+    return (this.opening ??= (async () => this.open())());
   }
 
   /** Inserts the record, or replaces the stored one with the same id; returns the id, which a new record
