@@ -7,6 +7,7 @@ import { captureLogs } from '../utils/logger';
 import {
   AppConnectApi,
   getHost,
+  HostCallError,
   hostChannel,
   installHost,
   installSimulatedHost,
@@ -75,6 +76,20 @@ describe('picking the host', () => {
     });
     const reply = await handlers.get(hostChannel('AppConnectApi', 'onConnected'))!(['P1', 'ble', '{}']);
     expect([reply, seen]).toEqual([[], ['P1']]);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('bridge gone'))],
+    ['answers nothing', () => Promise.resolve(undefined)],
+    ['answers null', () => Promise.resolve(null)],
+  ])('a native bridge that %s gives "channel-error"', async (_, send) => {
+    globalThis.tobrinNativeBridge = { send, setMessageHandler: () => {} };
+    const e = await new PrinterHostApi().stopScan().catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(HostCallError);
+    expect((e as HostCallError).code).toBe('channel-error');
+    expect((e as HostCallError).message).toBe(
+      `Unable to establish connection on channel: "${hostChannel('PrinterHostApi', 'stopScan')}".`,
+    );
   });
 
   it('a module that imports only one host API still finds the simulated host', async () => {

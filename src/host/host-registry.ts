@@ -25,7 +25,15 @@ declare global {
 export function nativeMessenger(bridge: NativeBridge): HostMessenger {
   return {
     async send(channel, message) {
-      const reply = await bridge.send(channel, message === undefined ? null : transferValue(message));
+      const encoded = message === undefined ? null : transferValue(message);
+      let reply: unknown;
+      try {
+        reply = await bridge.send(channel, encoded);
+      } catch (e) {
+        // A channel the bridge cannot reach gives no reply, like a channel without a handler.
+        log.error(`send on ${channel} failed:`, e instanceof Error ? e : String(e));
+        return undefined;
+      }
       return reply === undefined ? undefined : transferValue(reply);
     },
     setMessageHandler(channel, handler: MessageHandler | null) {
