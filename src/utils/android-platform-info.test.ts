@@ -28,6 +28,12 @@ test('before consent the metadata is empty and the host is not asked', async () 
   expect(asked).toEqual([]);
 });
 
+test('a preferences store not yet open is opened; without consent nothing is asked', async () => {
+  setPreferences(null);
+  expect(await AndroidPlatformInfo.deviceMetadata()).toEqual({});
+  expect(asked).toEqual([]);
+});
+
 test('after consent the host answers; only text values are kept; nothing gives an empty map', async () => {
   await prefs.setBool('agreed_privacy', true);
   expect(await AndroidPlatformInfo.deviceMetadata()).toEqual({ manufacturer: 'Acme', model: 'X1' });

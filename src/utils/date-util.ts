@@ -1,4 +1,5 @@
 // Dates in a small pattern language: yyyy yy MM M dd d HH H mm m ss s SSS S.
+import { clock } from './clock';
 
 export const DEFAULT_DATE_FORMAT = 'yyyy-MM-dd HH:mm:ss';
 
@@ -30,7 +31,7 @@ export const DateUtil = {
   },
 
   getNowDateStr(): string {
-    return DateUtil.formatDate(new Date());
+    return DateUtil.formatDate(new Date(clock().now()));
   },
 
   /** The local date-time of an instant; an instant outside the date range is an error. */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { AppVersion, StringUtils } from './app-version';
+import { setClock, systemClock } from './clock';
 import { DateUtil } from './date-util';
 import { FileIntegrityUtils } from './file-integrity-utils';
 import { AppDirs, MemoryFileStore, fileStore, setFileStore } from './file-store';
@@ -50,6 +51,14 @@ describe('DateUtil.formatDate', () => {
     ['HH:mm:ss.S', '07:08:09.5'],
   ])('format %j → %j', (format, out) => {
     expect(DateUtil.formatDate(d, format === undefined ? {} : { format })).toBe(out);
+  });
+  test('the current time is read from the app clock', () => {
+    setClock({ ...systemClock, now: () => d.getTime() });
+    try {
+      expect(DateUtil.getNowDateStr()).toBe('2024-03-05 07:08:09');
+    } finally {
+      setClock(systemClock);
+    }
   });
   test('45 ms with SSS, nothing gives ""', () => {
     expect(DateUtil.formatDate(new Date(2024, 0, 1, 0, 0, 0, 45), { format: 'SSS' })).toBe('45');
