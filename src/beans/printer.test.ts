@@ -26,6 +26,8 @@ const rows: Row[] = [
   ['bluetooth without rssi', 'bluetooth', { id: 'a', mac: 'm', name: 'n' }, 'throws'],
   ['bluetooth with rssi as text', 'bluetooth', { ...bt, rssi: '-60' }, 'throws'],
   ['bluetooth with fractional rssi', 'bluetooth', { ...bt, rssi: -60.5 }, 'throws'],
+  ['bluetooth with rssi written as a real', 'bluetooth', '{"id":"a","mac":"m","rssi":-60.0,"name":"n"}', 'throws'],
+  ['bluetooth with rssi written with an exponent', 'ble', '{"id":"a","mac":"m","rssi":1e2,"name":"n"}', 'throws'],
   ['bluetooth with null name', 'ble', { ...bt, name: null }, 'throws'],
   ['bluetooth with numeric id', 'bluetooth', { ...bt, id: 5 }, 'throws'],
   // MFi
@@ -41,6 +43,7 @@ const rows: Row[] = [
   ['mfi without id', 'mfi', { name: 'x' }, { id: 'null', name: 'x' }],
   ['mfi name of wrong type', 'mfi', { id: 'a', name: 3 }, 'throws'],
   ['mfi connectionId as text', 'mfi', { id: 'a', connectionId: '3' }, 'throws'],
+  ['mfi connectionId written as a real', 'mfi', '{"id":"a","connectionId":4.0}', { connectionId: 4 }],
   // USB
   ['usb', 'usb', { id: 'u1', name: 'USB P', vendorId: 1, productId: 2, productName: 'x', path: '/dev/a' }, { kind: UsbPrinter, port: PortType.usb, id: 'u1', name: 'USB P' }],
   ['usb with typed-only members absent', 'usb', { id: 'u1', name: 'n' }, { kind: UsbPrinter }],
@@ -63,6 +66,8 @@ const rows: Row[] = [
   // Serial
   ['serial', 'serial', { id: 's1', name: 'Ser', path: '/dev/ttyS0', baudRate: 115200 }, { kind: SerialPortPrinter, port: PortType.serial }],
   ['serial baudRate fraction', 'serial', { id: 's1', name: 'Ser', baudRate: 9600.5 }, 'throws'],
+  ['serial baudRate written as a real', 'serial', '{"id":"s1","name":"Ser","baudRate":9600.0}', 'throws'],
+  ['a real in a text member is no concern of integers', 'serial', '{"id":"s1","name":"Ser","path":"1.0","baudRate":9600}', { kind: SerialPortPrinter }],
   // Not a map
   ['a list is no description', 'bluetooth', [bt], 'throws'],
   ['null is no description', 'usb', null, 'throws'],

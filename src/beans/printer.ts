@@ -1,4 +1,5 @@
 // Printer endpoints as the host describes them: a port kind and a device JSON.
+import { parseRawJson } from '../utils/json-text';
 
 /** The link kind of a printer; the member names are what travels to the host. */
 export enum PortType {
@@ -25,6 +26,15 @@ function typeError(key: string, expected: string, value: unknown): TypeError {
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
+/** Members of a decoded device JSON whose number was written as a real ("-60.0", "1e2"). */
+const REAL_MEMBERS = Symbol('realMembers');
+
+/** An integer member: a whole number written without fraction or exponent. */
+function isIntMember(json: JsonMap, key: string): boolean {
+  const reals = (json as { [REAL_MEMBERS]?: ReadonlySet<string> })[REAL_MEMBERS];
+  return isInt(json[key]) && !reals?.has(key);
+}
+
 function requiredText(json: JsonMap, key: string): string {
   const v = json[key];
   if (typeof v !== 'string') throw typeError(key, 'text', v);
@@ -33,8 +43,8 @@ function requiredText(json: JsonMap, key: string): string {
 
 function requiredInt(json: JsonMap, key: string): number {
   const v = json[key];
-  if (!isInt(v)) throw typeError(key, 'integer', v);
-  return v;
+  if (!isIntMember(json, key)) throw typeError(key, 'integer', v);
+  return v as number;
 }
 
 /** A member that may be absent (or null) but must have the stated type when present. */
@@ -48,7 +58,7 @@ function optionalText(json: JsonMap, key: string): string | null {
 function checkOptional(json: JsonMap, key: string, kind: 'text' | 'integer' | 'bool'): void {
   const v = json[key];
   if (v === undefined || v === null) return;
-  const ok = kind === 'text' ? typeof v === 'string' : kind === 'integer' ? isInt(v) : typeof v === 'boolean';
+  const ok = kind === 'text' ? typeof v === 'string' : kind === 'integer' ? isIntMember(json, key) : typeof v === 'boolean';
   if (!ok) throw typeError(key, kind, v);
 }
 
@@ -225,11 +235,13 @@ export class SerialPortPrinter extends PlainPrinter {
 
 /** Reads a device JSON text that must be an object; throws otherwise. */
 export function decodeDeviceJson(deviceJson: string): JsonMap {
-  const v: unknown = JSON.parse(deviceJson);
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) {
-    throw new TypeError('device JSON is not an object');
-  }
-  return v as JsonMap;
+  const raw = parseRawJson(deviceJson);
+  if (raw.kind !== 'object') throw new TypeError('device JSON is not an object');
+  const map = JSON.parse(deviceJson) as JsonMap;
+  // A number written as a real is no integer, even when its value is whole.
+  const reals = new Set(raw.members.filter(([, m]) => m.kind === 'number' && /[.eE]/.test(m.text)).map(([k]) => k));
+  if (reals.size > 0) Object.defineProperty(map, REAL_MEMBERS, { value: reals, enumerable: false });
+  return map;
 }
 
 /**
