@@ -10,6 +10,8 @@ import {
   HostCallError,
   MethodChannel,
   PlatformHostApi,
+  PORT,
+  portText,
   PrinterHostApi,
   type CodecValue,
   type MessengerPair,
@@ -47,6 +49,9 @@ describe('channel names', () => {
   it('are the prefix, "Ostrum.", the interface and the method', () => {
     expect(HOST_CHANNEL_PREFIX.endsWith('.')).toBe(true);
     expect(hostChannel('PrinterHostApi', 'connect')).toBe(`${HOST_CHANNEL_PREFIX}Ostrum.PrinterHostApi.connect`);
+  });
+  it('scan kinds print as "PORT." and the member name', () => {
+    expect([portText(PORT.bluetooth), portText(PORT.bleBluetooth)]).toEqual(['PORT.bluetooth', 'PORT.bleBluetooth']);
   });
 });
 

@@ -4,7 +4,7 @@ export { HostCallError } from './host-call-error';
 export { CodecError, transferValue, type CodecValue } from './codec';
 export { createMessengerPair, type HostMessenger, type MessageHandler, type MessengerPair } from './host-messenger';
 export { DEVICE_METADATA_CHANNEL, HOST_CHANNEL_PREFIX, hostChannel, SOCIAL_AUTH_CHANNEL, WEB_PRINT_CHANNEL } from './channel-names';
-export { PrinterHostApi, PORT } from './printer-host-api';
+export { PrinterHostApi, PORT, portText } from './printer-host-api';
 export { PlatformHostApi } from './platform-host-api';
 export { AppConnectApi } from './app-connect-api';
 export { AppScanApi } from './app-scan-api';

@@ -10,6 +10,11 @@ export enum PORT {
   bleBluetooth = 1,
 }
 
+/** "PORT." followed by the member name, as logs print it. */
+export function portText(p: PORT): string {
+  return `PORT.${PORT[p] ?? p}`;
+}
+
 const ch = (m: string) => hostChannel('PrinterHostApi', m);
 
 /** Requests of the host's printer side: links, scanning and transmission. */
