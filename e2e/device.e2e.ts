@@ -139,7 +139,11 @@ test.each(['en', 'zh'] as const)('scan, connect, details and settings, disconnec
   const rows = await page.locator('.detail-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
   expect(rows).toEqual(['name', 'dpi', 'width', 'density', 'type', 'gap', 'time', 'feed', 'check', ...(rows.includes('isFast') ? ['isFast'] : []), 'tips', 'manufacturer', 'mac', 'version', 'temperature', 'battery']);
   expect(await page.locator('.detail-row[data-row=name] .detail-value').textContent()).toBe('VY-R410');
+  await settled(page);
   await screenshot(page, `device-detail-${lang}`);
+  await page.locator('.scaffold-body').last().evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await screenshot(page, `device-detail-bottom-${lang}`);
+  await page.locator('.scaffold-body').last().evaluate((el) => el.scrollTo(0, 0));
 
   // Density: the frame 1F 05 07 n reaches the printer and the value shows.
   const density = Number(await page.getByTestId('density-value').textContent());
@@ -208,6 +212,37 @@ test('a printer lost while its details show leads back to the first screen after
   await ctx.close();
 });
 
+test('a setting the printer cannot take (paper out) is not shown as sent', async () => {
+  const t = texts.en;
+  const { ctx, page, errors } = await open('en');
+  await openList(page, t);
+  await page.locator('.conn-row', { hasText: 'VY-R410' }).click();
+  await title(page, t.demo);
+  await openList(page, t);
+  await page.getByTestId('conn-more').click();
+  await page.locator('.detail-row[data-row=version]').waitFor();
+  await page.waitForTimeout(2200);
+
+  await page.evaluate((id) => window.__tobrinHost!.setCondition(id, { paperOut: true }), R410);
+  await expect.poll(() => page.locator('.printer-chip').first().getAttribute('data-state')).toBe('-4');
+  const before = await page.getByTestId('density-value').textContent();
+  const sentBefore = (await received(page, R410)).length;
+  await page.getByTestId(before === '5' ? 'density-minus' : 'density-plus').click();
+  await toast(page, 'Printer not ready', 3000);
+  expect(await page.getByTestId('density-value').textContent()).toBe(before);
+  expect((await received(page, R410)).length).toBe(sentBefore);
+  // The screen stays: a printer error is no disconnection.
+  expect(await page.locator('.detail-page').count()).toBe(1);
+  await screenshot(page, 'device-not-ready-en');
+
+  await page.evaluate((id) => window.__tobrinHost!.setCondition(id, { paperOut: false }), R410);
+  await expect.poll(() => page.locator('.printer-chip').first().getAttribute('data-state')).toBe('1');
+  await page.getByTestId(before === '5' ? 'density-minus' : 'density-plus').click();
+  await expect.poll(() => page.getByTestId('density-value').textContent()).not.toBe(before);
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
+
 test('a refused connection shows "connect fail"', async () => {
   const t = texts.en;
   const { ctx, page, errors } = await open('en');
@@ -231,6 +266,7 @@ test('switching printers asks first', async () => {
   await title(page, t.demo);
   await openList(page, t);
   await page.locator('.conn-row', { hasText: 'VY-R610 Label' }).waitFor();
+  await page.waitForTimeout(2000); // the success toast is gone
 
   // "cancel" keeps the connection.
   await page.locator('.conn-row', { hasText: 'VY-R610 Label' }).click();

@@ -347,7 +347,7 @@ export class ConnectDevicePageState extends BasePageState<ConnectDevicePageProps
     const items = this._listenDeviceItemsProvider();
     return (
       <div className="conn-list" data-testid="conn-list">
-        {items.map((p, i) => this.getItem(p, i))}
+        {items.length > 0 && <div className="conn-list-card">{items.map((p, i) => this.getItem(p, i))}</div>}
       </div>
     );
   }

@@ -1,0 +1,2 @@
+export { FeedCorrectPage } from './feed-correct-page';
+export { FeedCorrectPageState } from './feed-correct-page-state';
