@@ -103,9 +103,9 @@ describe('UPC-A and UPC-E conversions', () => {
     expect(upce.upceToUpca(a[0] + body + a[11])).toBe(a);
   });
 
-  it('takes the longest manufacturer part when two bodies fit', () => {
-    // 123454 and 123405 both stand for 012340000053
-    expect(upce.upcaToUpce('012340000053')).toBe('123405');
+  it('takes the first zero-suppression rule that fits when two bodies fit', () => {
+    // 123454 and 123405 both stand for 012340000053; the "ends in 4" form comes first
+    expect(upce.upcaToUpce('012340000053')).toBe('123454');
     expect(upce.upcaToUpce('012345000058')).toBe('123455');
   });
 

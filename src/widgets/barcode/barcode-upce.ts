@@ -25,22 +25,26 @@ export class BarcodeUpcE extends BarcodeEan {
     return 12;
   }
 
-  /** The 6-digit UPC-E body of a 12-digit UPC-A, or refused when it has none. */
+  /**
+   * The 6-digit UPC-E body of a 12-digit UPC-A (number system 0 or 1), or refused when it has none.
+   * The ten digits between number system and check digit are the manufacturer part M1..M5 and the
+   * product part P1..P5; the zero-suppression rules are tried in this order:
+   * 1. M3..M5 is 000, 100 or 200 and P1 P2 are 00: M1 M2 P3 P4 P5 M3;
+   * 2. M4 M5 are 00 and P1..P3 are 000: M1 M2 M3 P4 P5 3;
+   * 3. M5 is 0 and P1..P4 are 0000: M1 M2 M3 M4 P5 4;
+   * 4. P1..P4 are 0000 and P5 is 5 to 9: M1..M5 P5.
+   * Mended fault: this used to split the number with one greedy pattern, which cut many UPC-A numbers
+   * at the wrong place (042100005264 became the body 421265, a different number) and refused bodies
+   * such as 000000 to 000004.
+   */
   upcaToUpce(data: string): string {
-    const m = /^[01](\d\d+)([0-2]000[05-9])(\d*)\d$/.exec(data);
-    if (m) {
-      const [, manufacturer, middle, rest] = m;
-      let last: string | undefined;
-      if (middle === '00000') {
-        last = manufacturer.length === 2 ? '0' : manufacturer.length === 3 ? '3' : manufacturer.length === 4 ? '4' : undefined;
-      } else if (middle === '10000') {
-        last = '1';
-      } else if (middle === '20000') {
-        last = '2';
-      } else if (middle.startsWith('0000')) {
-        last = middle[4];
-      }
-      if (last !== undefined) return manufacturer + rest + last;
+    if (/^[01]\d{11}$/.test(data)) {
+      const m = data.substring(1, 6);
+      const p = data.substring(6, 11);
+      if (/^[0-2]00$/.test(m.substring(2)) && p.startsWith('00')) return m.substring(0, 2) + p.substring(2) + m[2];
+      if (m.endsWith('00') && p.startsWith('000')) return m.substring(0, 3) + p.substring(3) + '3';
+      if (m.endsWith('0') && p.startsWith('0000')) return m.substring(0, 4) + p[4] + '4';
+      if (/^0000[5-9]$/.test(p)) return m + p[4];
     }
     throw new BarcodeException(`Unable to convert "${data}" to UPC E Barcode`);
   }
