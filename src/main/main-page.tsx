@@ -19,6 +19,8 @@ import { taggedLog } from '../utils/logger';
 import { assetUrl } from '../widgets/load-asset-image';
 import { ItemTabBean, mainTabIndexProvider } from './main-tab-index';
 import { AboutScreen, HomeTab, loadFontList, MeTab, TemplateTab } from './tab-screens';
+// The printer screens register themselves as the targets of the printer-connection chip.
+import '../device';
 import './main-page.css';
 
 const logger = taggedLog('MainPage: ');
