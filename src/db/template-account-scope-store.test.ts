@@ -245,9 +245,14 @@ describe('values', () => {
     expect(parseIsoMicros(formatLocalIso(us + 7))).toBe(us + 7);
   });
 
-  test('copyWith: clear flags win, other fields kept', () => {
+  test.each([
+    ['clear flags win, other fields kept', { ownerUserId: 9, clearOwnerUserId: true, remoteTemplateId: 1 }, ['u', null, 1, 'dirty', 5]],
+    ['nothing given keeps every field', {}, ['u', 7, 8, 'dirty', 5]],
+    ['ids given as null are kept: only the flags clear', { ownerUserId: null, remoteTemplateId: null, lastSyncedAt: null }, ['u', 7, 8, 'dirty', 5]],
+    ['both flags clear both ids', { clearOwnerUserId: true, clearRemoteTemplateId: true, lastSyncedAt: 9 }, ['u', null, null, 'dirty', 9]],
+  ] as const)('copyWith: %s', (_, change, expected) => {
     const e = new TemplateAccountScope('u', 7, 8, 'synced', 5);
-    const c = e.copyWith('dirty', { ownerUserId: 9, clearOwnerUserId: true, remoteTemplateId: 1 });
-    expect([c.localUuid, c.ownerUserId, c.remoteTemplateId, c.syncStatus, c.lastSyncedAt]).toEqual(['u', null, 1, 'dirty', 5]);
+    const c = e.copyWith('dirty', change);
+    expect([c.localUuid, c.ownerUserId, c.remoteTemplateId, c.syncStatus, c.lastSyncedAt]).toEqual(expected);
   });
 });

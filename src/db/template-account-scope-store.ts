@@ -172,14 +172,11 @@ export class TemplateAccountScope {
     };
   }
 
-  /** A copy with a new status; ids not given are kept, the clear flags win over a given value. */
+  /** A copy with a new status; ids not given (or given as null) are kept: only the clear flags remove an
+   * id, and they win over a given value. */
   copyWith(syncStatus: string, change: TemplateAccountScopeChange = {}): TemplateAccountScope {
-    const owner = change.clearOwnerUserId ? null : change.ownerUserId !== undefined ? change.ownerUserId : this.ownerUserId;
-    const remote = change.clearRemoteTemplateId
-      ? null
-      : change.remoteTemplateId !== undefined
-        ? change.remoteTemplateId
-        : this.remoteTemplateId;
+    const owner = change.clearOwnerUserId ? null : (change.ownerUserId ?? this.ownerUserId);
+    const remote = change.clearRemoteTemplateId ? null : (change.remoteTemplateId ?? this.remoteTemplateId);
     const synced = change.lastSyncedAt != null ? change.lastSyncedAt : this.lastSyncedAt;
     return new TemplateAccountScope(this.localUuid, owner, remote, syncStatus, synced);
   }

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { startAppServer, type RunningServer } from '../../server/app-server';
 import { ServerConfig } from '../constant/server-config';
 import { LoginStateChangedEvent, eventBus } from '../utils/event-bus';
+import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { MemoryPreferences, setPreferences } from '../utils/preferences';
 import { AuthTokenStore } from './auth-token-store';
 import { DEVICE_ID_KEY, DeviceRequestHeaders, Http, HttpInterceptor, composeDeviceName } from './http';
@@ -143,6 +144,43 @@ describe('lost sessions', () => {
     expect(HttpInterceptor._asMap('')).toBeNull();
     expect(HttpInterceptor._asMap('not json')).toBeNull();
     expect(HttpInterceptor._asMap(5)).toBeNull();
+  });
+});
+
+describe('downloads', () => {
+  const file = '/app-api/tobrin/update-file/tobrin-1.0.0.apk';
+  const target = '/data/download/tobrin.apk';
+  let files: MemoryFileStore;
+  beforeEach(() => {
+    files = new MemoryFileStore();
+    setFileStore(files);
+  });
+  afterEach(() => setFileStore(null));
+
+  test('the body is written to the file, progress ends at the full size, and the interceptor ran', async () => {
+    await prefs.setBool('agreed_privacy', true);
+    const progress: Array<[number, number]> = [];
+    const r = await Http.instance.download(api.url + file, target, (got, total) => progress.push([got, total]));
+    expect(r.status).toBe(200);
+    const bytes = await files.readBytes(target);
+    expect(new TextDecoder().decode(bytes)).toBe('Tobrin 1.0.0 package');
+    expect(progress.at(-1)).toEqual([bytes.length, bytes.length]);
+    expect(lastHeaders(api)['x-tobrin-device-id']).toBeTruthy();
+  });
+
+  // An error page is not the file that was asked for: the download fails and leaves no file behind.
+  test.each([
+    ['status 404', (): void => undefined, '/app-api/tobrin/update-file/none.apk', undefined],
+    ['status 500', (): void => api.failRoute('GET', file, { status: 500, rawBody: 'oops' }), file, undefined],
+    ['a dropped connection', (): void => api.failRoute('GET', file, { hangUp: true }), file, undefined],
+    ['cancellation', (): void => undefined, file, 'abort'],
+  ] as const)('%s fails and leaves no file', async (_, arrange, path, cancel) => {
+    arrange();
+    await files.writeBytes(target, new Uint8Array([1, 2, 3]));
+    const ctl = new AbortController();
+    if (cancel) ctl.abort();
+    await expect(Http.instance.download(api.url + path, target, undefined, ctl.signal)).rejects.toThrow();
+    expect(await files.exists(target)).toBe(false);
   });
 });
 

@@ -191,7 +191,8 @@ export class Http {
 
   /**
    * Downloads `url` into the file at `path`, reporting progress. The transfer fails when no byte arrives
-   * for the receive time-out, or when `signal` aborts it; a partly written file is then removed.
+   * for the receive time-out, when `signal` aborts it, or when the server answers with a status outside
+   * 2xx (its error page is not the file asked for); a partly written or older file is then removed.
    */
   async download(url: string, path: string, onProgress?: ProgressCallback, signal?: AbortSignal): Promise<AxiosResponse> {
     const abort = new AbortController();
