@@ -6,8 +6,9 @@ import { screenEn, screenZh } from './texts-screen';
 import { scanEn, scanZh } from './texts-scan';
 import { mainEn, mainZh } from './texts-main';
 import { connectEn, connectZh } from './texts-connect';
+import { deviceSettingsEn, deviceSettingsZh } from './texts-device-settings';
 
-export const textParts = [[shellEn, shellZh], [deviceEn, deviceZh], [screenEn, screenZh], [scanEn, scanZh], [mainEn, mainZh], [connectEn, connectZh]] as const;
+export const textParts = [[shellEn, shellZh], [deviceEn, deviceZh], [screenEn, screenZh], [scanEn, scanZh], [mainEn, mainZh], [connectEn, connectZh], [deviceSettingsEn, deviceSettingsZh]] as const;
 
 export const enTexts = {
   ...shellEn,
@@ -16,6 +17,7 @@ export const enTexts = {
   ...scanEn,
   ...mainEn,
   ...connectEn,
+  ...deviceSettingsEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -29,5 +31,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...scanZh,
   ...mainZh,
   ...connectZh,
+  ...deviceSettingsZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

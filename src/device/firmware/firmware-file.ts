@@ -1,0 +1,68 @@
+// What decides whether a firmware release may be installed, and where its file goes. The release comes
+// from the server, so nothing of it chooses a path, and only a file that matches its digest reaches the
+// printer.
+import { AppVersion } from '../../utils/app-version';
+
+/** The model a firmware check asks for when the printer reports no name. */
+export const DEFAULT_FIRMWARE_MODEL = 'VY-R410';
+
+/** A SHA-256 digest as hexadecimal text (letter case free, surrounding white space ignored). */
+export function isSha256Hex(digest: string | null | undefined): boolean {
+  return digest != null && /^[0-9a-fA-F]{64}$/.test(digest.trim());
+}
+
+/** The model name kept to letters, digits, ".", "_" and "-", without leading dots; "firmware" when nothing is left. */
+export function sanitizeModelName(model: string | null | undefined): string {
+  const kept = (model ?? '').replace(/[^A-Za-z0-9._-]/g, '').replace(/^\.+/, '');
+  return kept === '' ? 'firmware' : kept;
+}
+
+/** The extension of the address's last path segment when it is 1 to 8 letters or digits, else "bin". */
+export function firmwareExtension(url: string): string {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return 'bin';
+  }
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  const dot = segment.lastIndexOf('.');
+  if (dot < 0) return 'bin';
+  const ext = segment.slice(dot + 1);
+  return /^[A-Za-z0-9]{1,8}$/.test(ext) ? ext : 'bin';
+}
+
+/** The file name of a firmware download: the sanitised model, ".", the extension. */
+export function firmwareFileName(model: string | null | undefined, url: string): string {
+  return `${sanitizeModelName(model)}.${firmwareExtension(url)}`;
+}
+
+/** Whether firmware may be downloaded from `url`: any https address, or the configured API server. */
+export function isTrustedFirmwareUrl(url: string, apiBaseUrl: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (u.username !== '' || u.password !== '') return false;
+  if (u.protocol === 'https:') return true;
+  try {
+    return u.origin === new URL(apiBaseUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether two firmware versions name the same release: 1.3.0 and V1.3.0.0 do. Texts that are no
+ * dotted numbers are the same only when they are equal.
+ */
+export function sameFirmwareVersion(a: string | null | undefined, b: string | null | undefined): boolean {
+  if (a == null || b == null) return false;
+  const x = a.trim();
+  const y = b.trim();
+  if (x === '' || y === '') return false;
+  if (x === y) return true;
+  return AppVersion.compare(x, y) === 0;
+}
