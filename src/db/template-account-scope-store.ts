@@ -4,6 +4,7 @@
 import { nowMicros, type Micros } from './date-time';
 import { getPreferences } from '../utils/preferences';
 import { encodeRawJson, parseRawJson, rawInt, rawNull, rawString, type RawJson } from '../utils/json-text';
+import { readTextForm } from '../beans/json-rules';
 
 export const TEMPLATE_ACCOUNT_SCOPE_KEY = 'tobrin_template_account_scope_v1';
 
@@ -25,23 +26,6 @@ export function newUuidV4(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** The text form of a JSON value (42 → "42", true → "true"); null or absent gives null. */
-function textForm(v: RawJson | undefined): string | null {
-  if (v === undefined) return null;
-  switch (v.kind) {
-    case 'null':
-      return null;
-    case 'string':
-      return v.value;
-    case 'number':
-      return v.text;
-    case 'bool':
-      return v.value ? 'true' : 'false';
-    default:
-      return encodeRawJson(v);
-  }
-}
-
 const WHOLE = /^[+-]?\d+$/;
 const INTEGER_LITERAL = /^-?\d+$/;
 
@@ -54,7 +38,7 @@ function wholeOf(v: RawJson | undefined): number | null {
     const n = Math.trunc(Number(v.text));
     return Number.isFinite(n) ? n : null;
   }
-  const t = textForm(v)?.trim() ?? '';
+  const t = readTextForm(v)?.trim() ?? '';
   return WHOLE.test(t) ? Number(t) : null;
 }
 
@@ -148,12 +132,12 @@ export class TemplateAccountScope {
   static fromJson(raw: RawJson): TemplateAccountScope {
     const member = (key: string) => (raw.kind === 'object' ? raw.members.find(([k]) => k === key)?.[1] : undefined);
     const synced = member('lastSyncedAt');
-    const syncedText = textForm(synced);
+    const syncedText = readTextForm(synced);
     return new TemplateAccountScope(
-      textForm(member('localUuid')) ?? newUuidV4(),
+      readTextForm(member('localUuid')) ?? newUuidV4(),
       wholeOf(member('ownerUserId')),
       wholeOf(member('remoteTemplateId')),
-      textForm(member('syncStatus')) ?? TemplateSyncStatus.localOnly,
+      readTextForm(member('syncStatus')) ?? TemplateSyncStatus.localOnly,
       syncedText === null ? null : parseIsoMicros(syncedText),
     );
   }
