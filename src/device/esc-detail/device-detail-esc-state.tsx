@@ -100,7 +100,7 @@ export class DeviceDetailEscState extends BasePageState<object> {
     } catch (e) {
       log.error('the compression switch was not stored:', e instanceof Error ? e : String(e));
     }
-    const on = await EscCompressModeService.isEnabledForPrinter(id);
+    const on = await EscCompressModeService.isEnabledForPrinter(id).catch(() => false);
     if (this.mounted) this.setState(() => (this.compressEnabled = on));
   }
 

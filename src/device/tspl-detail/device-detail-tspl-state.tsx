@@ -79,7 +79,7 @@ export class DeviceDetailTsplState extends BasePageState<object> {
   }
 
   async loadSwitch(): Promise<void> {
-    const on = await TsplCompressModeService.isEnabledForPrinter(this.printerId());
+    const on = await TsplCompressModeService.isEnabledForPrinter(this.printerId()).catch(() => false);
     if (this.mounted) this.setState(() => (this.compressEnabled = on));
   }
 
@@ -146,7 +146,7 @@ export class DeviceDetailTsplState extends BasePageState<object> {
     } catch (e) {
       log.error('the compression switch was not stored:', e instanceof Error ? e : String(e));
     }
-    const on = await TsplCompressModeService.isEnabledForPrinter(id);
+    const on = await TsplCompressModeService.isEnabledForPrinter(id).catch(() => false);
     if (this.mounted) this.setState(() => (this.compressEnabled = on));
   }
 

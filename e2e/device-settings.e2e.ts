@@ -1,0 +1,181 @@
+// The calibration screen, the ESC, TSPL, CPCL and ZPL detail screens and the firmware update of the R410
+// detail screen, against the simulated host's virtual printers and the stand-in server.
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot } from './chromium';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const R410 = '66:22:1B:41:00:01';
+const TSPL = '66:22:1B:61:00:02';
+const ESC = '66:22:1B:58:00:03';
+const CPCL = '66:22:1B:80:00:04';
+
+const texts = {
+  en: {
+    chooser: 'Choose Printer',
+    demo: 'Demo',
+    detail: 'Device Detail',
+    calibTitle: 'Take paper calibration',
+    calibDone: 'Calibration was successful',
+    notReady: 'Printer not ready',
+    update: 'Update',
+    downloading: 'Downloading firmware...',
+    success: 'The firmware upgrade was successful',
+    tsplRange: 'Beyond the range of 1-6',
+    zplRange: 'Beyond the range of 2-5',
+    high: 'High power',
+  },
+  zh: {
+    chooser: '选择打印机',
+    demo: '演示',
+    detail: '设备详情',
+    calibTitle: '走纸校准',
+    calibDone: '校准成功',
+    notReady: '打印机未就绪',
+    update: '立即更新',
+    downloading: '正在下载固件中...',
+    success: '固件升级成功',
+    tsplRange: '超出1-6的范围',
+    zplRange: '超出2-5的范围',
+    high: '高电量',
+  },
+};
+type T = (typeof texts)['en'];
+
+interface Opened {
+  ctx: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+async function open(lang: 'en' | 'zh'): Promise<Opened> {
+  const ctx = await phoneContext(browser, lang === 'zh' ? 'zh-CN' : 'en-US');
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => { if (process.env.E2E_DEBUG) console.log('[page]', m.text()); });
+  await page.goto(`${inject('appUrl')}/e2e/device-settings-harness.html?lang=${lang}&devices=1`);
+  await page.locator('.printer-chip').waitFor();
+  return { ctx, page, errors };
+}
+
+async function title(page: Page, text: string): Promise<void> {
+  await page.locator('.app-bar-title-text', { hasText: text }).last().waitFor({ timeout: 15000 });
+}
+
+async function toast(page: Page, text: string, timeout = 15000): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout });
+}
+
+const received = (page: Page, id: string): Promise<number[]> => page.evaluate((pid) => window.__tobrinHost!.received(pid), id);
+const receivedText = async (page: Page, id: string, from: number) => String.fromCharCode(...(await received(page, id)).slice(from));
+
+/** Connects the printer whose row shows `name` from the chip, then opens its detail screen. */
+async function details(page: Page, t: T, name: string): Promise<void> {
+  await page.locator('.printer-chip').last().click();
+  await title(page, t.chooser);
+  await page.getByTestId('conn-filter').click();
+  await page.locator('.conn-row', { hasText: name }).first().click();
+  await title(page, t.demo);
+  await page.locator('.printer-chip').last().click();
+  await title(page, t.chooser);
+  await page.getByTestId('conn-more').click();
+  await title(page, t.detail);
+}
+
+test.each(['en', 'zh'] as const)('R410: calibration, then the firmware update to the server\'s release (%s)', async (lang) => {
+  const t = texts[lang];
+  const { ctx, page, errors } = await open(lang);
+  await details(page, t, 'VY-R410');
+  await page.locator('.detail-row[data-row=version]').waitFor();
+
+  // Calibration: the frame 1F 05 05 reaches the printer.
+  await page.locator('.detail-row[data-row=feed]').click();
+  await title(page, t.calibTitle);
+  await page.waitForTimeout(350);
+  await screenshot(page, `calibration-${lang}`);
+  const before = (await received(page, R410)).length;
+  await page.getByTestId('calibrate-black').click();
+  await toast(page, t.calibDone);
+  await expect.poll(async () => (await received(page, R410)).slice(before)).toEqual([0x1f, 0x05, 0x05]);
+  await page.locator('.app-bar-back').last().click();
+  await title(page, t.detail);
+
+  // The server knows 1.0.3.0, the printer runs 1.0.2.3: the red dot and the offer.
+  await expect.poll(() => page.getByTestId('detail-new-version').getAttribute('class')).toContain('on');
+  await page.locator('.detail-row[data-row=version]').click();
+  await page.locator('.app-dialog').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, `firmware-offer-${lang}`);
+  await page.locator('.app-dialog-action', { hasText: t.update }).click();
+  // The host's transfer shows its progress, then the printer reports the new version.
+  await page.locator('.fw-progress').waitFor({ timeout: 10000 });
+  await screenshot(page, `firmware-progress-${lang}`);
+  await page.locator('.fw-progress').waitFor({ state: 'detached', timeout: 15000 });
+  await toast(page, t.success, 15000);
+  await expect.poll(() => page.locator('.detail-row[data-row=version] .detail-value').textContent()).toBe('1.0.3.0');
+  await screenshot(page, `firmware-done-${lang}`);
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
+
+test.each(['en', 'zh'] as const)('TSPL: model, battery, speed and the compression switch (%s)', async (lang) => {
+  const t = texts[lang];
+  const { ctx, page, errors } = await open(lang);
+  await details(page, t, 'VY-R610 Label');
+  await expect.poll(() => page.locator('.detail-row[data-row=name] .detail-value').textContent(), { timeout: 10000 }).not.toBe('--');
+  await expect.poll(() => page.locator('.detail-row[data-row=battery] .detail-value').textContent(), { timeout: 10000 }).toBe(t.high);
+  const from = (await received(page, TSPL)).length;
+  await page.getByTestId('speed-plus').click();
+  await expect.poll(() => page.getByTestId('speed-value').textContent()).toBe('1');
+  await page.getByTestId('speed-plus').click();
+  await expect.poll(() => page.getByTestId('speed-value').textContent()).toBe('2');
+  expect(await receivedText(page, TSPL, from)).toBe('SPEED 1\r\nSPEED 2\r\n');
+  // A typed speed out of range is refused.
+  await page.getByTestId('speed-value').click();
+  await page.locator('.input-overlay-field').fill('9');
+  await page.locator('.input-overlay-confirm').click();
+  await toast(page, t.tsplRange, 5000);
+  expect(await page.getByTestId('speed-value').textContent()).toBe('2');
+  // The switch flips from what the identification stored for this model (on for the VY-R610).
+  const switchImage = () => page.locator('[data-testid=tspl-compress-mode-toggle] img').getAttribute('src');
+  await expect.poll(switchImage).toContain('ic_cb_on');
+  await page.getByTestId('tspl-compress-mode-toggle').click();
+  await expect.poll(switchImage).toContain('ic_cb_off');
+  expect(await page.evaluate(() => localStorage.getItem('tobrin.pref.tspl_compress_mode_66:22:1B:61:00:02'))).toContain('false');
+  await page.waitForTimeout(2300);
+  await screenshot(page, `tspl-detail-${lang}`);
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
+
+test('ESC and CPCL detail screens', async () => {
+  const t = texts.en;
+  const { ctx, page, errors } = await open('en');
+  await details(page, t, 'Tobrin P58 Receipt');
+  await expect.poll(() => page.locator('.detail-row[data-row=name] .detail-value').textContent(), { timeout: 10000 }).toBe('P58');
+  await page.getByTestId('esc-compress-mode-toggle').waitFor();
+  await page.waitForTimeout(1500);
+  await screenshot(page, 'esc-detail-en');
+  expect(await received(page, ESC)).not.toEqual([]);
+  await page.locator('.app-bar-back').last().click();
+
+  await page.getByTestId('conn-cancel').click();
+  await page.getByTestId('conn-not-connected').waitFor({ timeout: 10000 });
+  await page.locator('.app-bar-back').last().click();
+  await title(page, t.demo);
+  await details(page, t, 'Tobrin C80 Label');
+  const from = (await received(page, CPCL)).length;
+  await page.getByTestId('speed-plus').click();
+  await expect.poll(() => page.getByTestId('speed-value').textContent()).toBe('1');
+  expect(await receivedText(page, CPCL, from)).toContain('SPEED 1\r\n');
+  await page.waitForTimeout(2300);
+  await screenshot(page, 'cpcl-detail-en');
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
