@@ -97,7 +97,7 @@ test.each(['en', 'zh'] as const)('R410: calibration, then the firmware update to
   // Calibration: the frame 1F 05 05 reaches the printer.
   await page.locator('.detail-row[data-row=feed]').click();
   await title(page, t.calibTitle);
-  await page.waitForTimeout(350);
+  await page.waitForTimeout(2300); // the connection toast is gone
   await screenshot(page, `calibration-${lang}`);
   const before = (await received(page, R410)).length;
   await page.getByTestId('calibrate-black').click();
@@ -108,6 +108,7 @@ test.each(['en', 'zh'] as const)('R410: calibration, then the firmware update to
 
   // The server knows 1.0.3.0, the printer runs 1.0.2.3: the red dot and the offer.
   await expect.poll(() => page.getByTestId('detail-new-version').getAttribute('class')).toContain('on');
+  await page.waitForTimeout(2300); // the calibration toast is gone
   await page.locator('.detail-row[data-row=version]').click();
   await page.locator('.app-dialog').waitFor();
   await page.waitForTimeout(300);
@@ -115,6 +116,7 @@ test.each(['en', 'zh'] as const)('R410: calibration, then the firmware update to
   await page.locator('.app-dialog-action', { hasText: t.update }).click();
   // The host's transfer shows its progress, then the printer reports the new version.
   await page.locator('.fw-progress').waitFor({ timeout: 10000 });
+  await expect.poll(async () => Number(await page.locator('.fw-progress-bar').getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(40);
   await screenshot(page, `firmware-progress-${lang}`);
   await page.locator('.fw-progress').waitFor({ state: 'detached', timeout: 15000 });
   await toast(page, t.success, 15000);
