@@ -1,3 +1,10 @@
+// Importing the printer screens registers each one as a navigation target.
+import './calibration';
+import './esc-detail';
+import './tspl-detail';
+import './cpcl-zpl-detail';
+import './firmware';
+
 export { ConnectDevicePage } from './connect-device-page';
 export {
   ConnectDevicePageState,
