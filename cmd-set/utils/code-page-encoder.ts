@@ -2,7 +2,6 @@ import type { CharsetName } from './charset-name';
 
 interface Iconv {
   encode(text: string, encoding: string): Uint8Array;
-  encodingExists(encoding: string): boolean;
 }
 
 let iconvLoad: Promise<Iconv> | undefined;
@@ -29,7 +28,7 @@ function loadIconv(): Promise<Iconv> {
 /** Encodes a text in a printer code page ("GB18030", "GB2312"); rejects when that is not possible. */
 export async function encodeWithCodePage(charset: CharsetName, text: string): Promise<Uint8Array> {
   const iconv = await loadIconv();
-  if (!iconv.encodingExists(charset)) throw new Error(`Unknown encoding ${charset}`);
+  // `encode` names the real cause when the code page cannot be loaded.
   const encoded = iconv.encode(text, charset);
   // A plain byte array, not a Buffer, so callers see the same type everywhere.
   return new Uint8Array(encoded);
