@@ -15,8 +15,8 @@ const harnessPages: Record<string, string> =
 
 export default defineConfig({
   plugins: [react()],
-  // The printer code-page encoder needs a Buffer; the pure-JS one serves in the browser.
-  resolve: { alias: { buffer: 'buffer/' } },
+  // The printer code-page encoder needs Node's Buffer and StringDecoder; pure-JS ones serve in the browser.
+  resolve: { alias: { buffer: 'buffer/', string_decoder: 'string_decoder/' } },
   build: {
     outDir: 'dist',
     sourcemap: true,
