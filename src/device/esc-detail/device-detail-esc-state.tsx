@@ -1,54 +1,24 @@
 // The detail screen of a receipt printer that speaks ESC: its model name, its battery level and the
 // switch for compressed raster printing of this printer.
-import { Esc, ZaRirev } from '../../../cmd-set';
-import { App } from '../../app/app';
-import { printerConnProvider } from '../../app/state/printer-state-notifier';
+import { Esc } from '../../../cmd-set';
 import { EscCompressModeService } from '../../a4/service/esc-compress-mode-service';
-import { BasePageState } from '../../base/base-page-state';
 import { taggedLog } from '../../utils/logger';
+import { DetailSettingsState } from '../detail-settings-base';
 import { DevInfo } from '../dev-info';
-import {
-  BATTERY_TIMEOUT_MS,
-  batteryTextOf,
-  compressSwitch,
-  defaultSettingsHub,
-  modelTextOf,
-  sendForReply,
-  SettingsCard,
-  valueText,
-  type SettingsHub,
-  type SettingsRow,
-} from './settings-card';
-
-const log = taggedLog('DeviceDetailEscState: ');
+import { compressSwitch, SettingsCard, valueText } from './settings-card';
 
 export const ESC_MODEL_TIMEOUT_MS = 1500;
 
-export class DeviceDetailEscState extends BasePageState<object> {
-  /** Filled after the first frame. */
-  rows: SettingsRow[] = [];
+export class DeviceDetailEscState extends DetailSettingsState {
   modelText: string | null = null;
-  batteryText: string | null = null;
   compressEnabled = false;
   readonly escBuilder = new Esc();
-  readonly innerBuilder = new ZaRirev();
-  /** Settles when the queries of the opening are done (tests). */
-  opened: Promise<void> = Promise.resolve();
 
-  private readonly hub: () => SettingsHub;
-
-  constructor(hub: () => SettingsHub = defaultSettingsHub) {
-    super();
-    this.hub = hub;
-  }
+  protected readonly log = taggedLog('DeviceDetailEscState: ');
 
   initData(): void {
     // After the first frame.
     this.opened = Promise.resolve().then(() => this.afterFirstFrame());
-  }
-
-  getTitle(): string {
-    return this.intl.detailTitle;
   }
 
   private async afterFirstFrame(): Promise<void> {
@@ -73,34 +43,13 @@ export class DeviceDetailEscState extends BasePageState<object> {
 
   async queryModel(): Promise<void> {
     this.escBuilder.addCmd(this.escBuilder.getPrinterModel());
-    const reply = await sendForReply(this.hub(), this.escBuilder, {
-      timeout: ESC_MODEL_TIMEOUT_MS,
-      expectReply: true,
-      accept: App.isModelResponse,
-    });
-    if (reply && this.mounted) this.setState(() => (this.modelText = modelTextOf(reply)));
-  }
-
-  async queryBattery(): Promise<void> {
-    this.innerBuilder.queryBattery();
-    const reply = await sendForReply(this.hub(), this.innerBuilder, {
-      timeout: BATTERY_TIMEOUT_MS,
-      expectReply: true,
-      accept: App.isBatteryResponse,
-    });
-    const text = reply ? batteryTextOf(reply[0], this.intl) : null;
-    if (text != null && this.mounted) this.setState(() => (this.batteryText = text));
+    const text = await this.queryModelText(this.escBuilder, ESC_MODEL_TIMEOUT_MS);
+    if (text != null && this.mounted) this.setState(() => (this.modelText = text));
   }
 
   /** Stores the opposite of the switch for the connected printer and shows what was stored. */
   async toggleCompress(): Promise<void> {
-    const id = this.read(printerConnProvider).state.connPrinter?.id ?? null;
-    try {
-      await EscCompressModeService.setEnabledForPrinter(id, !this.compressEnabled);
-    } catch (e) {
-      log.error('the compression switch was not stored:', e instanceof Error ? e : String(e));
-    }
-    const on = await EscCompressModeService.isEnabledForPrinter(id).catch(() => false);
+    const on = await this.toggleStoredSwitch(EscCompressModeService, this.compressEnabled);
     if (this.mounted) this.setState(() => (this.compressEnabled = on));
   }
 

@@ -1,65 +1,28 @@
 // The detail screen of a label printer that speaks TSPL: its model name and battery level, the print
 // speed from 1 to 6, and the switch for compressed bitmap printing of this printer.
-import { Tspl, ZaRirev } from '../../../cmd-set';
-import { App } from '../../app/app';
-import { printerConnProvider } from '../../app/state/printer-state-notifier';
+import { Tspl } from '../../../cmd-set';
 import { TsplCompressModeService } from '../../a4/service/tspl-compress-mode-service';
-import { BasePageState } from '../../base/base-page-state';
 import { taggedLog } from '../../utils/logger';
+import { SpeedSettingsState } from '../detail-settings-base';
 import { DevInfo } from '../dev-info';
-import {
-  BATTERY_TIMEOUT_MS,
-  batteryTextOf,
-  compressSwitch,
-  currentSpeed,
-  defaultSettingsHub,
-  modelTextOf,
-  parseSpeed,
-  sendForReply,
-  SettingsCard,
-  speedStepper,
-  valueText,
-  type SettingsHub,
-  type SettingsRow,
-} from '../esc-detail/settings-card';
-
-const log = taggedLog('DeviceDetailTsplState: ');
+import { compressSwitch, SettingsCard, valueText } from '../esc-detail/settings-card';
 
 export const TSPL_MODEL_TIMEOUT_MS = 2000;
 /** The model query of TSPL printers. */
 export const TSPL_MODEL_QUERY = '~!T\r\n';
 
-export class DeviceDetailTsplState extends BasePageState<object> {
-  rows: SettingsRow[] = [];
+export class DeviceDetailTsplState extends SpeedSettingsState {
   modelText: string | null = null;
-  batteryText: string | null = null;
-  /** The last speed that reached the printer from this screen. */
-  speedText: string | null = null;
   compressEnabled = false;
   readonly minSpeed = 1;
   readonly maxSpeed = 6;
   readonly tsplBuilder = new Tspl();
-  readonly innerBuilder = new ZaRirev();
-  opened: Promise<void> = Promise.resolve();
 
-  private readonly hub: () => SettingsHub;
-
-  constructor(hub: () => SettingsHub = defaultSettingsHub) {
-    super();
-    this.hub = hub;
-  }
+  protected readonly log = taggedLog('DeviceDetailTsplState: ');
 
   initData(): void {
     void this.loadSwitch();
     this.opened = Promise.resolve().then(() => this.afterFirstFrame());
-  }
-
-  getTitle(): string {
-    return this.intl.detailTitle;
-  }
-
-  private printerId(): string | null {
-    return this.read(printerConnProvider).state.connPrinter?.id ?? null;
   }
 
   private async afterFirstFrame(): Promise<void> {
@@ -85,68 +48,20 @@ export class DeviceDetailTsplState extends BasePageState<object> {
 
   async queryModel(): Promise<void> {
     this.tsplBuilder.addCmd(TSPL_MODEL_QUERY);
-    const reply = await sendForReply(this.hub(), this.tsplBuilder, {
-      timeout: TSPL_MODEL_TIMEOUT_MS,
-      expectReply: true,
-      accept: App.isModelResponse,
-    });
-    if (reply && this.mounted) this.setState(() => (this.modelText = modelTextOf(reply)));
+    const text = await this.queryModelText(this.tsplBuilder, TSPL_MODEL_TIMEOUT_MS);
+    if (text != null && this.mounted) this.setState(() => (this.modelText = text));
   }
 
-  async queryBattery(): Promise<void> {
-    this.innerBuilder.queryBattery();
-    const reply = await sendForReply(this.hub(), this.innerBuilder, {
-      timeout: BATTERY_TIMEOUT_MS,
-      expectReply: true,
-      accept: App.isBatteryResponse,
-    });
-    const text = reply ? batteryTextOf(reply[0], this.intl) : null;
-    if (text != null && this.mounted) this.setState(() => (this.batteryText = text));
+  rangeText(): string {
+    return this.intl.tsplSpeedRange;
   }
 
-  minus(): Promise<boolean> {
-    const v = currentSpeed(this.speedText) - 1;
-    return v < this.minSpeed ? Promise.resolve(false) : this.sendSpeed(v);
-  }
-
-  plus(): Promise<boolean> {
-    const v = currentSpeed(this.speedText) + 1;
-    return v > this.maxSpeed ? Promise.resolve(false) : this.sendSpeed(v);
-  }
-
-  openSpeedInput(): void {
-    this.showInputDialog((text) => void this.sendSpeed(parseSpeed(text)), this.speedText ?? String(this.minSpeed));
-  }
-
-  /**
-   * Sends the speed; out of range gives the range toast. The value shows only once the hub has sent it;
-   * otherwise the screen says the printer is not ready and keeps the old value.
-   */
-  async sendSpeed(v: number): Promise<boolean> {
-    if (v < this.minSpeed || v > this.maxSpeed) {
-      this.toast(this.intl.tsplSpeedRange);
-      return false;
-    }
-    let sent = false;
-    try {
-      sent = await this.hub().sendData(this.tsplBuilder.setSpeed(v));
-    } catch (e) {
-      log.warn('sending the speed failed:', e instanceof Error ? e : String(e));
-    }
-    if (!this.mounted) return sent;
-    if (sent) this.setState(() => (this.speedText = String(v)));
-    else this.toast(this.intl.detailNotReady);
-    return sent;
+  protected sendSpeedCommand(v: number): Promise<boolean> {
+    return this.hub().sendData(this.tsplBuilder.setSpeed(v));
   }
 
   async toggleCompress(): Promise<void> {
-    const id = this.printerId();
-    try {
-      await TsplCompressModeService.setEnabledForPrinter(id, !this.compressEnabled);
-    } catch (e) {
-      log.error('the compression switch was not stored:', e instanceof Error ? e : String(e));
-    }
-    const on = await TsplCompressModeService.isEnabledForPrinter(id).catch(() => false);
+    const on = await this.toggleStoredSwitch(TsplCompressModeService, this.compressEnabled);
     if (this.mounted) this.setState(() => (this.compressEnabled = on));
   }
 
@@ -159,14 +74,7 @@ export class DeviceDetailTsplState extends BasePageState<object> {
             case DevInfo.name:
               return valueText(this.modelText);
             case DevInfo.speed:
-              return speedStepper({
-                speedText: this.speedText,
-                min: this.minSpeed,
-                max: this.maxSpeed,
-                onMinus: () => void this.minus(),
-                onValue: () => this.openSpeedInput(),
-                onPlus: () => void this.plus(),
-              });
+              return this.speedRow();
             case DevInfo.compressMode:
               return compressSwitch(this.compressEnabled, () => void this.toggleCompress(), 'tspl-compress-mode-toggle');
             default:

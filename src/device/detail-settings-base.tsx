@@ -1,0 +1,141 @@
+// What the ESC, TSPL, CPCL and ZPL detail screens share: the hub they send through, the battery and model
+// queries, the stored compression switch and, for the languages with a print speed, the speed stepper.
+import type { BaseCmd } from '../../cmd-set';
+import { ZaRirev } from '../../cmd-set';
+import { App } from '../app/app';
+import { printerConnProvider } from '../app/state/printer-state-notifier';
+import type { CompressModeService } from '../a4/service/compress-mode-service';
+import { BasePageState } from '../base/base-page-state';
+import type { taggedLog } from '../utils/logger';
+import {
+  BATTERY_TIMEOUT_MS,
+  batteryTextOf,
+  currentSpeed,
+  defaultSettingsHub,
+  modelTextOf,
+  parseSpeed,
+  sendForReply,
+  speedStepper,
+  type SettingsHub,
+  type SettingsRow,
+} from './esc-detail/settings-card';
+
+type Log = ReturnType<typeof taggedLog>;
+
+/** A detail screen: its rows, the battery row and the hub it sends through. */
+export abstract class DetailSettingsState extends BasePageState<object> {
+  rows: SettingsRow[] = [];
+  batteryText: string | null = null;
+  readonly innerBuilder = new ZaRirev();
+  /** Settles when the queries of the opening are done (tests). */
+  opened: Promise<void> = Promise.resolve();
+
+  protected readonly hub: () => SettingsHub;
+  /** The tagged log of the screen. */
+  protected abstract readonly log: Log;
+
+  constructor(hub: () => SettingsHub = defaultSettingsHub) {
+    super();
+    this.hub = hub;
+  }
+
+  getTitle(): string {
+    return this.intl.detailTitle;
+  }
+
+  protected printerId(): string | null {
+    return this.read(printerConnProvider).state.connPrinter?.id ?? null;
+  }
+
+  async queryBattery(): Promise<void> {
+    this.innerBuilder.queryBattery();
+    const reply = await sendForReply(this.hub(), this.innerBuilder, {
+      timeout: BATTERY_TIMEOUT_MS,
+      expectReply: true,
+      accept: App.isBatteryResponse,
+    });
+    const text = reply ? batteryTextOf(reply[0], this.intl) : null;
+    if (text != null && this.mounted) this.setState(() => (this.batteryText = text));
+  }
+
+  /** Sends the model query `builder` holds; the model text of the reply, or null when none came. */
+  protected async queryModelText(builder: BaseCmd, timeout: number): Promise<string | null> {
+    const reply = await sendForReply(this.hub(), builder, { timeout, expectReply: true, accept: App.isModelResponse });
+    return reply ? modelTextOf(reply) : null;
+  }
+
+  /**
+   * Stores the opposite of `on` as the switch of the connected printer; gives what is stored afterwards
+   * (false when it cannot be read). A failed write is logged.
+   */
+  protected async toggleStoredSwitch(service: CompressModeService, on: boolean): Promise<boolean> {
+    const id = this.printerId();
+    try {
+      await service.setEnabledForPrinter(id, !on);
+    } catch (e) {
+      this.log.error('the compression switch was not stored:', e instanceof Error ? e : String(e));
+    }
+    return service.isEnabledForPrinter(id).catch(() => false);
+  }
+}
+
+/** A detail screen with a print speed; each language says its range, its toast and how a speed goes out. */
+export abstract class SpeedSettingsState extends DetailSettingsState {
+  /** The last speed that reached the printer from this screen. */
+  speedText: string | null = null;
+  abstract readonly minSpeed: number;
+  abstract readonly maxSpeed: number;
+
+  /** The range toast of the language. */
+  abstract rangeText(): string;
+
+  /** Sends the speed command; true when the hub sent it. */
+  protected abstract sendSpeedCommand(v: number): Promise<boolean>;
+
+  minus(): Promise<boolean> {
+    const v = currentSpeed(this.speedText) - 1;
+    return v < this.minSpeed ? Promise.resolve(false) : this.sendSpeed(v);
+  }
+
+  plus(): Promise<boolean> {
+    const v = currentSpeed(this.speedText) + 1;
+    return v > this.maxSpeed ? Promise.resolve(false) : this.sendSpeed(v);
+  }
+
+  openSpeedInput(): void {
+    this.showInputDialog((text) => void this.sendSpeed(parseSpeed(text)), this.speedText ?? String(this.minSpeed));
+  }
+
+  /**
+   * Sends the speed; out of range gives the range toast. The value shows only once the hub has sent it;
+   * otherwise the screen says the printer is not ready and keeps the old value.
+   */
+  async sendSpeed(v: number): Promise<boolean> {
+    if (v < this.minSpeed || v > this.maxSpeed) {
+      this.toast(this.rangeText());
+      return false;
+    }
+    let sent = false;
+    try {
+      sent = await this.sendSpeedCommand(v);
+    } catch (e) {
+      this.log.warn('sending the speed failed:', e instanceof Error ? e : String(e));
+    }
+    if (!this.mounted) return sent;
+    if (sent) this.setState(() => (this.speedText = String(v)));
+    else this.toast(this.intl.detailNotReady);
+    return sent;
+  }
+
+  /** The stepper of the speed row. */
+  protected speedRow() {
+    return speedStepper({
+      speedText: this.speedText,
+      min: this.minSpeed,
+      max: this.maxSpeed,
+      onMinus: () => void this.minus(),
+      onValue: () => this.openSpeedInput(),
+      onPlus: () => void this.plus(),
+    });
+  }
+}
