@@ -1,11 +1,12 @@
 import { DotCanvas } from './printed-page';
-import { ascii, VirtualPrinter, type VirtualPrinterOptions } from './virtual-printer';
+import { LinePrinter, type CommandStep } from './line-printer';
+import { ascii, type VirtualPrinterOptions } from './virtual-printer';
 
 /**
  * A CPCL label printer. A page opens with "! offset hres vres height quantity", takes graphics as EG
  * (hexadecimal rows) or CG (binary rows), a set bit being black, and comes out at PRINT.
  */
-export class CpclPrinter extends VirtualPrinter {
+export class CpclPrinter extends LinePrinter {
   readonly language = 'CPCL' as const;
   readonly settings: { speed?: number; pageWidth?: number } = {};
   private page: { canvas: DotCanvas; copies: number; offset: number } | null = null;
@@ -17,36 +18,19 @@ export class CpclPrinter extends VirtualPrinter {
     super(o, { name: 'Tobrin C80 Label', model: 'C80', link: 'bluetooth', printWidthDots: 576 });
   }
 
-  protected parse(): void {
-    while (this.available > 0) {
-      const b = this.at(0);
-      if (b === 0x0d || b === 0x0a) {
-        this.skip(1);
-        continue;
-      }
-      const battery = this.batteryQuery();
-      if (battery === 'done') continue;
-      if (battery === 'wait') break;
-      if (b === 0x1b) {
-        if (this.available < 2) break;
-        if (this.at(1) === 0x68) {
-          this.skip(2);
-          this.answer(Uint8Array.of((this.paperOut ? 0x02 : 0) | (this.coverOpen ? 0x04 : 0)));
-        } else this.skip(1);
-        continue;
-      }
-      if (b < 0x20 || b > 0x7e) {
-        this.skip(1);
-        continue;
-      }
-      if (this.startsWith(ascii('CG ')) || this.startsWith(ascii('COMPRESSED-GRAPHICS '))) {
-        if (!this.binaryGraphics()) break;
-        continue;
-      }
-      const line = this.readLine();
-      if (!line) break;
-      if (!line.broken) this.line(line.text.trim());
+  protected command(b: number): CommandStep {
+    if (b === 0x1b) {
+      if (this.available < 2) return 'wait';
+      if (this.at(1) === 0x68) {
+        this.skip(2);
+        this.answer(Uint8Array.of((this.paperOut ? 0x02 : 0) | (this.coverOpen ? 0x04 : 0)));
+      } else this.skip(1);
+      return 'done';
     }
+    if (this.startsWith(ascii('CG ')) || this.startsWith(ascii('COMPRESSED-GRAPHICS '))) {
+      return this.binaryGraphics() ? 'done' : 'wait';
+    }
+    return 'no';
   }
 
   private canvas(): DotCanvas {
@@ -60,7 +44,8 @@ export class CpclPrinter extends VirtualPrinter {
     return this.page.canvas;
   }
 
-  private line(text: string): void {
+  protected line(raw: string): void {
+    const text = raw.trim();
     if (text.startsWith('!')) {
       const f = text.slice(1).trim().split(/\s+/);
       if (f[0] === 'U1' || f[0] === 'U') return;

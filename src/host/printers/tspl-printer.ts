@@ -1,6 +1,7 @@
 import { unzlibSync } from 'fflate';
 import { DotCanvas } from './printed-page';
-import { ascii, VirtualPrinter, type VirtualPrinterOptions } from './virtual-printer';
+import { LinePrinter, type CommandStep } from './line-printer';
+import { ascii, type VirtualPrinterOptions } from './virtual-printer';
 
 const KEYWORDS = [
   'SIZE', 'GAP', 'BLINE', 'CLS', 'BITMAP', 'PRINT', 'SET', 'DENSITY', 'SPEED', 'REFERENCE', 'DIRECTION',
@@ -12,7 +13,7 @@ const KEYWORDS = [
  * 2 xor; a set bit is white) or a zlib stream (mode 3, with its length as sixth field; a set bit is black).
  * SIZE fixes the page in millimetres, CLS clears it, PRINT m prints it m times.
  */
-export class TsplPrinter extends VirtualPrinter {
+export class TsplPrinter extends LinePrinter {
   readonly language = 'TSPL' as const;
   /** Settings as last received. */
   readonly settings: {
@@ -44,54 +45,34 @@ export class TsplPrinter extends VirtualPrinter {
     return this.canvas;
   }
 
-  protected parse(): void {
-    while (this.available > 0) {
-      const b = this.at(0);
-      if (b === 0x0d || b === 0x0a) {
-        this.skip(1);
-        continue;
-      }
-      const battery = this.batteryQuery();
-      if (battery === 'done') continue;
-      if (battery === 'wait') break;
-      if (b === 0x1b) {
-        // Immediate commands ESC ! x.
-        if (this.available < 3) break;
-        if (this.at(1) === 0x21) {
-          const c = this.at(2);
-          this.skip(3);
-          if (c === 0x3f) this.answer(Uint8Array.of(this.statusByte()));
-          else if (c === 0x53) this.answer(`\x02${this.statusByte() ? 'E' : '0'}0\x03`);
-        } else this.skip(1);
-        continue;
-      }
-      if (b === 0x7e) {
-        if (this.available < 3) break;
-        if (this.at(1) === 0x21) {
-          const c = String.fromCharCode(this.at(2));
-          this.skip(3);
-          this.immediate(c);
-        } else this.skip(1);
-        continue;
-      }
-      if (b < 0x20 || b > 0x7e) {
-        // Binary that belongs to no command.
-        this.skip(1);
-        continue;
-      }
-      if (this.startsWith(ascii('BITMAP'))) {
-        const r = this.bitmap();
-        if (r === 'wait') break;
-        continue;
-      }
-      const line = this.readLine();
-      if (!line) {
-        // A text line still arriving; one that cannot become a command is dropped.
-        if (this.available > 4096) this.skip(this.available);
-        break;
-      }
-      if (!line.broken) this.line(line.text);
+  protected command(b: number): CommandStep {
+    if (b === 0x1b) {
+      // Immediate commands ESC ! x.
+      if (this.available < 3) return 'wait';
+      if (this.at(1) === 0x21) {
+        const c = this.at(2);
+        this.skip(3);
+        if (c === 0x3f) this.answer(Uint8Array.of(this.statusByte()));
+        else if (c === 0x53) this.answer(`\x02${this.statusByte() ? 'E' : '0'}0\x03`);
+      } else this.skip(1);
+      return 'done';
     }
+    if (b === 0x7e) {
+      if (this.available < 3) return 'wait';
+      if (this.at(1) === 0x21) {
+        const c = String.fromCharCode(this.at(2));
+        this.skip(3);
+        this.immediate(c);
+      } else this.skip(1);
+      return 'done';
+    }
+    if (this.startsWith(ascii('BITMAP'))) return this.bitmap();
+    return 'no';
+  }
+
+  /** A text line still arriving; one that cannot become a command is dropped. */
+  protected lineIncomplete(): void {
+    if (this.available > 4096) this.skip(this.available);
   }
 
   private immediate(c: string): void {
@@ -114,7 +95,7 @@ export class TsplPrinter extends VirtualPrinter {
     return (this.coverOpen ? 0x01 : 0) | (this.paperOut ? 0x04 : 0);
   }
 
-  private line(text: string): void {
+  protected line(text: string): void {
     let t = text.trim();
     // Stray bytes in front of a command (from a command of another printer) do not hide it.
     const upper = t.toUpperCase();
