@@ -1,7 +1,7 @@
 import { BaseCmd } from '../base-cmd';
 import { CharsetName } from '../utils/charset-name';
 import { HexUtils } from '../utils/hex-utils';
-import { str2Bytes, str2BytesWithCharset } from '../utils/text-utils';
+import { str2BytesWithCharset } from '../utils/text-utils';
 import { handleBitmap } from '../raster/handle-bitmap';
 import type { CpclSpeedLevel } from './cpcl-speed-level';
 
@@ -48,11 +48,7 @@ export class Cpcl extends BaseCmd {
   }
 }
 
-/** CPCL texts go out in GB2312, or as UTF-8 when the code-page encoder fails. */
-async function encodeText(text: string): Promise<Uint8Array> {
-  try {
-    return await str2BytesWithCharset(CharsetName.GB2312, text);
-  } catch {
-    return str2Bytes(text);
-  }
+/** CPCL texts go out in GB2312 (UTF-8 when the code-page encoder cannot serve). */
+function encodeText(text: string): Promise<Uint8Array> {
+  return str2BytesWithCharset(CharsetName.GB2312, text);
 }

@@ -111,13 +111,9 @@ export class Zpl extends BaseCmd {
   }
 }
 
-/** ZPL texts go out in GB18030, or as UTF-8 when the code-page encoder fails. */
-async function encodeText(text: string): Promise<Uint8Array> {
-  try {
-    return await str2BytesWithCharset(CharsetName.GB18030, text);
-  } catch {
-    return str2Bytes(text);
-  }
+/** ZPL texts go out in GB18030 (UTF-8 when the code-page encoder cannot serve). */
+function encodeText(text: string): Promise<Uint8Array> {
+  return str2BytesWithCharset(CharsetName.GB18030, text);
 }
 
 function concat(parts: readonly ArrayLike<number>[]): Uint8Array {
