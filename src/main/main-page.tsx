@@ -13,7 +13,7 @@ import type { RespAppUpdateBean } from '../beans/resp-app-update-bean';
 import type { DeviceHistory } from '../db/device-history';
 import { dialogContext } from '../dialog/dialog-builder';
 import { ApiServiceCustom } from '../http/api-service-custom';
-import { clock, type TimerHandle } from '../utils/clock';
+import { TimerSet } from '../utils/timer-set';
 import { AppDirs } from '../utils/file-store';
 import { taggedLog } from '../utils/logger';
 import { assetUrl } from '../widgets/load-asset-image';
@@ -82,18 +82,14 @@ const BUSY_STATES: ReadonlySet<number> = new Set([1, 0, -4]);
 export class MainPageState extends BasePageState<MainPageProps> {
   tabs: ItemTabBean[] = [];
   private stopLifecycle: (() => void) | null = null;
-  private readonly timers = new Set<TimerHandle>();
+  private readonly timers = new TimerSet();
 
   get services(): MainPageServices {
     return { ...defaultMainPageServices, ...this.widget.services };
   }
 
   private later(fn: () => void, ms: number): void {
-    const h = clock().setTimeout(() => {
-      this.timers.delete(h);
-      fn();
-    }, ms);
-    this.timers.add(h);
+    this.timers.later(fn, ms);
   }
 
   initData(): void {
@@ -202,7 +198,6 @@ export class MainPageState extends BasePageState<MainPageProps> {
   destroy(): void {
     this.stopLifecycle?.();
     this.stopLifecycle = null;
-    for (const h of this.timers) clock().clearTimeout(h);
     this.timers.clear();
   }
 }

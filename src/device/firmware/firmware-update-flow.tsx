@@ -17,7 +17,7 @@ import { ApiServiceCustom } from '../../http/api-service-custom';
 import { Http, type ProgressCallback } from '../../http/http';
 import { AppOtaApi, hostMessenger, PlatformHostApi, provideHostFileReader, type HostMessenger } from '../../host';
 import { StringUtils } from '../../utils/app-version';
-import { clock, type TimerHandle } from '../../utils/clock';
+import { TimerSet } from '../../utils/timer-set';
 import { FileIntegrityUtils } from '../../utils/file-integrity-utils';
 import { AppDirs, fileStore } from '../../utils/file-store';
 import { taggedLog } from '../../utils/logger';
@@ -96,7 +96,7 @@ export class FirmwareUpdateFlowState implements FirmwareUpdateFlow {
   readonly updateProgressProvider = new ValueHolder<number>(0);
 
   private disposed = false;
-  private timers = new Set<TimerHandle>();
+  private readonly timers = new TimerSet();
   /** Counts downloads, so a late dialog timer can tell whether its download still runs. */
   private downloadRun = 0;
 
@@ -120,11 +120,7 @@ export class FirmwareUpdateFlowState implements FirmwareUpdateFlow {
   }
 
   private later(fn: () => void, ms: number): void {
-    const h = clock().setTimeout(() => {
-      this.timers.delete(h);
-      fn();
-    }, ms);
-    this.timers.add(h);
+    this.timers.later(fn, ms);
   }
 
   // ---- lifecycle ----
@@ -157,7 +153,6 @@ export class FirmwareUpdateFlowState implements FirmwareUpdateFlow {
       this.cancelToken.abort(new Error('download cancel'));
       log.info('download cancel');
     }
-    for (const h of this.timers) clock().clearTimeout(h);
     this.timers.clear();
     this.downloadDialog?.dismiss();
     this.updateDialog?.dismiss();
