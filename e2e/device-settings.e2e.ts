@@ -1,14 +1,11 @@
 // The calibration screen, the ESC, TSPL, CPCL and ZPL detail screens and the firmware update of the R410
 // detail screen, against the simulated host's virtual printers and the stand-in server.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot } from './chromium';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './chromium';
+import { openHarness, received, title, toast, useBrowser, type Opened } from './device-helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 const R410 = '66:22:1B:41:00:01';
 const TSPL = '66:22:1B:61:00:02';
@@ -47,32 +44,10 @@ const texts = {
 };
 type T = (typeof texts)['en'];
 
-interface Opened {
-  ctx: BrowserContext;
-  page: Page;
-  errors: string[];
+function open(lang: 'en' | 'zh'): Promise<Opened> {
+  return openHarness(browser(), 'device-settings-harness.html', lang, true);
 }
 
-async function open(lang: 'en' | 'zh'): Promise<Opened> {
-  const ctx = await phoneContext(browser, lang === 'zh' ? 'zh-CN' : 'en-US');
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => { if (process.env.E2E_DEBUG) console.log('[page]', m.text()); });
-  await page.goto(`${inject('appUrl')}/e2e/device-settings-harness.html?lang=${lang}&devices=1`);
-  await page.locator('.printer-chip').waitFor();
-  return { ctx, page, errors };
-}
-
-async function title(page: Page, text: string): Promise<void> {
-  await page.locator('.app-bar-title-text', { hasText: text }).last().waitFor({ timeout: 15000 });
-}
-
-async function toast(page: Page, text: string, timeout = 15000): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout });
-}
-
-const received = (page: Page, id: string): Promise<number[]> => page.evaluate((pid) => window.__tobrinHost!.received(pid), id);
 const receivedText = async (page: Page, id: string, from: number) => String.fromCharCode(...(await received(page, id)).slice(from));
 
 /** Connects the printer whose row shows `name` from the chip, then opens its detail screen. */

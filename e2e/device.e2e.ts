@@ -1,14 +1,11 @@
 // The printer list and the device detail screen against the simulated host's virtual printers: scan,
 // connect, the R410 settings reaching the printer, disconnection, a refused connection and switching.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot } from './chromium';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './chromium';
+import { openHarness, received, title, toast, useBrowser, type Opened } from './device-helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 const R410 = '66:22:1B:41:00:01';
 const R610 = '66:22:1B:61:00:02';
@@ -54,28 +51,8 @@ const texts = {
   },
 };
 
-interface Opened {
-  ctx: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-async function open(lang: 'en' | 'zh'): Promise<Opened> {
-  const ctx = await phoneContext(browser, lang === 'zh' ? 'zh-CN' : 'en-US');
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${inject('appUrl')}/e2e/harness.html?lang=${lang}&devices=1`);
-  await page.locator('.printer-chip').waitFor();
-  return { ctx, page, errors };
-}
-
-async function title(page: Page, text: string): Promise<void> {
-  await page.locator('.app-bar-title-text', { hasText: text }).last().waitFor({ timeout: 15000 });
-}
-
-async function toast(page: Page, text: string, timeout = 15000): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout });
+function open(lang: 'en' | 'zh'): Promise<Opened> {
+  return openHarness(browser(), 'harness.html', lang);
 }
 
 /** Opens the printer list from the title bar's chip and waits for the scan's first rows. */
@@ -85,8 +62,14 @@ async function openList(page: Page, t: (typeof texts)['en']): Promise<void> {
   await page.locator('.conn-row').first().waitFor();
 }
 
-function received(page: Page, id: string): Promise<number[]> {
-  return page.evaluate((pid) => window.__tobrinHost!.received(pid), id);
+/** Connects the R410 from the list, then opens its detail screen and waits for the version row. */
+async function r410Details(page: Page, t: (typeof texts)['en']): Promise<void> {
+  await openList(page, t);
+  await page.locator('.conn-row', { hasText: 'VY-R410' }).click();
+  await title(page, t.demo);
+  await openList(page, t);
+  await page.getByTestId('conn-more').click();
+  await page.locator('.detail-row[data-row=version]').waitFor();
 }
 
 function linked(page: Page): Promise<string[]> {
@@ -190,12 +173,7 @@ test.each(['en', 'zh'] as const)('scan, connect, details and settings, disconnec
 test('a printer lost while its details show leads back to the first screen after 1500 ms', async () => {
   const t = texts.en;
   const { ctx, page, errors } = await open('en');
-  await openList(page, t);
-  await page.locator('.conn-row', { hasText: 'VY-R410' }).click();
-  await title(page, t.demo);
-  await openList(page, t);
-  await page.getByTestId('conn-more').click();
-  await page.locator('.detail-row[data-row=version]').waitFor();
+  await r410Details(page, t);
 
   await page.evaluate((id) => window.__tobrinHost!.dropLink(id), R410);
   const lost = Date.now();
@@ -215,12 +193,7 @@ test('a printer lost while its details show leads back to the first screen after
 test('a setting the printer cannot take (paper out) is not shown as sent', async () => {
   const t = texts.en;
   const { ctx, page, errors } = await open('en');
-  await openList(page, t);
-  await page.locator('.conn-row', { hasText: 'VY-R410' }).click();
-  await title(page, t.demo);
-  await openList(page, t);
-  await page.getByTestId('conn-more').click();
-  await page.locator('.detail-row[data-row=version]').waitFor();
+  await r410Details(page, t);
   await page.waitForTimeout(2200);
 
   await page.evaluate((id) => window.__tobrinHost!.setCondition(id, { paperOut: true }), R410);

@@ -1,0 +1,50 @@
+// What the printer-screen browser tests share: one browser per file, a page on a harness with the
+// simulated host, and waiting for titles, toasts and the bytes a virtual printer received.
+import { afterAll, beforeAll, inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from './chromium';
+
+export interface Opened {
+  ctx: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/** Starts one browser before the file's tests and closes it after them; call at the top of the file. */
+export function useBrowser(): () => Browser {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  return () => browser;
+}
+
+/**
+ * A phone-sized page on `harness` (an HTML file in e2e/) in `lang`, with the simulated printers, once the
+ * title bar's printer chip shows. Page errors are collected; `logConsole` echoes the page's console
+ * when E2E_DEBUG is set.
+ */
+export async function openHarness(browser: Browser, harness: string, lang: 'en' | 'zh', logConsole = false): Promise<Opened> {
+  const ctx = await phoneContext(browser, lang === 'zh' ? 'zh-CN' : 'en-US');
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  if (logConsole) page.on('console', (m) => { if (process.env.E2E_DEBUG) console.log('[page]', m.text()); });
+  await page.goto(`${inject('appUrl')}/e2e/${harness}?lang=${lang}&devices=1`);
+  await page.locator('.printer-chip').waitFor();
+  return { ctx, page, errors };
+}
+
+export async function title(page: Page, text: string): Promise<void> {
+  await page.locator('.app-bar-title-text', { hasText: text }).last().waitFor({ timeout: 15000 });
+}
+
+export async function toast(page: Page, text: string, timeout = 15000): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout });
+}
+
+/** Every byte the virtual printer `id` has received so far. */
+export function received(page: Page, id: string): Promise<number[]> {
+  return page.evaluate((pid) => window.__tobrinHost!.received(pid), id);
+}
