@@ -115,6 +115,22 @@ test.each(['en', 'zh'] as const)('a consent that cannot be stored keeps the gate
   await page.getByText(t.failed).waitFor();
   await page.waitForTimeout(250);
   await screenshot(page, `consent-failed-${lang}`);
+  // The bubble is centred in the app and wraps only at the app's width less its 50-pixel margins.
+  const box = await page.locator('.toast-bubble').evaluate((bubble: HTMLElement) => {
+    const text = bubble.querySelector('.toast-text') as HTMLElement;
+    const probe = text.cloneNode(true) as HTMLElement;
+    probe.style.cssText += ';position:fixed;white-space:nowrap;width:auto;left:0;top:0';
+    document.body.appendChild(probe);
+    const natural = probe.getBoundingClientRect().width;
+    probe.remove();
+    const host = document.querySelector('.ok-toast-host')!.getBoundingClientRect();
+    const b = bubble.getBoundingClientRect();
+    const pad = bubble.offsetWidth - bubble.clientWidth + parseFloat(getComputedStyle(bubble).paddingLeft) * 2;
+    return { centre: b.left + b.width / 2 - host.left, host: host.width, width: b.width, wanted: Math.min(natural + pad, host.width - 100) };
+  });
+  expect(box.centre).toBeCloseTo(box.host / 2, 0);
+  expect(box.width).toBeGreaterThanOrEqual(box.wanted - 1);
+  expect(box.width).toBeLessThanOrEqual(box.host - 100 + 0.5);
   expect(await gateTitle(page, t.title).count()).toBe(1);
   expect(await page.locator('.main-tab-bar').count()).toBe(0);
   expect(await page.evaluate(() => localStorage.getItem('tobrin.pref.agreed_privacy'))).toBeNull();

@@ -110,6 +110,8 @@ export function ToastContainer(p: ToastContainerProps) {
   const { offset, align } = p.position;
   const top = offset > 0 ? offset : 0;
   const bottom = (offset > 0 ? 0 : Math.abs(offset)) + inset;
+  // Aligned as a fraction of the free space on each axis, the toast keeping the whole area's width and
+  // height to lay itself out in (a long message wraps at the area's width, not at the alignment point).
   const fx = (align.x + 1) / 2;
   const fy = (align.y + 1) / 2;
   return (
@@ -123,20 +125,19 @@ export function ToastContainer(p: ToastContainerProps) {
         bottom,
         transition: `top ${p.animationDuration}ms, bottom ${p.animationDuration}ms`,
         pointerEvents: 'none',
+        display: 'flex',
+        flexDirection: 'column',
       }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          left: `${fx * 100}%`,
-          top: `${fy * 100}%`,
-          transform: `translate(${-fx * 100}%, ${-fy * 100}%)`,
-          pointerEvents: p.handleTouch ? 'auto' : 'none',
-          maxWidth: '100%',
-        }}
-      >
-        {runAnimationBuilder(p.animationBuilder, p.child, controller, controller.value)}
+      <div style={{ flex: `${fy} 1 0px`, minHeight: 0 }} />
+      <div style={{ flex: '0 1 auto', minHeight: 0, display: 'flex', flexDirection: 'row' }}>
+        <div style={{ flex: `${fx} 1 0px`, minWidth: 0 }} />
+        <div className="toast-aligned" style={{ flex: '0 1 auto', minWidth: 0, pointerEvents: p.handleTouch ? 'auto' : 'none' }}>
+          {runAnimationBuilder(p.animationBuilder, p.child, controller, controller.value)}
+        </div>
+        <div style={{ flex: `${1 - fx} 1 0px`, minWidth: 0 }} />
       </div>
+      <div style={{ flex: `${1 - fy} 1 0px`, minHeight: 0 }} />
     </div>
   );
 }
