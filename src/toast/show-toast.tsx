@@ -82,7 +82,8 @@ export function showToastWidget(view: ReactNode, opts: ShowToastWidgetOptions = 
   const dir = opts.textDirection ?? 'ltr';
 
   const entry = new OverlayEntry(() => (
-    <div dir={dir} style={{ position: 'absolute', inset: 0, pointerEvents: handleTouch ? 'auto' : 'none' }}>
+    // The layer spans the host; only the toast itself takes touches, and only with `handleTouch`.
+    <div className="toast-layer" dir={dir} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <ToastContainer
         duration={duration}
         child={view}

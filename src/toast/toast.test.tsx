@@ -85,9 +85,18 @@ test('a toast at top centre with offset 75 is placed 75 px below the top; touche
   expect(container.style.top).toBe('75px');
   expect(container.style.bottom).toBe('0px');
   expect(container.style.pointerEvents).toBe('none');
+  expect((document.querySelector('.toast-aligned') as HTMLElement).style.pointerEvents).toBe('none');
   expect(String(new ToastPosition({ x: 0, y: -1, name: 'Alignment.topCenter' }, 75))).toBe(
     'ToastPosition(align: Alignment.topCenter, offset: 75.0)',
   );
+});
+
+test('a toast that handles touches takes them on itself only; the rest of the screen still gets them', () => {
+  renderRootHost();
+  act(() => void showToastWidget(<span>card</span>, { position: ToastPosition.top, duration: 5000, handleTouch: true }));
+  expect((document.querySelector('.toast-layer') as HTMLElement).style.pointerEvents).toBe('none');
+  expect((document.querySelector('.toast-container') as HTMLElement).style.pointerEvents).toBe('none');
+  expect((document.querySelector('.toast-aligned') as HTMLElement).style.pointerEvents).toBe('auto');
 });
 
 test('without a host the call fails with the three-line diagnostic', () => {
