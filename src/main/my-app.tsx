@@ -1,5 +1,6 @@
 // The root app: theme, texts, the toast host, the dialog host and the first screen.
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
+import { localeChanges } from '../base/locale-changes';
 import { themeVariables } from '../base/app-theme';
 import { DialogHost } from '../dialog/dialog-host';
 import { LocaleUtils, canonicalLanguageCode } from '../l10n/locale-utils';
@@ -23,6 +24,8 @@ export function MyApp({ prefs }: { prefs: Preferences }) {
     const code = prefs.getString(LANGUAGE_CODE_KEY);
     return code != null && code !== '' ? code : null;
   });
+  // Without a stored language the app follows the browser's, also when it changes while the app runs.
+  useSyncExternalStore(localeChanges.subscribe, localeChanges.getSnapshot, localeChanges.getSnapshot);
   rootPrefs = prefs;
   LocaleUtils.setAppLocale(appLocale);
   const language = LocaleUtils.currentLanguage();

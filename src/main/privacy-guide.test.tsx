@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { localeChanges } from '../base/locale-changes';
 import { rootNavigator } from '../base/navigator';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { captureLogs } from '../utils/logger';
@@ -49,6 +50,18 @@ test.each([
   expect(screen.getAllByRole('link').map((l) => l.textContent)).toEqual(links);
   expect(screen.getByRole('button', { name: refuse })).toBeTruthy();
   expect(screen.getByRole('button', { name: agree })).toBeTruthy();
+});
+
+test.each([
+  [null, '用户协议和隐私政策', '《隐私政策》'],
+  ['en', 'UserAgreements PrivacyPolicies', '《Privacy policies》'],
+])('with stored language %j, a browser switching to Chinese shows the gate in %s', (stored, title, link) => {
+  render(<MyApp prefs={new MemoryPreferences(stored ? { languageCode: stored } : {})} />);
+  LocaleUtils.setSystemLocaleSource(() => 'zh-CN');
+  act(() => localeChanges.notify());
+  expect(screen.getByText(title)).toBeTruthy();
+  expect(screen.getByText(link)).toBeTruthy();
+  expect(document.documentElement.lang).toBe(stored ?? 'zh');
 });
 
 test.each([

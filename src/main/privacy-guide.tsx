@@ -1,7 +1,8 @@
 // The privacy-consent gate: shown instead of the main page until the user accepts the privacy terms.
 // While it shows nothing else of the app runs; the only server traffic is a content page the user opens
 // from one of its links.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { localeChanges } from '../base/locale-changes';
 import { rootNavigator } from '../base/navigator';
 import { useRoute } from '../base/route-context';
 import { Constants } from '../constant/constants';
@@ -34,6 +35,8 @@ export function PrivacyGuide({ prefs }: { prefs: Preferences }) {
     };
   }, []);
 
+  // Following the browser, the gate changes language with it.
+  useSyncExternalStore(localeChanges.subscribe, localeChanges.getSnapshot, localeChanges.getSnapshot);
   // Texts and dialogs work before any screen exists.
   LocaleUtils.markBuilt();
   dialogContext.navigator = navigator;
