@@ -243,6 +243,18 @@ describe('capture', () => {
     expect(await ImageUtils.widgetToImage(key, { width: 40, height: 30 }, 100)).toBeNull();
   });
 
+  test.each([
+    // W = 220 = 2m + 20: an empty source width.
+    ['width', 44, { width: 40, height: 30 }, [220, 165]],
+    // W = 300, H' = 140 = 2m - 60: an empty source height.
+    ['height', 60, { width: 60, height: 28 }, [300, 140]],
+  ])('widgetToImage with an empty source %s draws nothing into the label-sized image', async (_what, w, size, dims) => {
+    halves(w, 40);
+    const png = decode((await ImageUtils.widgetToImage(key, size, 100))!);
+    expect([png.width, png.height]).toEqual(dims);
+    expect(png.data.every((v, i) => i % 4 !== 3 || v === 0)).toBe(true);
+  });
+
   test('unreadable pixels skip the sharpening', () => {
     const img = ImageUtils._pixelsToImage(new Uint8ClampedArray(0), 0, 0);
     expect(ImageUtils._enhanceTextClarity(img)).toBe(img);

@@ -361,9 +361,11 @@ interface Rect {
 
 /**
  * Draws the `src` rectangle of `image` into the `dst` rectangle, replacing (not blending) the pixels
- * there, with smoothing at high quality. Source parts outside the image come out transparent.
+ * there, with smoothing at high quality. Source parts outside the image come out transparent; an empty
+ * source rectangle draws nothing.
  */
 function drawRect(ctx: Ctx2D, image: CanvasLike, src: Rect, dst: Rect): void {
+  if (!(src.w > 0 && src.h > 0 && dst.w > 0 && dst.h > 0)) return;
   ctx.save();
   ctx.beginPath();
   ctx.rect(dst.x, dst.y, dst.w, dst.h);
