@@ -78,6 +78,17 @@ test.each(['en', 'zh'] as const)('dialogs, the text input overlay and back navig
   await result(page, 'input:40.5 mm');
   expect(await page.locator('.input-overlay').count()).toBe(0);
 
+  // A finger tap above the bar, right over a button of the page, only closes the overlay.
+  await page.getByTestId('input').click();
+  await field.waitFor();
+  await settled(page);
+  const below = (await page.getByTestId('confirm').boundingBox())!;
+  await page.touchscreen.tap(below.x + below.width / 2, below.y + below.height / 2);
+  await result(page, 'input:40.5 mm');
+  await page.waitForTimeout(300);
+  expect(await page.locator('.input-overlay').count()).toBe(0);
+  expect(await page.locator('.app-dialog').count()).toBe(0);
+
   // A page opened for a result: back gives nothing, choosing gives the value.
   await page.getByTestId('page').click();
   await page.locator('.app-bar-title-text', { hasText: t.second }).waitFor();

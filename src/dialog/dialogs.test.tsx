@@ -188,6 +188,21 @@ describe('text input overlay', () => {
     expect(await q).toBe('');
   });
 
+  test('a tap above the bar closes it on touch-down without reaching the screen below', async () => {
+    const taps: string[] = [];
+    render(<button onClick={() => taps.push('below')}>below</button>);
+    const p = InputDialog.show('7');
+    await act(async () => {});
+    act(() => fireEvent.change(document.querySelector('textarea')!, { target: { value: '8' } }));
+    act(() => fireEvent.pointerDown(screen.getByTestId('input-overlay-space')));
+    expect(await p).toBe('7');
+    expect(document.querySelector('.input-overlay')).toBeNull();
+    fireEvent.click(screen.getByText('below'), { detail: 1 }); // the end of the same tap
+    expect(taps).toEqual([]);
+    fireEvent.click(screen.getByText('below'), { detail: 1 });
+    expect(taps).toEqual(['below']);
+  });
+
   test('keeps at most 1200 characters', async () => {
     const p = InputDialog.show('');
     await act(async () => {});

@@ -47,6 +47,26 @@ function useKeyboardInset(): number {
   return inset;
 }
 
+/**
+ * The overlay closes on touch-down, so the rest of that tap would land on the screen below: the click
+ * that ends it is dropped. A keyboard click or the next pointer gesture ends the watch.
+ */
+function swallowNextClick(win: Window | null): void {
+  if (!win) return;
+  const stop = () => {
+    win.removeEventListener('click', onClick, true);
+    win.removeEventListener('pointerdown', stop, true);
+  };
+  const onClick = (e: MouseEvent) => {
+    stop();
+    if (e.detail === 0) return;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  win.addEventListener('click', onClick, true);
+  win.addEventListener('pointerdown', stop, true);
+}
+
 export function InputWidget({ initialText, route }: { initialText: string; route: AppRoute<string> }) {
   const [text, setText] = useState(() => initialText.slice(0, INPUT_MAX_LENGTH));
   const field = useRef<HTMLTextAreaElement>(null);
@@ -66,6 +86,7 @@ export function InputWidget({ initialText, route }: { initialText: string; route
         data-testid="input-overlay-space"
         onPointerDown={(e) => {
           e.preventDefault();
+          swallowNextClick(e.currentTarget.ownerDocument?.defaultView ?? null);
           route.close();
         }}
       />
