@@ -66,3 +66,12 @@ export function sameFirmwareVersion(a: string | null | undefined, b: string | nu
   if (x === y) return true;
   return AppVersion.compare(x, y) === 0;
 }
+
+/**
+ * The download progress in whole percent: received * 100 / total, truncated. Multiplying first keeps
+ * 29 of 100 bytes at 29 (0.29 * 100 falls just short of 29 in floating point). Null without a total.
+ */
+export function downloadPercent(received: number, total: number): number | null {
+  if (!(total > 0)) return null;
+  return Math.trunc((received * 100) / total);
+}

@@ -16,7 +16,7 @@ import { WebCryptoSecretStore, setSecretStore } from '../../http/secret-store';
 import { PlatformHostApi, R410Printer } from '../../host';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { AppDirs, fileStore, MemoryFileStore, setFileStore } from '../../utils/file-store';
-import { firmwareFileName, isTrustedFirmwareUrl, sameFirmwareVersion, sanitizeModelName } from './firmware-file';
+import { downloadPercent, firmwareFileName, isTrustedFirmwareUrl, sameFirmwareVersion, sanitizeModelName } from './firmware-file';
 import { FirmwareUpdateFlowState, type FirmwareUpdateDeps } from './firmware-update-flow';
 
 class Screen extends BasePageState<object> {
@@ -299,6 +299,20 @@ describe('the transfer', () => {
     expect(toasts).toEqual(['固件升级失败']);
     expect(flow.expectedVersion).toBeNull();
   });
+});
+
+test.each([
+  [29, 100, 29],
+  [57, 100, 57],
+  [45, 100, 45],
+  [1, 3, 33],
+  [2, 3, 66],
+  [0, 4096, 0],
+  [4096, 4096, 100],
+  [10, 0, null],
+  [10, -1, null],
+])('%d of %d bytes downloaded is %j percent', (received, total, percent) => {
+  expect(downloadPercent(received, total)).toBe(percent);
 });
 
 describe('names and addresses', () => {

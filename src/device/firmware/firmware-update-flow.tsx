@@ -21,7 +21,7 @@ import { TimerSet } from '../../utils/timer-set';
 import { FileIntegrityUtils } from '../../utils/file-integrity-utils';
 import { AppDirs, fileStore } from '../../utils/file-store';
 import { taggedLog } from '../../utils/logger';
-import { DEFAULT_FIRMWARE_MODEL, firmwareFileName, isSha256Hex, isTrustedFirmwareUrl, sameFirmwareVersion } from './firmware-file';
+import { DEFAULT_FIRMWARE_MODEL, downloadPercent, firmwareFileName, isSha256Hex, isTrustedFirmwareUrl, sameFirmwareVersion } from './firmware-file';
 import './firmware.css';
 
 const log = taggedLog('FirmwareUpdate: ');
@@ -265,7 +265,8 @@ export class FirmwareUpdateFlowState implements FirmwareUpdateFlow {
         url,
         path,
         (received, total) => {
-          if (total > 0) this.progressProvider.state = Math.trunc((received / total) * 100);
+          const percent = downloadPercent(received, total);
+          if (percent != null) this.progressProvider.state = percent;
         },
         signal,
       );
