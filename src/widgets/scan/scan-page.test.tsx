@@ -6,7 +6,7 @@ import { NavigatorView } from '../../base/navigator-view';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { captureLogs } from '../../utils/logger';
 import type { DetectedCode } from './code-detector';
-import { ScanUtils } from './scan-page';
+import { firstReading, ScanUtils, upcEText } from './scan-page';
 import { mapDetectorFormat, ScanBarcodeFormat, ScanResult, scanBarcodeFormatText } from './scan-result';
 import type { ScannerController, ScannerSnapshot } from './scanner-controller';
 
@@ -199,5 +199,24 @@ describe('scan screen', () => {
   test('the page has no title bar', () => {
     open();
     expect(document.querySelector('.app-bar')).toBeNull();
+  });
+});
+
+describe('UPC-E readings', () => {
+  test.each([
+    // the reader's expanded text → the code as printed
+    ['0012345000065', '01234565'],
+    ['012345000065', '01234565'],
+    ['1042100005264', '1042100005264'],
+    ['0042100005264', '04252614'],
+    ['01234565', '01234565'],
+    ['not digits', 'not digits'],
+  ])('%s reads as %s', (raw, shown) => {
+    expect(upcEText(raw)).toBe(shown);
+  });
+
+  test('only UPC-E readings are shortened', () => {
+    expect(firstReading([{ format: 'upc_e', rawValue: '0012345000065' }])?.text).toBe('01234565');
+    expect(firstReading([{ format: 'ean_13', rawValue: '0012345000065' }])?.text).toBe('0012345000065');
   });
 });

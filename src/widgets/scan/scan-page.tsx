@@ -8,17 +8,36 @@ import { PageHost } from '../../base/page-host';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { taggedLog } from '../../utils/logger';
 import type { DetectedCode } from './code-detector';
-import { mapDetectorFormat, ScanResult } from './scan-result';
+import { BarcodeUpcE } from '../barcode';
+import { mapDetectorFormat, ScanBarcodeFormat, ScanResult } from './scan-result';
 import { CameraScannerController, type CameraStatus, type ScannerController } from './scanner-controller';
 import './scan-page.css';
 
 const logger = taggedLog('ScanPage: ');
 
+const upcE = new BarcodeUpcE();
+
+/**
+ * The reader hands back a UPC-E code in its expanded 13-digit UPC-A form ("0" + 12 digits); the code
+ * itself reads as 8 digits (number system, six-digit body, check digit), which is what a user scanned.
+ */
+export function upcEText(text: string): string {
+  const upca = /^0?([01]\d{11})$/.exec(text)?.[1];
+  if (!upca) return text;
+  try {
+    return upca[0] + upcE.upcaToUpce(upca) + upca[11];
+  } catch {
+    return text;
+  }
+}
+
 /** The first code whose value is not blank, as a result; none when every value is blank or missing. */
 export function firstReading(codes: readonly DetectedCode[]): ScanResult | null {
   for (const code of codes) {
     const text = (code.rawValue ?? '').trim();
-    if (text !== '') return new ScanResult(text, mapDetectorFormat(code.format));
+    if (text === '') continue;
+    const format = mapDetectorFormat(code.format);
+    return new ScanResult(format === ScanBarcodeFormat.upcE ? upcEText(text) : text, format);
   }
   return null;
 }
