@@ -242,6 +242,23 @@ describe('download and verification', () => {
     expect(otaPaths).toEqual([]);
   });
 
+  test('"Update" again while the download runs starts nothing and opens no second dialog', async () => {
+    const { flow } = await open();
+    server.failRoute('GET', '/app-api/tobrin/update-file/VY-R410-1.0.3.0.bin', { delayMs: 500 });
+    const dialogs = vi.spyOn(flow, 'showProgressDialog');
+    await update(flow);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(dialogs).toHaveBeenCalledTimes(1);
+    flow.onUpdate(flow.latestFirmware!);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(dialogs).toHaveBeenCalledTimes(1);
+    expect(downloadsStarted).toBe(1);
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(flow.isDownload).toBe(false), { timeout: 5000 });
+    expect(dialogs).toHaveBeenCalledTimes(1);
+    expect(flow.downloadDialog).toBeNull();
+  });
+
   test('a failed download says so (in Chinese too)', async () => {
     const { flow } = await open({ lang: 'zh' });
     server.failRoute('GET', '/app-api/tobrin/update-file/VY-R410-1.0.3.0.bin', { status: 500, rawBody: 'down' });

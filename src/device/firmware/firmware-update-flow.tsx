@@ -228,8 +228,10 @@ export class FirmwareUpdateFlowState implements FirmwareUpdateFlow {
 
   /** "Update": the download starts at once, its dialog 50 ms later while this download still runs. */
   onUpdate(record: RespFirupdateBean): void {
+    const before = this.downloadRun;
     void this.downloadFile(record);
-    if (!this.isDownload) return;
+    // Only a download this tap started gets a dialog; a tap during a running download gets none.
+    if (!this.isDownload || this.downloadRun === before) return;
     const run = this.downloadRun;
     this.later(() => {
       if (this.live && this.isDownload && this.downloadRun === run) this.showProgressDialog();
