@@ -4,21 +4,16 @@
 // simulated host, so the printer chip leads to the printer list and real (virtual) printers.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Curves } from '../src/anim/curves';
 import { printerConnProvider } from '../src/app/state/printer-state-notifier';
 import { DevConnState } from '../src/app/state/dev-conn-state';
-import { themeVariables } from '../src/base/app-theme';
 import { BasePageState } from '../src/base/base-page-state';
 import { NavigatorView } from '../src/base/navigator-view';
 import { PageHost } from '../src/base/page-host';
 import { showAppAlertDialog, showAppConfirmDialog } from '../src/dialog/app-dialog';
 import { bottomListDialog } from '../src/dialog/dialog-builder';
-import { DialogHost } from '../src/dialog/dialog-host';
 import { LocaleUtils } from '../src/l10n/locale-utils';
+import { AppFrame } from '../src/main/my-app';
 import { RootScope } from '../src/main/root-scope';
-import { OKToast } from '../src/toast';
-import { Miui10AnimBuilder } from '../src/toast/toast-animations';
-import { ToastPosition } from '../src/toast/toast-theme';
 import { IconTextView } from '../src/widgets/icon-text-view';
 import { LabeledCheckbox } from '../src/widgets/labeled-checkbox';
 import { OptionGridView } from '../src/widgets/option-grid-view';
@@ -194,30 +189,12 @@ style.textContent = `
 `;
 document.head.appendChild(style);
 
-const toastAnimation = new Miui10AnimBuilder();
 document.documentElement.lang = LocaleUtils.currentLanguage();
 createRoot(document.getElementById('root')!).render(
   <RootScope>
     {withDevices && <DeviceHubBinding />}
-    <div className="my-app" style={{ ...themeVariables(), position: 'relative', width: '100%', height: '100%' }}>
-      <OKToast
-        textStyle={{ color: 0xffffffff, fontSize: 18 }}
-        backgroundColor={0xff9e9e9e}
-        radius={10}
-        position={ToastPosition.center}
-        textDirection="ltr"
-        dismissOthers={false}
-        movingOnWindowChange
-        handleTouch={false}
-        duration={2000}
-        animationDuration={200}
-        animationCurve={Curves.easeIn}
-        animationBuilder={toastAnimation}
-      >
-        <DialogHost>
-          <NavigatorView root={<DemoPage />} />
-        </DialogHost>
-      </OKToast>
-    </div>
+    <AppFrame>
+      <NavigatorView root={<DemoPage />} />
+    </AppFrame>
   </RootScope>,
 );

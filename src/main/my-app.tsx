@@ -1,5 +1,5 @@
 // The root app: theme, texts, the toast host, the dialog host and the first screen.
-import { useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { localeChanges } from '../base/locale-changes';
 import { themeVariables } from '../base/app-theme';
 import { DialogHost } from '../dialog/dialog-host';
@@ -38,7 +38,16 @@ export function MyApp({ prefs }: { prefs: Preferences }) {
   const agreed = prefs.getBool(AGREED_PRIVACY_KEY) === true;
 
   return (
-    <div className="my-app" lang={language} style={{ ...themeVariables(), position: 'relative', width: '100%', height: '100%' }}>
+    <AppFrame lang={language}>
+      <FirstScreen agreed={agreed} prefs={prefs} />
+    </AppFrame>
+  );
+}
+
+/** The app's frame: theme variables, the toast host with the app's values and the dialog host. */
+export function AppFrame({ lang, children }: { lang?: string; children: ReactNode }) {
+  return (
+    <div className="my-app" lang={lang} style={{ ...themeVariables(), position: 'relative', width: '100%', height: '100%' }}>
       <OKToast
         textStyle={{ color: 0xffffffff, fontSize: ScreenUtil.sp(18) }}
         backgroundColor={0xff9e9e9e}
@@ -53,9 +62,7 @@ export function MyApp({ prefs }: { prefs: Preferences }) {
         animationCurve={Curves.easeIn}
         animationBuilder={toastAnimation}
       >
-        <DialogHost>
-          <FirstScreen agreed={agreed} prefs={prefs} />
-        </DialogHost>
+        <DialogHost>{children}</DialogHost>
       </OKToast>
     </div>
   );
