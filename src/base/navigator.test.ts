@@ -43,7 +43,10 @@ class FakeHistory implements HistoryPort, PopStateSource {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
+/** Lets queued history traversals (and the ones they start in turn) arrive, however late the timers run. */
+const settle = async () => {
+  for (let i = 0; i < 10; i += 1) await new Promise((r) => setTimeout(r, 0));
+};
 
 function setup() {
   const nav = new AppNavigator();
