@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Cpcl } from './cpcl';
 import { CpclSpeedLevel } from './cpcl-speed-level';
 import { handleBitmap } from '../raster/handle-bitmap';
+import { decodeImageBytes } from '../raster/decode-image-bytes';
 import { ascii, gradientPng, halfBlackPng } from './test-image';
 
 const text = (bytes: Uint8Array) => String.fromCharCode(...bytes);
@@ -70,6 +71,12 @@ describe('Cpcl.addBitmap', () => {
     const hex = [...raster.bytes].map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join('');
     const bytes = await new Cpcl().addBitmap(image, 48, 120, 1.3, 2.2);
     expect([...bytes]).toEqual([...ascii(`EG 6 ${raster.height} 0 0 `), ...ascii(hex), 0x0d, 0x0a]);
+  });
+
+  it('gives the same command for decoded pixels as for the encoded image', async () => {
+    const png = gradientPng(40, 30);
+    const fromPng = await new Cpcl().addBitmap(png, 48, 127, 1, 1);
+    expect(await new Cpcl().addBitmap(decodeImageBytes(png), 48, 127, 1, 1)).toEqual(fromPng);
   });
 
   it('lets an undecodable image fail', async () => {

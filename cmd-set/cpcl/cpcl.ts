@@ -2,7 +2,7 @@ import { BaseCmd } from '../base-cmd';
 import { CharsetName } from '../utils/charset-name';
 import { HexUtils } from '../utils/hex-utils';
 import { str2BytesWithCharset } from '../utils/text-utils';
-import { handleBitmap } from '../raster/handle-bitmap';
+import { handleBitmap, type RasterSource } from '../raster/handle-bitmap';
 import type { CpclSpeedLevel } from './cpcl-speed-level';
 
 /**
@@ -17,10 +17,11 @@ export class Cpcl extends BaseCmd {
 
   /**
    * The EG (expanded graphics) command for an image scaled to `width` dots: a head with bytes per
-   * row, rows and position 0,0, then the inverted raster as hexadecimal text, then CR LF.
+   * row, rows and position 0,0, then the inverted raster as hexadecimal text, then CR LF. The image
+   * is encoded bytes or already decoded pixels; both give the same command.
    */
   async addBitmap(
-    image: Uint8Array,
+    image: RasterSource,
     width: number,
     threshold: number,
     brightness: number,

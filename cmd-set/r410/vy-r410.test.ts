@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { VyR410 } from './vy-r410';
 import { ZaRirev, ZA_RIREV_BATTERY_QUERY } from './za-rirev';
 import { handleBitmap } from '../raster/handle-bitmap';
+import { decodeImageBytes } from '../raster/decode-image-bytes';
 import { gradientPng, halfBlackPng } from '../cpcl/test-image';
 
 const r410 = new VyR410();
@@ -75,6 +76,11 @@ describe('VyR410.genBitmapCmd', () => {
     const bytes = r410.genBitmapCmd(image, 100, 90, 1.4, 2.5);
     expect([...bytes.subarray(0, 8)]).toEqual([0x1d, 0x76, 0x30, 0x00, 13, 0, raster.height, 0]);
     expect([...bytes.subarray(8)]).toEqual([...raster.bytes]);
+  });
+
+  it('gives the same command for decoded pixels as for the encoded image', () => {
+    const png = gradientPng(30, 20);
+    expect(r410.genBitmapCmd(decodeImageBytes(png), 100, 127, 1, 1)).toEqual(r410.genBitmapCmd(png, 100, 127, 1, 1));
   });
 
   it('lets an undecodable image fail', () => {

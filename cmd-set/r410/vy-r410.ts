@@ -1,7 +1,7 @@
 import { BaseCmd } from '../base-cmd';
 import { HexUtils } from '../utils/hex-utils';
 import { dec2Hex } from '../utils/number-utils';
-import { handleBitmap } from '../raster/handle-bitmap';
+import { handleBitmap, type RasterSource } from '../raster/handle-bitmap';
 
 const FRAME_HEAD = [0x1f, 0x05] as const;
 const REPLY_HEAD = [0x1f, 0x55, 0x50] as const;
@@ -98,8 +98,11 @@ export class VyR410 extends BaseCmd {
     return frame(0x41, 0x04);
   }
 
-  /** GS v 0 raster of the image scaled to `width` dots, a 1 bit being a black dot. */
-  genBitmapCmd(image: Uint8Array, width: number, threshold: number, brightness: number, gamma: number): Uint8Array {
+  /**
+   * GS v 0 raster of the image scaled to `width` dots, a 1 bit being a black dot. The image is
+   * encoded bytes or already decoded pixels; both give the same command.
+   */
+  genBitmapCmd(image: RasterSource, width: number, threshold: number, brightness: number, gamma: number): Uint8Array {
     const raster = handleBitmap(true, image, width, threshold, brightness, gamma);
     return this._bitmapCmdGen1(Math.trunc(raster.width / 8), raster.height, raster.bytes);
   }

@@ -3,6 +3,7 @@ import { Zpl, type ZplParam } from './zpl';
 import { BitmapDataFormat } from './bitmap-data-format';
 import { PaperType } from './paper-type';
 import { handleBitmap } from '../raster/handle-bitmap';
+import { decodeImageBytes } from '../raster/decode-image-bytes';
 import { ascii, gradientPng, halfBlackPng } from '../cpcl/test-image';
 
 const text = (bytes: Uint8Array) => String.fromCharCode(...bytes);
@@ -98,6 +99,22 @@ describe('Zpl.addBitmap', () => {
     await zpl.addBitmap(image, 60, 100, 0.8, 1.8);
     expect(raster.width).toBe(64);
     expect([...zpl.getCmdBytes()]).toEqual([...ascii(`^GFB,${total},${total},8,`), ...raster.bytes, ...ascii('^FS')]);
+  });
+
+  it('gives the same field for decoded pixels as for the encoded image', async () => {
+    const png = gradientPng(50, 20);
+    const fromPng = new Zpl();
+    await fromPng.addBitmap(png, 60, 127, 1, 1);
+    const fromPixels = new Zpl();
+    await fromPixels.addBitmap(decodeImageBytes(png), 60, 127, 1, 1);
+    expect(fromPixels.getCmdBytes()).toEqual(fromPng.getCmdBytes());
+  });
+
+  it('fails on empty decoded pixels as on empty bytes', async () => {
+    const zpl = new Zpl();
+    const none = { width: 0, height: 0, data: new Uint8Array() };
+    await expect(zpl.addBitmap(none, 384, 0, 1, 1)).rejects.toThrow('bitmap data can not be empty');
+    expect(zpl.getCmdBytes()).toEqual(new Uint8Array());
   });
 
   it('fails on empty image bytes before appending anything', async () => {

@@ -1,7 +1,8 @@
 import { BaseCmd } from '../base-cmd';
 import { CharsetName } from '../utils/charset-name';
 import { str2Bytes, str2BytesWithCharset } from '../utils/text-utils';
-import { handleBitmap } from '../raster/handle-bitmap';
+import { handleBitmap, type RasterSource } from '../raster/handle-bitmap';
+import { isRgbaImage } from '../raster/rgba-image';
 import { BitmapDataFormat } from './bitmap-data-format';
 import type { PaperType } from './paper-type';
 
@@ -75,16 +76,17 @@ export class Zpl extends BaseCmd {
 
   /**
    * A binary graphic field for the image scaled to `width` dots (a 1 bit is a black dot):
-   * ^GFB,total,total,bytesPerRow, the raw raster bytes, then ^FS.
+   * ^GFB,total,total,bytesPerRow, the raw raster bytes, then ^FS. The image is encoded bytes or
+   * already decoded pixels; both give the same field.
    */
   async addBitmap(
-    image: Uint8Array,
+    image: RasterSource,
     width: number,
     threshold: number,
     brightness: number,
     gamma: number,
   ): Promise<Zpl> {
-    if (image.length === 0) throw new Error('bitmap data can not be empty');
+    if ((isRgbaImage(image) ? image.data.length : image.length) === 0) throw new Error('bitmap data can not be empty');
     const raster = handleBitmap(true, image, width, threshold, brightness, gamma);
     const total = raster.bytes.length;
     const bytesPerRow = Math.trunc(raster.width / 8);
