@@ -5,7 +5,8 @@ import { LoginStateChangedEvent, eventBus } from '../utils/event-bus';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { MemoryPreferences, setPreferences } from '../utils/preferences';
 import { AuthTokenStore } from './auth-token-store';
-import { DEVICE_ID_KEY, DeviceRequestHeaders, Http, HttpInterceptor, composeDeviceName } from './http';
+import { DEVICE_METADATA_CHANNEL, createMessengerPair, hostChannel, installHost, resetHost } from '../host';
+import { DEVICE_ID_KEY, DeviceRequestHeaders, Http, HttpInterceptor, composeDeviceName, headerSafeText } from './http';
 import { WebCryptoSecretStore, setSecretStore } from './secret-store';
 
 let api: RunningServer;
@@ -94,6 +95,46 @@ describe('request headers', () => {
     [null, null, ''],
   ])('device name of %j and %j is %j', (m, d, name) => {
     expect(composeDeviceName(m, d)).toBe(name);
+  });
+});
+
+describe('device texts a header cannot carry', () => {
+  afterEach(() => resetHost());
+
+  function hostReports(meta: Record<string, string>, version: string) {
+    const pair = createMessengerPair();
+    pair.host.setMessageHandler(DEVICE_METADATA_CHANNEL, () => [meta]);
+    pair.host.setMessageHandler(hostChannel('PlatformHostApi', 'getAppVersion'), () => [version]);
+    installHost({ kind: 'native', messenger: pair.app });
+  }
+
+  test.each([
+    ['a Chinese make', { manufacturer: '小米', model: 'Mi 11' }, '2.4.1', 'Mi 11', '2.4.1'],
+    ['a line break in the model', { manufacturer: 'Acme', model: 'X1\r\nX-Evil: 1' }, '2.4.1', 'Acme X1X-Evil: 1', '2.4.1'],
+    ['nothing but Chinese', { manufacturer: '华为', model: '荣耀' }, '3.0 测试版', 'Tobrin', '3.0'],
+    ['Latin-1 letters', { manufacturer: 'Café', model: 'Zoë' }, '1.0', 'Café Zoë', '1.0'],
+  ])('%s: the request still goes out', async (_n, meta, version, name, sentVersion) => {
+    hostReports(meta, version);
+    await prefs.setBool('agreed_privacy', true);
+    const r = await Http.instance.client.get(api.url + health);
+    expect(r.status).toBe(200);
+    const h = lastHeaders(api);
+    expect(Buffer.from(String(h['x-tobrin-device-name']), 'latin1').toString('latin1')).toBe(name);
+    expect(h['x-tobrin-app-version']).toBe(sentVersion);
+    expect(h['x-evil']).toBeUndefined();
+  });
+
+  test('a version made only of such characters leaves the version header out', async () => {
+    hostReports({ manufacturer: 'Acme', model: 'X1' }, '测试');
+    await prefs.setBool('agreed_privacy', true);
+    await Http.instance.client.get(api.url + health);
+    expect(lastHeaders(api)['x-tobrin-app-version']).toBeUndefined();
+    expect(lastHeaders(api)['x-tobrin-device-name']).toBe('Acme X1');
+  });
+
+  test('headerSafeText keeps tabs, printable ASCII and Latin-1, and tidies the spaces left behind', () => {
+    expect(headerSafeText(' Acme 小米 X1 ')).toBe('Acme X1');
+    expect(headerSafeText('a\u0000b\u007fc\u0085d')).toBe('abcd');
   });
 });
 

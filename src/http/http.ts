@@ -31,6 +31,18 @@ export function composeDeviceName(manufacturer: string | null | undefined, model
   return `${m} ${d}`;
 }
 
+/**
+ * A text as a header carries it: characters a request header cannot hold (control characters, and
+ * everything beyond Latin-1, such as Chinese model names) are dropped here, before the empty-name and
+ * empty-version rules apply, so that a name made only of such characters still reads "Tobrin".
+ */
+export function headerSafeText(text: string): string {
+  return text
+    .replace(/[^\t\x20-\x7e\xa0-\xff]/g, '')
+    .replace(/\s{2,}/g, ' ')
+    .trim();
+}
+
 function randomUint32(): number {
   return crypto.getRandomValues(new Uint32Array(1))[0]!;
 }
@@ -87,6 +99,8 @@ export class DeviceRequestHeaders {
     } catch {
       version = null;
     }
+    name = headerSafeText(name);
+    version = version == null ? null : headerSafeText(version);
     const headers: Record<string, string> = {
       'X-Tobrin-Device-Id': id,
       'X-Tobrin-Device-Name': name === '' ? 'Tobrin' : name,

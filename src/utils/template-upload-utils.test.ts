@@ -251,6 +251,8 @@ describe('server answers', () => {
     ['a refusal with a message', { code: 500, msg: 'disk full' }, 'disk full'],
     ['a success without address', { rawBody: '{"code":0,"data":{"url":""}}' }, 'file upload failed'],
     ['a refusal without message', { rawBody: '{"code":500}' }, 'file upload failed'],
+    ['a success without address and with an empty message', { rawBody: '{"code":0,"msg":"","data":{"url":""}}' }, 'file upload failed'],
+    ['a refusal with a blank message', { rawBody: '{"code":500,"msg":"  "}' }, 'file upload failed'],
     ['a bare path', { rawBody: '{"code":0,"data":{"url":"/files/a.png"}}' }, 'server returned a non-remote url'],
   ])('a local file: %s is an issue', async (_, failure, message) => {
     server.failRoute('POST', ASSET_UPLOAD, failure);
@@ -271,6 +273,11 @@ describe('server answers', () => {
     await expect(run).rejects.toThrow('too big');
     await expect(run).rejects.not.toBeInstanceOf(TemplateAssetUploadException);
     expect(await files.list('/data/cache')).toEqual([]);
+  });
+
+  test('an inline picture answered with an empty message fails with "file upload failed"', async () => {
+    server.failRoute('POST', ASSET_UPLOAD, { rawBody: '{"code":0,"msg":"","data":{"url":""}}' });
+    await expect(TemplateUploadUtils.buildUploadContent(template([el('image', `base64://${PNG_B64}`)]))).rejects.toThrow(/^file upload failed$/);
   });
 });
 

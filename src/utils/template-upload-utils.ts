@@ -261,7 +261,7 @@ export const TemplateUploadUtils = {
       }
       const reply = await new ApiService().uploadAsset(normalizePath(path), assetType, uploadId);
       const url = reply.isSuccess ? (reply.data?.url ?? '') : '';
-      if (url === '') throw new TemplateAssetUploadException(assetType, value, reply.msg ?? UPLOAD_FAILED);
+      if (url === '') throw new TemplateAssetUploadException(assetType, value, failureText(reply.msg));
       return remoteChecked(url, assetType);
     }
     const fromAssets = await uploadAppAsset(value, assetType, uploadId);
@@ -269,6 +269,11 @@ export const TemplateUploadUtils = {
     throw new TemplateAssetUploadException(assetType, value, appAssetPathOf(value) !== null ? BUNDLED_ASSET_NOT_FOUND : LOCAL_FILE_NOT_FOUND);
   },
 };
+
+/** The server's message for a refused upload; a missing or blank one says "file upload failed". */
+function failureText(msg: string | null): string {
+  return msg != null && msg.trim() !== '' ? msg : UPLOAD_FAILED;
+}
 
 function remoteChecked(url: string, assetType: string): string {
   if (TemplateUploadUtils.isRemoteAssetUrl(url)) return url;
@@ -283,7 +288,7 @@ async function uploadTemporary(prefix: string, ext: string, bytes: Uint8Array, a
     await fs.writeBytes(path, bytes);
     const reply = await new ApiService().uploadAsset(path, assetType, uploadId);
     const url = reply.isSuccess ? (reply.data?.url ?? '') : '';
-    if (url === '') throw new Error(reply.msg ?? UPLOAD_FAILED);
+    if (url === '') throw new Error(failureText(reply.msg));
     return remoteChecked(url, assetType);
   } finally {
     await fs.delete(path).catch((e: unknown) => log.warn('temporary file not removed:', e));
