@@ -36,6 +36,19 @@ describe.each(kinds)('%s round trip', (_, format, kind) => {
   });
 });
 
+describe('Data Matrix text', () => {
+  it.each<[string, string, number[]]>([
+    ['Latin-1 text reads back as its characters', 'Café crème', [...'Café crème'].map((c) => c.charCodeAt(0))],
+    ['text beyond U+00FF reads back as its UTF-8 bytes', 'Café 中文', [...utf8('Café 中文')]],
+  ])('%s', async (_, text, bytes) => {
+    const dm = Barcode.fromType(BarcodeType.DataMatrix) as Barcode2D;
+    dm.verify(text);
+    const read = await roundTrip(dm, utf8(text));
+    expect(read?.format).toBe('DataMatrix');
+    expect([...(read?.bytes ?? [])]).toEqual(bytes);
+  });
+});
+
 describe('largest inputs of each size', () => {
   it.each([
     [17, 21],

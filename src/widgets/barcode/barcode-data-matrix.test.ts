@@ -6,6 +6,7 @@ import {
   _ErrorCorrection,
   BarcodeDataMatrix,
   DataMatrixEncoder,
+  dataMatrixBytes,
   dataMatrixSizeFor,
   dataMatrixSizes,
 } from './barcode-data-matrix';
@@ -73,10 +74,21 @@ describe('Data Matrix ASCII encodation', () => {
     expect(codewords(new Uint8Array([128, 255]))).toEqual([235, 1, 235, 128]);
   });
 
-  it('encodes the UTF-8 bytes of a text, so characters above U+00FF are kept whole', () => {
-    expect(codewords('é')).toEqual([235, 0xc3 - 127, 235, 0xa9 - 127]);
+  it.each<[string, string, number[]]>([
+    ['é is written as itself', 'é', [235, 233 - 127]],
+    ['Latin-1 text with digit pairs', 'Café 12', [68, 98, 103, 235, 106, 33, 142]],
+    ['ÿ, the last character that is one byte', 'ÿ', [235, 128]],
     // 中 is E4 B8 AD; cutting its code unit to one byte would have written an unrelated character.
-    expect(codewords('中')).toEqual([235, 0xe4 - 127, 235, 0xb8 - 127, 235, 0xad - 127]);
+    ['a character above U+00FF: the UTF-8 bytes', '中', [235, 0xe4 - 127, 235, 0xb8 - 127, 235, 0xad - 127]],
+    ['one such character makes the whole text UTF-8', 'é中', [235, 0xc3 - 127, 235, 0xa9 - 127, 235, 0xe4 - 127, 235, 0xb8 - 127, 235, 0xad - 127]],
+  ])('encodes a text: %s', (_, text, expected) => {
+    expect(codewords(text)).toEqual(expected);
+    // drawing and verification get the text as UTF-8 bytes and write the same codewords
+    expect(codewords(dataMatrixBytes(utf8(text)))).toEqual(expected);
+  });
+
+  it('writes bytes that are not UTF-8 as they are', () => {
+    expect(codewords(dataMatrixBytes(new Uint8Array([0x41, 0xe9, 0xff])))).toEqual([66, 235, 106, 235, 128]);
   });
 });
 
@@ -143,10 +155,14 @@ describe('Data Matrix symbol', () => {
     // Digit pairs: 3,000 digits are 1,500 codewords but are longer than the byte limit.
     expect(() => dm.verify('1'.repeat(1560))).toThrow(/maximum length is 1559 for Data Matrix Barcode/);
     dm.verify('1'.repeat(1559));
-    // Bytes above 127 take two codewords each: 780 of them pass the byte limit but not the symbol.
-    expect(() => dm.verify('é'.repeat(390))).toThrow(/Too much data to encode/);
-    dm.verify('é'.repeat(389));
-    expect(dm.convert(utf8('é'.repeat(389))).width).toBe(144);
+    // é is two UTF-8 bytes and two codewords: 779 of them fill the largest size.
+    dm.verify('é'.repeat(779));
+    expect(dm.convert(utf8('é'.repeat(779))).width).toBe(144);
+    expect(dm.convert(utf8('é'.repeat(389))).width).toBe(104);
+    // 中 is three UTF-8 bytes and six codewords: 260 of them pass the byte limit but not the symbol.
+    expect(() => dm.verify('中'.repeat(260))).toThrow(new BarcodeException('BarcodeException: Too much data to encode'));
+    dm.verify('中'.repeat(259));
+    expect(dm.convert(utf8('中'.repeat(259))).width).toBe(144);
   });
 
   it('is one shared instance', () => {

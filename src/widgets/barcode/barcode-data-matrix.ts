@@ -4,6 +4,33 @@ import { BarcodeException } from './barcode-exception';
 import { GaloisField, ReedSolomonEncoder } from './reed-solomon';
 
 const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/**
+ * The bytes a text is written with: its characters themselves (ISO 8859-1, what Data Matrix readers
+ * assume) when every one is at most U+00FF, else its UTF-8 bytes, so that no character above U+00FF is
+ * cut to a byte it is not.
+ */
+export function dataMatrixText(text: string): Uint8Array {
+  const units = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit > 255) return utf8Encoder.encode(text);
+    units[i] = unit;
+  }
+  return units;
+}
+
+/** The bytes of `dataMatrixText` for UTF-8 data; bytes that are not UTF-8 are written as they are. */
+export function dataMatrixBytes(data: Uint8Array): Uint8Array {
+  let text: string;
+  try {
+    text = utf8Decoder.decode(data);
+  } catch {
+    return data;
+  }
+  return dataMatrixText(text);
+}
 
 /** A growing buffer of Data Matrix codewords. */
 export class DataMatrixEncoder {
@@ -20,11 +47,11 @@ export class DataMatrixEncoder {
   }
 
   /**
-   * Appends the ASCII-encodation codewords of `data` (a text is taken as its UTF-8 bytes): digit pairs
+   * Appends the ASCII-encodation codewords of `data` (a text is taken as `dataMatrixText`): digit pairs
    * as one codeword, bytes below 128 as byte + 1, bytes 128 to 255 as Upper Shift (235) then byte − 127.
    */
   ascii(data: Uint8Array | string): this {
-    const bytes = typeof data === 'string' ? utf8Encoder.encode(data) : data;
+    const bytes = typeof data === 'string' ? dataMatrixText(data) : data;
     for (let i = 0; i < bytes.length; i++) {
       const c = bytes[i];
       const isDigit = c >= 48 && c <= 57;
@@ -293,11 +320,11 @@ export class BarcodeDataMatrix extends Barcode2D {
   }
 
   /**
-   * The symbol for the text's UTF-8 bytes. Drawing and verification go through the same codewords, so
-   * whatever passes verification fits when drawn, and no character is ever cut to a byte it is not.
+   * The symbol for the UTF-8 bytes of a text, written as `dataMatrixBytes`. Drawing and verification go
+   * through the same codewords, so whatever passes verification fits when drawn.
    */
   override convert(data: Uint8Array): Barcode2DMatrix {
-    return this.convertCodewords(new DataMatrixEncoder().ascii(data).toBytes());
+    return this.convertCodewords(new DataMatrixEncoder().ascii(dataMatrixBytes(data)).toBytes());
   }
 
   /** The symbol for ready-made data codewords; refuses more than the largest size holds. */
