@@ -100,6 +100,16 @@ describe('decodeImageBytes', () => {
     expect(() => decodeImageBytes(png)).toThrow('Unable to decode image');
   });
 
+  it('rejects a GIF frame far larger than its screen instead of decoding it whole', () => {
+    const small = gif(2, 2, [1, 2, 3, 4], [[0, 0, 0], [255, 255, 255]]);
+    // Frame descriptor after the 13-byte header and the 256-entry table: 10000 × 10000 dots.
+    const frame = 13 + 768;
+    expect(small[frame]).toBe(0x2c);
+    new DataView(small.buffer).setUint16(frame + 5, 10000, true);
+    new DataView(small.buffer).setUint16(frame + 7, 10000, true);
+    expect(() => decodeImageBytes(small)).toThrow(new Error('Unable to decode image'));
+  });
+
   it.each([
     [undefined, 32, 16, 'black', 'white'],
     [1, 32, 16, 'black', 'white'],

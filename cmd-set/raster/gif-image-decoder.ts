@@ -158,7 +158,8 @@ export function decodeGifToRgba(bytes: Uint8Array): RgbaImage {
         width = left + fw;
         height = top + fh;
       }
-      if (width * height > maxImageDots) throw new UndecodableImage('bad GIF size');
+      // The frame is decoded whole before it is clipped to the screen, so its own size is bounded too.
+      if (width * height > maxImageDots || fw * fh > maxImageDots) throw new UndecodableImage('bad GIF size');
       if (pos >= bytes.length) throw new UndecodableImage('truncated GIF');
       const minCodeSize = bytes[pos++];
       const { data } = readSubBlocks(bytes, pos);
