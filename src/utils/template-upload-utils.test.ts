@@ -16,6 +16,8 @@ import {
   TemplateAssetIssuesException,
   TemplateAssetUploadException,
   TemplateUploadUtils,
+  fetchAppAssets,
+  isPlainAssetPath,
   setAppAssetSource,
 } from './template-upload-utils';
 
@@ -306,5 +308,39 @@ describe('validation', () => {
     ['/f', false],
   ])('remote address %j: %s', (value, remote) => {
     expect(TemplateUploadUtils.isRemoteAssetUrl(value)).toBe(remote);
+  });
+});
+
+describe('packaged assets', () => {
+  test.each([
+    ['images/logo.png', true],
+    ['assets/images/a.b.png', true],
+    ['/host/x.png', false],
+    ['//host/x.png', false],
+    ['images/../../x.png', false],
+    ['images/./x.png', false],
+    ['images//x.png', false],
+    ['https://host/x.png', false],
+    ['images/%2e%2e/x.png', false],
+    ['images\\x.png', false],
+    ['', false],
+  ])('%j is a path inside the build: %s', (name, plain) => {
+    expect(isPlainAssetPath(name)).toBe(plain);
+  });
+
+  test('a path that would leave the build is not fetched', async () => {
+    const asked: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (url: string) => {
+      asked.push(String(url));
+      return new Response(new Uint8Array([1, 2, 3]), { headers: { 'content-type': 'image/png' } });
+    }) as typeof fetch;
+    try {
+      expect(await fetchAppAssets.load('/evil.example/x.png')).toBeNull();
+      expect(await fetchAppAssets.load('images/x.png')).toEqual(new Uint8Array([1, 2, 3]));
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(asked).toEqual(['/images/x.png']);
   });
 });

@@ -75,6 +75,8 @@ export interface AppAssetSource {
  * (single-page fallback); that counts as missing. */
 export const fetchAppAssets: AppAssetSource = {
   async load(name) {
+    // Only a plain path inside the build: a leading "/" would make "//host/…" another site's address.
+    if (!isPlainAssetPath(name)) return null;
     const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
     let res: Response;
     try {
@@ -86,6 +88,12 @@ export const fetchAppAssets: AppAssetSource = {
     return new Uint8Array(await res.arrayBuffer());
   },
 };
+
+/** A relative path of the build's own files: no leading slash, no scheme or query, no "." or ".." step. */
+export function isPlainAssetPath(name: string): boolean {
+  if (name === '' || name.startsWith('/') || /[\\:?#%]/.test(name)) return false;
+  return name.split('/').every((step) => step !== '' && step !== '.' && step !== '..');
+}
 
 let appAssets: AppAssetSource = fetchAppAssets;
 
