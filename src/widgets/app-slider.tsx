@@ -40,6 +40,9 @@ export interface SliderProps {
   ariaLabel?: string;
 }
 
+/** The keys with which a range input changes its value; other keys (Tab moving the focus in) end no change. */
+const VALUE_KEYS: ReadonlySet<string> = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown']);
+
 export function AppSlider({ value, min = 0, max = 1, divisions, label, onChanged, onChangeEnd, ariaLabel, theme = appSliderTheme }: SliderProps & { theme?: SliderTheme }) {
   const [dragging, setDragging] = useState(false);
   const span = max - min;
@@ -101,7 +104,9 @@ export function AppSlider({ value, min = 0, max = 1, divisions, label, onChanged
         onPointerUp={end}
         onPointerCancel={end}
         onBlur={end}
-        onKeyUp={() => onChangeEnd?.(value)}
+        onKeyUp={(e) => {
+          if (VALUE_KEYS.has(e.key)) onChangeEnd?.(value);
+        }}
         onChange={(e) => onChanged?.(Number(e.target.value))}
       />
     </div>

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { captureLogs } from '../utils/logger';
 import { ImageFormat } from '../utils/image-utils';
+import { AppSlider } from './app-slider';
 import { IconTextView } from './icon-text-view';
 import { LabeledCheckbox } from './labeled-checkbox';
 import { LoadAssetImage, resolveAssetSource } from './load-asset-image';
@@ -106,4 +107,15 @@ describe('TCUnderlineTabIndicator', () => {
     expect([m.lift, m.length, m.roundCap]).toEqual([0, 28, false]);
     expect(m.borderSide.color).toBe(0xff1a497d);
   });
+});
+
+test('AppSlider: a keyboard step ends a change, focusing it with Tab does not', () => {
+  const onChangeEnd = vi.fn();
+  render(<AppSlider value={0.5} onChanged={() => {}} onChangeEnd={onChangeEnd} ariaLabel="density" />);
+  const input = screen.getByRole('slider', { name: 'density' });
+  fireEvent.keyUp(input, { key: 'Tab' });
+  fireEvent.keyUp(input, { key: 'Shift' });
+  expect(onChangeEnd).not.toHaveBeenCalled();
+  fireEvent.keyUp(input, { key: 'ArrowRight' });
+  expect(onChangeEnd).toHaveBeenCalledWith(0.5);
 });
