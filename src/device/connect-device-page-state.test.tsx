@@ -241,6 +241,17 @@ describe('permissions and scanning', () => {
     expect(b.calls).toEqual([]);
   });
 
+  test('a screen closed while the statuses are read shows no card and asks for nothing', async () => {
+    const p = fakePermissions('askable', 'granted');
+    const m = make({ sdk: 34, permissions: p.service });
+    const check = m.s.checkPermission();
+    m.s._dispose();
+    await check;
+    expect(tips.shown).toEqual([]);
+    expect(p.asked.filter((a) => a.startsWith('request'))).toEqual([]);
+    expect(m.calls).toEqual(['stopScan']);
+  });
+
   test('the check runs after the first frame, once per opening', async () => {
     vi.useFakeTimers();
     const m = make();

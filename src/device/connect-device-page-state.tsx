@@ -120,6 +120,8 @@ export class ConnectDevicePageState extends BasePageState<ConnectDevicePageProps
       const service = this.permissions();
       const statuses = new Map<string, string>();
       for (const p of set) statuses.set(p, await service.status(p));
+      // A screen closed meanwhile asks for nothing.
+      if (!this.mounted) return;
       if (set.some((p) => statuses.get(p) !== 'granted')) {
         showPermissionTips(tips);
         const answered = await service.request(set);
