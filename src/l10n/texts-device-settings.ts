@@ -62,7 +62,7 @@ export const deviceSettingsZh: TextsOf<typeof deviceSettingsEn> = {
   fwDownloading: '正在下载固件中...',
   fwDownloaded: '已下载',
   fwVerifyFailed: '下载固件失败',
-  fwDownloadFailed: '固件下载失败',
+  fwDownloadFailed: '下载固件失败',
   fwNoDigest: '该固件版本缺少校验值，无法安装',
   fwUntrustedAddress: '该固件版本的下载地址不可信，无法安装',
   fwUpdating: '正在升级固件中...',

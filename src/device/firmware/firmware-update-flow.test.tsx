@@ -264,7 +264,7 @@ describe('download and verification', () => {
     server.failRoute('GET', '/app-api/tobrin/update-file/VY-R410-1.0.3.0.bin', { status: 500, rawBody: 'down' });
     await update(flow);
     await vi.waitFor(() => expect(flow.isDownload).toBe(false), { timeout: 5000 });
-    expect(toasts).toEqual(['固件下载失败']);
+    expect(toasts).toEqual(['下载固件失败']);
     expect(otaPaths).toEqual([]);
   });
 
