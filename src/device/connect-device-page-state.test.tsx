@@ -142,6 +142,19 @@ describe('the connection listener', () => {
     expect(m.toasts).toEqual(['connect break']);
   });
 
+  test.each([
+    [-3, ['connect break']],
+    [-1, []],
+    [-4, []],
+  ])('an attempt that ends in state %i closes the loading', (state, toasts) => {
+    const m = make();
+    setConn(m, 0);
+    setConn(m, state);
+    expect(m.loading).toEqual(['show', 'hide']);
+    expect(m.s.isShow).toBe(false);
+    expect(m.toasts).toEqual(toasts);
+  });
+
   test('the listener ends with the screen', () => {
     const m = make();
     m.s._dispose();

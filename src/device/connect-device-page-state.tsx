@@ -271,6 +271,12 @@ export class ConnectDevicePageState extends BasePageState<ConnectDevicePageProps
       }
       return;
     }
+    if (this.isShow && next.state !== 0) {
+      // The attempt ended some other way (dropped while connecting, or straight into a printer fault):
+      // the loading dialog must not stay over the screen.
+      this.isShow = false;
+      this.hideLoading();
+    }
     if (next.state === -3 && prev !== -3) {
       this.toast(intl.connBreak);
     }
