@@ -12,7 +12,7 @@ export class DeviceHistory extends IsarObject {
   deviceMsg: string | null;
   /** The printer's id as the host reports it. */
   deviceId: string | null;
-  /** When the printer last connected (creation time of a new record), in microseconds. */
+  /** When the printer first connected (the creation time of the record object), in microseconds. */
   time: Micros;
 
   constructor(init: DeviceHistoryInit = {}) {

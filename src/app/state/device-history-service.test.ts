@@ -44,21 +44,24 @@ describe('DeviceHistoryService', () => {
     expect(logs.texts()).toContain(`DeviceHistory: deviceHistory ${id}`);
   });
 
-  it('a reconnected printer becomes the head of the history with its new description', async () => {
+  it('a reconnected printer keeps its first record: description and time are not refreshed', async () => {
     setClock(manual);
     const { history } = fresh();
+    const logs = captureLogs();
     now = 1000;
     const firstId = await history.recordConnection('a', 'bluetooth', bt('a', -40));
     now = 2000;
     await history.recordConnection('b', 'ble', bt('b'));
     now = 3000;
     expect(await history.recordConnection('a', 'bluetooth', bt('a', -70))).toBe(firstId);
+    logs.stop();
 
     const all = await history.getDevices();
-    expect(all.map((d) => d.deviceId)).toEqual(['a', 'b']);
-    expect(all[0]!.time).toBe(3_000_000);
-    expect(all[0]!.deviceMsg).toBe(bt('a', -70));
+    expect(all.map((d) => d.deviceId)).toEqual(['b', 'a']);
+    const [a] = await history.getDevice('a');
     expect(await history.getDevice('a')).toHaveLength(1);
+    expect([a!.id, a!.time, a!.deviceMsg]).toEqual([firstId, 1_000_000, bt('a', -40)]);
+    expect(logs.texts().filter((t) => t.includes('deviceHistory'))).toHaveLength(2);
   });
 
   it('two reports of one new printer at the same time make one record', async () => {

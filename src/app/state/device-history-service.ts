@@ -1,7 +1,6 @@
 // The device history: the Bluetooth, Bluetooth Low Energy and MFi printers the phone has connected to,
-// newest connection first. The start-up reconnection takes the head of this list.
+// the one first connected most recently at the head. The start-up reconnection takes that head.
 import { DeviceHistory } from '../../db/device-history';
-import { nowMicros } from '../../db/date-time';
 import type { IsarDatabase } from '../../db/isar-database';
 import { IsarService } from '../../db/isar-service';
 import { taggedLog } from '../../utils/logger';
@@ -52,22 +51,17 @@ export class DeviceHistoryService {
 
   /**
    * Keeps a newly connected printer in the history (host types "bluetooth", "ble" and "mfi" only): a
-   * printer seen for the first time gets a record; a known one has its record refreshed with the new
-   * time and device description, so the history's head is the printer connected last. Answers the
-   * record id, or null when the type is not kept or the database failed (the failure is logged; the
-   * connection callback that triggers this does not wait for it).
+   * printer seen for the first time gets a record with the device description of this connection; a
+   * known one keeps its record as it is (description and time of its first connection), so the history's
+   * head is the printer most recently connected for the first time. Answers the record id, or null when
+   * the type is not kept or the database failed (the failure is logged; the connection callback that
+   * triggers this does not wait for it).
    */
   recordConnection(id: string, type: string, deviceJson: string): Promise<number | null> {
     if (!HISTORY_PORT_TYPES.has(type)) return Promise.resolve(null);
     const run = this.writes.then(async () => {
       const [known] = await this.getDevice(id);
-      if (known) {
-        known.deviceMsg = deviceJson;
-        known.time = nowMicros();
-        const recordId = await this.saveDevice(known);
-        log.info(`deviceHistory refreshed ${recordId}`);
-        return recordId;
-      }
+      if (known) return known.id;
       const record = new DeviceHistory({ deviceId: id, deviceMsg: deviceJson });
       const recordId = await this.saveDevice(record);
       log.info(`deviceHistory ${recordId}`);
