@@ -210,6 +210,17 @@ describe('queries', () => {
     expect(await s.getAll(SettingParam)).toHaveLength(2);
   });
 
+  it('two saves of a new printer made at the same time leave one record, holding the later settings', async () => {
+    const s = freshService();
+    const a = new SettingParam({ printerId: 'p1', printDensity: 4 });
+    const b = new SettingParam({ printerId: 'p1', printDensity: 9 });
+    const [idA, idB] = await Promise.all([savePrinterSettings(s, a), savePrinterSettings(s, b)]);
+    expect(idB).toBe(idA);
+    expect([a.id, b.id]).toEqual([idA, idA]);
+    expect(await s.getAll(SettingParam)).toHaveLength(1);
+    expect((await findPrinterSettings(await s.database(), 'p1'))!.printDensity).toBe(9);
+  });
+
   it('conditions: and binds within an alternative, or separates alternatives', async () => {
     const s = freshService();
     await s.save(new Template({ type: 0, width: 10, height: 10, name: 'a' }));

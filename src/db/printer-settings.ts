@@ -8,10 +8,20 @@ export function findPrinterSettings(db: IsarDatabase, printerId: string): Promis
   return db.settingParams.where().printerIdEqualTo(printerId).findFirst();
 }
 
-/** Stores the settings of a printer, replacing the record it already has; returns the record id. */
+/**
+ * Stores the settings of a printer, replacing the record it already has; returns the record id, which
+ * the record also receives. Looking up the printer's record and writing it happen in one write
+ * transaction, so two saves of a new printer made at the same time still leave one record.
+ */
 export async function savePrinterSettings(service: IsarService, param: SettingParam): Promise<number> {
   const db = await service.database();
-  const existing = await findPrinterSettings(db, param.printerId);
-  if (existing) param.id = existing.id;
-  return service.save(param);
+  const settings = db.settingParams;
+  const id = await db.dexie.transaction('rw', settings.table, async () => {
+    const existing = await findPrinterSettings(db, param.printerId);
+    const row = settings.row(param);
+    if (existing) row.id = existing.id;
+    return settings.table.put(row);
+  });
+  param.id = id;
+  return id;
 }
