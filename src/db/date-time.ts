@@ -5,15 +5,22 @@ import { clock, systemClock } from '../utils/clock';
 /** Microseconds since the epoch, as a whole number. */
 export type Micros = number;
 
+/** How far the high-resolution time may stray from the wall clock before it is not trusted, in ms. */
+const MAX_PRECISE_DRIFT_MS = 50;
+
 /** The current time in microseconds. Sub-millisecond digits come from the high-resolution timer when the
- * system clock is in use; an injected clock (tests) gives whole milliseconds. */
+ * system clock is in use and that timer still agrees with the wall clock (it stands still while the
+ * device sleeps, so a page kept open for long falls behind); otherwise, and with an injected clock
+ * (tests), the wall clock's whole milliseconds. */
 export function nowMicros(): Micros {
   const c = clock();
+  const wallMs = c.now();
   const perf = (globalThis as { performance?: { timeOrigin?: number; now?: () => number } }).performance;
   if (c === systemClock && perf?.timeOrigin && perf.now) {
-    return Math.trunc((perf.timeOrigin + perf.now()) * 1000);
+    const preciseMs = perf.timeOrigin + perf.now();
+    if (Math.abs(preciseMs - wallMs) <= MAX_PRECISE_DRIFT_MS) return Math.trunc(preciseMs * 1000);
   }
-  return Math.trunc(c.now() * 1000);
+  return Math.trunc(wallMs * 1000);
 }
 
 /** The instant as a `Date` (the microsecond digits below the millisecond are dropped). */
