@@ -6,7 +6,7 @@ import { DeviceHistory } from '../db/device-history';
 import { IsarDatabase } from '../db/isar-database';
 import { IsarService } from '../db/isar-service';
 import { AppConnectApi, defaultPrinters, EscPrinter, PrinterHostApi, SimulatedHost, TsplPrinter, blackDots } from '../host';
-import { App, NO_COORDINATOR } from './app';
+import { App, NO_COORDINATOR, TEARDOWN_STEP_LIMIT_MS } from './app';
 import { hubRig, warmUpEncoders, type HubRig } from './hub-test-rig';
 import { DevConnState, DeviceHistoryService, deviceItemsProvider as deviceItems, PrinterConnectionPhase, PrinterDisconnectReason, printerConnProvider } from './state';
 
@@ -289,6 +289,22 @@ describe('teardown and the device history', () => {
     rig.hub.setConnectUp();
     expect(await rig.connect(p)).toBe(true);
     expect(rig.hub.cmdSet).toBe(CmdSetType.TSPL);
+  });
+
+  it('a host that never answers holds the teardown up only for a bounded time', async () => {
+    const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
+    rig = hubRig([p]);
+    await rig.connect(p);
+    vi.spyOn(rig.hub.hostApi, 'stopScan').mockReturnValue(new Promise(() => {}));
+    vi.spyOn(rig.hub.hostApi, 'disconnect').mockReturnValue(new Promise(() => {}));
+    let finished = false;
+    const done = rig.hub.prepareForLocaleReinitialization().then(() => (finished = true));
+    await vi.advanceTimersByTimeAsync(TEARDOWN_STEP_LIMIT_MS - 1);
+    expect(finished).toBe(false);
+    await vi.advanceTimersByTimeAsync(TEARDOWN_STEP_LIMIT_MS + 1);
+    await done;
+    expect(rig.hub.hasCoordinator).toBe(false);
+    expect(rig.logs.texts().join('\n')).toContain('no answer within');
   });
 
   it('getIsar, getDevice, getDevices and saveDevice go to the shared database service', async () => {

@@ -138,6 +138,33 @@ function completesWithin(pending: () => Promise<unknown>, ms: number, onError: (
   });
 }
 
+/** How long the teardown before a rebuild waits for each answer of the host. */
+export const TEARDOWN_STEP_LIMIT_MS = 5000;
+
+/** Waits for `step` at most `ms`; a failure or the limit passing is logged, never thrown. */
+function settleWithin(what: string, step: () => Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = clock().setTimeout(() => {
+      log.warn(`${what}: no answer within ${ms} ms`);
+      resolve();
+    }, ms);
+    const done = () => {
+      clock().clearTimeout(timer);
+      resolve();
+    };
+    let pending: Promise<unknown>;
+    try {
+      pending = step();
+    } catch (e) {
+      pending = Promise.reject(e);
+    }
+    pending.then(done, (e: unknown) => {
+      log.warn(`${what} failed:`, e instanceof Error ? e : String(e));
+      done();
+    });
+  });
+}
+
 export class App implements AppConnectApi, AppScanApi {
   /** The local database, opened on first use by `getIsar`. */
   isar: IsarDatabase | null = null;
@@ -292,13 +319,10 @@ export class App implements AppConnectApi, AppScanApi {
 
   /** Releases the device side before the view tree is rebuilt; a later `setRef` starts anew. */
   async prepareForLocaleReinitialization(): Promise<void> {
-    try {
-      await this.hostApi.stopScan();
-    } catch (e) {
-      log.warn('stopScan failed:', e instanceof Error ? e : String(e));
-    }
+    // A host that never answers must not hold the rebuild up: each step waits a bounded time.
+    await settleWithin('stopScan', () => this.hostApi.stopScan(), TEARDOWN_STEP_LIMIT_MS);
     const c = this._coordinator;
-    if (c) await c.disconnect(PrinterDisconnectReason.shutdown);
+    if (c) await settleWithin('disconnect', () => c.disconnect(PrinterDisconnectReason.shutdown), TEARDOWN_STEP_LIMIT_MS);
     AppConnectApi.setup(null, this.messenger);
     AppScanApi.setup(null, this.messenger);
     c?.dispose();
