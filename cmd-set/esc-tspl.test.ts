@@ -3,6 +3,7 @@ import { Esc } from './esc';
 import { greyImage, pngOf } from './raster/test-images';
 import { Tspl } from './tspl';
 import { handleBitmap } from './raster/handle-bitmap';
+import { VyR410 } from './r410/vy-r410';
 
 const hex = (bytes: ArrayLike<number>): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 const text = (bytes: ArrayLike<number>): string => String.fromCharCode(...Array.from(bytes));
@@ -99,6 +100,16 @@ describe('raster commands', () => {
     // 201 → 208 dots, 26 bytes, ceil(208 × 50 / 100) = 104 rows
     expect(text(cmd.subarray(0, 20))).toBe('BITMAP 0,0,26,104,0,');
     expect(cmd.length).toBe(20 + 26 * 104 + 2);
+  });
+
+  // Sizes the two-byte header fields cannot hold are refused instead of wrapping: a wrapped row count
+  // would make the printer read the rest of the raster as commands.
+  it.each<[string, (w: number, h: number) => Uint8Array]>([
+    ['Esc.addRasterBitmap', (w, h) => new Esc().addRasterBitmap(greyImage(w, h, () => 255), 0)],
+    ['VyR410.genBitmapCmd', (w, h) => new VyR410().genBitmapCmd(greyImage(w, h, () => 255), 0, 0, 1, 1)],
+  ])('%s: 65535 rows fit the GS v 0 header, 65536 rows are refused', (_name, make) => {
+    expect(hex(make(8, 65535).subarray(0, 8))).toBe('1D 76 30 00 01 00 FF FF');
+    expect(() => make(8, 65536)).toThrow(RangeError);
   });
 
   it('lets image errors through', () => {

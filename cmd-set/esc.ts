@@ -1,5 +1,5 @@
 import { BaseCmd } from './base-cmd';
-import { handleBitmap, type RasterSource } from './raster/handle-bitmap';
+import { checkRasterHeader, handleBitmap, type RasterSource } from './raster/handle-bitmap';
 
 export interface EscRasterOptions {
   /** Width in dots to scale to; 0 keeps the image's own width. */
@@ -39,13 +39,15 @@ export class Esc extends BaseCmd {
 
   /**
    * GS v 0 raster image at normal density: the header 1D 76 30 00 xL xH yL yH followed by the
-   * packed raster, a 1 bit being a black dot. Image errors reach the caller.
+   * packed raster, a 1 bit being a black dot. Image errors reach the caller; a raster whose bytes per
+   * row or rows do not fit the header's two bytes is refused rather than sent with a wrapped size.
    */
   addRasterBitmap(image: RasterSource, threshold: number, options: EscRasterOptions = {}): Uint8Array {
     const { resizeWidth = 0, brightnessFactor = 1.5, gamma = 2.0 } = options;
     const raster = handleBitmap(true, image, resizeWidth, threshold, brightnessFactor, gamma);
     const bytesPerRow = Math.trunc(raster.width / 8);
     const rows = raster.height;
+    checkRasterHeader(bytesPerRow, rows);
     const out = new Uint8Array(8 + raster.bytes.length);
     out.set([0x1d, 0x76, 0x30, 0x00, bytesPerRow & 0xff, (bytesPerRow >> 8) & 0xff, rows & 0xff, (rows >> 8) & 0xff]);
     out.set(raster.bytes, 8);

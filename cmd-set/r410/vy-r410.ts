@@ -1,7 +1,7 @@
 import { BaseCmd } from '../base-cmd';
 import { HexUtils } from '../utils/hex-utils';
 import { dec2Hex } from '../utils/number-utils';
-import { handleBitmap, type RasterSource } from '../raster/handle-bitmap';
+import { checkRasterHeader, handleBitmap, type RasterSource } from '../raster/handle-bitmap';
 
 const FRAME_HEAD = [0x1f, 0x05] as const;
 const REPLY_HEAD = [0x1f, 0x55, 0x50] as const;
@@ -108,6 +108,7 @@ export class VyR410 extends BaseCmd {
   }
 
   private _bitmapCmdGen1(bytesPerRow: number, rows: number, raster: Uint8Array): Uint8Array {
+    checkRasterHeader(bytesPerRow, rows);
     const out = new Uint8Array(8 + raster.length);
     out.set([
       0x1d,

@@ -137,3 +137,13 @@ export function handleBitmap(
   const pixels = isRgbaImage(image) ? image : decodeImageBytes(image);
   return handleRgbaPixels(invert, pixels, resizeWidth, threshold, brightness, gamma);
 }
+
+/**
+ * GS v 0 carries bytes per row and rows in two bytes each. A larger raster cannot be described: its
+ * size would wrap and the printer would read the rest of the data as commands, so it is refused.
+ */
+export function checkRasterHeader(bytesPerRow: number, rows: number): void {
+  if (bytesPerRow > 0xffff || rows > 0xffff) {
+    throw new RangeError(`Raster of ${bytesPerRow} bytes per row and ${rows} rows is too large for one GS v 0 image (at most 65535 each)`);
+  }
+}

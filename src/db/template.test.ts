@@ -48,6 +48,14 @@ describe('Template.toJsonStr', () => {
     );
   });
 
+  it.each([Number.NaN, Infinity, -Infinity])('writes a size of %s as null, keeping the text valid JSON', (bad) => {
+    const t = template('[]');
+    t.width = bad;
+    t.type = bad;
+    const out = t.toJsonStr();
+    expect(JSON.parse(out)).toMatchObject({ type: null, width: null, height: 30 });
+  });
+
   it('escapes texts properly', () => {
     const t = template('["a\\"b", "\\u00e9"]');
     t.name = 'say "hi"\n';

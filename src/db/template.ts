@@ -65,7 +65,8 @@ export class Template extends IsarObject {
       }
     }
     const str = (s: string | null): RawJson => (s === null ? rawNull : rawString(s));
-    const int = (n: number | null): RawJson => (n === null ? rawNull : rawInt(n));
+    // A size that is no finite number has no JSON form; it is sent as absent rather than as invalid text.
+    const int = (n: number | null): RawJson => (n === null || !Number.isFinite(n) ? rawNull : rawInt(n));
     const members: Array<[string, RawJson]> = [
       ['id', rawInt(this.id)],
       ['type', int(this.type)],
