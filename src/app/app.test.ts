@@ -188,6 +188,24 @@ describe('connection operations and host callbacks', () => {
     expect(rig.hub.connectionCoordinator.target?.deviceJson).toBe(p.deviceJson());
   });
 
+  it('scan results taken by a start-up rediscovery never reach the scan list, those of other printers neither', async () => {
+    const other = new TsplPrinter({ id: 'BB:00:00:00:00:01', link: 'ble' });
+    const p = new TsplPrinter({ id: 'BB:00:00:00:00:02', link: 'ble', faults: { connect: 'fail' } });
+    rig = hubRig([other, p]);
+    const scans: number[] = [];
+    rig.hub.onScan = ((original) =>
+      function (this: App, id: string, type: string, device: string) {
+        scans.push(id === p.id ? 2 : 1);
+        original.call(this, id, type, device);
+      })(rig.hub.onScan);
+    void rig.hub.restoreLastPrinter(new DeviceHistory({ deviceId: p.id, deviceMsg: p.deviceJson() }));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(rig.conn().phase).toBe(PrinterConnectionPhase.failed);
+    expect(scans).toContain(1); // the other printer was reported while the rediscovery ran
+    expect(scans).toContain(2);
+    expect(rig.hub.ref.read(deviceItems).state).toEqual([]);
+  });
+
   it('a report for another printer changes nothing; a disconnection forgets the language but not the printer', async () => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
     rig = hubRig([p]);

@@ -138,6 +138,38 @@ describe('identification of every language over every kind of link', () => {
     expect(rig.conn()).toMatchObject({ state: 1, msg: 'connected' });
   });
 
+  it('a printer that answers every probe is taken for ESC, the first probe; no later probe goes out', async () => {
+    const p = printerOf('TSPL', 'usb');
+    rig = hubRig([p]);
+    const sent: number[][] = [];
+    p.receive = (bytes: Uint8Array) => {
+      sent.push([...bytes]);
+      void rig.host.callApp('AppConnectApi', 'onReceive', [p.id, p.link, p.deviceJson(), '12']);
+    };
+    await rig.connect(p);
+    expect(rig.hub.cmdSet).toBe(CmdSetType.ESC);
+    // the ESC status probe, then only the ESC model query of the compression check
+    expect(sent).toEqual([[0x10, 0x04, 0x01, 0x0d, 0x0a], [0x1d, 0x49, 0x43]]);
+  });
+
+  it('a printer that answers only the ZPL probe is found after the ESC, CPCL and TSPL probes each waited 500 ms', async () => {
+    const p = printerOf('ZPL', 'usb');
+    rig = hubRig([p]);
+    const receive = p.receive.bind(p);
+    const at: number[] = [];
+    p.receive = (bytes: Uint8Array) => {
+      at.push(Date.now());
+      receive(bytes);
+    };
+    await rig.connect(p);
+    expect(rig.hub.cmdSet).toBe(CmdSetType.ZPL);
+    expect(p.received.slice(0, 4).map((b) => b[0])).toEqual([0x10, 0x1b, 0x1b, 0x5e]);
+    for (let i = 1; i <= 3; i++) {
+      expect(at[i]! - at[i - 1]!).toBeGreaterThanOrEqual(500);
+      expect(at[i]! - at[i - 1]!).toBeLessThan(600);
+    }
+  });
+
   it('a connection replaced during identification leaves the new run alone', async () => {
     const first = printerOf('TSPL', 'ble');
     first.faults.silent = true;

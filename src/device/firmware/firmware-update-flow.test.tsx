@@ -242,6 +242,20 @@ describe('download and verification', () => {
     expect(otaPaths).toEqual([]);
   });
 
+  test('"Update" on a release without a download address starts nothing and leaves no dialog', async () => {
+    const { flow } = await open({ release: tamper({ downloadUrl: null }) });
+    const dialogs = vi.spyOn(flow, 'showProgressDialog');
+    await flow.versionTap();
+    offer().close('update');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(dialogs).not.toHaveBeenCalled();
+    expect(rig.navigator.top).toBeNull();
+    expect(toasts).toEqual([]);
+    expect(flow.isDownload).toBe(false);
+    expect(downloadsStarted).toBe(0);
+    expect(otaPaths).toEqual([]);
+  });
+
   test('"Update" again while the download runs starts nothing and opens no second dialog', async () => {
     const { flow } = await open();
     server.failRoute('GET', '/app-api/tobrin/update-file/VY-R410-1.0.3.0.bin', { delayMs: 500 });
