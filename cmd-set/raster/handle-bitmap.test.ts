@@ -210,6 +210,15 @@ describe('raster steps', () => {
     expect(splitLongBytes([], 2)).toEqual([]);
   });
 
+  it('refuses a scale that would exceed the largest decodable image, before allocating for it', () => {
+    // 1 × 1000 dots scaled to 260 dots wide would be 260 × 260 000 = 67.6 million dots.
+    const tall = rgbaImage(1, 1000, () => [0, 0, 0, 255]);
+    expect(() => resizeImage(tall, 260)).toThrow(RangeError);
+    expect(() => handleRgbaPixels(false, tall, 260, 0, 1, 1)).toThrow(RangeError);
+    expect(() => handleBitmap(true, pngOf(tall), 260, 127, 1.5, 2)).toThrow(RangeError);
+    expect(resizeImage(tall, 100).height).toBe(100_000);
+  });
+
   it('scales by nearest pixel', () => {
     const image = rgbaImage(3, 1, (x) => [x * 100, 0, 0, 255]);
     const scaled = resizeImage(image, 7);

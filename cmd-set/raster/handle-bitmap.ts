@@ -1,7 +1,7 @@
 import { decodeImageBytes } from './decode-image-bytes';
 import { greyOf, overWhite, ditherInPlace, toneTable } from './grey-steps';
 import { HandledImageBean } from './handled-image-bean';
-import { isRgbaImage, type RgbaImage } from './rgba-image';
+import { isRgbaImage, maxImageDots, type RgbaImage } from './rgba-image';
 
 /** What the conversion accepts: encoded image bytes, or pixels already decoded to RGBA. */
 export type RasterSource = ArrayLike<number> | RgbaImage;
@@ -9,6 +9,10 @@ export type RasterSource = ArrayLike<number> | RgbaImage;
 function sourceMaps(oldWidth: number, oldHeight: number, width: number): { cols: Int32Array; rows: Int32Array } {
   // Height: the ceiling of (width × old height) / old width, the division in double precision.
   const height = Math.ceil((width * oldHeight) / oldWidth);
+  // The decoders refuse larger images; a narrow, tall one scaled up must not get around that.
+  if (width * height > maxImageDots) {
+    throw new RangeError(`Scaled image of ${width} × ${height} dots is larger than the ${maxImageDots} dots a page may have`);
+  }
   const cols = new Int32Array(width);
   const rows = new Int32Array(height);
   const sx = oldWidth / width;
