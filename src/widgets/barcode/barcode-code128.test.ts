@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Barcode, BarcodeCode128, BarcodeException, BarcodeTextAlign, BarcodeType, code128Patterns } from './index';
 import { BarcodeText } from './barcode-operations';
@@ -74,6 +75,54 @@ describe('Code 128 code-set choice', () => {
     const values = symbolValues(code128, 'ABC');
     expect(values).toEqual([103, 33, 34, 35, 0, 106]);
     expect(Array.from(code128.convert('ABC'))).toHaveLength(68);
+  });
+});
+
+/** The characters that the data values stand for, read in the code set each value is in; FNC1 is -1. */
+function readValues(values: readonly number[]): number[] {
+  let set = values[0] - 103; // 0 A, 1 B, 2 C
+  const out: number[] = [];
+  for (const v of values.slice(1)) {
+    if (v === 102) out.push(-1);
+    else if (set === 2 && v < 100) out.push(48 + Math.trunc(v / 10), 48 + (v % 10));
+    else if (v === 99 || v === 100 || v === 101) {
+      const to = 101 - v; // Code C 99, Code B 100, Code A 101
+      if (to === set) throw new Error(`switch ${v} to the set in force`);
+      set = to;
+    } else if (set === 0) out.push(v < 64 ? v + 32 : v - 64);
+    else if (set === 1) out.push(v + 32);
+    else throw new Error(`value ${v} in set ${set}`);
+  }
+  return out;
+}
+
+describe('Code 128 code-set choice on any data', () => {
+  // digits dominate so that runs of every length and parity occur next to A-only, B-only and shared characters
+  const char = fc.oneof(
+    { weight: 6, arbitrary: fc.constantFrom(...'0123456789') },
+    { weight: 3, arbitrary: fc.constantFrom('A', 'a', ' ', '\t', '\u007f', '\u0000', '_', '`') },
+  );
+
+  it('gives values that read back as the data, with every code-set switch leaving the set in force', () => {
+    fc.assert(
+      fc.property(fc.array(char, { minLength: 1, maxLength: 14 }), (chars) => {
+        const codes = chars.map((c) => c.charCodeAt(0));
+        expect(readValues(code128.shortestCode(codes))).toEqual(codes);
+      }),
+      { numRuns: 3000, seed: 128 },
+    );
+  });
+
+  it('does the same for GS1 element strings, FNC1 before every group', () => {
+    const group = fc.array(char, { minLength: 1, maxLength: 8 }).map((cs) => cs.join(''));
+    fc.assert(
+      fc.property(fc.array(fc.tuple(group, fc.array(char, { maxLength: 3 })), { minLength: 1, maxLength: 3 }), (parts) => {
+        const data = parts.map(([inner, after]) => `(${inner})${after.join('')}`).join('');
+        const expected = parts.flatMap(([inner, after]) => [-1, ...Array.from(inner + after.join(''), (c) => c.charCodeAt(0))]);
+        expect(readValues(dataValues(gs1, data))).toEqual(expected);
+      }),
+      { numRuns: 1000, seed: 1128 },
+    );
   });
 });
 

@@ -143,6 +143,11 @@ describe('common verification', () => {
     expect(refusal(() => barcode.verify(data))).toBe(expected);
   });
 
+  it.each(BarcodeType.values.filter((t) => Barcode.fromType(t).minLength === 1))('refuses the empty text on %s by its minimum length', (type) => {
+    const barcode = Barcode.fromType(type);
+    expect(refusal(() => barcode.verify(''))).toBe(`Unable to encode "", minimum length is 1 for ${barcode.name} Barcode`);
+  });
+
   it('can be used again at once after a refusal', () => {
     const letters = new Letters();
     expect(refusal(() => letters.verify('zz'))).toMatch(/^Unable to encode "z"/);
