@@ -20,7 +20,8 @@ function boundaryOf(contentType: string): string | null {
 }
 
 function param(disposition: string, name: string): string | null {
-  const m = new RegExp(`${name}="([^"]*)"`, 'i').exec(disposition) ?? new RegExp(`${name}=([^;]+)`, 'i').exec(disposition);
+  // Anchored at a parameter start, so "name" is never read out of "filename".
+  const m = new RegExp(`(?:^|;)\\s*${name}="([^"]*)"`, 'i').exec(disposition) ?? new RegExp(`(?:^|;)\\s*${name}=([^;]+)`, 'i').exec(disposition);
   return m ? m[1]!.trim() : null;
 }
 

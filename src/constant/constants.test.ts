@@ -30,6 +30,18 @@ describe('ContentPageLink', () => {
 });
 
 describe('Constants', () => {
+  // Must run before any test below marks a screen as built.
+  test('before any screen was built the addresses follow the browser, not the stored language', () => {
+    ServerConfig.override('https://api.test');
+    LocaleUtils.setAppLocale('zh');
+    LocaleUtils.setSystemLocaleSource(() => 'en-GB');
+    expect(() => LocaleUtils.getLocale()).toThrow();
+    expect(new URL(Constants.privacyUrl()).searchParams.get('languageType')).toBe('en_US');
+    LocaleUtils.setAppLocale('en');
+    LocaleUtils.setSystemLocaleSource(() => 'zh-TW');
+    expect(new URL(Constants.agreementFallbackUrl()).searchParams.get('languageType')).toBe('zh_CN');
+  });
+
   const cases = [
     ['privacyUrl', 'api', 'privacy'],
     ['privacyFallbackUrl', 'fb', 'privacy'],

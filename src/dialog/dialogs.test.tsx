@@ -203,6 +203,15 @@ describe('text input overlay', () => {
     expect(taps).toEqual(['below']);
   });
 
+  test('opens focused with the cursor after the last character of the initial text', async () => {
+    void InputDialog.show('label 42');
+    await act(async () => {});
+    const field = document.querySelector('textarea')!;
+    expect(document.activeElement).toBe(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([8, 8]);
+    act(() => rootNavigator.back());
+  });
+
   test('keeps at most 1200 characters', async () => {
     const p = InputDialog.show('');
     await act(async () => {});

@@ -105,3 +105,26 @@ test('without a host the call fails with the three-line diagnostic', () => {
     'No OKToast widget found.\nshowToast requires an OKToast widget ancestor for correct operation.\nThe most common way',
   );
 });
+
+test('with the keyboard open a centred toast is lifted by its height, and follows it when it closes', () => {
+  const listeners: Array<() => void> = [];
+  const vv = {
+    height: 500,
+    offsetTop: 0,
+    addEventListener: (_: string, f: () => void) => listeners.push(f),
+    removeEventListener: () => undefined,
+  };
+  vi.stubGlobal('visualViewport', vv);
+  vi.stubGlobal('innerHeight', 800);
+  try {
+    renderRootHost();
+    act(() => void showToast('over the keyboard', { position: ToastPosition.center }));
+    const container = () => document.querySelector('.toast-container') as HTMLElement;
+    expect(container().style.bottom).toBe('300px');
+    vv.height = 800;
+    act(() => listeners.forEach((f) => f()));
+    expect(container().style.bottom).toBe('0px');
+  } finally {
+    vi.unstubAllGlobals();
+  }
+});

@@ -1,7 +1,7 @@
 // Version comparisons: `AppVersion` for the app update check, `StringUtils.versionNew` for firmware.
 
 interface ParsedVersion {
-  release: number[];
+  release: bigint[];
   pre: string[] | null;
 }
 
@@ -12,7 +12,8 @@ function tryParse(text: string): ParsedVersion | null {
   const m = VERSION.exec(text.trim());
   if (!m) return null;
   return {
-    release: m[1]!.split('.').map((s) => Number(s)),
+    // Exact also for digit runs beyond a double's integer precision.
+    release: m[1]!.split('.').map((s) => BigInt(s)),
     pre: m[2] !== undefined ? m[2].split('.') : null,
   };
 }
@@ -38,8 +39,8 @@ export const AppVersion = {
     if (!pa || !pb) return null;
     const n = Math.max(pa.release.length, pb.release.length);
     for (let i = 0; i < n; i++) {
-      const x = pa.release[i] ?? 0;
-      const y = pb.release[i] ?? 0;
+      const x = pa.release[i] ?? 0n;
+      const y = pb.release[i] ?? 0n;
       if (x !== y) return x < y ? -1 : 1;
     }
     if (!pa.pre && !pb.pre) return 0;

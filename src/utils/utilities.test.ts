@@ -22,6 +22,8 @@ describe('AppVersion.compare', () => {
     ['beta', '1.0', null],
     ['1.0', '', null],
     ['1..0', '1.0', null],
+    ['1.90071992547409931', '1.90071992547409930', 1],
+    ['1.0.0-', '1.0.0', null],
   ])('%j vs %j → %s', (a, b, r) => {
     expect(AppVersion.compare(a, b)).toBe(r);
   });
