@@ -24,3 +24,17 @@ test('health answers in the envelope; an injected failure replaces the reply unt
   expect((await (await fetch(url)).json()).code).toBe(0);
   expect(server.requests.filter((r) => r.url === '/app-api/tobrin/health').length).toBe(5);
 });
+
+test.each([
+  ['a JSON body that does not parse', 'POST', 'auth/login', '{oops', 400],
+  ['an unknown route', 'GET', 'no/such/route', undefined, 404],
+])('%s answers in the envelope with its status', async (_, method, path, body, status) => {
+  const res = await fetch(`${server.url}/app-api/tobrin/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body,
+  });
+  expect(res.status).toBe(status);
+  const json = (await res.json()) as { code: unknown; msg: unknown; data: unknown };
+  expect([json.code, typeof json.msg, json.data]).toEqual([status, 'string', null]);
+});

@@ -96,14 +96,20 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
 
   for (const m of routeModules) m(app, ctx);
 
+  // A body the parsers refuse, or a route that fails, still answers in the envelope (with the status as code).
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    return reply.code(status).send({ code: status, msg: err.message || 'Server error', data: null });
+  });
+
   if (opts.staticDir) {
     const fastifyStatic = (await import('@fastify/static')).default;
     await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', wildcard: false });
-    app.setNotFoundHandler((req, reply) => {
-      if (req.url.startsWith('/app-api/')) return reply.code(404).send({ code: 404, msg: 'Not found', data: null });
-      return reply.sendFile('index.html');
-    });
   }
+  app.setNotFoundHandler((req, reply) => {
+    if (opts.staticDir && !req.url.startsWith('/app-api/')) return reply.sendFile('index.html');
+    return reply.code(404).send({ code: 404, msg: 'Not found', data: null });
+  });
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host });
