@@ -13,8 +13,12 @@ export type RawJson =
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 
+/** Deepest nesting of lists and objects read; deeper text is refused instead of overflowing the stack. */
+export const MAX_JSON_DEPTH = 512;
+
 class Reader {
   private pos = 0;
+  private depth = 0;
   constructor(private readonly text: string) {}
 
   parseDocument(): RawJson {
@@ -41,8 +45,12 @@ class Reader {
     this.ws();
     const t = this.text;
     const c = t[this.pos];
-    if (c === '{') return this.object();
-    if (c === '[') return this.array();
+    if (c === '{' || c === '[') {
+      if (++this.depth > MAX_JSON_DEPTH) this.fail(`nested deeper than ${MAX_JSON_DEPTH} levels`);
+      const v = c === '{' ? this.object() : this.array();
+      this.depth--;
+      return v;
+    }
     if (c === '"') return { kind: 'string', value: this.string() };
     if (t.startsWith('true', this.pos)) {
       this.pos += 4;
