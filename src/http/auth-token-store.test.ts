@@ -57,3 +57,25 @@ test('a tampered or swapped ciphertext reads as signed out, not as a crash', asy
   await store._putSealed(ACCESS_TOKEN_KEY, userId);
   expect(await AuthTokenStore.getAccessToken()).toBeNull();
 });
+
+test.each([
+  ['a sign-out during a sign-in', ['save', 'clear'], { token: null, userId: null }],
+  ['a sign-in during a sign-out', ['clear', 'save'], { token: 'tok-new', userId: 7 }],
+  ['two sign-ins', ['save', 'save2'], { token: 'tok-two', userId: 8 }],
+] as const)('%s ends in the state of the later call, never a mix; each announces', async (_, order, want) => {
+  await AuthTokenStore.save({ userId: 1, accessToken: 'tok-old', refreshToken: 'r-old', expiresTime: 'e-old' });
+  const run = {
+    save: () => AuthTokenStore.save({ userId: 7, accessToken: 'tok-new', refreshToken: 'r-new', expiresTime: 'e-new' }),
+    save2: () => AuthTokenStore.save({ userId: 8, accessToken: 'tok-two', refreshToken: 'r-two', expiresTime: null }),
+    clear: () => AuthTokenStore.clear(),
+  };
+  const events = await eventsDuring(async () => {
+    await Promise.all(order.map((op) => run[op]()));
+  });
+  expect(events).toBe(2);
+  expect(await AuthTokenStore.getAccessToken()).toBe(want.token);
+  expect(await AuthTokenStore.getUserId()).toBe(want.userId);
+  const rest = [await store.read('tobrin_refresh_token'), await store.read(EXPIRES_TIME_KEY)];
+  const last = order[1];
+  expect(rest).toEqual(last === 'clear' ? [null, null] : last === 'save' ? ['r-new', 'e-new'] : ['r-two', null]);
+});
