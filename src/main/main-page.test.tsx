@@ -112,6 +112,17 @@ describe('reconnecting the last printer', () => {
     expect(conn().connPrinter?.id).toBe(tspl.id);
   });
 
+  test('a slow history read delays the reconnection: it starts 1 s after the read, not 1 s after start', async () => {
+    const tspl = defaultPrinters()[1]!;
+    const r = start([]);
+    r.getDevices.mockImplementation(() => new Promise((done) => setTimeout(() => done([record(tspl.deviceJson(), tspl.id)]), 700)));
+    await vi.advanceTimersByTimeAsync(RESTORE_DELAY_MS + 699);
+    expect(r.getDevices).toHaveBeenCalledTimes(1);
+    expect(r.restore).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.restore).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     ['an empty history', []],
     ['a newest record without a description', [record(null), record(defaultPrinters()[2]!.deviceJson())]],
