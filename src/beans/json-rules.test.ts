@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseRawJson, rawMember, type RawJson } from '../utils/json-text';
+import { encodeRawJson, parseRawJson, rawInt, rawMember, type RawJson } from '../utils/json-text';
 import {
   FormatError,
   JsonObjectReader,
@@ -76,5 +76,11 @@ describe('reading rules', () => {
     expect(jsonNumber(4, '3.0')).toEqual({ kind: 'number', text: '4' });
     expect(jsonNumber(0.5)).toEqual({ kind: 'number', text: '0.5' });
     expect(jsonNumber(null)).toEqual({ kind: 'null' });
+  });
+
+  test.each([NaN, Infinity, -Infinity])('%s has no JSON form and is written as null', (v) => {
+    expect(jsonNumber(v)).toEqual({ kind: 'null' });
+    expect(jsonNumber(v, String(v))).toEqual({ kind: 'null' });
+    expect(encodeRawJson(rawInt(v))).toBe('null');
   });
 });

@@ -225,7 +225,8 @@ export function jsonInt(v: number | null | undefined): RawJson {
 
 /** A number; written as `form` when that still holds the same value (3.0 stays 3.0), else in its shortest form. */
 export function jsonNumber(v: number | null | undefined, form?: string): RawJson {
-  if (v == null) return jsonNull;
+  // NaN and the infinities have no JSON form; written as null (as JSON.stringify does) the text stays JSON.
+  if (v == null || !Number.isFinite(v)) return jsonNull;
   if (form !== undefined && Number(form) === v) return { kind: 'number', text: form };
   return { kind: 'number', text: Number.isInteger(v) && Math.abs(v) < 1e21 ? BigInt(v).toString() : String(v) };
 }

@@ -184,5 +184,7 @@ export const rawNull: RawJson = { kind: 'null' };
 
 /** An integer as a JSON number, exact for every whole double (64-bit ids included). */
 export function rawInt(n: number): RawJson {
+  // A value with no JSON form (NaN, the infinities) is written as null, so the text stays JSON.
+  if (!Number.isFinite(n)) return rawNull;
   return { kind: 'number', text: Number.isInteger(n) ? BigInt(n).toString() : String(n) };
 }
