@@ -87,7 +87,7 @@ async function controlsOf(page: Page): Promise<string[]> {
   return top(page)
     .locator('.scaffold-body')
     .evaluate((body) => {
-      const els = [...body.querySelectorAll<HTMLElement>('button, [role=button]')];
+      const els = [...body.querySelectorAll<HTMLElement>('button, [role=button], [role=checkbox]')];
       return els.map((el, i) => {
         el.setAttribute('data-walk', String(i));
         return el.getAttribute('data-testid') ?? (el.getAttribute('data-row') ? `row:${el.getAttribute('data-row')}` : `text:${(el.textContent ?? '').trim()}`);
@@ -105,22 +105,25 @@ interface Seen {
   body: string;
 }
 
-async function seen(page: Page, id: string): Promise<Seen> {
+const sentTo = async (page: Page, id: string | null) => (id ? (await received(page, id)).length : 0);
+
+async function seen(page: Page, id: string | null): Promise<Seen> {
   return {
-    bytes: (await received(page, id)).length,
+    bytes: await sentTo(page, id),
     pages: await page.locator('.nav-page').count(),
     dialogs: await page.locator('.app-dialog').count(),
     lists: await page.locator('.bottom-list-panel').count(),
     overlays: await page.locator('.input-overlay-field').count(),
     toasts: (await page.locator('.toast-text').allTextContents()).join('|'),
-    body: await top(page).locator('.scaffold-body').innerHTML(),
+    body: await top(page).innerHTML(), // the title bar too: its printer chip
   };
 }
 
-type Effect = 'screen' | 'dialog' | 'choice' | 'input' | 'sent' | 'toast' | 'shown' | 'disabled' | 'none';
+type Effect = 'screen' | 'closed' | 'dialog' | 'choice' | 'input' | 'sent' | 'toast' | 'shown' | 'disabled' | 'selected' | 'none';
 
 function effectOf(a: Seen, b: Seen): Effect {
   if (b.pages > a.pages) return 'screen';
+  if (b.pages < a.pages) return 'closed';
   if (b.dialogs > a.dialogs) return 'dialog';
   if (b.lists > a.lists) return 'choice';
   if (b.overlays > a.overlays) return 'input';
@@ -135,7 +138,7 @@ function effectOf(a: Seen, b: Seen): Effect {
  * its first row, the input overlay the value it showed, a dialog its cancel) and walks into a screen it
  * opened the same way before coming back. Returns each control with its effect.
  */
-async function tapEvery(expect: ExpectStatic, page: Page, t: Texts, printerId: string, shot: string, depth = 0): Promise<Array<[string, Effect]>> {
+async function tapEvery(expect: ExpectStatic, page: Page, t: Texts, printerId: string | null, shot: string, depth = 0): Promise<Array<[string, Effect]>> {
   const names = await controlsOf(page);
   const out: Array<[string, Effect]> = [];
   for (const [i, name] of names.entries()) {
@@ -144,7 +147,8 @@ async function tapEvery(expect: ExpectStatic, page: Page, t: Texts, printerId: s
     await el.scrollIntoViewIfNeeded();
     const before = await seen(page, printerId);
     const shownValue = name.endsWith('-value') ? ((await el.textContent()) ?? '').trim() : '';
-    await el.click();
+    // A user can tap a greyed-out control too; it must then do nothing harmful.
+    await el.click({ force: (await el.getAttribute('aria-disabled')) === 'true' });
     let effect: Effect = 'none';
     const until = Date.now() + 3000;
     while (effect === 'none' && Date.now() < until) {
@@ -154,11 +158,21 @@ async function tapEvery(expect: ExpectStatic, page: Page, t: Texts, printerId: s
     // A control that changed what it shows may send its value a moment later.
     if (effect === 'shown') {
       await page.waitForTimeout(600);
-      if ((await received(page, printerId)).length > before.bytes) effect = 'sent';
+      if ((await sentTo(page, printerId)) > before.bytes) effect = 'sent';
     }
-    // A stepper end shows its button greyed out; tapping it may rightly do nothing.
-    if (effect === 'none' && (await el.evaluate((e) => e.querySelector('img')?.getAttribute('src') ?? '')).includes('disable')) effect = 'disabled';
+    // A stepper end or a switched-off tool shows itself greyed out, a selected tab as selected; a tap on
+    // them may rightly do nothing.
+    if (effect === 'none') {
+      const look = await el.evaluate((e) => ({
+        src: e.querySelector('img')?.getAttribute('src') ?? '',
+        off: (e as HTMLButtonElement).disabled || e.getAttribute('aria-disabled') === 'true',
+        on: /(^|\s)(on|selected)(\s|$)/.test(e.className) || e.getAttribute('aria-selected') === 'true',
+      }));
+      if (look.src.includes('disable') || look.off) effect = 'disabled';
+      else if (look.on) effect = 'selected';
+    }
     out.push([name, effect]);
+    if (effect === 'closed') break; // the screen handed back its result and is gone
     const label = name.replace(/[^a-z0-9]+/gi, '-');
     if (effect === 'dialog') {
       await toastsGone(page);
@@ -172,24 +186,24 @@ async function tapEvery(expect: ExpectStatic, page: Page, t: Texts, printerId: s
       await toastsGone(page);
       await calm(page, 350);
       await screenshot(page, `${shot}-${label}`);
-      const sent = (await received(page, printerId)).length;
+      const sent = await sentTo(page, printerId);
       await page.locator('.bottom-list-row').first().click();
       await page.locator('.bottom-list-panel').waitFor({ state: 'detached' });
-      await expect.poll(async () => (await received(page, printerId)).length, { message: `${name}: the choice reaches the printer` }).toBeGreaterThan(sent);
+      if (printerId) await expect.poll(() => sentTo(page, printerId), { message: `${name}: the choice reaches the printer` }).toBeGreaterThan(sent);
     } else if (effect === 'input') {
       await calm(page, 350);
       await screenshot(page, `${shot}-${label}`);
-      const sent = (await received(page, printerId)).length;
+      const sent = await sentTo(page, printerId);
       const value = /^\d+$/.test(shownValue) ? shownValue : '2'; // within every printer's speed range
       await page.locator('.input-overlay-field').fill(value);
       await page.locator('.input-overlay-confirm').click();
       await page.locator('.input-overlay-field').waitFor({ state: 'detached' });
-      await expect.poll(async () => (await received(page, printerId)).length, { message: `${name}: the typed value reaches the printer` }).toBeGreaterThan(sent);
+      if (printerId) await expect.poll(() => sentTo(page, printerId), { message: `${name}: the typed value reaches the printer` }).toBeGreaterThan(sent);
     } else if (effect === 'screen') {
       await page.waitForTimeout(2300); // the connection toasts are gone
       await screenshot(page, `${shot}-${label}`);
       if (depth === 0) out.push(...(await tapEvery(expect, page, t, printerId, `${shot}-${label}`, depth + 1)).map(([n, e]): [string, Effect] => [`${name}>${n}`, e]));
-      await top(page).locator('.app-bar-back').click();
+      if ((await page.locator('.nav-page').count()) > before.pages) await top(page).locator('.app-bar-back').click();
       await expect.poll(() => page.locator('.nav-page').count()).toBe(before.pages);
     }
   }
@@ -320,6 +334,24 @@ test.concurrent.for(CASES)('%s: every control of the %s detail screen does somet
   await page.getByTestId('conn-cancel').click();
   await toast(page, t.brk);
   await expect.poll(() => linked(page)).toEqual([]);
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
+
+test.concurrent.for(LANGS)('the shared dialogs, overlay, toast, a second screen and small views of the demo screen (%s)', { timeout: 120000 }, async (lang, { expect }) => {
+  const t = T[lang];
+  const ctx = await phoneContext(browser(), t.locale);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${inject('appUrl')}/e2e/harness.html?lang=${lang}`);
+  await page.locator('.harness-grid').waitFor();
+  await calm(page);
+  const shot = `walk-demo-${lang}`;
+  await screenshot(page, shot);
+  const effects = await tapEvery(expect, page, t, null, shot);
+  if (process.env.E2E_DEBUG) console.log(lang, 'demo', JSON.stringify(effects));
+  expect(effects.filter(([, e]) => e === 'none').map(([n]) => n), 'controls that did nothing').toEqual([]);
   expect(errors).toEqual([]);
   await ctx.close();
 });
