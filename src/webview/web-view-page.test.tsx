@@ -137,6 +137,22 @@ describe('navigation', () => {
     expect(s.fetchContent).not.toHaveBeenCalled();
   });
 
+  test('a bundled page is read from the app assets, not fetched from the server', async () => {
+    const fetchAsset = vi.fn(async () => '<p>Help</p>');
+    const s = services({ fetchAsset });
+    await open({ url: 'assets/html/help.html', title: 'Help', services: s });
+    await waitFor(() => expect(frame()).not.toBeNull());
+    expect(fetchAsset).toHaveBeenCalledWith('assets/html/help.html');
+    expect(s.fetchContent).not.toHaveBeenCalled();
+    expect(frame()!.getAttribute('srcdoc')).toContain('<p>Help</p>');
+  });
+
+  test('an address that does not parse shows the load error instead of a blank screen', async () => {
+    await open({ url: 'not an address', title: 't', services: services() });
+    expect(await screen.findByText('The page could not be loaded')).toBeTruthy();
+    expect(frame()).toBeNull();
+  });
+
   test.each([
     ['a foreign site keeps its own origin', 'https://example.com/', true],
     ['a page of the app origin gets no origin rights', 'http://localhost:3000/app-api/x', false],
