@@ -76,6 +76,15 @@ const linked = (page: Page) => page.evaluate(() => window.__tobrinHost!.printers
 const toastsGone = (page: Page) => page.locator('.toast-bubble').first().waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
 const calm = (page: Page, ms = 450) => page.waitForTimeout(ms); // slide-ins and fades end before a picture
 
+/** Words in Latin letters the top screen shows in Chinese, beyond printer names, units and the maker. */
+async function untranslated(page: Page): Promise<string[]> {
+  const text = await top(page).innerText();
+  const names: string[] = [...PRINTERS.map((p) => p.name), 'P58', 'VY-R610', 'Tobrin', 'DPI', 'mm', 'USB'];
+  let rest = text;
+  for (const n of names) rest = rest.split(n).join(' ');
+  return rest.match(/[A-Za-z]{2,}/g) ?? [];
+}
+
 async function openList(page: Page, t: Texts): Promise<void> {
   await page.locator('.printer-chip').first().click();
   await title(page, t.list);
@@ -202,6 +211,7 @@ async function tapEvery(expect: ExpectStatic, page: Page, t: Texts, printerId: s
     } else if (effect === 'screen') {
       await page.waitForTimeout(2300); // the connection toasts are gone
       await screenshot(page, `${shot}-${label}`);
+      if (t === T.zh) expect(await untranslated(page), `${name}: the screen it opened`).toEqual([]);
       if (depth === 0) out.push(...(await tapEvery(expect, page, t, printerId, `${shot}-${label}`, depth + 1)).map(([n, e]): [string, Effect] => [`${name}>${n}`, e]));
       if ((await page.locator('.nav-page').count()) > before.pages) await top(page).locator('.app-bar-back').click();
       await expect.poll(() => page.locator('.nav-page').count()).toBe(before.pages);
@@ -218,6 +228,7 @@ test.concurrent.for(LANGS)('consent gate, its documents, the tabs, the printer l
   await page.locator('.privacy-agree').waitFor();
   await calm(page);
   await screenshot(page, `walk-gate-${lang}`);
+  if (lang === 'zh') expect(await untranslated(page)).toEqual([]);
   for (const [link, docTitle, key] of [[t.agreementLink, t.agreementTitle, 'agreement'], [t.privacyLink, t.privacyTitle, 'privacy']] as const) {
     await page.locator('.privacy-view-link', { hasText: link }).click();
     await title(page, docTitle);
@@ -237,6 +248,7 @@ test.concurrent.for(LANGS)('consent gate, its documents, the tabs, the printer l
     await expect.poll(() => page.locator('.main-tab-selected .app-bar-title-text').textContent()).toBe(label);
     await calm(page, 300);
     await screenshot(page, `walk-tab-${i}-${lang}`);
+    if (lang === 'zh') expect(await untranslated(page)).toEqual([]);
   }
   await page.locator('.main-tab-item').first().click();
 
@@ -249,6 +261,7 @@ test.concurrent.for(LANGS)('consent gate, its documents, the tabs, the printer l
   await expect.poll(() => page.getByTestId('conn-filter').textContent()).toBe(t.filter);
   await expect.poll(() => page.locator('.conn-row').count()).toBe(PRINTERS.length);
   await screenshot(page, `walk-list-all-${lang}`);
+  if (lang === 'zh') expect(await untranslated(page)).toEqual([]);
   await page.getByTestId('conn-filter').click();
   await expect.poll(() => page.locator('.conn-row').count()).toBe(filtered);
   await page.locator('.conn-row').evaluateAll((rows) => rows.forEach((r) => r.setAttribute('data-old', '1')));
@@ -272,6 +285,7 @@ test.concurrent.for(LANGS)('consent gate, its documents, the tabs, the printer l
   await page.getByTestId('conn-connected').waitFor();
   await calm(page);
   await screenshot(page, `walk-list-connected-${lang}`);
+  if (lang === 'zh') expect(await untranslated(page)).toEqual([]);
   const other = page.locator('.conn-row', { hasText: 'VY-R610 Label' });
   await other.click();
   await page.locator('.app-dialog', { hasText: t.question }).waitFor();
@@ -319,6 +333,7 @@ test.concurrent.for(CASES)('%s: every control of the %s detail screen does somet
   await top(page).locator('.scaffold-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await calm(page, 200);
   await screenshot(page, `${shot}-bottom`);
+  if (lang === 'zh') expect(await untranslated(page)).toEqual([]);
   await top(page).locator('.scaffold-body').evaluate((el) => el.scrollTo(0, 0));
 
   const effects = await tapEvery(expect, page, t, printer.id, shot);
