@@ -286,6 +286,15 @@ test.concurrent.for(LANGS)('consent gate, its documents, the tabs, the printer l
   await calm(page);
   await screenshot(page, `walk-list-connected-${lang}`);
   if (lang === 'zh') expect(await untranslated(page)).toEqual([]);
+  // The connected printer itself, confirmed, keeps its link and says nothing of a break.
+  await page.locator('.conn-row', { hasText: 'VY-R410' }).click();
+  await page.locator('.app-dialog', { hasText: t.question }).waitFor();
+  await page.locator('.app-dialog-action', { hasText: t.sure }).click();
+  await page.locator('.app-dialog').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1500);
+  expect(await linked(page)).toEqual([PRINTERS[0].id]);
+  expect(await page.getByText(t.brk, { exact: true }).count()).toBe(0);
+  await page.getByTestId('conn-connected').waitFor();
   const other = page.locator('.conn-row', { hasText: 'VY-R610 Label' });
   await other.click();
   await page.locator('.app-dialog', { hasText: t.question }).waitFor();
@@ -308,6 +317,26 @@ test.concurrent.for(LANGS)('consent gate, its documents, the tabs, the printer l
   await expect.poll(() => linked(page)).toEqual([]);
   await toastsGone(page);
   await screenshot(page, `walk-list-cancelled-${lang}`);
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
+
+test.concurrent('a printer that never answers the connection ends in "connect fail"; the list then still connects another', { timeout: 90000 }, async ({ expect }) => {
+  const t = T.en;
+  const { ctx, page, errors } = await newPage('en', true);
+  await page.locator('.main-tab-bar').waitFor();
+  await page.evaluate((id) => window.__tobrinHost!.setFaults(id, { connect: 'silent' }), PRINTERS[1].id);
+  await openList(page, t);
+  await page.locator('.conn-row', { hasText: PRINTERS[1].name }).click();
+  await page.locator('.circular-progress').waitFor();
+  await calm(page);
+  await screenshot(page, 'walk-list-connecting-en');
+  await toast(page, 'connect fail', 30000);
+  await expect.poll(() => page.locator('.circular-progress').count()).toBe(0);
+  expect(await linked(page)).toEqual([]);
+  await page.locator('.conn-row', { hasText: PRINTERS[0].name }).click();
+  await toast(page, t.success, 20000);
+  expect(await linked(page)).toEqual([PRINTERS[0].id]);
   expect(errors).toEqual([]);
   await ctx.close();
 });
