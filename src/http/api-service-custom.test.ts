@@ -176,6 +176,7 @@ describe('content pages', () => {
   test('the API server answers: its page, in the asked language', async () => {
     const s = service();
     expect(await s.getContentPageHtml(link(api, 'privacy'), link(fallback, 'privacy'))).toContain('<h1>Privacy Policy</h1>');
+    expect((await s.getContentPage(link(api, 'privacy'), link(fallback, 'privacy'))).url).toBe(link(api, 'privacy'));
     expect(await s.getHtml(link(api, 'agreement', 'zh_CN'))).toContain('<h1>用户协议</h1>');
     expect(fallback.requests).toHaveLength(0);
   });
@@ -185,8 +186,9 @@ describe('content pages', () => {
     ['answers 502', { status: 502, rawBody: '<html>Bad gateway</html>' }],
   ])('the API server %s: the fallback answers', async (_name, failure) => {
     api.failRoute('GET', viewPath, failure);
-    const html = await service().getContentPageHtml(link(api, 'privacy'), link(fallback, 'privacy'));
-    expect(html).toContain('<h1>Privacy Policy (copy)</h1>');
+    const page = await service().getContentPage(link(api, 'privacy'), link(fallback, 'privacy'));
+    expect(page.html).toContain('<h1>Privacy Policy (copy)</h1>');
+    expect(page.url).toBe(link(fallback, 'privacy'));
     expect(fallback.requests).toHaveLength(1);
   });
 

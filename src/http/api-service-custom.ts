@@ -38,6 +38,12 @@ export interface HtmlReply {
   body: string;
 }
 
+/** A content page and the address it came from. */
+export interface ContentPage {
+  html: string;
+  url: string;
+}
+
 const WHOLE = /^[+-]?\d+$/;
 
 /** The build number as an integer; 0 when it is not a whole number. */
@@ -146,14 +152,19 @@ export class ApiServiceCustom {
    * primary's outcome stands as `getHtml` gives it. Fails when the fallback cannot be reached either.
    */
   async getContentPageHtml(url: string, fallbackUrl?: string | null): Promise<string> {
-    if (!fallbackUrl) return this.getHtml(url);
+    return (await this.getContentPage(url, fallbackUrl)).html;
+  }
+
+  /** As `getContentPageHtml`, with the address that answered (relative links of the page resolve against it). */
+  async getContentPage(url: string, fallbackUrl?: string | null): Promise<ContentPage> {
+    if (!fallbackUrl) return { html: await this.getHtml(url), url };
     try {
       const primary = await this.fetchText(url);
-      if (primary.status < 400) return primary.body;
+      if (primary.status < 400) return { html: primary.body, url };
       log.warn(`content page ${url} answered ${primary.status}; trying ${fallbackUrl}`);
     } catch (e) {
       log.warn(`content page ${url} failed; trying ${fallbackUrl}:`, e instanceof Error ? e : String(e));
     }
-    return this.getHtml(fallbackUrl);
+    return { html: await this.getHtml(fallbackUrl), url: fallbackUrl };
   }
 }

@@ -31,7 +31,7 @@ const PAGE = '<!DOCTYPE html><html><head><title>x</title></head><body><h1>Privac
 
 function services(over: Partial<WebViewServices> = {}): Partial<WebViewServices> {
   return {
-    fetchContent: vi.fn(async () => PAGE),
+    fetchContent: vi.fn(async (url: string) => ({ html: PAGE, url })),
     openUrl: vi.fn(() => true),
     checkAlbumPermission: vi.fn(async () => true),
     pickFile: vi.fn(async () => null),
@@ -87,8 +87,17 @@ describe('fetched content pages', () => {
     expect(s.fetchContent).toHaveBeenCalledWith('https://api.test/p', 'https://fb.test/p');
   });
 
+  test('a page served by the fallback resolves its links against the fallback', async () => {
+    const fetchContent = vi.fn(async () => ({ html: PAGE, url: 'https://fb.test/p' }));
+    await open({ url: 'https://api.test/p', title: 't', fetchHtml: true, fallbackUrl: 'https://fb.test/p', services: services({ fetchContent }) });
+    await waitFor(() => expect(frame()).not.toBeNull());
+    const doc = frame()!.getAttribute('srcdoc') ?? '';
+    expect(doc).toContain('<base href="https://fb.test/p">');
+    expect(doc).not.toContain('api.test');
+  });
+
   test('a failed fetch shows an error with a retry instead of an endless spinner; retry loads the page', async () => {
-    const fetchContent = vi.fn().mockRejectedValueOnce(new Error('Network Error')).mockResolvedValue(PAGE);
+    const fetchContent = vi.fn().mockRejectedValueOnce(new Error('Network Error')).mockResolvedValue({ html: PAGE, url: 'https://api.test/p' });
     await open({ url: 'https://api.test/p', title: 't', fetchHtml: true, services: services({ fetchContent }) });
     expect(await screen.findByText('The page could not be loaded')).toBeTruthy();
     expect(document.querySelector('.circular-progress')).toBeNull();

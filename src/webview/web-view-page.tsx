@@ -8,7 +8,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { BasePageState } from '../base/base-page-state';
 import { PageHost } from '../base/page-host';
 import { Constants } from '../constant/constants';
-import { ApiServiceCustom } from '../http/api-service-custom';
+import { ApiServiceCustom, type ContentPage } from '../http/api-service-custom';
 import { PermissionUtil } from '../permission/permission-util';
 import { clock } from '../utils/clock';
 import { AppDirs, baseName, fileStore } from '../utils/file-store';
@@ -26,7 +26,8 @@ export type PickKind = 'image' | 'video';
 /** What the viewer uses of the outside world; tests replace parts of it. */
 export interface WebViewServices {
   /** A content page's HTML from `url`, else from `fallbackUrl` when one is given. */
-  fetchContent(url: string, fallbackUrl: string | null): Promise<string>;
+  /** The page and the address that answered (the fallback's when the first one failed). */
+  fetchContent(url: string, fallbackUrl: string | null): Promise<ContentPage>;
   /** One of the app's bundled pages, by its asset path ("assets/..."). */
   fetchAsset(path: string): Promise<string>;
   /** Hands an address to the browser to open outside the app; false when it could not. */
@@ -38,7 +39,7 @@ export interface WebViewServices {
 }
 
 export const defaultWebViewServices: WebViewServices = {
-  fetchContent: (url, fallbackUrl) => new ApiServiceCustom().getContentPageHtml(url, fallbackUrl),
+  fetchContent: (url, fallbackUrl) => new ApiServiceCustom().getContentPage(url, fallbackUrl),
   fetchAsset: async (path) => {
     const reply = await fetch(assetUrl(path));
     if (!reply.ok) throw new Error(`bundled page ${path} answered ${reply.status}`);
@@ -135,9 +136,9 @@ export class WebViewPageState extends BasePageState<WebViewPageProps> {
     const { url, fetchHtml = false, fallbackUrl = null } = this.widget;
     try {
       if (fetchHtml) {
-        const html = await this.services.fetchContent(url, fallbackUrl && fallbackUrl !== '' ? fallbackUrl : null);
+        const page = await this.services.fetchContent(url, fallbackUrl && fallbackUrl !== '' ? fallbackUrl : null);
         if (!this.mounted) return;
-        this.controller.loadHtmlString(html, url);
+        this.controller.loadHtmlString(page.html, page.url);
       } else if (url.startsWith('assets')) {
         await this._loadBundledPage(url);
       } else {
