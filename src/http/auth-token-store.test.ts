@@ -1,7 +1,14 @@
-import { beforeEach, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { LoginStateChangedEvent, eventBus } from '../utils/event-bus';
-import { ACCESS_TOKEN_KEY, AuthTokenStore, EXPIRES_TIME_KEY, USER_ID_KEY } from './auth-token-store';
-import { WebCryptoSecretStore, setSecretStore } from './secret-store';
+import {
+  ACCESS_TOKEN_KEY,
+  AuthTokenPersistError,
+  AuthTokenStore,
+  EXPIRES_TIME_KEY,
+  REFRESH_TOKEN_KEY,
+  USER_ID_KEY,
+} from './auth-token-store';
+import { WebCryptoSecretStore, setSecretStore, type SecretStore, type SecretValue } from './secret-store';
 
 let store: WebCryptoSecretStore;
 let n = 0;
@@ -78,4 +85,93 @@ test.each([
   const rest = [await store.read('tobrin_refresh_token'), await store.read(EXPIRES_TIME_KEY)];
   const last = order[1];
   expect(rest).toEqual(last === 'clear' ? [null, null] : last === 'save' ? ['r-new', 'e-new'] : ['r-two', null]);
+});
+
+/** A secret store in memory whose writes can be refused per key, and held until released. */
+class ScriptedSecretStore implements SecretStore {
+  readonly map = new Map<string, SecretValue>();
+  refuse = new Set<string>();
+  private held: Array<() => void> | null = null;
+  hold() {
+    this.held = [];
+  }
+  release() {
+    const waiting = this.held ?? [];
+    this.held = null;
+    for (const go of waiting) go();
+  }
+  private async gate() {
+    if (this.held) await new Promise<void>((go) => this.held!.push(go));
+  }
+  async read(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  async write(key: string, value: SecretValue) {
+    await this.gate();
+    if (this.refuse.has(key)) return false;
+    this.map.set(key, value);
+    return true;
+  }
+  async remove(key: string) {
+    await this.gate();
+    if (this.refuse.has(key)) return false;
+    this.map.delete(key);
+    return true;
+  }
+}
+
+describe('a store that refuses writes', () => {
+  let s: ScriptedSecretStore;
+  beforeEach(() => {
+    s = new ScriptedSecretStore();
+    setSecretStore(s);
+  });
+
+  test.each([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_ID_KEY, EXPIRES_TIME_KEY])(
+    'a refused write of %s during a sign-in raises, announces and leaves no mix of two accounts',
+    async (key) => {
+      await AuthTokenStore.save({ userId: 1, accessToken: 'tok-old', refreshToken: 'r-old', expiresTime: 'e-old' });
+      s.refuse.add(key);
+      let error: unknown;
+      const events = await eventsDuring(() =>
+        AuthTokenStore.save({ userId: 2, accessToken: 'tok-new', refreshToken: 'r-new', expiresTime: 'e-new' }).catch((e) => {
+          error = e;
+        }),
+      );
+      expect(error).toBeInstanceOf(AuthTokenPersistError);
+      expect(events).toBe(1);
+      // Whatever the store still holds, it is never the new account's token with the old one's id or back.
+      const token = await AuthTokenStore.getAccessToken();
+      const userId = await AuthTokenStore.getUserId();
+      expect([token, userId]).not.toEqual(['tok-new', 1]);
+      expect([token, userId]).not.toEqual(['tok-old', 2]);
+      if (key !== ACCESS_TOKEN_KEY) expect(await AuthTokenStore.isLoggedIn()).toBe(false);
+    },
+  );
+
+  test('a refused removal during a sign-out raises after trying the others and announcing', async () => {
+    await AuthTokenStore.save({ userId: 1, accessToken: 'tok', refreshToken: 'r', expiresTime: 'e' });
+    s.refuse.add(ACCESS_TOKEN_KEY);
+    let error: unknown;
+    const events = await eventsDuring(() =>
+      AuthTokenStore.clear().catch((e) => {
+        error = e;
+      }),
+    );
+    expect(error).toBeInstanceOf(AuthTokenPersistError);
+    expect(events).toBe(1);
+    expect([...s.map.keys()]).toEqual([ACCESS_TOKEN_KEY]);
+  });
+
+  test('a read made while a sign-in is being written sees it whole', async () => {
+    await AuthTokenStore.save({ userId: 1, accessToken: 'tok-old', refreshToken: 'r-old', expiresTime: null });
+    s.hold();
+    const saving = AuthTokenStore.save({ userId: 2, accessToken: 'tok-new', refreshToken: 'r-new', expiresTime: null });
+    const reading = (async () => [await AuthTokenStore.getAccessToken(), await AuthTokenStore.getUserId()])();
+    // Let the first write through, then the rest.
+    await new Promise((r) => setTimeout(r, 0));
+    s.release();
+    await saving;
+    expect(await reading).toEqual(['tok-new', 2]);
+  });
 });

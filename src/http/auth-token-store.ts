@@ -16,8 +16,19 @@ export const REFRESH_TOKEN_KEY = 'tobrin_refresh_token';
 export const USER_ID_KEY = 'tobrin_user_id';
 export const EXPIRES_TIME_KEY = 'tobrin_expires_time';
 
+const ALL_KEYS = [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_ID_KEY, EXPIRES_TIME_KEY];
+
+/** Raised by `save` or `clear` when the encrypted store refused a write or removal. */
+export class AuthTokenPersistError extends Error {
+  constructor(what: 'save' | 'clear') {
+    super(what === 'save' ? 'Failed to persist sign-in state' : 'Failed to remove sign-in state');
+    this.name = 'AuthTokenPersistError';
+  }
+}
+
 // Sign-ins and sign-outs run one after another in call order: interleaved, their writes could leave one
 // account's token beside another's user id, or a sign-out half undone by a sign-in that began first.
+// Reads wait for the changes already asked for, so they never see one of them half done.
 let queue: Promise<void> = Promise.resolve();
 function serial(op: () => Promise<void>): Promise<void> {
   const run = queue.then(op);
@@ -26,26 +37,35 @@ function serial(op: () => Promise<void>): Promise<void> {
 }
 
 export const AuthTokenStore = {
-  /** Writes the four entries one after another, then announces the change. */
+  /**
+   * Writes the four entries one after another, then announces the change. When the store refuses a
+   * write, the entries are removed again (signed out rather than one account's token beside another's
+   * user id), the change is announced and `AuthTokenPersistError` is raised.
+   */
   save(bean: AuthTokens): Promise<void> {
     return serial(() => writeTokens(bean));
   },
 
-  /** Removes the four entries, then announces the change (also when nothing was stored). */
+  /**
+   * Removes the four entries, then announces the change (also when nothing was stored). When a removal
+   * is refused, the others are still tried, the change is announced and `AuthTokenPersistError` is raised.
+   */
   clear(): Promise<void> {
     return serial(async () => {
-      const s = secretStore();
-      for (const k of [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_ID_KEY, EXPIRES_TIME_KEY]) await s.remove(k);
+      const ok = await removeAll();
       eventBus.fire(new LoginStateChangedEvent());
+      if (!ok) throw new AuthTokenPersistError('clear');
     });
   },
 
   async getAccessToken(): Promise<string | null> {
+    await queue;
     const v = await secretStore().read(ACCESS_TOKEN_KEY);
     return typeof v === 'string' ? v : null;
   },
 
   async getUserId(): Promise<number | null> {
+    await queue;
     const v = await secretStore().read(USER_ID_KEY);
     return typeof v === 'number' && Number.isInteger(v) ? v : null;
   },
@@ -56,13 +76,28 @@ export const AuthTokenStore = {
   },
 };
 
+/** Removes every entry, trying each; false when one was refused. */
+async function removeAll(): Promise<boolean> {
+  const s = secretStore();
+  let ok = true;
+  for (const k of ALL_KEYS) ok = (await s.remove(k).catch(() => false)) && ok;
+  return ok;
+}
+
 async function writeTokens(bean: AuthTokens): Promise<void> {
   const s = secretStore();
-  await s.write(ACCESS_TOKEN_KEY, bean.accessToken ?? '');
-  await s.write(REFRESH_TOKEN_KEY, bean.refreshToken ?? '');
-  if (bean.userId != null) await s.write(USER_ID_KEY, bean.userId);
-  else await s.remove(USER_ID_KEY);
-  if (bean.expiresTime != null) await s.write(EXPIRES_TIME_KEY, bean.expiresTime);
-  else await s.remove(EXPIRES_TIME_KEY);
+  const steps: Array<() => Promise<boolean>> = [
+    () => s.write(ACCESS_TOKEN_KEY, bean.accessToken ?? ''),
+    () => s.write(REFRESH_TOKEN_KEY, bean.refreshToken ?? ''),
+    () => (bean.userId != null ? s.write(USER_ID_KEY, bean.userId) : s.remove(USER_ID_KEY)),
+    () => (bean.expiresTime != null ? s.write(EXPIRES_TIME_KEY, bean.expiresTime) : s.remove(EXPIRES_TIME_KEY)),
+  ];
+  let ok = true;
+  for (const step of steps) {
+    ok = await step().catch(() => false);
+    if (!ok) break;
+  }
+  if (!ok) await removeAll();
   eventBus.fire(new LoginStateChangedEvent());
+  if (!ok) throw new AuthTokenPersistError('save');
 }

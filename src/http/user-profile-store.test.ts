@@ -10,7 +10,7 @@ beforeEach(() => {
 });
 
 test('a profile is kept per user id and read back', async () => {
-  await UserProfileStore.save(new RespUserProfileBean(12, '13800000000', 'Ann', 'https://x/a.png'));
+  expect(await UserProfileStore.save(new RespUserProfileBean(12, '13800000000', 'Ann', 'https://x/a.png'))).toBe(true);
   expect(prefs.getString('tobrin_user_profile_12')).toBe('{"id":12,"mobile":"13800000000","nickname":"Ann","avatar":"https://x/a.png"}');
   const p = await UserProfileStore.get(12);
   expect(p?.nickname).toBe('Ann');
@@ -18,7 +18,7 @@ test('a profile is kept per user id and read back', async () => {
 });
 
 test('a profile without id is not stored; no id reads none', async () => {
-  await UserProfileStore.save(new RespUserProfileBean(null, 'm', 'n', 'a'));
+  expect(await UserProfileStore.save(new RespUserProfileBean(null, 'm', 'n', 'a'))).toBe(false);
   expect(prefs.keys()).toEqual([]);
   expect(await UserProfileStore.get(null)).toBeNull();
 });
@@ -27,4 +27,11 @@ test.each([['[1,2]'], ['not json'], ['{"id":"x"}'], ['']])('a damaged entry %j r
   await prefs.setString('tobrin_user_profile_5', text);
   expect(await UserProfileStore.get(5)).toBeNull();
   expect(prefs.getString('tobrin_user_profile_5')).toBe(text);
+});
+
+test('a refused write answers false and the older copy stays readable', async () => {
+  await UserProfileStore.save(new RespUserProfileBean(12, 'm', 'Ann', 'a'));
+  prefs.failWrites = true;
+  expect(await UserProfileStore.save(new RespUserProfileBean(12, 'm', 'Bea', 'a'))).toBe(false);
+  expect((await UserProfileStore.get(12))?.nickname).toBe('Ann');
 });

@@ -6,10 +6,11 @@ import { getPreferences } from '../utils/preferences';
 export const USER_PROFILE_KEY_PREFIX = 'tobrin_user_profile_';
 
 export const UserProfileStore = {
-  /** Stores the profile under its user's key; a profile without id is not stored. */
-  async save(profile: RespUserProfileBean): Promise<void> {
-    if (profile.id == null) return;
-    await getPreferences().setString(USER_PROFILE_KEY_PREFIX + String(profile.id), encodeRawJson(profile.toJson()));
+  /** Stores the profile under its user's key and answers whether it was stored: false for a profile
+   * without id (not stored) and when the preferences store refused the write (the old copy stays). */
+  async save(profile: RespUserProfileBean): Promise<boolean> {
+    if (profile.id == null) return false;
+    return getPreferences().setString(USER_PROFILE_KEY_PREFIX + String(profile.id), encodeRawJson(profile.toJson()));
   },
 
   /** The stored profile of a user, or null (also when the entry is damaged). */

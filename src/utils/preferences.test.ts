@@ -55,3 +55,28 @@ test('a write to a full storage answers false and keeps the old value', async ()
   expect(await p.setString('k', 'new')).toBe(false);
   expect(p.getString('k')).toBe('old');
 });
+
+test.each([
+  ['a list that is not a list', '{"t":"l","v":null}'],
+  ['a list of numbers', '{"t":"l","v":[1,2]}'],
+  ['a text that is a number', '{"t":"s","v":5}'],
+  ['a bool that is a text', '{"t":"b","v":"true"}'],
+  ['an integer that is a real', '{"t":"i","v":1.5}'],
+  ['an unknown kind', '{"t":"x","v":1}'],
+  ['a bare value', '"en"'],
+  ['no JSON', 'en'],
+])('a damaged entry (%s) reads as absent under every getter', (_, raw) => {
+  const s = new MapStorage();
+  s.m.set('tobrin.pref.k', raw);
+  const p = new LocalStoragePreferences(s);
+  expect([p.getString('k'), p.getBool('k'), p.getInt('k'), p.getDouble('k'), p.getStringList('k')]).toEqual([null, null, null, null, null]);
+  expect(p.containsKey('k')).toBe(false);
+});
+
+test.each([NaN, Infinity, -Infinity])('setDouble(%s) has no stored form: it answers false and keeps the old value', async (v) => {
+  for (const p of [new MemoryPreferences(), new LocalStoragePreferences(new MapStorage())]) {
+    await p.setDouble('d', 1.5);
+    expect(await p.setDouble('d', v)).toBe(false);
+    expect(p.getDouble('d')).toBe(1.5);
+  }
+});

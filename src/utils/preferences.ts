@@ -61,6 +61,8 @@ abstract class TypedPreferences implements Preferences {
     return this.write(key, { t: 'i', v: value });
   }
   async setDouble(key: string, value: number) {
+    // A value with no JSON form (NaN, infinity) could not be read back; it is refused like a real for setInt.
+    if (!Number.isFinite(value)) return false;
     return this.write(key, { t: 'd', v: value });
   }
   async setStringList(key: string, value: string[]) {
@@ -103,6 +105,26 @@ function toStored(v: PrefValue): Stored {
   return Number.isInteger(v) ? { t: 'i', v } : { t: 'd', v };
 }
 
+/** A stored entry whose value matches its kind; anything else (damaged, written by other code) is null. */
+function asStored(parsed: unknown): Stored | null {
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  const { t, v } = parsed as { t?: unknown; v?: unknown };
+  switch (t) {
+    case 's':
+      return typeof v === 'string' ? { t, v } : null;
+    case 'b':
+      return typeof v === 'boolean' ? { t, v } : null;
+    case 'i':
+      return typeof v === 'number' && Number.isInteger(v) ? { t, v } : null;
+    case 'd':
+      return typeof v === 'number' && Number.isFinite(v) ? { t, v } : null;
+    case 'l':
+      return Array.isArray(v) && v.every((e) => typeof e === 'string') ? { t, v: v as string[] } : null;
+    default:
+      return null;
+  }
+}
+
 const PREFIX = 'tobrin.pref.';
 
 /** Over `localStorage`; each entry keeps its kind so a bool never reads back as a text. */
@@ -119,8 +141,7 @@ export class LocalStoragePreferences extends TypedPreferences {
     }
     if (raw === null) return null;
     try {
-      const parsed = JSON.parse(raw) as Stored;
-      return parsed && typeof parsed === 'object' && 't' in parsed ? parsed : null;
+      return asStored(JSON.parse(raw));
     } catch {
       return null;
     }
