@@ -211,19 +211,56 @@ export class OpfsFileStore implements FileStore {
       await sink.write(bytes);
       await sink.close();
     } catch (e) {
-      await sink.abort();
+      // The write's own failure is what the caller needs to hear about, not one of the clean-up.
+      await sink.abort().catch(() => undefined);
       throw e;
     }
   }
   async openWrite(path: string): Promise<FileSink> {
     const parent = await this.dir(parentOf(path), true);
     if (!parent) throw new Error(`Cannot create folder for ${normalizePath(path)}`);
-    const handle = await parent.getFileHandle(baseName(path), { create: true });
-    const w = await handle.createWritable();
+    const name = baseName(path);
+    const existed = await parent.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
+    // Opening for writing creates an empty file at once; the content only replaces it on close. A file
+    // this write created is removed again when the write does not complete, so a failed or cancelled
+    // write never leaves an empty file behind (an older file keeps its content on its own). One that
+    // another write has filled meanwhile is left alone.
+    const handle = await parent.getFileHandle(name, { create: true });
+    const dropCreated = async () => {
+      if (existed) return;
+      try {
+        if ((await handle.getFile()).size === 0) await parent.removeEntry(name);
+      } catch {
+        /* already gone or in use */
+      }
+    };
+    let w: FileSystemWritableFileStream;
+    try {
+      w = await handle.createWritable();
+    } catch (e) {
+      await dropCreated();
+      throw e;
+    }
     return {
       write: async (c) => w.write(c as unknown as BufferSource),
-      close: async () => w.close(),
-      abort: async () => w.abort(),
+      close: async () => {
+        try {
+          await w.close();
+        } catch (e) {
+          await dropCreated();
+          throw e;
+        }
+      },
+      abort: async () => {
+        try {
+          await w.abort();
+        } finally {
+          await dropCreated();
+        }
+      },
     };
   }
   async delete(path: string, opts: { recursive?: boolean } = {}) {

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { OpfsFileStore } from './file-store';
+
+// A small stand-in for the browser's private file system: a write goes to a swap copy that replaces the
+// file on close, as the browser does; opening with `create` makes an empty file at once.
+class FakeFile {
+  bytes = new Uint8Array(0);
+  failNextWrite = false;
+  failNextOpen = false;
+  readonly kind = 'file';
+  constructor(readonly name: string) {}
+  async getFile() {
+    return new Blob([this.bytes.slice()]);
+  }
+  async createWritable() {
+    if (this.failNextOpen) {
+      this.failNextOpen = false;
+      throw new DOMException('locked', 'NoModificationAllowedError');
+    }
+    let swap: Uint8Array[] = [];
+    let broken = false;
+    return {
+      write: async (c: Uint8Array) => {
+        if (broken) throw new TypeError('stream errored');
+        if (this.failNextWrite) {
+          this.failNextWrite = false;
+          broken = true;
+          throw new DOMException('full', 'QuotaExceededError');
+        }
+        swap.push(c.slice());
+      },
+      close: async () => {
+        if (broken) throw new TypeError('stream errored');
+        const all = new Uint8Array(swap.reduce((n, c) => n + c.length, 0));
+        let o = 0;
+        for (const c of swap) {
+          all.set(c, o);
+          o += c.length;
+        }
+        this.bytes = all;
+      },
+      abort: async () => {
+        swap = [];
+      },
+    };
+  }
+}
+
+class FakeDir {
+  readonly kind = 'directory';
+  readonly children = new Map<string, FakeDir | FakeFile>();
+  onNewFile: ((f: FakeFile) => void) | null = null;
+  async getDirectoryHandle(name: string, opts: { create?: boolean } = {}) {
+    const c = this.children.get(name);
+    if (c instanceof FakeDir) return c;
+    if (c) throw new DOMException('file', 'TypeMismatchError');
+    if (!opts.create) throw new DOMException('missing', 'NotFoundError');
+    const d = new FakeDir();
+    d.onNewFile = this.onNewFile;
+    this.children.set(name, d);
+    return d;
+  }
+  async getFileHandle(name: string, opts: { create?: boolean } = {}) {
+    const c = this.children.get(name);
+    if (c instanceof FakeFile) return c;
+    if (c) throw new DOMException('dir', 'TypeMismatchError');
+    if (!opts.create) throw new DOMException('missing', 'NotFoundError');
+    const f = new FakeFile(name);
+    this.onNewFile?.(f);
+    this.children.set(name, f);
+    return f;
+  }
+  async removeEntry(name: string) {
+    if (!this.children.delete(name)) throw new DOMException('missing', 'NotFoundError');
+  }
+}
+
+let root: FakeDir;
+let store: OpfsFileStore;
+beforeEach(() => {
+  root = new FakeDir();
+  vi.stubGlobal('navigator', { storage: { getDirectory: async () => root } });
+  store = new OpfsFileStore();
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const path = '/data/download/fw.bin';
+
+describe('a write that does not complete', () => {
+  test.each([
+    ['refused mid-way', (f: FakeFile) => void (f.failNextWrite = true)],
+    ['refused on opening', (f: FakeFile) => void (f.failNextOpen = true)],
+  ])('%s: a new file is not left behind empty, and the write error reaches the caller', async (_, arm) => {
+    root.onNewFile = arm;
+    const error = await store.writeBytes(path, new Uint8Array([1, 2, 3])).catch((e: unknown) => e);
+    expect((error as DOMException).name).toMatch(/QuotaExceededError|NoModificationAllowedError/);
+    expect(await store.exists(path)).toBe(false);
+  });
+
+  test('refused mid-way: an older file keeps its content', async () => {
+    await store.writeBytes(path, new Uint8Array([9, 9]));
+    const dir = await root.getDirectoryHandle('data').then((d) => d.getDirectoryHandle('download'));
+    (await dir.getFileHandle('fw.bin')).failNextWrite = true;
+    await expect(store.writeBytes(path, new Uint8Array([1, 2, 3]))).rejects.toThrow('full');
+    expect(await store.readBytes(path)).toEqual(new Uint8Array([9, 9]));
+  });
+
+  test('an aborted piece-by-piece write of a new file leaves nothing; a closed one is there whole', async () => {
+    const sink = await store.openWrite(path);
+    await sink.write(new Uint8Array([1]));
+    await sink.abort();
+    expect(await store.exists(path)).toBe(false);
+
+    const ok = await store.openWrite(path);
+    await ok.write(new Uint8Array([1]));
+    await ok.write(new Uint8Array([2, 3]));
+    await ok.close();
+    expect(await store.readBytes(path)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+});
