@@ -70,8 +70,13 @@ class FakeDir {
     this.children.set(name, f);
     return f;
   }
-  async removeEntry(name: string) {
-    if (!this.children.delete(name)) throw new DOMException('missing', 'NotFoundError');
+  readonly inUse = new Set<string>();
+  async removeEntry(name: string, opts: { recursive?: boolean } = {}) {
+    const c = this.children.get(name);
+    if (!c) throw new DOMException('missing', 'NotFoundError');
+    if (this.inUse.has(name)) throw new DOMException('in use', 'NoModificationAllowedError');
+    if (c instanceof FakeDir && c.children.size > 0 && !opts.recursive) throw new DOMException('not empty', 'InvalidModificationError');
+    this.children.delete(name);
   }
 }
 
@@ -119,4 +124,18 @@ describe('a write that does not complete', () => {
     await ok.close();
     expect(await store.readBytes(path)).toEqual(new Uint8Array([1, 2, 3]));
   });
+});
+
+test('delete answers false only when nothing was there; a refused removal is raised', async () => {
+  expect(await store.delete(path)).toBe(false);
+  await store.writeBytes(path, new Uint8Array([1]));
+  await expect(store.delete('/data/download')).rejects.toThrow('not empty');
+  const dir = await root.getDirectoryHandle('data').then((d) => d.getDirectoryHandle('download'));
+  dir.inUse.add('fw.bin');
+  await expect(store.delete(path)).rejects.toThrow('in use');
+  expect(await store.exists(path)).toBe(true);
+  dir.inUse.clear();
+  expect(await store.delete(path)).toBe(true);
+  expect(await store.delete('/data/download', { recursive: true })).toBe(true);
+  expect(await store.isDirectory('/data/download')).toBe(false);
 });

@@ -270,8 +270,10 @@ export class OpfsFileStore implements FileStore {
     try {
       await parent.removeEntry(baseName(p), { recursive: opts.recursive ?? false });
       return true;
-    } catch {
-      return false;
+    } catch (e) {
+      // Only a missing entry is "nothing was there"; a refusal (a folder not empty, a file in use) is raised.
+      if (e instanceof DOMException && e.name === 'NotFoundError') return false;
+      throw e;
     }
   }
   async mkdirs(path: string) {
