@@ -159,6 +159,16 @@ describe('lost sessions', () => {
     expect(r.status).toBe(401);
   });
 
+  test('a 401 whose sign-out the store refuses still reaches the caller', async () => {
+    await prefs.setBool('agreed_privacy', true);
+    await signIn();
+    const inner = new WebCryptoSecretStore(`http-test-${dbCount++}`);
+    setSecretStore({ read: (k) => inner.read(k), write: (k, v) => inner.write(k, v), remove: async () => false });
+    api.failRoute('GET', health, { status: 401, rawBody: '' });
+    const r = await Http.instance.client.get(api.url + health, { validateStatus: () => true });
+    expect(r.status).toBe(401);
+  });
+
   test('status 500 with the kicked-out code signs out', async () => {
     api.failRoute('GET', health, { status: 500, code: 1050000007, msg: 'kicked' });
     await expectSignedOut(true, () => Http.instance.client.get(api.url + health));

@@ -152,7 +152,12 @@ export const HttpInterceptor = {
     if (!isApiServerUrl(fullUrl(response.config))) return response;
     if (response.status === 401 || HttpInterceptor._isBusinessUnauthorized(response.data)) {
       log.info(`session no longer valid (status ${response.status}); signing out`);
-      await AuthTokenStore.clear();
+      try {
+        await AuthTokenStore.clear();
+      } catch (e) {
+        // The caller still gets its reply; the store has announced the sign-out and kept what it could not remove.
+        log.warn('signing out failed:', e instanceof Error ? e : String(e));
+      }
     }
     return response;
   },
