@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { printerConnProvider } from '../app/state/printer-state-notifier';
 import { DevConnState } from '../app/state/dev-conn-state';
+import { showAppConfirmDialog } from '../dialog/app-dialog';
 import { DialogHost } from '../dialog/dialog-host';
 import { loadLocalizations } from '../l10n/app-localizations';
 import { LocaleUtils } from '../l10n/locale-utils';
@@ -233,6 +234,31 @@ describe('navigation', () => {
     act(() => fireEvent.click(backs));
     expect(await result).toBeUndefined();
     expect(document.querySelectorAll('.nav-page').length).toBe(1);
+  });
+
+  test('a screen that closes itself takes the dialogs it left open with it, not those of the screen below', async () => {
+    mount();
+    const root = TestPageState.last!;
+    let belowDialog!: Promise<boolean>;
+    act(() => {
+      belowDialog = showAppConfirmDialog('root asks', { navigator: rootNavigator });
+      rootNavigator.top!.close(); // answered: nothing left of it
+    });
+    act(() => root.toPage(<TestPage label="second" />));
+    const second = TestPageState.last!;
+    let asked!: Promise<boolean>;
+    act(() => {
+      asked = showAppConfirmDialog('second asks', { navigator: rootNavigator });
+      second.showInputDialog(() => {}, 'x');
+    });
+    expect(rootNavigator.routes.map((r) => r.kind)).toEqual(['page', 'page', 'popup', 'popup']);
+    act(() => second.finish());
+    expect(rootNavigator.routes.length).toBe(1);
+    expect(await asked).toBe(false);
+    expect(await belowDialog).toBe(false);
+    expect(document.querySelectorAll('.popup-route').length).toBe(0);
+    expect(second.destroyed).toBe(1);
+    expect(root.mounted).toBe(true);
   });
 
   test('the first page does not close itself', () => {

@@ -203,6 +203,15 @@ export abstract class BasePageState<P = object> {
       logger.warn('the first page is not closed');
       return;
     }
+    // Dialogs the screen left open over itself go with it (they settle with nothing), so none stays
+    // over the screen below or acts for a screen that is gone.
+    const routes = this.navigator.routes;
+    const at = routes.indexOf(this.route);
+    if (at >= 0) {
+      let end = at + 1;
+      while (end < routes.length && routes[end]!.kind === 'popup') end += 1;
+      for (const popup of routes.slice(at + 1, end).reverse()) popup.close();
+    }
     this.route.close(value);
   }
 

@@ -200,6 +200,37 @@ describe('a tap on a printer', () => {
     await vi.waitFor(() => expect(actions()).toEqual(['stopScan', `switch:${printer.id}`]));
   });
 
+  test('the switch question left open goes with the screen when a reconnection closes it; "sure" never came', async () => {
+    const container = new RootContainer();
+    const nav = new AppNavigator();
+    const { hub, calls } = fakeHub();
+    void nav.push(<div />);
+    void nav.push(<div />);
+    const route = nav.routes[1]!;
+    const s = new ConnectDevicePageState({ hub: () => hub, permissions: () => fakePermissions('granted', 'granted').service, sdkInt: async () => 34 });
+    vi.spyOn(s, 'toast').mockImplementation(() => {});
+    vi.spyOn(s, 'showLoading').mockImplementation(() => {});
+    vi.spyOn(s, 'hideLoading').mockImplementation(() => {});
+    s._attach({ closeOnConnect: true }, container, route, nav);
+    s.buildFrame();
+    const conn = (state: number) => {
+      container.read(printerConnProvider).state = new DevConnState({ state, connPrinter: bt('Other printer'), phase: PrinterConnectionPhase.connecting });
+    };
+    conn(1);
+    s.onPrinterTap(printer);
+    await Promise.resolve();
+    expect(nav.top?.name).toBe('app-dialog');
+    const question = nav.top!;
+    // The printer is picked up again meanwhile (back from the background): this screen closes.
+    conn(0);
+    conn(1);
+    expect(route.isActive).toBe(false);
+    expect(question.isActive).toBe(false);
+    expect(nav.routes.length).toBe(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls.filter((c) => c.startsWith('switch'))).toEqual([]);
+  });
+
   test('a hub without its binding does not break the screen', () => {
     const m = make();
     m.hub.connectPrinter.mockImplementation(() => {
