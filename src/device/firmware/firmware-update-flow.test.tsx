@@ -165,6 +165,17 @@ describe('the check', () => {
     expect(toasts).toEqual(['已经最新版本']);
   });
 
+  test('two taps while the check is out open one offer', async () => {
+    let checks = 0;
+    // The check of the opening finds nothing; the taps' check finds the newer release.
+    const { flow } = await open({ release: (r) => (checks++ === 0 ? null : r) });
+    expect(flow.newVersionKnown).toBe(false);
+    await Promise.all([flow.versionTap(), flow.versionTap()]);
+    expect(rig.navigator.routes.filter((r) => r.name === 'app-dialog')).toHaveLength(1);
+    expect(checks).toBe(2);
+    offer().close('refuse');
+  });
+
   test('a printer that reports no version is not checked', async () => {
     const { screen, flow } = await open();
     const asked = server.requests.length;

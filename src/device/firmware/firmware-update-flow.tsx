@@ -99,6 +99,8 @@ export class FirmwareUpdateFlowState implements FirmwareUpdateFlow {
   private readonly timers = new TimerSet();
   /** Counts downloads, so a late dialog timer can tell whether its download still runs. */
   private downloadRun = 0;
+  /** A tap on the version row is waiting for its check. */
+  private tapCheckRunning = false;
 
   constructor(
     readonly screen: BasePageState<unknown>,
@@ -196,7 +198,14 @@ export class FirmwareUpdateFlowState implements FirmwareUpdateFlow {
       this.showUpdateDialog(this.printerId(), this.latestFirmware);
       return;
     }
-    await this._checkFirmwareUpdate();
+    // A second tap while the check of the first is out would open a second offer over the first.
+    if (this.tapCheckRunning) return;
+    this.tapCheckRunning = true;
+    try {
+      await this._checkFirmwareUpdate();
+    } finally {
+      this.tapCheckRunning = false;
+    }
     if (!this.live) return;
     if (this.latestFirmware && this.newVerNoticeProvider.state) this.showUpdateDialog(this.printerId(), this.latestFirmware);
     else this.toast(this.screen.intl.fwLatest);
