@@ -33,6 +33,8 @@ export class DeviceDetailEscState extends DetailSettingsState {
     });
     void this.loadSwitch();
     await this.queryModel();
+    // A screen closed while the model was asked for asks the printer nothing more.
+    if (!this.mounted) return;
     await this.queryBattery();
   }
 

@@ -268,6 +268,21 @@ describe('model, battery and compression', () => {
     expect(await rig.prefs.getBool(key)).toBe(false);
   });
 
+  test.each([
+    ['ESC', () => new EscPrinter({ id: 'E', link: 'bluetooth', battery: 90 }), () => new DeviceDetailEscState(() => rig.hub)],
+    ['TSPL', () => new TsplPrinter({ id: 'T', link: 'bluetooth', battery: 40 }), () => new DeviceDetailTsplState(() => rig.hub)],
+  ] as const)('%s: a screen closed while the model is asked for sends no battery query', async (_l, printer, screen) => {
+    const p = printer();
+    await connected(p);
+    const s = open(screen());
+    const sent = await receivedDuring(p, () => {}, 1);
+    expect(sent).not.toContain('BATTERY');
+    s._dispose();
+    const after = await receivedDuring(p, () => {}, 6000);
+    expect(after).not.toContain('BATTERY');
+    expect(s.batteryText).toBeNull();
+  });
+
   test('a closed screen ignores late replies', async () => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth', replyDelayMs: 1000 } as never);
     await connected(p);

@@ -38,6 +38,8 @@ export class DeviceDetailTsplState extends SpeedSettingsState {
     });
     void this.loadSwitch();
     await this.queryModel();
+    // A screen closed while the model was asked for asks the printer nothing more.
+    if (!this.mounted) return;
     await this.queryBattery();
   }
 
