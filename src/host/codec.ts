@@ -41,7 +41,7 @@ export function transferValue(value: unknown, path = 'message'): CodecValue {
         const out: { [key: string]: CodecValue } = {};
         for (const [k, v] of value) {
           if (typeof k !== 'string') throw new CodecError(`${path}: map keys must be texts`);
-          out[k] = transferValue(v, `${path}.${k}`);
+          setMember(out, k, transferValue(v, `${path}.${k}`));
         }
         return out;
       }
@@ -49,7 +49,7 @@ export function transferValue(value: unknown, path = 'message'): CodecValue {
       if (proto === Object.prototype || proto === null) {
         const out: { [key: string]: CodecValue } = {};
         for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-          out[k] = transferValue(v, `${path}.${k}`);
+          setMember(out, k, transferValue(v, `${path}.${k}`));
         }
         return out;
       }
@@ -58,4 +58,10 @@ export function transferValue(value: unknown, path = 'message'): CodecValue {
     default:
       throw new CodecError(`${path}: ${typeof value} cannot be encoded`);
   }
+}
+
+/** Adds a member as an own, ordinary one: a key such as "__proto__" stays a member of the copy instead of
+ *  replacing the copy's prototype. */
+function setMember(out: { [key: string]: CodecValue }, key: string, value: CodecValue): void {
+  Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
 }

@@ -13,6 +13,7 @@ import {
   PORT,
   portText,
   PrinterHostApi,
+  setMethodCallHandler,
   type CodecValue,
   type MessengerPair,
 } from './index';
@@ -286,5 +287,23 @@ describe('method channels', () => {
     expect([e.code, e.message]).toEqual(['denied', 'no']);
     expect((await failure(ch.invokeMethod('other'))).code).toBe('channel-error');
     expect((await failure(new MethodChannel('tobrin/none', pair.app).invokeMethod('x'))).code).toBe('channel-error');
+  });
+
+  it('carry a member named "__proto__" as a member, never as the prototype of the copy', async () => {
+    const seen: CodecValue[] = [];
+    setMethodCallHandler(pair.host, 'tobrin/device_metadata', (call) => {
+      seen.push(call.args);
+      return call.method;
+    });
+    const raw = pair.app.send.bind(pair.app);
+    const reply = await raw('tobrin/device_metadata', JSON.parse('{"__proto__": {"method": "getSdkInt"}}'));
+    expect(reply).toEqual(['bad-call', 'The method name is missing', null]);
+    const ch = new MethodChannel('tobrin/device_metadata', pair.app);
+    expect(await ch.invokeMethod('get', JSON.parse('{"__proto__": {"state": "x"}, "a": 1}'))).toBe('get');
+    const args = seen[0] as Record<string, unknown>;
+    expect(Object.getPrototypeOf(args)).toBe(Object.prototype);
+    expect(Object.keys(args)).toEqual(['__proto__', 'a']);
+    expect(Object.getOwnPropertyDescriptor(args, '__proto__')!.value).toEqual({ state: 'x' });
+    expect(args.state).toBeUndefined();
   });
 });

@@ -92,6 +92,20 @@ describe('picking the host', () => {
     );
   });
 
+  it.each([
+    ['bytes as an ArrayBuffer', [new ArrayBuffer(2)]],
+    ['a date', [new Date(0)]],
+    ['an integer beyond the safe range', [1n << 64n]],
+    ['a list that holds itself', (() => { const l: unknown[] = []; l.push(l); return l; })()],
+  ])('a native bridge reply holding %s raises a malformed-reply "error" and is logged', async (_, reply) => {
+    globalThis.tobrinNativeBridge = { send: () => Promise.resolve(reply), setMessageHandler: () => {} };
+    const e = await new PrinterHostApi().connect('P1').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(HostCallError);
+    expect((e as HostCallError).code).toBe('error');
+    expect((e as HostCallError).message).toMatch(`Malformed reply on channel "${hostChannel('PrinterHostApi', 'connect')}": `);
+    expect(logs.texts().some((t) => t.includes('cannot be read'))).toBe(true);
+  });
+
   it('a module that imports only one host API still finds the simulated host', async () => {
     vi.resetModules();
     const { PrinterHostApi: Fresh } = await import('./printer-host-api');

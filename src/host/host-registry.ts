@@ -1,4 +1,5 @@
 import { transferValue, type CodecValue } from './codec';
+import { HostCallError } from './host-call-error';
 import type { HostMessenger, MessageHandler } from './host-messenger';
 import { taggedLog } from '../utils/logger';
 
@@ -34,7 +35,14 @@ export function nativeMessenger(bridge: NativeBridge): HostMessenger {
         log.error(`send on ${channel} failed:`, e instanceof Error ? e : String(e));
         return undefined;
       }
-      return reply === undefined ? undefined : transferValue(reply);
+      if (reply === undefined) return undefined;
+      try {
+        return transferValue(reply, 'reply');
+      } catch (e) {
+        // A value the channels cannot carry is a malformed reply, raised like the other malformed ones.
+        log.error(`reply on ${channel} cannot be read:`, e instanceof Error ? e : String(e));
+        throw new HostCallError('error', `Malformed reply on channel "${channel}": ${e instanceof Error ? e.message : String(e)}.`);
+      }
     },
     setMessageHandler(channel, handler: MessageHandler | null) {
       bridge.setMessageHandler(

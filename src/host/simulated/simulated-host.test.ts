@@ -162,6 +162,21 @@ describe('connecting', () => {
     expect(host.isLinked('T1')).toBe(false);
   });
 
+  it.each([
+    ['before the link came up', {}, 'drop'],
+    ['that would never come up', { connect: 'silent' as const }, 'drop'],
+    ['by being removed', {}, 'remove'],
+  ] as const)('a printer that goes away during an attempt %s is reported as a failed connection', async (_, faults, when) => {
+    start(new TsplPrinter({ id: 'T1', link: 'ble', faults }));
+    expect(await api.connect('T1')).toBe(1);
+    await vi.advanceTimersByTimeAsync(100);
+    if (when === 'remove') host.removePrinter('T1');
+    else host.dropLink('T1');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(names()).toEqual(['connecting', 'connectFail']);
+    expect(host.isLinked('T1')).toBe(false);
+  });
+
   it('a printer that goes away is reported as disconnected and its half-received job is lost', async () => {
     const p = start(new TsplPrinter({ id: 'T1' })).printer<TsplPrinter>('T1')!;
     await connected(p);

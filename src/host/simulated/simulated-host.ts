@@ -140,9 +140,17 @@ export class SimulatedHost {
 
   /** The printer goes away (switched off, out of range): the link ends and the app is told. */
   dropLink(id: string): void {
-    this.cancelAttempt(id);
+    const wasConnecting = this.cancelAttempt(id);
     const link = this.links.get(id);
-    if (!link) return;
+    if (!link) {
+      // A connection attempt under way fails, as a real link does when the printer vanishes.
+      const p = this.printers.get(id);
+      if (wasConnecting && p) {
+        log.info(`printer ${id} went away while connecting`);
+        this.callApp('AppConnectApi', 'onConnectFail', [id, p.link, p.deviceJson()]);
+      }
+      return;
+    }
     this.links.delete(id);
     link.printer.attach(null);
     log.info(`link to ${id} lost`);
