@@ -396,6 +396,18 @@ describe('firmware update', () => {
     expect(events.at(-1)).toMatch(/otaError 5 CRC mismatch$/);
     expect(events.filter((e) => e.includes('otaProgress'))).toHaveLength(5);
   });
+
+  it('stops with an error as soon as the printer goes away during the update', async () => {
+    const p = start(new R410Printer({ id: 'R1', firmwareVersion: '1.0.2.3' })).printer<R410Printer>('R1')!;
+    await connected(p);
+    await platform().ota('/fw/VY-R410_V1.0.3.0.bin');
+    await vi.advanceTimersByTimeAsync(4 * host.timing.otaStepMs + 10);
+    host.dropLink('R1');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(names()).toEqual(['otaReady', 'otaProgress', 'otaProgress', 'otaProgress', 'disconnect', 'otaError']);
+    expect(events.at(-1)).toMatch(/otaError 4 The printer disconnected during the update$/);
+    expect(p.firmwareVersion).toBe('1.0.2.3');
+  });
 });
 
 describe('platform and named channels', () => {

@@ -412,6 +412,18 @@ export class SimulatedHost {
       at(1, () => this.callApp('AppOtaApi', 'onOtaError', [-1, 'No printer connected that takes a firmware update']));
       return;
     }
+    // Once the printer's link is gone the update stops with an error; no progress follows.
+    const link = this.links.get(target.id);
+    const whileLinked = (n: number, fn: () => void) =>
+      at(n, () => {
+        if (this.links.get(target.id) === link) {
+          fn();
+          return;
+        }
+        this.otaTimers.forEach((t) => clock().clearTimeout(t));
+        this.otaTimers = [];
+        this.callApp('AppOtaApi', 'onOtaError', [4, 'The printer disconnected during the update']);
+      });
     const f = target.faults;
     // The version the image installs: as scripted, else as the image or its file name states it.
     let version: string | null = f.otaVersion ?? null;
@@ -420,20 +432,16 @@ export class SimulatedHost {
         version = v;
       });
     }
-    at(1, () => this.callApp('AppOtaApi', 'onOtaReady', null));
+    whileLinked(1, () => this.callApp('AppOtaApi', 'onOtaReady', null));
     for (let k = 0; k <= 10; k++) {
       const progress = k * 10;
       if (f.otaFailAt != null && progress >= f.otaFailAt) {
-        at(2 + k, () => this.callApp('AppOtaApi', 'onOtaError', [f.otaErrorCode ?? 3, f.otaErrorMessage ?? 'Firmware transfer interrupted']));
+        whileLinked(2 + k, () => this.callApp('AppOtaApi', 'onOtaError', [f.otaErrorCode ?? 3, f.otaErrorMessage ?? 'Firmware transfer interrupted']));
         return;
       }
-      at(2 + k, () => this.callApp('AppOtaApi', 'onOtaProgress', [progress]));
+      whileLinked(2 + k, () => this.callApp('AppOtaApi', 'onOtaProgress', [progress]));
     }
-    at(13, () => {
-      if (!this.links.has(target.id)) {
-        this.callApp('AppOtaApi', 'onOtaError', [4, 'The printer disconnected during the update']);
-        return;
-      }
+    whileLinked(13, () => {
       this.callApp('AppOtaApi', 'onOtaAllFinish', null);
       if (!version) {
         log.warn(`firmware image ${path} names no version; ${target.id} keeps ${target.firmwareVersion}`);
