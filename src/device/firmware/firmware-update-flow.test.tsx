@@ -69,7 +69,7 @@ interface Opened {
 }
 
 /** The R410 printer connected, a screen with the flow open on it, the firmware check done. */
-async function open(opts: { version?: string; model?: string; before?: () => void; lang?: 'en' | 'zh'; release?: (r: RespFirupdateBean | null) => RespFirupdateBean | null } = {}): Promise<Opened> {
+async function open(opts: { version?: string; model?: string; before?: () => void; lang?: 'en' | 'zh'; release?: (r: RespFirupdateBean | null) => RespFirupdateBean | null; otaRefused?: boolean } = {}): Promise<Opened> {
   printer = new R410Printer({ id: 'R', firmwareVersion: opts.version ?? '1.0.2.3', ...(opts.model ? { model: opts.model } : {}) });
   opts.before?.();
   rig = hubRig([printer], opts.lang ?? 'en');
@@ -84,7 +84,7 @@ async function open(opts: { version?: string; model?: string; before?: () => voi
     checkFirmwareUpdate: async (v, m) => (opts.release ?? ((r) => r))(await api.checkFirmwareUpdate(v, m)),
     ota: (path) => {
       otaPaths.push(path);
-      return platform.ota(path);
+      return opts.otaRefused ? Promise.reject(new Error('no printer to update')) : platform.ota(path);
     },
     download: (url, path, onProgress, signal) => {
       downloadsStarted += 1;
@@ -328,6 +328,16 @@ describe('the transfer', () => {
     expect(flow.updateDialog).toBeNull();
     expect(flow.expectedVersion).toBe('1.0.3.0');
     expect(rig.info().version).toBe('1.0.2.3');
+  });
+
+  test('a host that refuses the file says the update failed (in Chinese too)', async () => {
+    const { flow } = await open({ lang: 'zh', otaRefused: true });
+    await update(flow);
+    await vi.waitFor(() => expect(otaPaths).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(toasts).toEqual(['固件升级失败']));
+    expect(flow.isDownload).toBe(false);
+    expect(flow.downloadDialog).toBeNull();
+    expect(flow.updateDialog).toBeNull();
   });
 
   test('a transfer after which the printer keeps its version fails', async () => {

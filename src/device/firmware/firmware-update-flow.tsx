@@ -295,7 +295,12 @@ export class FirmwareUpdateFlowState implements FirmwareUpdateFlow {
       }
       log.info(`firmware downloaded to ${path}`);
       this.expectedVersion = record.version;
-      this.deps.ota(path).catch((e: unknown) => log.error('the host did not take the firmware:', e instanceof Error ? e : String(e)));
+      // Not awaited: the transfer reports through the callbacks. A host that refuses the file starts no
+      // transfer, so no callback would ever tell the user.
+      this.deps.ota(path).catch((e: unknown) => {
+        log.error('the host did not take the firmware:', e instanceof Error ? e : String(e));
+        this.toast(this.screen.intl.fwUpdateFailed);
+      });
     } catch (e) {
       this.endDownload();
       log.error('firmware download failed:', e instanceof Error ? e : String(e));
