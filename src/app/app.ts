@@ -142,27 +142,8 @@ function completesWithin(pending: () => Promise<unknown>, ms: number, onError: (
 export const TEARDOWN_STEP_LIMIT_MS = 5000;
 
 /** Waits for `step` at most `ms`; a failure or the limit passing is logged, never thrown. */
-function settleWithin(what: string, step: () => Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = clock().setTimeout(() => {
-      log.warn(`${what}: no answer within ${ms} ms`);
-      resolve();
-    }, ms);
-    const done = () => {
-      clock().clearTimeout(timer);
-      resolve();
-    };
-    let pending: Promise<unknown>;
-    try {
-      pending = step();
-    } catch (e) {
-      pending = Promise.reject(e);
-    }
-    pending.then(done, (e: unknown) => {
-      log.warn(`${what} failed:`, e instanceof Error ? e : String(e));
-      done();
-    });
-  });
+async function settleWithin(what: string, step: () => Promise<unknown>, ms: number): Promise<void> {
+  await completesWithin(step, ms, (e) => log.warn(`${what} failed:`, e instanceof Error ? e : String(e)));
 }
 
 export class App implements AppConnectApi, AppScanApi {

@@ -240,10 +240,12 @@ describe('navigation', () => {
     mount();
     const root = TestPageState.last!;
     let belowDialog!: Promise<boolean>;
+    let belowSettled = false;
     act(() => {
       belowDialog = showAppConfirmDialog('root asks', { navigator: rootNavigator });
-      rootNavigator.top!.close(); // answered: nothing left of it
+      void belowDialog.then(() => (belowSettled = true));
     });
+    const belowRoute = rootNavigator.top!;
     act(() => root.toPage(<TestPage label="second" />));
     const second = TestPageState.last!;
     let asked!: Promise<boolean>;
@@ -251,14 +253,18 @@ describe('navigation', () => {
       asked = showAppConfirmDialog('second asks', { navigator: rootNavigator });
       second.showInputDialog(() => {}, 'x');
     });
-    expect(rootNavigator.routes.map((r) => r.kind)).toEqual(['page', 'page', 'popup', 'popup']);
+    expect(rootNavigator.routes.map((r) => r.kind)).toEqual(['page', 'popup', 'page', 'popup', 'popup']);
     act(() => second.finish());
-    expect(rootNavigator.routes.length).toBe(1);
     expect(await asked).toBe(false);
-    expect(await belowDialog).toBe(false);
-    expect(document.querySelectorAll('.popup-route').length).toBe(0);
+    // The dialog of the screen below stays open and unanswered over that screen.
+    expect(rootNavigator.routes).toEqual([rootNavigator.routes[0], belowRoute]);
+    await Promise.resolve();
+    expect(belowSettled).toBe(false);
+    expect(document.querySelectorAll('.popup-route').length).toBe(1);
     expect(second.destroyed).toBe(1);
     expect(root.mounted).toBe(true);
+    act(() => belowRoute.close());
+    expect(await belowDialog).toBe(false);
   });
 
   test('the first page does not close itself', () => {
