@@ -3,6 +3,7 @@ import { encodeRawJson, parseRawJson, rawInt, rawMember, type RawJson } from '..
 import {
   FormatError,
   JsonObjectReader,
+  jsonInt,
   jsonNumber,
   readAny,
   readBool,
@@ -82,5 +83,6 @@ describe('reading rules', () => {
     expect(jsonNumber(v)).toEqual({ kind: 'null' });
     expect(jsonNumber(v, String(v))).toEqual({ kind: 'null' });
     expect(encodeRawJson(rawInt(v))).toBe('null');
+    expect(encodeRawJson(jsonInt(v))).toBe('null');
   });
 });

@@ -219,7 +219,7 @@ export function jsonBool(v: boolean | null | undefined): RawJson {
 
 /** A whole number, exact for every whole double. */
 export function jsonInt(v: number | null | undefined): RawJson {
-  if (v == null) return jsonNull;
+  if (v == null || !Number.isFinite(v)) return jsonNull;
   return { kind: 'number', text: Number.isInteger(v) ? BigInt(v).toString() : String(v) };
 }
 
