@@ -153,6 +153,44 @@ describe('a setting that could not be sent', () => {
     expect(m.info().density).toBe(2);
   });
 
+  describe('quick taps whose sends are out together', () => {
+    /** A screen whose sends wait until the test answers them, in order. */
+    function held(density: number) {
+      const m = make({ density });
+      const answers: Array<(ok: boolean) => void> = [];
+      const s = new DeviceDetailPageState(() => ({ sendData: () => new Promise<boolean>((r) => answers.push(r)) }));
+      vi.spyOn(s, 'toast').mockImplementation(() => {});
+      s._attach({}, m.container, null, m.nav);
+      return { s, answers, info: m.info };
+    }
+
+    test.each([
+      ['all refused: the value the printer had', [false, false, false], 4],
+      ['the first taken, the rest refused', [true, false, false], 5],
+      ['the first two taken, the last refused', [true, true, false], 6],
+      ['the last taken', [false, false, true], 7],
+      ['the middle one taken', [false, true, false], 6],
+    ])('%s', async (_name, outcomes, shown) => {
+      const { s, answers, info } = held(4);
+      const done = [s.setDensity(5), s.setDensity(6), s.setDensity(7)];
+      expect(info().density).toBe(7);
+      outcomes.forEach((ok, i) => answers[i]!(ok));
+      await Promise.all(done);
+      expect(info().density).toBe(shown);
+    });
+
+    test('a value the printer reported between the taps is what a refused newest tap returns to', async () => {
+      const { s, answers, info } = held(4);
+      const first = s.setDensity(5);
+      s.read(printerInfoProvider).updateUser({ density: 2 });
+      const second = s.setDensity(3);
+      answers[0]!(false);
+      answers[1]!(false);
+      await Promise.all([first, second]);
+      expect(info().density).toBe(2);
+    });
+  });
+
   test('Chinese text', async () => {
     LocaleUtils.setAppLocale('zh');
     const m = make({ density: 3 }, false);

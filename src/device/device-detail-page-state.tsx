@@ -46,6 +46,7 @@ export interface DetailRow {
 
 /** The record fields the settings of this screen change. */
 type SettingField = 'density' | 'paperType' | 'time' | 'check' | 'isFast' | 'soundOn';
+type SettingValue = PrinterInfoBean[SettingField];
 
 export class DeviceDetailPageState extends BasePageState<object> {
   /** The rows on screen, rebuilt on every build. */
@@ -59,6 +60,8 @@ export class DeviceDetailPageState extends BasePageState<object> {
   firmware: FirmwareUpdateFlow | null = null;
 
   private readonly hub: () => DetailHub;
+  /** The sends of each setting field that overlapped: the newest one's number, those still out, the refused ones. */
+  private readonly sends = new Map<SettingField, { latest: number; pending: number; refused: Array<{ shown: SettingValue; before: SettingValue }> }>();
   private stopListening: (() => void) | null = null;
   private leaveTimer: TimerHandle | null = null;
 
@@ -132,26 +135,45 @@ export class DeviceDetailPageState extends BasePageState<object> {
   /**
    * Shows the new value at once, then sends its frame. A frame the hub does not send (no ready printer,
    * a failed transmission) puts the old value back, unless the printer has reported the field since,
-   * and says the printer is not ready.
+   * and says the printer is not ready. Of several sends of one field that are out together, the newest
+   * decides what is shown; the old value it puts back skips the values of earlier refused sends, so
+   * quick taps that all fail end on the value the printer last took.
    */
   async applySetting(field: SettingField, update: (n: PrinterInfoNotifier) => void, frame: number[]): Promise<boolean> {
     const notifier = this.info;
     const before = notifier.state[field];
     update(notifier);
     const shown = notifier.state[field];
+    let track = this.sends.get(field);
+    if (!track) this.sends.set(field, (track = { latest: 0, pending: 0, refused: [] }));
+    const id = ++track.latest;
+    track.pending += 1;
     let sent = false;
     try {
       sent = await this.hub().sendData(Uint8Array.from(frame));
     } catch (e) {
       log.warn('sending a setting failed:', e instanceof Error ? e : String(e));
     }
-    if (sent) return true;
-    const now = notifier.state;
-    if (notifier.mounted && Object.is(now[field], shown)) {
-      const fields: Partial<PrinterInfoFields> = { ...now };
-      (fields as Record<string, unknown>)[field] = before;
-      notifier.state = new PrinterInfoBean(fields);
+    track.pending -= 1;
+    if (!sent) {
+      const now = notifier.state;
+      if (id !== track.latest) {
+        track.refused.push({ shown, before });
+      } else if (notifier.mounted && Object.is(now[field], shown)) {
+        let restore = before;
+        const earlier = [...track.refused];
+        const refusedShowing = (value: SettingValue) => earlier.findIndex((r) => Object.is(r.shown, value));
+        for (let at = refusedShowing(restore); at >= 0; at = refusedShowing(restore)) {
+          restore = earlier[at]!.before;
+          earlier.splice(at, 1);
+        }
+        const fields: Partial<PrinterInfoFields> = { ...now };
+        (fields as Record<string, unknown>)[field] = restore;
+        notifier.state = new PrinterInfoBean(fields);
+      }
     }
+    if (track.pending === 0) this.sends.delete(field);
+    if (sent) return true;
     if (this.mounted) this.toast(this.intl.detailNotReady);
     return false;
   }
