@@ -6,6 +6,7 @@ import { App } from '../app/app';
 import { printerConnProvider } from '../app/state/printer-state-notifier';
 import type { CompressModeService } from '../a4/service/compress-mode-service';
 import { BasePageState } from '../base/base-page-state';
+import type { AppLocalizations } from '../l10n/app-localizations';
 import type { taggedLog } from '../utils/logger';
 import {
   BATTERY_TIMEOUT_MS,
@@ -45,6 +46,21 @@ export abstract class DetailSettingsState extends BasePageState<object> {
 
   protected printerId(): string | null {
     return this.read(printerConnProvider).state.connPrinter?.id ?? null;
+  }
+
+  /**
+   * The opening of a screen with a model row, after its first frame: the rows, the stored switch, then the
+   * model query and the battery query. A screen closed while the model was asked for asks nothing more.
+   */
+  protected openAfterFirstFrame(rows: (t: AppLocalizations) => SettingsRow[], loadSwitch: () => Promise<void>, queryModel: () => Promise<void>): void {
+    this.opened = Promise.resolve().then(async () => {
+      if (!this.mounted) return;
+      this.setState(() => (this.rows = rows(this.intl)));
+      void loadSwitch();
+      await queryModel();
+      if (!this.mounted) return;
+      await this.queryBattery();
+    });
   }
 
   async queryBattery(): Promise<void> {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeTimeAndLogsPerTest } from '../../test-support/fake-time-and-logs';
 import { PrinterConnectionPhase, PrinterConnectionTarget, PrinterDisconnectReason, type PrinterConnectionSnapshot } from '../state';
-import { captureLogs } from '../../utils/logger';
 import { cancelPrinterConnection, PrinterConnectionCoordinator } from './printer-connection-coordinator';
 import type { PrinterConnectionSession } from './printer-connection-session';
 import { ScriptedTransport, type TransportScript } from './scripted-transport';
@@ -494,15 +494,7 @@ const scenarios: Scenario[] = [
 ];
 
 describe('PrinterConnectionCoordinator scenarios', () => {
-  let logs: ReturnType<typeof captureLogs>;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    logs = captureLogs();
-  });
-  afterEach(() => {
-    logs.stop();
-    vi.useRealTimers();
-  });
+  fakeTimeAndLogsPerTest();
 
   it.each(scenarios.map((s) => [s.name, s] as const))('%s', async (_name, sc) => {
     expect(await play(sc)).toEqual(sc.trace);
@@ -510,15 +502,7 @@ describe('PrinterConnectionCoordinator scenarios', () => {
 });
 
 describe('PrinterConnectionCoordinator', () => {
-  let logs: ReturnType<typeof captureLogs>;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    logs = captureLogs();
-  });
-  afterEach(() => {
-    logs.stop();
-    vi.useRealTimers();
-  });
+  fakeTimeAndLogsPerTest();
 
   it('starts disconnected with no session and matches ids against both target and session', async () => {
     const { coordinator: c } = rig({}, 'hang');

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../utils/logger';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeTimeAndLogsPerTest } from '../../test-support/fake-time-and-logs';
 import { PrinterConnectionSession, type ReplyCallback } from './printer-connection-session';
 
 /** A transmit function whose calls stay open until the test answers them. */
@@ -23,15 +23,7 @@ function recorder() {
 }
 
 describe('PrinterConnectionSession', () => {
-  let logs: ReturnType<typeof captureLogs>;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    logs = captureLogs();
-  });
-  afterEach(() => {
-    logs.stop();
-    vi.useRealTimers();
-  });
+  const fake = fakeTimeAndLogsPerTest();
 
   it('sends queued requests one after another, each only when the previous one is finished', async () => {
     const t = scriptedTransmit();
@@ -197,7 +189,7 @@ describe('PrinterConnectionSession', () => {
       t.calls[2]!.answer(true);
       await vi.advanceTimersByTimeAsync(500);
       expect(told).toEqual(['b:6']);
-      expect(logs.texts().some((l) => l.includes('bad timer reader'))).toBe(true);
+      expect(fake.logs.texts().some((l) => l.includes('bad timer reader'))).toBe(true);
     });
   });
 

@@ -11,22 +11,20 @@ export abstract class SpeedDetailState extends SpeedSettingsState {
   protected readonly log = taggedLog('DeviceDetailSpeedState: ');
 
   initData(): void {
+    this.showRows();
+    this.opened = this.queryBattery();
+  }
+
+  buildFirstOrLocaleChange(): () => void {
+    return () => this.showRows();
+  }
+
+  private showRows(): void {
     const t = this.intl;
     this.rows = [
       { info: DevInfo.speed, label: t.settingsSpeed },
       { info: DevInfo.battery, label: t.detailBattery },
     ];
-    this.opened = this.queryBattery();
-  }
-
-  buildFirstOrLocaleChange(): () => void {
-    return () => {
-      const t = this.intl;
-      this.rows = [
-        { info: DevInfo.speed, label: t.settingsSpeed },
-        { info: DevInfo.battery, label: t.detailBattery },
-      ];
-    };
   }
 
   getBody() {

@@ -17,25 +17,15 @@ export class DeviceDetailEscState extends DetailSettingsState {
   protected readonly log = taggedLog('DeviceDetailEscState: ');
 
   initData(): void {
-    // After the first frame.
-    this.opened = Promise.resolve().then(() => this.afterFirstFrame());
-  }
-
-  private async afterFirstFrame(): Promise<void> {
-    if (!this.mounted) return;
-    this.setState(() => {
-      const t = this.intl;
-      this.rows = [
+    this.openAfterFirstFrame(
+      (t) => [
         { info: DevInfo.name, label: t.detailName },
         { info: DevInfo.compressMode, label: t.settingsCompressMode },
         { info: DevInfo.battery, label: t.detailBattery },
-      ];
-    });
-    void this.loadSwitch();
-    await this.queryModel();
-    // A screen closed while the model was asked for asks the printer nothing more.
-    if (!this.mounted) return;
-    await this.queryBattery();
+      ],
+      () => this.loadSwitch(),
+      () => this.queryModel(),
+    );
   }
 
   async loadSwitch(): Promise<void> {

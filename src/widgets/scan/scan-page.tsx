@@ -129,12 +129,12 @@ function ScanView({ state, intl }: { state: ScanPageState; intl: AppLocalization
       <video ref={videoRef} className="scan-preview" muted playsInline autoPlay />
       {message != null && (
         <div className="scan-message" role="status">
-          <CameraOffIcon />
+          <ScanIcon path={CAMERA_OFF_PATH} size={48} fill="rgba(255,255,255,0.7)" />
           <span>{message}</span>
         </div>
       )}
       <button type="button" className="scan-close" aria-label={intl.scanClose} onClick={() => state.finish()}>
-        <CloseIcon />
+        <ScanIcon path={CLOSE_PATH} />
       </button>
       <button
         type="button"
@@ -144,40 +144,23 @@ function ScanView({ state, intl }: { state: ScanPageState; intl: AppLocalization
         disabled={snap.torch === 'unavailable'}
         onClick={() => void controller.toggleTorch()}
       >
-        {torchOn ? <FlashOnIcon /> : <FlashOffIcon />}
+        <ScanIcon path={torchOn ? FLASH_ON_PATH : FLASH_OFF_PATH} />
       </button>
     </div>
   );
 }
 
-function CloseIcon() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="#fff" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-    </svg>
-  );
-}
+const CLOSE_PATH = 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
+const FLASH_ON_PATH = 'M6 2v11h3v9l7-12h-4l4-8z';
+const FLASH_OFF_PATH = 'M3.27 3 2 4.27l5 5V13h3v9l3.58-6.14L17.73 20 19 18.73zM17 10h-4l4-8H7v2.18l8.46 8.46z';
+const CAMERA_OFF_PATH =
+  'M21 6.5 17 10.5V7c0-.55-.45-1-1-1H9.82L21 17.18zM3.27 2 2 3.27 4.73 6H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.21 0 .39-.08.54-.18L19.73 21 21 19.73z';
 
-function FlashOnIcon() {
+/** A one-path icon on the dark camera view. */
+function ScanIcon({ path, size = 24, fill = '#fff' }: { path: string; size?: number; fill?: string }) {
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="#fff" d="M6 2v11h3v9l7-12h-4l4-8z" />
-    </svg>
-  );
-}
-
-function FlashOffIcon() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="#fff" d="M3.27 3 2 4.27l5 5V13h3v9l3.58-6.14L17.73 20 19 18.73zM17 10h-4l4-8H7v2.18l8.46 8.46z" />
-    </svg>
-  );
-}
-
-function CameraOffIcon() {
-  return (
-    <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="rgba(255,255,255,0.7)" d="M21 6.5 17 10.5V7c0-.55-.45-1-1-1H9.82L21 17.18zM3.27 2 2 3.27 4.73 6H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.21 0 .39-.08.54-.18L19.73 21 21 19.73z" />
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill={fill} d={path} />
     </svg>
   );
 }

@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { captureLogs } from '../../utils/logger';
+import { describe, expect, test, vi } from 'vitest';
+import { fakeTimeAndLogsPerTest } from '../../test-support/fake-time-and-logs';
 import { CarouselState, pictureIndex } from './carousel-state';
 
-let logs: ReturnType<typeof captureLogs>;
-beforeEach(() => {
-  vi.useFakeTimers();
-  logs = captureLogs();
-});
-afterEach(() => {
-  logs.stop();
-  vi.useRealTimers();
-});
+const fake = fakeTimeAndLogsPerTest();
 
 /**
  * Steps a carousel whose timer has just (re)started: each call lets the next tick come and its slide
@@ -115,7 +107,7 @@ describe('touches', () => {
     expect(s.currentPage).toBe(2);
     expect(s.onTap()).toBe(2);
     expect(ticker(s)(1)).toEqual([[0, 3]]);
-    expect(logs.texts()).toEqual(['[Banner] tapDown page=2 position=Offset(12.0, 30.3)', '[Banner] dispatch click page=2']);
+    expect(fake.logs.texts()).toEqual(['[Banner] tapDown page=2 position=Offset(12.0, 30.3)', '[Banner] dispatch click page=2']);
     s.dispose();
   });
 
@@ -133,7 +125,7 @@ describe('touches', () => {
     // The restarted timer ticked 300 ms ago; the next advance comes 5 s after the restart.
     vi.advanceTimersByTime(4700 + 800);
     expect([s.currentIndex, s.currentPage]).toEqual([0, 0]);
-    expect(logs.texts()[1]).toBe('[Banner] tapCancel page=0');
+    expect(fake.logs.texts()[1]).toBe('[Banner] tapCancel page=0');
     s.dispose();
   });
 
