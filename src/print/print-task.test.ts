@@ -291,7 +291,7 @@ describe('compressed TSPL', () => {
 
   it('a 384-dot page of 600 rows goes out as 10 segments with two slices, 80 ms apart, and prints as sent', async () => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
-    const r = await connectedHub(p);
+    await connectedHub(p);
     await TsplCompressModeService.setEnabledForPrinter('T', true);
     const at: number[] = [];
     const before = p.received.length;
@@ -352,7 +352,6 @@ describe('compressed TSPL', () => {
         '✅ All 10 segments sent successfully',
       ]),
     );
-    void r;
   });
 
   it.each([
@@ -399,7 +398,7 @@ describe('a page on every virtual printer', () => {
 
   it.each(targets)('%s: the page comes out as the same 1-bit page', async (_name, make, compressed) => {
     const p = make();
-    const r = await connectedHub(p);
+    await connectedHub(p);
     if (compressed) await TsplCompressModeService.setEnabledForPrinter(p.id, true);
     const job = startJob(1, (n) => new PrintPage(n, pngOf(picture(W, H, art)), 48, 30), { tearType: 0 });
     await until(() => job.ended() && p.pages.length > 0);
@@ -409,7 +408,6 @@ describe('a page on every virtual printer', () => {
     expect(out.dots).toBe(expectedDots(W, H, art));
     expect(out.outsideWhite).toBe(true);
     expect(logs()).toEqual(expect.arrayContaining([`create task ${job.task.id}`, `submit task ${job.task.id} page 0`, `task ${job.task.id} finish`]));
-    void r;
   });
 
   it('a 600 × 360-dot page over a link that takes 4 s to carry it prints instead of failing', async () => {
@@ -474,6 +472,7 @@ describe('failures on the simulated host', () => {
     expect(job.task.printedCount).toBe(1);
     expect(job.task.cancelled).toBe(true);
     expect(p.pages).toHaveLength(1);
+    expect(r.host.callbackLog.some((c) => c.channel.endsWith('onDisconnect'))).toBe(true);
     expect(logs()).toContain(`task ${job.task.id} error: failed to print page 1`);
   });
 
