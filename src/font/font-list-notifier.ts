@@ -7,7 +7,7 @@ import { ApiService } from '../http/api-service';
 import { fileStore } from '../utils/file-store';
 import { taggedLog } from '../utils/logger';
 
-const log = taggedLog('FontList: ');
+const log = taggedLog('FontList:');
 
 /** The id of a font record, as the server's record holds it. */
 export type FontId = NonNullable<RespFontBean['id']>;

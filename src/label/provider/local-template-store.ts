@@ -4,7 +4,6 @@
 // editor, and the font download of the font manager. The hub exposes them as its own members.
 import type { RootContainer } from '../../base/holder';
 import type { IsarDatabase } from '../../db/isar-database';
-import { autoIncrement } from '../../db/isar-object';
 import type { Template } from '../../db/template';
 import { searchTemplates } from '../../db/template-search';
 import {
@@ -26,7 +25,7 @@ import { eventBus, UpdateEvent, type EventBus } from '../../utils/event-bus';
 import { FileIntegrityUtils } from '../../utils/file-integrity-utils';
 import { taggedLog } from '../../utils/logger';
 
-const log = taggedLog('App: ');
+const log = taggedLog('App:');
 
 /** The id of a template's server copy, as its scope entry holds it. */
 export type RemoteTemplateId = NonNullable<TemplateAccountScope['remoteTemplateId']>;
@@ -146,7 +145,6 @@ export class LocalTemplateStore {
    * the change.
    */
   async deleteTemplate(template: Template, remoteId?: RemoteTemplateId | null): Promise<boolean> {
-    if (template.id === autoIncrement) return false;
     const db = await this.hub.getIsar();
     if ((await db.templates.get(template.id)) === null) return false;
     if (remoteId != null) {
