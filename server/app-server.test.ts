@@ -20,9 +20,15 @@ test('health answers in the envelope; an injected failure replaces the reply unt
   server.failRoute('GET', '/app-api/tobrin/health', { hangUp: true });
   await expect(fetch(url)).rejects.toThrow();
 
+  // A body cut short: the headers promise more than arrives before the connection drops.
+  server.failRoute('GET', '/app-api/tobrin/health', { cutBody: { length: 5000, sent: 1200 } });
+  const cut = await fetch(url);
+  expect([cut.status, cut.headers.get('content-length')]).toEqual([200, '5000']);
+  await expect(cut.arrayBuffer()).rejects.toThrow();
+
   server.clearFailures();
   expect((await (await fetch(url)).json()).code).toBe(0);
-  expect(server.requests.filter((r) => r.url === '/app-api/tobrin/health').length).toBe(5);
+  expect(server.requests.filter((r) => r.url === '/app-api/tobrin/health').length).toBe(6);
 });
 
 test.each([

@@ -14,6 +14,8 @@ export interface RouteFailure {
   rawBody?: string;
   /** Drop the connection without a reply. */
   hangUp?: boolean;
+  /** Answer 200 announcing `length` body bytes, send only the first `sent` of them (zeros), then drop the connection. */
+  cutBody?: { length: number; sent: number };
   /** Answer after this many milliseconds. */
   delayMs?: number;
 }
@@ -87,6 +89,14 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
     if (f.hangUp) {
       req.raw.socket.destroy();
+      return reply;
+    }
+    if (f.cutBody) {
+      const { length, sent } = f.cutBody;
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(length), 'access-control-allow-origin': '*' });
+      res.write(Buffer.alloc(Math.min(sent, length)), () => res.socket?.destroy());
       return reply;
     }
     reply.code(f.status ?? 200);

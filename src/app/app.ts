@@ -8,8 +8,11 @@ import type { RootContainer } from '../base/holder';
 import { decodeDevice, PortType, type Printer } from '../beans/printer';
 import type { DeviceHistory } from '../db/device-history';
 import type { IsarDatabase } from '../db/isar-database';
+import type { Template } from '../db/template';
 import { showAppConfirmDialog } from '../dialog/app-dialog';
 import { AppConnectApi, AppScanApi, PrinterHostApi, type HostMessenger } from '../host';
+import { LocalTemplateStore, type RemoteTemplateId } from '../label/provider/local-template-store';
+import type { FontId } from '../font/font-list-notifier';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { clock } from '../utils/clock';
 import { taggedLog } from '../utils/logger';
@@ -638,6 +641,34 @@ export class App implements AppConnectApi, AppScanApi {
     return decodeDevice(type, deviceJson);
   }
 
+  // ---- local templates and font downloads (written in label/provider/local-template-store) ----
+
+  private readonly templateStore = new LocalTemplateStore(this);
+  getTemplates(type: number, search?: string | null): Promise<Template[]> {
+    return this.templateStore.getTemplates(type, search);
+  }
+  _filterTemplatesForCurrentUser(type: number, list: readonly Template[]): Promise<Template[]> {
+    return this.templateStore._filterTemplatesForCurrentUser(type, list);
+  }
+  saveData(template: Template): Promise<number> {
+    return this.templateStore.saveData(template);
+  }
+  delete(id: number): Promise<boolean> {
+    return this.templateStore.delete(id);
+  }
+  deleteTemplate(template: Template, remoteId?: RemoteTemplateId | null): Promise<boolean> {
+    return this.templateStore.deleteTemplate(template, remoteId);
+  }
+  templateRemoteId(id: number): Promise<RemoteTemplateId | null> {
+    return this.templateStore.templateRemoteId(id);
+  }
+  deleteLocalTemplatesForUser(userId: number): Promise<void> {
+    return this.templateStore.deleteLocalTemplatesForUser(userId);
+  }
+  downloadFile(url: string, dir: string, fontId: FontId, fileSha256?: string | null, fileSize?: number | null): Promise<void> {
+    return this.templateStore.downloadFile(url, dir, fontId, fileSha256, fileSize);
+  }
+
   // ---- the same operations on the one hub ----
 
   static setRef(ref: RootContainer): void {
@@ -711,5 +742,28 @@ export class App implements AppConnectApi, AppScanApi {
   }
   static isModelResponse(reply: Uint8Array | null | undefined): boolean {
     return isModelResponse(reply);
+  }
+
+  // local templates and font downloads, on the one hub
+  static getTemplates(type: number, search?: string | null): Promise<Template[]> {
+    return App.app.getTemplates(type, search);
+  }
+  static saveData(template: Template): Promise<number> {
+    return App.app.saveData(template);
+  }
+  static delete(id: number): Promise<boolean> {
+    return App.app.delete(id);
+  }
+  static deleteTemplate(template: Template, remoteId?: RemoteTemplateId | null): Promise<boolean> {
+    return App.app.deleteTemplate(template, remoteId);
+  }
+  static templateRemoteId(id: number): Promise<RemoteTemplateId | null> {
+    return App.app.templateRemoteId(id);
+  }
+  static deleteLocalTemplatesForUser(userId: number): Promise<void> {
+    return App.app.deleteLocalTemplatesForUser(userId);
+  }
+  static downloadFile(url: string, dir: string, fontId: FontId, fileSha256?: string | null, fileSize?: number | null): Promise<void> {
+    return App.app.downloadFile(url, dir, fontId, fileSha256, fileSize);
   }
 }

@@ -1,0 +1,103 @@
+// The app-wide list of the fonts the server offers, each with its download state: 0 not downloaded,
+// 100 downloaded (or built in), 1 to 99 downloading. The list follows the server's order and is replaced,
+// never changed in place, so that watchers rebuild.
+import { defineHolder, StateNotifier } from '../base/holder';
+import { RespFontBean } from '../beans/resp-font-bean';
+import { ApiService } from '../http/api-service';
+import { fileStore } from '../utils/file-store';
+import { taggedLog } from '../utils/logger';
+
+const log = taggedLog('FontList:');
+
+/** The id of a font record, as the server's record holds it. */
+export type FontId = NonNullable<RespFontBean['id']>;
+
+/** The built-in default font: always present, never downloaded or deleted. */
+export const BUILT_IN_FONT_ID = 1;
+export const BUILT_IN_FONT_NAME_CN = '默认字体';
+
+export const FONT_NOT_DOWNLOADED = 0;
+export const FONT_DOWNLOADED = 100;
+
+/** The font list request: every font on one page. */
+export const FONT_LIST_QUERY = { keyword: '', pageNo: 1, pageSize: 100 } as const;
+
+/**
+ * The file of a downloaded font: the directory and the id's decimal text, nothing else; null for an id
+ * that is not a whole number written in decimal digits (it could name another file).
+ */
+export function fontFilePath(dir: string, id: FontId): string | null {
+  const text = String(id);
+  if (!/^\d+$/.test(text)) return null;
+  return `${dir.replace(/\/+$/, '')}/${text}`;
+}
+
+/** A copy of the record with another progress. */
+function withProgress(record: RespFontBean, progress: number): RespFontBean {
+  return new RespFontBean({ ...record, progress });
+}
+
+export class FontListNotifier extends StateNotifier<readonly RespFontBean[]> {
+  /** Counts the list loads, so that only the latest one started publishes its list. */
+  private loads = 0;
+
+  constructor(private readonly api: () => ApiService = () => new ApiService()) {
+    super([]);
+  }
+
+  /**
+   * Loads the list from the server and marks each font by whether its file is in `dir` now. A reply
+   * that is not a success, or a failure, keeps the list as it is (a failure is logged). The new list is
+   * published whole once every file was looked at; a load started later wins over an earlier one.
+   */
+  async getFontList(dir: string): Promise<void> {
+    const load = ++this.loads;
+    try {
+      const reply = await this.api().getFontList(FONT_LIST_QUERY);
+      if (!reply.isSuccess) return;
+      const entries: RespFontBean[] = [];
+      for (const record of reply.data?.records ?? []) entries.push(await this.entryFor(record, dir));
+      if (load === this.loads) this.state = entries;
+    } catch (e) {
+      log.error('get font list error:', e instanceof Error ? e : String(e));
+    }
+  }
+
+  /** Appends each record in order, as `addItem` does. */
+  async addItems(records: readonly RespFontBean[] | null | undefined, dir: string): Promise<void> {
+    for (const record of records ?? []) await this.addItem(record, dir);
+  }
+
+  /** Appends a copy of the record marked as downloaded or not (the built-in font also gets its Chinese name). */
+  async addItem(record: RespFontBean, dir: string): Promise<void> {
+    const entry = await this.entryFor(record, dir);
+    this.state = [...this.state, entry];
+  }
+
+  /** Replaces every record with that id by a copy with the new progress; the other records stay as they are. */
+  updateProgress(id: FontId, progress: number): void {
+    if (!this.state.some((f) => f.id === id)) return;
+    this.state = this.state.map((f) => (f.id === id ? withProgress(f, progress) : f));
+  }
+
+  private async entryFor(record: RespFontBean, dir: string): Promise<RespFontBean> {
+    if (record.id !== null && String(record.id) === String(BUILT_IN_FONT_ID)) {
+      return new RespFontBean({ ...record, nameCn: BUILT_IN_FONT_NAME_CN, progress: FONT_DOWNLOADED });
+    }
+    return withProgress(record, (await this.isDownloaded(record.id, dir)) ? FONT_DOWNLOADED : FONT_NOT_DOWNLOADED);
+  }
+
+  private async isDownloaded(id: FontId | null, dir: string): Promise<boolean> {
+    const path = id === null ? null : fontFilePath(dir, id);
+    if (path === null) return false;
+    try {
+      return await fileStore().exists(path);
+    } catch (e) {
+      log.warn(`font file ${path} cannot be read:`, e instanceof Error ? e : String(e));
+      return false;
+    }
+  }
+}
+
+/** The holder of the one font list; kept for the life of its container once created. */
+export const fontItemsProvider = defineHolder('fontItemsProvider', () => new FontListNotifier());
