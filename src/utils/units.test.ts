@@ -38,8 +38,8 @@ describe('units', () => {
   it.each([
     [null, 203, 8],
     [undefined, 203, 8],
-    [0, 203, 8],
-    [Number.NaN, 203, 8],
+    [0, 0, 8],
+    [Number.NaN, Number.NaN, 8],
     [203, 203, 8],
     [200, 200, 8],
     [204, 204, 12],
