@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { roundHalfAwayFromZero as commandRound } from '../../cmd-set/raster/grey-steps';
 import { DEFAULT_DPI, dotsPerMm, dotsToMm, mmToDots, mmToPx, pxPerMm, pxToMm, reportedDpi, roundHalfAwayFromZero } from './units';
 
 describe('units', () => {
@@ -31,8 +32,9 @@ describe('units', () => {
     [7, 7],
     [-0, 0],
     [2 ** 53 + 2, 2 ** 53 + 2],
-  ])('rounds %d to %d, halves away from zero', (x, r) => {
+  ])('rounds %d to %d, halves away from zero (and so does the command package its own copy)', (x, r) => {
     expect(Object.is(roundHalfAwayFromZero(x), r)).toBe(true);
+    expect(Object.is(commandRound(x), r)).toBe(true);
   });
 
   it.each([
