@@ -4,7 +4,7 @@ import { BarcodeTextAlign, BarcodeType } from '../widgets/barcode/barcode-types'
 import { CellPointSet, Offset, ViewKey } from '../label/provider/element-values';
 import type { AnyFieldSpec, ElementSchema, FieldType } from '../label/provider/element-schema';
 import { ShapeType, TextPos, WidgetType } from '../label/provider/template-enums';
-import { FormText, MergeCellBean, TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from '../label/provider/template-item';
+import { FORM_TEXT_SCHEMA, FormText, MergeCellBean, TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from '../label/provider/template-item';
 
 /** A value of the type that differs from the field's default; `n` varies it. */
 export function sampleValue(f: AnyFieldSpec, n: number): unknown {
@@ -56,10 +56,15 @@ export function sampleValue(f: AnyFieldSpec, n: number): unknown {
     case 'cellPoints':
       return new CellPointSet([new Offset(2, 2), new Offset(1, 2)]);
     case 'optFormText':
-      return new FormText({ row: 2, col: 1, text: `sel ${n}`, isBold: true });
+      return sampleCell(2, 1, n);
     case 'formTexts':
-      return [new FormText({ row: 1, col: 2, text: 'cell', textSize: 9.5 }), new FormText({ row: 2, col: 1, text: `sel ${n}`, isBold: true })];
+      return [sampleCell(1, 2, n + 1), sampleCell(2, 1, n + 2)];
   }
+}
+
+/** A cell record with a sample value in every field. */
+export function sampleCell(row: number, col: number, n: number): FormText {
+  return new FormText({ ...(sampleOwnArgs(FORM_TEXT_SCHEMA, n) as object), row, col } as ConstructorParameters<typeof FormText>[0]);
 }
 
 /** Constructor arguments giving every own field of the schema a sample value. */

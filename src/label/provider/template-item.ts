@@ -11,6 +11,18 @@ import { OPAQUE_BLACK, layoutText, measureContext, measureGeneration, type TextM
 import { CellPointSet, Offset, ViewKey } from './element-values';
 import { common, copyOwnFields, initOwnFields, own, schemaOf, type ElementSchema, type OwnArgs, type OwnFields } from './element-schema';
 import { ShapeType, TextPos, WidgetType } from './template-enums';
+import type { RawJson } from '../../utils/json-text';
+import {
+  elementToJson,
+  readFormText,
+  readMergeCellBean,
+  readTemplateBarcode,
+  readTemplateForm,
+  readTemplateIcon,
+  readTemplateShape,
+  readTemplateText,
+  writeMembers,
+} from './element-json';
 
 export { OPAQUE_BLACK };
 
@@ -91,6 +103,16 @@ export abstract class BaseTemplateItem {
   }
   set isSelected(v: boolean) {
     this.storedSelected = v;
+  }
+
+  /** The value element JSON writes for a member: the field as the element reads it. */
+  jsonValueOf(name: string): unknown {
+    return (this as unknown as Record<string, unknown>)[name];
+  }
+
+  /** The element's JSON object, members in the kind's order (element-json.ts). */
+  toJson(): RawJson {
+    return elementToJson(this);
   }
 
   /** Records a change: the next frame redraws the element. */
@@ -209,6 +231,11 @@ export class TemplateText extends BaseTemplateItem {
     initOwnFields(this, TEXT_SCHEMA, args);
   }
 
+  /** Reads a text element (or one tagged excel); fails with a `FormatError` naming the member. */
+  static fromJson(raw: RawJson): TemplateText {
+    return readTemplateText(raw);
+  }
+
   get schema(): ElementSchema {
     return TEXT_SCHEMA;
   }
@@ -301,6 +328,11 @@ export class TemplateBarcode extends BaseTemplateItem {
     initOwnFields(this, BARCODE_SCHEMA, args);
   }
 
+  /** Reads a barcode element; its stored "type" stands, whatever its symbology. */
+  static fromJson(raw: RawJson): TemplateBarcode {
+    return readTemplateBarcode(raw);
+  }
+
   get schema(): ElementSchema {
     return BARCODE_SCHEMA;
   }
@@ -347,8 +379,21 @@ export type TemplateShapeArgs = BaseItemArgs & OwnArgs<typeof SHAPE_SCHEMA.membe
 export interface TemplateShape extends OwnFields<typeof SHAPE_SCHEMA.members> {}
 export class TemplateShape extends BaseTemplateItem {
   constructor(args: TemplateShapeArgs) {
-    super(args, { content: '', cacheContent: '', width: 80.0, height: 80.0, type: args.shapeType === ShapeType.line ? WidgetType.line : WidgetType.shape });
+    super(args, { content: '', cacheContent: '', width: 80.0, height: 80.0, type: (args.shapeType ?? ShapeType.line) === ShapeType.line ? WidgetType.line : WidgetType.shape });
     initOwnFields(this, SHAPE_SCHEMA, args);
+  }
+
+  /** Reads a shape or line; an object without "shapeType" is a line. */
+  static fromJson(raw: RawJson): TemplateShape {
+    return readTemplateShape(raw);
+  }
+
+  /** A line writes its stored width and height, not its derived thin side, so that turning it later
+   * keeps its length; the thin side is derived again on every read. */
+  override jsonValueOf(name: string): unknown {
+    if (name === 'width') return this.storedWidth;
+    if (name === 'height') return this.storedHeight;
+    return super.jsonValueOf(name);
   }
 
   get schema(): ElementSchema {
@@ -412,6 +457,11 @@ export class TemplateIcon extends BaseTemplateItem {
     initOwnFields(this, ICON_SCHEMA, args);
   }
 
+  /** Reads a picture; a missing "type" gives kind icon. */
+  static fromJson(raw: RawJson): TemplateIcon {
+    return readTemplateIcon(raw);
+  }
+
   get schema(): ElementSchema {
     return ICON_SCHEMA;
   }
@@ -445,6 +495,14 @@ export class FormText {
     initOwnFields(this, FORM_TEXT_SCHEMA, args);
   }
 
+  static fromJson(raw: RawJson): FormText {
+    return readFormText(raw);
+  }
+
+  toJson(): RawJson {
+    return writeMembers(FORM_TEXT_SCHEMA, (name) => (this as unknown as Record<string, unknown>)[name]);
+  }
+
   get schema(): ElementSchema {
     return FORM_TEXT_SCHEMA;
   }
@@ -465,6 +523,14 @@ export class MergeCellBean {
 
   get schema(): ElementSchema {
     return MERGE_CELL_SCHEMA;
+  }
+
+  static fromJson(raw: RawJson): MergeCellBean {
+    return readMergeCellBean(raw);
+  }
+
+  toJson(): RawJson {
+    return writeMembers(MERGE_CELL_SCHEMA, (name) => (name === 'stPoint' ? this.stPoint : this.enPoint));
   }
 
   toString(): string {
@@ -506,6 +572,11 @@ export class TemplateForm extends BaseTemplateItem {
     // `isSelected` is taken and ignored: only `selText` selects a table.
     super(args, { content: '', cacheContent: '', width: 100.0, height: 100.0, type: WidgetType.form });
     initOwnFields(this, FORM_SCHEMA, args);
+  }
+
+  /** Reads a table; it is selected exactly when "selText" is present. */
+  static fromJson(raw: RawJson): TemplateForm {
+    return readTemplateForm(raw);
   }
 
   get schema(): ElementSchema {
