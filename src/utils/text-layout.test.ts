@@ -92,6 +92,13 @@ describe('alignment and the box', () => {
     const ctx = new PinnedMetricsContext();
     expect(layoutText(ctx, 'abcd', S8, { maxWidth: 100 }).width).toBe(8);
     expect(layoutText(ctx, 'abcd', S8, { maxWidth: 100, minWidth: 20 }).width).toBe(20);
+    // The ellipsis makes the last line the widest: the box takes it in.
+    const cut = layoutText(ctx, 'ab\nd\nefgh', S8, { maxLines: 2, ellipsis: true, align: 'right' });
+    expect(cut.width).toBe(6);
+    expect(cut.lines.map((l) => [l.text, l.left])).toEqual([
+      ['ab', 2],
+      ['d..', 0],
+    ]);
     const wrapped = layoutText(ctx, 'ab cdef', S8, { maxWidth: 9 });
     expect([wrapped.width, wrapped.longestLine, wrapped.maxIntrinsicWidth]).toEqual([9, 8, 13]);
   });

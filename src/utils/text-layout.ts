@@ -415,13 +415,15 @@ export function layoutText(ctx: TextMeasurer, text: string, style: TextStyle, op
       lineHeight = metrics.ascent + metrics.descent;
       ascent = metrics.ascent;
     }
-    const boxWidth = Math.max(minWidth, Math.min(maxWidth, maxIntrinsic));
+    const naturals = raw.map((r) => m.width(r.text));
+    // An ellipsis may make the last line wider than any paragraph was.
+    const boxWidth = Math.max(minWidth, Math.min(maxWidth, Math.max(maxIntrinsic, ...naturals)));
     const resolved = resolveAlign(align, direction);
     const lines: TextLine[] = [];
     let top = 0;
     let longest = 0;
-    for (const r of raw) {
-      const natural = m.width(r.text);
+    for (const [i, r] of raw.entries()) {
+      const natural = naturals[i]!;
       const justify = align === 'justify' && !r.hardBreak && !r.ellipsized;
       const { runs, width } = justify ? justifyRuns(trimEnd(r.text), boxWidth, natural, m) : { runs: [{ text: r.text, x: 0 }], width: natural };
       const left = resolved === 'right' ? boxWidth - width : resolved === 'center' ? (boxWidth - width) / 2 : 0;
