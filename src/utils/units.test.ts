@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { roundHalfAwayFromZero as commandRound } from '../../cmd-set/raster/grey-steps';
 import { DEFAULT_DPI, dotsPerMm, dotsToMm, mmToDots, mmToPx, pxPerMm, pxToMm, reportedDpi, roundHalfAwayFromZero } from './units';
 
 describe('units', () => {
@@ -31,15 +32,16 @@ describe('units', () => {
     [7, 7],
     [-0, 0],
     [2 ** 53 + 2, 2 ** 53 + 2],
-  ])('rounds %d to %d, halves away from zero', (x, r) => {
+  ])('rounds %d to %d, halves away from zero (and so does the command package its own copy)', (x, r) => {
     expect(Object.is(roundHalfAwayFromZero(x), r)).toBe(true);
+    expect(Object.is(commandRound(x), r)).toBe(true);
   });
 
   it.each([
     [null, 203, 8],
     [undefined, 203, 8],
-    [0, 203, 8],
-    [Number.NaN, 203, 8],
+    [0, 0, 8],
+    [Number.NaN, Number.NaN, 8],
     [203, 203, 8],
     [200, 200, 8],
     [204, 204, 12],

@@ -16,12 +16,12 @@ export function roundHalfAwayFromZero(x: number): number {
   return (x < 0 ? -Math.round(-x) : Math.round(x)) + 0;
 }
 
-/** The printer's resolution, 203 when it reported none (absent, not a number, zero or less). */
+/** The printer's resolution as reported, 203 when it reported none. */
 export function reportedDpi(dpi: number | null | undefined): number {
-  return typeof dpi === 'number' && Number.isFinite(dpi) && dpi > 0 ? dpi : DEFAULT_DPI;
+  return dpi ?? DEFAULT_DPI;
 }
 
-/** Dots per millimetre at `dpi`: 12 above 203 dpi, 8 otherwise (and when none is reported). */
+/** Dots per millimetre at `dpi`: 12 above 203 dpi, 8 otherwise (and when none is reported or it is not a number). */
 export function dotsPerMm(dpi: number | null | undefined): DotsPerMm {
   return reportedDpi(dpi) > DEFAULT_DPI ? 12 : 8;
 }
