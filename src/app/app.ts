@@ -4,7 +4,7 @@
 import { BaseCmd, CmdSetType, Cpcl, Esc, Tspl, VyR410, Zpl } from '../../cmd-set';
 import { rootNavigator, type AppNavigator } from '../base/navigator';
 import { PageTargets } from '../base/page-targets';
-import type { RootContainer } from '../base/holder';
+import type { RootContainer } from '../utils/holder';
 import { decodeDevice, PortType, type Printer } from '../beans/printer';
 import type { DeviceHistory } from '../db/device-history';
 import type { IsarDatabase } from '../db/isar-database';

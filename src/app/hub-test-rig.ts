@@ -2,7 +2,7 @@
 // a navigator of its own and a device history that only records what it is asked to keep.
 import { vi } from 'vitest';
 import { Zpl } from '../../cmd-set';
-import { RootContainer } from '../base/holder';
+import { RootContainer } from '../utils/holder';
 import { AppNavigator } from '../base/navigator';
 import { SimulatedHost, type VirtualPrinter } from '../host';
 import { LocaleUtils } from '../l10n/locale-utils';

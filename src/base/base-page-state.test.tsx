@@ -9,7 +9,7 @@ import { DialogHost } from '../dialog/dialog-host';
 import { loadLocalizations } from '../l10n/app-localizations';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { APP_BAR_GREY, BasePageState } from './base-page-state';
-import { RootContainer } from './holder';
+import { RootContainer } from '../utils/holder';
 import { localeChanges } from './locale-changes';
 import { rootNavigator } from './navigator';
 import { NavigatorView } from './navigator-view';

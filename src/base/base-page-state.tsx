@@ -14,7 +14,7 @@ import { taggedLog } from '../utils/logger';
 import { AppSlider, appSliderTheme, type SliderProps } from '../widgets/app-slider';
 import { LoadAssetImage } from '../widgets/load-asset-image';
 import { AppBar, AppBarTitle, AppBarTwoLineTitle } from './app-bar';
-import type { HolderDef, RootContainer, StateNotifier } from './holder';
+import type { HolderDef, RootContainer, StateNotifier } from '../utils/holder';
 import { rootNavigator, type AppNavigator, type AppRoute } from './navigator';
 import { PageTargets } from './page-targets';
 import { PrinterConnectionChip } from './printer-connection-chip';

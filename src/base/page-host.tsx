@@ -2,7 +2,7 @@
 // builds again on setState / rebuild / a language change, and discards it on unmount.
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { BasePageState, PageFrame } from './base-page-state';
-import { RootContainer } from './holder';
+import { RootContainer } from '../utils/holder';
 import { localeChanges } from './locale-changes';
 import { RouteContext } from './route-context';
 import { RootContainerContext } from './use-holder';

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { printerConnProvider } from '../app/state/printer-state-notifier';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { argbToCss } from '../utils/color';
-import type { RootContainer } from './holder';
+import type { RootContainer } from '../utils/holder';
 
 export const CHIP_GREEN = 0xff4caf50;
 export const CHIP_RED = 0xfff44336;

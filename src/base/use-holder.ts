@@ -1,7 +1,7 @@
 // React access to the root container and its holders.
 import { createContext, useContext } from 'react';
 import { useStore } from 'zustand';
-import type { HolderDef, RootContainer, StateNotifier } from './holder';
+import type { HolderDef, RootContainer, StateNotifier } from '../utils/holder';
 
 export const RootContainerContext = createContext<RootContainer | null>(null);
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DevConnState } from '../app/state/dev-conn-state';
 import { printerInfoProvider } from '../app/state/printer-info-notifier';
 import { printerConnProvider } from '../app/state/printer-state-notifier';
-import { RootContainer } from '../base/holder';
+import { RootContainer } from '../utils/holder';
 import { AppNavigator } from '../base/navigator';
 import { PageTargets, type FirmwareUpdateFlow } from '../base/page-targets';
 import { PrinterInfoBean, type PrinterInfoFields } from '../beans/printer-info-bean';

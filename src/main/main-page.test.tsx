@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { App } from '../app/app';
 import { warmUpEncoders } from '../app/hub-test-rig';
 import { printerConnProvider, type DeviceHistoryService } from '../app/state';
-import { RootContainer } from '../base/holder';
+import { RootContainer } from '../utils/holder';
 import { AppNavigator } from '../base/navigator';
 import { RespAppUpdateBean } from '../beans/resp-app-update-bean';
 import { DeviceHistory } from '../db/device-history';

@@ -1,6 +1,6 @@
 // The root state container of one app build; disposed with the build.
 import { useEffect, useState, type ReactNode } from 'react';
-import { RootContainer } from '../base/holder';
+import { RootContainer } from '../utils/holder';
 import { RootContainerContext } from '../base/use-holder';
 
 let currentContainer: RootContainer | null = null;

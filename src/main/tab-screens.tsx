@@ -3,7 +3,7 @@
 // frame with its title and no content (and the font list by a no-op), so the main page runs without it.
 import type { ComponentType, ReactNode } from 'react';
 import { APP_BAR_GREY, BasePageState } from '../base/base-page-state';
-import type { HolderDef, StateNotifier } from '../base/holder';
+import type { HolderDef, StateNotifier } from '../utils/holder';
 import { PageHost } from '../base/page-host';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { taggedLog } from '../utils/logger';

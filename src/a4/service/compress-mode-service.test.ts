@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App } from '../../app/app';
-import { RootContainer } from '../../base/holder';
+import { RootContainer } from '../../utils/holder';
 import { BluetoothPrinter } from '../../beans/printer';
 import { SimulatedHost } from '../../host';
 import { DevConnState, PrinterConnectionPhase, printerConnProvider } from '../../app/state';
