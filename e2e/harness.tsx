@@ -34,8 +34,8 @@ const withDevices = new URLSearchParams(location.search).get('devices') === '1';
 function DeviceHubBinding() {
   const container = useRootContainer();
   useState(() => {
-    App.setRef(container);
-    App.setConnectUp();
+    App.app.setRef(container);
+    App.app.setConnectUp();
     return true;
   });
   return null;

@@ -58,15 +58,15 @@ export interface MainPageServices {
 export const defaultMainPageServices: MainPageServices = {
   lifecycle: pageVisibility,
   bindHub: (page) => {
-    App.setRef(page.container);
-    App.setConnectUp();
+    App.app.setRef(page.container);
+    App.app.setConnectUp();
   },
   setForeground: (foreground) => {
-    if (App.app.hasCoordinator) App.connectionCoordinator.setForeground(foreground);
+    if (App.app.hasCoordinator) App.app.connectionCoordinator.setForeground(foreground);
   },
-  initializeHost: () => App.hostApi.initialize(),
-  getDevices: () => App.getDevices(),
-  restoreLastPrinter: (record) => App.restoreLastPrinter(record),
+  initializeHost: () => App.app.hostApi.initialize(),
+  getDevices: () => App.app.getDevices(),
+  restoreLastPrinter: (record) => App.app.restoreLastPrinter(record),
   checkAppUpdate: () => new ApiServiceCustom().checkAppUpdate(),
   externalStorageDirectory: async () => AppDirs.external,
   loadFontList: (page, dir) => loadFontList((def) => page.read(def), dir),

@@ -50,7 +50,7 @@ describe.each([
     App.useInstance(new App({ messenger: new SimulatedHost().messenger }));
     expect(await service.isEnabledForCurrentPrinter()).toBe(false);
     const container = new RootContainer();
-    App.setRef(container);
+    App.app.setRef(container);
     expect(await service.isEnabledForCurrentPrinter()).toBe(false);
     const printer = new BluetoothPrinter({ id: 'AA:01', name: 'P', mac: 'AA:01', rssi: -50 });
     container.read(printerConnProvider).state = new DevConnState({ state: 1, phase: PrinterConnectionPhase.ready, connPrinter: printer });
