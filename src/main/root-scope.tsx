@@ -1,5 +1,5 @@
 // The root state container of one app build; disposed with the build.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { RootContainer } from '../utils/holder';
 import { RootContainerContext } from '../base/use-holder';
 
@@ -13,8 +13,7 @@ export function rootContainer(): RootContainer {
 
 export function RootScope({ children }: { children: ReactNode }) {
   const [container] = useState(() => new RootContainer());
-  currentContainer = container;
-  useEffect(() => {
+  useLayoutEffect(() => {
     currentContainer = container;
     return () => {
       container.dispose();
