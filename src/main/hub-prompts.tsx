@@ -55,7 +55,7 @@ async function askForCmdSet(navigator: AppNavigator, listening: () => boolean): 
 }
 
 /** Mounted once at the root of the app: shows the hub's prompts while the app runs. */
-export function HubPrompts({ navigator }: { navigator?: AppNavigator }) {
-  useEffect(() => listenForHubPrompts({ navigator }), [navigator]);
+export function HubPrompts({ bus, navigator }: HubPromptOptions) {
+  useEffect(() => listenForHubPrompts({ bus, navigator }), [bus, navigator]);
   return null;
 }
