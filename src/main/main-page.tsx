@@ -80,6 +80,8 @@ const BUSY_STATES: ReadonlySet<number> = new Set([1, 0, -4]);
 
 export class MainPageState extends BasePageState<MainPageProps> {
   tabs: ItemTabBean[] = [];
+  /** The three tab screens, from the page-target table; each is built once and kept. */
+  private readonly tabScreens: ReactNode[] = [PageTargets.view('homeTab'), PageTargets.view('templateTab'), PageTargets.view('meTab')];
   private stopLifecycle: (() => void) | null = null;
   private readonly timers = new TimerSet();
 
@@ -155,16 +157,9 @@ export class MainPageState extends BasePageState<MainPageProps> {
   }
 
   getBody(): ReactNode {
-    // Each tab screen is built once; switching tabs only changes which one is shown.
+    // Switching tabs draws the tabs and the bar again, not this page.
     return <MainTabs screens={this.tabScreens} />;
   }
-
-  /** The three tab screens, from the page-target table. */
-  private readonly tabScreens: ReactNode[] = [
-    PageTargets.view('homeTab'),
-    PageTargets.view('templateTab'),
-    PageTargets.view('meTab'),
-  ];
 
   getBottomNavigationBar(): ReactNode {
     return <MainTabBar tabs={this.tabs} onSelect={(i) => (this.read(mainTabIndexProvider).state = i)} />;
