@@ -13,14 +13,25 @@ function isIntegerList(data: unknown): data is ArrayLike<number> {
   return true;
 }
 
+/** Room of a new builder's buffer; it doubles whenever an append needs more. */
+const INITIAL_CAPACITY = 256;
+
 /**
  * Base of every printer command builder: a growable buffer of byte values.
  * Command methods of the builders return commands; callers append them with `addCmd`
  * and a sender drains the builder with `getCmdBytes` followed by `clearCmd`.
+ *
+ * The bytes live in one `Uint8Array` that doubles when it is full, so a page raster of a megabyte is
+ * one copy in and one copy out. Storing a value keeps its low 8 bits, as the byte list did on reading.
  */
 export abstract class BaseCmd {
-  /** One entry per byte; only the low 8 bits of an entry survive in `getCmdBytes`. */
-  buffer: number[] = [];
+  private _bytes = new Uint8Array(INITIAL_CAPACITY);
+  private _length = 0;
+
+  /** The buffer's values in order, one per byte (a copy, for inspection; senders use `getCmdBytes`). */
+  get buffer(): readonly number[] {
+    return Array.from(this._bytes.subarray(0, this._length));
+  }
 
   /**
    * Appends a text (as UTF-8) or a list of integers (value by value) and returns the builder.
@@ -37,18 +48,28 @@ export abstract class BaseCmd {
 
   /** A fresh byte array of the buffer's values (low 8 bits of each); the buffer is unchanged. */
   getCmdBytes(): Uint8Array {
-    const out = new Uint8Array(this.buffer.length);
-    for (let i = 0; i < out.length; i++) out[i] = this.buffer[i] & 0xff;
-    return out;
+    return this._bytes.slice(0, this._length);
   }
 
-  /** Empties the buffer. */
+  /** Empties the buffer; a large one is let go instead of being kept for the next filling. */
   clearCmd(): void {
-    this.buffer = [];
+    this._length = 0;
+    if (this._bytes.length > INITIAL_CAPACITY) this._bytes = new Uint8Array(INITIAL_CAPACITY);
   }
 
   private _append(values: ArrayLike<number>): void {
-    const buf = this.buffer;
-    for (let i = 0; i < values.length; i++) buf.push(values[i]);
+    const n = values.length;
+    if (n === 0) return;
+    const needed = this._length + n;
+    if (needed > this._bytes.length) {
+      let capacity = this._bytes.length * 2;
+      while (capacity < needed) capacity *= 2;
+      const grown = new Uint8Array(capacity);
+      grown.set(this._bytes.subarray(0, this._length));
+      this._bytes = grown;
+    }
+    // A typed-array store keeps each integer modulo 256, which is its low 8 bits (negative values too).
+    this._bytes.set(values, this._length);
+    this._length = needed;
   }
 }

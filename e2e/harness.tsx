@@ -2,7 +2,7 @@
 // buttons open the shared dialogs, the text input overlay and a second screen. "?lang=zh" shows it in
 // Chinese. Results are written into the "harness-result" line. "?devices=1" binds the device hub to the
 // simulated host, so the printer chip leads to the printer list and real (virtual) printers.
-import { useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { printerConnProvider } from '../src/app/state/printer-state-notifier';
 import { DevConnState } from '../src/app/state/dev-conn-state';
@@ -22,7 +22,8 @@ import { TCUnderlineTabIndicator } from '../src/widgets/tc-underline-tab-indicat
 import { TabUnderline } from '../src/widgets/tab-underline';
 import { App } from '../src/app/app';
 import { useRootContainer } from '../src/base/use-holder';
-import '../src/device';
+import { installAppPageTargets } from '../src/main/app-page-targets';
+import { HubPrompts } from '../src/main/hub-prompts';
 import '../src/styles.css';
 
 const lang = new URLSearchParams(location.search).get('lang');
@@ -33,12 +34,11 @@ const withDevices = new URLSearchParams(location.search).get('devices') === '1';
 /** Binds the device hub to the app's root container and to the host's callbacks (as the main page does). */
 function DeviceHubBinding() {
   const container = useRootContainer();
-  useState(() => {
-    App.setRef(container);
-    App.setConnectUp();
-    return true;
-  });
-  return null;
+  useLayoutEffect(() => {
+    App.app.setRef(container);
+    App.app.setConnectUp();
+  }, [container]);
+  return <HubPrompts />;
 }
 
 class DemoPageState extends BasePageState {
@@ -189,6 +189,7 @@ style.textContent = `
 `;
 document.head.appendChild(style);
 
+installAppPageTargets();
 document.documentElement.lang = LocaleUtils.currentLanguage();
 createRoot(document.getElementById('root')!).render(
   <RootScope>

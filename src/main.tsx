@@ -1,5 +1,7 @@
-// The entry: wait for the screen size, open the preferences store and start the app.
+// The entry: wait for the screen size, open the preferences store, fill the page-target table and start
+// the app.
 import { createRoot } from 'react-dom/client';
+import { installAppPageTargets } from './main/app-page-targets';
 import { AppReinitializer } from './main/app-reinitializer';
 import { MyApp } from './main/my-app';
 import { RootScope } from './main/root-scope';
@@ -10,6 +12,7 @@ import './styles.css';
 export async function main(): Promise<void> {
   await ScreenUtil.ensureScreenSize();
   const prefs = await openPreferences();
+  installAppPageTargets();
   const el = document.getElementById('root')!;
   createRoot(el).render(
     <AppReinitializer

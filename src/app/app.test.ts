@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CmdSetType, Tspl } from '../../cmd-set';
 import { greyImage } from '../../cmd-set/raster/test-images';
-import { PageTargets } from '../base/page-targets';
 import { DeviceHistory } from '../db/device-history';
 import { IsarDatabase } from '../db/isar-database';
 import { IsarService } from '../db/isar-service';
 import { AppConnectApi, defaultPrinters, EscPrinter, PrinterHostApi, SimulatedHost, TsplPrinter, blackDots } from '../host';
 import { App, NO_COORDINATOR, TEARDOWN_STEP_LIMIT_MS } from './app';
+import { CmdSetRecognizeFailEvent } from './hub-events';
 import { hubRig, warmUpEncoders, type HubRig } from './hub-test-rig';
 import { DevConnState, DeviceHistoryService, deviceItemsProvider as deviceItems, PrinterConnectionPhase, PrinterDisconnectReason, printerConnProvider } from './state';
 
@@ -18,7 +18,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   rig?.dispose();
-  PageTargets.printSettingPage = null;
   vi.useRealTimers();
 });
 
@@ -250,42 +249,29 @@ describe('connection operations and host callbacks', () => {
   });
 });
 
-describe('the dialog after a connection without a language', () => {
-  async function silentConnection() {
+describe('a connection without a language', () => {
+  const failEvents = () => rig.fired.filter((e) => e instanceof CmdSetRecognizeFailEvent);
+
+  it('fires CmdSetRecognizeFailEvent once per ready snapshot without a language, naming the printer', async () => {
     const p = new EscPrinter({ id: 'E', link: 'usb' });
     p.faults.silent = true;
     rig = hubRig([p]);
     await rig.connect(p);
-    const dialog = rig.navigator.top!;
-    expect(rig.navigator.popups).toHaveLength(1);
-    return dialog;
-  }
-
-  it('confirm opens the print settings screen once it is registered', async () => {
-    const dialog = await silentConnection();
-    PageTargets.printSettingPage = () => 'print settings';
-    dialog.close(true);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(rig.navigator.popups).toHaveLength(0);
-    expect(rig.navigator.pages.at(-1)?.build(rig.navigator.pages.at(-1)!)).toBe('print settings');
-  });
-
-  it('without a registered screen, or on cancel, the dialog only closes; every ready snapshot asks again', async () => {
-    let dialog = await silentConnection();
-    const routes = rig.navigator.routes.length - 1;
-    dialog.close(true);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(rig.navigator.routes).toHaveLength(routes);
-    // the link drops and comes back: ready again without a language
+    expect(rig.conn().phase).toBe(PrinterConnectionPhase.ready);
+    expect(failEvents()).toEqual([new CmdSetRecognizeFailEvent('E')]);
+    // the link drops and comes back: ready again without a language, and the user is asked again
     rig.host.dropLink('E');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(rig.conn().phase).toBe(PrinterConnectionPhase.ready);
-    expect(rig.navigator.popups).toHaveLength(1);
-    dialog = rig.navigator.top!;
-    PageTargets.printSettingPage = () => 'print settings';
-    dialog.close(false);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(rig.navigator.routes).toHaveLength(routes);
+    expect(failEvents()).toHaveLength(2);
+  });
+
+  it('a recognised printer fires nothing', async () => {
+    const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
+    rig = hubRig([p]);
+    await rig.connect(p);
+    expect(rig.hub.cmdSet).toBe(CmdSetType.TSPL);
+    expect(failEvents()).toEqual([]);
   });
 });
 
@@ -338,7 +324,7 @@ describe('teardown and the device history', () => {
     expect((await hub.getDevices()).map((d) => d.deviceId)).toEqual(['B', 'A']);
     expect((await hub.getDevice('A')).map((d) => d.deviceMsg)).toEqual(['{"id":"A"}']);
     expect(hub.isar).toBe(await hub.getIsar());
-    expect(App.decodeDevice('BLE', '{}')).toBeNull();
-    expect(App.decodeDevice('usbaccessory', '{"id":"u","name":"U"}')?.port).toBe('usbAccessory');
+    expect(App.app.decodeDevice('BLE', '{}')).toBeNull();
+    expect(App.app.decodeDevice('usbaccessory', '{"id":"u","name":"U"}')?.port).toBe('usbAccessory');
   });
 });

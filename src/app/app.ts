@@ -1,20 +1,19 @@
 // The device hub: everything that talks to a printer goes through it. It owns the connection coordinator,
 // answers the host's connection and scan callbacks, identifies a newly linked printer's command language,
-// sends builders, byte lists and texts, and reads what the printer reports about itself.
+// sends builders, byte lists and texts, and reads what the printer reports about itself. It shows nothing
+// itself: what the user must see is fired as an event (`hub-events.ts`) for the app's root to show.
 import { BaseCmd, CmdSetType, Cpcl, Esc, Tspl, VyR410, Zpl } from '../../cmd-set';
-import { rootNavigator, type AppNavigator } from '../base/navigator';
-import { PageTargets } from '../base/page-targets';
-import type { RootContainer } from '../base/holder';
 import { decodeDevice, PortType, type Printer } from '../beans/printer';
 import type { DeviceHistory } from '../db/device-history';
 import type { IsarDatabase } from '../db/isar-database';
 import type { Template } from '../db/template';
-import { showAppConfirmDialog } from '../dialog/app-dialog';
 import { AppConnectApi, AppScanApi, PrinterHostApi, type HostMessenger } from '../host';
 import { LocalTemplateStore, type RemoteTemplateId } from '../label/provider/local-template-store';
 import type { FontId } from '../font/font-list-notifier';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { clock } from '../utils/clock';
+import { eventBus, type EventBus } from '../utils/event-bus';
+import type { RootContainer } from '../utils/holder';
 import { taggedLog } from '../utils/logger';
 import {
   DEFAULT_REQUEST_TIMEOUT_MS,
@@ -25,14 +24,10 @@ import {
   type ReplyCallback,
   type ReplyPredicate,
 } from './connection';
-import { CmdSetRecognizer, isBatteryResponse, isModelResponse, type Probe } from './identification/cmd-set-recognizer';
+import { CmdSetRecognizeFailEvent } from './hub-events';
+import { CmdSetRecognizer } from './identification/cmd-set-recognizer';
 import { hexDump, PrinterCompressionCapability } from './identification/printer-compression-capability';
-import {
-  extractFullVersionFromRawData,
-  hexToBytes,
-  ReceivedDataHandler,
-  recheckFirmwareVersion,
-} from './received/received-data-handler';
+import { hexToBytes, ReceivedDataHandler } from './received/received-data-handler';
 import {
   DevConnState,
   DeviceHistoryService,
@@ -48,6 +43,7 @@ import {
   type PrinterInfoNotifier,
   type PrinterStateNotifier,
 } from './state';
+import { setCurrentConnectionReader } from './state/current-connection';
 
 const log = taggedLog('App:');
 
@@ -78,8 +74,8 @@ export interface AppOptions {
   /** Default: a transport over `hostApi`. */
   transport?: PrinterConnectionTransport;
   history?: DeviceHistoryService;
-  /** Where the identification dialog and the print settings screen open; default: the root navigator. */
-  navigator?: AppNavigator;
+  /** Where the hub's events for the user interface go; default: the app's event bus. */
+  events?: EventBus;
 }
 
 /** The state error of every connection operation before `App.setRef`. */
@@ -170,7 +166,7 @@ export class App implements AppConnectApi, AppScanApi {
   private readonly messenger: HostMessenger | undefined;
   private readonly transport: PrinterConnectionTransport | undefined;
   private readonly history: DeviceHistoryService | undefined;
-  private readonly navigator: AppNavigator;
+  private readonly events: EventBus;
   private readonly recognizer = new CmdSetRecognizer(this);
   private readonly received: ReceivedDataHandler;
 
@@ -179,7 +175,7 @@ export class App implements AppConnectApi, AppScanApi {
     this.hostApi = options.hostApi ?? new PrinterHostApi(options.messenger);
     this.transport = options.transport;
     this.history = options.history;
-    this.navigator = options.navigator ?? rootNavigator;
+    this.events = options.events ?? eventBus;
     const hub = this;
     this.received = new ReceivedDataHandler({
       get cmdSet() {
@@ -248,7 +244,7 @@ export class App implements AppConnectApi, AppScanApi {
     this._coordinator = new PrinterConnectionCoordinator(
       this.transport ?? new HostConnectionTransport(this.hostApi),
       (id, bytes, timeoutMs) => this._transmit(id, bytes, timeoutMs),
-      (session) => this._identifySession(session),
+      (session) => this.recognizer.identifySession(session),
       (snapshot) => this._onConnectionSnapshot(snapshot),
     );
   }
@@ -499,29 +495,6 @@ export class App implements AppConnectApi, AppScanApi {
     }
   }
 
-  _identifySession(session: PrinterConnectionSession): Promise<void> {
-    return this.recognizer.identifySession(session);
-  }
-
-  recognizeCmdSet(callback: (language: CmdSetType | null) => void, printerId: string, session: PrinterConnectionSession): Promise<void> {
-    return this.recognizer.recognizeCmdSet(callback, printerId, session);
-  }
-
-  _recognize(
-    printerId: string,
-    probes: readonly Probe[],
-    index: number,
-    done: (language: CmdSetType | null) => void,
-    isFinished: () => boolean,
-    session: PrinterConnectionSession,
-  ): void {
-    this.recognizer.recognize(printerId, probes, index, done, isFinished, session);
-  }
-
-  _clearCmd(): void {
-    this.recognizer.clearCmd();
-  }
-
   // ---- snapshots ----
 
   _onConnectionSnapshot(snapshot: PrinterConnectionSnapshot): void {
@@ -552,47 +525,16 @@ export class App implements AppConnectApi, AppScanApi {
     if (phase === PrinterConnectionPhase.ready) this._afterConnectedAction();
   }
 
-  /** A connection without a known command language asks the user to pick one. */
+  /** A connection without a known command language: the user is asked to pick one (`CmdSetRecognizeFailEvent`). */
   _afterConnectedAction(): void {
     if (this.cmdSet) return;
-    void this._askForCmdSet();
-  }
-
-  private async _askForCmdSet(): Promise<void> {
-    const t = LocaleUtils.getIntl();
-    let confirmed: boolean;
+    let printerId: string | null = null;
     try {
-      confirmed = await showAppConfirmDialog(t.cmdSetRecognizeFailMessage, {
-        title: t.cmdSetRecognizeFailTitle,
-        confirmText: t.cmdSetRecognizeFailToSetUp,
-        navigator: this.navigator,
-      });
-    } catch (e) {
-      log.error('the command set dialog failed:', e instanceof Error ? e : String(e));
-      return;
+      printerId = this.connState().connPrinter?.id ?? null;
+    } catch {
+      printerId = null;
     }
-    if (!confirmed || !this._ref || this._ref.isDisposed) return;
-    const page = PageTargets.printSettingPage;
-    if (!page) {
-      log.warn('no print settings screen is registered');
-      return;
-    }
-    void this.navigator.push(page());
-  }
-
-  // ---- received data ----
-
-  /** One piece of received hexadecimal text, read as an R410 reply; throws when it cannot be read. */
-  _handleRecData(piece: string): void {
-    this.received.handleRecData(piece);
-  }
-
-  _extractFullVersionFromRawData(piece: string): string | null {
-    return extractFullVersionFromRawData(piece);
-  }
-
-  _recheckFirmwareVersion(version: string): void {
-    recheckFirmwareVersion(version);
+    this.events.fire(new CmdSetRecognizeFailEvent(printerId));
   }
 
   // ---- state questions ----
@@ -668,102 +610,7 @@ export class App implements AppConnectApi, AppScanApi {
   downloadFile(url: string, dir: string, fontId: FontId, fileSha256?: string | null, fileSize?: number | null): Promise<void> {
     return this.templateStore.downloadFile(url, dir, fontId, fileSha256, fileSize);
   }
-
-  // ---- the same operations on the one hub ----
-
-  static setRef(ref: RootContainer): void {
-    App.app.setRef(ref);
-  }
-  static setConnectUp(): void {
-    App.app.setConnectUp();
-  }
-  static get connectionCoordinator(): PrinterConnectionCoordinator {
-    return App.app.connectionCoordinator;
-  }
-  static connectPrinter(device: string, options: { startupRecovery?: boolean } = {}): Promise<boolean> {
-    return App.app.connectPrinter(device, options);
-  }
-  static switchPrinter(device: string): Promise<void> {
-    return App.app.switchPrinter(device);
-  }
-  static disconnectPrinter(reason: PrinterDisconnectReason = PrinterDisconnectReason.user): Promise<void> {
-    return App.app.disconnectPrinter(reason);
-  }
-  static restoreLastPrinter(record: DeviceHistory): Promise<boolean> {
-    return App.app.restoreLastPrinter(record);
-  }
-  static prepareForLocaleReinitialization(): Promise<void> {
-    return App.app.prepareForLocaleReinitialization();
-  }
-  static sendData(data: unknown, options: SendDataOptions = {}): Promise<boolean> {
-    return App.app.sendData(data, options);
-  }
-  static printerReady(): boolean {
-    return App.app.printerReady();
-  }
-  static printerConnected(): boolean {
-    return App.app.printerConnected();
-  }
-  static getDpi(): number {
-    return App.app.getDpi();
-  }
-  static get cmdSet(): CmdSetType | null {
-    return App.app.cmdSet;
-  }
-  static set cmdSet(value: CmdSetType | null) {
-    App.app.cmdSet = value;
-  }
-  static get printer(): Printer | null {
-    return App.app.printer;
-  }
-  static get hostApi(): PrinterHostApi {
-    return App.app.hostApi;
-  }
-  static connState(): DevConnState {
-    return App.app.connState();
-  }
-  static getIsar(): Promise<IsarDatabase> {
-    return App.app.getIsar();
-  }
-  static getDevice(id: string): Promise<DeviceHistory[]> {
-    return App.app.getDevice(id);
-  }
-  static getDevices(): Promise<DeviceHistory[]> {
-    return App.app.getDevices();
-  }
-  static saveDevice(record: DeviceHistory): Promise<number> {
-    return App.app.saveDevice(record);
-  }
-  static decodeDevice(type: string, deviceJson: string): Printer | null {
-    return decodeDevice(type, deviceJson);
-  }
-  static isBatteryResponse(reply: Uint8Array | null | undefined): boolean {
-    return isBatteryResponse(reply);
-  }
-  static isModelResponse(reply: Uint8Array | null | undefined): boolean {
-    return isModelResponse(reply);
-  }
-
-  // local templates and font downloads, on the one hub
-  static getTemplates(type: number, search?: string | null): Promise<Template[]> {
-    return App.app.getTemplates(type, search);
-  }
-  static saveData(template: Template): Promise<number> {
-    return App.app.saveData(template);
-  }
-  static delete(id: number): Promise<boolean> {
-    return App.app.delete(id);
-  }
-  static deleteTemplate(template: Template, remoteId?: RemoteTemplateId | null): Promise<boolean> {
-    return App.app.deleteTemplate(template, remoteId);
-  }
-  static templateRemoteId(id: number): Promise<RemoteTemplateId | null> {
-    return App.app.templateRemoteId(id);
-  }
-  static deleteLocalTemplatesForUser(userId: number): Promise<void> {
-    return App.app.deleteLocalTemplatesForUser(userId);
-  }
-  static downloadFile(url: string, dir: string, fontId: FontId, fileSha256?: string | null, fileSize?: number | null): Promise<void> {
-    return App.app.downloadFile(url, dir, fontId, fileSha256, fileSize);
-  }
 }
+
+// Services the hub itself uses read the connection record of the process-wide hub through this.
+setCurrentConnectionReader(() => App.app.connState());

@@ -1,11 +1,11 @@
 // A device hub over a simulated host, for the hub's tests: a fresh root container, in-memory preferences,
-// a navigator of its own and a device history that only records what it is asked to keep.
+// an event bus of its own and a device history that only records what it is asked to keep.
 import { vi } from 'vitest';
 import { Zpl } from '../../cmd-set';
-import { RootContainer } from '../base/holder';
-import { AppNavigator } from '../base/navigator';
+import { RootContainer } from '../utils/holder';
 import { SimulatedHost, type VirtualPrinter } from '../host';
 import { LocaleUtils } from '../l10n/locale-utils';
+import { EventBus } from '../utils/event-bus';
 import { captureLogs } from '../utils/logger';
 import { MemoryPreferences, setPreferences } from '../utils/preferences';
 import { App } from './app';
@@ -22,7 +22,9 @@ export interface HubRig {
   hub: App;
   host: SimulatedHost;
   container: RootContainer;
-  navigator: AppNavigator;
+  /** The bus the hub fires its user-interface events on; `fired` is every event delivered on it. */
+  events: EventBus;
+  fired: object[];
   prefs: MemoryPreferences;
   kept: Array<[string, string]>;
   logs: ReturnType<typeof captureLogs>;
@@ -43,7 +45,9 @@ export function hubRig(printers: VirtualPrinter[], language: 'en' | 'zh' = 'en')
   PrinterCompressionCapability.reset();
   const host = new SimulatedHost({ printers });
   const container = new RootContainer();
-  const navigator = new AppNavigator();
+  const events = new EventBus();
+  const fired: object[] = [];
+  events.on(null, (e) => fired.push(e));
   const kept: Array<[string, string]> = [];
   const history = {
     recordConnection: async (id: string, type: string) => {
@@ -51,14 +55,15 @@ export function hubRig(printers: VirtualPrinter[], language: 'en' | 'zh' = 'en')
       return 1;
     },
   } as unknown as DeviceHistoryService;
-  const hub = new App({ messenger: host.messenger, history, navigator });
+  const hub = new App({ messenger: host.messenger, history, events });
   hub.setRef(container);
   hub.setConnectUp();
   return {
     hub,
     host,
     container,
-    navigator,
+    events,
+    fired,
     prefs,
     kept,
     logs,

@@ -9,12 +9,12 @@ import { DialogHost } from '../dialog/dialog-host';
 import { loadLocalizations } from '../l10n/app-localizations';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { APP_BAR_GREY, BasePageState } from './base-page-state';
-import { RootContainer } from './holder';
+import { RootContainer } from '../utils/holder';
 import { localeChanges } from './locale-changes';
 import { rootNavigator } from './navigator';
 import { NavigatorView } from './navigator-view';
 import { PageHost } from './page-host';
-import { PageTargets } from './page-targets';
+import { built, PageTargets } from './page-targets';
 import { CHIP_GREEN, CHIP_RED, printerChipLook } from './printer-connection-chip';
 import { RootContainerContext } from './use-holder';
 
@@ -91,7 +91,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   LocaleUtils.setAppLocale(null);
-  PageTargets.connectDevicePage = null;
+  PageTargets.clear();
 });
 
 describe('first-build action', () => {
@@ -201,10 +201,13 @@ describe('printer chip', () => {
     expect(chip().textContent).toBe('disconnected');
 
     const opened: boolean[] = [];
-    PageTargets.connectDevicePage = ({ closeOnConnect }) => {
-      opened.push(closeOnConnect);
-      return <TestPage label="connect" />;
-    };
+    PageTargets.register(
+      'connectDevicePage',
+      built(({ closeOnConnect }) => {
+        opened.push(closeOnConnect);
+        return <TestPage label="connect" />;
+      }),
+    );
     act(() => fireEvent.click(chip()));
     expect(opened).toEqual([true]);
     expect(rootNavigator.routes.length).toBe(2);

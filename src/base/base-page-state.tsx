@@ -14,7 +14,7 @@ import { taggedLog } from '../utils/logger';
 import { AppSlider, appSliderTheme, type SliderProps } from '../widgets/app-slider';
 import { LoadAssetImage } from '../widgets/load-asset-image';
 import { AppBar, AppBarTitle, AppBarTwoLineTitle } from './app-bar';
-import type { HolderDef, RootContainer, StateNotifier } from './holder';
+import type { HolderDef, RootContainer, StateNotifier } from '../utils/holder';
 import { rootNavigator, type AppNavigator, type AppRoute } from './navigator';
 import { PageTargets } from './page-targets';
 import { PrinterConnectionChip } from './printer-connection-chip';
@@ -57,13 +57,14 @@ export abstract class BasePageState<P = object> {
 
   // ---- lifecycle (driven by the PageHost) ----
 
-  /** @internal Attaches the state to its host and runs `initData`. */
+  /** @internal Attaches the state to its host and runs `initData` (never while React renders). */
   _attach(widget: P, container: RootContainer, route: AppRoute | null, navigator: AppNavigator = route?.navigator ?? rootNavigator): void {
     this.widget = widget;
     this.container = container;
     this.route = route;
     this.navigator = navigator;
     this._mounted = true;
+    LocaleUtils.markBuilt();
     this.initData();
   }
 
@@ -113,7 +114,11 @@ export abstract class BasePageState<P = object> {
     for (const l of [...this._listeners]) l();
   }
 
-  /** Follows a holder: the screen builds again whenever its value is replaced. Gives the current value. */
+  /**
+   * Follows a holder: the screen builds again whenever its value is replaced. Gives the current value.
+   * A part of the screen that shows only some of a holder is better a child view with `useHolder` and a
+   * selector, which draws again alone.
+   */
   watch<S, N extends StateNotifier<S>>(def: HolderDef<N>): S {
     const notifier = this.container.read(def);
     const key = def as unknown as HolderDef<StateNotifier<unknown>>;
@@ -253,12 +258,8 @@ export abstract class BasePageState<P = object> {
 
   /** Opens the printer connection screen, which closes itself after a successful connection. */
   onPrinterConnectionTap(): void {
-    const page = PageTargets.connectDevicePage;
-    if (!page) {
-      logger.warn('no printer connection screen is registered');
-      return;
-    }
-    this.toPage(page({ closeOnConnect: true }));
+    const page = PageTargets.view('connectDevicePage', { closeOnConnect: true });
+    if (page) this.toPage(page);
   }
 
   /** Shows a toast in the screens' bubble style. */
@@ -330,7 +331,6 @@ export abstract class BasePageState<P = object> {
   buildFrame(): PageFrame {
     this._building = true;
     try {
-      LocaleUtils.markBuilt();
       const code = LocaleUtils.currentLanguage();
       if (this._isFirstBuild || code !== this._lastLanguageCode) {
         this._isFirstBuild = false;

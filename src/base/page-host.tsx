@@ -1,8 +1,10 @@
-// Runs a screen's state class: creates it once per mount, builds the standard page from its hooks,
-// builds again on setState / rebuild / a language change, and discards it on unmount.
-import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+// Runs a screen's state class: creates and attaches it once per mount (which runs `initData`), builds the
+// standard page from its hooks, builds again on setState / rebuild / a language change, and discards it
+// on unmount. Creating and attaching happen in a layout effect, not while React renders, so a render
+// that React repeats or throws away starts nothing; the page is drawn right after, before the first paint.
+import { useContext, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { BasePageState, PageFrame } from './base-page-state';
-import { RootContainer } from './holder';
+import { RootContainer } from '../utils/holder';
 import { localeChanges } from './locale-changes';
 import { RouteContext } from './route-context';
 import { RootContainerContext } from './use-holder';
@@ -17,6 +19,9 @@ function useContainer(): RootContainer {
   return standaloneContainer;
 }
 
+const noSubscription = () => () => {};
+const noVersion = () => -1;
+
 export interface PageHostProps<P> {
   create: () => BasePageState<P>;
   widget: P;
@@ -25,26 +30,33 @@ export interface PageHostProps<P> {
 export function PageHost<P>({ create, widget }: PageHostProps<P>) {
   const container = useContainer();
   const route = useContext(RouteContext);
-  const [state] = useState(() => {
+  const [state, setState] = useState<BasePageState<P> | null>(null);
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // The state of this mount, made from the inputs of the render that mounted it. Under StrictMode the
+    // mount is undone and repeated: the first state is discarded and a fresh one takes its place.
     const s = create();
     s._attach(widget, container, route);
-    return s;
-  });
-  state.widget = widget;
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useSyncExternalStore(localeChanges.subscribe, localeChanges.getSnapshot, localeChanges.getSnapshot);
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    state.rootElement = ref.current;
+    s.rootElement = ref.current;
+    setState(s);
     return () => {
-      state.rootElement = null;
-      state._dispose();
+      s.rootElement = null;
+      s._dispose();
     };
-  }, [state]);
-  const frame = state.buildFrame();
+    // A screen's state lives as long as its place in the tree, its container and its route; later
+    // inputs reach it through `widget` at each build.
+  }, [container, route]);
+  useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getSnapshot ?? noVersion, state?.getSnapshot ?? noVersion);
+  useSyncExternalStore(localeChanges.subscribe, localeChanges.getSnapshot, localeChanges.getSnapshot);
+  let frame: PageFrame | null = null;
+  if (state && state.mounted) {
+    // The inputs of this build; a repeated render sets the same value.
+    state.widget = widget;
+    frame = state.buildFrame();
+  }
   return (
     <div className="page" ref={ref} tabIndex={-1}>
-      <PageScaffold frame={frame} />
+      <RootContainerContext.Provider value={container}>{frame && <PageScaffold frame={frame} />}</RootContainerContext.Provider>
     </div>
   );
 }

@@ -1,7 +1,13 @@
-// Screens that the shared services open but that live in other parts of the app. Each part registers
-// its screen's view builder here when it is loaded.
-import type { ReactNode } from 'react';
+// The screens that shared code opens, found by name in one typed table. The table is filled once at
+// start-up by the app's registration module (`src/main/app-page-targets.tsx`), which imports every built
+// screen; a screen that is not built yet has an explicit frame entry there. Model code never opens a
+// screen: it raises an event, and a view answers it through this table.
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import type { HolderDef, StateNotifier } from '../utils/holder';
+import { taggedLog } from '../utils/logger';
 import type { BasePageState } from './base-page-state';
+
+const logger = taggedLog('PageTargets: ');
 
 /** The firmware update of the R410 detail screen, made by that screen when it opens. */
 export interface FirmwareUpdateFlow {
@@ -17,32 +23,145 @@ export interface FirmwareUpdateFlow {
   dispose(): void;
 }
 
-export interface PageTargetBuilders {
+/** A screen without inputs. */
+export type NoProps = Record<string, never>;
+
+/** Every screen target and the inputs its view takes. */
+export interface PageTargetProps {
+  /** The three tab screens of the main page. */
+  homeTab: NoProps;
+  templateTab: NoProps;
+  meTab: NoProps;
+  /** The about screen (the main page opens it when an update is forced). */
+  aboutPage: NoProps;
   /** The printer connection screen; with `closeOnConnect` it closes itself after a connection. */
-  connectDevicePage: ((opts: { closeOnConnect: boolean }) => ReactNode) | null;
+  connectDevicePage: { closeOnConnect: boolean };
   /** The label printer's print settings screen. */
-  printSettingPage: (() => ReactNode) | null;
-  /** The device detail screen of an ESC printer. */
-  escDetailPage: (() => ReactNode) | null;
-  /** The device detail screen of a TSPL printer. */
-  tsplDetailPage: (() => ReactNode) | null;
-  /** The device detail screen of a CPCL or a ZPL printer. */
-  cpclZplDetailPage: ((opts: { language: 'CPCL' | 'ZPL' }) => ReactNode) | null;
+  printSettingPage: NoProps;
+  /** The device detail screens of ESC, TSPL, and CPCL or ZPL printers. */
+  escDetailPage: NoProps;
+  tsplDetailPage: NoProps;
+  cpclZplDetailPage: { language: 'CPCL' | 'ZPL' };
   /** The paper calibration screen of an R410 printer. */
-  calibrationPage: (() => ReactNode) | null;
-  /**
-   * The firmware update of the R410 detail screen. The flow rebuilds `screen` when what it shows changes
-   * and uses its toasts, dialogs and navigator.
-   */
-  firmwareUpdate: ((screen: BasePageState<unknown>) => FirmwareUpdateFlow) | null;
+  calibrationPage: NoProps;
 }
 
-export const PageTargets: PageTargetBuilders = {
-  connectDevicePage: null,
-  printSettingPage: null,
-  escDetailPage: null,
-  tsplDetailPage: null,
-  cpclZplDetailPage: null,
-  calibrationPage: null,
-  firmwareUpdate: null,
+export type PageTargetName = keyof PageTargetProps;
+
+/** Every target name, for code that walks the table (a missing or extra name is a type error). */
+const targetNames: { readonly [K in PageTargetName]: true } = {
+  homeTab: true,
+  templateTab: true,
+  meTab: true,
+  aboutPage: true,
+  connectDevicePage: true,
+  printSettingPage: true,
+  escDetailPage: true,
+  tsplDetailPage: true,
+  cpclZplDetailPage: true,
+  calibrationPage: true,
+};
+export const PAGE_TARGET_NAMES = Object.keys(targetNames) as readonly PageTargetName[];
+
+/**
+ * A screen of the table: its view (a component, so it may be a lazily loaded one), and whether it is the
+ * real screen or only the frame that stands in for a screen not built yet.
+ */
+export interface PageTargetEntry<P> {
+  readonly view: ComponentType<P>;
+  readonly built: boolean;
+}
+
+/** The entry of a built screen: `built(View)`. */
+export function built<P>(view: ComponentType<P>): PageTargetEntry<P> {
+  return { view, built: true };
+}
+
+/** The font list holder's notifier, as far as the start-up needs it. */
+export interface FontListNotifierLike extends StateNotifier<unknown> {
+  getFontList(dir: string): Promise<void>;
+}
+
+/** Reads a holder of the running app. */
+export type HolderReader = <N extends StateNotifier<unknown>>(def: HolderDef<N>) => N;
+
+/** The font-list load of the start: asks the font list holder to load the fonts of `dir`. */
+export type FontListLoader = (read: HolderReader, dir: string) => void;
+
+/** The font list load of a build that has no font list yet: it says so in the log and does nothing. */
+export const fontListNotBuilt: FontListLoader = (_read, dir) => {
+  logger.info(`font list not loaded: this build has no font list (${dir})`);
+};
+
+/** The font list load through the font list holder `def`. */
+export function fontListOf(def: HolderDef<FontListNotifierLike>): FontListLoader {
+  return (read, dir) => {
+    void read(def)
+      .getFontList(dir)
+      .catch((e: unknown) => logger.warn('get font list error:', e instanceof Error ? e : String(e)));
+  };
+}
+
+/** The whole table: one entry per screen target, and the two start-up hooks of other parts. */
+export type PageTargetTable = { readonly [K in PageTargetName]: PageTargetEntry<PageTargetProps[K]> } & {
+  /** The firmware update flow of the R410 detail screen. */
+  readonly firmwareUpdate: (screen: BasePageState<unknown>) => FirmwareUpdateFlow;
+  /** The font-list load of the start. */
+  readonly fontList: FontListLoader;
+};
+
+export type PageTargetKey = keyof PageTargetTable;
+
+/** The inputs of a target's view: optional for a screen without inputs. */
+type PropsArg<K extends PageTargetName> = NoProps extends PageTargetProps[K] ? [props?: PageTargetProps[K]] : [props: PageTargetProps[K]];
+
+let entries: Partial<{ -readonly [K in PageTargetKey]: PageTargetTable[K] }> = {};
+
+export const PageTargets = {
+  /** Fills the table at start-up; replaces whatever was there. */
+  install(table: PageTargetTable): void {
+    entries = { ...table };
+  },
+
+  /** Sets one entry (tests, or a part that registers late). */
+  register<K extends PageTargetKey>(name: K, entry: PageTargetTable[K]): void {
+    entries[name] = entry;
+  },
+
+  /** Empties the table (tests). */
+  clear(): void {
+    entries = {};
+  },
+
+  /** The entry of `name`, or null (logged) when the table has none. */
+  entry<K extends PageTargetKey>(name: K): PageTargetTable[K] | null {
+    const e = entries[name];
+    if (e === undefined) {
+      logger.warn(`no entry is registered for ${name}`);
+      return null;
+    }
+    return e as PageTargetTable[K];
+  },
+
+  /** Whether the real screen of `name` is in the table (a frame entry is not). */
+  isBuilt(name: PageTargetName): boolean {
+    return entries[name]?.built === true;
+  },
+
+  /** The view of a target with its inputs, or null when the table has no entry for it. */
+  view<K extends PageTargetName>(name: K, ...props: PropsArg<K>): ReactElement | null {
+    const e = PageTargets.entry(name);
+    if (!e) return null;
+    return createElement(e.view as ComponentType<PageTargetProps[K]>, (props[0] ?? {}) as PageTargetProps[K]);
+  },
+
+  /** The firmware update flow for `screen`, or null when there is none. */
+  firmwareUpdate(screen: BasePageState<unknown>): FirmwareUpdateFlow | null {
+    return PageTargets.entry('firmwareUpdate')?.(screen) ?? null;
+  },
+
+  /** Runs the font-list load of the start. */
+  loadFontList(read: HolderReader, dir: string): void {
+    PageTargets.entry('fontList')?.(read, dir);
+  },
 };

@@ -1,9 +1,9 @@
 // The title bar's chip telling whether a printer is connected; it follows the connection holder.
-import { useSyncExternalStore } from 'react';
 import { printerConnProvider } from '../app/state/printer-state-notifier';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { argbToCss } from '../utils/color';
-import type { RootContainer } from './holder';
+import type { RootContainer } from '../utils/holder';
+import { useNotifier } from './use-holder';
 
 export const CHIP_GREEN = 0xff4caf50;
 export const CHIP_RED = 0xfff44336;
@@ -19,18 +19,14 @@ export function withOpacity(color: number, opacity: number): number {
 }
 
 export function PrinterConnectionChip({ container, intl, onTap }: { container: RootContainer; intl: AppLocalizations; onTap: () => void }) {
-  const notifier = container.read(printerConnProvider);
-  const conn = useSyncExternalStore(
-    (fn) => notifier.subscribe(fn),
-    () => notifier.state,
-    () => notifier.state,
-  );
-  const look = printerChipLook(conn.state, intl);
+  // Only the state code shows: other changes of the connection record do not draw the chip again.
+  const stateCode = useNotifier(container.read(printerConnProvider), (conn) => conn.state);
+  const look = printerChipLook(stateCode, intl);
   return (
     <button
       type="button"
       className="printer-chip"
-      data-state={conn.state}
+      data-state={stateCode}
       onClick={onTap}
       style={{ background: argbToCss(withOpacity(look.color, 0.1)), color: argbToCss(look.color) }}
     >

@@ -1,7 +1,7 @@
-// React access to the root container and its holders.
-import { createContext, useContext } from 'react';
-import { useStore } from 'zustand';
-import type { HolderDef, RootContainer, StateNotifier } from './holder';
+// React access to the root container and its holders. A view subscribes to the part of a holder it
+// shows: it renders again only when that part changes, not whenever the holder's value is replaced.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { HolderDef, RootContainer, StateNotifier } from '../utils/holder';
 
 export const RootContainerContext = createContext<RootContainer | null>(null);
 
@@ -11,8 +11,50 @@ export function useRootContainer(): RootContainer {
   return c;
 }
 
-/** The current value of a holder; the view re-renders when it is replaced. */
-export function useHolder<S, N extends StateNotifier<S>>(def: HolderDef<N>): S {
-  const n = useRootContainer().read(def);
-  return useStore(n.store);
+type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
+
+const identity = <T,>(v: T): T => v;
+
+/**
+ * The part `select` picks of a notifier's value. The view renders again only when the picked part is
+ * no longer `equals` to the one it last rendered (by default: when it is another value).
+ */
+export function useNotifier<N extends StateNotifier<unknown>, T = StateOf<N>>(
+  notifier: N,
+  select: (state: StateOf<N>) => T = identity as (state: StateOf<N>) => T,
+  equals: (a: T, b: T) => boolean = Object.is,
+): T {
+  // What the view last rendered, so a new selector (an inline function at every render) still hands back
+  // the same value while the picked part is equal.
+  const rendered = useRef<{ has: boolean; value: T }>({ has: false, value: undefined as T });
+  const subscribe = useCallback((onChange: () => void) => notifier.subscribe(onChange), [notifier]);
+  const getSnapshot = useMemo(() => {
+    let has = false;
+    let lastState: StateOf<N>;
+    let lastPicked: T;
+    return (): T => {
+      const state = notifier.state as StateOf<N>;
+      if (has && Object.is(lastState, state)) return lastPicked;
+      const picked = select(state);
+      const previous = has ? { value: lastPicked } : rendered.current.has ? { value: rendered.current.value } : null;
+      has = true;
+      lastState = state;
+      lastPicked = previous && equals(previous.value, picked) ? previous.value : picked;
+      return lastPicked;
+    };
+  }, [notifier, select, equals]);
+  const value = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  useEffect(() => {
+    rendered.current = { has: true, value };
+  }, [value]);
+  return value;
+}
+
+/** The part `select` picks of a holder of the root container above (the whole value without `select`). */
+export function useHolder<N extends StateNotifier<unknown>, T = StateOf<N>>(
+  def: HolderDef<N>,
+  select?: (state: StateOf<N>) => T,
+  equals?: (a: T, b: T) => boolean,
+): T {
+  return useNotifier(useRootContainer().read(def), select, equals);
 }

@@ -6,7 +6,7 @@ import { PrinterConnectionPhase, PrinterDisconnectReason } from '../app/state/pr
 import { printerInfoProvider } from '../app/state/printer-info-notifier';
 import { printerConnProvider } from '../app/state/printer-state-notifier';
 import { deviceItemsProvider } from '../app/state/scan-printer-notifier';
-import { RootContainer } from '../base/holder';
+import { RootContainer } from '../utils/holder';
 import { AppNavigator } from '../base/navigator';
 import { PrinterInfoBean } from '../beans/printer-info-bean';
 import { BluetoothPrinter, decodeDevice, PortType, type Printer } from '../beans/printer';

@@ -2,7 +2,7 @@
 // queries, the stored compression switch and, for the languages with a print speed, the speed stepper.
 import type { BaseCmd } from '../../cmd-set';
 import { ZaRirev } from '../../cmd-set';
-import { App } from '../app/app';
+import { isBatteryResponse, isModelResponse } from '../app/identification/cmd-set-recognizer';
 import { printerConnProvider } from '../app/state/printer-state-notifier';
 import type { CompressModeService } from '../a4/service/compress-mode-service';
 import { BasePageState } from '../base/base-page-state';
@@ -68,7 +68,7 @@ export abstract class DetailSettingsState extends BasePageState<object> {
     const reply = await sendForReply(this.hub(), this.innerBuilder, {
       timeout: BATTERY_TIMEOUT_MS,
       expectReply: true,
-      accept: App.isBatteryResponse,
+      accept: isBatteryResponse,
     });
     const text = reply ? batteryTextOf(reply[0], this.intl) : null;
     if (text != null && this.mounted) this.setState(() => (this.batteryText = text));
@@ -76,7 +76,7 @@ export abstract class DetailSettingsState extends BasePageState<object> {
 
   /** Sends the model query `builder` holds; the model text of the reply, or null when none came. */
   protected async queryModelText(builder: BaseCmd, timeout: number): Promise<string | null> {
-    const reply = await sendForReply(this.hub(), builder, { timeout, expectReply: true, accept: App.isModelResponse });
+    const reply = await sendForReply(this.hub(), builder, { timeout, expectReply: true, accept: isModelResponse });
     return reply ? modelTextOf(reply) : null;
   }
 

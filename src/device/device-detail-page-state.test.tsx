@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DevConnState } from '../app/state/dev-conn-state';
 import { printerInfoProvider } from '../app/state/printer-info-notifier';
 import { printerConnProvider } from '../app/state/printer-state-notifier';
-import { RootContainer } from '../base/holder';
+import { RootContainer } from '../utils/holder';
 import { AppNavigator } from '../base/navigator';
-import { PageTargets, type FirmwareUpdateFlow } from '../base/page-targets';
+import { built, PageTargets, type FirmwareUpdateFlow } from '../base/page-targets';
 import { PrinterInfoBean, type PrinterInfoFields } from '../beans/printer-info-bean';
 import * as dialogs from '../dialog/dialog-builder';
 import { LocaleUtils } from '../l10n/locale-utils';
@@ -49,8 +49,7 @@ const html = (m: Made) => renderToStaticMarkup(<>{m.s.getBody()}</>);
 beforeEach(() => LocaleUtils.setAppLocale('en'));
 afterEach(() => {
   LocaleUtils.setAppLocale(null);
-  PageTargets.firmwareUpdate = null;
-  PageTargets.calibrationPage = null;
+  PageTargets.clear();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -260,7 +259,7 @@ describe('navigation targets', () => {
       onVersionTap: () => void calls.push('tap'),
       dispose: () => void calls.push('dispose'),
     };
-    PageTargets.firmwareUpdate = () => flow;
+    PageTargets.register('firmwareUpdate', () => flow);
     const m = make({ version: '1.0.2.3' });
     expect(calls).toEqual(['init', 'check']);
     expect(html(m)).toContain('detail-new-dot on');
@@ -275,7 +274,7 @@ describe('navigation targets', () => {
     expect(() => m.s.onVersionTap()).not.toThrow();
     m.s.openCalibration();
     expect(m.nav.routes).toHaveLength(2);
-    PageTargets.calibrationPage = () => 'calibration';
+    PageTargets.register('calibrationPage', built(() => 'calibration'));
     m.s.openCalibration();
     expect(m.nav.routes).toHaveLength(3);
   });

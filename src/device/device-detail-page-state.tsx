@@ -71,15 +71,12 @@ export class DeviceDetailPageState extends BasePageState<object> {
   }
 
   initData(): void {
-    const make = PageTargets.firmwareUpdate;
-    if (make) {
-      try {
-        this.firmware = make(this as BasePageState<unknown>);
-        this.firmware.init();
-      } catch (e) {
-        log.error('the firmware update could not start:', e instanceof Error ? e : String(e));
-        this.firmware = null;
-      }
+    try {
+      this.firmware = PageTargets.firmwareUpdate(this as BasePageState<unknown>);
+      this.firmware?.init();
+    } catch (e) {
+      log.error('the firmware update could not start:', e instanceof Error ? e : String(e));
+      this.firmware = null;
     }
     this.stopListening = this.read(printerConnProvider).subscribe((next, previous) => this.onConnChange(next, previous));
     try {
@@ -246,12 +243,8 @@ export class DeviceDetailPageState extends BasePageState<object> {
   }
 
   openCalibration(): void {
-    const page = PageTargets.calibrationPage;
-    if (!page) {
-      log.warn('no calibration screen is registered');
-      return;
-    }
-    this.toPage(page());
+    const page = PageTargets.view('calibrationPage');
+    if (page) this.toPage(page);
   }
 
   onVersionTap(): void {

@@ -12,17 +12,17 @@ import { DeviceDetailPageState } from './device-detail-page-state';
 
 const log = taggedLog('DeviceDetailPage: ');
 
-/** The view of a per-language screen, or null while that part of the app has not registered it. */
+/** The view of a per-language screen, or null while the page-target table has none for it. */
 export function languageDetailView(kind: DetailScreenKind) {
   switch (kind) {
     case 'esc':
-      return PageTargets.escDetailPage?.() ?? null;
+      return PageTargets.view('escDetailPage');
     case 'tspl':
-      return PageTargets.tsplDetailPage?.() ?? null;
+      return PageTargets.view('tsplDetailPage');
     case 'cpcl':
-      return PageTargets.cpclZplDetailPage?.({ language: 'CPCL' }) ?? null;
+      return PageTargets.view('cpclZplDetailPage', { language: 'CPCL' });
     case 'zpl':
-      return PageTargets.cpclZplDetailPage?.({ language: 'ZPL' }) ?? null;
+      return PageTargets.view('cpclZplDetailPage', { language: 'ZPL' });
     case 'r410':
       return null;
   }

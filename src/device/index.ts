@@ -1,10 +1,5 @@
-// Importing the printer screens registers each one as a navigation target.
-import './calibration';
-import './esc-detail';
-import './tspl-detail';
-import './cpcl-zpl-detail';
-import './firmware';
-
+// The printer screens and what they share. The app's page-target table (src/main) names the screens
+// that other parts open.
 export { ConnectDevicePage } from './connect-device-page';
 export {
   ConnectDevicePageState,

@@ -1,5 +1,5 @@
 // Small helpers shared by the device screens.
-import type { HolderDef, StateNotifier } from '../base/holder';
+import type { HolderDef, StateNotifier } from '../utils/holder';
 
 interface Watcher {
   watch<S, N extends StateNotifier<S>>(def: HolderDef<N>): S;

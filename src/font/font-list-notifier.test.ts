@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startAppServer, type RunningServer } from '../../server/app-server';
-import { RootContainer } from '../base/holder';
-import { loadFontList } from '../main/tab-screens';
+import { RootContainer } from '../utils/holder';
+import { fontListOf, PageTargets } from '../base/page-targets';
 import { RespFontBean } from '../beans/resp-font-bean';
 import { ServerConfig } from '../constant/server-config';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
@@ -102,7 +102,8 @@ test('addItems appends in order and takes an absent list as none', async () => {
 test('the start-up load finds the holder, which keeps one notifier per container', async () => {
   const c = new RootContainer();
   const loaded = new Promise<void>((resolve) => c.read(fontItemsProvider).subscribe(() => resolve()));
-  loadFontList((def) => c.read(def), DIR);
+  PageTargets.register('fontList', fontListOf(fontItemsProvider));
+  PageTargets.loadFontList((def) => c.read(def), DIR);
   await loaded;
   expect(c.read(fontItemsProvider).state.map((f) => f.id)).toEqual([1, 2, 3]);
   expect(c.read(fontItemsProvider)).toBe(c.read(fontItemsProvider));

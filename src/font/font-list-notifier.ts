@@ -1,7 +1,7 @@
 // The app-wide list of the fonts the server offers, each with its download state: 0 not downloaded,
 // 100 downloaded (or built in), 1 to 99 downloading. The list follows the server's order and is replaced,
 // never changed in place, so that watchers rebuild.
-import { defineHolder, StateNotifier } from '../base/holder';
+import { defineHolder, StateNotifier } from '../utils/holder';
 import { RespFontBean } from '../beans/resp-font-bean';
 import { ApiService } from '../http/api-service';
 import { fileStore } from '../utils/file-store';

@@ -6,6 +6,7 @@ export const mainEn = {
   tabTemplate: 'template',
   tabMe: 'me',
   aboutUs: 'About us',
+  printerSetup: 'Printer setup',
 
   privacyGuideTitle: 'UserAgreements PrivacyPolicies',
   privacyGuideContent:
@@ -32,6 +33,7 @@ export const mainZh: TextsOf<typeof mainEn> = {
   tabTemplate: '模板',
   tabMe: '我的',
   aboutUs: '关于我们',
+  printerSetup: '打印机设置',
 
   privacyGuideTitle: '用户协议和隐私政策',
   privacyGuideContent:

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { App } from '../app/app';
 import { warmUpEncoders } from '../app/hub-test-rig';
 import { printerConnProvider, type DeviceHistoryService } from '../app/state';
-import { RootContainer } from '../base/holder';
+import { RootContainer } from '../utils/holder';
 import { AppNavigator } from '../base/navigator';
 import { RespAppUpdateBean } from '../beans/resp-app-update-bean';
 import { DeviceHistory } from '../db/device-history';
@@ -11,6 +11,8 @@ import { defaultPrinters, SimulatedHost } from '../host';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { captureLogs } from '../utils/logger';
 import { MemoryPreferences, setPreferences } from '../utils/preferences';
+import { PageTargets } from '../base/page-targets';
+import { installAppPageTargets } from './app-page-targets';
 import { MainPageState, RESTORE_DELAY_MS, type AppLifecycleState, type MainPageServices } from './main-page';
 import { mainTabIndexProvider } from './main-tab-index';
 
@@ -36,6 +38,7 @@ beforeEach(() => {
   logs = captureLogs();
   setPreferences(new MemoryPreferences({ agreed_privacy: true }));
   LocaleUtils.setSystemLocaleSource(() => 'en');
+  installAppPageTargets();
 });
 
 afterEach(() => {
@@ -46,6 +49,7 @@ afterEach(() => {
   App.useInstance(null);
   setPreferences(null);
   LocaleUtils.setSystemLocaleSource(null);
+  PageTargets.clear();
   logs.stop();
   vi.useRealTimers();
 });

@@ -6,6 +6,8 @@
 import type { ReactNode } from 'react';
 import { BasePageState } from '../base/base-page-state';
 import { PageHost } from '../base/page-host';
+import { PageTargets } from '../base/page-targets';
+import { useHolder } from '../base/use-holder';
 import { App } from '../app/app';
 import { printerConnProvider } from '../app/state';
 import type { DevConnState } from '../app/state';
@@ -18,9 +20,6 @@ import { AppDirs } from '../utils/file-store';
 import { taggedLog } from '../utils/logger';
 import { assetUrl } from '../widgets/load-asset-image';
 import { ItemTabBean, mainTabIndexProvider } from './main-tab-index';
-import { AboutScreen, HomeTab, loadFontList, MeTab, TemplateTab } from './tab-screens';
-// The printer screens register themselves as the targets of the printer-connection chip.
-import '../device';
 import './main-page.css';
 
 const logger = taggedLog('MainPage: ');
@@ -58,18 +57,18 @@ export interface MainPageServices {
 export const defaultMainPageServices: MainPageServices = {
   lifecycle: pageVisibility,
   bindHub: (page) => {
-    App.setRef(page.container);
-    App.setConnectUp();
+    App.app.setRef(page.container);
+    App.app.setConnectUp();
   },
   setForeground: (foreground) => {
-    if (App.app.hasCoordinator) App.connectionCoordinator.setForeground(foreground);
+    if (App.app.hasCoordinator) App.app.connectionCoordinator.setForeground(foreground);
   },
-  initializeHost: () => App.hostApi.initialize(),
-  getDevices: () => App.getDevices(),
-  restoreLastPrinter: (record) => App.restoreLastPrinter(record),
+  initializeHost: () => App.app.hostApi.initialize(),
+  getDevices: () => App.app.getDevices(),
+  restoreLastPrinter: (record) => App.app.restoreLastPrinter(record),
   checkAppUpdate: () => new ApiServiceCustom().checkAppUpdate(),
   externalStorageDirectory: async () => AppDirs.external,
-  loadFontList: (page, dir) => loadFontList((def) => page.read(def), dir),
+  loadFontList: (page, dir) => PageTargets.loadFontList((def) => page.read(def), dir),
 };
 
 export interface MainPageProps {
@@ -81,6 +80,8 @@ const BUSY_STATES: ReadonlySet<number> = new Set([1, 0, -4]);
 
 export class MainPageState extends BasePageState<MainPageProps> {
   tabs: ItemTabBean[] = [];
+  /** The three tab screens, from the page-target table; each is built once and kept. */
+  private readonly tabScreens: ReactNode[] = [PageTargets.view('homeTab'), PageTargets.view('templateTab'), PageTargets.view('meTab')];
   private stopLifecycle: (() => void) | null = null;
   private readonly timers = new TimerSet();
 
@@ -129,7 +130,10 @@ export class MainPageState extends BasePageState<MainPageProps> {
     }
     s.checkAppUpdate().then(
       (release) => {
-        if (this.mounted && release.forceUpdate === true && release.updateAvailable === true) this.toPage(<AboutScreen />);
+        if (this.mounted && release.forceUpdate === true && release.updateAvailable === true) {
+          const about = PageTargets.view('aboutPage');
+          if (about) this.toPage(about);
+        }
       },
       () => {
         // A failed check is of no concern at start.
@@ -153,46 +157,12 @@ export class MainPageState extends BasePageState<MainPageProps> {
   }
 
   getBody(): ReactNode {
-    const index = this.watch<number, ReturnType<typeof mainTabIndexProvider.create>>(mainTabIndexProvider);
-    const screens = [<HomeTab key="home" />, <TemplateTab key="template" />, <MeTab key="me" />];
-    return (
-      <div className="main-tabs">
-        {screens.map((screen, i) => (
-          <div
-            key={i}
-            className={`main-tab${i === index ? ' main-tab-selected' : ''}`}
-            data-tab={i}
-            aria-hidden={i === index ? undefined : true}
-            inert={i === index ? undefined : true}
-          >
-            {screen}
-          </div>
-        ))}
-      </div>
-    );
+    // Switching tabs draws the tabs and the bar again, not this page.
+    return <MainTabs screens={this.tabScreens} />;
   }
 
   getBottomNavigationBar(): ReactNode {
-    const index = this.watch<number, ReturnType<typeof mainTabIndexProvider.create>>(mainTabIndexProvider);
-    return (
-      <nav className="main-tab-bar" role="tablist">
-        {this.tabs.map((tab, i) => (
-          <button
-            key={tab.icon}
-            type="button"
-            role="tab"
-            aria-selected={i === index}
-            className={`main-tab-item${i === index ? ' main-tab-item-selected' : ''}`}
-            onClick={() => {
-              this.read(mainTabIndexProvider).state = i;
-            }}
-          >
-            <TabIcon name={tab.icon} selected={i === index} />
-            <span className="main-tab-label">{tab.title}</span>
-          </button>
-        ))}
-      </nav>
-    );
+    return <MainTabBar tabs={this.tabs} onSelect={(i) => (this.read(mainTabIndexProvider).state = i)} />;
   }
 
   destroy(): void {
@@ -200,6 +170,48 @@ export class MainPageState extends BasePageState<MainPageProps> {
     this.stopLifecycle = null;
     this.timers.clear();
   }
+}
+
+/** The tab screens side by side; only the selected one is shown. Follows the selected tab by itself. */
+function MainTabs({ screens }: { screens: readonly ReactNode[] }) {
+  const index = useHolder(mainTabIndexProvider);
+  return (
+    <div className="main-tabs">
+      {screens.map((screen, i) => (
+        <div
+          key={i}
+          className={`main-tab${i === index ? ' main-tab-selected' : ''}`}
+          data-tab={i}
+          aria-hidden={i === index ? undefined : true}
+          inert={i === index ? undefined : true}
+        >
+          {screen}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The bottom tab bar; follows the selected tab by itself. */
+function MainTabBar({ tabs, onSelect }: { tabs: readonly ItemTabBean[]; onSelect: (index: number) => void }) {
+  const index = useHolder(mainTabIndexProvider);
+  return (
+    <nav className="main-tab-bar" role="tablist">
+      {tabs.map((tab, i) => (
+        <button
+          key={tab.icon}
+          type="button"
+          role="tab"
+          aria-selected={i === index}
+          className={`main-tab-item${i === index ? ' main-tab-item-selected' : ''}`}
+          onClick={() => onSelect(i)}
+        >
+          <TabIcon name={tab.icon} selected={i === index} />
+          <span className="main-tab-label">{tab.title}</span>
+        </button>
+      ))}
+    </nav>
+  );
 }
 
 /** A tab icon, 20 wide: the asset as drawn, or tinted blue when selected. */

@@ -1,5 +1,5 @@
 // The main page's tabs: their descriptions and the holder of the selected one.
-import { defineHolder, ValueHolder } from '../base/holder';
+import { defineHolder, ValueHolder } from '../utils/holder';
 
 /** One tab of the main page: its title and the name of its icon asset. */
 export class ItemTabBean {

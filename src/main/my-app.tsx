@@ -1,9 +1,9 @@
-// The root app: theme, texts, the toast host, the dialog host and the first screen.
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+// The root app: theme, texts, the toast host, the dialog host, the device hub's prompts and the first screen.
+import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { localeChanges } from '../base/locale-changes';
 import { themeVariables } from '../base/app-theme';
 import { DialogHost } from '../dialog/dialog-host';
-import { LocaleUtils, canonicalLanguageCode } from '../l10n/locale-utils';
+import { LocaleUtils, canonicalLanguageCode, resolveLanguage } from '../l10n/locale-utils';
 import { OKToast } from '../toast';
 import { Miui10AnimBuilder } from '../toast/toast-animations';
 import { Curves } from '../anim/curves';
@@ -11,6 +11,7 @@ import { ToastPosition } from '../toast/toast-theme';
 import { ScreenUtil } from '../utils/screen-util';
 import type { Preferences } from '../utils/preferences';
 import { FirstScreen } from './first-screen';
+import { HubPrompts } from './hub-prompts';
 
 export const LANGUAGE_CODE_KEY = 'languageCode';
 export const AGREED_PRIVACY_KEY = 'agreed_privacy';
@@ -22,23 +23,31 @@ export function MyApp({ prefs }: { prefs: Preferences }) {
   // The stored language is read once, when the root app's state is created.
   const [appLocale] = useState<string | null>(() => {
     const code = prefs.getString(LANGUAGE_CODE_KEY);
-    return code != null && code !== '' ? code : null;
+    return code != null && code.trim() !== '' ? code : null;
   });
+  // The app's locale and screen size are set before anything below is drawn (and not while rendering).
+  const [started, setStarted] = useState(false);
+  useLayoutEffect(() => {
+    rootPrefs = prefs;
+    LocaleUtils.setAppLocale(appLocale);
+    ScreenUtil.init();
+    LocaleUtils.markBuilt();
+    setStarted(true);
+  }, [prefs, appLocale]);
   // Without a stored language the app follows the browser's, also when it changes while the app runs.
   useSyncExternalStore(localeChanges.subscribe, localeChanges.getSnapshot, localeChanges.getSnapshot);
-  rootPrefs = prefs;
-  LocaleUtils.setAppLocale(appLocale);
-  const language = LocaleUtils.currentLanguage();
-  ScreenUtil.init();
-  if (typeof document !== 'undefined') {
+  const language = resolveLanguage(appLocale ?? LocaleUtils.getSystemLocale());
+  useLayoutEffect(() => {
+    if (typeof document === 'undefined') return;
     document.documentElement.lang = language;
     document.title = 'Tobrin';
-  }
-  LocaleUtils.markBuilt();
+  }, [language]);
+  if (!started) return null;
   const agreed = prefs.getBool(AGREED_PRIVACY_KEY) === true;
 
   return (
     <AppFrame lang={language}>
+      <HubPrompts />
       <FirstScreen agreed={agreed} prefs={prefs} />
     </AppFrame>
   );

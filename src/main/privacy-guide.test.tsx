@@ -1,12 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { localeChanges } from '../base/locale-changes';
-import { rootNavigator } from '../base/navigator';
+import { AppNavigator, rootNavigator } from '../base/navigator';
+import { RouteContext } from '../base/route-context';
+import { dialogContext } from '../dialog/dialog-builder';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { captureLogs } from '../utils/logger';
 import { MemoryPreferences } from '../utils/preferences';
 import { MyApp } from './my-app';
+import { PrivacyGuide } from './privacy-guide';
 
 vi.mock('./main-page', () => ({ MainPage: () => <div data-testid="main-page">main</div> }));
 vi.mock('../webview/web-view-page', () => ({
@@ -114,4 +119,36 @@ test('refuse stores nothing and leaves the closed screen', async () => {
   expect(close).toHaveBeenCalledTimes(1);
   expect(await screen.findByTestId('app-closed')).toBeTruthy();
   expect(prefs.keys()).toEqual([]);
+});
+
+test('rendering the gate or the root app changes nothing outside them; mounting does', () => {
+  const navigator = new AppNavigator();
+  dialogContext.navigator = null;
+  LocaleUtils.setAppLocale(null);
+  const html = renderToStaticMarkup(
+    <RouteContext.Provider value={navigator._setRootSilently(null)}>
+      <PrivacyGuide prefs={new MemoryPreferences()} />
+    </RouteContext.Provider>,
+  );
+  expect(html).toContain('UserAgreements PrivacyPolicies');
+  // The server render runs no effect: the shared dialogs were not pointed at the gate's navigator.
+  expect(dialogContext.navigator).toBeNull();
+  renderToStaticMarkup(<MyApp prefs={new MemoryPreferences({ languageCode: 'zh' })} />);
+  expect(LocaleUtils.currentLanguage()).toBe('en');
+
+  render(<PrivacyGuide prefs={new MemoryPreferences()} />);
+  expect(dialogContext.navigator).toBe(rootNavigator);
+});
+
+test('under StrictMode the gate shows once and agree still leads to the main page', async () => {
+  const prefs = new MemoryPreferences();
+  render(
+    <StrictMode>
+      <MyApp prefs={prefs} />
+    </StrictMode>,
+  );
+  expect(screen.getAllByText('UserAgreements PrivacyPolicies')).toHaveLength(1);
+  fireEvent.click(screen.getByRole('button', { name: 'agree' }));
+  expect(await screen.findByTestId('main-page')).toBeTruthy();
+  expect(prefs.getBool('agreed_privacy')).toBe(true);
 });

@@ -1,7 +1,7 @@
 // The privacy-consent gate: shown instead of the main page until the user accepts the privacy terms.
 // While it shows nothing else of the app runs; the only server traffic is a content page the user opens
 // from one of its links.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { localeChanges } from '../base/locale-changes';
 import { rootNavigator } from '../base/navigator';
 import { useRoute } from '../base/route-context';
@@ -34,12 +34,15 @@ export function PrivacyGuide({ prefs }: { prefs: Preferences }) {
       mountedRef.current = false;
     };
   }, []);
+  // Texts and dialogs work before any screen exists: the gate counts as the first screen built, and the
+  // shared dialogs open on its navigator (before the first paint, so nothing can be tapped earlier).
+  useLayoutEffect(() => {
+    LocaleUtils.markBuilt();
+    dialogContext.navigator = navigator;
+  }, [navigator]);
 
   // Following the browser, the gate changes language with it.
   useSyncExternalStore(localeChanges.subscribe, localeChanges.getSnapshot, localeChanges.getSnapshot);
-  // Texts and dialogs work before any screen exists.
-  LocaleUtils.markBuilt();
-  dialogContext.navigator = navigator;
   const intl = LocaleUtils.getIntl();
   const links = [intl.userAgreementLink, intl.privacyPolicyLink];
 

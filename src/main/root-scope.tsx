@@ -1,6 +1,6 @@
 // The root state container of one app build; disposed with the build.
-import { useEffect, useState, type ReactNode } from 'react';
-import { RootContainer } from '../base/holder';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { RootContainer } from '../utils/holder';
 import { RootContainerContext } from '../base/use-holder';
 
 let currentContainer: RootContainer | null = null;
@@ -13,8 +13,7 @@ export function rootContainer(): RootContainer {
 
 export function RootScope({ children }: { children: ReactNode }) {
   const [container] = useState(() => new RootContainer());
-  currentContainer = container;
-  useEffect(() => {
+  useLayoutEffect(() => {
     currentContainer = container;
     return () => {
       container.dispose();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { RootContainer } from '../base/holder';
+import { RootContainer } from '../utils/holder';
 import { NavigatorView } from '../base/navigator-view';
 import { rootNavigator } from '../base/navigator';
 import { RootContainerContext } from '../base/use-holder';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App } from '../../app/app';
-import { RootContainer } from '../../base/holder';
+import { RootContainer } from '../../utils/holder';
 import { BluetoothPrinter } from '../../beans/printer';
 import { SimulatedHost } from '../../host';
 import { DevConnState, PrinterConnectionPhase, printerConnProvider } from '../../app/state';
@@ -50,7 +50,7 @@ describe.each([
     App.useInstance(new App({ messenger: new SimulatedHost().messenger }));
     expect(await service.isEnabledForCurrentPrinter()).toBe(false);
     const container = new RootContainer();
-    App.setRef(container);
+    App.app.setRef(container);
     expect(await service.isEnabledForCurrentPrinter()).toBe(false);
     const printer = new BluetoothPrinter({ id: 'AA:01', name: 'P', mac: 'AA:01', rssi: -50 });
     container.read(printerConnProvider).state = new DevConnState({ state: 1, phase: PrinterConnectionPhase.ready, connPrinter: printer });

@@ -1,6 +1,6 @@
 // A per-printer compression switch kept in the preferences: one boolean per printer id under a key prefix
 // of its own. The ESC and TSPL switches are two instances of it.
-import { App } from '../../app/app';
+import { connectedPrinterId } from '../../app/state/current-connection';
 import { getPreferences } from '../../utils/preferences';
 
 export interface CompressModeService {
@@ -12,9 +12,6 @@ export interface CompressModeService {
   isEnabledForCurrentPrinter(): Promise<boolean>;
   _buildKey(printerId: string): string;
 }
-
-/** The id of the connected printer as the hub knows it; throws while the hub is not bound. */
-export const connectedPrinterId = (): string | null | undefined => App.connState().connPrinter?.id;
 
 /** A switch stored under `prefix` + printer id; `currentPrinterId` finds the connected printer. */
 export function compressModeService(prefix: string, currentPrinterId: () => string | null | undefined = connectedPrinterId): CompressModeService {

@@ -3,6 +3,7 @@ import { CmdSetType } from '../../../cmd-set';
 import { CpclPrinter, EscPrinter, R410Printer, TsplPrinter, ZplPrinter, type LinkKind, type VirtualPrinter } from '../../host';
 import { PrinterConnectionPhase } from '../state';
 import { hubRig, warmUpEncoders, type HubRig } from '../hub-test-rig';
+import { CmdSetRecognizeFailEvent } from '../hub-events';
 import { isBatteryResponse, isModelResponse, probeReplyAccept } from './cmd-set-recognizer';
 
 type Kind = 'ESC' | 'TSPL' | 'CPCL' | 'ZPL' | 'VY_R410';
@@ -71,7 +72,7 @@ describe('identification of every language over every kind of link', () => {
     expect(stored).toEqual(switches === 'kept' ? [true, true] : [switches, switches]);
     // ready also when no language was found, and then the user is asked to pick one
     expect(rig.conn()).toMatchObject({ state: 1, phase: PrinterConnectionPhase.ready, msg: 'connected' });
-    expect(rig.navigator.popups.map((r) => r.name)).toEqual(want ? [] : ['app-dialog']);
+    expect(rig.fired.filter((e) => e instanceof CmdSetRecognizeFailEvent)).toHaveLength(want ? 0 : 1);
     if (want === CmdSetType.VY_R410) {
       // the four information queries were answered and read
       expect(rig.info()).toMatchObject({ name: 'VY-R410', battery: 80, paperType: '01', printerState: '00', density: 3 });

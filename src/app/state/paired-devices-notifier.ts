@@ -1,5 +1,5 @@
 // The printers of the device history as Bluetooth printer records.
-import { defineHolder, StateNotifier } from '../../base/holder';
+import { defineHolder, StateNotifier } from '../../utils/holder';
 import { BluetoothPrinter, decodeDeviceJson, type Printer } from '../../beans/printer';
 import { taggedLog } from '../../utils/logger';
 import { DeviceHistoryService } from './device-history-service';

@@ -1,5 +1,5 @@
 // The holder of what is known of the connected printer. Every operation installs a new record.
-import { defineHolder, StateNotifier } from '../../base/holder';
+import { defineHolder, StateNotifier } from '../../utils/holder';
 import { PrinterInfoBean } from '../../beans/printer-info-bean';
 import { reportedDpi } from '../../utils/units';
 

@@ -1,6 +1,6 @@
 // The holder of the connection record.
 import type { Printer } from '../../beans/printer';
-import { defineHolder, StateNotifier } from '../../base/holder';
+import { defineHolder, StateNotifier } from '../../utils/holder';
 import { DevConnState } from './dev-conn-state';
 import { PrinterConnectionPhase, stateCodeOfPhase } from './printer-connection-phase';
 import type { PrinterConnectionSnapshot } from './printer-connection-snapshot';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RootContainer } from '../../base/holder';
+import { RootContainer } from '../../utils/holder';
 import { BluetoothPrinter, type Printer } from '../../beans/printer';
 import { deviceItemsProvider } from './scan-printer-notifier';
 

@@ -1,5 +1,5 @@
 // The printers found by the current scan, in the order of their last report.
-import { defineHolder, StateNotifier } from '../../base/holder';
+import { defineHolder, StateNotifier } from '../../utils/holder';
 import type { Printer } from '../../beans/printer';
 
 export class ScanPrinterNotifier extends StateNotifier<readonly Printer[]> {

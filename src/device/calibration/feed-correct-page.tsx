@@ -1,10 +1,7 @@
-// The calibration screen's view, registered as the calibration screen of the R410 detail screen.
+// The calibration screen's view, opened from the R410 detail screen.
 import { PageHost } from '../../base/page-host';
-import { PageTargets } from '../../base/page-targets';
 import { FeedCorrectPageState } from './feed-correct-page-state';
 
 export function FeedCorrectPage() {
   return <PageHost create={() => new FeedCorrectPageState()} widget={{}} />;
 }
-
-PageTargets.calibrationPage = () => <FeedCorrectPage />;

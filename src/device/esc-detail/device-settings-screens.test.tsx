@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { App } from '../../app/app';
 import { hubRig, warmUpEncoders, type HubRig } from '../../app/hub-test-rig';
 import type { BasePageState } from '../../base/base-page-state';
+import { AppNavigator } from '../../base/navigator';
 import { CpclPrinter, EscPrinter, R410Printer, TsplPrinter, ZplPrinter, type VirtualPrinter } from '../../host';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { FeedCorrectPageState } from '../calibration/feed-correct-page-state';
@@ -16,6 +17,8 @@ import { modelTextOf } from './settings-card';
 beforeAll(warmUpEncoders);
 
 let rig: HubRig;
+/** The navigator the screens under test are on. */
+let navigator: AppNavigator;
 let toasts: string[];
 beforeEach(() => {
   vi.useFakeTimers();
@@ -34,6 +37,7 @@ const text = (bytes: Uint8Array) => String.fromCharCode(...bytes);
 /** A hub over the simulated host, with `printer` connected unless `connected` is false. */
 async function connected(printer: VirtualPrinter, language: 'en' | 'zh' = 'en', connect = true): Promise<void> {
   rig = hubRig([printer], language);
+  navigator = new AppNavigator();
   LocaleUtils.setAppLocale(language);
   App.useInstance(rig.hub);
   if (connect) expect(await rig.connect(printer)).toBe(true);
@@ -42,7 +46,7 @@ async function connected(printer: VirtualPrinter, language: 'en' | 'zh' = 'en', 
 /** Opens a screen on the rig and builds it once. */
 function open<S extends BasePageState<object>>(s: S): S {
   vi.spyOn(s as BasePageState<object>, 'toast').mockImplementation((m: string) => void toasts.push(m));
-  s._attach({}, rig.container, null, rig.navigator);
+  s._attach({}, rig.container, null, navigator);
   s.buildFrame();
   return s;
 }
@@ -114,7 +118,7 @@ function step(s: Speedy, how: Step): void {
   else if (how === 'minus') void s.minus();
   else {
     s.openSpeedInput();
-    const overlay = rig.navigator.top!;
+    const overlay = navigator.top!;
     expect(overlay.name).toBe('input-overlay');
     overlay.close(how === 'leave-input' ? undefined : how.enter);
   }

@@ -5,7 +5,7 @@ import { startAppServer, type RunningServer } from '../../../server/app-server';
 import { updateData } from '../../../server/routes/update-routes';
 import { hubRig, warmUpEncoders, type HubRig } from '../../app/hub-test-rig';
 import { BasePageState } from '../../base/base-page-state';
-import type { AppRoute } from '../../base/navigator';
+import { AppNavigator, type AppRoute } from '../../base/navigator';
 import { RespFirupdateBean } from '../../beans/resp-firupdate-bean';
 import { PrinterInfoBean } from '../../beans/printer-info-bean';
 import { printerInfoProvider } from '../../app/state/printer-info-notifier';
@@ -27,6 +27,8 @@ class Screen extends BasePageState<object> {
 
 let server: RunningServer;
 let rig: HubRig;
+/** The navigator the screens under test are on. */
+let navigator: AppNavigator;
 let printer: R410Printer;
 let toasts: string[];
 let otaPaths: string[];
@@ -73,6 +75,7 @@ async function open(opts: { version?: string; model?: string; before?: () => voi
   printer = new R410Printer({ id: 'R', firmwareVersion: opts.version ?? '1.0.2.3', ...(opts.model ? { model: opts.model } : {}) });
   opts.before?.();
   rig = hubRig([printer], opts.lang ?? 'en');
+  navigator = new AppNavigator();
   LocaleUtils.setAppLocale(opts.lang ?? 'en');
   rig.host.timing.otaStepMs = 20;
   rig.host.readFile = async (path) => ((await fileStore().exists(path)) ? fileStore().readBytes(path) : null);
@@ -97,7 +100,7 @@ async function open(opts: { version?: string; model?: string; before?: () => voi
   };
   const screen = new Screen();
   vi.spyOn(screen, 'toast').mockImplementation((m) => void toasts.push(m));
-  screen._attach({}, rig.container, null, rig.navigator);
+  screen._attach({}, rig.container, null, navigator);
   screen.buildFrame();
   const flow = new FirmwareUpdateFlowState(screen as BasePageState<unknown>, deps);
   flow.init();
@@ -107,7 +110,7 @@ async function open(opts: { version?: string; model?: string; before?: () => voi
 
 /** The update offer on top of the navigator. */
 function offer(): AppRoute<unknown> {
-  const top = rig.navigator.top!;
+  const top = navigator.top!;
   expect(top.name).toBe('app-dialog');
   return top as AppRoute<unknown>;
 }
@@ -171,7 +174,7 @@ describe('the check', () => {
     const { flow } = await open({ release: (r) => (checks++ === 0 ? null : r) });
     expect(flow.newVersionKnown).toBe(false);
     await Promise.all([flow.versionTap(), flow.versionTap()]);
-    expect(rig.navigator.routes.filter((r) => r.name === 'app-dialog')).toHaveLength(1);
+    expect(navigator.routes.filter((r) => r.name === 'app-dialog')).toHaveLength(1);
     expect(checks).toBe(2);
     offer().close('refuse');
   });
@@ -260,7 +263,7 @@ describe('download and verification', () => {
     offer().close('update');
     await vi.advanceTimersByTimeAsync(100);
     expect(dialogs).not.toHaveBeenCalled();
-    expect(rig.navigator.top).toBeNull();
+    expect(navigator.top).toBeNull();
     expect(toasts).toEqual([]);
     expect(flow.isDownload).toBe(false);
     expect(downloadsStarted).toBe(0);

@@ -7,7 +7,7 @@ import { App, type SendDataOptions } from '../../app/app';
 import { printerInfoProvider } from '../../app/state/printer-info-notifier';
 import { printerConnProvider } from '../../app/state/printer-state-notifier';
 import type { BasePageState } from '../../base/base-page-state';
-import { ValueHolder } from '../../base/holder';
+import { ValueHolder } from '../../utils/holder';
 import type { FirmwareUpdateFlow } from '../../base/page-targets';
 import type { RespFirupdateBean } from '../../beans/resp-firupdate-bean';
 import { ServerConfig } from '../../constant/server-config';

@@ -1,9 +1,4 @@
-// Registers the firmware update as part of the R410 detail screen.
-import { PageTargets } from '../../base/page-targets';
-import { FirmwareUpdateFlowState } from './firmware-update-flow';
-
-PageTargets.firmwareUpdate = (screen) => new FirmwareUpdateFlowState(screen);
-
+// The firmware update of the R410 detail screen.
 export {
   defaultFirmwareDeps,
   DOWNLOAD_DIALOG_DELAY_MS,

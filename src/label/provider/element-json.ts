@@ -34,26 +34,25 @@ import type { AnyFieldSpec, ElementSchema, FieldType } from './element-schema';
 import { CellPointSet, type Offset, type ViewKey } from './element-values';
 import { ColorJsonConverter, GlobalKeyJsonConverter, OffsetJsonConverter, low32Bits } from './json-converters';
 import { AXES, ShapeType, TextPos, WidgetType } from './template-enums';
-import {
-  BARCODE_SCHEMA,
-  FORM_SCHEMA,
-  FORM_TEXT_SCHEMA,
-  FormText,
-  ICON_SCHEMA,
-  MERGE_CELL_SCHEMA,
-  MergeCellBean,
-  SHAPE_SCHEMA,
-  TEXT_SCHEMA,
-  TemplateBarcode,
-  TemplateForm,
-  TemplateIcon,
-  TemplateShape,
-  TemplateText,
-  type BaseTemplateItem,
-  type FormTextArgs,
-  type TemplateFormArgs,
-  type TemplateShapeArgs,
-} from './template-item';
+import type { BaseTemplateItem, FormText, MergeCellBean } from './template-item';
+
+/** Readers of the records nested in a table (its cells and merged ranges). The element module installs
+ * them when it loads, so this module needs nothing of the element classes at run time. */
+interface NestedReaders {
+  formText(raw: RawJson): FormText;
+  mergeCell(raw: RawJson): MergeCellBean;
+}
+
+let nested: NestedReaders | null = null;
+
+export function installNestedReaders(readers: NestedReaders): void {
+  nested = readers;
+}
+
+function nestedReaders(): NestedReaders {
+  if (!nested) throw new Error('element readers are not installed: import template-item first');
+  return nested;
+}
 
 interface Codec {
   write(v: unknown): RawJson;
@@ -116,16 +115,16 @@ const CODECS: Record<FieldType, Codec> = {
   sizeMap: sizeMapCodec,
   mergedCells: {
     write: (v) => ({ kind: 'array', items: (v as MergeCellBean[]).map((m) => m.toJson()) }),
-    read: (v, key) => readList(v, key, objectItem(readMergeCellBean)),
+    read: (v, key) => readList(v, key, objectItem((raw) => nestedReaders().mergeCell(raw))),
   },
   cellPoints: {
     write: (v) => ({ kind: 'array', items: [...(v as CellPointSet)].map((p) => OffsetJsonConverter.toJson(p)) }),
     read: (v, key) => new CellPointSet(readList(v, key, (item, itemKey) => OffsetJsonConverter.fromJson(item, itemKey))!),
   },
-  optFormText: { write: (v) => (v as FormText).toJson(), read: (v, key) => objectItem(readFormText)(v, key) },
+  optFormText: { write: (v) => (v as FormText).toJson(), read: (v, key) => objectItem((raw) => nestedReaders().formText(raw))(v, key) },
   formTexts: {
     write: (v) => ({ kind: 'array', items: (v as FormText[]).map((f) => f.toJson()) }),
-    read: (v, key) => readList(v, key, objectItem(readFormText)),
+    read: (v, key) => readList(v, key, objectItem((raw) => nestedReaders().formText(raw))),
   },
 };
 
@@ -169,7 +168,7 @@ export function elementsToJsonText(elements: readonly BaseTemplateItem[]): strin
 // ---- reading ----
 
 /** Every member of `raw` by its rule: a value, or null for an absent optional one. Fails on the first bad member. */
-function readMembers(raw: RawJson, schema: ElementSchema): Map<string, unknown> {
+export function readMembers(raw: RawJson, schema: ElementSchema): Map<string, unknown> {
   if (raw.kind !== 'object') throw new FormatError(`must be a JSON object, found ${raw.kind}`);
   const out = new Map<string, unknown>();
   for (const m of schema.members) out.set(m.name, readMember(raw, m));
@@ -188,7 +187,7 @@ function readMember(raw: RawJson, m: AnyFieldSpec): unknown {
 }
 
 /** Runs a reader, naming the record in its error. */
-function named<T>(recordName: string, read: () => T): T {
+export function named<T>(recordName: string, read: () => T): T {
   try {
     return read();
   } catch (e) {
@@ -199,7 +198,7 @@ function named<T>(recordName: string, read: () => T): T {
 
 /** Builds the element from the members its constructor takes, then sets the others in schema order
  * (an absent optional one taking its default). */
-function readElement<E extends BaseTemplateItem>(raw: RawJson, schema: ElementSchema, build: (args: Record<string, unknown>) => E): E {
+export function readElement<E extends BaseTemplateItem>(raw: RawJson, schema: ElementSchema, build: (args: Record<string, unknown>) => E): E {
   return named(schema.recordName, () => {
     const values = readMembers(raw, schema);
     const args: Record<string, unknown> = {};
@@ -208,50 +207,5 @@ function readElement<E extends BaseTemplateItem>(raw: RawJson, schema: ElementSc
     const target = e as unknown as Record<string, unknown>;
     for (const m of schema.members) if (!m.ctor) target[m.name] = values.get(m.name) ?? m.initial();
     return e;
-  });
-}
-
-export function readTemplateText(raw: RawJson): TemplateText {
-  return readElement(raw, TEXT_SCHEMA, (a) => new TemplateText(a));
-}
-
-export function readTemplateBarcode(raw: RawJson): TemplateBarcode {
-  return readElement(raw, BARCODE_SCHEMA, (a) => new TemplateBarcode(a));
-}
-
-export function readTemplateShape(raw: RawJson): TemplateShape {
-  return readElement(raw, SHAPE_SCHEMA, (a) => new TemplateShape(a as unknown as TemplateShapeArgs));
-}
-
-export function readTemplateIcon(raw: RawJson): TemplateIcon {
-  return readElement(raw, ICON_SCHEMA, (a) => new TemplateIcon(a));
-}
-
-/**
- * Reads a table. Its `selText` is written from the selected cell's record, so when `formText` holds a
- * record of the same cell with the same values, that record becomes `selText` again and edits of the
- * selected cell keep reaching the drawn cell after a reload or an undo.
- */
-export function readTemplateForm(raw: RawJson): TemplateForm {
-  const form = readElement(raw, FORM_SCHEMA, (a) => new TemplateForm(a as unknown as TemplateFormArgs));
-  const sel = form.selText;
-  if (sel) {
-    const same = form.getFormText(sel.row, sel.col);
-    if (same && encodeRawJson(same.toJson()) === encodeRawJson(sel.toJson())) form.selText = same;
-  }
-  return form;
-}
-
-export function readFormText(raw: RawJson): FormText {
-  return named(FORM_TEXT_SCHEMA.recordName, () => {
-    const values = readMembers(raw, FORM_TEXT_SCHEMA);
-    return new FormText(Object.fromEntries(values) as unknown as FormTextArgs);
-  });
-}
-
-export function readMergeCellBean(raw: RawJson): MergeCellBean {
-  return named(MERGE_CELL_SCHEMA.recordName, () => {
-    const values = readMembers(raw, MERGE_CELL_SCHEMA);
-    return new MergeCellBean(values.get('stPoint') as Offset, values.get('enPoint') as Offset);
   });
 }

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { startAppServer, type RunningServer } from '../../../server/app-server';
 import { App } from '../../app/app';
 import { DeviceHistoryService } from '../../app/state';
-import { RootContainer } from '../../base/holder';
+import { RootContainer } from '../../utils/holder';
 import { ReqSmsCodeBean, ReqSmsLoginBean } from '../../beans/req-login-beans';
 import { ReqUploadTemplateBean } from '../../beans/req-upload-template-bean';
 import { RespFontBean } from '../../beans/resp-font-bean';

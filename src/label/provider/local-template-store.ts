@@ -2,7 +2,7 @@
 // account seeing only its own saved templates, the server copy deleted before the local one, an
 // account's synced templates removed at sign-out, the two name utilities of the library and the
 // editor, and the font download of the font manager. The hub exposes them as its own members.
-import type { RootContainer } from '../../base/holder';
+import type { RootContainer } from '../../utils/holder';
 import type { IsarDatabase } from '../../db/isar-database';
 import type { Template } from '../../db/template';
 import { searchTemplates } from '../../db/template-search';

@@ -11,18 +11,8 @@ import { OPAQUE_BLACK, layoutText, measureContext, measureGeneration, type TextM
 import { CellPointSet, Offset, ViewKey } from './element-values';
 import { common, copyOwnFields, initOwnFields, own, schemaOf, type ElementSchema, type OwnArgs, type OwnFields } from './element-schema';
 import { ShapeType, TextPos, WidgetType } from './template-enums';
-import type { RawJson } from '../../utils/json-text';
-import {
-  elementToJson,
-  readFormText,
-  readMergeCellBean,
-  readTemplateBarcode,
-  readTemplateForm,
-  readTemplateIcon,
-  readTemplateShape,
-  readTemplateText,
-  writeMembers,
-} from './element-json';
+import { encodeRawJson, type RawJson } from '../../utils/json-text';
+import { elementToJson, installNestedReaders, named, readElement, readMembers, writeMembers } from './element-json';
 
 export { OPAQUE_BLACK };
 
@@ -635,3 +625,52 @@ function logValue(name: string, v: unknown): string {
 function logForm(record: string, fields: ReadonlyArray<readonly [string, unknown]>): string {
   return `${record}{${fields.map(([n, v]) => `${n}: ${logValue(n, v)}`).join(', ')}}`;
 }
+
+// ---- reading the JSON form (element-json.ts holds the member rules) ----
+
+export function readTemplateText(raw: RawJson): TemplateText {
+  return readElement(raw, TEXT_SCHEMA, (a) => new TemplateText(a));
+}
+
+export function readTemplateBarcode(raw: RawJson): TemplateBarcode {
+  return readElement(raw, BARCODE_SCHEMA, (a) => new TemplateBarcode(a));
+}
+
+export function readTemplateShape(raw: RawJson): TemplateShape {
+  return readElement(raw, SHAPE_SCHEMA, (a) => new TemplateShape(a as unknown as TemplateShapeArgs));
+}
+
+export function readTemplateIcon(raw: RawJson): TemplateIcon {
+  return readElement(raw, ICON_SCHEMA, (a) => new TemplateIcon(a));
+}
+
+/**
+ * Reads a table. Its `selText` is written from the selected cell's record, so when `formText` holds a
+ * record of the same cell with the same values, that record becomes `selText` again and edits of the
+ * selected cell keep reaching the drawn cell after a reload or an undo.
+ */
+export function readTemplateForm(raw: RawJson): TemplateForm {
+  const form = readElement(raw, FORM_SCHEMA, (a) => new TemplateForm(a as unknown as TemplateFormArgs));
+  const sel = form.selText;
+  if (sel) {
+    const same = form.getFormText(sel.row, sel.col);
+    if (same && encodeRawJson(same.toJson()) === encodeRawJson(sel.toJson())) form.selText = same;
+  }
+  return form;
+}
+
+export function readFormText(raw: RawJson): FormText {
+  return named(FORM_TEXT_SCHEMA.recordName, () => {
+    const values = readMembers(raw, FORM_TEXT_SCHEMA);
+    return new FormText(Object.fromEntries(values) as unknown as FormTextArgs);
+  });
+}
+
+export function readMergeCellBean(raw: RawJson): MergeCellBean {
+  return named(MERGE_CELL_SCHEMA.recordName, () => {
+    const values = readMembers(raw, MERGE_CELL_SCHEMA);
+    return new MergeCellBean(values.get('stPoint') as Offset, values.get('enPoint') as Offset);
+  });
+}
+
+installNestedReaders({ formText: readFormText, mergeCell: readMergeCellBean });

@@ -1,6 +1,6 @@
 // The date and time picker's state: the picked date, the picked time of day and the selected tab, and
 // the merge of the two into the moment handed back on confirm.
-import { ValueHolder } from '../../base/holder';
+import { ValueHolder } from '../../utils/holder';
 import { DateUtil } from '../../utils/date-util';
 
 /** A time of day as hours, minutes and seconds. */

@@ -1,6 +1,6 @@
 // Shared, observable state holders. A holder's state is replaced, never mutated, so every watcher
 // sees a new value. Holders live in a `RootContainer`; rebuilding the app makes a new container and
-// with it fresh holders.
+// with it fresh holders. Nothing here knows React: model code owns holders, views read them.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 /** Base of the app's notifiers: owns one value that is replaced as a whole. */

@@ -1,0 +1,163 @@
+// @vitest-environment jsdom
+// The page-target table as the app fills it at start-up.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AppNavigator } from '../base/navigator';
+import { NavigatorView } from '../base/navigator-view';
+import { fontListNotBuilt, fontListOf, PAGE_TARGET_NAMES, PageTargets, type PageTargetName } from '../base/page-targets';
+import { RootContainerContext } from '../base/use-holder';
+import { RespAppUpdateBean } from '../beans/resp-app-update-bean';
+import { DialogHost } from '../dialog/dialog-host';
+import { LocaleUtils } from '../l10n/locale-utils';
+import { defineHolder, RootContainer, StateNotifier } from '../utils/holder';
+import { captureLogs } from '../utils/logger';
+import { appPageTargets, installAppPageTargets } from './app-page-targets';
+import { MainPage, MainPageState, type MainPageServices } from './main-page';
+import { mainTabIndexProvider } from './main-tab-index';
+
+let logs: ReturnType<typeof captureLogs>;
+let container: RootContainer;
+let navigator: AppNavigator;
+
+beforeEach(() => {
+  logs = captureLogs();
+  container = new RootContainer();
+  navigator = new AppNavigator();
+});
+afterEach(() => {
+  cleanup();
+  container.dispose();
+  PageTargets.clear();
+  LocaleUtils.setAppLocale(null);
+  logs.stop();
+});
+
+function mount(root: React.ReactNode) {
+  return render(
+    <RootContainerContext.Provider value={container}>
+      <DialogHost navigator={navigator}>
+        <NavigatorView root={root} navigator={navigator} useBrowserHistory={false} />
+      </DialogHost>
+    </RootContainerContext.Provider>,
+  );
+}
+
+/** Every target with the props the app opens it with. */
+const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1] } = {
+  homeTab: {},
+  templateTab: {},
+  meTab: {},
+  aboutPage: {},
+  connectDevicePage: { closeOnConnect: true },
+  printSettingPage: {},
+  escDetailPage: {},
+  tsplDetailPage: {},
+  cpclZplDetailPage: { language: 'CPCL' },
+  calibrationPage: {},
+};
+
+describe('the page-target table', () => {
+  test('before start-up fills it, a target has no screen and the lookup says so', () => {
+    expect(PageTargets.view('aboutPage')).toBeNull();
+    expect(PageTargets.isBuilt('connectDevicePage')).toBe(false);
+    expect(logs.texts().join('\n')).toContain('no entry is registered for aboutPage');
+  });
+
+  test('after start-up every target the app opens has a screen', () => {
+    installAppPageTargets();
+    const missing = PAGE_TARGET_NAMES.filter((name) => PageTargets.view(name, opened[name] as never) === null);
+    expect(missing).toEqual([]);
+    expect(Object.keys(opened).sort()).toEqual([...PAGE_TARGET_NAMES].sort());
+    expect(typeof PageTargets.entry('firmwareUpdate')).toBe('function');
+    expect(typeof PageTargets.entry('fontList')).toBe('function');
+    expect(logs.texts().join('\n')).not.toContain('no entry is registered');
+  });
+
+  test.each([
+    ['homeTab', 'home', '首页', false],
+    ['templateTab', 'template', '模板', false],
+    ['meTab', 'me', '我的', false],
+    ['aboutPage', 'About us', '关于我们', true],
+    ['printSettingPage', 'Printer setup', '打印机设置', true],
+  ] as const)('%s is a frame entry: its title bar over an empty body, in both languages', (name, en, zh, back) => {
+    installAppPageTargets();
+    expect(PageTargets.isBuilt(name)).toBe(false);
+    for (const [lang, title] of [['en', en], ['zh', zh]] as const) {
+      LocaleUtils.setAppLocale(lang);
+      const r = mount(PageTargets.view(name));
+      expect(r.container.querySelector('.app-bar-title-text')!.textContent).toBe(title);
+      expect(r.container.querySelector(`.screen-frame-body[data-frame="${title}"]`)).toBeTruthy();
+      expect(r.container.querySelector('.app-bar-back') !== null).toBe(back);
+      r.unmount();
+    }
+  });
+
+  test('the built screens are the real ones', () => {
+    installAppPageTargets();
+    const builtNames = PAGE_TARGET_NAMES.filter((n) => PageTargets.isBuilt(n));
+    expect(builtNames.sort()).toEqual(['calibrationPage', 'connectDevicePage', 'cpclZplDetailPage', 'escDetailPage', 'tsplDetailPage']);
+  });
+});
+
+describe('the font-list load of the start', () => {
+  class FontList extends StateNotifier<string[]> {
+    constructor(private readonly fail: boolean) {
+      super([]);
+    }
+    async getFontList(dir: string): Promise<void> {
+      if (this.fail) throw new Error('no folder');
+      this.state = [dir];
+    }
+  }
+
+  test('without a font list it is a logged no-op', () => {
+    PageTargets.install({ ...appPageTargets, fontList: fontListNotBuilt });
+    PageTargets.loadFontList((def) => container.read(def), '/data/external/fonts');
+    expect(logs.texts().join('\n')).toContain('font list not loaded: this build has no font list (/data/external/fonts)');
+  });
+
+  test('with a font list holder registered it loads the folder', async () => {
+    const fontItemsProvider = defineHolder('fontItems', () => new FontList(false));
+    PageTargets.install({ ...appPageTargets, fontList: fontListOf(fontItemsProvider) });
+    PageTargets.loadFontList((def) => container.read(def), '/data/external/fonts');
+    await vi.waitFor(() => expect(container.read(fontItemsProvider).state).toEqual(['/data/external/fonts']));
+  });
+
+  test('a failing load is logged, not thrown', async () => {
+    const fontItemsProvider = defineHolder('fontItems', () => new FontList(true));
+    PageTargets.register('fontList', fontListOf(fontItemsProvider));
+    expect(() => PageTargets.loadFontList((def) => container.read(def), '/x')).not.toThrow();
+    await vi.waitFor(() => expect(logs.texts().join('\n')).toContain('get font list error'));
+  });
+});
+
+describe('the main page over the table', () => {
+  const release = Object.assign(Object.create(RespAppUpdateBean.prototype) as RespAppUpdateBean, { forceUpdate: false, updateAvailable: false });
+  const services: Partial<MainPageServices> = {
+    lifecycle: () => () => {},
+    bindHub: () => {},
+    setForeground: () => {},
+    initializeHost: async () => {},
+    getDevices: async () => [],
+    checkAppUpdate: async () => release,
+    externalStorageDirectory: async () => '/data/external',
+    loadFontList: () => {},
+  };
+
+  test('shows the three tab frames; a tab switch draws the tabs again, not the whole page', async () => {
+    installAppPageTargets();
+    LocaleUtils.setAppLocale('en');
+    const build = vi.spyOn(MainPageState.prototype, 'buildFrame');
+    const r = mount(<MainPage services={services} />);
+    await act(async () => {});
+    const frames = [...r.container.querySelectorAll('.main-tab .screen-frame-body')].map((e) => e.getAttribute('data-frame'));
+    expect(frames).toEqual(['home', 'template', 'me']);
+    const builds = build.mock.calls.length;
+    fireEvent.click(screen.getByRole('tab', { name: 'me' }));
+    expect(container.read(mainTabIndexProvider).state).toBe(2);
+    expect(r.container.querySelector('.main-tab-selected')!.getAttribute('data-tab')).toBe('2');
+    expect(screen.getByRole('tab', { name: 'me' }).getAttribute('aria-selected')).toBe('true');
+    expect(build.mock.calls.length).toBe(builds);
+    build.mockRestore();
+  });
+});
