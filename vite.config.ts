@@ -13,8 +13,24 @@ const harnessPages: Record<string, string> =
       )
     : {};
 
+// The @fontsource style sheets name a WOFF file after each WOFF2 one, for browsers that lack WOFF2.
+// Every browser the app runs in reads WOFF2, so the WOFF copies are dropped from the @font-face rules
+// (after the sheets' @import is inlined): half the font files, and a smaller style sheet for the first
+// screen.
+const woff2Only = {
+  postcssPlugin: 'tobrin-woff2-only',
+  AtRule: {
+    'font-face': (rule: { walkDecls(prop: string, fn: (decl: { value: string }) => void): void }) => {
+      rule.walkDecls('src', (decl) => {
+        decl.value = decl.value.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]?woff['"]?\)/g, '');
+      });
+    },
+  },
+};
+
 export default defineConfig({
   plugins: [react()],
+  css: { postcss: { plugins: [woff2Only] } },
   // The printer code-page encoder needs Node's Buffer and StringDecoder; pure-JS ones serve in the browser.
   resolve: { alias: { buffer: 'buffer/', string_decoder: 'string_decoder/' } },
   build: {

@@ -3,6 +3,10 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { registerNodeFonts } from '../src/utils/node-fonts';
+
+// Text in benchmarks is laid out and drawn with the app's shipped faces, as in the browser.
+registerNodeFonts();
 
 const here = dirname(fileURLToPath(import.meta.url));
 const filter = process.argv[2] ?? '';

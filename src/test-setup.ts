@@ -1,2 +1,6 @@
-// Shared set-up of the unit test run: an IndexedDB in memory for every test file.
+// Shared set-up of the unit test run: an IndexedDB in memory for every test file, and the app's
+// shipped fonts registered with the Node canvas so painters draw text as the browser does.
 import 'fake-indexeddb/auto';
+import { registerNodeFonts } from './utils/node-fonts';
+
+registerNodeFonts();

@@ -9,9 +9,12 @@ export interface GreyRow {
   [index: number]: number;
 }
 
-/** Half away from zero, as the printer pipeline has always rounded. */
+/**
+ * Half away from zero, as the printer pipeline has always rounded. The app has the same helper in
+ * `src/utils/units.ts`; this package imports nothing of the app, so it keeps its own copy.
+ */
 export function roundHalfAwayFromZero(x: number): number {
-  return x < 0 ? -Math.floor(-x + 0.5) : Math.floor(x + 0.5);
+  return (x < 0 ? -Math.round(-x) : Math.round(x)) + 0;
 }
 
 function clampByte(v: number): number {

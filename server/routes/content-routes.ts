@@ -1,4 +1,8 @@
 // The content pages (privacy policy, user agreement, account-deletion notice) as HTML, per language.
+// They bring their own fonts (the faces the app ships), as a real content server's pages would: a
+// browser without Chinese system fonts would otherwise show their Chinese as empty boxes.
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import type { ServerStore } from '../store';
 import type { RouteModule } from './route-module';
 
@@ -57,15 +61,40 @@ function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+const require = createRequire(import.meta.url);
+
+/** The pages' font files, by the name they are served under (outside the app API, so never logged as a call of the app). */
+const FONT_PATH = '/content-fonts/';
+const FONT_FILES: Record<string, { family: string; weight: number; file: string }> = {
+  'latin-400.woff2': { family: 'Noto Sans', weight: 400, file: '@fontsource/noto-sans/files/noto-sans-latin-400-normal.woff2' },
+  'latin-700.woff2': { family: 'Noto Sans', weight: 700, file: '@fontsource/noto-sans/files/noto-sans-latin-700-normal.woff2' },
+  'sc-400.woff2': { family: 'Noto Sans SC', weight: 400, file: '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-400-normal.woff2' },
+  'sc-700.woff2': { family: 'Noto Sans SC', weight: 700, file: '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-700-normal.woff2' },
+};
+
+const FONT_STYLE =
+  '<style>' +
+  Object.entries(FONT_FILES)
+    .map(([name, f]) => `@font-face{font-family:"${f.family}";font-weight:${f.weight};src:url(${FONT_PATH}${name}) format("woff2")}`)
+    .join('') +
+  'body{font-family:"Noto Sans","Noto Sans SC",sans-serif}</style>';
+
 function page(lang: string, title: string, paragraphs: string[]): string {
   return (
     `<!DOCTYPE html><html lang="${lang}"><head><meta charset="utf-8">` +
-    `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head>` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>${FONT_STYLE}</head>` +
     `<body><h1>${escapeHtml(title)}</h1>${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}</body></html>`
   );
 }
 
 export const contentRoutes: RouteModule = (app, ctx) => {
+  app.get<{ Params: { name: string } }>(`${FONT_PATH}:name`, async (req, reply) => {
+    const font = Object.hasOwn(FONT_FILES, req.params.name) ? FONT_FILES[req.params.name] : undefined;
+    if (!font) return reply.code(404).send({ code: 404, msg: 'Not found', data: null });
+    reply.type('font/woff2').header('Cache-Control', 'public, max-age=31536000, immutable');
+    return reply.send(await readFile(require.resolve(font.file)));
+  });
+
   app.get('/app-api/tobrin/content-page/view', async (req, reply) => {
     const q = req.query as Record<string, string | undefined>;
     const lang: LanguageType = q.languageType === 'zh_CN' ? 'zh_CN' : 'en_US';

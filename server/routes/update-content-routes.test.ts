@@ -36,3 +36,16 @@ test('content pages in both languages; an unknown key is a 404 page', async () =
   expect(await (await view('pageKey=privacy&languageType=fr_FR')).text()).toContain('<h1>Privacy Policy</h1>');
   expect((await view('pageKey=nope&languageType=en_US')).status).toBe(404);
 });
+
+test('content pages bring their fonts: each one they name is served, nothing else is', async () => {
+  const html = await (await fetch(`${server.url}/app-api/tobrin/content-page/view?pageKey=privacy&languageType=zh_CN`)).text();
+  const urls = [...html.matchAll(/url\(([^)]+)\)/g)].map((m) => m[1]!);
+  expect(urls).toHaveLength(4);
+  for (const url of urls) {
+    const font = await fetch(`${server.url}${url}`);
+    expect(font.headers.get('content-type')).toBe('font/woff2');
+    expect(Buffer.from(await font.arrayBuffer()).subarray(0, 4).toString('latin1')).toBe('wOF2');
+  }
+  expect((await fetch(`${server.url}/content-fonts/..%2Fpackage.json`)).status).toBe(404);
+  expect((await fetch(`${server.url}/content-fonts/toString`)).status).toBe(404);
+});

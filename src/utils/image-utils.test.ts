@@ -3,6 +3,7 @@ import { decode } from 'fast-png';
 import { ServerConfig } from '../constant/server-config';
 import {
   CaptureKey,
+  type CaptureScene,
   enhanceTextClarityPixels,
   ImageFormat,
   ImageUtils,
@@ -11,6 +12,7 @@ import {
   type Ctx2D,
 } from './image-utils';
 import { nodeCanvasFactory } from './node-canvas-factory';
+import { DEFAULT_FONT_STACK, setFontLoader } from './app-fonts';
 
 /** A 3 × 3 grey image whose centre is `p` and whose four neighbours add up to `sum` (equal split). */
 function cross(p: number, neighbours: [number, number, number, number]): Uint8ClampedArray {
@@ -298,5 +300,113 @@ describe('getOssUrl and getImagePath', () => {
     ['photo', ImageFormat.jpg, 'assets/images/photo.jpg'],
   ])('getImagePath(%s, %s)', (name, format, expected) => {
     expect(ImageUtils.getImagePath(name, format)).toBe(expected);
+  });
+});
+
+describe('renderScene', () => {
+  beforeEach(() => ImageUtils.setCanvasFactory(nodeCanvasFactory));
+  afterEach(() => {
+    ImageUtils.setCanvasFactory(null);
+    setFontLoader(null);
+  });
+
+  function deferred() {
+    let resolve!: () => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  /** Resolves `p`'s state after the pending microtasks and a macrotask have run. */
+  async function settledYet(p: Promise<unknown>): Promise<boolean> {
+    let done = false;
+    void p.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    return done;
+  }
+
+  /** A scene that writes Chinese in the default fonts on white, and records when it painted. */
+  function textScene(extra: Partial<CaptureScene> = {}): CaptureScene & { painted: number } {
+    const scene = {
+      width: 60,
+      height: 20,
+      painted: 0,
+      paint(ctx: Ctx2D) {
+        scene.painted++;
+        ctx.fillStyle = '#fff';
+        ctx.fillRect(0, 0, 60, 20);
+        ctx.fillStyle = '#000';
+        ctx.font = `16px ${DEFAULT_FONT_STACK}`;
+        ctx.fillText('打印机', 2, 16);
+      },
+      ...extra,
+    };
+    return scene;
+  }
+
+  function darkPixels(rgba: Uint8ClampedArray): number {
+    let n = 0;
+    for (let i = 0; i < rgba.length; i += 4) if (rgba[i]! < 128) n++;
+    return n;
+  }
+
+  test('paints a scene that no view registered, at the pixel ratio', async () => {
+    const scene = textScene();
+    const image = await ImageUtils.renderScene(scene, 2.5);
+    expect([image.width, image.height]).toEqual([150, 50]);
+    // Three glyphs of the shipped Chinese face: well over a few hundred dark pixels at this size.
+    expect(darkPixels(image.readRgba()!)).toBeGreaterThan(300);
+  });
+
+  test("waits for the scene's pictures before painting, and fails with them", async () => {
+    const pictures = deferred();
+    const scene = textScene({ ready: () => pictures.promise });
+    const capture = ImageUtils.renderScene(scene, 1);
+    expect(await settledYet(capture)).toBe(false);
+    expect(scene.painted).toBe(0);
+    pictures.resolve();
+    await capture;
+    expect(scene.painted).toBe(1);
+
+    const broken = deferred();
+    const failing = ImageUtils.renderScene(textScene({ ready: () => broken.promise }), 1);
+    broken.reject(new Error('picture 404'));
+    await expect(failing).rejects.toThrow('picture 404');
+  });
+
+  test('waits for the fonts, and paints even when a face cannot load', async () => {
+    const fonts = deferred();
+    setFontLoader(() => fonts.promise);
+    const scene = textScene();
+    const capture = ImageUtils.renderScene(scene, 1);
+    expect(await settledYet(capture)).toBe(false);
+    fonts.reject(new Error('font file missing'));
+    await capture;
+    expect(scene.painted).toBe(1);
+  });
+
+  test.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])('refuses a pixel ratio of %d', async (ratio) => {
+    await expect(ImageUtils.renderScene(textScene(), ratio)).rejects.toThrow(RangeError);
+  });
+
+  test('a registered scene is captured through the same path', async () => {
+    const key = new CaptureKey('text');
+    const pictures = deferred();
+    const scene = textScene({ ready: () => pictures.promise });
+    const unregister = registerCaptureScene(key, scene);
+    try {
+      const capture = ImageUtils._capture(key, 1);
+      expect(await settledYet(capture)).toBe(false);
+      pictures.resolve();
+      expect((await capture)!.width).toBe(60);
+    } finally {
+      unregister();
+    }
   });
 });

@@ -2,12 +2,14 @@
 // crop-and-stretch, the multi-column row of a label with its sharpening, and the mapping of the
 // server's image references to loadable addresses.
 //
-// A capture source is a scene registered under a `CaptureKey`: it knows its logical size and paints
-// itself into a Canvas 2D context. Capturing paints it into an offscreen canvas scaled by the pixel
-// ratio. The canvas factory is injectable: the browser uses OffscreenCanvas (or a canvas element),
-// Node tests use @napi-rs/canvas.
+// A capture scene knows its logical size and paints itself into a Canvas 2D context. `renderScene`
+// paints a scene into an offscreen canvas scaled by the pixel ratio, once the shipped fonts and
+// whatever the scene still loads are in; print page generation calls it with a label's scene directly.
+// A screen that captures what it shows registers its scene under a `CaptureKey`. The canvas factory is
+// injectable: the browser uses OffscreenCanvas (or a canvas element), Node tests use @napi-rs/canvas.
 import { ImageBean } from '../beans/image-bean';
 import { ServerConfig } from '../constant/server-config';
+import { fontsReady } from './app-fonts';
 import { delay } from './clock';
 import { taggedLog } from './logger';
 
@@ -59,6 +61,16 @@ export interface CaptureScene {
   readonly height: number;
   /** Paints the scene at logical coordinates; the context is already scaled by the pixel ratio. */
   paint(ctx: Ctx2D, size: { width: number; height: number }): void | Promise<void>;
+  /**
+   * Settles once everything the scene paints has loaded: its pictures, and the faces of its texts
+   * (`fontsReady(text)`). A capture waits for it before painting; a rejection fails the capture.
+   */
+  ready?(): Promise<void>;
+}
+
+/** Settles once the shipped fonts and everything `scene` still loads are in (see `CaptureScene.ready`). */
+export async function sceneReady(scene: CaptureScene): Promise<void> {
+  await Promise.all([fontsReady(), scene.ready?.()]);
 }
 
 /** Identifies one capture source. */
@@ -209,10 +221,16 @@ export class ImageUtils {
     return Math.max(devicePixelRatioSource(), 5);
   }
 
-  /** Paints the scene of `key` into a new canvas at `pixelRatio`; null when no scene has the key. */
-  static async _capture(key: CaptureKey, pixelRatio: number): Promise<UiImage | null> {
-    const scene = scenes.get(key);
-    if (!scene) return null;
+  /**
+   * Paints `scene` into a new canvas of its size times `pixelRatio` (each side rounded up), after the
+   * shipped fonts and what the scene still loads are in. Needs no view: any scene can be painted.
+   */
+  static async renderScene(scene: CaptureScene, pixelRatio: number): Promise<UiImage> {
+    if (!(pixelRatio > 0) || !Number.isFinite(pixelRatio)) throw new RangeError(`ImageUtils: bad pixel ratio ${pixelRatio}`);
+    if (!(scene.width >= 0 && scene.height >= 0) || !Number.isFinite(scene.width) || !Number.isFinite(scene.height)) {
+      throw new RangeError(`ImageUtils: bad scene size ${scene.width} × ${scene.height}`);
+    }
+    await sceneReady(scene);
     const canvas = canvasFactory.create(Math.ceil(scene.width * pixelRatio), Math.ceil(scene.height * pixelRatio));
     const ctx = contextOf(canvas);
     ctx.save();
@@ -222,7 +240,17 @@ export class ImageUtils {
     return new UiImage(canvas);
   }
 
-  /** Waits 50 ms for the last frame, then captures the scene of `key`; null when there is none. */
+  /** Paints the scene of `key` into a new canvas at `pixelRatio`; null when no scene has the key. */
+  static async _capture(key: CaptureKey, pixelRatio: number): Promise<UiImage | null> {
+    const scene = scenes.get(key);
+    if (!scene) return null;
+    return ImageUtils.renderScene(scene, pixelRatio);
+  }
+
+  /**
+   * Waits 50 ms for the last frame, then captures the scene of `key` once its fonts and pictures are
+   * in; null when there is none.
+   */
   static async captureRepaintBoundary(key: CaptureKey, pixelRatio: number): Promise<UiImage | null> {
     await delay(50);
     return ImageUtils._capture(key, pixelRatio);

@@ -1,7 +1,8 @@
 // Shows a capture scene on screen and registers it under its key while mounted, so the same painter
-// that draws the view also produces its captured image.
+// that draws the view also produces its captured image. It paints at once and again once the scene's
+// fonts and pictures are in, so a face or picture still loading never stays on screen in its stead.
 import { useEffect, useRef } from 'react';
-import { registerCaptureScene, type CaptureKey, type CaptureScene, type Ctx2D } from '../utils/image-utils';
+import { registerCaptureScene, sceneReady, type CaptureKey, type CaptureScene, type Ctx2D } from '../utils/image-utils';
 import { taggedLog } from '../utils/logger';
 
 const logger = taggedLog('CaptureBoundary:');
@@ -18,11 +19,17 @@ export function CaptureBoundary({ captureKey, scene, className }: { captureKey: 
     const ctx = el.getContext('2d') as Ctx2D | null;
     if (!ctx) return;
     let live = true;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, scene.width, scene.height);
-    Promise.resolve(scene.paint(ctx, { width: scene.width, height: scene.height })).catch((e) => {
-      if (live) logger.error('painting failed', e);
-    });
+    const paint = () => {
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.clearRect(0, 0, scene.width, scene.height);
+      return Promise.resolve(scene.paint(ctx, { width: scene.width, height: scene.height }));
+    };
+    paint()
+      .then(() => sceneReady(scene))
+      .then(() => (live ? paint() : undefined))
+      .catch((e) => {
+        if (live) logger.error('painting failed', e);
+      });
     return () => {
       live = false;
     };

@@ -1,6 +1,7 @@
 // The holder of what is known of the connected printer. Every operation installs a new record.
 import { defineHolder, StateNotifier } from '../../base/holder';
 import { PrinterInfoBean } from '../../beans/printer-info-bean';
+import { reportedDpi } from '../../utils/units';
 
 type Opt<T> = T | null | undefined;
 
@@ -67,5 +68,5 @@ export const printerInfoProvider = defineHolder('printerInfoProvider', () => new
 
 /** The printer's dots per inch, 203 when it reported none. */
 export function dpiOf(info: PrinterInfoBean): number {
-  return info.dpi ?? 203;
+  return reportedDpi(info.dpi);
 }

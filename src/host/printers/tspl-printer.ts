@@ -1,4 +1,5 @@
 import { unzlibSync } from 'fflate';
+import { dotsPerMm, mmToDots, type DotsPerMm } from '../../utils/units';
 import { DotCanvas } from './printed-page';
 import { LinePrinter, type CommandStep } from './line-printer';
 import { ascii, type VirtualPrinterOptions } from './virtual-printer';
@@ -31,15 +32,15 @@ export class TsplPrinter extends LinePrinter {
     super(o, { name: 'Tobrin T40 Label', model: 'T40', link: 'ble', printWidthDots: 832 });
   }
 
-  private get dotsPerMm(): number {
-    return this.dpi > 203 ? 12 : 8;
+  private get dotsPerMm(): DotsPerMm {
+    return dotsPerMm(this.dpi);
   }
 
   private page(): DotCanvas {
     if (!this.canvas) {
       const size = this.settings.sizeMm;
       this.canvas = size
-        ? new DotCanvas(Math.round(size[0] * this.dotsPerMm), Math.round(size[1] * this.dotsPerMm), true)
+        ? new DotCanvas(mmToDots(size[0], this.dotsPerMm), mmToDots(size[1], this.dotsPerMm), true)
         : new DotCanvas();
     }
     return this.canvas;

@@ -1,4 +1,5 @@
 import { taggedLog } from '../../utils/logger';
+import { DEFAULT_DPI } from '../../utils/units';
 import { type PrintedPage } from './printed-page';
 
 const log = taggedLog('VirtualPrinter: ');
@@ -107,7 +108,7 @@ export abstract class VirtualPrinter {
     this.name = o.name ?? defaults.name;
     this.model = o.model ?? defaults.model;
     this.rssi = o.rssi ?? -55 - (n % 20);
-    this.dpi = o.dpi ?? 203;
+    this.dpi = o.dpi ?? DEFAULT_DPI;
     this.printWidthDots = o.printWidthDots ?? defaults.printWidthDots;
     this.battery = o.battery ?? 80;
     this.charging = o.charging ?? false;

@@ -2,6 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it, vi } from 'vitest';
 import { BarcodeBar, BarcodeCode128, BarcodeEan13, BarcodeException } from '../barcode/index';
 import { decodeImage } from '../barcode/barcode-test-decoder';
+import { DEFAULT_FONT_STACK } from '../../utils/app-fonts';
 import { type BarcodeCanvasContext, BarcodePainter, cssFont, fitLine } from './barcode-painter';
 
 function paintToCanvas(painter: BarcodePainter, width: number, height: number, ratio = 1) {
@@ -129,10 +130,22 @@ describe('painting', () => {
     expect(calls.find((c) => c.op === 'fillText')!.args[0]).toBe('ABCDEFGHIJKLMNOPQR..');
   });
 
-  it('uses the family the caller passes', () => {
-    expect(cssFont(12, { fontFamily: 'Noto Sans SC' })).toBe('normal normal 12px "Noto Sans SC"');
-    expect(cssFont(12, { fontFamily: 'monospace', fontWeight: 700 })).toBe('normal 700 12px monospace');
-    expect(cssFont(12, undefined)).toBe('normal normal 12px sans-serif');
+  it('uses the family the caller passes, then the shipped fonts', () => {
+    expect(cssFont(12, { fontFamily: 'Kai' })).toBe(`normal normal 12px "Kai", ${DEFAULT_FONT_STACK}`);
+    expect(cssFont(12, { fontFamily: 'monospace', fontWeight: 700 })).toBe(`normal 700 12px monospace, ${DEFAULT_FONT_STACK}`);
+    expect(cssFont(12, undefined)).toBe(`normal normal 12px ${DEFAULT_FONT_STACK}`);
+    expect(cssFont(12, { fontFamily: ' ' })).toBe(`normal normal 12px ${DEFAULT_FONT_STACK}`);
+    const { ctx, calls } = recorder();
+    new BarcodePainter('12345678', new BarcodeCode128(), true, { fontSize: 14 }).paint(ctx, 200, 100);
+    expect(calls.find((c) => c.op === 'fillText')!.font).toBe(`normal normal 14px ${DEFAULT_FONT_STACK}`);
+  });
+
+  it('draws the text with the shipped Latin face', () => {
+    const painted = (fontFamily?: string) =>
+      Buffer.from(paintToCanvas(new BarcodePainter('12345678', new BarcodeCode128(), true, { fontSize: 14, fontFamily }), 200, 100, 2).image.data);
+    const shipped = painted();
+    expect(painted('Noto Sans').equals(shipped)).toBe(true);
+    expect(painted('DejaVu Sans').equals(shipped)).toBe(false);
   });
 
   it('reports a refusal at paint time and stops', () => {

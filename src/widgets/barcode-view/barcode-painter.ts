@@ -1,6 +1,7 @@
 // Paints a barcode's drawing operations on a Canvas 2D context (browser canvas, OffscreenCanvas or
 // @napi-rs/canvas in Node). Bar edges are snapped to whole device pixels, so that turning the picture
 // into a 1-bit raster for the printer never moves an edge.
+import { DEFAULT_FONT_STACK, fontStack } from '../../utils/app-fonts';
 import { type Barcode, BarcodeBar, BarcodeException, BarcodeText, type BarcodeTextAlign } from '../barcode/index';
 
 /** What the painter needs of a canvas context. */
@@ -22,7 +23,7 @@ export interface BarcodeCanvasContext {
 export interface BarcodeTextStyle {
   /** Font size in box units; absent counts as 0 for the layout and 14 for drawing. */
   fontSize?: number;
-  /** Font family name; 'sans-serif' when absent. */
+  /** Font family name, tried before the app's shipped fonts; the shipped fonts alone when absent. */
   fontFamily?: string;
   fontWeight?: string | number;
   fontStyle?: 'normal' | 'italic';
@@ -54,11 +55,15 @@ function styleEquals(a: BarcodeTextStyle | undefined, b: BarcodeTextStyle | unde
   );
 }
 
-/** The CSS font shorthand for a family name, quoting names that are not generic families. */
+/**
+ * The CSS font shorthand: the style's family (quoted unless it is a generic one) and then the app's
+ * shipped fonts, which draw every character the family lacks (Chinese on a machine without Chinese
+ * fonts, say).
+ */
 export function cssFont(size: number, style: BarcodeTextStyle | undefined): string {
-  const family = style?.fontFamily?.trim() || 'sans-serif';
-  const quoted = genericFamilies.has(family) ? family : `"${family.replace(/["\\]/g, '\\$&')}"`;
-  return `${style?.fontStyle ?? 'normal'} ${style?.fontWeight ?? 'normal'} ${size}px ${quoted}`;
+  const family = style?.fontFamily?.trim() ?? '';
+  const families = genericFamilies.has(family) ? `${family}, ${DEFAULT_FONT_STACK}` : fontStack(family);
+  return `${style?.fontStyle ?? 'normal'} ${style?.fontWeight ?? 'normal'} ${size}px ${families}`;
 }
 
 /** Rounds to the nearest whole pixel, halves upwards, steady against rounding noise of the layout. */

@@ -43,9 +43,10 @@ describe('BarcodeWidget', () => {
 
 describe('helpers', () => {
   it('merges an inheriting style into the default and keeps a non-inheriting one', () => {
-    expect(effectiveStyle({ fontSize: 12, color: undefined })).toEqual({ fontFamily: 'sans-serif', color: '#000000', fontSize: 12 });
+    expect(effectiveStyle({ fontSize: 12, color: undefined })).toEqual({ color: '#000000', fontSize: 12 });
+    expect(effectiveStyle({ fontFamily: 'Kai' })).toEqual({ color: '#000000', fontFamily: 'Kai' });
     expect(effectiveStyle({ fontSize: 12, inherit: false })).toEqual({ fontSize: 12, inherit: false });
-    expect(effectiveStyle(undefined)).toEqual({ fontFamily: 'sans-serif', color: '#000000' });
+    expect(effectiveStyle(undefined)).toEqual({ color: '#000000' });
   });
 
   it('verifies before drawing', () => {

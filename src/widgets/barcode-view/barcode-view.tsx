@@ -1,9 +1,13 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { fontsReady } from '../../utils/app-fonts';
 import type { Barcode } from '../barcode/index';
 import { type BarcodeCanvasContext, BarcodePainter, type BarcodeTextStyle } from './barcode-painter';
 
-/** Text style used where the caller's style inherits (its own set values win). */
-export const defaultBarcodeTextStyle: BarcodeTextStyle = { fontFamily: 'sans-serif', color: '#000000' };
+/**
+ * Text style used where the caller's style inherits (its own set values win). It names no family: the
+ * painter draws with the app's shipped fonts.
+ */
+export const defaultBarcodeTextStyle: BarcodeTextStyle = { color: '#000000' };
 
 export interface BarcodeWidgetProps {
   /** The text to encode. */
@@ -94,10 +98,22 @@ function BarcodeCanvas(props: BarcodeWidgetProps): ReactNode {
     canvas.height = Math.max(1, Math.round(size.height * ratio));
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.setTransform(canvas.width / size.width, 0, 0, canvas.height / size.height, 0, 0);
-    new BarcodePainter(props.data, props.barcode, props.showText, style).paint(ctx as BarcodeCanvasContext, size.width, size.height);
+    const paint = () => {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.setTransform(canvas.width / size.width, 0, 0, canvas.height / size.height, 0, 0);
+      new BarcodePainter(props.data, props.barcode, props.showText, style).paint(ctx as BarcodeCanvasContext, size.width, size.height);
+    };
+    paint();
+    if (!props.showText) return;
+    // A face still loading draws the text in a fallback font: paint again once the text's faces are in.
+    let live = true;
+    void fontsReady(props.data).then(() => {
+      if (live) paint();
+    });
+    return () => {
+      live = false;
+    };
     // styleKey stands for the style's values, so an equal style given anew does not repaint
   }, [props.data, props.barcode, props.showText, styleKey, size.width, size.height]);
 
