@@ -1,6 +1,9 @@
 // Shared set-up of the unit test run: an IndexedDB in memory for every test file, and the app's
 // shipped fonts registered with the Node canvas so painters draw text as the browser does.
 import 'fake-indexeddb/auto';
+import { installNodeFontRegistrar } from './font/node-font-registrar';
 import { registerNodeFonts } from './utils/node-fonts';
 
 registerNodeFonts();
+// Downloaded fonts (the font manager, opened templates) register with the Node canvas too.
+installNodeFontRegistrar();
