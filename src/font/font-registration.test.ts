@@ -94,3 +94,42 @@ test.each([
 ])('the file of %s and %j is %s', (dir, family, path) => {
   expect(fontFileOf(dir, family)).toBe(path);
 });
+
+describe('the browser registrar', () => {
+  /** A font set, and faces whose engine parses names as CSS: digits alone are refused at load. */
+  function fakeBrowser() {
+    const set = new Set<{ family: string }>();
+    class FakeFace {
+      constructor(
+        readonly family: string,
+        readonly source: ArrayBuffer,
+      ) {}
+      async load() {
+        if (/^\d+$/.test(this.family)) throw Object.assign(new Error('bad family name'), { name: 'SyntaxError' });
+        if (new Uint8Array(this.source)[0] !== 0x77) throw Object.assign(new Error('not a font'), { name: 'NetworkError' });
+        return this;
+      }
+    }
+    const g = globalThis as Record<string, unknown>;
+    g.FontFace = FakeFace;
+    g.document = { fonts: { add: (f: { family: string }) => set.add(f), delete: (f: { family: string }) => set.delete(f) } };
+    return { families: () => [...set].map((f) => f.family) };
+  }
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>).FontFace;
+    delete (globalThis as Record<string, unknown>).document;
+  });
+
+  test('a name the engine refuses as it stands is given as a CSS string; registering again replaces the face', async () => {
+    const b = fakeBrowser();
+    setFontRegistrar(null);
+    expect(await registerFontBytes('2', serif())).toBe(true);
+    expect(await registerFontBytes('Hand', serif())).toBe(true);
+    expect(await registerFontBytes('2', serif())).toBe(true);
+    expect(b.families().sort()).toEqual(['"2"', 'Hand']);
+    const logs = captureLogs();
+    expect(await registerFontBytes('Bad', new Uint8Array(64))).toBe(false);
+    logs.stop();
+    expect(b.families()).not.toContain('Bad');
+  });
+});

@@ -27,6 +27,25 @@ const browserFaces = new Map<string, FontFaceLike>();
 
 const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
+/**
+ * A loaded face of the family name as it stands (Chromium takes any text, and a quoted name would
+ * become part of the name). An engine that parses the name as CSS refuses one that is no identifier
+ * (an id's digits) with a SyntaxError, thrown or as the load's failure; it gets the name as a CSS
+ * string instead. A file that is no font fails the load.
+ */
+async function loadedFace(ctor: FontFaceConstructor, family: string, bytes: Uint8Array): Promise<FontFaceLike> {
+  try {
+    const face = new ctor(family, bytes.slice().buffer);
+    await face.load();
+    return face;
+  } catch (e) {
+    if (!(e instanceof Error) || e.name !== 'SyntaxError') throw e;
+  }
+  const face = new ctor(quoteFontFamily(family), bytes.slice().buffer);
+  await face.load();
+  return face;
+}
+
 /** The browser's registrar: a `FontFace` of the bytes, loaded (so a bad file is refused here), then added. */
 export const browserFontRegistrar: FontBytesRegistrar = async (family, bytes) => {
   const g = globalThis as { FontFace?: FontFaceConstructor; document?: { fonts?: DocumentFontSet } };
@@ -36,10 +55,7 @@ export const browserFontRegistrar: FontBytesRegistrar = async (family, bytes) =>
     return false;
   }
   try {
-    // The family name is a CSS string, so that names that are no identifiers (an id's digits) parse.
-    const copy = bytes.slice().buffer;
-    const face = new g.FontFace(quoteFontFamily(family), copy);
-    await face.load();
+    const face = await loadedFace(g.FontFace, family, bytes);
     const old = browserFaces.get(family);
     if (old) set.delete(old);
     set.add(face);
