@@ -44,3 +44,31 @@ test.each([
   const json = (await res.json()) as { code: unknown; msg: unknown; data: unknown };
   expect([json.code, typeof json.msg, json.data]).toEqual([status, 'string', null]);
 });
+
+test('a held body announces its length, stops short of the end until released, then arrives whole', async () => {
+  const font = (
+    (await (
+      await fetch(`${server.url}/app-api/tobrin/font/page`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"pageNo":1,"pageSize":10}' })
+    ).json()) as { data: { records: { downUrl: string; fileSize: number }[] } }
+  ).data.records[1]!;
+  const whole = new Uint8Array(await (await fetch(font.downUrl)).arrayBuffer());
+  let release!: () => void;
+  server.failRoute('GET', new URL(font.downUrl).pathname, { holdBody: { sent: 1000, until: new Promise<void>((r) => (release = r)) } });
+  const res = await fetch(font.downUrl);
+  expect(res.headers.get('content-length')).toBe(String(font.fileSize));
+  const reader = res.body!.getReader();
+  const parts: Uint8Array[] = [];
+  let received = 0;
+  while (received < 1000) {
+    const { value } = await reader.read();
+    parts.push(value!);
+    received += value!.length;
+  }
+  expect(received).toBeLessThan(font.fileSize);
+  release();
+  for (let r = await reader.read(); !r.done; r = await reader.read()) parts.push(r.value);
+  const got = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  parts.reduce((o, p) => (got.set(p, o), o + p.length), 0);
+  expect(got).toEqual(whole);
+  server.clearFailures();
+});

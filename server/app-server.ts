@@ -1,5 +1,6 @@
 // The local stand-in for the maker's app server: the REST API under /app-api/tobrin/ with its
 // {code, msg, data} envelope, data in memory. Tests start it on a free port and can make a route fail.
+import { PassThrough, type Readable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { routeModules } from './routes';
 import { ServerStore } from './store';
@@ -18,6 +19,12 @@ export interface RouteFailure {
   cutBody?: { length: number; sent: number };
   /** Answer after this many milliseconds. */
   delayMs?: number;
+  /**
+   * Answer with the route's own body, announcing its full length, but send only its first `sent` bytes
+   * until `until` settles; meanwhile one more byte goes out every second, so that the client's idle
+   * time-out never ends the transfer. Then the rest follows. For showing a transfer in progress.
+   */
+  holdBody?: { sent: number; until: Promise<unknown> };
 }
 
 export interface RequestRecord {
@@ -59,6 +66,24 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** The body as a stream that stops after `sent` bytes until `until` settles, dribbling a byte a second. */
+function heldBody(body: Buffer, sent: number, until: Promise<unknown>): Readable {
+  let at = Math.max(0, Math.min(sent, body.length));
+  const out = new PassThrough();
+  out.write(body.subarray(0, at));
+  const dribble = setInterval(() => {
+    // The last byte waits for the release, so the transfer cannot complete while held.
+    if (at < body.length - 1) out.write(body.subarray(at, ++at));
+  }, 1000);
+  const release = () => {
+    clearInterval(dribble);
+    out.end(body.subarray(at));
+  };
+  void until.then(release, release);
+  out.on('close', () => clearInterval(dribble));
+  return out;
+}
+
 export async function startAppServer(opts: StartOptions = {}): Promise<RunningServer> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
   const store = new ServerStore();
@@ -85,7 +110,7 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
       requests.push({ method: req.method, url: req.url, headers: { ...req.headers }, at: Date.now() });
     }
     const f = failures.get(`${req.method} ${path}`);
-    if (!f) return;
+    if (!f || f.holdBody) return;
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
     if (f.hangUp) {
       req.raw.socket.destroy();
@@ -102,6 +127,14 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
     reply.code(f.status ?? 200);
     if (f.rawBody !== undefined) return reply.type('application/json').send(f.rawBody);
     return reply.send({ code: f.code ?? 500, msg: f.msg ?? 'Injected failure', data: null });
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const hold = failures.get(`${req.method} ${req.url.split('?')[0]!}`)?.holdBody;
+    if (!hold || !(Buffer.isBuffer(payload) || typeof payload === 'string')) return payload;
+    const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+    reply.header('content-length', String(body.length));
+    return heldBody(body, hold.sent, hold.until);
   });
 
   for (const m of routeModules) m(app, ctx);

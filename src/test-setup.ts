@@ -2,9 +2,12 @@
 // shipped fonts registered with the Node canvas so painters draw text as the browser does; text that
 // is only measured (derived element sizes) is measured on a Node canvas too.
 import 'fake-indexeddb/auto';
+import { installNodeFontRegistrar } from './font/node-font-registrar';
 import { registerNodeFonts } from './utils/node-fonts';
 import { setMeasureContextFactory } from './utils/text-layout';
 import { nodeMeasureContext } from './utils/node-canvas-factory';
 
 registerNodeFonts();
 setMeasureContextFactory(nodeMeasureContext);
+// Downloaded fonts (the font manager, opened templates) register with the Node canvas too.
+installNodeFontRegistrar();

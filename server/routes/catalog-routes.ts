@@ -1,6 +1,8 @@
 // What the stand-in server offers besides accounts and templates: icons, fonts, home banners, doodle
 // materials, recommended A4 templates, text recognition, and the pictures and font files they point to.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { encode } from 'fast-png';
 import type { ServerContext } from '../app-server';
 import { fail, ok } from '../envelope';
@@ -46,16 +48,22 @@ export function pictureBytes(name: string): Uint8Array {
   return png;
 }
 
-/** Stand-in font files: fixed bytes per font, so that size and SHA-256 can be checked after download. */
-function fontBytes(id: number): Buffer {
-  const out = Buffer.alloc(4096 + id * 512);
-  let seed = createHash('sha256').update(`font-${id}`).digest();
-  for (let i = 0; i < out.length; i += seed.length) {
-    seed.copy(out, i);
-    seed = createHash('sha256').update(seed).digest();
+/**
+ * The font files the stand-in offers: real, open-licence faces (SIL Open Font License) read from the
+ * installed font packages when first asked for, so the repository holds no font binaries and sizes and
+ * SHA-256 digests are those of the files served. Only the Latin subset of each face is served: a small
+ * file that draws Latin text visibly in its own design.
+ */
+const requireFromHere = createRequire(import.meta.url);
+const fontFileCache = new Map<number, Buffer>();
+
+function fontBytes(f: (typeof FONTS)[number]): Buffer {
+  let bytes = fontFileCache.get(f.id);
+  if (!bytes) {
+    bytes = readFileSync(requireFromHere.resolve(f.file));
+    fontFileCache.set(f.id, bytes);
   }
-  out.writeUInt32BE(0x00010000, 0);
-  return out;
+  return bytes;
 }
 
 const ICON_CATEGORIES = [
@@ -64,10 +72,11 @@ const ICON_CATEGORIES = [
   { id: 3, name: 'food', nameEn: 'Food', nameCn: '食物', count: 5 },
 ];
 
+/** Font 1 is the app's built-in face; the app never downloads it, but its record names a file all the same. */
 const FONTS = [
-  { id: 1, name: 'Default', nameCn: '默认字体', fontFamily: 'TobrinSans', version: 1 },
-  { id: 2, name: 'Serif', nameCn: '衬线体', fontFamily: 'TobrinSerif', version: 1 },
-  { id: 3, name: 'Mono', nameCn: '等宽体', fontFamily: 'TobrinMono', version: 2 },
+  { id: 1, name: 'Default', nameCn: '默认字体', fontFamily: 'Noto Sans', version: 1, file: '@fontsource/noto-sans/files/noto-sans-latin-400-normal.woff2' },
+  { id: 2, name: 'Serif', nameCn: '衬线体', fontFamily: 'Noto Serif', version: 1, file: '@fontsource/noto-serif/files/noto-serif-latin-400-normal.woff2' },
+  { id: 3, name: 'Mono', nameCn: '等宽体', fontFamily: 'Noto Sans Mono', version: 2, file: '@fontsource/noto-sans-mono/files/noto-sans-mono-latin-400-normal.woff2' },
 ];
 
 const DOODLES = [
@@ -144,7 +153,7 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
     const b = jsonBodyOf(req);
     const keyword = typeof b.keyword === 'string' ? b.keyword.trim().toLowerCase() : '';
     const list = FONTS.filter((f) => keyword === '' || f.name.toLowerCase().includes(keyword) || f.nameCn.includes(keyword)).map((f) => {
-      const bytes = fontBytes(f.id);
+      const bytes = fontBytes(f);
       return {
         createTime: 1700000000000,
         id: f.id,
@@ -164,7 +173,7 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
   app.get<{ Params: { id: string } }>(`${P}font/file/:id`, async (req, reply) => {
     const f = FONTS.find((x) => String(x.id) === req.params.id);
     if (!f) return reply.code(404).send(fail(404, 'Not found'));
-    return reply.type('font/ttf').send(fontBytes(f.id));
+    return reply.type('font/woff2').send(fontBytes(f));
   });
 
   // ---- home ----

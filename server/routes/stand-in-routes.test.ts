@@ -73,4 +73,6 @@ test('public list filters by category and name; seeded pictures and font files a
   expect(bytes.length).toBe(font.fileSize);
   const { createHash } = await import('node:crypto');
   expect(createHash('sha256').update(bytes).digest('hex')).toBe(font.fileSha256);
+  // A real font file (WOFF2), not made-up bytes.
+  expect(String.fromCharCode(...bytes.slice(0, 4))).toBe('wOF2');
 });

@@ -3,6 +3,8 @@ import { startAppServer, type RunningServer } from '../../server/app-server';
 import { RootContainer } from '../utils/holder';
 import { fontListOf, PageTargets } from '../base/page-targets';
 import { RespFontBean } from '../beans/resp-font-bean';
+import { ApiResult, Records } from '../http/api-result';
+import type { ApiService } from '../http/api-service';
 import { ServerConfig } from '../constant/server-config';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { captureLogs } from '../utils/logger';
@@ -108,6 +110,32 @@ test('the start-up load finds the holder, which keeps one notifier per container
   expect(c.read(fontItemsProvider).state.map((f) => f.id)).toEqual([1, 2, 3]);
   expect(c.read(fontItemsProvider)).toBe(c.read(fontItemsProvider));
   c.dispose();
+});
+
+describe('a reply as the server gives it', () => {
+  const replying = (reply: ApiResult<Records<RespFontBean[]>>) => new FontListNotifier(() => ({ getFontList: async () => reply }) as unknown as ApiService);
+  const page = (records: RespFontBean[] | null) => new ApiResult(0, new Records(records, records?.length ?? null), '');
+
+  test('the order is the reply\'s, not the ids\'; the built-in font is downloaded wherever it stands', async () => {
+    await files.writeBytes(`${DIR}/2`, new Uint8Array([1]));
+    const n = replying(page([new RespFontBean({ id: 3 }), new RespFontBean({ id: 1, nameCn: '旧名' }), new RespFontBean({ id: 2 })]));
+    await n.getFontList(DIR);
+    expect(n.state.map((f) => [f.id, f.nameCn, f.progress])).toEqual([
+      [3, null, 0],
+      [1, '默认字体', 100],
+      [2, null, 100],
+    ]);
+  });
+
+  test.each([
+    ['no records', page(null), []],
+    ['no page', new ApiResult<Records<RespFontBean[]>>(200, null, ''), []],
+  ])('a success with %s empties the list', async (_, reply, ids) => {
+    const n = replying(reply);
+    await n.addItem(new RespFontBean({ id: 5 }), DIR);
+    await n.getFontList(DIR);
+    expect(n.state.map((f) => f.id)).toEqual(ids);
+  });
 });
 
 describe('font file names', () => {

@@ -8,8 +8,19 @@ import { mainEn, mainZh } from './texts-main';
 import { connectEn, connectZh } from './texts-connect';
 import { deviceSettingsEn, deviceSettingsZh } from './texts-device-settings';
 import { labelModelEn, labelModelZh } from './texts-label-model';
+import { homeEn, homeZh } from './texts-home';
 
-export const textParts = [[shellEn, shellZh], [deviceEn, deviceZh], [screenEn, screenZh], [scanEn, scanZh], [mainEn, mainZh], [connectEn, connectZh], [deviceSettingsEn, deviceSettingsZh], [labelModelEn, labelModelZh]] as const;
+export const textParts = [
+  [shellEn, shellZh],
+  [deviceEn, deviceZh],
+  [screenEn, screenZh],
+  [scanEn, scanZh],
+  [mainEn, mainZh],
+  [connectEn, connectZh],
+  [deviceSettingsEn, deviceSettingsZh],
+  [labelModelEn, labelModelZh],
+  [homeEn, homeZh],
+] as const;
 
 export const enTexts = {
   ...shellEn,
@@ -20,6 +31,7 @@ export const enTexts = {
   ...connectEn,
   ...deviceSettingsEn,
   ...labelModelEn,
+  ...homeEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -35,5 +47,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...connectZh,
   ...deviceSettingsZh,
   ...labelModelZh,
+  ...homeZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };
