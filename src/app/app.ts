@@ -12,6 +12,7 @@ import { showAppConfirmDialog } from '../dialog/app-dialog';
 import { AppConnectApi, AppScanApi, PrinterHostApi, type HostMessenger } from '../host';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { clock } from '../utils/clock';
+import { encodeRawJsonSpaced, rawFromPlain } from '../utils/json-text';
 import { taggedLog } from '../utils/logger';
 import {
   DEFAULT_REQUEST_TIMEOUT_MS,
@@ -468,7 +469,8 @@ export class App implements AppConnectApi, AppScanApi {
     } catch {
       port = null;
     }
-    return `{ "bleWriteRespond": ${this.bleWriteRespond ? 'true' : 'false'}, "connectType": "${port ?? 'null'}" }`;
+    // The host reads this text as it stands: the one writer's spaced form, `{ "a": 1, "b": "x" }`.
+    return encodeRawJsonSpaced(rawFromPlain({ bleWriteRespond: this.bleWriteRespond, connectType: port ?? 'null' }));
   }
 
   /** Hands the bytes to the host; true when it took them within the time-out plus 2 s. */

@@ -104,7 +104,7 @@ const table: Row[] = [
     sends: JSON.stringify({ mobile: SEED_ACCOUNT.mobile, password: SEED_ACCOUNT.password }),
     check: (r) => {
       expect(r.data).toBeInstanceOf(AuthTokenBean);
-      expect((r.data as AuthTokenBean).userId).toBe(SEED_ACCOUNT.id);
+      expect((r.data as AuthTokenBean).userId).toBe(BigInt(SEED_ACCOUNT.id));
     },
   },
   {
@@ -219,7 +219,7 @@ const table: Row[] = [
   {
     name: 'removeMySession',
     prepare: async (api) => (await api.getMySessions()).data!.find((s) => !s.current)!.id,
-    call: (api, id) => api.removeMySession(id as number),
+    call: (api, id) => api.removeMySession(id as bigint),
     verb: 'DELETE',
     path: (id) => `user/profile/sessions/${id}`,
     body: 'none',
@@ -256,20 +256,20 @@ const table: Row[] = [
     check: (r) => {
       const rows = page(r, RespTemplateBean);
       expect(rows.every((row) => row.templateBean !== null)).toBe(true);
-      expect(rows.map((row) => row.id)).toEqual([...rows.map((row) => row.id)].sort((a, b) => a! - b!));
+      expect(rows.map((row) => row.id)).toEqual([...rows.map((row) => row.id)].sort((a, b) => (a! < b! ? -1 : a! > b! ? 1 : 0)));
     },
   },
   {
     name: 'uploadTemplate',
     call: (api) =>
       api.uploadTemplate(
-        new ReqUploadTemplateBean({ categoryId: 1, contentName: 'Mine', content: '{"id":1,"content":[]}', languageType: 'en', localTemplateId: 'uuid-1', submitPublic: false, overwrite: true }),
+        new ReqUploadTemplateBean({ categoryId: 1n, contentName: 'Mine', content: '{"id":1,"content":[]}', languageType: 'en', localTemplateId: 'uuid-1', submitPublic: false, overwrite: true }),
       ),
     verb: 'POST',
     path: 'label/upload',
     body: 'json',
     sends: '{"categoryId":1,"contentName":"Mine","content":"{\\"id\\":1,\\"content\\":[]}","languageType":"en","localTemplateId":"uuid-1","submitPublic":false,"overwrite":true}',
-    check: (r) => expect(Number.isInteger(r.data)).toBe(true),
+    check: (r) => expect(typeof r.data).toBe('bigint'),
   },
   {
     name: 'getMyList',
@@ -283,7 +283,7 @@ const table: Row[] = [
   {
     name: 'deleteMyTemplate',
     prepare: async (api) => (await api.getMyList({ pageNum: 1, pageSize: 20 })).data!.records![0]!.id,
-    call: (api, id) => api.deleteMyTemplate(id as number),
+    call: (api, id) => api.deleteMyTemplate(id as bigint),
     verb: 'DELETE',
     path: (id) => `label/my-delete?id=${id}`,
     body: 'none',
@@ -349,7 +349,7 @@ const table: Row[] = [
     path: 'font/page',
     body: 'json',
     sends: '{"keyword":"","pageNo":1,"pageSize":100}',
-    check: (r) => expect(page(r, RespFontBean).map((f) => f.id)).toEqual([1, 2, 3]),
+    check: (r) => expect(page(r, RespFontBean).map((f) => f.id)).toEqual([1n, 2n, 3n]),
   },
   {
     name: 'getBanners',
@@ -520,7 +520,7 @@ describe('replies', () => {
 
   test('a failed upload code drops the data; a bad id fails with its message', async () => {
     const upload = '/app-api/tobrin/label/upload';
-    const req = new ReqUploadTemplateBean({ categoryId: 1, content: '{}' });
+    const req = new ReqUploadTemplateBean({ categoryId: 1n, content: '{}' });
     server.failRoute('POST', upload, { rawBody: '{"code":500,"data":12,"msg":"no"}' });
     const r = await new ApiService().uploadTemplate(req);
     expect([r.code, r.data, r.msg]).toEqual([500, null, 'no']);
