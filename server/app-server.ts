@@ -1,6 +1,7 @@
 // The local stand-in for the maker's app server: the REST API under /app-api/tobrin/ with its
 // {code, msg, data} envelope, data in memory. Tests start it on a free port and can make a route fail.
 import Fastify, { type FastifyInstance } from 'fastify';
+import { toJsonBody } from './json-body';
 import { routeModules } from './routes';
 import { ServerStore } from './store';
 
@@ -16,6 +17,9 @@ export interface RouteFailure {
   hangUp?: boolean;
   /** Answer after this many milliseconds. */
   delayMs?: number;
+  /** Answer only once this settles (a test releases it): a reply as late as the test wants, without
+   * waiting on the wall clock. The route then answers normally unless another field says otherwise. */
+  hold?: Promise<unknown>;
 }
 
 export interface RequestRecord {
@@ -35,6 +39,10 @@ export interface ServerContext {
 export interface ServerSettings {
   /** The SMS code the stand-in accepts for any phone number. */
   testSmsCode: string;
+  /** The id of the first account made by a sign-in (the seeded account is 1). */
+  firstAccountId: bigint;
+  /** The id of the first template a user uploads (the seeded public ones come before). */
+  firstUploadId: bigint;
 }
 
 export interface StartOptions {
@@ -59,6 +67,7 @@ export interface RunningServer {
 
 export async function startAppServer(opts: StartOptions = {}): Promise<RunningServer> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
+  app.setReplySerializer((payload) => toJsonBody(payload));
   const store = new ServerStore();
   const failures = new Map<string, RouteFailure>();
   const requests: RequestRecord[] = [];
@@ -66,7 +75,7 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
   const ctx: ServerContext = {
     store,
     baseUrl: () => baseUrl,
-    settings: { testSmsCode: process.env.TOBRIN_TEST_SMS_CODE ?? '123456', ...opts.settings },
+    settings: { testSmsCode: process.env.TOBRIN_TEST_SMS_CODE ?? '123456', firstAccountId: 2n, firstUploadId: 4n, ...opts.settings },
   };
 
   // Pictures and pages of this server are drawn into canvases and fetched by the app from other origins.
@@ -85,6 +94,8 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
     const f = failures.get(`${req.method} ${path}`);
     if (!f) return;
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
+    if (f.hold) await f.hold.catch(() => undefined);
+    if (f.hold && f.status === undefined && f.code === undefined && f.rawBody === undefined && !f.hangUp) return;
     if (f.hangUp) {
       req.raw.socket.destroy();
       return reply;
@@ -106,6 +117,16 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
     const fastifyStatic = (await import('@fastify/static')).default;
     await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', wildcard: false });
   }
+  // The app's own pages are never shown inside a frame: a page in the app's web viewer that sends its
+  // frame here would otherwise run the app with the app's origin inside the viewer.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!req.url.startsWith('/app-api/') && type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+      reply.header('X-Frame-Options', 'DENY');
+    }
+    return payload;
+  });
   app.setNotFoundHandler((req, reply) => {
     if (opts.staticDir && !req.url.startsWith('/app-api/')) return reply.sendFile('index.html');
     return reply.code(404).send({ code: 404, msg: 'Not found', data: null });
