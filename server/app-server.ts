@@ -20,6 +20,8 @@ export interface RouteFailure {
   /** Answer only once this settles (a test releases it): a reply as late as the test wants, without
    * waiting on the wall clock. The route then answers normally unless another field says otherwise. */
   hold?: Promise<unknown>;
+  /** Answer with a redirect to this address (status 302 unless `status` names another). */
+  redirectTo?: string;
 }
 
 export interface RequestRecord {
@@ -95,11 +97,12 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
     if (!f) return;
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
     if (f.hold) await f.hold.catch(() => undefined);
-    if (f.hold && f.status === undefined && f.code === undefined && f.rawBody === undefined && !f.hangUp) return;
+    if (f.hold && f.status === undefined && f.code === undefined && f.rawBody === undefined && !f.hangUp && !f.redirectTo) return;
     if (f.hangUp) {
       req.raw.socket.destroy();
       return reply;
     }
+    if (f.redirectTo) return reply.code(f.status ?? 302).header('Location', f.redirectTo).send();
     reply.code(f.status ?? 200);
     if (f.rawBody !== undefined) return reply.type('application/json').send(f.rawBody);
     return reply.send({ code: f.code ?? 500, msg: f.msg ?? 'Injected failure', data: null });

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { inspect } from 'node:util';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { startAppServer, type RunningServer } from '../../server/app-server';
 import { SEED_ACCOUNT } from '../../server/routes/account-routes';
@@ -27,7 +28,7 @@ import { MemoryPreferences, setPreferences } from '../utils/preferences';
 import { ApiResult, FormatError, Records } from './api-result';
 import { API_PREFIX, ApiService, FEEDBACK_PHONE_MODEL } from './api-service';
 import { AuthTokenStore } from './auth-token-store';
-import { Http } from './http';
+import { Http, HttpTransportError } from './http';
 import { WebCryptoSecretStore, setSecretStore } from './secret-store';
 
 const SMS = '246810';
@@ -559,5 +560,44 @@ describe('secrets', () => {
     } finally {
       logs.stop();
     }
+  });
+
+  const calls: Array<[string, string, (api: ApiService) => Promise<unknown>, string[]]> = [
+    ['password sign-in', 'auth/login', (api) => api.login(new ReqLoginBean(SEED_ACCOUNT.mobile, 'pass-word-9431')), ['pass-word-9431']],
+    ['SMS sign-in', 'auth/sms-login', (api) => api.smsLogin(new ReqSmsLoginBean(MOBILE, '864209')), ['864209']],
+    ['password change', 'user/profile/password', (api) => api.changeMyPassword(new ReqChangePasswordBean('531975', 'new-pass-2468')), ['531975', 'new-pass-2468']],
+  ];
+  test.each(calls)('a %s whose connection is dropped fails with an error that holds no secret, and prints none', async (_n, path, call, secrets) => {
+    server.failRoute('POST', API_PREFIX + path, { hangUp: true });
+    const methods = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
+    const spies = methods.map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
+    const logs = captureLogs();
+    let err: unknown;
+    try {
+      err = await call(new ApiService()).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      // What a screen would do with it.
+      console.error('sign-in failed', err);
+    } finally {
+      logs.stop();
+    }
+    const printed = spies.flatMap((spy) => spy.mock.calls.map((args) => args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: 10, showHidden: true }))).join(' ')));
+    for (const spy of spies) spy.mockRestore();
+    expect(err).toBeInstanceOf(HttpTransportError);
+    const e = err as HttpTransportError;
+    expect(e.code).toBe('ERR_NETWORK');
+    expect(e.message).toBe(`POST ${server.url}${API_PREFIX}${path} failed: connection failed (ECONNRESET)`);
+    const dumps = [
+      String(err),
+      JSON.stringify((err as { toJSON?: () => unknown }).toJSON?.() ?? err),
+      JSON.stringify(err),
+      inspect(err, { depth: 10, showHidden: true }),
+      ...printed,
+      ...logs.texts(),
+    ].join('\n');
+    for (const secret of [...secrets, token]) expect(dumps).not.toContain(secret);
+    expect(dumps).not.toMatch(/authorization|Bearer/i);
   });
 });

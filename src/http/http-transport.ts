@@ -83,7 +83,7 @@ export function bodyBytes(data: unknown): number {
 }
 
 const PHASE_TEXT: Record<TransferPhase, (ms: number) => string> = {
-  connect: (ms) => `no connection within ${ms / 1000} s`,
+  connect: (ms) => `no connection or reply within ${ms / 1000} s`,
   send: (ms) => `nothing could be sent for ${ms / 1000} s`,
   receive: (ms) => `no reply data for ${ms / 1000} s`,
 };
