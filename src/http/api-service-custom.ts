@@ -54,7 +54,6 @@ export function buildNumberCode(buildNumber: string): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
-
 export class ApiServiceCustom {
   private readonly apiBaseUrl: string;
   private readonly packageInfo: AppPackageInfo;

@@ -25,7 +25,7 @@ import { baseName, fileStore } from '../utils/file-store';
 import { encodeRawJson, rawFromPlain, type RawJson } from '../utils/json-text';
 import type { ServerId } from '../utils/server-id';
 import { ApiResult, FormatError, Records, type Converter } from './api-result';
-import { API_PREFIX, apiUrl, combineBaseUrls, replyObject, type Query, type QueryValue } from './api-url';
+import { API_PREFIX, apiUrl, combineBaseUrls, replyObject, type Query } from './api-url';
 import { Http } from './http';
 
 export { API_PREFIX, replyObject };
@@ -122,7 +122,7 @@ export class ApiService {
   }
 
   /** The full address of an endpoint, query included. */
-  urlOf(path: string, query: ReadonlyArray<readonly [string, QueryValue]> = []): string {
+  urlOf(path: string, query: Query = []): string {
     return apiUrl(combineBaseUrls(this.baseUrl, this.client.defaults.baseURL ?? ''), path, query);
   }
 
