@@ -2,6 +2,7 @@
 // {code, msg, data} envelope, data in memory. Tests start it on a free port and can make a route fail.
 import { PassThrough, type Readable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { toJsonBody } from './json-body';
 import { routeModules } from './routes';
 import { ServerStore } from './store';
 
@@ -25,6 +26,11 @@ export interface RouteFailure {
    * time-out never ends the transfer. Then the rest follows. For showing a transfer in progress.
    */
   holdBody?: { sent: number; until: Promise<unknown> };
+  /** Answer only once this settles (a test releases it): a reply as late as the test wants, without
+   * waiting on the wall clock. The route then answers normally unless another field says otherwise. */
+  hold?: Promise<unknown>;
+  /** Answer with a redirect to this address (status 302 unless `status` names another). */
+  redirectTo?: string;
 }
 
 export interface RequestRecord {
@@ -44,6 +50,10 @@ export interface ServerContext {
 export interface ServerSettings {
   /** The SMS code the stand-in accepts for any phone number. */
   testSmsCode: string;
+  /** The id of the first account made by a sign-in (the seeded account is 1). */
+  firstAccountId: bigint;
+  /** The id of the first template a user uploads (the seeded public ones come before). */
+  firstUploadId: bigint;
 }
 
 export interface StartOptions {
@@ -86,6 +96,7 @@ function heldBody(body: Buffer, sent: number, until: Promise<unknown>): Readable
 
 export async function startAppServer(opts: StartOptions = {}): Promise<RunningServer> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
+  app.setReplySerializer((payload) => toJsonBody(payload));
   const store = new ServerStore();
   const failures = new Map<string, RouteFailure>();
   const requests: RequestRecord[] = [];
@@ -93,7 +104,7 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
   const ctx: ServerContext = {
     store,
     baseUrl: () => baseUrl,
-    settings: { testSmsCode: process.env.TOBRIN_TEST_SMS_CODE ?? '123456', ...opts.settings },
+    settings: { testSmsCode: process.env.TOBRIN_TEST_SMS_CODE ?? '123456', firstAccountId: 2n, firstUploadId: 4n, ...opts.settings },
   };
 
   // Pictures and pages of this server are drawn into canvases and fetched by the app from other origins.
@@ -112,6 +123,8 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
     const f = failures.get(`${req.method} ${path}`);
     if (!f || f.holdBody) return;
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
+    if (f.hold) await f.hold.catch(() => undefined);
+    if (f.hold && f.status === undefined && f.code === undefined && f.rawBody === undefined && !f.hangUp && !f.redirectTo) return;
     if (f.hangUp) {
       req.raw.socket.destroy();
       return reply;
@@ -124,6 +137,7 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
       res.write(Buffer.alloc(Math.min(sent, length)), () => res.socket?.destroy());
       return reply;
     }
+    if (f.redirectTo) return reply.code(f.status ?? 302).header('Location', f.redirectTo).send();
     reply.code(f.status ?? 200);
     if (f.rawBody !== undefined) return reply.type('application/json').send(f.rawBody);
     return reply.send({ code: f.code ?? 500, msg: f.msg ?? 'Injected failure', data: null });
@@ -149,6 +163,16 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
     const fastifyStatic = (await import('@fastify/static')).default;
     await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', wildcard: false });
   }
+  // The app's own pages are never shown inside a frame: a page in the app's web viewer that sends its
+  // frame here would otherwise run the app with the app's origin inside the viewer.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!req.url.startsWith('/app-api/') && type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+      reply.header('X-Frame-Options', 'DENY');
+    }
+    return payload;
+  });
   app.setNotFoundHandler((req, reply) => {
     if (opts.staticDir && !req.url.startsWith('/app-api/')) return reply.sendFile('index.html');
     return reply.code(404).send({ code: 404, msg: 'Not found', data: null });

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app-server';
 import { fail, ok } from '../envelope';
+import { idParam } from '../json-body';
 import type { RouteModule } from './route-module';
 import { ensureFormParsers, jsonBodyOf, multipartOf } from './request-forms';
 import { storeAsset } from './template-routes';
@@ -12,14 +13,15 @@ const P = '/app-api/tobrin/';
 
 /** The seeded account (the password can be set with TOBRIN_TEST_PASSWORD). */
 export const SEED_ACCOUNT = {
-  id: 1,
+  id: 1n,
   mobile: '13800000000',
   password: process.env.TOBRIN_TEST_PASSWORD ?? 'tobrin-test-1',
   nickname: 'Tobrin Maker',
 };
 
+/** Ids are 64-bit, as the real server's: `bigint` here, written as plain JSON numbers. */
 export interface Account {
-  id: number;
+  id: bigint;
   mobile: string;
   password: string | null;
   nickname: string;
@@ -29,10 +31,10 @@ export interface Account {
 }
 
 export interface Session {
-  id: number;
+  id: bigint;
   token: string;
   refreshToken: string;
-  userId: number;
+  userId: bigint;
   deviceName: string;
   platform: string;
   deviceId: string;
@@ -46,15 +48,15 @@ interface SmsCode {
 }
 
 export interface AccountState {
-  accounts: Map<number, Account>;
+  accounts: Map<bigint, Account>;
   sessions: Map<string, Session>;
   /** Tokens of sessions removed from another device: their next request is told so. */
   revoked: Set<string>;
   /** Codes sent, per purpose and phone number ("login:138…"). */
   codes: Map<string, SmsCode>;
   feedback: Array<Record<string, unknown>>;
-  nextAccountId: number;
-  nextSessionId: number;
+  nextAccountId: bigint;
+  nextSessionId: bigint;
   nextFeedbackId: number;
   wechatStates: Set<string>;
 }
@@ -66,8 +68,8 @@ export function accountState(ctx: ServerContext): AccountState {
     revoked: new Set(),
     codes: new Map(),
     feedback: [],
-    nextAccountId: 2,
-    nextSessionId: 1,
+    nextAccountId: ctx.settings.firstAccountId,
+    nextSessionId: 1n,
     nextFeedbackId: 1,
     wechatStates: new Set(),
   }));
@@ -94,9 +96,9 @@ export function requireSession(req: FastifyRequest, reply: FastifyReply, ctx: Se
 }
 
 /** The signed-in user's id, when the request carries a valid token. */
-export function optionalUserId(req: FastifyRequest, ctx: ServerContext): number | null {
+export function optionalUserId(req: FastifyRequest, ctx: ServerContext): bigint | null {
   const token = bearerOf(req);
-  return (token && accountState(ctx).sessions.get(token)?.userId) || null;
+  return token ? (accountState(ctx).sessions.get(token)?.userId ?? null) : null;
 }
 
 function header(req: FastifyRequest, name: string): string {
@@ -104,7 +106,7 @@ function header(req: FastifyRequest, name: string): string {
   return typeof v === 'string' ? v : '';
 }
 
-function openSession(req: FastifyRequest, ctx: ServerContext, userId: number) {
+function openSession(req: FastifyRequest, ctx: ServerContext, userId: bigint) {
   const s = accountState(ctx);
   const session: Session = {
     id: s.nextSessionId++,
@@ -335,7 +337,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   app.delete<{ Params: { id: string } }>(`${P}user/profile/sessions/:id`, async (req, reply) => {
     const session = requireSession(req, reply, ctx);
     if (!session) return reply;
-    const id = Number(req.params.id);
+    const id = idParam(req.params.id);
     const target = [...accountState(ctx).sessions.values()].find((s) => s.id === id && s.userId === session.userId);
     if (!target) return fail(404, '会话不存在');
     dropSessions(ctx, (s) => s !== target);

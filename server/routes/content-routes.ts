@@ -100,6 +100,8 @@ export const contentRoutes: RouteModule = (app, ctx) => {
     const lang: LanguageType = q.languageType === 'zh_CN' ? 'zh_CN' : 'en_US';
     const entry = q.pageKey ? contentPages(ctx.store).get(q.pageKey) : undefined;
     reply.type('text/html; charset=utf-8');
+    // The app reads these pages as text; opened as a document of this origin they run in a sandbox of their own.
+    reply.header('Content-Security-Policy', 'sandbox');
     if (!entry) return reply.code(404).send(page(lang === 'zh_CN' ? 'zh' : 'en', 'Not found', ['This page does not exist.']));
     const p = entry[lang];
     return reply.send(page(lang === 'zh_CN' ? 'zh' : 'en', p.title, p.paragraphs));

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { ServerContext } from '../app-server';
 import { fail, ok } from '../envelope';
+import { idParam } from '../json-body';
 import { requireSession } from './account-routes';
 import { pictureUrl } from './catalog-routes';
 import type { RouteModule } from './route-module';
@@ -16,7 +17,7 @@ export interface StoredAsset {
   name: string;
   assetType: string;
   localUuid: string | null;
-  userId: number | null;
+  userId: bigint | null;
   mimeType: string;
   bytes: Buffer;
   sha256: string;
@@ -24,8 +25,9 @@ export interface StoredAsset {
 }
 
 export interface ServerTemplate {
-  id: number;
-  createUserId: number | null;
+  /** 64-bit, as the real server's ids. */
+  id: bigint;
+  createUserId: bigint | null;
   categoryId: number;
   hot: number;
   contentName: string;
@@ -42,7 +44,7 @@ export interface ServerTemplate {
 export interface TemplateState {
   templates: ServerTemplate[];
   assets: Map<number, StoredAsset>;
-  nextTemplateId: number;
+  nextTemplateId: bigint;
   nextAssetId: number;
 }
 
@@ -136,7 +138,7 @@ export function templateState(ctx: ServerContext): TemplateState {
   return ctx.store.part('templates', () => {
     const now = Date.now();
     const templates: ServerTemplate[] = seedDocuments(ctx).map((s, i) => ({
-      id: i + 1,
+      id: BigInt(i + 1),
       createUserId: null,
       categoryId: s.categoryId,
       hot: 100 - i,
@@ -149,14 +151,15 @@ export function templateState(ctx: ServerContext): TemplateState {
       isPublic: true,
       localTemplateId: null,
     }));
-    return { templates, assets: new Map(), nextTemplateId: templates.length + 1, nextAssetId: 1 };
+    const first = ctx.settings.firstUploadId > BigInt(templates.length) ? ctx.settings.firstUploadId : BigInt(templates.length + 1);
+    return { templates, assets: new Map(), nextTemplateId: first, nextAssetId: 1 };
   });
 }
 
 const MIME_BY_EXT: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp' };
 
 /** Keeps an uploaded file and gives it an address on this server. */
-export function storeAsset(ctx: ServerContext, file: UploadedFile, assetType: string, userId: number | null, localUuid: string | null = null): StoredAsset {
+export function storeAsset(ctx: ServerContext, file: UploadedFile, assetType: string, userId: bigint | null, localUuid: string | null = null): StoredAsset {
   const s = templateState(ctx);
   const id = s.nextAssetId++;
   const safeName = file.fileName.replace(/[^A-Za-z0-9._-]/g, '_') || 'file';
@@ -199,7 +202,8 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 function pageOf(list: ServerTemplate[], b: Record<string, unknown>) {
   const name = text(b.contentName).trim();
   const filtered = list.filter((t) => name === '' || t.contentName.includes(name));
-  filtered.sort((a, c) => (text(b.isAsc).toLowerCase() === 'desc' ? c.id - a.id : a.id - c.id));
+  const order = (x: bigint, y: bigint) => (x < y ? -1 : x > y ? 1 : 0);
+  filtered.sort((a, c) => (text(b.isAsc).toLowerCase() === 'desc' ? order(c.id, a.id) : order(a.id, c.id)));
   const size = Math.min(whole(b.pageSize, 10), 200);
   const page = whole(b.pageNum, 1);
   return { records: filtered.slice((page - 1) * size, page * size).map(rowOf), total: filtered.length };
@@ -276,7 +280,7 @@ export const templateRoutes: RouteModule = (app, ctx) => {
     const session = requireSession(req, reply, ctx);
     if (!session) return reply;
     const s = templateState(ctx);
-    const id = Number(req.query.id);
+    const id = idParam(req.query.id);
     const at = s.templates.findIndex((t) => t.id === id);
     if (at < 0) return fail(1050002000, '模板不存在');
     if (s.templates[at]!.createUserId !== session.userId) return fail(1050002001, '只能操作自己的模板');
@@ -296,10 +300,15 @@ export const templateRoutes: RouteModule = (app, ctx) => {
     return ok({ id: a.id, fileId: a.fileId, url: a.url, contentSha256: a.sha256, size: a.bytes.length, mimeType: a.mimeType, status: 1 });
   });
 
-  // The uploaded files themselves, so that pictures of cloud templates can be shown.
+  // The uploaded files themselves, so that pictures of cloud templates can be shown. Anyone can upload
+  // anything, so a file is never an active document of this origin: opened by a frame or a tab it is a
+  // download, and were it shown all the same, it would run sandboxed in an origin of its own.
   app.get<{ Params: { id: string; name: string } }>(`${P}asset/file/:id/:name`, async (req, reply) => {
     const a = templateState(ctx).assets.get(Number(req.params.id));
     if (!a || a.name !== req.params.name) return reply.code(404).send(fail(404, 'Not found'));
+    reply.header('Content-Security-Policy', 'sandbox');
+    reply.header('Content-Disposition', `attachment; filename="${a.name}"`);
+    reply.header('X-Content-Type-Options', 'nosniff');
     return reply.type(a.mimeType).send(a.bytes);
   });
 };

@@ -14,7 +14,9 @@ import { LocaleUtils } from '../l10n/locale-utils';
 import { clock } from '../utils/clock';
 import { eventBus, type EventBus } from '../utils/event-bus';
 import type { RootContainer } from '../utils/holder';
+import { encodeRawJson, encodeRawJsonSpaced, parseRawJson, rawFromPlain, rawMember } from '../utils/json-text';
 import { taggedLog } from '../utils/logger';
+import type { ServerId } from '../utils/server-id';
 import {
   DEFAULT_REQUEST_TIMEOUT_MS,
   HostConnectionTransport,
@@ -261,12 +263,12 @@ export class App implements AppConnectApi, AppScanApi {
   _connectionTarget(text: string): PrinterConnectionTarget {
     if (text.trimStart().startsWith('{')) {
       try {
-        const v: unknown = JSON.parse(text);
-        if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
-          const id = (v as Record<string, unknown>).id;
-          if (id !== undefined && id !== null) {
-            return new PrinterConnectionTarget(typeof id === 'object' ? JSON.stringify(id) : String(id), text);
-          }
+        // Through the number-keeping reader, so a numeric id keeps every digit as written.
+        const v = parseRawJson(text);
+        const id = v.kind === 'object' ? rawMember(v, 'id') : undefined;
+        if (id !== undefined && id.kind !== 'null') {
+          const idText = id.kind === 'string' ? id.value : id.kind === 'number' ? id.text : encodeRawJson(id);
+          return new PrinterConnectionTarget(idText, text);
         }
       } catch {
         // not JSON: the text is the id
@@ -467,7 +469,8 @@ export class App implements AppConnectApi, AppScanApi {
     } catch {
       port = null;
     }
-    return `{ "bleWriteRespond": ${this.bleWriteRespond ? 'true' : 'false'}, "connectType": "${port ?? 'null'}" }`;
+    // The host reads this text as it stands: the one writer's spaced form, `{ "a": 1, "b": "x" }`.
+    return encodeRawJsonSpaced(rawFromPlain({ bleWriteRespond: this.bleWriteRespond, connectType: port ?? 'null' }));
   }
 
   /** Hands the bytes to the host; true when it took them within the time-out plus 2 s. */
@@ -604,7 +607,7 @@ export class App implements AppConnectApi, AppScanApi {
   templateRemoteId(id: number): Promise<RemoteTemplateId | null> {
     return this.templateStore.templateRemoteId(id);
   }
-  deleteLocalTemplatesForUser(userId: number): Promise<void> {
+  deleteLocalTemplatesForUser(userId: ServerId): Promise<void> {
     return this.templateStore.deleteLocalTemplatesForUser(userId);
   }
   downloadFile(url: string, dir: string, fontId: FontId, fileSha256?: string | null, fileSize?: number | null): Promise<void> {

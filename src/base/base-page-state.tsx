@@ -146,7 +146,7 @@ export abstract class BasePageState<P = object> {
   getAppBar(): ReactNode | null {
     const title = this.buildTitle() ?? <AppBarTitle text={this.getTitle()} />;
     const leading = this.isShowBack() ? (
-      <button type="button" className="app-bar-back" aria-label="back" onClick={() => this.finish()}>
+      <button type="button" className="app-bar-back" aria-label={this.intl.a11yBack} onClick={() => this.finish()}>
         <LoadAssetImage image="ic_left_arrow" width={10} height={15} />
       </button>
     ) : null;

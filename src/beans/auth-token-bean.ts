@@ -1,10 +1,10 @@
 // The payload of the three sign-in replies: the tokens and the user they belong to.
 import type { RawJson } from '../utils/json-text';
-import { JsonObjectReader, decodeJsonText, jsonInt, jsonObject, jsonText } from './json-rules';
+import { JsonObjectReader, decodeJsonText, jsonId, jsonObject, jsonText, type ServerId } from './json-rules';
 
 export class AuthTokenBean {
   constructor(
-    readonly userId: number | null,
+    readonly userId: ServerId | null,
     readonly accessToken: string,
     readonly refreshToken: string,
     /** The expiry time as the server sent it, as text. */
@@ -14,7 +14,7 @@ export class AuthTokenBean {
   static fromJson(raw: RawJson): AuthTokenBean {
     const r = new JsonObjectReader(raw, 'AuthTokenBean');
     return new AuthTokenBean(
-      r.intFromNumber('userId'),
+      r.idFromNumber('userId'),
       r.text('accessToken') ?? '',
       r.text('refreshToken') ?? '',
       r.textForm('expiresTime'),
@@ -27,7 +27,7 @@ export class AuthTokenBean {
 
   toJson(): RawJson {
     return jsonObject([
-      ['userId', jsonInt(this.userId)],
+      ['userId', jsonId(this.userId)],
       ['accessToken', jsonText(this.accessToken)],
       ['refreshToken', jsonText(this.refreshToken)],
       ['expiresTime', jsonText(this.expiresTime)],

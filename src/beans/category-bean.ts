@@ -1,10 +1,10 @@
 // A category of icons or of templates.
 import type { RawJson } from '../utils/json-text';
-import { JsonObjectReader, decodeJsonText, jsonInt, jsonObject, jsonText } from './json-rules';
+import { JsonObjectReader, decodeJsonText, jsonId, jsonObject, jsonText, type ServerId } from './json-rules';
 
 export class CategoryBean {
   constructor(
-    readonly id: number | null,
+    readonly id: ServerId | null,
     readonly name: string | null,
     /** The English name. */
     readonly nameEn: string | null,
@@ -17,7 +17,7 @@ export class CategoryBean {
   static fromJson(raw: RawJson): CategoryBean {
     const r = new JsonObjectReader(raw, 'CategoryBean');
     return new CategoryBean(
-      r.int('id'),
+      r.id('id'),
       r.text('name'),
       r.text('nameEn'),
       r.text('nameCn'),
@@ -31,7 +31,7 @@ export class CategoryBean {
 
   toJson(): RawJson {
     return jsonObject([
-      ['id', jsonInt(this.id)],
+      ['id', jsonId(this.id)],
       ['name', jsonText(this.name)],
       ['nameEn', jsonText(this.nameEn)],
       ['nameCn', jsonText(this.nameCn)],

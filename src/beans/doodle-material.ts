@@ -1,6 +1,6 @@
 // One doodle picture offered for doodle printing. Every member is required.
 import type { RawJson } from '../utils/json-text';
-import { JsonObjectReader, decodeJsonText, isIntegerNumber, jsonObject, jsonText } from './json-rules';
+import { JsonObjectReader, decodeJsonText, jsonObject, jsonText } from './json-rules';
 
 export class DoodleMaterial {
   constructor(
@@ -15,13 +15,10 @@ export class DoodleMaterial {
 
   static fromJson(raw: RawJson): DoodleMaterial {
     const r = new JsonObjectReader(raw, 'DoodleMaterial');
-    const value = r.required('id', r.number('id'));
-    // The integer part as decimal text; an id written as an integer keeps every digit.
-    const idMember = r.member('id')!;
-    const id =
-      isIntegerNumber(idMember) ? BigInt(idMember.text).toString() : BigInt(Math.trunc(value)).toString();
+    // The integer part as decimal text, every digit kept.
+    const id = r.required('id', r.idFromNumber('id'));
     return new DoodleMaterial(
-      id,
+      id.toString(),
       r.required('name', r.text('name')),
       r.required('imageUrl', r.text('imageUrl')),
       r.required('category', r.text('category')),

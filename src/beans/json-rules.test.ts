@@ -4,6 +4,7 @@ import {
   FormatError,
   JsonObjectReader,
   jsonDecimalKeyMap,
+  jsonId,
   jsonInt,
   jsonNumber,
   jsonReal,
@@ -16,8 +17,11 @@ import {
   readTextItem,
   requireMember,
   readBool,
+  readId,
+  readIdFromNumber,
   readInt,
   readIntFromNumber,
+  readNumberId,
   readNumber,
   readText,
   readTextForm,
@@ -40,6 +44,10 @@ const rows: Array<[string, unknown, unknown, unknown, unknown, unknown]> = [
   ['[1]', FAIL, FAIL, FAIL, FAIL, FAIL],
   ['{}', FAIL, FAIL, FAIL, FAIL, FAIL],
   ['1e400', FAIL, FAIL, FAIL, FAIL, FAIL],
+  // Beyond 2^53 a double would change the value: a format error instead.
+  ['9007199254740993', FAIL, FAIL, FAIL, FAIL, FAIL],
+  ['-9007199254740993.5', FAIL, FAIL, FAIL, FAIL, FAIL],
+  ['9007199254740991', FAIL, 9007199254740991, 9007199254740991, 9007199254740991, FAIL],
 ];
 const readers: Array<[string, Reader]> = [
   ['text?', readText],
@@ -59,6 +67,34 @@ describe('reading rules', () => {
       });
     });
   }
+
+  test.each([
+    ['3', 3n, 3n, 3n],
+    ['3.0', FAIL, 3n, 3n],
+    ['-3.7', FAIL, -3n, FAIL],
+    ['1.2345678901234567899e18', FAIL, 1234567890123456789n, FAIL],
+    ['1234567890123456789', 1234567890123456789n, 1234567890123456789n, 1234567890123456789n],
+    ['-9223372036854775808', -9223372036854775808n, -9223372036854775808n, -9223372036854775808n],
+    ['9223372036854775808', FAIL, FAIL, FAIL],
+    ['"3"', FAIL, FAIL, FAIL],
+  ])('server id %s: written as an integer, from any number, of number kind', (json, id, fromNumber, numberId) => {
+    const readersOfIds: Array<[Reader, unknown]> = [
+      [readId, id],
+      [readIdFromNumber, fromNumber],
+      [readNumberId, numberId],
+    ];
+    for (const [read, want] of readersOfIds) {
+      if (want === FAIL) expect(() => read(member(json), 'v')).toThrow(FormatError);
+      else expect(read(member(json), 'v')).toBe(want);
+    }
+  });
+
+  test('an id goes back in the form it was read while its value is unchanged', () => {
+    expect(jsonId(3n, '3.0')).toEqual({ kind: 'number', text: '3.0' });
+    expect(jsonId(3n, '3.5')).toEqual({ kind: 'number', text: '3' });
+    expect(jsonId(1234567890123456789n, '1234567890123456800')).toEqual({ kind: 'number', text: '1234567890123456789' });
+    expect(jsonId(null)).toEqual({ kind: 'null' });
+  });
 
   test('a missing member reads like null', () => {
     for (const [, read] of readers) expect(read(undefined, 'v')).toBeNull();

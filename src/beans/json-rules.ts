@@ -2,9 +2,11 @@
 // decoded object (undefined when the member is missing) and either gives its value or throws a
 // `FormatError` that names the member and what was wrong with it. A missing member reads like null.
 import { FormatError } from '../http/api-result';
-import { encodeRawJson, parseRawJson, rawMember, type RawJson } from '../utils/json-text';
+import { encodeRawJson, parseRawJson, rawMember, splitNumberText, type RawJson } from '../utils/json-text';
+import { isServerIdInRange, type ServerId } from '../utils/server-id';
 
 export { FormatError };
+export type { ServerId };
 
 export type RawObject = Extract<RawJson, { kind: 'object' }>;
 type RawNumber = Extract<RawJson, { kind: 'number' }>;
@@ -41,10 +43,23 @@ export function isIntegerNumber(v: RawJson): v is RawNumber {
   return v.kind === 'number' && INTEGER_LITERAL.test(v.text);
 }
 
-function finite(key: string, v: RawNumber): number {
-  const n = Number(v.text);
-  if (!Number.isFinite(n)) throw new FormatError(`"${key}" is out of range: ${v.text}`);
-  return n;
+/** The exact value of a number member; a number with more than 40 integer digits is out of every range. */
+function exactOf(key: string, v: RawNumber): { integer: bigint; whole: boolean } {
+  const s = splitNumberText(v.text);
+  if (s === null) throw new FormatError(`"${key}" is out of range: ${v.text}`);
+  return s;
+}
+
+const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** A value a double holds exactly, else a format error: never a silently changed number. */
+function exactDouble(key: string, v: RawNumber, integer: bigint): void {
+  if (integer > MAX_EXACT || integer < -MAX_EXACT) throw new FormatError(`"${key}" cannot be held exactly: ${v.text}`);
+}
+
+function inIdRange(key: string, v: RawNumber, id: bigint): ServerId {
+  if (!isServerIdInRange(id)) throw new FormatError(`"${key}" is out of range: ${v.text}`);
+  return id;
 }
 
 /** text?: a JSON string, or none. */
@@ -54,24 +69,54 @@ export function readText(v: RawJson | undefined, key: string): string | null {
   return v.value;
 }
 
-/** number?: any JSON number, or none. */
+/** number?: any JSON number, or none. A number whose integer part a double cannot hold exactly fails. */
 export function readNumber(v: RawJson | undefined, key: string): number | null {
   if (isNone(v)) return null;
   if (v.kind !== 'number') wrongKind(key, 'a number', v);
-  return finite(key, v);
+  const { integer, whole } = exactOf(key, v);
+  exactDouble(key, v, integer);
+  return whole ? Number(integer) : Number(v.text);
 }
 
 /** integer? (from number): any JSON number with its fraction dropped, or none. */
 export function readIntFromNumber(v: RawJson | undefined, key: string): number | null {
-  const n = readNumber(v, key);
-  return n === null ? null : Math.trunc(n) + 0;
+  if (isNone(v)) return null;
+  if (v.kind !== 'number') wrongKind(key, 'a number', v);
+  const { integer } = exactOf(key, v);
+  exactDouble(key, v, integer);
+  return Number(integer);
 }
 
 /** integer?: a JSON integer (3, not 3.0), or none. */
 export function readInt(v: RawJson | undefined, key: string): number | null {
   if (isNone(v)) return null;
   if (!isIntegerNumber(v)) wrongKind(key, 'a whole number', v);
-  return finite(key, v);
+  const integer = BigInt(v.text);
+  exactDouble(key, v, integer);
+  return Number(integer);
+}
+
+/** A server id written as a JSON integer (3, not 3.0), or none; every digit kept. */
+export function readId(v: RawJson | undefined, key: string): ServerId | null {
+  if (isNone(v)) return null;
+  if (!isIntegerNumber(v)) wrongKind(key, 'a whole number', v);
+  return inIdRange(key, v, BigInt(v.text));
+}
+
+/** A server id from any JSON number, its fraction dropped, or none; every digit kept. */
+export function readIdFromNumber(v: RawJson | undefined, key: string): ServerId | null {
+  if (isNone(v)) return null;
+  if (v.kind !== 'number') wrongKind(key, 'a number', v);
+  return inIdRange(key, v, exactOf(key, v).integer);
+}
+
+/** A server id member of number kind: any JSON number whose value is whole (3 or 3.0), or none. */
+export function readNumberId(v: RawJson | undefined, key: string): ServerId | null {
+  if (isNone(v)) return null;
+  if (v.kind !== 'number') wrongKind(key, 'a number', v);
+  const { integer, whole } = exactOf(key, v);
+  if (!whole) wrongKind(key, 'a whole number', v);
+  return inIdRange(key, v, integer);
 }
 
 /** bool?: a JSON boolean, or none. */
@@ -151,6 +196,18 @@ export class JsonObjectReader {
   int(key: string): number | null {
     return this.run(() => readInt(this.member(key), key));
   }
+  /** A server id written as a JSON integer. */
+  id(key: string): ServerId | null {
+    return this.run(() => readId(this.member(key), key));
+  }
+  /** A server id from any number, its fraction dropped. */
+  idFromNumber(key: string): ServerId | null {
+    return this.run(() => readIdFromNumber(this.member(key), key));
+  }
+  /** A server id member of number kind: a whole value, written as 3 or 3.0. */
+  numberId(key: string): ServerId | null {
+    return this.run(() => readNumberId(this.member(key), key));
+  }
   bool(key: string): boolean | null {
     return this.run(() => readBool(this.member(key), key));
   }
@@ -190,6 +247,11 @@ export function jsonNumberOf(record: object, key: string, v: number | null | und
   return jsonNumber(v, numberForms.get(record)?.get(key));
 }
 
+/** An id member of a record, written as it was read (3.0 stays 3.0) while its value is unchanged. */
+export function jsonIdOf(record: object, key: string, v: ServerId | null | undefined): RawJson {
+  return jsonId(v, numberForms.get(record)?.get(key));
+}
+
 /** Decodes JSON text for a record's `fromJsonText`; text that is not JSON is a `FormatError`. */
 export function decodeJsonText(text: string, recordName: string): RawJson {
   try {
@@ -223,6 +285,16 @@ export function jsonInt(v: number | null | undefined): RawJson {
   return { kind: 'number', text: Number.isInteger(v) ? BigInt(v).toString() : String(v) };
 }
 
+/** A server id with every digit; written as `form` when that holds the same whole value (3.0 for 3). */
+export function jsonId(v: ServerId | null | undefined, form?: string): RawJson {
+  if (v == null) return jsonNull;
+  if (form !== undefined) {
+    const s = splitNumberText(form);
+    if (s !== null && s.whole && s.integer === v) return { kind: 'number', text: form };
+  }
+  return { kind: 'number', text: v.toString() };
+}
+
 /** A number; written as `form` when that still holds the same value (3.0 stays 3.0), else in its shortest form. */
 export function jsonNumber(v: number | null | undefined, form?: string): RawJson {
   // NaN and the infinities have no JSON form; written as null (as JSON.stringify does) the text stays JSON.
@@ -251,6 +323,12 @@ export function isRealNumber(v: RawJson): v is RawNumber {
 export function requireMember(v: RawJson | undefined, key: string): RawJson {
   if (isNone(v)) throw new FormatError(`"${key}" is missing`);
   return v;
+}
+
+function finite(key: string, v: RawNumber): number {
+  const n = Number(v.text);
+  if (!Number.isFinite(n)) throw new FormatError(`"${key}" is out of range: ${v.text}`);
+  return n;
 }
 
 /** real? (strict): only a JSON number with a fraction part or exponent (0.0, not 0), or none. */

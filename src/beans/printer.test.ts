@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { encodeRawJson, type RawJson } from '../utils/json-text';
 import {
   BluetoothPrinter,
   decodeDevice,
+  decodeDeviceJson,
   EthernetPrinter,
   MfiPrinter,
   PortType,
@@ -93,29 +95,38 @@ describe('decodeDevice', () => {
 });
 
 describe('fromJson and toJson', () => {
+  const obj = (v: object) => decodeDeviceJson(JSON.stringify(v));
+  const text = (p: { toJson(): RawJson }) => encodeRawJson(p.toJson());
+
   it('fromJson of the non-MFi kinds gives the Bluetooth port', () => {
-    expect(BluetoothPrinter.fromJson(bt).port).toBe(PortType.bluetooth);
-    expect(UsbPrinter.fromJson({ id: 'u', name: 'n' }).port).toBe(PortType.bluetooth);
-    expect(EthernetPrinter.fromJson({ id: 'e', name: 'n' }).port).toBe(PortType.bluetooth);
-    expect(MfiPrinter.fromJson({ id: 'm' }).port).toBe(PortType.mfi);
+    expect(BluetoothPrinter.fromJson(obj(bt)).port).toBe(PortType.bluetooth);
+    expect(UsbPrinter.fromJson(obj({ id: 'u', name: 'n' })).port).toBe(PortType.bluetooth);
+    expect(EthernetPrinter.fromJson(obj({ id: 'e', name: 'n' })).port).toBe(PortType.bluetooth);
+    expect(MfiPrinter.fromJson(obj({ id: 'm' })).port).toBe(PortType.mfi);
   });
 
   it('Bluetooth toJson writes name, id, mac, rssi in that order and reads back', () => {
-    const p = BluetoothPrinter.fromJson(bt, PortType.ble);
-    expect(JSON.stringify(p.toJson())).toBe('{"name":"P1","id":"AA:BB","mac":"AA:BB","rssi":-60}');
+    const p = BluetoothPrinter.fromJson(obj(bt), PortType.ble);
+    expect(text(p)).toBe('{"name":"P1","id":"AA:BB","mac":"AA:BB","rssi":-60}');
     expect(BluetoothPrinter.fromJson(p.toJson())).toMatchObject({ ...bt, port: PortType.bluetooth });
   });
 
   it('MFi toJson writes connectionId only when present', () => {
-    const full = MfiPrinter.fromJson({ id: 'm', name: 'N', serialNumber: 's', manufacturer: 'f', modelNumber: 'x', protocol: 'p', connectionId: 3.7 });
-    expect(JSON.stringify(full.toJson())).toBe(
+    const full = MfiPrinter.fromJson(obj({ id: 'm', name: 'N', serialNumber: 's', manufacturer: 'f', modelNumber: 'x', protocol: 'p', connectionId: 3.7 }));
+    expect(text(full)).toBe(
       '{"id":"m","name":"N","port":"mfi","serialNumber":"s","manufacturer":"f","modelNumber":"x","protocol":"p","connectionId":3}',
     );
-    const bare = MfiPrinter.fromJson({ id: 'm', connectionId: 0 });
-    expect(bare.toJson()).toHaveProperty('connectionId', 0);
-    const none = MfiPrinter.fromJson({ id: 'm' });
-    expect(Object.keys(none.toJson())).toEqual(['id', 'name', 'port', 'serialNumber', 'manufacturer', 'modelNumber', 'protocol']);
+    const bare = MfiPrinter.fromJson(obj({ id: 'm', connectionId: 0 }));
+    expect(text(bare)).toContain('"connectionId":0');
+    const none = MfiPrinter.fromJson(obj({ id: 'm' }));
+    expect(Object.keys(JSON.parse(text(none)))).toEqual(['id', 'name', 'port', 'serialNumber', 'manufacturer', 'modelNumber', 'protocol']);
     expect(MfiPrinter.fromJson(full.toJson())).toEqual(full);
+  });
+
+  it('an MFi id given as a number keeps every digit as its text', () => {
+    expect(decodeDevice('mfi', '{"id":1234567890123456789}')!.id).toBe('1234567890123456789');
+    expect(() => decodeDevice('mfi', '{"id":"a","connectionId":9007199254740993}')).toThrow(TypeError);
+    expect(() => decodeDevice('ble', '{"id":"a","mac":"m","rssi":9007199254740993,"name":"n"}')).toThrow(TypeError);
   });
 
   it('text form of the port', () => {

@@ -1,5 +1,6 @@
-// Printer endpoints as the host describes them: a port kind and a device JSON.
-import { parseRawJson } from '../utils/json-text';
+// Printer endpoints as the host describes them: a port kind and a device JSON. The description is read
+// by the one JSON reader, which tells an integer from a real (-60 from -60.0) and keeps every digit.
+import { encodeRawJson, parseRawJson, rawMember, rawString, splitNumberText, type RawJson } from '../utils/json-text';
 
 /** The link kind of a printer; the member names are what travels to the host. */
 export enum PortType {
@@ -17,58 +18,65 @@ export function portTypeText(p: PortType): string {
   return `PortType.${p}`;
 }
 
-export type JsonMap = Record<string, unknown>;
+/** A decoded device description: a JSON object with its members in the host's order. */
+export type JsonMap = Extract<RawJson, { kind: 'object' }>;
 
-function typeError(key: string, expected: string, value: unknown): TypeError {
-  const got = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
-  return new TypeError(`device JSON "${key}": expected ${expected}, got ${got}`);
+function kindOf(v: RawJson | undefined): string {
+  if (v === undefined) return 'nothing';
+  return v.kind === 'array' ? 'list' : v.kind === 'bool' ? 'boolean' : v.kind;
 }
 
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+function typeError(key: string, expected: string, value: RawJson | undefined): TypeError {
+  return new TypeError(`device JSON "${key}": expected ${expected}, got ${kindOf(value)}`);
+}
 
-/** Members of a decoded device JSON whose number was written as a real ("-60.0", "1e2"). */
-const REAL_MEMBERS = Symbol('realMembers');
+const isNone = (v: RawJson | undefined): boolean => v === undefined || v.kind === 'null';
 
-/** An integer member: a whole number written without fraction or exponent. */
-function isIntMember(json: JsonMap, key: string): boolean {
-  const reals = (json as { [REAL_MEMBERS]?: ReadonlySet<string> })[REAL_MEMBERS];
-  return isInt(json[key]) && !reals?.has(key);
+/** An integer member: a whole number written without fraction or exponent, that a double holds exactly. */
+function intOf(v: RawJson | undefined): number | null {
+  if (v?.kind !== 'number' || !/^-?\d+$/.test(v.text)) return null;
+  const n = Number(v.text);
+  return Number.isSafeInteger(n) ? n : null;
 }
 
 function requiredText(json: JsonMap, key: string): string {
-  const v = json[key];
-  if (typeof v !== 'string') throw typeError(key, 'text', v);
-  return v;
+  const v = rawMember(json, key);
+  if (v?.kind !== 'string') throw typeError(key, 'text', v);
+  return v.value;
 }
 
 function requiredInt(json: JsonMap, key: string): number {
-  const v = json[key];
-  if (!isIntMember(json, key)) throw typeError(key, 'integer', v);
-  return v as number;
+  const v = rawMember(json, key);
+  const n = intOf(v);
+  if (n === null) throw typeError(key, 'integer', v);
+  return n;
 }
 
 /** A member that may be absent (or null) but must have the stated type when present. */
 function optionalText(json: JsonMap, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw typeError(key, 'text', v);
-  return v;
+  const v = rawMember(json, key);
+  if (v === undefined || v.kind === 'null') return null;
+  if (v.kind !== 'string') throw typeError(key, 'text', v);
+  return v.value;
 }
 
 function checkOptional(json: JsonMap, key: string, kind: 'text' | 'integer' | 'bool'): void {
-  const v = json[key];
-  if (v === undefined || v === null) return;
-  const ok = kind === 'text' ? typeof v === 'string' : kind === 'integer' ? isIntMember(json, key) : typeof v === 'boolean';
+  const v = rawMember(json, key);
+  if (isNone(v)) return;
+  const ok = kind === 'text' ? v!.kind === 'string' : kind === 'integer' ? intOf(v) !== null : v!.kind === 'bool';
   if (!ok) throw typeError(key, kind, v);
 }
 
-/** The ordinary text of any JSON value ("null" for an absent one). */
-function anyToText(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
+/** The ordinary text of any JSON value ("null" for an absent one); a number as it was written. */
+function anyToText(v: RawJson | undefined): string {
+  if (v === undefined || v.kind === 'null') return 'null';
+  if (v.kind === 'string') return v.value;
+  if (v.kind === 'number') return v.text;
+  if (v.kind === 'bool') return v.value ? 'true' : 'false';
+  return encodeRawJson(v);
 }
+
+const num = (n: number): RawJson => ({ kind: 'number', text: String(n) });
 
 interface PrinterFields {
   id: string;
@@ -111,7 +119,15 @@ export class BluetoothPrinter extends Printer {
   }
 
   toJson(): JsonMap {
-    return { name: this.name, id: this.id, mac: this.mac, rssi: this.rssi };
+    return {
+      kind: 'object',
+      members: [
+        ['name', rawString(this.name)],
+        ['id', rawString(this.id)],
+        ['mac', rawString(this.mac)],
+        ['rssi', num(this.rssi)],
+      ],
+    };
   }
 }
 
@@ -143,30 +159,37 @@ export class MfiPrinter extends Printer {
   }
 
   static fromJson(json: JsonMap): MfiPrinter {
-    const id = anyToText(json['id']);
+    const id = anyToText(rawMember(json, 'id'));
     const name = optionalText(json, 'name') ?? MFI_DEFAULT_NAME;
     const serialNumber = optionalText(json, 'serialNumber') ?? '';
     const manufacturer = optionalText(json, 'manufacturer') ?? '';
     const modelNumber = optionalText(json, 'modelNumber') ?? '';
     const protocol = optionalText(json, 'protocol') ?? MFI_DEFAULT_PROTOCOL;
-    const c = json['connectionId'];
-    if (c !== undefined && c !== null && typeof c !== 'number') throw typeError('connectionId', 'number', c);
-    const connectionId = typeof c === 'number' ? Math.trunc(c) : null;
+    const c = rawMember(json, 'connectionId');
+    let connectionId: number | null = null;
+    if (!isNone(c)) {
+      // Any number, its fraction dropped; one no double holds exactly is refused rather than changed.
+      const whole = c?.kind === 'number' ? splitNumberText(c.text)?.integer : undefined;
+      if (whole === undefined || whole > BigInt(Number.MAX_SAFE_INTEGER) || whole < -BigInt(Number.MAX_SAFE_INTEGER)) {
+        throw typeError('connectionId', 'number', c);
+      }
+      connectionId = Number(whole);
+    }
     return new MfiPrinter({ id, name, serialNumber, manufacturer, modelNumber, protocol, connectionId });
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = {
-      id: this.id,
-      name: this.name,
-      port: 'mfi',
-      serialNumber: this.serialNumber,
-      manufacturer: this.manufacturer,
-      modelNumber: this.modelNumber,
-      protocol: this.protocol,
-    };
-    if (this.connectionId !== null) json['connectionId'] = this.connectionId;
-    return json;
+    const members: Array<[string, RawJson]> = [
+      ['id', rawString(this.id)],
+      ['name', rawString(this.name)],
+      ['port', rawString('mfi')],
+      ['serialNumber', rawString(this.serialNumber)],
+      ['manufacturer', rawString(this.manufacturer)],
+      ['modelNumber', rawString(this.modelNumber)],
+      ['protocol', rawString(this.protocol)],
+    ];
+    if (this.connectionId !== null) members.push(['connectionId', num(this.connectionId)]);
+    return { kind: 'object', members };
   }
 }
 
@@ -237,11 +260,7 @@ export class SerialPortPrinter extends PlainPrinter {
 export function decodeDeviceJson(deviceJson: string): JsonMap {
   const raw = parseRawJson(deviceJson);
   if (raw.kind !== 'object') throw new TypeError('device JSON is not an object');
-  const map = JSON.parse(deviceJson) as JsonMap;
-  // A number written as a real is no integer, even when its value is whole.
-  const reals = new Set(raw.members.filter(([, m]) => m.kind === 'number' && /[.eE]/.test(m.text)).map(([k]) => k));
-  if (reals.size > 0) Object.defineProperty(map, REAL_MEMBERS, { value: reals, enumerable: false });
-  return map;
+  return raw;
 }
 
 /**

@@ -1,7 +1,6 @@
 // Request body of the public template list.
-import { rawInt, type RawJson } from '../utils/json-text';
-
-const textJson = (s: string | null | undefined): RawJson => (s == null ? { kind: 'null' } : { kind: 'string', value: s });
+import type { RawJson } from '../utils/json-text';
+import { jsonInt, jsonObject, jsonText } from './json-rules';
 
 export class ReqLabelListBean {
   constructor(
@@ -15,15 +14,12 @@ export class ReqLabelListBean {
   ) {}
 
   toJson(): RawJson {
-    return {
-      kind: 'object',
-      members: [
-        ['pageSize', rawInt(Math.trunc(this.pageSize))],
-        ['categoryId', textJson(this.categoryId)],
-        ['pageNum', rawInt(Math.trunc(this.pageNum))],
-        ['isAsc', textJson(this.isAsc)],
-        ['contentName', textJson(this.contentName)],
-      ],
-    };
+    return jsonObject([
+      ['pageSize', jsonInt(Math.trunc(this.pageSize))],
+      ['categoryId', jsonText(this.categoryId)],
+      ['pageNum', jsonInt(Math.trunc(this.pageNum))],
+      ['isAsc', jsonText(this.isAsc)],
+      ['contentName', jsonText(this.contentName)],
+    ]);
   }
 }

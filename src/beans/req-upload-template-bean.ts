@@ -1,11 +1,10 @@
 // Body of the template upload.
-import { rawInt, type RawJson } from '../utils/json-text';
-
-const textJson = (s: string | null | undefined): RawJson => (s == null ? { kind: 'null' } : { kind: 'string', value: s });
-const boolJson = (b: boolean | null | undefined): RawJson => (b == null ? { kind: 'null' } : { kind: 'bool', value: b });
+import type { RawJson } from '../utils/json-text';
+import { jsonBool, jsonId, jsonObject, jsonText, type ServerId } from './json-rules';
 
 export interface ReqUploadTemplateInit {
-  categoryId: number;
+  /** The template category's server id. */
+  categoryId: ServerId;
   contentName?: string | null;
   /** The upload document's JSON text. */
   content?: string | null;
@@ -19,7 +18,7 @@ export interface ReqUploadTemplateInit {
 }
 
 export class ReqUploadTemplateBean {
-  readonly categoryId: number;
+  readonly categoryId: ServerId;
   readonly contentName: string | null;
   readonly content: string | null;
   readonly languageType: string | null;
@@ -38,17 +37,14 @@ export class ReqUploadTemplateBean {
   }
 
   toJson(): RawJson {
-    return {
-      kind: 'object',
-      members: [
-        ['categoryId', rawInt(Math.trunc(this.categoryId))],
-        ['contentName', textJson(this.contentName)],
-        ['content', textJson(this.content)],
-        ['languageType', textJson(this.languageType)],
-        ['localTemplateId', textJson(this.localTemplateId)],
-        ['submitPublic', boolJson(this.submitPublic)],
-        ['overwrite', boolJson(this.overwrite)],
-      ],
-    };
+    return jsonObject([
+      ['categoryId', jsonId(this.categoryId)],
+      ['contentName', jsonText(this.contentName)],
+      ['content', jsonText(this.content)],
+      ['languageType', jsonText(this.languageType)],
+      ['localTemplateId', jsonText(this.localTemplateId)],
+      ['submitPublic', jsonBool(this.submitPublic)],
+      ['overwrite', jsonBool(this.overwrite)],
+    ]);
   }
 }

@@ -1,10 +1,10 @@
 // A banner of the home tab.
 import type { RawJson } from '../utils/json-text';
-import { JsonObjectReader, decodeJsonText, jsonAny, jsonInt, jsonObject, jsonText } from './json-rules';
+import { JsonObjectReader, decodeJsonText, jsonAny, jsonId, jsonInt, jsonObject, jsonText, type ServerId } from './json-rules';
 
 export interface RespBannersFields {
   params: RawJson | null;
-  id: number | null;
+  id: ServerId | null;
   appId: string | null;
   channel: string | null;
   languageType: string | null;
@@ -20,7 +20,7 @@ export interface RespBannersFields {
 
 export class RespBannersBean implements RespBannersFields {
   readonly params: RawJson | null = null;
-  readonly id: number | null = null;
+  readonly id: ServerId | null = null;
   readonly appId: string | null = null;
   readonly channel: string | null = null;
   readonly languageType: string | null = null;
@@ -39,7 +39,7 @@ export class RespBannersBean implements RespBannersFields {
     const r = new JsonObjectReader(raw, 'RespBannersBean');
     return new RespBannersBean({
       params: r.any('params'),
-      id: r.intFromNumber('id'),
+      id: r.idFromNumber('id'),
       appId: r.text('appId'),
       channel: r.text('channel'),
       languageType: r.text('languageType'),
@@ -59,7 +59,7 @@ export class RespBannersBean implements RespBannersFields {
   toJson(): RawJson {
     return jsonObject([
       ['params', jsonAny(this.params)],
-      ['id', jsonInt(this.id)],
+      ['id', jsonId(this.id)],
       ['appId', jsonText(this.appId)],
       ['channel', jsonText(this.channel)],
       ['languageType', jsonText(this.languageType)],

@@ -1,13 +1,13 @@
 // The stored feedback, the answer to a feedback submission.
 import type { RawJson } from '../utils/json-text';
-import { JsonObjectReader, decodeJsonText, jsonAny, jsonNumberOf, jsonObject, jsonText, keepNumberForms } from './json-rules';
+import { JsonObjectReader, decodeJsonText, jsonAny, jsonIdOf, jsonObject, jsonText, keepNumberForms, type ServerId } from './json-rules';
 
 export interface RespFeedbackFields {
   createTime: string | null;
   params: RawJson | null;
-  id: number | null;
+  id: ServerId | null;
   content: string | null;
-  userId: number | null;
+  userId: ServerId | null;
   appName: string | null;
   phone: string | null;
   phoneModel: string | null;
@@ -16,9 +16,9 @@ export interface RespFeedbackFields {
 export class RespFeedbackBean implements RespFeedbackFields {
   createTime: string | null = null;
   params: RawJson | null = null;
-  id: number | null = null;
+  id: ServerId | null = null;
   content: string | null = null;
-  userId: number | null = null;
+  userId: ServerId | null = null;
   appName: string | null = null;
   phone: string | null = null;
   phoneModel: string | null = null;
@@ -32,9 +32,9 @@ export class RespFeedbackBean implements RespFeedbackFields {
     const b = new RespFeedbackBean({
       createTime: r.textForm('createTime'),
       params: r.any('params'),
-      id: r.number('id'),
+      id: r.numberId('id'),
       content: r.text('content'),
-      userId: r.number('userId'),
+      userId: r.numberId('userId'),
       appName: r.text('appName'),
       phone: r.text('phone'),
       phoneModel: r.text('phoneModel'),
@@ -51,9 +51,9 @@ export class RespFeedbackBean implements RespFeedbackFields {
     return jsonObject([
       ['createTime', jsonText(this.createTime)],
       ['params', jsonAny(this.params)],
-      ['id', jsonNumberOf(this, 'id', this.id)],
+      ['id', jsonIdOf(this, 'id', this.id)],
       ['content', jsonText(this.content)],
-      ['userId', jsonNumberOf(this, 'userId', this.userId)],
+      ['userId', jsonIdOf(this, 'userId', this.userId)],
       ['appName', jsonText(this.appName)],
       ['phone', jsonText(this.phone)],
       ['phoneModel', jsonText(this.phoneModel)],

@@ -1,10 +1,10 @@
 // A downloadable font, one record of the font list. `progress` is local: how far the download has come.
 import type { RawJson } from '../utils/json-text';
-import { JsonObjectReader, decodeJsonText, jsonInt, jsonNumberOf, jsonObject, jsonText, keepNumberForms } from './json-rules';
+import { JsonObjectReader, decodeJsonText, jsonIdOf, jsonInt, jsonNumberOf, jsonObject, jsonText, keepNumberForms, type ServerId } from './json-rules';
 
 export interface RespFontFields {
   createTime: string | null;
-  id: number | null;
+  id: ServerId | null;
   /** Display name. */
   name: string | null;
   /** Chinese display name. */
@@ -27,7 +27,7 @@ const NUMBER_KEYS = ['id', 'fileSize', 'version'] as const;
 
 export class RespFontBean implements RespFontFields {
   createTime: string | null = null;
-  id: number | null = null;
+  id: ServerId | null = null;
   name: string | null = null;
   nameCn: string | null = null;
   downUrl: string | null = null;
@@ -47,7 +47,7 @@ export class RespFontBean implements RespFontFields {
     const r = new JsonObjectReader(raw, 'RespFontBean');
     const b = new RespFontBean({
       createTime: r.textForm('createTime'),
-      id: r.number('id'),
+      id: r.numberId('id'),
       name: r.text('name'),
       nameCn: r.text('nameCn'),
       downUrl: r.text('downUrl'),
@@ -68,7 +68,7 @@ export class RespFontBean implements RespFontFields {
   toJson(): RawJson {
     return jsonObject([
       ['createTime', jsonText(this.createTime)],
-      ['id', jsonNumberOf(this, 'id', this.id)],
+      ['id', jsonIdOf(this, 'id', this.id)],
       ['name', jsonText(this.name)],
       ['nameCn', jsonText(this.nameCn)],
       ['downUrl', jsonText(this.downUrl)],

@@ -1,13 +1,13 @@
 // Data of the asset upload reply; the app uses the remote `url`.
 import type { RawJson } from '../utils/json-text';
-import { JsonObjectReader, jsonNumberOf, jsonObject, jsonText, keepNumberForms } from './json-rules';
+import { JsonObjectReader, jsonIdOf, jsonNumberOf, jsonObject, jsonText, keepNumberForms, type ServerId } from './json-rules';
 
 const NUMBER_KEYS = ['id', 'fileId', 'size', 'status'] as const;
 
 export class RespLabelAssetBean {
   constructor(
-    readonly id: number | null,
-    readonly fileId: number | null,
+    readonly id: ServerId | null,
+    readonly fileId: ServerId | null,
     /** The picture's remote address. */
     readonly url: string | null,
     readonly contentSha256: string | null,
@@ -19,8 +19,8 @@ export class RespLabelAssetBean {
   static fromJson(raw: RawJson): RespLabelAssetBean {
     const r = new JsonObjectReader(raw, 'RespLabelAssetBean');
     const bean = new RespLabelAssetBean(
-      r.number('id'),
-      r.number('fileId'),
+      r.numberId('id'),
+      r.numberId('fileId'),
       r.textForm('url'),
       r.textForm('contentSha256'),
       r.number('size'),
@@ -33,8 +33,8 @@ export class RespLabelAssetBean {
 
   toJson(): RawJson {
     return jsonObject([
-      ['id', jsonNumberOf(this, 'id', this.id)],
-      ['fileId', jsonNumberOf(this, 'fileId', this.fileId)],
+      ['id', jsonIdOf(this, 'id', this.id)],
+      ['fileId', jsonIdOf(this, 'fileId', this.fileId)],
       ['url', jsonText(this.url)],
       ['contentSha256', jsonText(this.contentSha256)],
       ['size', jsonNumberOf(this, 'size', this.size)],

@@ -1,53 +1,77 @@
 // One row of the server's template lists. The row itself is read leniently (unreadable numbers become
-// absent); its "content" document is parsed into a `TemplateBean` when it is one.
-import { encodeRawJson, parseRawJson, rawMember, type RawJson } from '../utils/json-text';
-import { readTextForm as textFormOf } from './json-rules';
+// absent); its "content" document is parsed into a `TemplateBean` when it is one. Ids keep every digit,
+// and `toJson` writes each number in the form it was read in (3.0 stays 3.0).
+import { encodeRawJson, parseRawJson, rawMember, splitNumberText, type RawJson } from '../utils/json-text';
+import { isServerIdInRange, type ServerId } from '../utils/server-id';
+import { jsonId, jsonNumber, readTextForm as textFormOf } from './json-rules';
 import { TemplateBean } from './template-bean';
 
-/** A number as it is; another value parsed from its text form; absent when that fails. */
-function lenientNumber(v: RawJson | undefined): number | null {
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The written form of a number member: the number's own, or a text holding one; null when there is none. */
+function numberText(v: RawJson | undefined): string | null {
   if (v === undefined || v.kind === 'null') return null;
-  if (v.kind === 'number') return Number(v.text);
+  if (v.kind === 'number') return v.text;
   const t = textFormOf(v)?.trim() ?? '';
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  if (!DECIMAL.test(t)) return null;
+  // A JSON number's grammar: no "+" sign, no bare ".5" or "5.".
+  return t.replace(/^\+/, '').replace(/^(-?)\./, '$10.').replace(/\.(?=$|[eE])/, '');
 }
 
-const numberJson = (n: number | null): RawJson => (n === null ? { kind: 'null' } : { kind: 'number', text: String(n) });
+/** A number, exact in a double, or absent. */
+function lenientNumber(v: RawJson | undefined): number | null {
+  const t = numberText(v);
+  const s = t === null ? null : splitNumberText(t);
+  if (t === null || s === null || s.integer > BigInt(Number.MAX_SAFE_INTEGER) || s.integer < -BigInt(Number.MAX_SAFE_INTEGER)) return null;
+  return Number(t) + 0;
+}
+
+/** An id: a whole number in 64-bit range with every digit (`truncate`: its fraction dropped), or absent. */
+function lenientId(v: RawJson | undefined, truncate = false): ServerId | null {
+  const t = numberText(v);
+  const s = t === null ? null : splitNumberText(t);
+  if (s === null || (!s.whole && !truncate) || !isServerIdInRange(s.integer)) return null;
+  return s.integer;
+}
+
 const textJson = (s: string | null): RawJson => (s === null ? { kind: 'null' } : { kind: 'string', value: s });
 
 export class RespTemplateBean {
   createTime: string | null = null;
-  id: number | null = null;
+  id: ServerId | null = null;
   /** The template document as JSON text. */
   content: string | null = null;
-  createUserId: number | null = null;
-  categoryId: number | null = null;
+  createUserId: ServerId | null = null;
+  categoryId: ServerId | null = null;
   hot: number | null = null;
   contentName: string | null = null;
-  appId: number | null = null;
+  appId: ServerId | null = null;
   languageType: string | null = null;
   /** Kept exactly as received (text, number or list). */
   updateTime: RawJson | null = null;
   /** The element-group document of `content`, when it is one and reads. */
   templateBean: TemplateBean | null = null;
+  /** How each number member was written, so that it goes out the same while its value is unchanged. */
+  private readonly forms = new Map<string, string>();
 
   /** Reads a row; a value that is not an object reads as an empty row. Never fails on member kinds. */
   static fromJson(raw: RawJson): RespTemplateBean {
     const row = new RespTemplateBean();
     if (raw.kind !== 'object') return row;
     const m = (key: string) => rawMember(raw, key);
+    for (const key of ['id', 'createUserId', 'categoryId', 'hot', 'appId']) {
+      const v = m(key);
+      if (v?.kind === 'number') row.forms.set(key, v.text);
+    }
     row.createTime = textFormOf(m('createTime'));
-    row.id = lenientNumber(m('id'));
+    row.id = lenientId(m('id'));
     const c = m('content');
     row.content = c === undefined || c.kind === 'null' ? null : c.kind === 'string' ? c.value : encodeRawJson(c);
-    row.createUserId = lenientNumber(m('createUserId'));
-    row.categoryId = lenientNumber(m('categoryId'));
+    row.createUserId = lenientId(m('createUserId'));
+    row.categoryId = lenientId(m('categoryId'));
     row.hot = lenientNumber(m('hot'));
     row.contentName = textFormOf(m('contentName'));
-    const appId = lenientNumber(m('appId'));
-    row.appId = appId === null ? null : Math.trunc(appId);
+    row.appId = lenientId(m('appId'), true);
     row.languageType = textFormOf(m('languageType'));
     const u = m('updateTime');
     row.updateTime = u === undefined || u.kind === 'null' ? null : u;
@@ -63,17 +87,18 @@ export class RespTemplateBean {
   }
 
   toJson(): RawJson {
+    const id = (key: string, v: ServerId | null) => jsonId(v, this.forms.get(key));
     return {
       kind: 'object',
       members: [
         ['createTime', textJson(this.createTime)],
-        ['id', numberJson(this.id)],
+        ['id', id('id', this.id)],
         ['content', textJson(this.content)],
-        ['createUserId', numberJson(this.createUserId)],
-        ['categoryId', numberJson(this.categoryId)],
-        ['hot', numberJson(this.hot)],
+        ['createUserId', id('createUserId', this.createUserId)],
+        ['categoryId', id('categoryId', this.categoryId)],
+        ['hot', jsonNumber(this.hot, this.forms.get('hot'))],
         ['contentName', textJson(this.contentName)],
-        ['appId', numberJson(this.appId)],
+        ['appId', id('appId', this.appId)],
         ['languageType', textJson(this.languageType)],
         ['updateTime', this.updateTime ?? { kind: 'null' }],
       ],

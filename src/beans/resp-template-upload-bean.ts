@@ -1,20 +1,25 @@
 // The template upload's reply: the envelope whose data is the remote template id.
 import { ApiResult, FormatError } from '../http/api-result';
 import { parseRawJson, rawMember, type RawJson } from '../utils/json-text';
+import { isServerIdInRange, parseServerId, type ServerId } from '../utils/server-id';
 
 export const INVALID_TEMPLATE_UPLOAD_ID = 'Invalid template upload ID';
 
-function uploadId(v: RawJson): number {
-  if (v.kind === 'number' && /^-?\d+$/.test(v.text)) return Number(v.text);
+/** The remote template id with every digit: a JSON integer, or a text holding one. */
+function uploadId(v: RawJson): ServerId {
+  if (v.kind === 'number' && /^-?\d+$/.test(v.text)) {
+    const id = BigInt(v.text);
+    if (isServerIdInRange(id)) return id;
+  }
   if (v.kind === 'string') {
-    const t = v.value.trim();
-    if (/^[+-]?\d+$/.test(t)) return Number(t);
+    const id = parseServerId(v.value);
+    if (id !== null) return id;
   }
   throw new FormatError(INVALID_TEMPLATE_UPLOAD_ID);
 }
 
 /** The envelope of the template upload; `data` is the remote template id. */
-export type RespTemplateUploadBean = ApiResult<number>;
+export type RespTemplateUploadBean = ApiResult<ServerId>;
 
 export const RespTemplateUploadBean = {
   /** A failed code drops "data" before reading; a success needs a whole number (or a text holding one). */

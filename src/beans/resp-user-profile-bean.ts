@@ -1,10 +1,10 @@
 // The signed-in user's profile, as the server sends it and as the profile cache keeps it.
 import type { RawJson } from '../utils/json-text';
-import { JsonObjectReader, decodeJsonText, jsonInt, jsonObject, jsonText } from './json-rules';
+import { JsonObjectReader, decodeJsonText, jsonId, jsonObject, jsonText, type ServerId } from './json-rules';
 
 export class RespUserProfileBean {
   constructor(
-    readonly id: number | null,
+    readonly id: ServerId | null,
     readonly mobile: string | null,
     readonly nickname: string | null,
     /** The avatar picture's address. */
@@ -13,7 +13,7 @@ export class RespUserProfileBean {
 
   static fromJson(raw: RawJson): RespUserProfileBean {
     const r = new JsonObjectReader(raw, 'RespUserProfileBean');
-    return new RespUserProfileBean(r.intFromNumber('id'), r.textForm('mobile'), r.textForm('nickname'), r.textForm('avatar'));
+    return new RespUserProfileBean(r.idFromNumber('id'), r.textForm('mobile'), r.textForm('nickname'), r.textForm('avatar'));
   }
 
   static fromJsonText(text: string): RespUserProfileBean {
@@ -22,7 +22,7 @@ export class RespUserProfileBean {
 
   toJson(): RawJson {
     return jsonObject([
-      ['id', jsonInt(this.id)],
+      ['id', jsonId(this.id)],
       ['mobile', jsonText(this.mobile)],
       ['nickname', jsonText(this.nickname)],
       ['avatar', jsonText(this.avatar)],

@@ -1,6 +1,6 @@
 // One signed-in device of the account, as listed by the sessions endpoint. Read only.
 import type { RawJson } from '../utils/json-text';
-import { FormatError, JsonObjectReader, decodeJsonText, readTextForm } from './json-rules';
+import { FormatError, JsonObjectReader, decodeJsonText, readTextForm, type ServerId } from './json-rules';
 
 // Date, optional time, optional zone: 2024-05-06, 20240506T0708, 2024-05-06 07:08:09.123Z, …+08:00
 const ISO_DATE_TIME =
@@ -31,7 +31,7 @@ export function parseIsoDateTime(text: string): Date | null {
 
 export class RespUserSessionBean {
   constructor(
-    readonly id: number,
+    readonly id: ServerId,
     readonly deviceName: string,
     readonly platform: string,
     readonly deviceId: string | null,
@@ -48,7 +48,7 @@ export class RespUserSessionBean {
     const online = r.member('online');
     const isCurrent = current?.kind === 'bool' && current.value;
     return new RespUserSessionBean(
-      r.intFromNumber('id') ?? 0,
+      r.idFromNumber('id') ?? 0n,
       r.textForm('deviceName') ?? 'Tobrin',
       r.textForm('platform') ?? '',
       r.textForm('deviceId'),

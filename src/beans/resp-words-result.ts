@@ -1,17 +1,17 @@
 // The text recognition result: the recognised lines and two lenient counters.
-import type { RawJson } from '../utils/json-text';
+import { splitNumberText, type RawJson } from '../utils/json-text';
+import { isServerIdInRange, parseServerId, type ServerId } from '../utils/server-id';
 import {
   JsonObjectReader,
   decodeJsonText,
+  jsonIdOf,
   jsonInt,
   jsonNull,
-  jsonNumberOf,
   jsonObject,
   jsonText,
   keepNumberForms,
 } from './json-rules';
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const WHOLE = /^[+-]?\d+$/;
 
 /** One recognised line. */
@@ -27,25 +27,29 @@ export class WordsResult {
   }
 }
 
-/** "log_id": a number, or a text holding one; anything else gives none. */
-function lenientNumber(v: RawJson | undefined): number | null {
-  let n: number | null = null;
-  if (v?.kind === 'number') n = Number(v.text);
-  else if (v?.kind === 'string' && DECIMAL.test(v.value.trim())) n = Number(v.value.trim());
-  return n !== null && Number.isFinite(n) ? n : null;
+/** "log_id", the request's id: a whole number, or a text holding one, every digit kept; anything else
+ * (a fraction, a value beyond 64 bits, another kind) gives none. */
+function lenientLogId(v: RawJson | undefined): ServerId | null {
+  if (v?.kind === 'number') {
+    const s = splitNumberText(v.text);
+    return s !== null && s.whole && isServerIdInRange(s.integer) ? s.integer : null;
+  }
+  if (v?.kind === 'string') return parseServerId(v.value);
+  return null;
 }
 
-/** "words_result_num": an integer, a real without its fraction, or a text holding an integer; else none. */
+/** "words_result_num": an integer, a real without its fraction, or a text holding an integer; else none
+ * (also for a count no double holds exactly). */
 function lenientInt(v: RawJson | undefined): number | null {
-  let n: number | null = null;
-  if (v?.kind === 'number') n = Math.trunc(Number(v.text));
-  else if (v?.kind === 'string' && WHOLE.test(v.value.trim())) n = Number(v.value.trim());
-  return n !== null && Number.isFinite(n) ? n + 0 : null;
+  let n: bigint | null = null;
+  if (v?.kind === 'number') n = splitNumberText(v.text)?.integer ?? null;
+  else if (v?.kind === 'string' && WHOLE.test(v.value.trim())) n = BigInt(v.value.trim());
+  return n !== null && n <= BigInt(Number.MAX_SAFE_INTEGER) && n >= -BigInt(Number.MAX_SAFE_INTEGER) ? Number(n) : null;
 }
 
 export class RespWordsResult {
   constructor(
-    readonly logId: number | null,
+    readonly logId: ServerId | null,
     readonly wordsResultNum: number | null,
     readonly wordsResult: WordsResult[] | null,
   ) {}
@@ -58,7 +62,7 @@ export class RespWordsResult {
       if (list.kind !== 'array') r.fail('"words_result" must be a list');
       words = list.items.map((item) => WordsResult.fromJson(item));
     }
-    const b = new RespWordsResult(lenientNumber(r.member('log_id')), lenientInt(r.member('words_result_num')), words);
+    const b = new RespWordsResult(lenientLogId(r.member('log_id')), lenientInt(r.member('words_result_num')), words);
     if (r.member('log_id')?.kind === 'number') keepNumberForms(b, r, ['log_id']);
     return b;
   }
@@ -69,7 +73,7 @@ export class RespWordsResult {
 
   toJson(): RawJson {
     return jsonObject([
-      ['log_id', jsonNumberOf(this, 'log_id', this.logId)],
+      ['log_id', jsonIdOf(this, 'log_id', this.logId)],
       ['words_result_num', jsonInt(this.wordsResultNum)],
       ['words_result', this.wordsResult === null ? jsonNull : { kind: 'array', items: this.wordsResult.map((w) => w.toJson()) }],
     ]);

@@ -1,19 +1,23 @@
 // The server's element-group template document: one list per element kind (texts, shapes, QR codes,
 // pictures, tables, dates, barcodes), positions in the document's own units. A member of the wrong kind
 // is a format error that aborts reading the whole document.
-import { FormatError, isIntegerNumber, jsonNumber, readInt, readNumber, readText } from './json-rules';
+import { FormatError, isIntegerNumber, jsonId, jsonNumber, readId, readInt, readNumber, readNumberId, readText, type ServerId } from './json-rules';
 import { rawMember, type RawJson } from '../utils/json-text';
 
-/** "int": a JSON integer; "num": any JSON number; "text": a JSON string; "flag": true/false/integer, 0 when absent. */
-type Kind = 'int' | 'num' | 'text' | 'flag';
+/**
+ * "int": a JSON integer; "num": any JSON number; "text": a JSON string; "flag": true/false/integer, 0 when
+ * absent; "id": an id written as a JSON integer; "numId": an id of number kind (3 or 3.0). Ids (the
+ * element's own and the font it names) keep every digit as `bigint`.
+ */
+type Kind = 'int' | 'num' | 'text' | 'flag' | 'id' | 'numId';
 type Spec = ReadonlyArray<readonly [string, Kind]>;
 
-function readMember(raw: RawJson, key: string, kind: Kind): number | string | null {
+function readMember(raw: RawJson, key: string, kind: Kind): number | string | ServerId | null {
   const v = rawMember(raw, key);
   if (kind === 'flag') {
     if (v === undefined || v.kind === 'null') return 0;
     if (v.kind === 'bool') return v.value ? 1 : 0;
-    if (isIntegerNumber(v)) return Number(v.text);
+    if (isIntegerNumber(v)) return readInt(v, key);
     throw new FormatError(`"${key}" must be a flag`);
   }
   switch (kind) {
@@ -23,6 +27,10 @@ function readMember(raw: RawJson, key: string, kind: Kind): number | string | nu
       return readNumber(v, key);
     case 'text':
       return readText(v, key);
+    case 'id':
+      return readId(v, key);
+    case 'numId':
+      return readNumberId(v, key);
   }
 }
 
@@ -57,6 +65,7 @@ abstract class ElementRecord {
       const value = self[key];
       if (value === null || value === undefined) return [key, { kind: 'null' }];
       if (typeof value === 'number') return [key, jsonNumber(value, this.forms.get(key))];
+      if (typeof value === 'bigint') return [key, jsonId(value, this.forms.get(key))];
       return [key, { kind: 'string', value: String(value) }];
     });
   }
@@ -70,7 +79,7 @@ abstract class ElementRecord {
 const COMMON_WHOLE: Spec = [
   ['color', 'int'],
   ['height', 'num'],
-  ['id', 'int'],
+  ['id', 'id'],
   ['priority', 'int'],
   ['rotation', 'num'],
   ['width', 'num'],
@@ -78,12 +87,12 @@ const COMMON_WHOLE: Spec = [
   ['y', 'num'],
 ];
 /** Common members of dates and barcodes: every one a number. */
-const COMMON_NUM: Spec = COMMON_WHOLE.map(([k]) => [k, 'num'] as const);
+const COMMON_NUM: Spec = COMMON_WHOLE.map(([k]) => [k, k === 'id' ? 'numId' : 'num'] as const);
 
 interface CommonMembers {
   color: number | null;
   height: number | null;
-  id: number | null;
+  id: ServerId | null;
   priority: number | null;
   rotation: number | null;
   width: number | null;
@@ -95,7 +104,7 @@ const TEXT_SPEC: Spec = [
   ['content', 'text'],
   ['contentType', 'int'],
   ['excelCol', 'int'],
-  ['fontId', 'int'],
+  ['fontId', 'id'],
   ['fontSize', 'int'],
   ['fontStyle', 'int'],
   ['gf', 'text'],
@@ -109,7 +118,7 @@ export class LabelTexts extends ElementRecord {
   content!: string | null;
   contentType!: number | null;
   excelCol!: number | null;
-  fontId!: number | null;
+  fontId!: ServerId | null;
   fontSize!: number | null;
   fontStyle!: number | null;
   gf!: string | null;
@@ -154,7 +163,7 @@ const QR_SPEC: Spec = [
   ['content', 'text'],
   ['contentType', 'int'],
   ['excelCol', 'int'],
-  ['fontId', 'int'],
+  ['fontId', 'id'],
   ['fontSize', 'int'],
   ['fontStyle', 'int'],
   ['sh', 'num'],
@@ -169,7 +178,7 @@ export class LabelQrCodes extends ElementRecord {
   content!: string | null;
   contentType!: number | null;
   excelCol!: number | null;
-  fontId!: number | null;
+  fontId!: ServerId | null;
   fontSize!: number | null;
   fontStyle!: number | null;
   sh!: number | null;
@@ -209,7 +218,7 @@ const TEXT_ITEM_SPEC: Spec = [
   ['content', 'text'],
   ['contentType', 'int'],
   ['excelCol', 'int'],
-  ['fontId', 'int'],
+  ['fontId', 'id'],
   ['fontSize', 'int'],
   ['fontStyle', 'int'],
   ['sh', 'num'],
@@ -223,7 +232,7 @@ export class TextItem extends ElementRecord {
   content!: string | null;
   contentType!: number | null;
   excelCol!: number | null;
-  fontId!: number | null;
+  fontId!: ServerId | null;
   fontSize!: number | null;
   fontStyle!: number | null;
   sh!: number | null;
@@ -297,7 +306,7 @@ const DATE_SPEC: Spec = [
   ['content', 'text'],
   ['contentType', 'num'],
   ['excelCol', 'num'],
-  ['fontId', 'num'],
+  ['fontId', 'numId'],
   ['fontSize', 'num'],
   ['fontStyle', 'int'],
   ['sh', 'num'],
@@ -315,7 +324,7 @@ export class LabelDates extends ElementRecord {
   content!: string | null;
   contentType!: number | null;
   excelCol!: number | null;
-  fontId!: number | null;
+  fontId!: ServerId | null;
   fontSize!: number | null;
   fontStyle!: number | null;
   sh!: number | null;
@@ -335,7 +344,7 @@ const BARCODE_SPEC: Spec = [
   ['content', 'text'],
   ['contentType', 'num'],
   ['excelCol', 'num'],
-  ['fontId', 'num'],
+  ['fontId', 'numId'],
   ['fontSize', 'num'],
   ['fontStyle', 'int'],
   ['sh', 'num'],
@@ -354,7 +363,7 @@ export class LabelBarcodes extends ElementRecord {
   content!: string | null;
   contentType!: number | null;
   excelCol!: number | null;
-  fontId!: number | null;
+  fontId!: ServerId | null;
   fontSize!: number | null;
   fontStyle!: number | null;
   sh!: number | null;

@@ -11,7 +11,19 @@ import { RespFontBean } from './resp-font-bean';
 import { RespUserSessionBean } from './resp-user-session-bean';
 import { RespWordsResult } from './resp-words-result';
 
-type Rule = 'text?' | 'number?' | 'int? from number' | 'int?' | 'bool?' | 'text form' | 'any' | 'id text from number';
+type Rule =
+  | 'text?'
+  | 'number?'
+  | 'int? from number'
+  | 'int?'
+  | 'bool?'
+  | 'text form'
+  | 'any'
+  | 'id text from number'
+  /** Server ids, held as bigint with every digit: written as an integer; any number's integer part; any whole number. */
+  | 'id'
+  | 'id from number'
+  | 'number id';
 const FAIL = { fail: true } as const;
 type Outcome = unknown | typeof FAIL;
 
@@ -37,7 +49,15 @@ const wrongKinds: Record<Rule, Array<[string, Outcome]>> = {
   'text form': [['42', '42'], ['true', 'true'], ['4.50', '4.50']],
   any: [],
   'id text from number': [['"5"', FAIL], ['3.7', '3'], ['3.0', '3'], ['false', FAIL]],
+  id: [['3.0', FAIL], ['"3"', FAIL], ['1.5', FAIL], ['9223372036854775808', FAIL]],
+  'id from number': [['"5"', FAIL], ['3.7', 3n], ['3.0', 3n], ['true', FAIL]],
+  'number id': [['"5"', FAIL], ['3.7', FAIL], ['3.0', 3n], ['false', FAIL]],
 };
+
+const NUMBER_RULES: ReadonlySet<Rule> = new Set(['number?', 'int? from number', 'int?', 'id text from number', 'id', 'id from number', 'number id']);
+const ID_RULES: ReadonlySet<Rule> = new Set(['id text from number', 'id', 'id from number', 'number id']);
+/** Whole numbers no double holds: the first beyond 2^53, and a 19-digit id. */
+const BIG_WHOLE = ['9007199254740993', '1234567890123456789'];
 
 interface RecordTable {
   name: string;
@@ -84,6 +104,23 @@ function recordTable(t: RecordTable): void {
         expectOutcome(() => t.read(objectText(t.members, undefined, [m.key, json])), m, out);
       });
     }
+    // Exact or a format error, never a changed value; ids are always exact, and written back digit for digit.
+    const big = t.members.filter((m) => NUMBER_RULES.has(m.rule)).flatMap((m) => BIG_WHOLE.map((n) => [m.key, n, m] as const));
+    if (big.length > 0) {
+      test.each(big)('%s as %s keeps every digit or fails', (_k, n, m) => {
+        let r: object;
+        try {
+          r = t.read(objectText(t.members, undefined, [m.key, n]));
+        } catch (e) {
+          expect(e).toBeInstanceOf(FormatError);
+          expect(ID_RULES.has(m.rule), `${m.key} is an id and must read`).toBe(false);
+          return;
+        }
+        const v = field(r, m);
+        expect(v === BigInt(n) || v === n, `${m.key} read as ${String(v)}`).toBe(true);
+        if (t.written !== undefined) expect(toJsonText(r as { toJson(): never })).toContain(`"${m.key}":${n}`);
+      });
+    }
     test('a value that is not an object fails', () => {
       expect(() => t.read('[]')).toThrow(FormatError);
       expect(() => t.read('"x"')).toThrow(FormatError);
@@ -95,7 +132,7 @@ recordTable({
   name: 'RespUserSessionBean',
   read: RespUserSessionBean.fromJsonText,
   members: [
-    { key: 'id', rule: 'int? from number', sample: '9', value: 9, missing: 0 },
+    { key: 'id', rule: 'id from number', sample: '9', value: 9n, missing: 0n },
     { key: 'deviceName', rule: 'text form', sample: '"Pixel"', value: 'Pixel', missing: 'Tobrin' },
     { key: 'platform', rule: 'text form', sample: '"android"', value: 'android', missing: '' },
     { key: 'deviceId', rule: 'text form', sample: '"d-1"', value: 'd-1' },
@@ -138,7 +175,7 @@ describe('RespUserSessionBean lenient members', () => {
   });
 
   test('the id fails only for a non-number', () => {
-    expect(read('"id":12.9').id).toBe(12);
+    expect(read('"id":12.9').id).toBe(12n);
     expect(() => read('"id":"12"')).toThrow(FormatError);
   });
 });
@@ -149,9 +186,9 @@ recordTable({
   members: [
     { key: 'createTime', rule: 'text form', sample: '1700000000000', value: '1700000000000' },
     { key: 'params', rule: 'any', sample: '{"k":[1.0]}', value: { kind: 'object', members: [['k', { kind: 'array', items: [{ kind: 'number', text: '1.0' }] }]] } },
-    { key: 'id', rule: 'number?', sample: '5.0', value: 5 },
+    { key: 'id', rule: 'number id', sample: '5.0', value: 5n },
     { key: 'content', rule: 'text?', sample: '"hello"', value: 'hello' },
-    { key: 'userId', rule: 'number?', sample: '12', value: 12 },
+    { key: 'userId', rule: 'number id', sample: '12', value: 12n },
     { key: 'appName', rule: 'text?', sample: '"Tobrin"', value: 'Tobrin' },
     { key: 'phone', rule: 'text?', sample: '"138"', value: '138' },
     { key: 'phoneModel', rule: 'text?', sample: '"web"', value: 'web' },
@@ -164,7 +201,7 @@ recordTable({
   name: 'CategoryBean',
   read: CategoryBean.fromJsonText,
   members: [
-    { key: 'id', rule: 'int?', sample: '3', value: 3 },
+    { key: 'id', rule: 'id', sample: '3', value: 3n },
     { key: 'name', rule: 'text?', sample: '"Food"', value: 'Food' },
     { key: 'nameEn', rule: 'text?', sample: '"Food"', value: 'Food' },
     { key: 'nameCn', rule: 'text?', sample: '"食品"', value: '食品' },
@@ -189,7 +226,7 @@ recordTable({
   read: RespFontBean.fromJsonText,
   members: [
     { key: 'createTime', rule: 'text form', sample: '"2024-01-01"', value: '2024-01-01' },
-    { key: 'id', rule: 'number?', sample: '2', value: 2 },
+    { key: 'id', rule: 'number id', sample: '2', value: 2n },
     { key: 'name', rule: 'text?', sample: '"Serif"', value: 'Serif' },
     { key: 'nameCn', rule: 'text?', sample: '"宋体"', value: '宋体' },
     { key: 'downUrl', rule: 'text?', sample: '"http://x/2.ttf"', value: 'http://x/2.ttf' },
@@ -210,7 +247,7 @@ test('RespFontBean writes the advanced progress and reads its own copy back', ()
   f.progress = 100;
   expect(toJsonText(f)).toContain('"id":2.0');
   expect(toJsonText(f)).toMatch(/"progress":100}$/);
-  expect(RespFontBean.fromJsonText(toJsonText(f)).id).toBe(2);
+  expect(RespFontBean.fromJsonText(toJsonText(f)).id).toBe(2n);
 });
 
 recordTable({
@@ -218,7 +255,7 @@ recordTable({
   read: RespBannersBean.fromJsonText,
   members: [
     { key: 'params', rule: 'any', sample: '"p"', value: { kind: 'string', value: 'p' } },
-    { key: 'id', rule: 'int? from number', sample: '3.0', value: 3 },
+    { key: 'id', rule: 'id from number', sample: '3.0', value: 3n },
     { key: 'appId', rule: 'text?', sample: '"tobrin"', value: 'tobrin' },
     { key: 'channel', rule: 'text?', sample: '"android"', value: 'android' },
     { key: 'languageType', rule: 'text?', sample: '"en_US"', value: 'en_US' },
@@ -237,7 +274,7 @@ recordTable({
   name: 'RespA4TemplateBean',
   read: RespA4TemplateBean.fromJsonText,
   members: [
-    { key: 'id', rule: 'number?', sample: '8', value: 8 },
+    { key: 'id', rule: 'number id', sample: '8', value: 8n },
     { key: 'name', rule: 'text?', sample: '"Exam"', value: 'Exam' },
     { key: 'imageUrl', rule: 'text?', sample: '"http://x/a4.png"', value: 'http://x/a4.png' },
   ],
@@ -305,9 +342,13 @@ describe('DoodleMaterial id', () => {
     ['17.9', '17'],
     ['-0.5', '0'],
     ['1e3', '1000'],
-    ['12345678901234567890', '12345678901234567890'],
+    ['1234567890123456789', '1234567890123456789'],
+    ['1234567890123456789.9', '1234567890123456789'],
   ])('%s reads as %s', (id, want) => {
     expect(read(id).id).toBe(want);
+  });
+  test('an id beyond 64 bits fails', () => {
+    expect(() => read('12345678901234567890')).toThrow(FormatError);
   });
   test('the written record reads back', () => {
     const d = read('17.9');
@@ -318,14 +359,18 @@ describe('DoodleMaterial id', () => {
 describe('RespWordsResult', () => {
   const read = (json: string) => RespWordsResult.fromJsonText(json);
   test('reads the lines; unknown members are ignored; writes back in order', () => {
-    const r = read('{"x":1,"words_result":[{"words":"Hello","loc":{}},{"words":null}],"words_result_num":2,"log_id":1.50}');
+    const r = read('{"x":1,"words_result":[{"words":"Hello","loc":{}},{"words":null}],"words_result_num":2,"log_id":1234567890123456789}');
     expect(r.wordsResult?.map((w) => w.words)).toEqual(['Hello', null]);
-    expect(toJsonText(r)).toBe('{"log_id":1.50,"words_result_num":2,"words_result":[{"words":"Hello"},{"words":null}]}');
+    expect(r.logId).toBe(1234567890123456789n);
+    expect(toJsonText(r)).toBe('{"log_id":1234567890123456789,"words_result_num":2,"words_result":[{"words":"Hello"},{"words":null}]}');
   });
   test.each([
-    ['5', 5],
-    ['"17"', 17],
-    ['" 2.5 "', 2.5],
+    ['5', 5n],
+    ['5.0', 5n],
+    ['"17"', 17n],
+    ['" 9007199254740993 "', 9007199254740993n],
+    ['2.5', null],
+    ['" 2.5 "', null],
     ['"x"', null],
     ['true', null],
     ['[]', null],
@@ -337,6 +382,7 @@ describe('RespWordsResult', () => {
     ['3', 3],
     ['3.9', 3],
     ['"3"', 3],
+    ['9007199254740993', null],
     ['"x"', null],
     ['"3.5"', null],
     ['false', null],

@@ -39,9 +39,9 @@ describe('transitions', () => {
   type Op = (s: TemplateAccountScopeStore) => Promise<TemplateAccountScope>;
   const ops: Record<string, Op> = {
     'save signed out': (s) => s.markLocalSaved(5, null),
-    'save as user 7': (s) => s.markLocalSaved(5, 7),
-    'assign owner 9': (s) => s.assignOwner(5, 9),
-    'synced as 88': (s) => s.markSynced(5, 88),
+    'save as user 7': (s) => s.markLocalSaved(5, 7n),
+    'assign owner 9': (s) => s.assignOwner(5, 9n),
+    'synced as 88': (s) => s.markSynced(5, 88n),
     'synced without id': (s) => s.markSynced(5, null),
   };
   const starts: Record<string, string | null> = {
@@ -53,21 +53,21 @@ describe('transitions', () => {
   const old = parseIsoMicros('2023-01-02T03:04:05.000');
   const fresh = now * 1000;
   // [start, op, status, owner, remote, lastSyncedAt]
-  const table: Array<[string, string, string, number | null, number | null, number | null]> = [
+  const table: Array<[string, string, string, bigint | null, bigint | null, number | null]> = [
     ['none', 'save signed out', 'localOnly', null, null, null],
-    ['none', 'save as user 7', 'dirty', 7, null, null],
-    ['none', 'assign owner 9', 'dirty', 9, null, null],
-    ['none', 'synced as 88', 'synced', null, 88, fresh],
+    ['none', 'save as user 7', 'dirty', 7n, null, null],
+    ['none', 'assign owner 9', 'dirty', 9n, null, null],
+    ['none', 'synced as 88', 'synced', null, 88n, fresh],
     ['none', 'synced without id', 'synced', null, null, fresh],
-    ['localOnly', 'save as user 7', 'dirty', 7, null, null],
+    ['localOnly', 'save as user 7', 'dirty', 7n, null, null],
     ['dirty', 'save signed out', 'localOnly', null, null, old],
-    ['dirty', 'save as user 7', 'dirty', 7, 40, old],
-    ['dirty', 'assign owner 9', 'dirty', 9, 40, old],
-    ['dirty', 'synced as 88', 'synced', 7, 88, fresh],
+    ['dirty', 'save as user 7', 'dirty', 7n, 40n, old],
+    ['dirty', 'assign owner 9', 'dirty', 9n, 40n, old],
+    ['dirty', 'synced as 88', 'synced', 7n, 88n, fresh],
     ['synced', 'save signed out', 'localOnly', null, null, old],
-    ['synced', 'save as user 7', 'dirty', 7, 40, old],
-    ['synced', 'synced without id', 'synced', 7, 40, fresh],
-    ['synced', 'assign owner 9', 'dirty', 9, 40, old],
+    ['synced', 'save as user 7', 'dirty', 7n, 40n, old],
+    ['synced', 'synced without id', 'synced', 7n, 40n, fresh],
+    ['synced', 'assign owner 9', 'dirty', 9n, 40n, old],
   ];
   test.each(table)('%s + %s → %s', async (start, op, status, owner, remote, synced) => {
     const initial = starts[start]!;
@@ -86,7 +86,7 @@ describe('transitions', () => {
   });
 
   test('save after sync keeps the time of the last sync; the stored form is the documented one', async () => {
-    await store.markSynced(5, 88);
+    await store.markSynced(5, 88n);
     const e = await store.markLocalSaved(5, null);
     expect(e.lastSyncedAt).toBe(now * 1000);
     const local = new Date(now);
@@ -102,8 +102,8 @@ describe('reading the stored map', () => {
     expect(await store.unassignedTemplateIds([1, 2])).toEqual([1, 2]);
     const empty = await store.readAll();
     expect(TemplateAccountScopeStore.templateIdsVisibleForUser([1, 2], empty, null, 0)).toEqual([1, 2]);
-    expect(TemplateAccountScopeStore.templateIdsVisibleForUser([1, 2], empty, 7, 0)).toEqual([]);
-    expect(TemplateAccountScopeStore.templateIdsVisibleForUser([1, 2], empty, 7, 1)).toEqual([1, 2]);
+    expect(TemplateAccountScopeStore.templateIdsVisibleForUser([1, 2], empty, 7n, 0)).toEqual([]);
+    expect(TemplateAccountScopeStore.templateIdsVisibleForUser([1, 2], empty, 7n, 1)).toEqual([1, 2]);
     expect(stored()).toBeNull();
   });
 
@@ -112,21 +112,37 @@ describe('reading the stored map', () => {
       TEMPLATE_ACCOUNT_SCOPE_KEY,
       `{"9":${entry({ ownerUserId: '42' })},"abc":${entry({})},"3":${entry({ ownerUserId: 42.0, remoteTemplateId: 'x' })},"4":[1],"2":${entry({ localUuid: 'u-2', ownerUserId: 8 })}}`,
     );
-    expect((await store.get(9))!.ownerUserId).toBe(42);
+    expect((await store.get(9))!.ownerUserId).toBe(42n);
     const three = (await store.get(3))!;
-    expect(three.ownerUserId).toBe(42);
+    expect(three.ownerUserId).toBe(42n);
     expect(three.remoteTemplateId).toBeNull();
     expect(await store.get(4)).toBeNull();
     expect(await store.unassignedTemplateIds([2, 9, 4, 7])).toEqual([4, 7]);
 
     const all = await store.readAll();
     expect([...all.keys()]).toEqual([9, 3, 2]);
-    expect(TemplateAccountScopeStore.templateIdsOwnedBy([2, 3, 9], all, 42)).toEqual([3, 9]);
+    expect(TemplateAccountScopeStore.templateIdsOwnedBy([2, 3, 9], all, 42n)).toEqual([3, 9]);
 
-    await store.markSynced(3, 100);
+    await store.markSynced(3, 100n);
     await store.ensure(1);
     expect(storedKeys()).toEqual(['9', '3', '2', '1']);
     expect(stored()).not.toContain('abc');
+  });
+
+  test('server ids keep every digit through the stored text; beyond 64 bits they read as absent', async () => {
+    const big = 1234567890123456789n;
+    await store.markLocalSaved(5, big);
+    await store.markSynced(5, 9007199254740993n);
+    expect(stored()).toContain('"ownerUserId":1234567890123456789,"remoteTemplateId":9007199254740993,');
+    const back = (await new TemplateAccountScopeStore().get(5))!;
+    expect([back.ownerUserId, back.remoteTemplateId]).toEqual([big, 9007199254740993n]);
+    await prefs.setString(
+      TEMPLATE_ACCOUNT_SCOPE_KEY,
+      `{"6":${entry({ ownerUserId: '9223372036854775807', remoteTemplateId: 9223372036854775808 })},"7":${entry({ ownerUserId: 1.5e3 })}}`,
+    );
+    const six = (await store.get(6))!;
+    expect([six.ownerUserId, six.remoteTemplateId]).toEqual([9223372036854775807n, null]);
+    expect((await store.get(7))!.ownerUserId).toBe(1500n);
   });
 
   test('a missing uuid reads new on every read until a write keeps one', async () => {
@@ -135,7 +151,7 @@ describe('reading the stored map', () => {
     const b = (await store.get(5))!.localUuid;
     expect(a).toMatch(UUID);
     expect(a).not.toBe(b);
-    const kept = (await store.assignOwner(5, 7)).localUuid;
+    const kept = (await store.assignOwner(5, 7n)).localUuid;
     expect((await store.get(5))!.localUuid).toBe(kept);
   });
 
@@ -152,7 +168,7 @@ describe('reading the stored map', () => {
     await prefs.setString(TEMPLATE_ACCOUNT_SCOPE_KEY, text);
     const e = await store.ensure(5);
     expect(e.localUuid).toBe('u-1');
-    expect(e.remoteTemplateId).toBe(3);
+    expect(e.remoteTemplateId).toBe(3n);
     expect(stored()).toBe(text);
   });
 });
@@ -190,27 +206,27 @@ describe('overlapping operations', () => {
     await store.ensure(4);
     const ids = Array.from({ length: 30 }, (_, i) => i + 10);
     await Promise.all([
-      ...ids.map((id) => store.markLocalSaved(id, 7)),
-      ...ids.map((id) => store.markSynced(id, id * 100)),
+      ...ids.map((id) => store.markLocalSaved(id, 7n)),
+      ...ids.map((id) => store.markSynced(id, BigInt(id * 100))),
       store.remove(4),
-      store.assignOwner(99, 3),
+      store.assignOwner(99, 3n),
     ]);
     const all = await store.readAll();
     expect(all.has(4)).toBe(false);
-    expect(all.get(99)!.ownerUserId).toBe(3);
+    expect(all.get(99)!.ownerUserId).toBe(3n);
     for (const id of ids) {
       const e = all.get(id)!;
       expect(e.syncStatus).toBe('synced');
-      expect(e.ownerUserId).toBe(7);
-      expect(e.remoteTemplateId).toBe(id * 100);
+      expect(e.ownerUserId).toBe(7n);
+      expect(e.remoteTemplateId).toBe(BigInt(id * 100));
     }
     expect([...all.keys()]).toEqual([...ids, 99]);
   });
 
   test('two store objects over the same preference see each other', async () => {
     const other = new TemplateAccountScopeStore();
-    await store.markLocalSaved(1, 7);
-    expect((await other.get(1))!.ownerUserId).toBe(7);
+    await store.markLocalSaved(1, 7n);
+    expect((await other.get(1))!.ownerUserId).toBe(7n);
   });
 });
 
@@ -226,12 +242,12 @@ describe('values', () => {
   });
 
   test.each([
-    ['clear flags win, other fields kept', { ownerUserId: 9, clearOwnerUserId: true, remoteTemplateId: 1 }, ['u', null, 1, 'dirty', 5]],
-    ['nothing given keeps every field', {}, ['u', 7, 8, 'dirty', 5]],
-    ['ids given as null are kept: only the flags clear', { ownerUserId: null, remoteTemplateId: null, lastSyncedAt: null }, ['u', 7, 8, 'dirty', 5]],
+    ['clear flags win, other fields kept', { ownerUserId: 9n, clearOwnerUserId: true, remoteTemplateId: 1n }, ['u', null, 1n, 'dirty', 5]],
+    ['nothing given keeps every field', {}, ['u', 7n, 8n, 'dirty', 5]],
+    ['ids given as null are kept: only the flags clear', { ownerUserId: null, remoteTemplateId: null, lastSyncedAt: null }, ['u', 7n, 8n, 'dirty', 5]],
     ['both flags clear both ids', { clearOwnerUserId: true, clearRemoteTemplateId: true, lastSyncedAt: 9 }, ['u', null, null, 'dirty', 9]],
   ] as const)('copyWith: %s', (_, change, expected) => {
-    const e = new TemplateAccountScope('u', 7, 8, 'synced', 5);
+    const e = new TemplateAccountScope('u', 7n, 8n, 'synced', 5);
     const c = e.copyWith('dirty', change);
     expect([c.localUuid, c.ownerUserId, c.remoteTemplateId, c.syncStatus, c.lastSyncedAt]).toEqual(expected);
   });

@@ -3,7 +3,8 @@
 // local template id; every operation reads it afresh and writes the whole map back.
 import { formatLocalIso, nowMicros, parseIsoMicros, type Micros } from './date-time';
 import { getPreferences } from '../utils/preferences';
-import { encodeRawJson, parseRawJson, rawInt, rawNull, rawString, type RawJson } from '../utils/json-text';
+import { encodeRawJson, parseRawJson, rawBigInt, rawNull, rawString, splitNumberText, type RawJson } from '../utils/json-text';
+import { isServerIdInRange, parseServerId, type ServerId } from '../utils/server-id';
 import { readTextForm } from '../beans/json-rules';
 
 export const TEMPLATE_ACCOUNT_SCOPE_KEY = 'tobrin_template_account_scope_v1';
@@ -27,24 +28,21 @@ export function newUuidV4(): string {
 }
 
 const WHOLE = /^[+-]?\d+$/;
-const INTEGER_LITERAL = /^-?\d+$/;
 
-/** Whole number from a stored member: an integer as it is, another number truncated, a text read as a
- * whole number; anything else (or a text that does not read) is absent. */
-function wholeOf(v: RawJson | undefined): number | null {
+/** A server id from a stored member, every digit kept: an integer as it is, another number truncated, a
+ * text read as a whole number; anything else (a text that does not read, a value beyond 64 bits) is absent. */
+function idOf(v: RawJson | undefined): ServerId | null {
   if (v === undefined || v.kind === 'null') return null;
   if (v.kind === 'number') {
-    if (INTEGER_LITERAL.test(v.text)) return Number(v.text);
-    const n = Math.trunc(Number(v.text));
-    return Number.isFinite(n) ? n : null;
+    const s = splitNumberText(v.text);
+    return s !== null && isServerIdInRange(s.integer) ? s.integer : null;
   }
-  const t = readTextForm(v)?.trim() ?? '';
-  return WHOLE.test(t) ? Number(t) : null;
+  return parseServerId(readTextForm(v) ?? '');
 }
 
 export interface TemplateAccountScopeChange {
-  ownerUserId?: number | null;
-  remoteTemplateId?: number | null;
+  ownerUserId?: ServerId | null;
+  remoteTemplateId?: ServerId | null;
   lastSyncedAt?: Micros | null;
   clearOwnerUserId?: boolean;
   clearRemoteTemplateId?: boolean;
@@ -56,9 +54,9 @@ export class TemplateAccountScope {
     /** Identifier of the template towards the server (a version 4 UUID). */
     readonly localUuid: string,
     /** The owning account; null = bound to no account. */
-    readonly ownerUserId: number | null,
+    readonly ownerUserId: ServerId | null,
     /** Id of the server copy. */
-    readonly remoteTemplateId: number | null,
+    readonly remoteTemplateId: ServerId | null,
     readonly syncStatus: string,
     /** Time of the last successful upload (microseconds). */
     readonly lastSyncedAt: Micros | null,
@@ -79,15 +77,15 @@ export class TemplateAccountScope {
     const syncedText = readTextForm(synced);
     return new TemplateAccountScope(
       readTextForm(member('localUuid')) ?? newUuidV4(),
-      wholeOf(member('ownerUserId')),
-      wholeOf(member('remoteTemplateId')),
+      idOf(member('ownerUserId')),
+      idOf(member('remoteTemplateId')),
       readTextForm(member('syncStatus')) ?? TemplateSyncStatus.localOnly,
       syncedText === null ? null : parseIsoMicros(syncedText),
     );
   }
 
   toJson(): RawJson {
-    const int = (n: number | null) => (n === null ? rawNull : rawInt(n));
+    const int = (n: ServerId | null) => (n === null ? rawNull : rawBigInt(n));
     return {
       kind: 'object',
       members: [
@@ -212,7 +210,7 @@ export class TemplateAccountScopeStore {
   }
 
   /** After a local save: owned and "dirty" when a user is signed in, else unbound "localOnly". */
-  markLocalSaved(localId: number, userId: number | null | undefined): Promise<TemplateAccountScope> {
+  markLocalSaved(localId: number, userId: ServerId | null | undefined): Promise<TemplateAccountScope> {
     return this.update(localId, (old) =>
       userId != null
         ? old.copyWith(TemplateSyncStatus.dirty, { ownerUserId: userId })
@@ -221,12 +219,12 @@ export class TemplateAccountScopeStore {
   }
 
   /** Binds the template to an account; it needs an upload ("dirty"). */
-  assignOwner(localId: number, userId: number): Promise<TemplateAccountScope> {
+  assignOwner(localId: number, userId: ServerId): Promise<TemplateAccountScope> {
     return this.update(localId, (old) => old.copyWith(TemplateSyncStatus.dirty, { ownerUserId: userId }));
   }
 
   /** After a successful upload; an absent remote id keeps the one known. */
-  markSynced(localId: number, remoteTemplateId: number | null | undefined): Promise<TemplateAccountScope> {
+  markSynced(localId: number, remoteTemplateId: ServerId | null | undefined): Promise<TemplateAccountScope> {
     const now = nowMicros();
     return this.update(localId, (old) =>
       old.copyWith(TemplateSyncStatus.synced, { remoteTemplateId: remoteTemplateId ?? undefined, lastSyncedAt: now }),
@@ -264,7 +262,7 @@ export class TemplateAccountScopeStore {
   static templateIdsVisibleForUser(
     localIds: Iterable<number>,
     scopes: ReadonlyMap<number, TemplateAccountScope>,
-    userId: number | null | undefined,
+    userId: ServerId | null | undefined,
     templateType: number | null | undefined,
   ): number[] {
     const ids = [...localIds];
@@ -274,7 +272,7 @@ export class TemplateAccountScopeStore {
   }
 
   /** The ids owned by the user, in their order. */
-  static templateIdsOwnedBy(localIds: Iterable<number>, scopes: ReadonlyMap<number, TemplateAccountScope>, userId: number): number[] {
+  static templateIdsOwnedBy(localIds: Iterable<number>, scopes: ReadonlyMap<number, TemplateAccountScope>, userId: ServerId): number[] {
     return [...localIds].filter((id) => scopes.get(id)?.ownerUserId === userId);
   }
 }

@@ -147,6 +147,7 @@ export abstract class SpeedSettingsState extends DetailSettingsState {
   protected speedRow() {
     return speedStepper({
       speedText: this.speedText,
+      intl: this.intl,
       min: this.minSpeed,
       max: this.maxSpeed,
       onMinus: () => void this.minus(),

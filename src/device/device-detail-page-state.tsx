@@ -460,13 +460,13 @@ export class DeviceDetailPageState extends BasePageState<object> {
     const d = this.density(bean);
     return (
       <span className="detail-stepper">
-        <button type="button" className="detail-step" data-testid="density-minus" aria-label="-" onClick={() => this.densityDown()}>
+        <button type="button" className="detail-step" data-testid="density-minus" aria-label={this.intl.a11yDecrease} onClick={() => this.densityDown()}>
           <LoadAssetImage image={d > DENSITY_MIN ? 'ic_reduce_enable' : 'ic_reduce_disable'} width={24} height={24} />
         </button>
         <button type="button" className="detail-step-value" data-testid="density-value" onClick={() => this.openDensityInput()}>
           {d}
         </button>
-        <button type="button" className="detail-step" data-testid="density-plus" aria-label="+" onClick={() => this.densityUp()}>
+        <button type="button" className="detail-step" data-testid="density-plus" aria-label={this.intl.a11yIncrease} onClick={() => this.densityUp()}>
           <LoadAssetImage image={d < DENSITY_MAX ? 'ic_plus_enable' : 'ic_plus_disable'} width={24} height={24} />
         </button>
       </span>

@@ -42,9 +42,9 @@ test('the list follows the reply; the built-in font is downloaded, the others by
   await files.writeBytes(`${DIR}/3`, new Uint8Array([1]));
   await notifier.getFontList(DIR);
   expect(summary()).toEqual([
-    [1, '默认字体', 100],
-    [2, '衬线体', 0],
-    [3, '等宽体', 100],
+    [1n, '默认字体', 100],
+    [2n, '衬线体', 0],
+    [3n, '等宽体', 100],
   ]);
   // Loaded again after the file went away outside the app.
   await files.delete(`${DIR}/3`);
@@ -56,7 +56,7 @@ test('two loads at once publish one whole list, not a mix of both', async () => 
   const seen: number[] = [];
   notifier.subscribe((list) => seen.push(list.length));
   await Promise.all([notifier.getFontList(DIR), notifier.getFontList(DIR)]);
-  expect(summary().map((r) => r[0])).toEqual([1, 2, 3]);
+  expect(summary().map((r) => r[0])).toEqual([1n, 2n, 3n]);
   expect(seen).toEqual([3]);
 });
 
@@ -78,25 +78,25 @@ test.each([
 test('updateProgress replaces only the records of that id; an unknown id changes nothing', async () => {
   await notifier.getFontList(DIR);
   const [one, two, three] = notifier.state;
-  notifier.updateProgress(2, 42);
+  notifier.updateProgress(2n, 42);
   expect(notifier.state[0]).toBe(one);
   expect(notifier.state[2]).toBe(three);
   expect(notifier.state[1]).not.toBe(two);
   expect([notifier.state[1]!.progress, notifier.state[1]!.name, two!.progress]).toEqual([42, 'Serif', 0]);
   const now = notifier.state;
-  notifier.updateProgress(99, 10);
+  notifier.updateProgress(99n, 10);
   expect(notifier.state).toBe(now);
 });
 
 test('addItems appends in order and takes an absent list as none', async () => {
   await files.writeBytes(`${DIR}/7`, new Uint8Array([1]));
   await notifier.addItems(null, DIR);
-  await notifier.addItems([new RespFontBean({ id: 7, name: 'Seven' }), new RespFontBean({ id: 1 }), new RespFontBean({ id: 8 })], DIR);
+  await notifier.addItems([new RespFontBean({ id: 7n, name: 'Seven' }), new RespFontBean({ id: 1n }), new RespFontBean({ id: 8n })], DIR);
   await notifier.addItem(new RespFontBean({ id: null, name: 'no id' }), DIR);
   expect(summary()).toEqual([
-    [7, null, 100],
-    [1, '默认字体', 100],
-    [8, null, 0],
+    [7n, null, 100],
+    [1n, '默认字体', 100],
+    [8n, null, 0],
     [null, null, 0],
   ]);
 });
@@ -107,7 +107,7 @@ test('the start-up load finds the holder, which keeps one notifier per container
   PageTargets.register('fontList', fontListOf(fontItemsProvider));
   PageTargets.loadFontList((def) => c.read(def), DIR);
   await loaded;
-  expect(c.read(fontItemsProvider).state.map((f) => f.id)).toEqual([1, 2, 3]);
+  expect(c.read(fontItemsProvider).state.map((f) => f.id)).toEqual([1n, 2n, 3n]);
   expect(c.read(fontItemsProvider)).toBe(c.read(fontItemsProvider));
   c.dispose();
 });
@@ -118,12 +118,12 @@ describe('a reply as the server gives it', () => {
 
   test('the order is the reply\'s, not the ids\'; the built-in font is downloaded wherever it stands', async () => {
     await files.writeBytes(`${DIR}/2`, new Uint8Array([1]));
-    const n = replying(page([new RespFontBean({ id: 3 }), new RespFontBean({ id: 1, nameCn: '旧名' }), new RespFontBean({ id: 2 })]));
+    const n = replying(page([new RespFontBean({ id: 3n }), new RespFontBean({ id: 1n, nameCn: '旧名' }), new RespFontBean({ id: 2n })]));
     await n.getFontList(DIR);
     expect(n.state.map((f) => [f.id, f.nameCn, f.progress])).toEqual([
-      [3, null, 0],
-      [1, '默认字体', 100],
-      [2, null, 100],
+      [3n, null, 0],
+      [1n, '默认字体', 100],
+      [2n, null, 100],
     ]);
   });
 
@@ -132,7 +132,7 @@ describe('a reply as the server gives it', () => {
     ['no page', new ApiResult<Records<RespFontBean[]>>(200, null, ''), []],
   ])('a success with %s empties the list', async (_, reply, ids) => {
     const n = replying(reply);
-    await n.addItem(new RespFontBean({ id: 5 }), DIR);
+    await n.addItem(new RespFontBean({ id: 5n }), DIR);
     await n.getFontList(DIR);
     expect(n.state.map((f) => f.id)).toEqual(ids);
   });
@@ -140,13 +140,11 @@ describe('a reply as the server gives it', () => {
 
 describe('font file names', () => {
   test.each([
-    ['/d', 12, '/d/12'],
-    ['/d/', 3, '/d/3'],
-    ['/d', 0, '/d/0'],
-    ['/d', 2.5, null],
-    ['/d', -1, null],
-    ['/d', Number.NaN, null],
-    ['/d', 1e21, null],
+    ['/d', 12n, '/d/12'],
+    ['/d/', 3n, '/d/3'],
+    ['/d', 0n, '/d/0'],
+    ['/d', -1n, null],
+    ['/d', 1234567890123456789n, '/d/1234567890123456789'],
   ])('%s and id %s: %s', (dir, id, path) => {
     expect(fontFilePath(dir, id)).toBe(path);
   });

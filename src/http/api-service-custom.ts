@@ -5,9 +5,9 @@ import { RespFirupdateBean } from '../beans/resp-firupdate-bean';
 import { ServerConfig } from '../constant/server-config';
 import { PlatformHostApi } from '../host';
 import { AppVersion } from '../utils/app-version';
-import { parseRawJson, rawMember, type RawJson } from '../utils/json-text';
+import { rawMember, type RawJson } from '../utils/json-text';
 import { taggedLog } from '../utils/logger';
-import { FormatError } from './api-result';
+import { BARE_KEY, apiUrl, combineBaseUrls, replyObject, replyText, type Query } from './api-url';
 import { Http } from './http';
 
 const log = taggedLog('ApiServiceCustom: ');
@@ -54,40 +54,17 @@ export function buildNumberCode(buildNumber: string): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
-function query(params: ReadonlyArray<readonly [string, string | null]>): string {
-  return params.map(([k, v]) => (v === null ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)).join('&');
-}
-
-function bodyText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (data instanceof ArrayBuffer) return new TextDecoder().decode(data);
-  if (ArrayBuffer.isView(data)) return new TextDecoder().decode(data);
-  return data == null ? '' : JSON.stringify(data);
-}
-
-/** The reply body decoded as JSON; it must be an object. */
-function replyObject(data: unknown): RawJson {
-  let raw: RawJson;
-  try {
-    raw = parseRawJson(bodyText(data));
-  } catch (e) {
-    throw new FormatError(`The reply is not JSON: ${(e as Error).message}`);
-  }
-  if (raw.kind !== 'object') throw new FormatError('The reply is not a JSON object');
-  return raw;
-}
-
 export class ApiServiceCustom {
   private readonly apiBaseUrl: string;
   private readonly packageInfo: AppPackageInfo;
 
   constructor(opts: ApiServiceCustomOptions = {}) {
-    this.apiBaseUrl = (opts.apiBaseUrl ?? ServerConfig.apiBaseUrl()).replace(/\/$/, '');
+    this.apiBaseUrl = combineBaseUrls(opts.apiBaseUrl ?? ServerConfig.apiBaseUrl());
     this.packageInfo = opts.packageInfo ?? defaultPackageInfo;
   }
 
-  private async getJson(path: string, params: ReadonlyArray<readonly [string, string | null]>): Promise<RawJson> {
-    const url = `${this.apiBaseUrl}/app-api/tobrin/${path}?${query(params)}`;
+  private async getJson(path: string, params: Query): Promise<RawJson> {
+    const url = apiUrl(this.apiBaseUrl, path, params);
     const reply = await Http.instance.client.get<unknown>(url, { responseType: 'text' });
     return replyObject(reply.data);
   }
@@ -100,7 +77,7 @@ export class ApiServiceCustom {
     try {
       const body = await this.getJson('firmware/latest', [
         ['model', model],
-        ['hardwareVersion', null],
+        ['hardwareVersion', BARE_KEY],
         ['currentVersion', currentVersion],
       ]);
       const data = rawMember(body, 'data');
@@ -125,7 +102,7 @@ export class ApiServiceCustom {
       ['platform', 'android'],
       ['channel', 'default'],
       ['currentVersion', versionName],
-      ['currentVersionCode', String(buildNumberCode(buildNumber))],
+      ['currentVersionCode', buildNumberCode(buildNumber)],
     ]);
     const data = rawMember(body, 'data');
     const release = RespAppUpdateBean.fromJson(data === undefined || data.kind === 'null' ? { kind: 'object', members: [] } : data);
@@ -142,7 +119,7 @@ export class ApiServiceCustom {
   /** GET `url` unchanged with the shared client; status and body as text. Fails on transport errors. */
   async fetchText(url: string): Promise<HtmlReply> {
     const reply = await Http.instance.client.get<unknown>(url, { responseType: 'text' });
-    return { status: reply.status, body: bodyText(reply.data) };
+    return { status: reply.status, body: replyText(reply.data) };
   }
 
   /**

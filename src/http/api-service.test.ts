@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { inspect } from 'node:util';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { startAppServer, type RunningServer } from '../../server/app-server';
 import { SEED_ACCOUNT } from '../../server/routes/account-routes';
@@ -27,7 +28,7 @@ import { MemoryPreferences, setPreferences } from '../utils/preferences';
 import { ApiResult, FormatError, Records } from './api-result';
 import { API_PREFIX, ApiService, FEEDBACK_PHONE_MODEL } from './api-service';
 import { AuthTokenStore } from './auth-token-store';
-import { Http } from './http';
+import { Http, HttpTransportError } from './http';
 import { WebCryptoSecretStore, setSecretStore } from './secret-store';
 
 const SMS = '246810';
@@ -104,7 +105,7 @@ const table: Row[] = [
     sends: JSON.stringify({ mobile: SEED_ACCOUNT.mobile, password: SEED_ACCOUNT.password }),
     check: (r) => {
       expect(r.data).toBeInstanceOf(AuthTokenBean);
-      expect((r.data as AuthTokenBean).userId).toBe(SEED_ACCOUNT.id);
+      expect((r.data as AuthTokenBean).userId).toBe(BigInt(SEED_ACCOUNT.id));
     },
   },
   {
@@ -219,7 +220,7 @@ const table: Row[] = [
   {
     name: 'removeMySession',
     prepare: async (api) => (await api.getMySessions()).data!.find((s) => !s.current)!.id,
-    call: (api, id) => api.removeMySession(id as number),
+    call: (api, id) => api.removeMySession(id as bigint),
     verb: 'DELETE',
     path: (id) => `user/profile/sessions/${id}`,
     body: 'none',
@@ -256,20 +257,20 @@ const table: Row[] = [
     check: (r) => {
       const rows = page(r, RespTemplateBean);
       expect(rows.every((row) => row.templateBean !== null)).toBe(true);
-      expect(rows.map((row) => row.id)).toEqual([...rows.map((row) => row.id)].sort((a, b) => a! - b!));
+      expect(rows.map((row) => row.id)).toEqual([...rows.map((row) => row.id)].sort((a, b) => (a! < b! ? -1 : a! > b! ? 1 : 0)));
     },
   },
   {
     name: 'uploadTemplate',
     call: (api) =>
       api.uploadTemplate(
-        new ReqUploadTemplateBean({ categoryId: 1, contentName: 'Mine', content: '{"id":1,"content":[]}', languageType: 'en', localTemplateId: 'uuid-1', submitPublic: false, overwrite: true }),
+        new ReqUploadTemplateBean({ categoryId: 1n, contentName: 'Mine', content: '{"id":1,"content":[]}', languageType: 'en', localTemplateId: 'uuid-1', submitPublic: false, overwrite: true }),
       ),
     verb: 'POST',
     path: 'label/upload',
     body: 'json',
     sends: '{"categoryId":1,"contentName":"Mine","content":"{\\"id\\":1,\\"content\\":[]}","languageType":"en","localTemplateId":"uuid-1","submitPublic":false,"overwrite":true}',
-    check: (r) => expect(Number.isInteger(r.data)).toBe(true),
+    check: (r) => expect(typeof r.data).toBe('bigint'),
   },
   {
     name: 'getMyList',
@@ -283,7 +284,7 @@ const table: Row[] = [
   {
     name: 'deleteMyTemplate',
     prepare: async (api) => (await api.getMyList({ pageNum: 1, pageSize: 20 })).data!.records![0]!.id,
-    call: (api, id) => api.deleteMyTemplate(id as number),
+    call: (api, id) => api.deleteMyTemplate(id as bigint),
     verb: 'DELETE',
     path: (id) => `label/my-delete?id=${id}`,
     body: 'none',
@@ -349,7 +350,7 @@ const table: Row[] = [
     path: 'font/page',
     body: 'json',
     sends: '{"keyword":"","pageNo":1,"pageSize":100}',
-    check: (r) => expect(page(r, RespFontBean).map((f) => f.id)).toEqual([1, 2, 3]),
+    check: (r) => expect(page(r, RespFontBean).map((f) => f.id)).toEqual([1n, 2n, 3n]),
   },
   {
     name: 'getBanners',
@@ -520,7 +521,7 @@ describe('replies', () => {
 
   test('a failed upload code drops the data; a bad id fails with its message', async () => {
     const upload = '/app-api/tobrin/label/upload';
-    const req = new ReqUploadTemplateBean({ categoryId: 1, content: '{}' });
+    const req = new ReqUploadTemplateBean({ categoryId: 1n, content: '{}' });
     server.failRoute('POST', upload, { rawBody: '{"code":500,"data":12,"msg":"no"}' });
     const r = await new ApiService().uploadTemplate(req);
     expect([r.code, r.data, r.msg]).toEqual([500, null, 'no']);
@@ -559,5 +560,44 @@ describe('secrets', () => {
     } finally {
       logs.stop();
     }
+  });
+
+  const calls: Array<[string, string, (api: ApiService) => Promise<unknown>, string[]]> = [
+    ['password sign-in', 'auth/login', (api) => api.login(new ReqLoginBean(SEED_ACCOUNT.mobile, 'pass-word-9431')), ['pass-word-9431']],
+    ['SMS sign-in', 'auth/sms-login', (api) => api.smsLogin(new ReqSmsLoginBean(MOBILE, '864209')), ['864209']],
+    ['password change', 'user/profile/password', (api) => api.changeMyPassword(new ReqChangePasswordBean('531975', 'new-pass-2468')), ['531975', 'new-pass-2468']],
+  ];
+  test.each(calls)('a %s whose connection is dropped fails with an error that holds no secret, and prints none', async (_n, path, call, secrets) => {
+    server.failRoute('POST', API_PREFIX + path, { hangUp: true });
+    const methods = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
+    const spies = methods.map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
+    const logs = captureLogs();
+    let err: unknown;
+    try {
+      err = await call(new ApiService()).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      // What a screen would do with it.
+      console.error('sign-in failed', err);
+    } finally {
+      logs.stop();
+    }
+    const printed = spies.flatMap((spy) => spy.mock.calls.map((args) => args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: 10, showHidden: true }))).join(' ')));
+    for (const spy of spies) spy.mockRestore();
+    expect(err).toBeInstanceOf(HttpTransportError);
+    const e = err as HttpTransportError;
+    expect(e.code).toBe('ERR_NETWORK');
+    expect(e.message).toBe(`POST ${server.url}${API_PREFIX}${path} failed: connection failed (ECONNRESET)`);
+    const dumps = [
+      String(err),
+      JSON.stringify((err as { toJSON?: () => unknown }).toJSON?.() ?? err),
+      JSON.stringify(err),
+      inspect(err, { depth: 10, showHidden: true }),
+      ...printed,
+      ...logs.texts(),
+    ].join('\n');
+    for (const secret of [...secrets, token]) expect(dumps).not.toContain(secret);
+    expect(dumps).not.toMatch(/authorization|Bearer/i);
   });
 });

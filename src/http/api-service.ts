@@ -22,20 +22,22 @@ import { RespUserSessionBean } from '../beans/resp-user-session-bean';
 import { RespWordsResult } from '../beans/resp-words-result';
 import { ServerConfig } from '../constant/server-config';
 import { baseName, fileStore } from '../utils/file-store';
-import { encodeRawJson, parseRawJson, type RawJson } from '../utils/json-text';
+import { encodeRawJson, rawFromPlain, type RawJson } from '../utils/json-text';
+import type { ServerId } from '../utils/server-id';
 import { ApiResult, FormatError, Records, type Converter } from './api-result';
+import { API_PREFIX, apiUrl, combineBaseUrls, replyObject, type Query } from './api-url';
 import { Http } from './http';
 
-export const API_PREFIX = '/app-api/tobrin/';
+export { API_PREFIX, replyObject };
 
 /** The marker sent as "phoneModel" with every feedback of this client build. */
 export const FEEDBACK_PHONE_MODEL = 'Tobrin Web';
 
 export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE';
-type QueryValue = string | number | boolean | null | undefined;
 
-/** A plain JSON map a caller hands over unchanged (own template list, font list). */
-export type JsonMap = Readonly<Record<string, unknown>>;
+/** A plain JSON map a caller hands over unchanged (own template list, font list); a `Map` keeps the order
+ * of integer-like keys too. */
+export type JsonMap = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
 
 type Body =
   | { kind: 'none' }
@@ -46,7 +48,7 @@ type Body =
 interface Endpoint {
   verb: HttpVerb;
   path: string;
-  query?: Array<[string, QueryValue]>;
+  query?: Query;
   body?: Body;
 }
 
@@ -102,32 +104,7 @@ function asPage<T>(element: Converter<T>): Converter<Records<T[]>> {
 }
 
 function plainJson(map: JsonMap): RawJson {
-  return parseRawJson(JSON.stringify(map));
-}
-
-function queryText(query: Array<[string, QueryValue]>): string {
-  const parts = query
-    .filter(([, v]) => v !== null && v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
-  return parts.length > 0 ? `?${parts.join('&')}` : '';
-}
-
-/** Reads a reply body that must be a JSON object. */
-export function replyObject(body: unknown): RawJson {
-  let text: string;
-  if (typeof body === 'string') text = body;
-  else if (body instanceof ArrayBuffer) text = new TextDecoder().decode(body);
-  else if (body != null && typeof body === 'object') text = JSON.stringify(body);
-  else text = '';
-  if (text.trim() === '') throw new FormatError('The reply is empty');
-  let raw: RawJson;
-  try {
-    raw = parseRawJson(text);
-  } catch (e) {
-    throw new FormatError(`The reply is not JSON: ${(e as Error).message}`);
-  }
-  if (raw.kind !== 'object') throw new FormatError('The reply is not a JSON object');
-  return raw;
+  return rawFromPlain(map);
 }
 
 export class ApiService {
@@ -141,22 +118,12 @@ export class ApiService {
 
   /** The effective base: the client's own when ours is blank, else ours (resolved against the client's when relative). */
   static _combineBaseUrls(serviceBase: string, clientBase = ''): string {
-    if (serviceBase.trim() === '') return clientBase;
-    try {
-      return new URL(serviceBase).toString().replace(/\/$/, '');
-    } catch {
-      try {
-        return new URL(serviceBase, clientBase).toString().replace(/\/$/, '');
-      } catch {
-        return serviceBase;
-      }
-    }
+    return combineBaseUrls(serviceBase, clientBase);
   }
 
   /** The full address of an endpoint, query included. */
-  urlOf(path: string, query: Array<[string, QueryValue]> = []): string {
-    const base = ApiService._combineBaseUrls(this.baseUrl, this.client.defaults.baseURL ?? '');
-    return `${base.replace(/\/+$/, '')}${API_PREFIX}${path}${queryText(query)}`;
+  urlOf(path: string, query: Query = []): string {
+    return apiUrl(combineBaseUrls(this.baseUrl, this.client.defaults.baseURL ?? ''), path, query);
   }
 
   private async send(e: Endpoint): Promise<RawJson> {
@@ -275,9 +242,9 @@ export class ApiService {
     return this.call({ verb: 'GET', path: 'user/profile/sessions' }, asList(asRecord(RespUserSessionBean.fromJson)));
   }
 
-  removeMySession(sessionId: number): Promise<ApiResult<boolean>> {
-    const id = Number.isInteger(sessionId) ? BigInt(sessionId).toString() : String(sessionId);
-    return this.call({ verb: 'DELETE', path: `user/profile/sessions/${id}` }, asBool);
+  /** Signs out one device of the account; the id goes out in decimal, every digit kept. */
+  removeMySession(sessionId: ServerId): Promise<ApiResult<boolean>> {
+    return this.call({ verb: 'DELETE', path: `user/profile/sessions/${sessionId.toString()}` }, asBool);
   }
 
   removeOtherMySessions(): Promise<ApiResult<boolean>> {
@@ -321,7 +288,8 @@ export class ApiService {
     return RespTemplateUploadBean.fromJson(await this.send(this.json('POST', 'label/upload', req)));
   }
 
-  deleteMyTemplate(remoteId: number): Promise<ApiResult<boolean>> {
+  /** Deletes the server copy with this id (the remote id the upload returned). */
+  deleteMyTemplate(remoteId: ServerId): Promise<ApiResult<boolean>> {
     return this.call({ verb: 'DELETE', path: 'label/my-delete', query: [['id', remoteId]] }, asBool);
   }
 

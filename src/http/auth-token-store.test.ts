@@ -28,18 +28,28 @@ async function eventsDuring(run: () => Promise<void>): Promise<number> {
 
 test('save writes the entries and announces once; the values are sealed, not stored in the clear', async () => {
   expect(
-    await eventsDuring(() => AuthTokenStore.save({ userId: 42, accessToken: 'tok-123', refreshToken: 'ref', expiresTime: '2030-01-01' })),
+    await eventsDuring(() => AuthTokenStore.save({ userId: 42n, accessToken: 'tok-123', refreshToken: 'ref', expiresTime: '2030-01-01' })),
   ).toBe(1);
   expect(await AuthTokenStore.getAccessToken()).toBe('tok-123');
-  expect(await AuthTokenStore.getUserId()).toBe(42);
+  expect(await AuthTokenStore.getUserId()).toBe(42n);
   expect(await AuthTokenStore.isLoggedIn()).toBe(true);
   expect(await store.read(EXPIRES_TIME_KEY)).toBe('2030-01-01');
   const sealed = await store._sealed(ACCESS_TOKEN_KEY);
   expect(new TextDecoder().decode(sealed!.data)).not.toContain('tok-123');
 });
 
+test('the user id keeps all 19 digits in the store; an id an earlier version stored as a number still reads', async () => {
+  await AuthTokenStore.save({ userId: 1234567890123456789n, accessToken: 'a', refreshToken: 'r', expiresTime: null });
+  expect(await AuthTokenStore.getUserId()).toBe(1234567890123456789n);
+  expect(await store.read(USER_ID_KEY)).toBe('1234567890123456789');
+  await store.write(USER_ID_KEY, 42);
+  expect(await AuthTokenStore.getUserId()).toBe(42n);
+  await store.write(USER_ID_KEY, 4.5);
+  expect(await AuthTokenStore.getUserId()).toBeNull();
+});
+
 test('an empty token is signed out; a record without user id or expiry removes those entries', async () => {
-  await AuthTokenStore.save({ userId: 42, accessToken: 'a', refreshToken: 'r', expiresTime: 'x' });
+  await AuthTokenStore.save({ userId: 42n, accessToken: 'a', refreshToken: 'r', expiresTime: 'x' });
   expect(await eventsDuring(() => AuthTokenStore.save({ userId: null, accessToken: '', refreshToken: '', expiresTime: null }))).toBe(1);
   expect(await AuthTokenStore.isLoggedIn()).toBe(false);
   expect(await AuthTokenStore.getUserId()).toBeNull();
@@ -53,7 +63,7 @@ test('clear on an empty store announces once', async () => {
 });
 
 test('a tampered or swapped ciphertext reads as signed out, not as a crash', async () => {
-  await AuthTokenStore.save({ userId: 1, accessToken: 'tok', refreshToken: 'r', expiresTime: null });
+  await AuthTokenStore.save({ userId: 1n, accessToken: 'tok', refreshToken: 'r', expiresTime: null });
   const sealed = (await store._sealed(ACCESS_TOKEN_KEY))!;
   const bytes = new Uint8Array(sealed.data.slice(0));
   bytes[0] ^= 0xff;
@@ -67,13 +77,13 @@ test('a tampered or swapped ciphertext reads as signed out, not as a crash', asy
 
 test.each([
   ['a sign-out during a sign-in', ['save', 'clear'], { token: null, userId: null }],
-  ['a sign-in during a sign-out', ['clear', 'save'], { token: 'tok-new', userId: 7 }],
-  ['two sign-ins', ['save', 'save2'], { token: 'tok-two', userId: 8 }],
+  ['a sign-in during a sign-out', ['clear', 'save'], { token: 'tok-new', userId: 7n }],
+  ['two sign-ins', ['save', 'save2'], { token: 'tok-two', userId: 8n }],
 ] as const)('%s ends in the state of the later call, never a mix; each announces', async (_, order, want) => {
-  await AuthTokenStore.save({ userId: 1, accessToken: 'tok-old', refreshToken: 'r-old', expiresTime: 'e-old' });
+  await AuthTokenStore.save({ userId: 1n, accessToken: 'tok-old', refreshToken: 'r-old', expiresTime: 'e-old' });
   const run = {
-    save: () => AuthTokenStore.save({ userId: 7, accessToken: 'tok-new', refreshToken: 'r-new', expiresTime: 'e-new' }),
-    save2: () => AuthTokenStore.save({ userId: 8, accessToken: 'tok-two', refreshToken: 'r-two', expiresTime: null }),
+    save: () => AuthTokenStore.save({ userId: 7n, accessToken: 'tok-new', refreshToken: 'r-new', expiresTime: 'e-new' }),
+    save2: () => AuthTokenStore.save({ userId: 8n, accessToken: 'tok-two', refreshToken: 'r-two', expiresTime: null }),
     clear: () => AuthTokenStore.clear(),
   };
   const events = await eventsDuring(async () => {
@@ -130,11 +140,11 @@ describe('a store that refuses writes', () => {
   test.each([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_ID_KEY, EXPIRES_TIME_KEY])(
     'a refused write of %s during a sign-in raises, announces and leaves no mix of two accounts',
     async (key) => {
-      await AuthTokenStore.save({ userId: 1, accessToken: 'tok-old', refreshToken: 'r-old', expiresTime: 'e-old' });
+      await AuthTokenStore.save({ userId: 1n, accessToken: 'tok-old', refreshToken: 'r-old', expiresTime: 'e-old' });
       s.refuse.add(key);
       let error: unknown;
       const events = await eventsDuring(() =>
-        AuthTokenStore.save({ userId: 2, accessToken: 'tok-new', refreshToken: 'r-new', expiresTime: 'e-new' }).catch((e) => {
+        AuthTokenStore.save({ userId: 2n, accessToken: 'tok-new', refreshToken: 'r-new', expiresTime: 'e-new' }).catch((e) => {
           error = e;
         }),
       );
@@ -143,14 +153,14 @@ describe('a store that refuses writes', () => {
       // Whatever the store still holds, it is never the new account's token with the old one's id or back.
       const token = await AuthTokenStore.getAccessToken();
       const userId = await AuthTokenStore.getUserId();
-      expect([token, userId]).not.toEqual(['tok-new', 1]);
-      expect([token, userId]).not.toEqual(['tok-old', 2]);
+      expect([token, userId]).not.toEqual(['tok-new', 1n]);
+      expect([token, userId]).not.toEqual(['tok-old', 2n]);
       if (key !== ACCESS_TOKEN_KEY) expect(await AuthTokenStore.isLoggedIn()).toBe(false);
     },
   );
 
   test('a refused removal during a sign-out raises after trying the others and announcing', async () => {
-    await AuthTokenStore.save({ userId: 1, accessToken: 'tok', refreshToken: 'r', expiresTime: 'e' });
+    await AuthTokenStore.save({ userId: 1n, accessToken: 'tok', refreshToken: 'r', expiresTime: 'e' });
     s.refuse.add(ACCESS_TOKEN_KEY);
     let error: unknown;
     const events = await eventsDuring(() =>
@@ -164,14 +174,14 @@ describe('a store that refuses writes', () => {
   });
 
   test('a read made while a sign-in is being written sees it whole', async () => {
-    await AuthTokenStore.save({ userId: 1, accessToken: 'tok-old', refreshToken: 'r-old', expiresTime: null });
+    await AuthTokenStore.save({ userId: 1n, accessToken: 'tok-old', refreshToken: 'r-old', expiresTime: null });
     s.hold();
-    const saving = AuthTokenStore.save({ userId: 2, accessToken: 'tok-new', refreshToken: 'r-new', expiresTime: null });
+    const saving = AuthTokenStore.save({ userId: 2n, accessToken: 'tok-new', refreshToken: 'r-new', expiresTime: null });
     const reading = (async () => [await AuthTokenStore.getAccessToken(), await AuthTokenStore.getUserId()])();
     // Let the first write through, then the rest.
     await new Promise((r) => setTimeout(r, 0));
     s.release();
     await saving;
-    expect(await reading).toEqual(['tok-new', 2]);
+    expect(await reading).toEqual(['tok-new', 2n]);
   });
 });

@@ -1,11 +1,12 @@
 // The sign-in state: the four entries of the encrypted store. Every operation reads or writes the store
 // directly, so any number of store objects see the same state.
 import { LoginStateChangedEvent, eventBus } from '../utils/event-bus';
+import { serverIdFromStored, type ServerId } from '../utils/server-id';
 import { secretStore } from './secret-store';
 
 /** What a sign-in reply holds (the fields of `AuthTokenBean`). */
 export interface AuthTokens {
-  readonly userId: number | null;
+  readonly userId: ServerId | null;
   readonly accessToken: string;
   readonly refreshToken: string;
   readonly expiresTime: string | null;
@@ -64,10 +65,11 @@ export const AuthTokenStore = {
     return typeof v === 'string' ? v : null;
   },
 
-  async getUserId(): Promise<number | null> {
+  /** The signed-in user's id with every digit (kept as decimal text; an entry an earlier version stored
+   * as a number still reads). */
+  async getUserId(): Promise<ServerId | null> {
     await queue;
-    const v = await secretStore().read(USER_ID_KEY);
-    return typeof v === 'number' && Number.isInteger(v) ? v : null;
+    return serverIdFromStored(await secretStore().read(USER_ID_KEY));
   },
 
   async isLoggedIn(): Promise<boolean> {
@@ -89,7 +91,7 @@ async function writeTokens(bean: AuthTokens): Promise<void> {
   const steps: Array<() => Promise<boolean>> = [
     () => s.write(ACCESS_TOKEN_KEY, bean.accessToken ?? ''),
     () => s.write(REFRESH_TOKEN_KEY, bean.refreshToken ?? ''),
-    () => (bean.userId != null ? s.write(USER_ID_KEY, bean.userId) : s.remove(USER_ID_KEY)),
+    () => (bean.userId != null ? s.write(USER_ID_KEY, bean.userId.toString()) : s.remove(USER_ID_KEY)),
     () => (bean.expiresTime != null ? s.write(EXPIRES_TIME_KEY, bean.expiresTime) : s.remove(EXPIRES_TIME_KEY)),
   ];
   let ok = true;

@@ -44,7 +44,7 @@ const tobrinHeaders = (h: Record<string, unknown>) =>
     .sort();
 
 async function signIn(token = 'secret-token') {
-  await AuthTokenStore.save({ userId: 7, accessToken: token, refreshToken: 'r', expiresTime: null });
+  await AuthTokenStore.save({ userId: 7n, accessToken: token, refreshToken: 'r', expiresTime: null });
 }
 
 describe('request headers', () => {
@@ -189,8 +189,8 @@ describe('lost sessions', () => {
   });
 
   test('_asMap reads objects and JSON object text only', () => {
-    expect(HttpInterceptor._asMap({ code: 1 })).toEqual({ code: 1 });
-    expect(HttpInterceptor._asMap('{"code":1}')).toEqual({ code: 1 });
+    expect(HttpInterceptor._asMap({ code: 1 })).toBeNull();
+    expect(HttpInterceptor._asMap('{"code":1}')).toEqual({ kind: 'object', members: [['code', { kind: 'number', text: '1' }]] });
     expect(HttpInterceptor._asMap('[1]')).toBeNull();
     expect(HttpInterceptor._asMap('')).toBeNull();
     expect(HttpInterceptor._asMap('not json')).toBeNull();

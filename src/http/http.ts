@@ -5,18 +5,21 @@ import { PlatformHostApi } from '../host';
 import { AndroidPlatformInfo } from '../utils/android-platform-info';
 import { fileStore } from '../utils/file-store';
 import { taggedLog } from '../utils/logger';
+import { parseRawJson, rawMember, type RawJson } from '../utils/json-text';
 import { getPreferences, type Preferences } from '../utils/preferences';
 import { ApiResult } from './api-result';
 import { AuthTokenStore } from './auth-token-store';
+import { toTransportError } from './http-transport-error';
+import { createTransportAdapter, finalUrlOf, requestUrl, stripApiHeadersOnRedirect } from './http-transport';
+
+export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from './http-transport';
+export { HttpTransportError } from './http-transport-error';
 
 const log = taggedLog('Http: ');
 
 export const DEVICE_ID_KEY = 'tobrin_request_device_id';
 const AGREED_PRIVACY_KEY = 'agreed_privacy';
 
-export const CONNECT_TIMEOUT_MS = 10_000;
-export const RECEIVE_TIMEOUT_MS = 10_000;
-export const SEND_TIMEOUT_MS = 8_000;
 
 /** "Acme" + "Acme 7" → "Acme 7"; "ACME" + "acme" → "ACME"; "Acme" + "X1" → "Acme X1". */
 export function composeDeviceName(manufacturer: string | null | undefined, model: string | null | undefined): string {
@@ -126,16 +129,11 @@ export function isApiServerUrl(url: string | undefined): boolean {
   return o !== null && o === originOf(ServerConfig.apiBaseUrl());
 }
 
-function fullUrl(config: InternalAxiosRequestConfig): string {
-  const url = config.url ?? '';
-  if (/^[a-z][a-z0-9+.-]*:/i.test(url) || !config.baseURL) return url;
-  return config.baseURL.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '');
-}
 
 export const HttpInterceptor = {
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const headers = AxiosHeaders.from(config.headers);
-    const toApi = isApiServerUrl(fullUrl(config));
+    const toApi = isApiServerUrl(requestUrl(config));
     if (toApi && getPreferences().getBool(AGREED_PRIVACY_KEY) === true) {
       const token = await AuthTokenStore.getAccessToken();
       if (token) headers.set('Authorization', `Bearer ${token}`);
@@ -148,8 +146,10 @@ export const HttpInterceptor = {
     return config;
   },
 
+  /** A reply counts as the API server's by the address that answered, after any redirect: a 401 of a
+   * storage host the API sent the request on to signs nobody out. */
   async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
-    if (!isApiServerUrl(fullUrl(response.config))) return response;
+    if (!isApiServerUrl(finalUrlOf(response))) return response;
     if (response.status === 401 || HttpInterceptor._isBusinessUnauthorized(response.data)) {
       log.info(`session no longer valid (status ${response.status}); signing out`);
       try {
@@ -162,26 +162,21 @@ export const HttpInterceptor = {
     return response;
   },
 
-  _asMap(body: unknown): Record<string, unknown> | null {
-    if (body && typeof body === 'object' && !Array.isArray(body) && !(body instanceof ArrayBuffer) && !ArrayBuffer.isView(body)) {
-      return { ...(body as Record<string, unknown>) };
+  /** A reply body that is a JSON object (as text, the client's reply type), read by the one JSON reader. */
+  _asMap(body: unknown): Extract<RawJson, { kind: 'object' }> | null {
+    if (typeof body !== 'string' || body === '') return null;
+    try {
+      const v = parseRawJson(body);
+      return v.kind === 'object' ? v : null;
+    } catch {
+      return null;
     }
-    if (typeof body === 'string' && body !== '') {
-      try {
-        const v = JSON.parse(body) as unknown;
-        return v && typeof v === 'object' && !Array.isArray(v) ? { ...(v as Record<string, unknown>) } : null;
-      } catch {
-        return null;
-      }
-    }
-    return null;
   },
 
   _isBusinessUnauthorized(body: unknown): boolean {
     const m = HttpInterceptor._asMap(body);
-    if (!m) return false;
-    const code = m.code;
-    return typeof code === 'number' && ApiResult.isUnauthorizedCode(code);
+    const code = m && rawMember(m, 'code');
+    return code?.kind === 'number' && ApiResult.isUnauthorizedCode(Number(code.text));
   },
 };
 
@@ -190,13 +185,21 @@ export type ProgressCallback = (received: number, total: number) => void;
 
 function createClient(): AxiosInstance {
   const client = axios.create({
-    timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+    // The idle limits of the transport adapter replace the library's one total time-out.
+    timeout: 0,
+    adapter: createTransportAdapter({ isApi: isApiServerUrl }),
+    beforeRedirect: stripApiHeadersOnRedirect(isApiServerUrl),
     responseType: 'text',
     transformResponse: [(d: unknown) => d],
     validateStatus: () => true,
   });
   client.interceptors.request.use((c) => HttpInterceptor.onRequest(c));
-  client.interceptors.response.use((r) => HttpInterceptor.onResponse(r));
+  // A failed transfer reaches the caller as an `HttpTransportError`: the library's own error holds the
+  // request's headers and body (the token, a password, an SMS code) and is never passed on.
+  client.interceptors.response.use(
+    (r) => HttpInterceptor.onResponse(r),
+    (e: unknown) => Promise.reject(toTransportError(e)),
+  );
   return client;
 }
 
@@ -214,25 +217,11 @@ export class Http {
    * 2xx (its error page is not the file asked for); a partly written or older file is then removed.
    */
   async download(url: string, path: string, onProgress?: ProgressCallback, signal?: AbortSignal): Promise<AxiosResponse> {
-    const abort = new AbortController();
-    const onOuterAbort = () => abort.abort(signal?.reason ?? new Error('Download cancelled'));
-    if (signal?.aborted) onOuterAbort();
-    signal?.addEventListener('abort', onOuterAbort, { once: true });
-    let idle: ReturnType<typeof setTimeout> | undefined;
-    const touch = () => {
-      clearTimeout(idle);
-      idle = setTimeout(() => abort.abort(new Error(`No data for ${RECEIVE_TIMEOUT_MS} ms`)), RECEIVE_TIMEOUT_MS);
-    };
-    touch();
     try {
       const response = await this.client.get<ArrayBuffer>(url, {
         responseType: 'arraybuffer',
-        timeout: 0,
-        signal: abort.signal,
-        onDownloadProgress: (e) => {
-          touch();
-          onProgress?.(e.loaded, e.total ?? -1);
-        },
+        signal,
+        onDownloadProgress: (e) => onProgress?.(e.loaded, e.total ?? -1),
       });
       if (response.status < 200 || response.status >= 300) {
         throw new Error(`Download failed with HTTP status ${response.status}`);
@@ -246,9 +235,6 @@ export class Http {
         .delete(path)
         .catch(() => undefined);
       throw e;
-    } finally {
-      clearTimeout(idle);
-      signal?.removeEventListener('abort', onOuterAbort);
     }
   }
 }

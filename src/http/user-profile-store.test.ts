@@ -10,11 +10,18 @@ beforeEach(() => {
 });
 
 test('a profile is kept per user id and read back', async () => {
-  expect(await UserProfileStore.save(new RespUserProfileBean(12, '13800000000', 'Ann', 'https://x/a.png'))).toBe(true);
+  expect(await UserProfileStore.save(new RespUserProfileBean(12n, '13800000000', 'Ann', 'https://x/a.png'))).toBe(true);
   expect(prefs.getString('tobrin_user_profile_12')).toBe('{"id":12,"mobile":"13800000000","nickname":"Ann","avatar":"https://x/a.png"}');
-  const p = await UserProfileStore.get(12);
+  const p = await UserProfileStore.get(12n);
   expect(p?.nickname).toBe('Ann');
-  expect(await UserProfileStore.get(13)).toBeNull();
+  expect(await UserProfileStore.get(13n)).toBeNull();
+});
+
+test('a 19-digit user id names its own entry', async () => {
+  await UserProfileStore.save(new RespUserProfileBean(1234567890123456789n, 'm', 'Ann', 'a'));
+  expect(prefs.getString('tobrin_user_profile_1234567890123456789')).toBe('{"id":1234567890123456789,"mobile":"m","nickname":"Ann","avatar":"a"}');
+  expect((await UserProfileStore.get(1234567890123456789n))?.id).toBe(1234567890123456789n);
+  expect(await UserProfileStore.get(1234567890123456800n)).toBeNull();
 });
 
 test('a profile without id is not stored; no id reads none', async () => {
@@ -25,13 +32,13 @@ test('a profile without id is not stored; no id reads none', async () => {
 
 test.each([['[1,2]'], ['not json'], ['{"id":"x"}'], ['']])('a damaged entry %j reads as none and stays', async (text) => {
   await prefs.setString('tobrin_user_profile_5', text);
-  expect(await UserProfileStore.get(5)).toBeNull();
+  expect(await UserProfileStore.get(5n)).toBeNull();
   expect(prefs.getString('tobrin_user_profile_5')).toBe(text);
 });
 
 test('a refused write answers false and the older copy stays readable', async () => {
-  await UserProfileStore.save(new RespUserProfileBean(12, 'm', 'Ann', 'a'));
+  await UserProfileStore.save(new RespUserProfileBean(12n, 'm', 'Ann', 'a'));
   prefs.failWrites = true;
-  expect(await UserProfileStore.save(new RespUserProfileBean(12, 'm', 'Bea', 'a'))).toBe(false);
-  expect((await UserProfileStore.get(12))?.nickname).toBe('Ann');
+  expect(await UserProfileStore.save(new RespUserProfileBean(12n, 'm', 'Bea', 'a'))).toBe(false);
+  expect((await UserProfileStore.get(12n))?.nickname).toBe('Ann');
 });

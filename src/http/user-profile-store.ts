@@ -2,6 +2,7 @@
 import { RespUserProfileBean } from '../beans/resp-user-profile-bean';
 import { encodeRawJson } from '../utils/json-text';
 import { getPreferences } from '../utils/preferences';
+import type { ServerId } from '../utils/server-id';
 
 export const USER_PROFILE_KEY_PREFIX = 'tobrin_user_profile_';
 
@@ -10,13 +11,13 @@ export const UserProfileStore = {
    * without id (not stored) and when the preferences store refused the write (the old copy stays). */
   async save(profile: RespUserProfileBean): Promise<boolean> {
     if (profile.id == null) return false;
-    return getPreferences().setString(USER_PROFILE_KEY_PREFIX + String(profile.id), encodeRawJson(profile.toJson()));
+    return getPreferences().setString(USER_PROFILE_KEY_PREFIX + profile.id.toString(), encodeRawJson(profile.toJson()));
   },
 
   /** The stored profile of a user, or null (also when the entry is damaged). */
-  async get(userId: number | null | undefined): Promise<RespUserProfileBean | null> {
+  async get(userId: ServerId | null | undefined): Promise<RespUserProfileBean | null> {
     if (userId == null) return null;
-    const text = getPreferences().getString(USER_PROFILE_KEY_PREFIX + String(userId));
+    const text = getPreferences().getString(USER_PROFILE_KEY_PREFIX + userId.toString());
     if (text == null || text === '') return null;
     try {
       return RespUserProfileBean.fromJsonText(text);

@@ -9,6 +9,7 @@ import { connectEn, connectZh } from './texts-connect';
 import { deviceSettingsEn, deviceSettingsZh } from './texts-device-settings';
 import { labelModelEn, labelModelZh } from './texts-label-model';
 import { homeEn, homeZh } from './texts-home';
+import { a11yEn, a11yZh } from './texts-a11y';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -20,6 +21,7 @@ export const textParts = [
   [deviceSettingsEn, deviceSettingsZh],
   [labelModelEn, labelModelZh],
   [homeEn, homeZh],
+  [a11yEn, a11yZh],
 ] as const;
 
 export const enTexts = {
@@ -32,6 +34,7 @@ export const enTexts = {
   ...deviceSettingsEn,
   ...labelModelEn,
   ...homeEn,
+  ...a11yEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -48,5 +51,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...deviceSettingsZh,
   ...labelModelZh,
   ...homeZh,
+  ...a11yZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

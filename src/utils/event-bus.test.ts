@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { captureLogs } from './logger';
 import { EventBus, LoginStateChangedEvent, MoveItemEvent, UpdateEvent } from './event-bus';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -48,5 +49,26 @@ describe('event bus', () => {
   test('a template without a type counts as 0', () => {
     expect(new UpdateEvent().type).toBe(0);
     expect(new UpdateEvent(null).type).toBe(0);
+  });
+
+  test('a failing listener is reported through the logger, never printed raw, and the others still run', async () => {
+    const bus = new EventBus();
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
+    const logs = captureLogs();
+    const got: number[] = [];
+    try {
+      bus.on(UpdateEvent, () => {
+        throw new Error('listener broke');
+      });
+      bus.on(UpdateEvent, (e) => got.push(e.type));
+      bus.fire(new UpdateEvent(1));
+      await flush();
+    } finally {
+      logs.stop();
+      for (const s of spies) s.mockRestore();
+    }
+    expect(got).toEqual([1]);
+    expect(logs.lines).toEqual([{ level: 'error', text: 'EventBus:  a listener of UpdateEvent failed: Error: listener broke' }]);
+    for (const s of spies) expect(s).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,9 @@
 // The app-wide event bus: every event fired is offered to every listener subscribed at that moment,
 // asynchronously (after the firing code has returned to the event loop) and in firing order. Nothing is
 // kept for later listeners.
+import { taggedLog } from './logger';
+
+const log = taggedLog('EventBus: ');
 
 type Ctor<E> = abstract new (...args: never[]) => E;
 type Listener = (event: object) => void;
@@ -45,7 +48,8 @@ export class EventBus {
           try {
             s.fn(event);
           } catch (e) {
-            console.error('event listener failed:', e);
+            // Reported through the app's logger (the event itself is not printed: it may carry anything).
+            log.error(`a listener of ${event.constructor?.name ?? 'an event'} failed:`, e instanceof Error ? e : String(e));
           }
         }
       }

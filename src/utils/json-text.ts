@@ -188,3 +188,73 @@ export function rawInt(n: number): RawJson {
   if (!Number.isFinite(n)) return rawNull;
   return { kind: 'number', text: Number.isInteger(n) ? BigInt(n).toString() : String(n) };
 }
+
+/** A whole number as a JSON number, every digit kept. */
+export function rawBigInt(n: bigint): RawJson {
+  return { kind: 'number', text: n.toString() };
+}
+
+// ---- exact values of written numbers ----
+
+/** Largest count of integer digits a written number may have before it is beyond any range we hold. */
+const MAX_WHOLE_DIGITS = 40;
+
+/**
+ * The value of a JSON number's written form split exactly: its integer part (the fraction dropped, toward
+ * zero) and whether there was a fraction at all. "3.0" → 3n, whole; "1.5e1" → 15n, whole; "-3.7" → -3n,
+ * not whole. Null when the integer part has more than 40 digits (beyond every range held) or the text is
+ * no JSON number.
+ */
+export function splitNumberText(text: string): { integer: bigint; whole: boolean } | null {
+  const m = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/.exec(text);
+  if (!m) return null;
+  const [, sign, intDigits, fracDigits = '', expText = '0'] = m;
+  let digits = intDigits! + fracDigits;
+  // Digits left of the decimal point; a leading zero dropped moves the point with it.
+  let point = intDigits!.length + Number(expText);
+  const lead = /^0*/.exec(digits)![0].length;
+  digits = digits.slice(lead);
+  point -= lead;
+  if (digits === '') return { integer: 0n, whole: true };
+  if (Number.isNaN(point) || point > MAX_WHOLE_DIGITS) return null;
+  const intText = point <= 0 ? '0' : digits.slice(0, point).padEnd(point, '0');
+  const rest = point <= 0 ? digits : digits.slice(point);
+  const integer = BigInt(intText);
+  return { integer: sign === '-' ? -integer : integer, whole: !/[1-9]/.test(rest) };
+}
+
+/** Any plain value as JSON: text, finite numbers, bigints, booleans, null, lists, maps and plain objects
+ * (members in their order; undefined members are left out, as JSON writers do). */
+export function rawFromPlain(v: unknown): RawJson {
+  if (v === null || v === undefined) return rawNull;
+  switch (typeof v) {
+    case 'string':
+      return rawString(v);
+    case 'number':
+      return Number.isInteger(v) && Math.abs(v) < 1e21 ? rawInt(v) : Number.isFinite(v) ? { kind: 'number', text: String(v) } : rawNull;
+    case 'bigint':
+      return rawBigInt(v);
+    case 'boolean':
+      return { kind: 'bool', value: v };
+  }
+  if (Array.isArray(v)) return { kind: 'array', items: v.map((x) => rawFromPlain(x)) };
+  const entries: Iterable<[unknown, unknown]> = v instanceof Map ? v.entries() : Object.entries(v as object);
+  const members: Array<[string, RawJson]> = [];
+  for (const [k, x] of entries) if (x !== undefined) members.push([String(k), rawFromPlain(x)]);
+  return { kind: 'object', members };
+}
+
+/**
+ * JSON text with a blank after an object's opening brace, after each colon and comma, and before its
+ * closing brace: `{ "a": 1, "b": [1, 2] }`. Numbers keep their written form, as in `encodeRawJson`.
+ */
+export function encodeRawJsonSpaced(v: RawJson): string {
+  switch (v.kind) {
+    case 'object':
+      return v.members.length === 0 ? '{}' : `{ ${v.members.map(([k, m]) => `${JSON.stringify(k)}: ${encodeRawJsonSpaced(m)}`).join(', ')} }`;
+    case 'array':
+      return `[${v.items.map(encodeRawJsonSpaced).join(', ')}]`;
+    default:
+      return encodeRawJson(v);
+  }
+}

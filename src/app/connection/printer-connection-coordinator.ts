@@ -10,7 +10,9 @@ import {
   PrinterDisconnectReason,
   phaseText,
 } from '../state';
+import { decodeDeviceJson } from '../../beans/printer';
 import { clock, type TimerHandle } from '../../utils/clock';
+import { rawMember } from '../../utils/json-text';
 import { taggedLog } from '../../utils/logger';
 import { Completer } from './completer';
 import { PrinterConnectionSession, type TransmitFunction } from './printer-connection-session';
@@ -407,10 +409,10 @@ export class PrinterConnectionCoordinator {
   // ---- rediscovery ----
 
   private async _rediscover(target: PrinterConnectionTarget): Promise<PrinterConnectionTarget | null> {
-    let port: unknown;
+    let port: string | null;
     try {
-      const decoded: unknown = JSON.parse(target.deviceJson);
-      port = decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded) ? (decoded as Record<string, unknown>).port : null;
+      const v = rawMember(decodeDeviceJson(target.deviceJson), 'port');
+      port = v?.kind === 'string' ? v.value : null;
     } catch {
       return null;
     }

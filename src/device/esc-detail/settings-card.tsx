@@ -126,6 +126,8 @@ export function compressSwitch(on: boolean, onTap: () => void, testId?: string) 
 
 export interface StepperProps {
   speedText: string | null;
+  /** The texts of the screen (the buttons' accessible names). */
+  intl: AppLocalizations;
   min: number;
   max: number;
   onMinus: () => void;
@@ -134,17 +136,17 @@ export interface StepperProps {
 }
 
 /** Minus button, the value ("-" while none has been sent) and plus button. */
-export function speedStepper({ speedText, min, max, onMinus, onValue, onPlus }: StepperProps) {
+export function speedStepper({ speedText, intl, min, max, onMinus, onValue, onPlus }: StepperProps) {
   const v = currentSpeed(speedText);
   return (
     <span className="detail-stepper">
-      <button type="button" className="detail-step" data-testid="speed-minus" aria-label="-" onClick={onMinus}>
+      <button type="button" className="detail-step" data-testid="speed-minus" aria-label={intl.a11yDecrease} onClick={onMinus}>
         <LoadAssetImage image={v > min ? 'ic_reduce_enable' : 'ic_reduce_disable'} width={24} height={24} />
       </button>
       <button type="button" className="detail-step-value" data-testid="speed-value" onClick={onValue}>
         {speedText ?? '-'}
       </button>
-      <button type="button" className="detail-step" data-testid="speed-plus" aria-label="+" onClick={onPlus}>
+      <button type="button" className="detail-step" data-testid="speed-plus" aria-label={intl.a11yIncrease} onClick={onPlus}>
         <LoadAssetImage image={v < max ? 'ic_plus_enable' : 'ic_plus_disable'} width={24} height={24} />
       </button>
     </span>

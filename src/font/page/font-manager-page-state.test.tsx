@@ -68,28 +68,28 @@ async function open(select: boolean, lang: 'en' | 'zh' = 'en', services: Partial
   return { s, results };
 }
 
-const font = (id: number) => notifier.state.find((f) => f.id === id)!;
+const font = (id: bigint) => notifier.state.find((f) => f.id === id)!;
 
 test('initData sets the font folder and loads the list into the app-wide holder', async () => {
   const { s } = await open(false);
   expect(s.downloadPath).toBe(DIR);
   expect(s.getTitle()).toBe('Font management');
-  expect(notifier.state.map((f) => f.id)).toEqual([1, 2, 3]);
+  expect(notifier.state.map((f) => f.id)).toEqual([1n, 2n, 3n]);
   expect(server.requests.filter((r) => r.url.endsWith('/font/page')).length).toBe(2);
 });
 
 type Setup = 'none' | 'downloading' | 'file' | 'file gone';
 // font id, state, pick mode, row shown, what a tap on the row does
-const rows: [string, number, Setup, boolean, [string, string | null, string | null], 'stays' | FontPick][] = [
-  ['the built-in font in pick mode', 1, 'none', true, ['Default', null, null], {}],
-  ['the built-in font to manage', 1, 'none', false, ['Default', null, null], {}],
-  ['a font downloading, pick mode', 2, 'downloading', true, ['Serif', '42 %', null], {}],
-  ['a font downloading, manage mode', 2, 'downloading', false, ['Serif', '42 %', null], {}],
-  ['a downloaded font in pick mode', 3, 'file', true, ['Mono', null, 'ic_remove'], { name: 'Mono', id: '3' }],
-  ['a downloaded font to manage', 3, 'file', false, ['Mono', null, 'ic_remove'], {}],
-  ['a downloaded font whose file has gone, pick mode', 3, 'file gone', true, ['Mono', null, 'ic_remove'], {}],
-  ['a font not downloaded, pick mode', 2, 'none', true, ['Serif', null, 'ic_download'], 'stays'],
-  ['a font not downloaded, manage mode', 3, 'none', false, ['Mono', null, 'ic_download'], 'stays'],
+const rows: [string, bigint, Setup, boolean, [string, string | null, string | null], 'stays' | FontPick][] = [
+  ['the built-in font in pick mode', 1n, 'none', true, ['Default', null, null], {}],
+  ['the built-in font to manage', 1n, 'none', false, ['Default', null, null], {}],
+  ['a font downloading, pick mode', 2n, 'downloading', true, ['Serif', '42 %', null], {}],
+  ['a font downloading, manage mode', 2n, 'downloading', false, ['Serif', '42 %', null], {}],
+  ['a downloaded font in pick mode', 3n, 'file', true, ['Mono', null, 'ic_remove'], { name: 'Mono', id: '3' }],
+  ['a downloaded font to manage', 3n, 'file', false, ['Mono', null, 'ic_remove'], {}],
+  ['a downloaded font whose file has gone, pick mode', 3n, 'file gone', true, ['Mono', null, 'ic_remove'], {}],
+  ['a font not downloaded, pick mode', 2n, 'none', true, ['Serif', null, 'ic_download'], 'stays'],
+  ['a font not downloaded, manage mode', 3n, 'none', false, ['Mono', null, 'ic_download'], 'stays'],
 ];
 
 describe('rows', () => {
@@ -114,7 +114,7 @@ describe('rows', () => {
   test('a picked font is registered under its id, so text in that family draws in it', async () => {
     await files.writeBytes(`${DIR}/3`, mono());
     const { s, results } = await open(true);
-    await s.onItemTap(font(3));
+    await s.onItemTap(font(3n));
     const draw = (family: string) => {
       const ctx = createCanvas(200, 40).getContext('2d');
       ctx.font = `24px ${family}`;
@@ -128,14 +128,14 @@ describe('rows', () => {
   test('a file the text engine refuses picks nothing', async () => {
     await files.writeBytes(`${DIR}/3`, new Uint8Array(2048).fill(1));
     const { s, results } = await open(true);
-    await s.onItemTap(font(3));
+    await s.onItemTap(font(3n));
     expect(results).toEqual([{}]);
   });
 
   test('two quick taps on a downloaded font close the screen once', async () => {
     await files.writeBytes(`${DIR}/3`, mono());
     const { s, results } = await open(true);
-    await Promise.all([s.onItemTap(font(3)), s.onItemTap(font(3))]);
+    await Promise.all([s.onItemTap(font(3n)), s.onItemTap(font(3n))]);
     expect(results).toEqual([{ name: 'Mono', id: '3' }]);
   });
 
@@ -144,8 +144,8 @@ describe('rows', () => {
     ['zh', ['默认字体', '衬线体', '等宽体', '系统字体']],
   ] as const)('names in %s: the language first, the other name next, else the fallback', async (lang, names) => {
     const { s } = await open(false, lang);
-    await notifier.addItem(new RespFontBean({ id: 9, name: '  ', nameCn: null }), DIR);
-    await notifier.addItem(new RespFontBean({ id: 10, name: 'Hand', nameCn: '' }), DIR);
+    await notifier.addItem(new RespFontBean({ id: 9n, name: '  ', nameCn: null }), DIR);
+    await notifier.addItem(new RespFontBean({ id: 10n, name: 'Hand', nameCn: '' }), DIR);
     expect(notifier.state.map((f) => s.rowOf(f).name)).toEqual([...names, 'Hand']);
   });
 });
@@ -155,8 +155,8 @@ describe('the icon', () => {
     await files.writeBytes(`${DIR}/3`, mono());
     const { s, results } = await open(false);
     const [one, two] = notifier.state;
-    s.onIconTap(font(3));
-    expect(s.rowOf(font(3)).icon).toBe('ic_download');
+    s.onIconTap(font(3n));
+    expect(s.rowOf(font(3n)).icon).toBe('ic_download');
     expect([notifier.state[0], notifier.state[1]]).toEqual([one, two]);
     await vi.waitFor(async () => expect(await files.exists(`${DIR}/3`)).toBe(false));
     expect(results).toEqual([]);
@@ -164,18 +164,18 @@ describe('the icon', () => {
 
   test('of a font not downloaded starts its download; of the built-in font or a running download does nothing', async () => {
     const { s, results } = await open(true);
-    notifier.updateProgress(3, 7);
-    s.onIconTap(font(1));
-    s.onIconTap(font(3));
+    notifier.updateProgress(3n, 7);
+    s.onIconTap(font(1n));
+    s.onIconTap(font(3n));
     expect(downloads).toEqual([]);
-    s.onIconTap(font(2));
-    expect(downloads.map((d) => d[2])).toEqual([2]);
+    s.onIconTap(font(2n));
+    expect(downloads.map((d) => d[2])).toEqual([2n]);
     expect(results).toEqual([]);
   });
 
   test('a record without an address or an id is never downloaded', async () => {
     const { s, results } = await open(true);
-    await notifier.addItem(new RespFontBean({ id: 8, name: 'No address', downUrl: '' }), DIR);
+    await notifier.addItem(new RespFontBean({ id: 8n, name: 'No address', downUrl: '' }), DIR);
     await notifier.addItem(new RespFontBean({ id: null, name: 'No id', downUrl: 'http://127.0.0.1/x' }), DIR);
     for (const f of notifier.state.slice(3)) {
       s.onIconTap(f);
@@ -188,7 +188,7 @@ describe('the icon', () => {
 test('the body: one card, a row per font with dividers between, the label while downloading', async () => {
   await files.writeBytes(`${DIR}/3`, mono());
   const { s } = await open(false, 'zh');
-  notifier.updateProgress(2, 42);
+  notifier.updateProgress(2n, 42);
   const html = renderToStaticMarkup(<>{s.getBody()}</>);
   expect(html.match(/class="font-row"/g)?.length).toBe(3);
   expect(html.match(/font-row-divider/g)?.length).toBe(2);
@@ -201,8 +201,8 @@ test('the screen rebuilds when the list changes', async () => {
   const { s } = await open(false);
   let builds = 0;
   s.subscribe(() => (builds += 1));
-  notifier.updateProgress(2, 30);
-  notifier.updateProgress(2, 60);
+  notifier.updateProgress(2n, 30);
+  notifier.updateProgress(2n, 60);
   expect(builds).toBe(2);
 });
 
@@ -210,13 +210,13 @@ test('through the hub\'s download: progress, the checked file, then picking it',
   const store = new LocalTemplateStore({ getIsar: () => Promise.reject(new Error('no database here')), ref: container });
   const { s, results } = await open(true, 'en', { downloadFile: (...args) => store.downloadFile(...args) });
   const seen: number[] = [];
-  notifier.subscribe((list) => seen.push(list.find((f) => f.id === 2)!.progress));
-  await s.onItemTap(font(2));
-  await vi.waitFor(() => expect(font(2).progress).toBe(100));
+  notifier.subscribe((list) => seen.push(list.find((f) => f.id === 2n)!.progress));
+  await s.onItemTap(font(2n));
+  await vi.waitFor(() => expect(font(2n).progress).toBe(100));
   expect(seen.slice(0, -1).every((p) => p > 0 && p < 100)).toBe(true);
-  expect(await files.length(`${DIR}/2`)).toBe(font(2).fileSize);
+  expect(await files.length(`${DIR}/2`)).toBe(font(2n).fileSize);
   expect(results).toEqual([]);
-  expect(s.rowOf(font(2)).icon).toBe('ic_remove');
-  await s.onItemTap(font(2));
+  expect(s.rowOf(font(2n)).icon).toBe('ic_remove');
+  await s.onItemTap(font(2n));
   expect(results).toEqual([{ name: 'Serif', id: '2' }]);
 });

@@ -59,7 +59,7 @@ afterEach(() => {
   setFileStore(null);
 });
 
-const signInAs = (userId: number) => AuthTokenStore.save({ userId, accessToken: `token-${userId}`, refreshToken: 'r', expiresTime: null });
+const signInAs = (userId: bigint) => AuthTokenStore.save({ userId, accessToken: `token-${userId}`, refreshToken: 'r', expiresTime: null });
 const signOut = () => AuthTokenStore.clear();
 
 let clockMicros = 1_700_000_000_000_000;
@@ -112,8 +112,8 @@ describe('listing', () => {
     const t = await stored({ type, name: 'subject' });
     await stored({ type: type === 0 ? 1 : 0, name: 'other type' });
     if (owner === 'no owner') await scopes().markLocalSaved(t.id, null);
-    if (owner === 7) await scopes().assignOwner(t.id, 7);
-    if (user !== null) await signInAs(user);
+    if (owner === 7) await scopes().assignOwner(t.id, 7n);
+    if (user !== null) await signInAs(BigInt(user));
     expect(names(await hub.getTemplates(type))).toEqual(listed ? ['subject'] : []);
   });
 
@@ -160,7 +160,7 @@ describe('deleting one template', () => {
     const t = await stored({ name });
     const scope = await scopes().markLocalSaved(t.id, userId);
     const up = await api.uploadTemplate(
-      new ReqUploadTemplateBean({ categoryId: 1, contentName: name, content: '{"content":[]}', localTemplateId: scope.localUuid }),
+      new ReqUploadTemplateBean({ categoryId: 1n, contentName: name, content: '{"content":[]}', localTemplateId: scope.localUuid }),
     );
     expect(up.isSuccess).toBe(true);
     await scopes().markSynced(t.id, up.data);
@@ -217,7 +217,7 @@ describe('deleting one template', () => {
     expect(deleteRequests()).toBe(0);
     expect(await scopes().get(t.id)).toBeNull();
     expect(await hub.delete(t.id)).toBe(false);
-    expect(await hub.deleteTemplate(new Template({ name: 'never saved' }), 1)).toBe(false);
+    expect(await hub.deleteTemplate(new Template({ name: 'never saved' }), 1n)).toBe(false);
     expect(deleteRequests()).toBe(0);
   });
 
@@ -235,34 +235,34 @@ describe('deleting one template', () => {
 
 describe('sign-out', () => {
   test('the user\'s synced templates go with their scope entries; a changed one stays and shows again for its owner', async () => {
-    await signInAs(7);
+    await signInAs(7n);
     const a = await stored({ name: 'synced a' });
     const b = await stored({ name: 'synced b' });
     const dirty = await stored({ name: 'changed' });
     const others = await stored({ name: 'user 8' });
     await stored({ name: 'printed', type: 1 });
-    for (const t of [a, b, dirty]) await scopes().markLocalSaved(t.id, 7);
-    await scopes().markSynced(a.id, 501);
-    await scopes().markSynced(b.id, 502);
-    await scopes().assignOwner(others.id, 8);
-    await scopes().markSynced(others.id, 503);
+    for (const t of [a, b, dirty]) await scopes().markLocalSaved(t.id, 7n);
+    await scopes().markSynced(a.id, 501n);
+    await scopes().markSynced(b.id, 502n);
+    await scopes().assignOwner(others.id, 8n);
+    await scopes().markSynced(others.id, 503n);
 
     const events: number[] = [];
     const off = eventBus.on(UpdateEvent, (e) => events.push(e.type));
-    await hub.deleteLocalTemplatesForUser(7);
+    await hub.deleteLocalTemplatesForUser(7n);
     await busDrained();
     off();
 
     expect(events).toEqual([0]);
     expect(await scopes().get(a.id)).toBeNull();
     expect(await scopes().get(b.id)).toBeNull();
-    expect((await scopes().get(dirty.id))?.ownerUserId).toBe(7);
+    expect((await scopes().get(dirty.id))?.ownerUserId).toBe(7n);
     await signOut();
     expect(names(await hub.getTemplates(0))).toEqual([]);
     expect(names(await hub.getTemplates(1))).toEqual(['printed']);
-    await signInAs(8);
+    await signInAs(8n);
     expect(names(await hub.getTemplates(0))).toEqual(['user 8']);
-    await signInAs(7);
+    await signInAs(7n);
     expect(names(await hub.getTemplates(0))).toEqual(['changed']);
   });
 
@@ -272,18 +272,18 @@ describe('sign-out', () => {
     const saved2 = await stored({ name: 's2' });
     const onlyChanged = await stored({ name: 'c' });
     for (const t of [saved, printed, saved2]) {
-      await scopes().assignOwner(t.id, 7);
-      await scopes().markSynced(t.id, t.id + 900);
+      await scopes().assignOwner(t.id, 7n);
+      await scopes().markSynced(t.id, BigInt(t.id + 900));
     }
-    await scopes().assignOwner(onlyChanged.id, 9);
+    await scopes().assignOwner(onlyChanged.id, 9n);
 
     const events: number[] = [];
     const off = eventBus.on(UpdateEvent, (e) => events.push(e.type));
-    await hub.deleteLocalTemplatesForUser(9);
-    await hub.deleteLocalTemplatesForUser(10);
+    await hub.deleteLocalTemplatesForUser(9n);
+    await hub.deleteLocalTemplatesForUser(10n);
     await busDrained();
     expect(events).toEqual([]);
-    await hub.deleteLocalTemplatesForUser(7);
+    await hub.deleteLocalTemplatesForUser(7n);
     await busDrained();
     off();
     expect(events.sort()).toEqual([0, 1]);
@@ -299,7 +299,7 @@ describe('font download', () => {
   beforeEach(async () => {
     const notifier = container.read(fontItemsProvider);
     await notifier.getFontList(FONT_DIR);
-    font = notifier.state.find((f) => f.id === 2)!;
+    font = notifier.state.find((f) => f.id === 2n)!;
     expect(font.progress).toBe(0);
   });
 
@@ -345,9 +345,9 @@ describe('font download', () => {
     expect(logs.texts().some((t) => t.includes('download error:'))).toBe(true);
   });
 
-  test('an id that is not a whole decimal number names no file and fetches nothing', async () => {
+  test('a negative id names no file and fetches nothing', async () => {
     const logs = captureLogs();
-    for (const id of [2.5, -2, Number.NaN]) await hub.downloadFile(font.downUrl!, FONT_DIR, id);
+    for (const id of [-2n, -1n]) await hub.downloadFile(font.downUrl!, FONT_DIR, id);
     logs.stop();
     expect(server.requests.filter((r) => r.url.includes('font/file'))).toEqual([]);
     expect(await files.list(FONT_DIR)).toEqual([]);

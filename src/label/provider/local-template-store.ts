@@ -24,6 +24,7 @@ import { Http } from '../../http/http';
 import { eventBus, UpdateEvent, type EventBus } from '../../utils/event-bus';
 import { FileIntegrityUtils } from '../../utils/file-integrity-utils';
 import { taggedLog } from '../../utils/logger';
+import type { ServerId } from '../../utils/server-id';
 
 const log = taggedLog('App:');
 
@@ -41,7 +42,7 @@ export interface TemplateStoreHub {
 export interface LocalTemplateStoreOptions {
   scopes?: () => TemplateAccountScopeStore;
   /** The signed-in user, or null. */
-  currentUserId?: () => Promise<number | null>;
+  currentUserId?: () => Promise<ServerId | null>;
   /** The server client of a delete, made per call. */
   api?: () => ApiService;
   http?: () => Http;
@@ -64,7 +65,7 @@ const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}
 
 export class LocalTemplateStore {
   private readonly scopes: () => TemplateAccountScopeStore;
-  private readonly currentUserId: () => Promise<number | null>;
+  private readonly currentUserId: () => Promise<ServerId | null>;
   private readonly api: () => ApiService;
   private readonly http: () => Http;
   private readonly bus: EventBus;
@@ -172,7 +173,7 @@ export class LocalTemplateStore {
    * entries, and announces each type that lost records. Templates changed since their last upload stay
    * (their changes exist nowhere else); the visibility rule hides them until their owner signs in again.
    */
-  async deleteLocalTemplatesForUser(userId: number): Promise<void> {
+  async deleteLocalTemplatesForUser(userId: ServerId): Promise<void> {
     const db = await this.hub.getIsar();
     const all = await db.templates.readAll();
     const scopes = await this.scopes().readAll();

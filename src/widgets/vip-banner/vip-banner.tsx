@@ -94,7 +94,7 @@ export function VipBanner({ images, height, onTap }: VipBannerProps) {
   const base = Math.floor(position);
   const pages = count === 0 ? [0] : [base - 1, base, base + 1, base + 2];
   return (
-    <div className="vip-banner" style={{ height }} role="region" aria-roledescription="carousel" aria-label={LocaleUtils.getIntl().bannerLabel}>
+    <div className="vip-banner" style={{ height }} role="region" aria-roledescription={LocaleUtils.getIntl().a11yCarousel} aria-label={LocaleUtils.getIntl().bannerLabel}>
       <div
         ref={pagesRef}
         className="vip-banner-pages"
