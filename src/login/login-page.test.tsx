@@ -3,16 +3,14 @@ import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startAppServer, type RunningServer } from '../../server/app-server';
 import { SEED_ACCOUNT } from '../../server/routes/account-routes';
-import { RootContainer } from '../base/holder';
-import { AppNavigator, AppRoute } from '../base/navigator';
+import type { AppNavigator } from '../base/navigator';
 import { ServerConfig } from '../constant/server-config';
-import type { AppDialogProps } from '../dialog/app-dialog';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { WebCryptoSecretStore, setSecretStore } from '../http/secret-store';
 import { LocaleUtils } from '../l10n/locale-utils';
-import { captureLogs } from '../utils/logger';
 import { MemoryPreferences, setPreferences } from '../utils/preferences';
-import { LoginPageState } from './login-page';
+import type { LoginPageState } from './login-page';
+import { dialogOf, openLoginPage, pressDialog, typeInto, watchLogs, type LoginRig } from './login-test-rig';
 
 const SMS = '482913';
 const MOBILE = '13912340001';
@@ -20,8 +18,7 @@ const OTHER = '13912340002';
 const P = '/app-api/tobrin/';
 
 let server: RunningServer;
-let logs: ReturnType<typeof captureLogs>;
-let consoleLines: string[];
+let logs: ReturnType<typeof watchLogs>;
 /** Texts that must never reach a log line in the running test. */
 let secrets: string[];
 
@@ -35,21 +32,11 @@ afterAll(async () => {
   await server.close();
 });
 
-interface Rig {
-  s: LoginPageState;
-  nav: AppNavigator;
-  route: AppRoute;
-  toasts: string[];
-}
-let rig: Rig | null = null;
+let rig: LoginRig | null = null;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  logs = captureLogs();
-  consoleLines = [];
-  for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void consoleLines.push(a.map(String).join(' ')));
-  }
+  logs = watchLogs();
   secrets = [SMS, SEED_ACCOUNT.password];
   setPreferences(new MemoryPreferences({ agreed_privacy: true }));
   LocaleUtils.setAppLocale('en');
@@ -62,9 +49,7 @@ afterEach(async () => {
   rig = null;
   const token = await AuthTokenStore.getAccessToken();
   if (token) secrets.push(token);
-  for (const line of [...logs.texts(), ...consoleLines]) {
-    for (const secret of secrets) expect(line, 'a secret reached a log line').not.toContain(secret);
-  }
+  logs.expectNone(secrets);
   logs.stop();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -72,41 +57,9 @@ afterEach(async () => {
   LocaleUtils.setAppLocale(null);
 });
 
-/** The sign-in screen on a navigator, above another page (or as the only one with `root`). */
-function open({ root = false }: { root?: boolean } = {}): Rig {
-  const nav = new AppNavigator();
-  let route: AppRoute;
-  if (root) {
-    route = nav.replaceRoot(null, 'login');
-  } else {
-    nav.replaceRoot(null, 'below');
-    route = nav.pushRoute(new AppRoute('page', () => null, null, 'login'));
-  }
-  const s = new LoginPageState();
-  const toasts: string[] = [];
-  vi.spyOn(s, 'toast').mockImplementation((m) => void toasts.push(m));
-  vi.spyOn(s, 'showLoading').mockImplementation(() => {});
-  vi.spyOn(s, 'hideLoading').mockImplementation(() => {});
-  s._attach({}, new RootContainer(), route, nav);
-  return (rig = { s, nav, route, toasts });
-}
-
-/** The dialog on top of the navigator. */
-function dialog(nav: AppNavigator): AppDialogProps {
-  const top = nav.top;
-  if (top?.kind !== 'popup') throw new Error('no dialog is showing');
-  return (top.build(top) as ReactElement<AppDialogProps>).props;
-}
-
-function press(nav: AppNavigator, label: string): void {
-  const action = dialog(nav).actions?.find((a) => a.label === label);
-  if (!action) throw new Error(`no "${label}" in the dialog`);
-  action.onPressed();
-}
-
 /** Taps a link inside the agreement dialog's message. */
 function tapDialogLink(nav: AppNavigator, label: string): void {
-  const content = dialog(nav).content as ReactElement<{ children: unknown[] }>;
+  const content = dialogOf(nav).content as ReactElement<{ children: unknown[] }>;
   const link = content.props.children.find(
     (c): c is ReactElement<{ children: string; onClick: () => void }> => typeof c === 'object' && c !== null && (c as ReactElement<{ children: string }>).props.children === label,
   );
@@ -114,17 +67,11 @@ function tapDialogLink(nav: AppNavigator, label: string): void {
   link.props.onClick();
 }
 
-const sentTo = (path: string) => server.requests.filter((r) => r.url.split('?')[0] === `${P}${path}`).length;
-
-function type(s: LoginPageState, mobile: string, credential?: string): void {
-  s._mobileController.text = mobile;
-  s._handleMobileChanged(mobile);
-  if (credential !== undefined) {
-    const c = s._mode === 'sms' ? s._codeController : s._passwordController;
-    c.text = credential;
-    s._handleCredentialChanged(credential);
-  }
+function openLogin(opts?: { root?: boolean }): LoginRig {
+  return (rig = openLoginPage(opts));
 }
+
+const sentTo = (path: string) => server.requests.filter((r) => r.url.split('?')[0] === `${P}${path}`).length;
 
 describe('the agreement gate', () => {
   const actions = {
@@ -140,13 +87,13 @@ describe('the agreement gate', () => {
     ['sign in', 'link'],
     ['send code', 'link'],
   ] as const)('%s, answered with %s', async (action, answer) => {
-    const { s, nav } = open();
-    type(s, MOBILE, '000000');
+    const { s, nav } = openLogin();
+    typeInto(s, MOBILE, '000000');
     const running = actions[action].run(s);
-    expect(dialog(nav).title).toBe('Agreement Confirmation');
+    expect(dialogOf(nav).title).toBe('Agreement Confirmation');
     if (answer === 'outside') nav.top!.close();
     else if (answer === 'link') tapDialogLink(nav, 'Privacy Policy');
-    else press(nav, answer);
+    else pressDialog(nav, answer);
     await running;
     const agreed = answer === 'Agree';
     expect(s._agreed).toBe(agreed);
@@ -157,9 +104,9 @@ describe('the agreement gate', () => {
   });
 
   test('once ticked, no dialog is shown; unticking asks again; the tick is refused while signing in', async () => {
-    const { s, nav } = open();
+    const { s, nav } = openLogin();
     s._changeAgreement(true);
-    type(s, 'abc');
+    typeInto(s, 'abc');
     await s._sendSmsCode();
     expect(nav.routes.length).toBe(2);
     s._changeAgreement(null);
@@ -172,26 +119,26 @@ describe('the agreement gate', () => {
 
 describe('asking for a code', () => {
   test('an invalid number sends nothing, shows the field message and focuses the field', async () => {
-    const { s } = open();
+    const { s } = openLogin();
     s._agreed = true;
     const focus = vi.fn();
     s._mobileFocus.attach({ focus } as unknown as HTMLElement);
     s._errorMessage = 'old banner';
-    type(s, '1280000000');
+    typeInto(s, '1280000000');
     await s._sendSmsCode();
     expect(server.requests).toEqual([]);
     expect(s._mobileError).toBe('Enter a valid 11-digit mobile number');
     expect(s._errorMessage).toBeNull();
     expect(focus).toHaveBeenCalledTimes(1);
     // Editing the number clears the message.
-    type(s, '12800000001');
+    typeInto(s, '12800000001');
     expect(s._mobileError).toBeNull();
   });
 
   test('the countdown runs from 60 to 0 after the code was sent, and blocks a second request meanwhile', async () => {
-    const { s, toasts } = open();
+    const { s, toasts } = openLogin();
     s._agreed = true;
-    type(s, ` ${MOBILE} `);
+    typeInto(s, ` ${MOBILE} `);
     await s._sendSmsCode();
     expect(toasts).toEqual(['Verification code sent']);
     expect([s._countdownSeconds, s._codeSentTo, s._sendingCode]).toEqual([60, MOBILE, false]);
@@ -209,29 +156,29 @@ describe('asking for a code', () => {
   });
 
   test('changing the number ends the countdown and empties the code; the same number again does not restore it', async () => {
-    const { s } = open();
+    const { s } = openLogin();
     s._agreed = true;
-    type(s, MOBILE);
+    typeInto(s, MOBILE);
     await s._sendSmsCode();
-    type(s, MOBILE, '4829');
+    typeInto(s, MOBILE, '4829');
     vi.advanceTimersByTime(5000);
     expect(s._countdownSeconds).toBe(55);
-    type(s, `${MOBILE} `); // the same number, blanks ignored
+    typeInto(s, `${MOBILE} `); // the same number, blanks ignored
     expect(s._countdownSeconds).toBe(55);
-    type(s, OTHER);
+    typeInto(s, OTHER);
     expect([s._countdownSeconds, s._codeSentTo, s._codeController.text, s._countdownTimer]).toEqual([0, null, '', null]);
-    type(s, MOBILE);
+    typeInto(s, MOBILE);
     vi.advanceTimersByTime(2000);
     expect(s._countdownSeconds).toBe(0);
   });
 
   test('a reply for a number that was changed meanwhile is dropped silently', async () => {
-    const { s, toasts } = open();
+    const { s, toasts } = openLogin();
     s._agreed = true;
-    type(s, MOBILE);
+    typeInto(s, MOBILE);
     const sending = s._sendSmsCode();
     expect(s._sendingCode).toBe(true);
-    type(s, OTHER);
+    typeInto(s, OTHER);
     await sending;
     expect(sentTo('auth/send-sms-code')).toBe(1);
     expect(toasts).toEqual([]);
@@ -244,10 +191,10 @@ describe('asking for a code', () => {
     ['a hung-up request', { hangUp: true }, 'Network connection failed. Check your connection and try again.'],
     ['a reply that is not JSON', { rawBody: '<html>' }, 'Network connection failed. Check your connection and try again.'],
   ])('%s shows under the code field', async (_name, failure, message) => {
-    const { s, toasts } = open();
+    const { s, toasts } = openLogin();
     s._agreed = true;
     server.failRoute('POST', `${P}auth/send-sms-code`, failure);
-    type(s, MOBILE);
+    typeInto(s, MOBILE);
     await s._sendSmsCode();
     expect(s._credentialError).toBe(message);
     expect([s._countdownSeconds, s._sendingCode, toasts]).toEqual([0, false, []]);
@@ -258,11 +205,11 @@ describe('asking for a code', () => {
 
 describe('signing in', () => {
   test('by SMS code: tokens stored, "Signed in", the screen closes with true', async () => {
-    const { s, route, toasts } = open();
+    const { s, route, toasts } = openLogin();
     s._agreed = true;
-    type(s, MOBILE);
+    typeInto(s, MOBILE);
     await s._sendSmsCode();
-    type(s, MOBILE, ` ${SMS} `);
+    typeInto(s, MOBILE, ` ${SMS} `);
     const closed = route.result;
     await s._submit();
     expect(await closed).toBe(true);
@@ -276,10 +223,10 @@ describe('signing in', () => {
   });
 
   test('by password as the seeded account; with nothing below, the main page becomes the only screen', async () => {
-    const { s, nav } = open({ root: true });
+    const { s, nav } = openLogin({ root: true });
     s._agreed = true;
     s._changeLoginMode('password');
-    type(s, SEED_ACCOUNT.mobile, SEED_ACCOUNT.password);
+    typeInto(s, SEED_ACCOUNT.mobile, SEED_ACCOUNT.password);
     await s._submit();
     expect(await AuthTokenStore.getUserId()).toBe(SEED_ACCOUNT.id);
     await vi.waitUntil(() => nav.routes[0]?.name === 'main');
@@ -292,11 +239,11 @@ describe('signing in', () => {
     ['sms', '1391234000', SMS, { mobile: 'Enter a valid 11-digit mobile number', credential: null }],
     ['password', '', '', { mobile: 'Enter a valid 11-digit mobile number', credential: 'Enter your password' }],
   ] as const)('bad input in mode %s (%j, %j) sends nothing and shows the field messages', async (mode, mobile, credential, shown) => {
-    const { s } = open();
+    const { s } = openLogin();
     s._agreed = true;
     s._changeLoginMode(mode);
     s._errorMessage = 'old banner';
-    type(s, mobile, credential);
+    typeInto(s, mobile, credential);
     s._errorMessage = 'old banner';
     await s._submit();
     expect(server.requests).toEqual([]);
@@ -314,11 +261,11 @@ describe('signing in', () => {
     ['a hung-up request', 'password', { hangUp: true }, 'Network connection failed. Check your connection and try again.'],
     ['an error status with a non-JSON page', 'sms', { status: 502, rawBody: 'Bad gateway' }, 'Network connection failed. Check your connection and try again.'],
   ] as const)('%s: banner message, signed out, the screen stays usable', async (_name, mode, failure, message) => {
-    const { s, route, toasts } = open();
+    const { s, route, toasts } = openLogin();
     s._agreed = true;
     s._changeLoginMode(mode);
     if (failure) server.failRoute('POST', `${P}${mode === 'sms' ? 'auth/sms-login' : 'auth/login'}`, failure);
-    type(s, mode === 'sms' ? MOBILE : SEED_ACCOUNT.mobile, mode === 'sms' ? '111111' : 'wrong-password');
+    typeInto(s, mode === 'sms' ? MOBILE : SEED_ACCOUNT.mobile, mode === 'sms' ? '111111' : 'wrong-password');
     await s._submit();
     expect(s._errorMessage).toBe(message);
     expect([s._submitting, s._authenticating, s._authenticated, route.isActive, toasts]).toEqual([false, false, false, true, []]);
@@ -329,10 +276,10 @@ describe('signing in', () => {
   });
 
   test('while signing in, re-entry and the user\'s back are refused', async () => {
-    const { s, nav, route } = open();
+    const { s, nav, route } = openLogin();
     s._agreed = true;
     s._changeLoginMode('password');
-    type(s, SEED_ACCOUNT.mobile, SEED_ACCOUNT.password);
+    typeInto(s, SEED_ACCOUNT.mobile, SEED_ACCOUNT.password);
     const signing = s._submit();
     expect(s._submitting).toBe(true);
     expect(route.popGuard?.()).toBe(false);
@@ -346,10 +293,10 @@ describe('signing in', () => {
   });
 
   test('a screen closed while the request runs changes nothing and stores no token', async () => {
-    const { s } = open();
+    const { s } = openLogin();
     s._agreed = true;
     s._changeLoginMode('password');
-    type(s, SEED_ACCOUNT.mobile, SEED_ACCOUNT.password);
+    typeInto(s, SEED_ACCOUNT.mobile, SEED_ACCOUNT.password);
     const signing = s._submit();
     s._dispose();
     await signing;
@@ -359,7 +306,7 @@ describe('signing in', () => {
   });
 
   test('the back control closes the screen with no result', async () => {
-    const { s, route } = open();
+    const { s, route } = openLogin();
     s.finish();
     expect(await route.result).toBeUndefined();
   });
@@ -367,13 +314,13 @@ describe('signing in', () => {
 
 describe('switching modes and fields', () => {
   test('each mode keeps its own credential; switching clears the credential message and the banner', () => {
-    const { s } = open();
-    type(s, MOBILE, '1234');
+    const { s } = openLogin();
+    typeInto(s, MOBILE, '1234');
     s._credentialError = 'x';
     s._errorMessage = 'y';
     s._changeLoginMode('password');
     expect([s._mode, s._credentialError, s._errorMessage]).toEqual(['password', null, null]);
-    type(s, MOBILE, 'pw');
+    typeInto(s, MOBILE, 'pw');
     s._changeLoginMode('sms');
     expect([s._codeController.text, s._passwordController.text]).toEqual(['1234', 'pw']);
     s._togglePasswordVisibility();
@@ -384,7 +331,7 @@ describe('switching modes and fields', () => {
     ['agreement', 'User agreement', 'pageKey=agreement&languageType=en_US'],
     ['privacy', 'Privacy Policy', 'pageKey=privacy&languageType=en_US'],
   ] as const)('the %s page opens in the viewer with the fallback address', (key, title, query) => {
-    const { s, nav } = open();
+    const { s, nav } = openLogin();
     if (key === 'agreement') s._openAgreement();
     else s._openPrivacy();
     const page = nav.top!.build(nav.top!) as ReactElement<{ url: string; title: string; fetchHtml: boolean; fallbackUrl: string }>;
