@@ -41,8 +41,6 @@ export const UNNAMED_TEMPLATE_NAME = '本地模板';
 /** Called with a run's summary and whether a failure text was recorded. */
 export type SyncResultCallback = (summary: string, failed: boolean) => void;
 
-export type LoginPageProps = Record<string, never>;
-
 /** The signed-in user's id, as the token store holds it. */
 type UserId = NonNullable<Awaited<ReturnType<typeof AuthTokenStore.getUserId>>>;
 
@@ -61,7 +59,7 @@ export function isValidToken(token: AuthTokenBean): boolean {
   return token.accessToken.trim() !== '' && token.userId != null;
 }
 
-export class LoginPageState extends BasePageState<LoginPageProps> {
+export class LoginPageState extends BasePageState {
   readonly _formKey = `login-form-${nextFormId++}`;
   readonly _mobileController = new TextController();
   readonly _passwordController = new TextController();
@@ -574,6 +572,6 @@ export class LoginPageState extends BasePageState<LoginPageProps> {
 }
 
 /** The sign-in screen; closes with true after a completed sign-in, with nothing after back. */
-export function LoginPage(props: Partial<LoginPageProps> = {}) {
-  return <PageHost create={() => new LoginPageState()} widget={props as LoginPageProps} />;
+export function LoginPage() {
+  return <PageHost create={() => new LoginPageState()} widget={{}} />;
 }

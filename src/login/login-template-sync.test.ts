@@ -56,7 +56,8 @@ beforeEach(async () => {
 afterEach(async () => {
   rig?.s._dispose();
   rig = null;
-  logs.expectNone([SMS]);
+  const token = await AuthTokenStore.getAccessToken();
+  logs.expectNone(token ? [SMS, token] : [SMS]);
   logs.stop();
   vi.restoreAllMocks();
   await AuthTokenStore.clear();
