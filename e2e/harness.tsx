@@ -2,6 +2,8 @@
 // buttons open the shared dialogs, the text input overlay and a second screen. "?lang=zh" shows it in
 // Chinese. Results are written into the "harness-result" line. "?devices=1" binds the device hub to the
 // simulated host, so the printer chip leads to the printer list and real (virtual) printers.
+// "?login=root" starts on the sign-in screen instead of the demo page; "?templates=N" first stores N
+// saved templates and one print-history entry in the local database.
 import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { printerConnProvider } from '../src/app/state/printer-state-notifier';
@@ -24,6 +26,10 @@ import { App } from '../src/app/app';
 import { useRootContainer } from '../src/base/use-holder';
 import { installAppPageTargets } from '../src/main/app-page-targets';
 import { HubPrompts } from '../src/main/hub-prompts';
+import { IsarService } from '../src/db/isar-service';
+import { Template } from '../src/db/template';
+import { LoginPage } from '../src/login/login-page';
+import { openPreferences } from '../src/utils/preferences';
 import '../src/styles.css';
 
 const lang = new URLSearchParams(location.search).get('lang');
@@ -119,6 +125,10 @@ class DemoPageState extends BasePageState {
             this.show(`page:${v ?? 'none'}`);
           })}
           {b('toast', 'Toast', '提示', () => this.toast(zh ? '已复制' : 'Copied'))}
+          {b('login', 'Sign in', '登录', async () => {
+            const v = await this.toPageResult<boolean>(<LoginPage />);
+            this.show(`login:${v ?? 'none'}`);
+          })}
           {b('conn', 'Toggle printer', '切换打印机', () => {
             const n = this.read(printerConnProvider);
             n.state = new DevConnState({ state: n.state.state === 1 ? -1 : 1 });
@@ -190,12 +200,31 @@ style.textContent = `
 document.head.appendChild(style);
 
 installAppPageTargets();
+
+/** Local templates for the sign-in's import offer: saved ones named "<prefix> 1" …, and one print. */
+async function seedTemplates(count: number, prefix: string): Promise<void> {
+  const content = '[{"type":"text","content":"Tobrin","x":10,"y":10}]';
+  for (let i = 1; i <= count; i++) {
+    await IsarService.instance.save(new Template({ type: 0, content, name: `${prefix} ${i}`, width: 40, height: 30 }));
+  }
+  await IsarService.instance.save(new Template({ type: 1, content, name: `${prefix} printed`, width: 40, height: 30 }));
+}
+
+const params = new URLSearchParams(location.search);
+const seedCount = Number(params.get('templates') ?? '0');
+const loginRoot = params.get('login') === 'root';
+
 document.documentElement.lang = LocaleUtils.currentLanguage();
-createRoot(document.getElementById('root')!).render(
-  <RootScope>
-    {withDevices && <DeviceHubBinding />}
-    <AppFrame>
-      <NavigatorView root={<DemoPage />} />
-    </AppFrame>
-  </RootScope>,
-);
+// The screens that store things (sign-in, template scopes) need the preferences store, as in the app.
+void openPreferences()
+  .then(() => (seedCount > 0 ? seedTemplates(seedCount, params.get('prefix') ?? 'Label') : undefined))
+  .then(() => {
+    createRoot(document.getElementById('root')!).render(
+      <RootScope>
+        {withDevices && <DeviceHubBinding />}
+        <AppFrame>
+          <NavigatorView root={loginRoot ? <LoginPage /> : <DemoPage />} />
+        </AppFrame>
+      </RootScope>,
+    );
+  });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { AppNavigator, type HistoryPort, type PopStateSource } from './navigator';
+import { AppNavigator, AppRoute, type HistoryPort, type PopStateSource } from './navigator';
 
 /** A browser history: entries with states, traversals delivered asynchronously as popstate events. */
 class FakeHistory implements HistoryPort, PopStateSource {
@@ -158,4 +158,22 @@ describe('browser history', () => {
     history.back();
     expect(nav.routes.length).toBe(2);
   });
+
+  test('a route whose guard refuses stays on the browser back and on back(); once allowed it closes', async () => {
+    const { nav, history } = setup();
+    let busy = true;
+    const page = nav.pushRoute(new AppRoute('page', () => 'login'));
+    page.popGuard = () => !busy;
+    expect(history.index).toBe(1);
+    history.back();
+    expect(nav.routes.length).toBe(2);
+    expect(history.index).toBe(1); // the entry is pushed again
+    expect(nav.back()).toBe(false);
+    expect(nav.routes.length).toBe(2);
+    busy = false;
+    history.back();
+    expect(await page.result).toBeUndefined();
+    expect(nav.routes.length).toBe(1);
+  });
 });
+

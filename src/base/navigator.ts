@@ -38,6 +38,11 @@ export class AppRoute<T = unknown> {
   private _done = false;
   /** The navigator the route is on, set when pushed. */
   navigator: AppNavigator | null = null;
+  /**
+   * Asked before the user's back (the browser's back button, `AppNavigator.back`) closes this route;
+   * false refuses it and the route stays. Closing the route in code is not asked.
+   */
+  popGuard: (() => boolean) | null = null;
 
   constructor(
     readonly kind: RouteKind,
@@ -200,8 +205,9 @@ export class AppNavigator {
     for (const r of old) r._complete(undefined);
   }
 
-  /** The back action: closes the top route unless it is the root. */
+  /** The back action: closes the top route unless it is the root or its guard refuses. */
   back(): boolean {
+    if (this.top?.popGuard?.() === false) return false;
     return this.pop();
   }
 
@@ -253,9 +259,11 @@ export class AppNavigator {
     this.historyDepth = depth;
     if (!ours) {
       // The user went back (or forward): close routes down to the entry's depth.
+      // A route whose guard refuses stays, with those below it; its history entries come back below.
       const removed: AppRoute[] = [];
       let routes = this._routes;
       while (routes.length - 1 > depth && routes.length > 1) {
+        if (routes[routes.length - 1]!.popGuard?.() === false) break;
         removed.push(routes[routes.length - 1]!);
         routes = routes.slice(0, -1);
       }

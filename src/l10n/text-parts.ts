@@ -10,6 +10,7 @@ import { deviceSettingsEn, deviceSettingsZh } from './texts-device-settings';
 import { labelModelEn, labelModelZh } from './texts-label-model';
 import { homeEn, homeZh } from './texts-home';
 import { a11yEn, a11yZh } from './texts-a11y';
+import { loginEn, loginZh } from './texts-login';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -22,6 +23,7 @@ export const textParts = [
   [labelModelEn, labelModelZh],
   [homeEn, homeZh],
   [a11yEn, a11yZh],
+  [loginEn, loginZh],
 ] as const;
 
 export const enTexts = {
@@ -35,6 +37,7 @@ export const enTexts = {
   ...labelModelEn,
   ...homeEn,
   ...a11yEn,
+  ...loginEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -52,5 +55,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...labelModelZh,
   ...homeZh,
   ...a11yZh,
+  ...loginZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };
