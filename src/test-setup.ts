@@ -1,6 +1,10 @@
 // Shared set-up of the unit test run: an IndexedDB in memory for every test file, and the app's
-// shipped fonts registered with the Node canvas so painters draw text as the browser does.
+// shipped fonts registered with the Node canvas so painters draw text as the browser does; text that
+// is only measured (derived element sizes) is measured on a Node canvas too.
 import 'fake-indexeddb/auto';
 import { registerNodeFonts } from './utils/node-fonts';
+import { setMeasureContextFactory } from './utils/text-layout';
+import { nodeMeasureContext } from './utils/node-canvas-factory';
 
 registerNodeFonts();
+setMeasureContextFactory(nodeMeasureContext);

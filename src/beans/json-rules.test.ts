@@ -3,9 +3,18 @@ import { encodeRawJson, parseRawJson, rawInt, rawMember, type RawJson } from '..
 import {
   FormatError,
   JsonObjectReader,
+  jsonDecimalKeyMap,
   jsonInt,
   jsonNumber,
+  jsonReal,
   readAny,
+  readDecimalKeyMap,
+  readEnumText,
+  readList,
+  readRequiredEnumText,
+  readStrictReal,
+  readTextItem,
+  requireMember,
   readBool,
   readInt,
   readIntFromNumber,
@@ -84,5 +93,59 @@ describe('reading rules', () => {
     expect(jsonNumber(v, String(v))).toEqual({ kind: 'null' });
     expect(encodeRawJson(rawInt(v))).toBe('null');
     expect(encodeRawJson(jsonInt(v))).toBe('null');
+  });
+});
+
+describe('element JSON rules', () => {
+  test.each<[number, string | null]>([
+    [80, '80.0'],
+    [0.5, '0.5'],
+    [1e-7, '1e-7'],
+    [-0, '-0.0'],
+    [-3, '-3.0'],
+    [1e21, '1e+21'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [Number.NaN, null],
+    [Infinity, null],
+  ])('a real %d is written %s', (v, text) => {
+    const raw = jsonReal(v);
+    expect(raw.kind === 'number' ? raw.text : null).toBe(text);
+    if (text !== null) expect(readStrictReal(raw, 'v')).toBe(v);
+  });
+
+  test.each<[string, number | null | typeof FAIL]>([
+    ['1.0', 1],
+    ['2e1', 20],
+    ['-0.5', -0.5],
+    ['1', FAIL],
+    ['"1.0"', FAIL],
+    ['null', null],
+  ])('strict real %s', (json, want) => {
+    if (want === FAIL) expect(() => readStrictReal(member(json), 'v')).toThrow(FormatError);
+    else expect(readStrictReal(member(json), 'v')).toBe(want);
+  });
+
+  test('enum texts match exactly and errors list the accepted texts', () => {
+    const names = ['left', 'right'];
+    expect(readEnumText(member('"right"'), 'v', names, (n) => n)).toBe('right');
+    expect(readEnumText(member('null'), 'v', names, (n) => n)).toBeNull();
+    expect(() => readEnumText(member('"Left"'), 'v', names, (n) => n)).toThrow('"v" must be one of "left", "right", found "Left"');
+    expect(() => readEnumText(member('1'), 'v', names, (n) => n)).toThrow('"v" must be one of "left", "right", found the number 1');
+    expect(() => readRequiredEnumText(undefined, 'v', names, (n) => n)).toThrow('"v": a value must be provided, one of "left", "right"');
+  });
+
+  test('decimal-keyed maps keep their member order both ways', () => {
+    const map = readDecimalKeyMap(member('{"2":1,"10":2.5,"1":3}'), 'v', readNumber)!;
+    expect([...map]).toEqual([[2, 1], [10, 2.5], [1, 3]]);
+    expect(encodeRawJson(jsonDecimalKeyMap(map, jsonReal))).toBe('{"2":1.0,"10":2.5,"1":3.0}');
+    expect(() => readDecimalKeyMap(member('{"1.5":1}'), 'v', readNumber)).toThrow('"v" member names must be decimal integers, found "1.5"');
+    expect(() => readDecimalKeyMap(member('{"1":null}'), 'v', readNumber)).toThrow('"v.1" is missing');
+  });
+
+  test('lists check every item', () => {
+    expect(readList(member('["a",""]'), 'v', readTextItem)).toEqual(['a', '']);
+    expect(readList(member('[]'), 'v', readTextItem)).toEqual([]);
+    expect(() => readList(member('["a",1]'), 'v', readTextItem)).toThrow('"v[1]" must be text, found the number 1');
+    expect(() => requireMember(member('null'), 'v')).toThrow('"v" is missing');
   });
 });

@@ -239,3 +239,93 @@ export function jsonAny(v: RawJson | null | undefined): RawJson {
 export function toJsonText(record: { toJson(): RawJson }): string {
   return encodeRawJson(record.toJson());
 }
+
+// ---- rules of the label element JSON ----
+
+/** True for a JSON number written with a fraction part or an exponent (3.0, 1e2), not a bare integer. */
+export function isRealNumber(v: RawJson): v is RawNumber {
+  return v.kind === 'number' && !INTEGER_LITERAL.test(v.text);
+}
+
+/** The member must be present and not null. */
+export function requireMember(v: RawJson | undefined, key: string): RawJson {
+  if (isNone(v)) throw new FormatError(`"${key}" is missing`);
+  return v;
+}
+
+/** real? (strict): only a JSON number with a fraction part or exponent (0.0, not 0), or none. */
+export function readStrictReal(v: RawJson | undefined, key: string): number | null {
+  if (isNone(v)) return null;
+  if (!isRealNumber(v)) wrongKind(key, 'a number with a fraction part', v);
+  return finite(key, v);
+}
+
+/**
+ * enum text?: a JSON string that is exactly (case included) the name of one of `members`, or none.
+ * The error lists the accepted texts.
+ */
+export function readEnumText<T>(v: RawJson | undefined, key: string, members: readonly T[], nameOf: (m: T) => string): T | null {
+  if (isNone(v)) return null;
+  const accepted = () => members.map((m) => JSON.stringify(nameOf(m))).join(', ');
+  if (v.kind !== 'string') throw new FormatError(`"${key}" must be one of ${accepted()}, found ${kindName(v)}`);
+  const found = members.find((m) => nameOf(m) === v.value);
+  if (found === undefined) throw new FormatError(`"${key}" must be one of ${accepted()}, found ${JSON.stringify(v.value)}`);
+  return found;
+}
+
+/** A required enum text: a missing one fails with the accepted texts. */
+export function readRequiredEnumText<T>(v: RawJson | undefined, key: string, members: readonly T[], nameOf: (m: T) => string): T {
+  const found = readEnumText(v, key, members, nameOf);
+  if (found === null) throw new FormatError(`"${key}": a value must be provided, one of ${members.map((m) => JSON.stringify(nameOf(m))).join(', ')}`);
+  return found;
+}
+
+/** list?: a JSON array whose items each pass `readItem` (given the item and "key[i]"), or none. */
+export function readList<T>(v: RawJson | undefined, key: string, readItem: (item: RawJson, itemKey: string) => T): T[] | null {
+  if (isNone(v)) return null;
+  if (v.kind !== 'array') wrongKind(key, 'a list', v);
+  return v.items.map((item, i) => readItem(item, `${key}[${i}]`));
+}
+
+/** An item of a list or map that must be a text. */
+export function readTextItem(item: RawJson, itemKey: string): string {
+  if (item.kind !== 'string') wrongKind(itemKey, 'text', item);
+  return item.value;
+}
+
+const DECIMAL_KEY = /^-?\d+$/;
+
+/**
+ * map?: a JSON object whose member names are decimal integers ("1", "2" …), read into a `Map` in the
+ * members' order; each value passes `readValue`. None when absent or null.
+ */
+export function readDecimalKeyMap<T>(v: RawJson | undefined, key: string, readValue: (value: RawJson | undefined, valueKey: string) => T | null): Map<number, T> | null {
+  if (isNone(v)) return null;
+  if (v.kind !== 'object') wrongKind(key, 'an object', v);
+  const out = new Map<number, T>();
+  for (const [name, value] of v.members) {
+    const n = Number(name);
+    if (!DECIMAL_KEY.test(name) || !Number.isSafeInteger(n)) throw new FormatError(`"${key}" member names must be decimal integers, found ${JSON.stringify(name)}`);
+    const read = readValue(value, `${key}.${name}`);
+    if (read === null) throw new FormatError(`"${key}.${name}" is missing`);
+    out.set(n, read);
+  }
+  return out;
+}
+
+/** A JSON object with decimal member names from a map, in the map's order. */
+export function jsonDecimalKeyMap<T>(map: ReadonlyMap<number, T>, writeValue: (v: T) => RawJson): RawJson {
+  return jsonObject([...map].map(([k, v]) => [Number.isInteger(k) ? BigInt(k).toString() : String(k), writeValue(v)] as const));
+}
+
+/**
+ * A real: the shortest text that reads back to the same value, always with a fraction part or an
+ * exponent (80.0, 0.5, 1e-7, -0.0), so that readers tell it from an integer. NaN and the infinities,
+ * which JSON cannot hold, are written as null.
+ */
+export function jsonReal(v: number | null | undefined): RawJson {
+  if (v == null || !Number.isFinite(v)) return jsonNull;
+  if (Object.is(v, -0)) return { kind: 'number', text: '-0.0' };
+  const text = String(v);
+  return { kind: 'number', text: /[.eE]/.test(text) ? text : `${text}.0` };
+}

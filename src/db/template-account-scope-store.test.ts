@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { MemoryPreferences, setPreferences } from '../utils/preferences';
 import { parseRawJson } from '../utils/json-text';
 import { setClock, systemClock, type Clock } from '../utils/clock';
+import { parseIsoMicros } from './date-time';
 import {
   TEMPLATE_ACCOUNT_SCOPE_KEY,
   TemplateAccountScope,
   TemplateAccountScopeStore,
   TemplateScopePersistError,
-  formatLocalIso,
   newUuidV4,
-  parseIsoMicros,
 } from './template-account-scope-store';
 
 let prefs: MemoryPreferences;
@@ -224,25 +223,6 @@ describe('values', () => {
       seen.add(u);
     }
     expect(seen.size).toBe(200);
-  });
-
-  test.each([
-    ['2024-05-01T08:30:00.123456', new Date(2024, 4, 1, 8, 30, 0, 123).getTime() * 1000 + 456],
-    ['2024-05-01 08:30', new Date(2024, 4, 1, 8, 30).getTime() * 1000],
-    ['2024-05-01', new Date(2024, 4, 1).getTime() * 1000],
-    ['2024-05-01T08:30:00Z', Date.UTC(2024, 4, 1, 8, 30) * 1000],
-    ['2024-05-01T08:30:00+02:00', Date.UTC(2024, 4, 1, 6, 30) * 1000],
-    ['yesterday', null],
-    ['2024-13-01', null],
-  ])('ISO text %j', (text, micros) => {
-    expect(parseIsoMicros(text)).toBe(micros);
-  });
-
-  test('local ISO text round-trips with and without microseconds', () => {
-    const us = new Date(2024, 0, 2, 3, 4, 5, 6).getTime() * 1000;
-    expect(formatLocalIso(us)).toBe('2024-01-02T03:04:05.006');
-    expect(formatLocalIso(us + 7)).toBe('2024-01-02T03:04:05.006007');
-    expect(parseIsoMicros(formatLocalIso(us + 7))).toBe(us + 7);
   });
 
   test.each([

@@ -1,7 +1,7 @@
 // Which account owns each local template, the identifier it is uploaded under, the id of its server copy
 // and whether that copy is current. The whole scope is one JSON object in the preferences store, keyed by
 // local template id; every operation reads it afresh and writes the whole map back.
-import { nowMicros, type Micros } from './date-time';
+import { formatLocalIso, nowMicros, parseIsoMicros, type Micros } from './date-time';
 import { getPreferences } from '../utils/preferences';
 import { encodeRawJson, parseRawJson, rawInt, rawNull, rawString, type RawJson } from '../utils/json-text';
 import { readTextForm } from '../beans/json-rules';
@@ -40,62 +40,6 @@ function wholeOf(v: RawJson | undefined): number | null {
   }
   const t = readTextForm(v)?.trim() ?? '';
   return WHOLE.test(t) ? Number(t) : null;
-}
-
-const pad = (n: number, w: number) => String(n).padStart(w, '0');
-
-/** Local date-time as ISO 8601 text without a zone: "2024-05-01T08:30:00.123" (microsecond digits
- * follow when there are any). */
-export function formatLocalIso(us: Micros): string {
-  const ms = Math.floor(us / 1000);
-  const d = new Date(ms);
-  const micro = ((us % 1000) + 1000) % 1000;
-  const y = d.getFullYear();
-  const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
-  return (
-    `${year}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}T` +
-    `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}` +
-    (micro !== 0 ? pad(micro, 3) : '')
-  );
-}
-
-const ISO =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?([zZ]|[+-]\d\d(?::?\d\d)?)?)?$/;
-
-/** Reads an ISO 8601 date-time; without a zone it is local time. Null when the text does not read as one. */
-export function parseIsoMicros(text: string): Micros | null {
-  const m = ISO.exec(text.trim());
-  if (!m) return null;
-  const [, ys, mos, ds, hs, mis, ss, frac, zone] = m;
-  const y = Number(ys);
-  const mo = Number(mos);
-  const d = Number(ds);
-  const h = Number(hs ?? 0);
-  const mi = Number(mis ?? 0);
-  const s = Number(ss ?? 0);
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 24 || mi > 59 || s > 59) return null;
-  const f = (frac ?? '').slice(0, 6).padEnd(6, '0');
-  const msPart = Number(f.slice(0, 3));
-  const usPart = Number(f.slice(3));
-  let ms: number;
-  if (zone === undefined) {
-    const date = new Date(2000, mo - 1, d, h, mi, s, msPart);
-    date.setFullYear(y);
-    ms = date.getTime();
-  } else {
-    ms = Date.UTC(2000, mo - 1, d, h, mi, s, msPart);
-    const date = new Date(ms);
-    date.setUTCFullYear(y);
-    ms = date.getTime();
-    if (zone !== 'z' && zone !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-      ms -= sign * offset * 60_000;
-    }
-  }
-  if (!Number.isFinite(ms)) return null;
-  return ms * 1000 + usPart;
 }
 
 export interface TemplateAccountScopeChange {

@@ -7,8 +7,9 @@ import { scanEn, scanZh } from './texts-scan';
 import { mainEn, mainZh } from './texts-main';
 import { connectEn, connectZh } from './texts-connect';
 import { deviceSettingsEn, deviceSettingsZh } from './texts-device-settings';
+import { labelModelEn, labelModelZh } from './texts-label-model';
 
-export const textParts = [[shellEn, shellZh], [deviceEn, deviceZh], [screenEn, screenZh], [scanEn, scanZh], [mainEn, mainZh], [connectEn, connectZh], [deviceSettingsEn, deviceSettingsZh]] as const;
+export const textParts = [[shellEn, shellZh], [deviceEn, deviceZh], [screenEn, screenZh], [scanEn, scanZh], [mainEn, mainZh], [connectEn, connectZh], [deviceSettingsEn, deviceSettingsZh], [labelModelEn, labelModelZh]] as const;
 
 export const enTexts = {
   ...shellEn,
@@ -18,6 +19,7 @@ export const enTexts = {
   ...mainEn,
   ...connectEn,
   ...deviceSettingsEn,
+  ...labelModelEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -32,5 +34,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...mainZh,
   ...connectZh,
   ...deviceSettingsZh,
+  ...labelModelZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

@@ -1,6 +1,7 @@
 // Canvases for Node (tests and tools): @napi-rs/canvas behind the capture code's canvas factory.
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import type { CanvasFactory, CanvasLike } from './image-utils';
+import type { TextMeasurer } from './text-layout';
 
 export const nodeCanvasFactory: CanvasFactory = {
   create(width: number, height: number): CanvasLike {
@@ -10,3 +11,8 @@ export const nodeCanvasFactory: CanvasFactory = {
     return new Uint8Array(await (canvas as unknown as Canvas).encode('png'));
   },
 };
+
+/** A context for text measuring in Node (`setMeasureContextFactory`). */
+export function nodeMeasureContext(): TextMeasurer {
+  return createCanvas(1, 1).getContext('2d');
+}
