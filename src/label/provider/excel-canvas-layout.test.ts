@@ -2,9 +2,10 @@ import { describe, expect, test } from 'vitest';
 import { ArgumentError } from '../../utils/argument-error';
 import { OPAQUE_BLACK } from '../../utils/text-layout';
 import { PinnedMetricsContext } from '../../test-support/pinned-metrics-context';
-import { ExcelCell } from './excel-provider';
 import { layoutExcelFields } from './excel-canvas-layout';
-import { ViewKey } from './element-values';
+import { Offset, ViewKey } from './element-values';
+import { ExcelCell, excelColumnData } from './excel-provider';
+import { TemplateText, derivedTextHeight } from './template-item';
 import { WidgetType } from './template-enums';
 
 /**
@@ -125,18 +126,28 @@ describe('layoutExcelFields', () => {
     expect(fields[199]!.offset.dy).toBeGreaterThan(290);
   });
 
-  test('each distinct text is measured once per pass, and a pass that overflows stops early', async () => {
+  test('each distinct text is measured at most once per pass; the work does not grow with the rows', async () => {
     const ctx = new RecordingContext();
-    // 12 columns of 500 rows, three distinct texts per column.
-    const rows = sheet(500, 12, (r, c) => `${['red', 'green', 'blue'][r % 3]}-${c}`);
+    // 12 columns of 5,000 rows, every text distinct.
+    const rows = sheet(5000, 12, (r, c) => `item ${r} of ${c}`);
     await layoutExcelFields(rows, { width: 400, height: 300 }, { measurer: ctx });
     const perPass = new Map<number, string[]>();
-    for (const c of ctx.calls) if (c.text !== 'M') perPass.set(c.size, [...(perPass.get(c.size) ?? []), c.text]);
-    for (const texts of perPass.values()) expect(texts.length).toBe(new Set(texts).size);
-    const sizes = [...perPass.keys()];
-    // The first pass gives up at the column whose bottom passes 290; the last one measures all 36 texts.
-    expect(perPass.get(sizes[0]!)!.length).toBeLessThan(36);
-    expect(perPass.get(sizes[sizes.length - 1]!)!.length).toBe(36);
+    for (const c of ctx.calls) perPass.set(c.size, [...(perPass.get(c.size) ?? []), c.text]);
+    for (const texts of perPass.values()) {
+      const wholeTexts = texts.filter((t) => t.length > 1);
+      expect(wholeTexts.length).toBe(new Set(wholeTexts).size);
+    }
+    expect(ctx.calls.length).toBeLessThan(500);
+  });
+
+  test('gives what laying out every value on every pass gives, with the shipped fonts', async () => {
+    const texts = ['Pen', '标签打印机', '', 'a rather long product description that wraps over two lines', '第一行\n第二行', 'Ünïcödé ﬁne', '  ', '12345678901234567890123456789012345678901234567890'];
+    const rows = sheet(40, 6, (r, c) => texts[(r * 7 + c * 3) % texts.length]!);
+    for (const board of [{ width: 400, height: 300 }, { width: 240, height: 160 }, { width: 600, height: 120 }]) {
+      const fields = await layoutExcelFields(rows, board);
+      const plain = plainLayout(rows, board);
+      expect(fields.map((f) => [f.textSize, f.offset.dy])).toEqual(plain);
+    }
   });
 
   test('no rows or an empty first row give no elements, whatever the board', async () => {
@@ -163,3 +174,29 @@ describe('layoutExcelFields', () => {
     expect(last.offset.dy + last.height).toBeLessThanOrEqual(74);
   });
 });
+
+/** The layout as first described: every value of every column measured on every pass. */
+function plainLayout(rows: ExcelCell[][], board: { width: number; height: number }): Array<[number, number]> {
+  const columns = excelColumnData(rows);
+  const margin = Math.min(Math.min(board.width, board.height) / 10, 10);
+  let size = 30;
+  let gap = 6;
+  for (;;) {
+    let y = margin;
+    const out: Array<[number, number]> = [];
+    for (const cell of rows[0]!) {
+      const t = new TemplateText({ offset: new Offset(margin, y), width: board.width - 2 * margin, textSize: size, content: cell.cellText });
+      let tallest = derivedTextHeight(t);
+      for (const v of columns.get(cell.header)!) {
+        t.content = v;
+        tallest = Math.max(tallest, derivedTextHeight(t));
+      }
+      out.push([size, y]);
+      y += tallest + gap;
+    }
+    if (board.height - margin >= y - gap || size <= 4) return out;
+    const next = size * 0.8;
+    gap *= next >= 4 ? 0.8 : 4 / size;
+    size = Math.max(4, next);
+  }
+}

@@ -4,10 +4,10 @@
 // pass is the result even when it still overflows.
 import { fontsReady } from '../../utils/app-fonts';
 import { ArgumentError } from '../../utils/argument-error';
-import { measureContext, OPAQUE_BLACK, type TextMeasurer } from '../../utils/text-layout';
+import { canvasFont, measureContext, OPAQUE_BLACK, type TextMeasurer } from '../../utils/text-layout';
 import { Offset, ViewKey } from './element-values';
 import { excelColumnData, type ExcelCell } from './excel-provider';
-import { TemplateText, derivedTextHeight } from './template-item';
+import { TemplateText, derivedTextHeight, textElementStyle } from './template-item';
 
 /** The canvas size in pixels. */
 export interface BoardSize {
@@ -78,38 +78,111 @@ interface PassParams {
 
 /**
  * One pass at one font size: the elements, or null when they do not fit (only when `mayGiveUp`). All
- * elements of a pass share their style and width, so each distinct text is measured once per pass.
+ * elements of a pass share their style and width, so a text's height is the same in every column and
+ * each distinct text is measured at most once per pass.
  */
 function layoutPass(firstRow: readonly ExcelCell[], columns: ReadonlyMap<string, readonly string[]>, p: PassParams): TemplateText[] | null {
-  const heights = new Map<string, number>();
+  let heights: PassHeights | null = null;
   const out: TemplateText[] = [];
   let y = p.margin;
   for (const cell of firstRow) {
     const values = columns.get(cell.header) ?? [];
     const field = excelField(cell, values, p, y);
     out.push(field);
-    const heightOf = (text: string): number => {
-      let h = heights.get(text);
-      if (h === undefined) {
-        field.content = text;
-        h = derivedTextHeight(field, p.ctx);
-        heights.set(text, h);
-      }
-      return h;
-    };
-    let tallest = heightOf(cell.cellText);
+    heights ??= new PassHeights(field, p.ctx);
+    let tallest = heights.of(cell.cellText);
     if (p.mayGiveUp && y + tallest > p.bottom) return null;
     for (const v of values) {
-      const h = heightOf(v);
+      const h = heights.of(v);
       if (h > tallest) {
         tallest = h;
         if (p.mayGiveUp && y + tallest > p.bottom) return null;
       }
     }
-    field.content = cell.cellText;
     y += tallest + p.gap;
   }
   return p.mayGiveUp && p.bottom < y - p.gap ? null : out;
+}
+
+const LINE_BREAK = /[\n\r\u000b\u000c\u0085\u2028\u2029]/;
+/** Room for kerning and shaping between the sum of a text's letters and the text as drawn. */
+const ESTIMATE_SLACK = 1.1;
+
+/**
+ * The derived heights (`derivedTextHeight`) of the texts of one pass. A text laid out on one line is as
+ * tall as any other one-line text of the style (its line height is the line spacing times the size),
+ * so a text whose letters, measured one by one, clearly fit in the wrap width is given the height of the
+ * first such text instead of being laid out itself; every other text is laid out, once. Letters are
+ * measured once per pass.
+ */
+class PassHeights {
+  private readonly heights = new Map<string, number>();
+  private readonly advances = new Map<string, number>();
+  private oneLine: number | null = null;
+  private readonly font: string;
+  private readonly spacing: number;
+  private readonly wrap: number;
+
+  constructor(
+    /** An element of the pass, used to lay texts out in its style and width. */
+    private readonly probe: TemplateText,
+    private readonly ctx: TextMeasurer,
+  ) {
+    const style = textElementStyle(probe);
+    this.font = canvasFont(style);
+    this.spacing = Math.max(0, probe.letterSpacing);
+    // The narrower of the widths the derived height may wrap at.
+    this.wrap = Math.min(probe.width, probe.width - 10 > 0 ? probe.width - 10 : probe.width);
+  }
+
+  of(text: string): number {
+    let h = this.heights.get(text);
+    if (h === undefined) {
+      if (this.oneLine !== null && this.surelyOneLine(text)) h = this.oneLine;
+      else {
+        h = this.measure(text);
+        if (this.oneLine === null && this.surelyOneLine(text)) this.oneLine = h;
+      }
+      this.heights.set(text, h);
+    }
+    return h;
+  }
+
+  private measure(text: string): number {
+    const keep = this.probe.content;
+    this.probe.content = text;
+    try {
+      return derivedTextHeight(this.probe, this.ctx);
+    } finally {
+      this.probe.content = keep;
+    }
+  }
+
+  /** True when the text has no line break and the sum of its letters' widths, with room to spare, fits. */
+  private surelyOneLine(text: string): boolean {
+    if (LINE_BREAK.test(text)) return false;
+    let sum = 0;
+    for (const ch of text) sum += this.advance(ch) + this.spacing;
+    return sum * ESTIMATE_SLACK + 1 <= this.wrap;
+  }
+
+  private advance(ch: string): number {
+    let w = this.advances.get(ch);
+    if (w === undefined) {
+      const oldFont = this.ctx.font;
+      const oldSpacing = this.ctx.letterSpacing;
+      this.ctx.font = this.font;
+      if (oldSpacing !== undefined && oldSpacing !== '0px') this.ctx.letterSpacing = '0px';
+      try {
+        w = Math.max(0, this.ctx.measureText(ch).width);
+      } finally {
+        this.ctx.font = oldFont;
+        if (oldSpacing !== undefined && oldSpacing !== '0px') this.ctx.letterSpacing = oldSpacing;
+      }
+      this.advances.set(ch, w);
+    }
+    return w;
+  }
 }
 
 function excelField(cell: ExcelCell, values: readonly string[], p: PassParams, y: number): TemplateText {
