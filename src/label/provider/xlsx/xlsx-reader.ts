@@ -282,7 +282,7 @@ function makeCell(
 ): XlsxCell | null {
   switch (type) {
     case 's': {
-      if (value === null) return null;
+      if (value === null || value.trim() === '') return null;
       const index = Number(value.trim());
       const list = strings();
       if (!Number.isInteger(index) || index < 0 || index >= list.length) {
