@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { RootContainer } from '../../base/holder';
+import { RootContainer } from '../../utils/holder';
 import { ArgumentError } from '../../utils/argument-error';
 import { AppDirs, MemoryFileStore, setFileStore, type FileStore } from '../../utils/file-store';
 import {

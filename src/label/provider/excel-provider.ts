@@ -2,7 +2,7 @@
 // data that the editor's data menus use, and the list of workbooks the app has imported.
 //
 // The XLSX reader (./xlsx/) is loaded on first use, so it stays out of the start-up bundle.
-import { StateNotifier, ValueHolder, defineHolder } from '../../base/holder';
+import { StateNotifier, ValueHolder, defineHolder } from '../../utils/holder';
 import { ArgumentError } from '../../utils/argument-error';
 import { AppDirs, fileStore } from '../../utils/file-store';
 import { FileUtils } from '../../utils/file-utils';
