@@ -106,6 +106,20 @@ describe('sendData', () => {
     expect(reply).toBeNull();
   });
 
+  it.each([
+    ['TSPL model line', () => new TsplPrinter({ id: 'T', link: 'ble', model: 'VY-R610 Label Printer 2024' }), '~!T\r\n', 'VY-R610 Label Printer 2024\r\n'],
+    ['ESC model text', () => new EscPrinter({ id: 'E', link: 'ble', model: 'Tobrin P58 Receipt Printer' }), '\x1dIC', 'Tobrin P58 Receipt Printer\0'],
+  ])('a %s cut into 20-byte notifications reaches the callback whole', async (_what, make, query, reply) => {
+    const p = make();
+    rig = hubRig([p]);
+    await rig.connect(p);
+    p.faults.answerChunkBytes = 20;
+    let got: Uint8Array | null | undefined;
+    void rig.hub.sendData(query, { callback: (r) => (got = r), timeout: 1500, expectReply: true, accept: App.isModelResponse });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(got && String.fromCharCode(...got)).toBe(reply);
+  });
+
   it('a host that does not take the bytes within the time-out plus 2 s: false, and the callback gets nothing', async () => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
     rig = hubRig([p]);
