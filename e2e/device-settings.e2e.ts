@@ -134,7 +134,7 @@ test.each(['en', 'zh'] as const)('TSPL: model, battery, speed and the compressio
 test('ESC and CPCL detail screens', async () => {
   const t = texts.en;
   const { ctx, page, errors } = await open('en');
-  await details(page, t, 'Tobrin P58 Receipt');
+  await details(page, t, 'VY-P58 Receipt');
   await expect.poll(() => page.locator('.detail-row[data-row=name] .detail-value').textContent(), { timeout: 10000 }).toBe('P58');
   await page.getByTestId('esc-compress-mode-toggle').waitFor();
   await page.waitForTimeout(1500);
@@ -146,7 +146,7 @@ test('ESC and CPCL detail screens', async () => {
   await page.getByTestId('conn-not-connected').waitFor({ timeout: 10000 });
   await page.locator('.app-bar-back').last().click();
   await title(page, t.demo);
-  await details(page, t, 'Tobrin C80 Label');
+  await details(page, t, 'VY-C80 Label');
   const from = (await received(page, CPCL)).length;
   await page.getByTestId('speed-plus').click();
   await expect.poll(() => page.getByTestId('speed-value').textContent()).toBe('1');

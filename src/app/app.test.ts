@@ -108,7 +108,7 @@ describe('sendData', () => {
 
   it.each([
     ['TSPL model line', () => new TsplPrinter({ id: 'T', link: 'ble', model: 'VY-R610 Label Printer 2024' }), '~!T\r\n', 'VY-R610 Label Printer 2024\r\n'],
-    ['ESC model text', () => new EscPrinter({ id: 'E', link: 'ble', model: 'Tobrin P58 Receipt Printer' }), '\x1dIC', 'Tobrin P58 Receipt Printer\0'],
+    ['ESC model text', () => new EscPrinter({ id: 'E', link: 'ble', model: 'VY-P58 Receipt Printer' }), '\x1dIC', 'VY-P58 Receipt Printer\0'],
   ])('a %s cut into 20-byte notifications reaches the callback whole', async (_what, make, query, reply) => {
     const p = make();
     rig = hubRig([p]);
