@@ -11,6 +11,9 @@ export const deviceSettingsEn = {
   calibSuccess: 'Calibration was successful',
   settingsCompressMode: 'Compress Mode',
   settingsSpeed: 'Print Speed',
+  /** The names a screen reader gives the two buttons of a stepper. */
+  stepperDecrease: 'Decrease',
+  stepperIncrease: 'Increase',
   batteryLow: 'Low power',
   batteryMedium: 'Medium power',
   batteryHigh: 'High power',
@@ -48,6 +51,8 @@ export const deviceSettingsZh: TextsOf<typeof deviceSettingsEn> = {
   calibSuccess: '校准成功',
   settingsCompressMode: '压缩模式',
   settingsSpeed: '打印速度',
+  stepperDecrease: '减小',
+  stepperIncrease: '增大',
   batteryLow: '低电量',
   batteryMedium: '中电量',
   batteryHigh: '高电量',
