@@ -1,6 +1,7 @@
 // The local stand-in for the maker's app server: the REST API under /app-api/tobrin/ with its
 // {code, msg, data} envelope, data in memory. Tests start it on a free port and can make a route fail.
 import Fastify, { type FastifyInstance } from 'fastify';
+import { compressReplies, serveBuiltApp } from './delivery';
 import { routeModules } from './routes';
 import { ServerStore } from './store';
 
@@ -94,6 +95,7 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
     return reply.send({ code: f.code ?? 500, msg: f.msg ?? 'Injected failure', data: null });
   });
 
+  compressReplies(app);
   for (const m of routeModules) m(app, ctx);
 
   // A body the parsers refuse, or a route that fails, still answers in the envelope (with the status as code).
@@ -102,14 +104,8 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
     return reply.code(status).send({ code: status, msg: err.message || 'Server error', data: null });
   });
 
-  if (opts.staticDir) {
-    const fastifyStatic = (await import('@fastify/static')).default;
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', wildcard: false });
-  }
-  app.setNotFoundHandler((req, reply) => {
-    if (opts.staticDir && !req.url.startsWith('/app-api/')) return reply.sendFile('index.html');
-    return reply.code(404).send({ code: 404, msg: 'Not found', data: null });
-  });
+  if (opts.staticDir) serveBuiltApp(app, { root: opts.staticDir, apiPrefix: '/app-api/' });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: 'Not found', data: null }));
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host });

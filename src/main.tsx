@@ -3,11 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { AppReinitializer } from './main/app-reinitializer';
 import { MyApp } from './main/my-app';
 import { RootScope } from './main/root-scope';
+import { registerServiceWorker } from './main/service-worker';
 import { ScreenUtil } from './utils/screen-util';
 import { openPreferences } from './utils/preferences';
 import './styles.css';
 
 export async function main(): Promise<void> {
+  registerServiceWorker();
   await ScreenUtil.ensureScreenSize();
   const prefs = await openPreferences();
   const el = document.getElementById('root')!;
