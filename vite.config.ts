@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readdirSync } from 'node:fs';
+import { precompress } from './scripts/precompress-plugin.ts';
 
 // The browser tests build with E2E_HARNESS=1, which adds every e2e/*.html: pages that mount single
 // views and services for tests that need them outside a full flow. The shipped build never has them.
@@ -29,13 +31,58 @@ const woff2Only = {
 };
 
 export default defineConfig({
-  plugins: [react()],
   css: { postcss: { plugins: [woff2Only] } },
+  plugins: [
+    react(),
+    // Installable, and after the first visit the app opens without a network: the service worker
+    // (src/main/offline-worker.ts) keeps every file of the build. A new build installs in the background
+    // and is taken up on the next start (src/main/service-worker.ts).
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/main',
+      filename: 'offline-worker.ts',
+      registerType: 'prompt',
+      injectRegister: false,
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Tobrin',
+        short_name: 'Tobrin',
+        description: 'Companion app of thermal label, receipt and A4 printers',
+        lang: 'en',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#f5f5fa',
+        theme_color: '#f5f5fa',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        rollupFormat: 'iife',
+        // The worker's own small build says only what goes wrong, as the app's build does.
+        buildPlugins: { vite: [{ name: 'tobrin:quiet-worker-build', config: () => ({ logLevel: 'warn' }) }] },
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,jpeg,webp,gif,ico,json,wasm,woff2,ttf,otf}'],
+        globIgnores: ['**/.vite/**', '**/*.map', '**/*.br', '**/*.gz', 'offline-worker.js'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Only the build's own files carry a content hash (assets/name-hash.ext); the public folder's
+        // pictures under assets/images/ keep their names and are fetched again when they change.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i,
+      },
+    }),
+    precompress(),
+  ],
   // The printer code-page encoder needs Node's Buffer and StringDecoder; pure-JS ones serve in the browser.
   resolve: { alias: { buffer: 'buffer/', string_decoder: 'string_decoder/' } },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // No source maps in the served build; the server refuses .map requests too.
+    sourcemap: false,
+    // The list of the files whose names carry their content hash, which the server caches for a year.
+    manifest: true,
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
       input: {

@@ -149,6 +149,12 @@ test('refuse ends the app with nothing stored; the next start shows the gate aga
   await page.locator('.privacy-refuse').click();
   await page.getByTestId('app-closed').waitFor();
   await screenshot(page, 'consent-refused-en');
+  // Its text can be read: a contrast of at least 4.5 : 1 against the screen behind it.
+  const [fg, bg] = await page.evaluate(() => [
+    getComputedStyle(document.querySelector('.app-closed-text')!).color,
+    getComputedStyle(document.querySelector('.app-closed')!).backgroundColor,
+  ]);
+  expect(contrastRatio(fg!, bg!)).toBeGreaterThanOrEqual(4.5);
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tobrin.pref.')))).toEqual([]);
   await page.reload();
   await gateTitle(page, t.title).waitFor();
@@ -246,3 +252,16 @@ test('in a fetched page the frame reports tapped links and fills file inputs wit
   expect(await page.frames()[1]!.evaluate(() => origin)).toBe('null');
   await ctx.close();
 });
+
+/** The WCAG contrast ratio of two opaque CSS rgb() colours. */
+function contrastRatio(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}

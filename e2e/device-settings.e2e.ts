@@ -23,6 +23,8 @@ const texts = {
     update: 'Update',
     downloading: 'Downloading firmware...',
     success: 'The firmware upgrade was successful',
+    latest: 'The application version is already the latest',
+    notes: 'Sharper printing of fine lines; faster start.',
     tsplRange: 'Beyond the range of 1-6',
     zplRange: 'Beyond the range of 2-5',
     high: 'High power',
@@ -37,6 +39,8 @@ const texts = {
     update: '立即更新',
     downloading: '正在下载固件中...',
     success: '固件升级成功',
+    latest: '已经最新版本',
+    notes: '细线打印更清晰；启动更快。',
     tsplRange: '超出1-6的范围',
     zplRange: '超出2-5的范围',
     high: '高电量',
@@ -86,6 +90,7 @@ test.each(['en', 'zh'] as const)('R410: calibration, then the firmware update to
   await page.waitForTimeout(2300); // the calibration toast is gone
   await page.locator('.detail-row[data-row=version]').click();
   await page.locator('.app-dialog').waitFor();
+  expect(await page.locator('.app-dialog').textContent()).toContain(t.notes);
   await page.waitForTimeout(300);
   await screenshot(page, `firmware-offer-${lang}`);
   await page.locator('.app-dialog-action', { hasText: t.update }).click();
@@ -96,6 +101,12 @@ test.each(['en', 'zh'] as const)('R410: calibration, then the firmware update to
   await page.locator('.fw-progress').waitFor({ state: 'detached', timeout: 15000 });
   await toast(page, t.success, 15000);
   await expect.poll(() => page.locator('.detail-row[data-row=version] .detail-value').textContent()).toBe('1.0.3.0');
+  // The release just installed is not new any more: no dot, and a tap says the firmware is current.
+  expect(await page.getByTestId('detail-new-version').getAttribute('class')).not.toContain('on');
+  await page.waitForTimeout(2300); // the success toast is gone
+  await page.locator('.detail-row[data-row=version]').click();
+  await toast(page, t.latest, 10000);
+  expect(await page.locator('.app-dialog').count()).toBe(0);
   await screenshot(page, `firmware-done-${lang}`);
   expect(errors).toEqual([]);
   await ctx.close();
@@ -134,7 +145,7 @@ test.each(['en', 'zh'] as const)('TSPL: model, battery, speed and the compressio
 test('ESC and CPCL detail screens', async () => {
   const t = texts.en;
   const { ctx, page, errors } = await open('en');
-  await details(page, t, 'Tobrin P58 Receipt');
+  await details(page, t, 'VY-P58 Receipt');
   await expect.poll(() => page.locator('.detail-row[data-row=name] .detail-value').textContent(), { timeout: 10000 }).toBe('P58');
   await page.getByTestId('esc-compress-mode-toggle').waitFor();
   await page.waitForTimeout(1500);
@@ -146,7 +157,7 @@ test('ESC and CPCL detail screens', async () => {
   await page.getByTestId('conn-not-connected').waitFor({ timeout: 10000 });
   await page.locator('.app-bar-back').last().click();
   await title(page, t.demo);
-  await details(page, t, 'Tobrin C80 Label');
+  await details(page, t, 'VY-C80 Label');
   const from = (await received(page, CPCL)).length;
   await page.getByTestId('speed-plus').click();
   await expect.poll(() => page.getByTestId('speed-value').textContent()).toBe('1');

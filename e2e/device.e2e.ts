@@ -89,19 +89,21 @@ test.each(['en', 'zh'] as const)('scan, connect, details and settings, disconnec
   const t = texts[lang];
   const { ctx, page, errors } = await open(lang);
 
-  // The scan: filtered at first (names with "vy" or "printer", and the USB printer), all after one tap.
+  // The scan: filtered at first (names with "vy" or "printer", and the USB printer), so every virtual
+  // printer shows and only a device that is no printer is hidden; all after one tap.
+  await page.evaluate(() => window.__tobrinHost!.addPrinter('ESC', { id: '66:22:1B:5E:00:09', name: 'Speaker', link: 'bluetooth' }));
   await openList(page, t);
-  await page.locator('.conn-row').nth(2).waitFor();
-  await page.waitForTimeout(1000);
-  expect(await page.locator('.conn-row-name').allTextContents()).toEqual(['VY-R410', 'VY-R610 Label', 'Tobrin Z4 Label']);
+  await page.locator('.conn-row').nth(4).waitFor();
+  await page.waitForTimeout(1500);
+  expect(await page.locator('.conn-row-name').allTextContents()).toEqual(['VY-R410', 'VY-R610 Label', 'VY-P58 Receipt', 'VY-C80 Label', 'VY-Z4 Label']);
   expect(await page.getByTestId('conn-filter').textContent()).toBe(t.all);
   expect(await page.getByTestId('conn-not-connected').textContent()).toContain(t.notConnected);
   await screenshot(page, `device-list-${lang}`);
   await page.getByTestId('conn-filter').click();
   expect(await page.getByTestId('conn-filter').textContent()).toBe(t.filter);
-  expect(await page.locator('.conn-row').count()).toBe(5);
+  expect(await page.locator('.conn-row-name').allTextContents()).toEqual(['VY-R410', 'VY-R610 Label', 'VY-P58 Receipt', 'VY-C80 Label', 'VY-Z4 Label', 'Speaker']);
   await page.getByTestId('conn-filter').click();
-  expect(await page.locator('.conn-row').count()).toBe(3);
+  expect(await page.locator('.conn-row').count()).toBe(5);
 
   // Connecting from the chip closes the list after "connect success".
   await page.locator('.conn-row', { hasText: 'VY-R410' }).click();

@@ -11,7 +11,9 @@ export default async function setup(project: TestProject) {
   findChromium(); // fail at once, loudly, when there is no browser
   mkdirSync('e2e/screenshots', { recursive: true });
   if (!process.env.E2E_SKIP_BUILD) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, E2E_HARNESS: '1' } });
+    // The shipped build (the test runner's NODE_ENV=test would make a development build of React and
+    // leave the service worker out).
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production', E2E_HARNESS: '1' } });
   }
   server = await startAppServer({ staticDir: `${process.cwd()}/dist` });
   project.provide('appUrl', server.url);

@@ -54,9 +54,9 @@ type Texts = (typeof T)['en'];
 const PRINTERS = [
   { key: 'r410', name: 'VY-R410', id: '66:22:1B:41:00:01' },
   { key: 'tspl', name: 'VY-R610 Label', id: '66:22:1B:61:00:02' },
-  { key: 'esc', name: 'Tobrin P58 Receipt', id: '66:22:1B:58:00:03' },
-  { key: 'cpcl', name: 'Tobrin C80 Label', id: '66:22:1B:80:00:04' },
-  { key: 'zpl', name: 'Tobrin Z4 Label', id: 'usb-zpl-0005' },
+  { key: 'esc', name: 'VY-P58 Receipt', id: '66:22:1B:58:00:03' },
+  { key: 'cpcl', name: 'VY-C80 Label', id: '66:22:1B:80:00:04' },
+  { key: 'zpl', name: 'VY-Z4 Label', id: 'usb-zpl-0005' },
 ] as const;
 
 const LANGS = ['en', 'zh'] as const;

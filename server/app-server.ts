@@ -2,6 +2,7 @@
 // {code, msg, data} envelope, data in memory. Tests start it on a free port and can make a route fail.
 import { PassThrough, type Readable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { compressReplies, serveBuiltApp } from './delivery';
 import { toJsonBody } from './json-body';
 import { routeModules } from './routes';
 import { ServerStore } from './store';
@@ -151,6 +152,7 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
     return heldBody(body, hold.sent, hold.until);
   });
 
+  compressReplies(app);
   for (const m of routeModules) m(app, ctx);
 
   // A body the parsers refuse, or a route that fails, still answers in the envelope (with the status as code).
@@ -159,10 +161,7 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
     return reply.code(status).send({ code: status, msg: err.message || 'Server error', data: null });
   });
 
-  if (opts.staticDir) {
-    const fastifyStatic = (await import('@fastify/static')).default;
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', wildcard: false });
-  }
+  if (opts.staticDir) serveBuiltApp(app, { root: opts.staticDir, apiPrefix: '/app-api/' });
   // The app's own pages are never shown inside a frame: a page in the app's web viewer that sends its
   // frame here would otherwise run the app with the app's origin inside the viewer.
   app.addHook('onSend', async (req, reply, payload) => {
@@ -173,10 +172,7 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
     }
     return payload;
   });
-  app.setNotFoundHandler((req, reply) => {
-    if (opts.staticDir && !req.url.startsWith('/app-api/')) return reply.sendFile('index.html');
-    return reply.code(404).send({ code: 404, msg: 'Not found', data: null });
-  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: 'Not found', data: null }));
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host });

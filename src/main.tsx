@@ -5,11 +5,13 @@ import { installAppPageTargets } from './main/app-page-targets';
 import { AppReinitializer } from './main/app-reinitializer';
 import { MyApp } from './main/my-app';
 import { RootScope } from './main/root-scope';
+import { registerServiceWorker } from './main/service-worker';
 import { ScreenUtil } from './utils/screen-util';
 import { openPreferences } from './utils/preferences';
 import './styles.css';
 
 export async function main(): Promise<void> {
+  registerServiceWorker();
   await ScreenUtil.ensureScreenSize();
   const prefs = await openPreferences();
   installAppPageTargets();

@@ -70,7 +70,8 @@ function seed(): UpdateData {
         version: '1.0.3.0',
         versionCode: 1030,
         forceUpdate: false,
-        content: 'Sharper printing of fine lines; faster start.',
+        // Release notes in each language the server keeps them in.
+        content: JSON.stringify({ en: 'Sharper printing of fine lines; faster start.', zh: '细线打印更清晰；启动更快。' }),
         updateTime: '2025-03-01 09:30:00',
         fileName: 'VY-R410-1.0.3.0.bin',
       },

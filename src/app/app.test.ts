@@ -7,6 +7,7 @@ import { IsarService } from '../db/isar-service';
 import { AppConnectApi, defaultPrinters, EscPrinter, PrinterHostApi, SimulatedHost, TsplPrinter, blackDots } from '../host';
 import { App, NO_COORDINATOR, TEARDOWN_STEP_LIMIT_MS } from './app';
 import { CmdSetRecognizeFailEvent } from './hub-events';
+import { isModelResponse } from './identification/cmd-set-recognizer';
 import { hubRig, warmUpEncoders, type HubRig } from './hub-test-rig';
 import { DevConnState, DeviceHistoryService, deviceItemsProvider as deviceItems, PrinterConnectionPhase, PrinterDisconnectReason, printerConnProvider } from './state';
 
@@ -103,6 +104,20 @@ describe('sendData', () => {
     expect(reply).toBeUndefined();
     await vi.advanceTimersByTimeAsync(20);
     expect(reply).toBeNull();
+  });
+
+  it.each([
+    ['TSPL model line', () => new TsplPrinter({ id: 'T', link: 'ble', model: 'VY-R610 Label Printer 2024' }), '~!T\r\n', 'VY-R610 Label Printer 2024\r\n'],
+    ['ESC model text', () => new EscPrinter({ id: 'E', link: 'ble', model: 'VY-P58 Receipt Printer' }), '\x1dIC', 'VY-P58 Receipt Printer\0'],
+  ])('a %s cut into 20-byte notifications reaches the callback whole', async (_what, make, query, reply) => {
+    const p = make();
+    rig = hubRig([p]);
+    await rig.connect(p);
+    p.faults.answerChunkBytes = 20;
+    let got: Uint8Array | null | undefined;
+    void rig.hub.sendData(query, { callback: (r) => (got = r), timeout: 1500, expectReply: true, accept: isModelResponse });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(got && String.fromCharCode(...got)).toBe(reply);
   });
 
   it('a host that does not take the bytes within the time-out plus 2 s: false, and the callback gets nothing', async () => {

@@ -29,7 +29,8 @@ import {
 import { CmdSetRecognizeFailEvent } from './hub-events';
 import { CmdSetRecognizer } from './identification/cmd-set-recognizer';
 import { hexDump, PrinterCompressionCapability } from './identification/printer-compression-capability';
-import { hexToBytes, ReceivedDataHandler } from './received/received-data-handler';
+import { ReceivedDataHandler } from './received/received-data-handler';
+import { ReplyJoiner } from './received/reply-joiner';
 import {
   DevConnState,
   DeviceHistoryService,
@@ -171,6 +172,11 @@ export class App implements AppConnectApi, AppScanApi {
   private readonly events: EventBus;
   private readonly recognizer = new CmdSetRecognizer(this);
   private readonly received: ReceivedDataHandler;
+  /** Joins the pieces of a printer's reply (BLE notifications) before anything reads it. */
+  private readonly replies = new ReplyJoiner<PrinterConnectionSession>({
+    onReply: (session, bytes, hex) => this._onReply(session, bytes, hex),
+    onUnreadable: (_session, hex) => this.received.handleReport(hex),
+  });
 
   constructor(options: AppOptions = {}) {
     this.messenger = options.messenger;
@@ -308,6 +314,7 @@ export class App implements AppConnectApi, AppScanApi {
     AppConnectApi.setup(null, this.messenger);
     AppScanApi.setup(null, this.messenger);
     c?.dispose();
+    this.replies.reset();
     this._coordinator = null;
     this.printer = null;
     this.cmdSet = null;
@@ -352,16 +359,20 @@ export class App implements AppConnectApi, AppScanApi {
 
   onReceive(id: string, _type: string, _device: string, data: string): void {
     const c = this.matching(id);
-    if (!c) return;
-    const bytes = hexToBytes(data);
-    if (bytes.length > 0) {
-      try {
-        c.onNativeReceive(id, bytes);
-      } catch (e) {
-        log.error('reply handling failed:', e instanceof Error ? e : String(e));
-      }
+    if (!c?.session) return;
+    this.replies.push(c.session, data);
+  }
+
+  /** A whole reply: first offered to the request that waits for it, then read as a status report. */
+  private _onReply(session: PrinterConnectionSession, bytes: Uint8Array, hex: string): void {
+    const c = this._coordinator;
+    if (!c || c.session !== session) return;
+    try {
+      c.onNativeReceive(session.id, bytes);
+    } catch (e) {
+      log.error('reply handling failed:', e instanceof Error ? e : String(e));
     }
-    this.received.handleReport(data);
+    this.received.handleReport(hex);
   }
 
   onPreScan(): void {

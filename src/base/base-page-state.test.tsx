@@ -131,7 +131,10 @@ describe('title bar', () => {
     expect(bar).toBeTruthy();
     expect(bar.querySelector('.app-bar-centered')).toBeTruthy();
     expect(bar.querySelector('.app-bar-title-text')!.textContent).toBe('Title');
-    expect(bar.querySelector('.app-bar-back img')!.getAttribute('src')).toBe('/assets/images/ic_left_arrow.png');
+    // the arrow travels inside the script: no request, also without a network
+    const arrow = bar.querySelector('.app-bar-back img')!;
+    expect(arrow.getAttribute('data-asset')).toBe('assets/images/ic_left_arrow.png');
+    expect(arrow.getAttribute('src')).toMatch(/^data:image\/png;base64,iVBOR/);
     expect(bar.querySelector('.app-bar-actions')!.children.length).toBe(0);
     expect(bar.querySelector('.printer-chip')).toBeNull();
     expect((bar as HTMLElement).style.background).toBe('rgb(255, 255, 255)');

@@ -6,7 +6,7 @@
 // Hooks return React elements and never call React hooks; anything that needs one is a child component.
 import type { ReactNode } from 'react';
 import { DialogBuilder, progressDialogBody, progressDialogNoBody } from '../dialog/dialog-builder';
-import { InputDialog } from '../dialog/input-dialog';
+import { InputDialog, type InputOptions } from '../dialog/input-dialog';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { showToast } from '../toast';
@@ -305,8 +305,8 @@ export abstract class BasePageState<P = object> {
   }
 
   /** Opens the text input overlay; `callback` gets the entered text, or `initial` when it was left. */
-  showInputDialog(callback: (text: string) => void, initial?: string | null): void {
-    void InputDialog.show(initial, this.navigator).then((text) => {
+  showInputDialog(callback: (text: string) => void, initial?: string | null, options?: InputOptions): void {
+    void InputDialog.show(initial, this.navigator, options).then((text) => {
       if (this._mounted) callback(text);
     });
   }

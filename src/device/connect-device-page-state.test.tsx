@@ -10,7 +10,7 @@ import { RootContainer } from '../utils/holder';
 import { AppNavigator } from '../base/navigator';
 import { PrinterInfoBean } from '../beans/printer-info-bean';
 import { BluetoothPrinter, decodeDevice, PortType, type Printer } from '../beans/printer';
-import { PORT } from '../host';
+import { CpclPrinter, defaultPrinters, EscPrinter, PORT, R410Printer, TsplPrinter, ZplPrinter } from '../host';
 import { LocaleUtils } from '../l10n/locale-utils';
 import type { BluetoothPermission, BluetoothPermissionService } from './bluetooth-permissions';
 import { ConnectDevicePageState, connBatteryText, matchesFilter, scanPermissionTips, type ConnectHub } from './connect-device-page-state';
@@ -327,6 +327,11 @@ describe('the list', () => {
     [decodeDevice('ethernet', JSON.stringify({ id: 'net-1', name: 'Office' }))!, true],
   ] as const)('filter: %s passes: %s', (printer, passes) => {
     expect(matchesFilter(printer)).toBe(passes);
+  });
+
+  test('every printer the simulated host offers, and each kind under its own name over Bluetooth, passes the filter', () => {
+    const printers = [...defaultPrinters(), new EscPrinter(), new TsplPrinter(), new CpclPrinter(), new ZplPrinter({ link: 'bluetooth' }), new R410Printer()];
+    for (const p of printers) expect([p.name, p.link, matchesFilter(decodeDevice(p.link, p.deviceJson())!)]).toEqual([p.name, p.link, true]);
   });
 
   test('filtered at first ("all"), everything after one tap ("filter")', () => {

@@ -11,11 +11,11 @@ import type { taggedLog } from '../utils/logger';
 import {
   BATTERY_TIMEOUT_MS,
   batteryTextOf,
-  currentSpeed,
   defaultSettingsHub,
   modelTextOf,
   parseSpeed,
   sendForReply,
+  speedStep,
   speedStepper,
   type SettingsHub,
   type SettingsRow,
@@ -108,18 +108,18 @@ export abstract class SpeedSettingsState extends DetailSettingsState {
   /** Sends the speed command; true when the hub sent it. */
   protected abstract sendSpeedCommand(v: number): Promise<boolean>;
 
+  /** One step down; from "-" the nearest allowed speed, past the lowest the range toast. */
   minus(): Promise<boolean> {
-    const v = currentSpeed(this.speedText) - 1;
-    return v < this.minSpeed ? Promise.resolve(false) : this.sendSpeed(v);
+    return this.sendSpeed(speedStep(this.speedText, -1, this.minSpeed, this.maxSpeed));
   }
 
+  /** One step up; from "-" the nearest allowed speed, past the highest the range toast. */
   plus(): Promise<boolean> {
-    const v = currentSpeed(this.speedText) + 1;
-    return v > this.maxSpeed ? Promise.resolve(false) : this.sendSpeed(v);
+    return this.sendSpeed(speedStep(this.speedText, 1, this.minSpeed, this.maxSpeed));
   }
 
   openSpeedInput(): void {
-    this.showInputDialog((text) => void this.sendSpeed(parseSpeed(text)), this.speedText ?? String(this.minSpeed));
+    this.showInputDialog((text) => void this.sendSpeed(parseSpeed(text)), this.speedText ?? String(this.minSpeed), { numeric: true });
   }
 
   /**
@@ -147,9 +147,10 @@ export abstract class SpeedSettingsState extends DetailSettingsState {
   protected speedRow() {
     return speedStepper({
       speedText: this.speedText,
-      intl: this.intl,
       min: this.minSpeed,
       max: this.maxSpeed,
+      label: this.intl.settingsSpeed,
+      intl: this.intl,
       onMinus: () => void this.minus(),
       onValue: () => this.openSpeedInput(),
       onPlus: () => void this.plus(),

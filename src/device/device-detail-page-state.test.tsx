@@ -83,6 +83,16 @@ describe('settings go out as R410 frames', () => {
     expect(html(m)).toMatch(/data-row="check".*?ic_cb_on/);
     expect(html(m)).toMatch(/data-row="tips".*?ic_cb_off/);
   });
+
+  test('switch rows are switches to a screen reader, named by their label and checked as shown', () => {
+    LocaleUtils.setAppLocale('zh');
+    const shown = html(make({ check: true, isFast: false }));
+    expect(shown).toContain('role="switch" aria-checked="true" aria-label="合盖检纸" tabindex="0" data-row="check"');
+    expect(shown).toMatch(/role="switch" aria-checked="false" aria-label="快速打印" tabindex="0" data-row="isFast"/);
+    expect(shown).toMatch(/role="switch" aria-checked="false" aria-label="提示音" tabindex="0" data-row="tips"/);
+    expect(shown).toContain('role="button" tabindex="0" data-row="version"');
+    expect(shown).toContain('role="group" aria-label="打印浓度"');
+  });
 });
 
 describe('density', () => {
@@ -95,7 +105,7 @@ describe('density', () => {
       await Promise.resolve();
       expect(m.sent).toEqual([]);
     }
-    expect(html(make({}))).toMatch(/data-testid="density-value">1</);
+    expect(html(make({}))).toMatch(/data-testid="density-value"[^>]*>1</);
   });
 
   test.each(['0', '6', 'word', ''])('typing %j gives "Beyond the range of 1-5" and sends nothing', async (text) => {

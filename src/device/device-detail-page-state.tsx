@@ -27,6 +27,7 @@ import {
   TIME_CODES,
 } from './dev-info';
 import { isConnectedState, watchValue } from './screen-utils';
+import { StepperView, SwitchImage, switchRole } from './setting-controls';
 import './device.css';
 
 const log = taggedLog('DeviceDetailPage: ');
@@ -226,7 +227,7 @@ export class DeviceDetailPageState extends BasePageState<object> {
 
   openDensityInput(): void {
     const d = this.info.state.density;
-    this.showInputDialog((text) => this.enterDensity(text), String(d ?? DENSITY_MIN));
+    this.showInputDialog((text) => this.enterDensity(text), String(d ?? DENSITY_MIN), { numeric: true });
   }
 
   openShutdownChoice(): void {
@@ -359,8 +360,21 @@ export class DeviceDetailPageState extends BasePageState<object> {
     const tap = this.rowTap(info, bean);
     const content = this.getRightView(info, bean, index);
     if (tap) {
+      const on = this.switchState(info, bean);
+      const role = on === null ? ({ role: 'button' } as const) : switchRole(on, this.label(info));
       return (
-        <div className="detail-row detail-row-tap" role="button" tabIndex={0} data-row={info} onClick={tap}>
+        <div
+          className="detail-row detail-row-tap"
+          {...role}
+          tabIndex={0}
+          data-row={info}
+          onClick={tap}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            tap();
+          }}
+        >
           {content}
         </div>
       );
@@ -370,6 +384,20 @@ export class DeviceDetailPageState extends BasePageState<object> {
         {content}
       </div>
     );
+  }
+
+  /** Whether the switch of a switch row is on; null for the other rows. */
+  switchState(info: DevInfo, bean: PrinterInfoBean): boolean | null {
+    switch (info) {
+      case DevInfo.check:
+        return bean.check === true;
+      case DevInfo.isFast:
+        return bean.isFast === true;
+      case DevInfo.tips:
+        return bean.soundOn === true;
+      default:
+        return null;
+    }
   }
 
   private rowTap(info: DevInfo, bean: PrinterInfoBean): (() => void) | null {
@@ -426,15 +454,13 @@ export class DeviceDetailPageState extends BasePageState<object> {
         );
       case DevInfo.check:
       case DevInfo.isFast:
-      case DevInfo.tips: {
-        const on = (info === DevInfo.check ? bean.check : info === DevInfo.isFast ? bean.isFast : bean.soundOn) === true;
+      case DevInfo.tips:
         return (
           <>
             {label}
-            <LoadAssetImage image={on ? 'ic_cb_on' : 'ic_cb_off'} width={40} height={24} className="detail-switch" />
+            <SwitchImage on={this.switchState(info, bean) === true} className="detail-switch" />
           </>
         );
-      }
       case DevInfo.version: {
         const known = this.firmware?.newVersionKnown === true;
         return (
@@ -459,17 +485,17 @@ export class DeviceDetailPageState extends BasePageState<object> {
   private buildDensity(bean: PrinterInfoBean) {
     const d = this.density(bean);
     return (
-      <span className="detail-stepper">
-        <button type="button" className="detail-step" data-testid="density-minus" aria-label={this.intl.a11yDecrease} onClick={() => this.densityDown()}>
-          <LoadAssetImage image={d > DENSITY_MIN ? 'ic_reduce_enable' : 'ic_reduce_disable'} width={24} height={24} />
-        </button>
-        <button type="button" className="detail-step-value" data-testid="density-value" onClick={() => this.openDensityInput()}>
-          {d}
-        </button>
-        <button type="button" className="detail-step" data-testid="density-plus" aria-label={this.intl.a11yIncrease} onClick={() => this.densityUp()}>
-          <LoadAssetImage image={d < DENSITY_MAX ? 'ic_plus_enable' : 'ic_plus_disable'} width={24} height={24} />
-        </button>
-      </span>
+      <StepperView
+        id="density"
+        label={this.label(DevInfo.density)}
+        value={String(d)}
+        minusEnabled={d > DENSITY_MIN}
+        plusEnabled={d < DENSITY_MAX}
+        onMinus={() => this.densityDown()}
+        onValue={() => this.openDensityInput()}
+        onPlus={() => this.densityUp()}
+        intl={this.intl}
+      />
     );
   }
 

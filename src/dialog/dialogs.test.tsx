@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { rootNavigator } from '../base/navigator';
 import { LocaleUtils } from '../l10n/locale-utils';
@@ -220,5 +220,30 @@ describe('text input overlay', () => {
     act(() => fireEvent.change(field, { target: { value: 'x'.repeat(1300) } }));
     act(() => fireEvent.click(screen.getByText('sure')));
     expect((await p).length).toBe(1200);
+  });
+
+  test('for a number: the number keyboard, and Enter confirms the typed value', async () => {
+    const p = InputDialog.show('3', rootNavigator, { numeric: true });
+    await act(async () => {});
+    const field = document.querySelector('textarea')!;
+    expect([field.getAttribute('inputmode'), field.getAttribute('enterkeyhint')]).toEqual(['numeric', 'done']);
+    act(() => fireEvent.change(field, { target: { value: '5' } }));
+    // while an input method composes, Enter belongs to it
+    act(() => fireEvent.keyDown(field, { key: 'Enter', isComposing: true }));
+    expect(document.querySelector('.input-overlay')).not.toBeNull();
+    act(() => fireEvent.keyDown(field, { key: 'Enter' }));
+    expect(await p).toBe('5');
+  });
+
+  test('for a text: Enter stays a line break and the overlay stays open', async () => {
+    void InputDialog.show('a');
+    await act(async () => {});
+    const field = document.querySelector('textarea')!;
+    expect(field.getAttribute('inputmode')).toBeNull();
+    const event = createEvent.keyDown(field, { key: 'Enter' });
+    act(() => fireEvent(field, event));
+    expect(event.defaultPrevented).toBe(false);
+    expect(document.querySelector('.input-overlay')).not.toBeNull();
+    act(() => rootNavigator.back());
   });
 });

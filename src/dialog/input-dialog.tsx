@@ -6,11 +6,16 @@ import { LocaleUtils } from '../l10n/locale-utils';
 
 export const INPUT_MAX_LENGTH = 1200;
 
+export interface InputOptions {
+  /** The value is a whole number: the phone shows its number keyboard and Enter confirms. */
+  numeric?: boolean;
+}
+
 export const InputDialog = {
   /** Settles with the confirmed text, or with the initial text when the overlay is left otherwise. */
-  async show(initialText?: string | null, navigator: AppNavigator = rootNavigator): Promise<string> {
+  async show(initialText?: string | null, navigator: AppNavigator = rootNavigator, options: InputOptions = {}): Promise<string> {
     const initial = initialText ?? '';
-    const route = InputOverlay.push(initial, navigator);
+    const route = InputOverlay.push(initial, navigator, options);
     const result = await route.result;
     return result ?? initial;
   },
@@ -18,8 +23,8 @@ export const InputDialog = {
 
 export const InputOverlay = {
   /** Pushes the overlay; its result is the confirmed text or undefined. */
-  push(initialText: string, navigator: AppNavigator = rootNavigator): AppRoute<string> {
-    return navigator.pushPopup<string>((route) => <InputWidget initialText={initialText} route={route} />, {
+  push(initialText: string, navigator: AppNavigator = rootNavigator, options: InputOptions = {}): AppRoute<string> {
+    return navigator.pushPopup<string>((route) => <InputWidget initialText={initialText} route={route} numeric={options.numeric === true} />, {
       barrierColor: 0x01000000,
       barrierDismissible: true,
       transition: 'fade',
@@ -67,7 +72,7 @@ function swallowNextClick(win: Window | null): void {
   win.addEventListener('pointerdown', stop, true);
 }
 
-export function InputWidget({ initialText, route }: { initialText: string; route: AppRoute<string> }) {
+export function InputWidget({ initialText, route, numeric = false }: { initialText: string; route: AppRoute<string>; numeric?: boolean }) {
   const [text, setText] = useState(() => initialText.slice(0, INPUT_MAX_LENGTH));
   const field = useRef<HTMLTextAreaElement>(null);
   const inset = useKeyboardInset();
@@ -98,8 +103,15 @@ export function InputWidget({ initialText, route }: { initialText: string; route
           rows={1}
           maxLength={INPUT_MAX_LENGTH}
           placeholder={intl.inputContentHint}
-          enterKeyHint="enter"
+          inputMode={numeric ? 'numeric' : undefined}
+          enterKeyHint={numeric ? 'done' : 'enter'}
           onChange={(e) => setText(e.target.value.slice(0, INPUT_MAX_LENGTH))}
+          onKeyDown={(e) => {
+            // A number has one line: Enter confirms it (not while an input method is composing).
+            if (!numeric || e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            route.close(text);
+          }}
         />
         <button type="button" className="input-overlay-confirm" onClick={() => route.close(text)}>
           {intl.sure}

@@ -21,7 +21,7 @@ class LabelledPage extends BasePageState {
     return (
       <div>
         <RoundIconBtn />
-        {speedStepper({ speedText: '3', intl: this.intl, min: 1, max: 6, onMinus: () => {}, onValue: () => {}, onPlus: () => {} })}
+        {speedStepper({ speedText: '3', label: this.intl.settingsSpeed, intl: this.intl, min: 1, max: 6, onMinus: () => {}, onValue: () => {}, onPlus: () => {} })}
       </div>
     );
   }
@@ -44,8 +44,8 @@ afterEach(() => {
 
 describe('accessible names come from the text tables', () => {
   test.each([
-    ['en', ['Back', 'Add', 'Decrease', 'Increase']],
-    ['zh', ['返回', '添加', '减小', '增大']],
+    ['en', ['Back', 'Add', 'Print Speed', 'Decrease', 'Print Speed: 3', 'Increase']],
+    ['zh', ['返回', '添加', '打印速度', '减小', '打印速度: 3', '增大']],
   ] as const)('in %s', (lang, want) => {
     LocaleUtils.setAppLocale(lang);
     const { container } = mount();

@@ -11,6 +11,7 @@ export const deviceSettingsEn = {
   calibSuccess: 'Calibration was successful',
   settingsCompressMode: 'Compress Mode',
   settingsSpeed: 'Print Speed',
+  /** The names a screen reader gives the two buttons of a stepper. */
   batteryLow: 'Low power',
   batteryMedium: 'Medium power',
   batteryHigh: 'High power',

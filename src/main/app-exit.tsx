@@ -3,6 +3,7 @@
 import { rootNavigator, type AppNavigator } from '../base/navigator';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { taggedLog } from '../utils/logger';
+import './app-exit.css';
 
 const logger = taggedLog('AppExit: ');
 

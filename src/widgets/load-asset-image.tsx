@@ -3,6 +3,7 @@ import { useState, type CSSProperties } from 'react';
 import { ImageFormat, ImageUtils } from '../utils/image-utils';
 import { argbToCss } from '../utils/color';
 import { taggedLog } from '../utils/logger';
+import { bundledAsset } from './bundled-assets';
 
 const logger = taggedLog('LoadAssetImage:');
 
@@ -37,8 +38,10 @@ export function resolveAssetSource(image: string, format: ImageFormat = ImageFor
   return { kind: 'asset', src: ImageUtils.getImagePath(image, format) };
 }
 
-/** A path of the app's public folder as a URL of the running build. */
+/** A path of the app's public folder as a URL of the running build (a data URL for the pictures it carries). */
 export function assetUrl(path: string): string {
+  const bundled = bundledAsset(path);
+  if (bundled) return bundled;
   const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
   return `${base.endsWith('/') ? base : `${base}/`}${path}`;
 }

@@ -6,7 +6,7 @@ import { ImageFormat } from '../utils/image-utils';
 import { AppSlider } from './app-slider';
 import { IconTextView } from './icon-text-view';
 import { LabeledCheckbox } from './labeled-checkbox';
-import { LoadAssetImage, resolveAssetSource } from './load-asset-image';
+import { assetUrl, LoadAssetImage, resolveAssetSource } from './load-asset-image';
 import { OptionGridView } from './option-grid-view';
 import { TCUnderlineTabIndicator } from './tc-underline-tab-indicator';
 
@@ -118,4 +118,19 @@ test('AppSlider: a keyboard step ends a change, focusing it with Tab does not', 
   expect(onChangeEnd).not.toHaveBeenCalled();
   fireEvent.keyUp(input, { key: 'ArrowRight' });
   expect(onChangeEnd).toHaveBeenCalledWith(0.5);
+});
+
+describe('pictures every screen shows come inside the script', () => {
+  test.each([
+    ['assets/images/ic_left_arrow.png', /^data:image\/png;base64,iVBOR/],
+    ['assets/images/ic_home.svg', /^data:image\/svg\+xml,/],
+    ['assets/images/ic_template.svg', /^data:image\/svg\+xml,/],
+    ['assets/images/ic_me.svg', /^data:image\/svg\+xml,/],
+  ])('%s is a data URL', (path, form) => {
+    expect(assetUrl(path)).toMatch(form);
+  });
+
+  test('other pictures are files of the build', () => {
+    expect(assetUrl('assets/images/ic_bluetooth.png')).toBe('/assets/images/ic_bluetooth.png');
+  });
 });

@@ -58,9 +58,13 @@ describe('identification of every language over every kind of link', () => {
     ['ESC', 'ble', undefined, true, null, true, 'kept'],
   ];
 
-  it.each(rows)('%s over %s (model %s, silent %s) → %s, write with response %s, compression %s', async (kind, link, model, silent, want, respond, switches) => {
+  // Every row twice: replies as one report each, and in the 20-byte pieces of BLE notifications.
+  const both = rows.flatMap((r) => [[...r, null] as const, [...r, 20] as const]);
+
+  it.each(both)('%s over %s (model %s, silent %s) → %s, write with response %s, compression %s, replies in pieces of %s', async (kind, link, model, silent, want, respond, switches, piece) => {
     const p = printerOf(kind, link, model);
     p.faults.silent = silent;
+    p.faults.answerChunkBytes = piece;
     rig = hubRig([p]);
     await rig.prefs.setBool(ESC_KEY(p.id), true);
     await rig.prefs.setBool(TSPL_KEY(p.id), true);
@@ -75,7 +79,7 @@ describe('identification of every language over every kind of link', () => {
     expect(rig.fired.filter((e) => e instanceof CmdSetRecognizeFailEvent)).toHaveLength(want ? 0 : 1);
     if (want === CmdSetType.VY_R410) {
       // the four information queries were answered and read
-      expect(rig.info()).toMatchObject({ name: 'VY-R410', battery: 80, paperType: '01', printerState: '00', density: 3 });
+      expect(rig.info()).toMatchObject({ name: 'VY-R410', version: '1.0.0.1', battery: 80, paperType: '01', printerState: '00', density: 3 });
     }
   });
 

@@ -54,7 +54,7 @@ export class DeviceDetailEscState extends DetailSettingsState {
             case DevInfo.name:
               return valueText(this.modelText);
             case DevInfo.compressMode:
-              return compressSwitch(this.compressEnabled, () => void this.toggleCompress(), 'esc-compress-mode-toggle');
+              return compressSwitch(this.compressEnabled, () => void this.toggleCompress(), 'esc-compress-mode-toggle', this.intl.settingsCompressMode);
             default:
               return valueText(this.batteryText);
           }

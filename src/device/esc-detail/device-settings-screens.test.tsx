@@ -126,10 +126,10 @@ function step(s: Speedy, how: Step): void {
 
 const speedCases: SpeedCase[] = [
   ['TSPL', null, 'plus', 'SPEED 1\r\n', '1', null],
-  ['TSPL', null, 'minus', '', null, null],
+  ['TSPL', null, 'minus', 'SPEED 1\r\n', '1', null],
   ['TSPL', '5', 'plus', 'SPEED 6\r\n', '6', null],
-  ['TSPL', '6', 'plus', '', '6', null],
-  ['TSPL', '1', 'minus', '', '1', null],
+  ['TSPL', '6', 'plus', '', '6', 'Beyond the range of 1-6'],
+  ['TSPL', '1', 'minus', '', '1', 'Beyond the range of 1-6'],
   ['TSPL', '4', 'minus', 'SPEED 3\r\n', '3', null],
   ['TSPL', null, 'leave-input', 'SPEED 1\r\n', '1', null],
   ['TSPL', '2', { enter: '7' }, '', '2', 'Beyond the range of 1-6'],
@@ -137,19 +137,21 @@ const speedCases: SpeedCase[] = [
   ['TSPL', '2', { enter: 'fast' }, '', '2', 'Beyond the range of 1-6'],
   ['TSPL', null, { enter: '6' }, 'SPEED 6\r\n', '6', null],
   ['CPCL', null, 'plus', 'SPEED 1\r\n', '1', null],
-  ['CPCL', null, 'minus', '', null, null],
+  ['CPCL', null, 'minus', 'SPEED 0\r\n', '0', null],
   ['CPCL', '1', 'minus', 'SPEED 0\r\n', '0', null],
-  ['CPCL', '5', 'plus', '', '5', null],
+  ['CPCL', '5', 'plus', '', '5', 'Beyond the range of 0-5'],
+  ['CPCL', '0', 'minus', '', '0', 'Beyond the range of 0-5'],
   ['CPCL', null, 'leave-input', 'SPEED 0\r\n', '0', null],
   ['CPCL', null, { enter: '6' }, '', null, 'Beyond the range of 0-5'],
   ['CPCL', null, { enter: '-1' }, '', null, 'Beyond the range of 0-5'],
   ['CPCL', null, { enter: '5' }, 'SPEED 5\r\n', '5', null],
-  ['ZPL', null, 'plus', '', null, 'Beyond the range of 2-5'],
+  ['ZPL', null, 'plus', '^PR2', '2', null],
+  ['ZPL', null, 'minus', '^PR2', '2', null],
   ['ZPL', null, 'leave-input', '^PR2', '2', null],
   ['ZPL', '3', 'minus', '^PR2', '2', null],
-  ['ZPL', '2', 'minus', '', '2', null],
+  ['ZPL', '2', 'minus', '', '2', 'Beyond the range of 2-5'],
   ['ZPL', '4', 'plus', '^PR5', '5', null],
-  ['ZPL', '5', 'plus', '', '5', null],
+  ['ZPL', '5', 'plus', '', '5', 'Beyond the range of 2-5'],
   ['ZPL', null, { enter: '6' }, '', null, 'Beyond the range of 2-5'],
   ['ZPL', null, { enter: '1' }, '', null, 'Beyond the range of 2-5'],
 ];
@@ -205,13 +207,27 @@ describe('print speed', () => {
     expect(toasts).toEqual([notReady]);
   });
 
-  test('the stepper images follow the range', async () => {
+  test('the stepper images follow the range; from "-" both steps are open', async () => {
     const { printer, make } = speedScreen('ZPL');
     await connected(printer, 'en', false);
     const s = open(make());
-    expect(html(s)).toMatch(/ic_reduce_disable.*data-testid="speed-value">-<.*ic_plus_enable/);
+    expect(html(s)).toMatch(/ic_reduce_enable.*data-testid="speed-value"[^>]*>-<.*ic_plus_enable/);
     s.speedText = '5';
     expect(html(s)).toMatch(/ic_reduce_enable.*ic_plus_disable/);
+    s.speedText = '2';
+    expect(html(s)).toMatch(/ic_reduce_disable.*ic_plus_enable/);
+  });
+
+  test('the stepper tells a screen reader its name, its buttons and its value, in the screen\'s language', async () => {
+    const { printer, make } = speedScreen('CPCL');
+    await connected(printer, 'zh', false);
+    const s = open(make());
+    s.speedText = '3';
+    const shown = html(s);
+    expect(shown).toContain('role="group" aria-label="打印速度"');
+    expect(shown).toMatch(/data-testid="speed-minus" aria-label="减小"/);
+    expect(shown).toMatch(/data-testid="speed-value" aria-label="打印速度: 3"/);
+    expect(shown).toMatch(/data-testid="speed-plus" aria-label="增大"/);
   });
 });
 
@@ -267,8 +283,10 @@ describe('model, battery and compression', () => {
     expect(s.compressEnabled).toBe(true);
     expect(await rig.prefs.getBool(key)).toBe(true);
     expect(html(s)).toContain('ic_cb_on');
+    expect(html(s)).toMatch(/role="switch" aria-checked="true" aria-label="Compress Mode"/);
     await s.toggleCompress();
     expect(s.compressEnabled).toBe(false);
+    expect(html(s)).toMatch(/role="switch" aria-checked="false" aria-label="Compress Mode"/);
     expect(await rig.prefs.getBool(key)).toBe(false);
   });
 

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import type { BaseCmd } from '../../../cmd-set';
 import { App, type SendDataOptions } from '../../app/app';
 import type { AppLocalizations } from '../../l10n/app-localizations';
-import { LoadAssetImage } from '../../widgets/load-asset-image';
 import type { DevInfo } from '../dev-info';
+import { StepperView, SwitchImage, switchRole } from '../setting-controls';
 import '../device.css';
 import './settings-card.css';
 
@@ -115,40 +115,59 @@ export function valueText(text: string | null | undefined) {
   return <span className="detail-value">{text ?? '--'}</span>;
 }
 
-/** The compression switch. */
-export function compressSwitch(on: boolean, onTap: () => void, testId?: string) {
+/** The compression switch, named by its row's label. */
+export function compressSwitch(on: boolean, onTap: () => void, testId: string | undefined, label: string) {
   return (
-    <button type="button" className="settings-switch" data-testid={testId} aria-pressed={on} onClick={onTap}>
-      <LoadAssetImage image={on ? 'ic_cb_on' : 'ic_cb_off'} width={40} height={24} />
+    <button type="button" className="settings-switch" data-testid={testId} {...switchRole(on, label)} onClick={onTap}>
+      <SwitchImage on={on} />
     </button>
   );
 }
 
+/** The speed a stepper shows: the last one sent, or null while none is known ("-"). */
+export function knownSpeed(speedText: string | null): number | null {
+  if (speedText == null) return null;
+  const n = parseSpeed(speedText);
+  return n < 0 ? null : n;
+}
+
+/**
+ * Where a step of `delta` from the shown speed goes. From a known speed one step, which may leave the
+ * range (the caller shows the range toast); from an unknown one ("-") the allowed value nearest to
+ * 0 + `delta`, so a first tap always sends a speed the printer takes.
+ */
+export function speedStep(speedText: string | null, delta: 1 | -1, min: number, max: number): number {
+  const known = knownSpeed(speedText);
+  if (known !== null) return known + delta;
+  return Math.min(max, Math.max(min, currentSpeed(speedText) + delta));
+}
+
 export interface StepperProps {
   speedText: string | null;
-  /** The texts of the screen (the buttons' accessible names). */
-  intl: AppLocalizations;
   min: number;
   max: number;
+  /** The row's label ("Print Speed"). */
+  label: string;
+  intl: AppLocalizations;
   onMinus: () => void;
   onValue: () => void;
   onPlus: () => void;
 }
 
-/** Minus button, the value ("-" while none has been sent) and plus button. */
-export function speedStepper({ speedText, intl, min, max, onMinus, onValue, onPlus }: StepperProps) {
-  const v = currentSpeed(speedText);
+/** Minus button, the value ("-" while none has been sent) and plus button; from "-" both steps go somewhere. */
+export function speedStepper({ speedText, min, max, label, intl, onMinus, onValue, onPlus }: StepperProps) {
+  const known = knownSpeed(speedText);
   return (
-    <span className="detail-stepper">
-      <button type="button" className="detail-step" data-testid="speed-minus" aria-label={intl.a11yDecrease} onClick={onMinus}>
-        <LoadAssetImage image={v > min ? 'ic_reduce_enable' : 'ic_reduce_disable'} width={24} height={24} />
-      </button>
-      <button type="button" className="detail-step-value" data-testid="speed-value" onClick={onValue}>
-        {speedText ?? '-'}
-      </button>
-      <button type="button" className="detail-step" data-testid="speed-plus" aria-label={intl.a11yIncrease} onClick={onPlus}>
-        <LoadAssetImage image={v < max ? 'ic_plus_enable' : 'ic_plus_disable'} width={24} height={24} />
-      </button>
-    </span>
+    <StepperView
+      id="speed"
+      label={label}
+      value={speedText ?? '-'}
+      minusEnabled={known === null || known > min}
+      plusEnabled={known === null || known < max}
+      onMinus={onMinus}
+      onValue={onValue}
+      onPlus={onPlus}
+      intl={intl}
+    />
   );
 }

@@ -75,3 +75,28 @@ export function downloadPercent(received: number, total: number): number | null 
   if (!(total > 0)) return null;
   return Math.trunc((received * 100) / total);
 }
+
+/**
+ * The release notes of a firmware release in the language of the screen. A server that keeps notes in
+ * several languages sends "content" as a JSON object of texts keyed by language ("zh", "en", or the
+ * server's language types "zh_CN", "en_US"); the screen's language is taken, else English, else the first
+ * text. Any other content is shown as it stands.
+ */
+export function releaseNotesFor(content: string | null | undefined, languageCode: string): string {
+  const text = content ?? '';
+  if (!text.trimStart().startsWith('{')) return text;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return text;
+  const notes = new Map<string, string>();
+  for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
+    const language = key.toLowerCase().split(/[_-]/)[0]!;
+    if (typeof value === 'string' && !notes.has(language)) notes.set(language, value);
+  }
+  if (notes.size === 0) return text;
+  return notes.get(languageCode.toLowerCase()) ?? notes.get('en') ?? notes.values().next().value!;
+}

@@ -16,7 +16,7 @@ import { WebCryptoSecretStore, setSecretStore } from '../../http/secret-store';
 import { PlatformHostApi, R410Printer } from '../../host';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { AppDirs, fileStore, MemoryFileStore, setFileStore } from '../../utils/file-store';
-import { downloadPercent, firmwareFileName, isTrustedFirmwareUrl, sameFirmwareVersion, sanitizeModelName } from './firmware-file';
+import { downloadPercent, firmwareFileName, isTrustedFirmwareUrl, releaseNotesFor, sameFirmwareVersion, sanitizeModelName } from './firmware-file';
 import { FirmwareUpdateFlowState, type FirmwareUpdateDeps } from './firmware-update-flow';
 
 class Screen extends BasePageState<object> {
@@ -139,6 +139,29 @@ describe('the check', () => {
     expect(flow.isDownload).toBe(false);
   });
 
+  test('the offer shows the release notes in the language of the screen', async () => {
+    const { flow } = await open({ lang: 'zh' });
+    await flow.versionTap();
+    const html = renderToStaticMarkup(<>{offer().build(offer())}</>);
+    expect(html).toContain('发现新固件版本V1.0.3.0');
+    expect(html).toContain('细线打印更清晰；启动更快。');
+    expect(html).not.toContain('Sharper');
+    offer().close('refuse');
+  });
+
+  test.each([
+    ['plain notes as they stand', 'Fixes.', 'zh', 'Fixes.'],
+    ['the screen\'s language', '{"en":"Fixes.","zh":"修复。"}', 'zh', '修复。'],
+    ['the server\'s language types', '{"zh_CN":"修复。","en_US":"Fixes."}', 'en', 'Fixes.'],
+    ['English when the screen\'s language is missing', '{"fr":"Corrections.","en":"Fixes."}', 'zh', 'Fixes.'],
+    ['the first text when neither is there', '{"fr":"Corrections.","de":"Fehler"}', 'zh', 'Corrections.'],
+    ['a JSON text that is no object of texts, as it stands', '{"en": 1}', 'en', '{"en": 1}'],
+    ['a text that only looks like JSON, as it stands', '{notes}', 'en', '{notes}'],
+    ['absent notes as nothing', null, 'en', ''],
+  ] as const)('release notes: %s', (_name, content, lang, shown) => {
+    expect(releaseNotesFor(content, lang)).toBe(shown);
+  });
+
   test.each([
     ['the same release written differently', '1.0.3'],
     ['a newer printer', '1.0.4.0'],
@@ -185,7 +208,9 @@ describe('the check', () => {
     screen.read(printerInfoProvider).state = new PrinterInfoBean({ name: 'VY-R410', version: '' });
     await flow._checkFirmwareUpdate();
     expect(server.requests.length).toBe(asked);
-    expect(flow.newVersionKnown).toBe(true);
+    // the holder keeps its value, but no version of the printer is one a release is newer than
+    expect(flow.newVerNoticeProvider.state).toBe(true);
+    expect(flow.newVersionKnown).toBe(false);
   });
 });
 
@@ -212,6 +237,13 @@ describe('download and verification', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(toasts).toEqual(['The firmware upgrade was successful']);
     expect(flow.expectedVersion).toBeNull();
+    // The release just installed is no longer new: no dot, and the tap says so instead of offering it.
+    expect(flow.newVersionKnown).toBe(false);
+    await vi.waitFor(() => expect(flow.newVerNoticeProvider.state).toBe(false));
+    expect(server.requests.filter((r) => r.url.includes('firmware/latest')).map((r) => new URL(r.url, server.url).searchParams.get('currentVersion'))).toEqual(['1.0.2.3', '1.0.3.0']);
+    await flow.versionTap();
+    expect(navigator.routes.filter((r) => r.name === 'app-dialog')).toHaveLength(0);
+    expect(toasts).toEqual(['The firmware upgrade was successful', 'The application version is already the latest']);
   });
 
   test.each([

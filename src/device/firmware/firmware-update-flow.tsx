@@ -21,7 +21,7 @@ import { TimerSet } from '../../utils/timer-set';
 import { FileIntegrityUtils } from '../../utils/file-integrity-utils';
 import { AppDirs, fileStore } from '../../utils/file-store';
 import { taggedLog } from '../../utils/logger';
-import { DEFAULT_FIRMWARE_MODEL, downloadPercent, firmwareFileName, isSha256Hex, isTrustedFirmwareUrl, sameFirmwareVersion } from './firmware-file';
+import { DEFAULT_FIRMWARE_MODEL, downloadPercent, firmwareFileName, isSha256Hex, isTrustedFirmwareUrl, releaseNotesFor, sameFirmwareVersion } from './firmware-file';
 import './firmware.css';
 
 const log = taggedLog('FirmwareUpdate: ');
@@ -109,8 +109,20 @@ export class FirmwareUpdateFlowState implements FirmwareUpdateFlow {
     this.downloadPath = deps.downloadDir;
   }
 
+  /**
+   * The red dot: the server knows a newer firmware than the one the printer runs now. Once the printer
+   * reports the version of that release (after an update), the dot goes, also before a new check.
+   */
   get newVersionKnown(): boolean {
-    return this.newVerNoticeProvider.state;
+    return this.newVerNoticeProvider.state && this.isNewerThanPrinter(this.latestFirmware);
+  }
+
+  /** Whether `record` is newer than the firmware the printer reports now. */
+  private isNewerThanPrinter(record: RespFirupdateBean | null): boolean {
+    const current = this.screen.read(printerInfoProvider).state.version;
+    const latest = record?.version;
+    if (latest == null || latest === '' || current == null || current === '') return false;
+    return StringUtils.versionNew(current, latest);
   }
 
   private get live(): boolean {
@@ -194,7 +206,8 @@ export class FirmwareUpdateFlowState implements FirmwareUpdateFlow {
   }
 
   async versionTap(): Promise<void> {
-    if (this.latestFirmware && this.newVerNoticeProvider.state) {
+    // A release the printer already runs (just installed) is never offered again: the check decides.
+    if (this.latestFirmware && this.newVersionKnown) {
       this.showUpdateDialog(this.printerId(), this.latestFirmware);
       return;
     }
@@ -207,7 +220,7 @@ export class FirmwareUpdateFlowState implements FirmwareUpdateFlow {
       this.tapCheckRunning = false;
     }
     if (!this.live) return;
-    if (this.latestFirmware && this.newVerNoticeProvider.state) this.showUpdateDialog(this.printerId(), this.latestFirmware);
+    if (this.latestFirmware && this.newVersionKnown) this.showUpdateDialog(this.printerId(), this.latestFirmware);
     else this.toast(this.screen.intl.fwLatest);
   }
 
@@ -222,7 +235,7 @@ export class FirmwareUpdateFlowState implements FirmwareUpdateFlow {
       (close) => (
         <AppDialog
           title={`${t.fwNewVersion}V${record.version ?? ''}`}
-          message={record.content ?? ''}
+          message={releaseNotesFor(record.content, t.localeName)}
           actions={[
             new AppDialogAction(t.fwRefuse, () => close('refuse'), AppDialogActionStyle.neutral),
             new AppDialogAction(t.fwUpdate, () => close('update'), AppDialogActionStyle.primary),
@@ -386,5 +399,7 @@ export class FirmwareUpdateFlowState implements FirmwareUpdateFlow {
     log.info(`firmware verdict: expected ${this.expectedVersion ?? 'none'}, printer reports ${now ?? 'none'}`);
     this.toast(ok ? t.fwUpdateSuccess : t.fwUpdateFailed);
     this.expectedVersion = null;
+    // The printer runs another firmware now: what the server offers is weighed against that one.
+    if (ok) void this._checkFirmwareUpdate();
   }
 }

@@ -69,7 +69,7 @@ export class DeviceDetailTsplState extends SpeedSettingsState {
             case DevInfo.speed:
               return this.speedRow();
             case DevInfo.compressMode:
-              return compressSwitch(this.compressEnabled, () => void this.toggleCompress(), 'tspl-compress-mode-toggle');
+              return compressSwitch(this.compressEnabled, () => void this.toggleCompress(), 'tspl-compress-mode-toggle', this.intl.settingsCompressMode);
             default:
               return valueText(this.batteryText);
           }

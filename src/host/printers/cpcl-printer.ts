@@ -15,7 +15,7 @@ export class CpclPrinter extends LinePrinter {
   private pendingOffset = 0;
 
   constructor(o: VirtualPrinterOptions = {}) {
-    super(o, { name: 'Tobrin C80 Label', model: 'C80', link: 'bluetooth', printWidthDots: 576 });
+    super(o, { name: 'VY-C80 Label', model: 'C80', link: 'bluetooth', printWidthDots: 576 });
   }
 
   protected command(b: number): CommandStep {

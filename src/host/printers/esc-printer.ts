@@ -17,7 +17,7 @@ export class EscPrinter extends VirtualPrinter {
   private idle: TimerHandle | null = null;
 
   constructor(o: VirtualPrinterOptions = {}) {
-    super(o, { name: 'Tobrin P58 Receipt', model: 'P58', link: 'bluetooth', printWidthDots: 384 });
+    super(o, { name: 'VY-P58 Receipt', model: 'P58', link: 'bluetooth', printWidthDots: 384 });
   }
 
   /** Prints what is on the roll now, if anything. */

@@ -29,7 +29,7 @@ export class TsplPrinter extends LinePrinter {
   private canvas: DotCanvas | null = null;
 
   constructor(o: VirtualPrinterOptions = {}) {
-    super(o, { name: 'Tobrin T40 Label', model: 'T40', link: 'ble', printWidthDots: 832 });
+    super(o, { name: 'VY-T40 Label', model: 'T40', link: 'ble', printWidthDots: 832 });
   }
 
   private get dotsPerMm(): DotsPerMm {

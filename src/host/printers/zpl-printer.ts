@@ -15,7 +15,7 @@ export class ZplPrinter extends VirtualPrinter {
   private label: { fo: [number, number]; copies: number; marks: Array<{ x: number; y: number; wb: number; rows: number; data: Uint8Array }> } | null = null;
 
   constructor(o: VirtualPrinterOptions = {}) {
-    super(o, { name: 'Tobrin Z4 Label', model: 'Z4', link: 'usb', printWidthDots: 832 });
+    super(o, { name: 'VY-Z4 Label', model: 'Z4', link: 'usb', printWidthDots: 832 });
   }
 
   protected parse(): void {

@@ -10,8 +10,8 @@ export function defaultPrinters(): VirtualPrinter[] {
   return [
     new R410Printer({ id: '66:22:1B:41:00:01', mac: '66:22:1B:41:00:01', name: 'VY-R410', link: 'ble', firmwareVersion: '1.0.2.3' }),
     new TsplPrinter({ id: '66:22:1B:61:00:02', mac: '66:22:1B:61:00:02', name: 'VY-R610 Label', model: 'VY-R610', link: 'bluetooth', dpi: 203 }),
-    new EscPrinter({ id: '66:22:1B:58:00:03', mac: '66:22:1B:58:00:03', name: 'Tobrin P58 Receipt', link: 'bluetooth', printWidthDots: 384 }),
-    new CpclPrinter({ id: '66:22:1B:80:00:04', mac: '66:22:1B:80:00:04', name: 'Tobrin C80 Label', link: 'bluetooth', printWidthDots: 576 }),
-    new ZplPrinter({ id: 'usb-zpl-0005', name: 'Tobrin Z4 Label', link: 'usb', printWidthDots: 832 }),
+    new EscPrinter({ id: '66:22:1B:58:00:03', mac: '66:22:1B:58:00:03', name: 'VY-P58 Receipt', link: 'bluetooth', printWidthDots: 384 }),
+    new CpclPrinter({ id: '66:22:1B:80:00:04', mac: '66:22:1B:80:00:04', name: 'VY-C80 Label', link: 'bluetooth', printWidthDots: 576 }),
+    new ZplPrinter({ id: 'usb-zpl-0005', name: 'VY-Z4 Label', link: 'usb', printWidthDots: 832 }),
   ];
 }
