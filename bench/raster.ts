@@ -8,6 +8,7 @@ import {
   splitLongBytes,
   takeSample,
 } from '../cmd-set/raster/grey-steps';
+import { forgedBmp, forgedGif, forgedJpeg, forgedPng } from '../cmd-set/raster/forged-images';
 import { handleBitmap, handleRgbaPixels, resizeImage } from '../cmd-set/raster/handle-bitmap';
 import type { RgbaImage } from '../cmd-set/raster/rgba-image';
 
@@ -70,10 +71,12 @@ export async function run(): Promise<void> {
   const cases = [
     { name: 'label 50 × 30 mm, 8 dots/mm', width: 400, height: 240, runs: 31 },
     { name: 'label 50 × 30 mm, 12 dots/mm', width: 600, height: 360, runs: 31 },
-    { name: 'A4 at 203 dpi', width: Math.round((210 / 25.4) * 203), height: Math.round((297 / 25.4) * 203), runs: 9 },
-    { name: 'A4 at 300 dpi', width: Math.round((210 / 25.4) * 300), height: Math.round((297 / 25.4) * 300), runs: 9 },
+    { name: 'A4 at 203 dpi', width: Math.round((210 / 25.4) * 203), height: Math.round((297 / 25.4) * 203), runs: 15 },
+    { name: 'A4 at 300 dpi', width: Math.round((210 / 25.4) * 300), height: Math.round((297 / 25.4) * 300), runs: 15 },
   ];
-  console.log('  median ms per conversion (handleBitmap from PNG bytes); decode / convert split; plain step-by-step version');
+  console.log('  median ms per conversion: from PNG bytes (handleBitmap), of which decoding; from decoded RGBA');
+  console.log('  (handleRgbaPixels, the print paths); the plain step-by-step version for comparison');
+  console.log('  targets for A4 at 300 dpi: from RGBA dithered ≤ 40 ms, thresholded ≤ 15 ms; from PNG ≤ 150 ms');
   for (const c of cases) {
     const image = page(c.width, c.height);
     const png = encodePng({ width: c.width, height: c.height, data: image.data, channels: 4, depth: 8 });
@@ -86,9 +89,26 @@ export async function run(): Promise<void> {
       const convert = time(c.runs, () => handleRgbaPixels(false, image, c.width, threshold, 1.5, 2.0));
       const plainMs = time(Math.min(c.runs, 5), () => plain(image, c.width, threshold));
       console.log(
-        `  ${label.padEnd(58)} ${total.toFixed(1).padStart(7)} ms  (decode ${decode.toFixed(1)}, convert ${convert.toFixed(1)}; ` +
-          `plain ${plainMs.toFixed(1)})  peak RSS growth ${peakMb.toFixed(0)} MB, PNG ${(png.length / 1024).toFixed(0)} KB`,
+        `  ${label.padEnd(52)} PNG ${total.toFixed(1).padStart(6)} ms (decode ${decode.toFixed(1)})  RGBA ${convert.toFixed(1).padStart(6)} ms  ` +
+          `plain ${plainMs.toFixed(1).padStart(6)} ms  peak RSS growth ${peakMb.toFixed(0)} MB, PNG ${(png.length / 1024).toFixed(0)} KB`,
       );
     }
+  }
+
+  // A forged header must cost nothing: each file is about 1 KB and claims 8000 × 8000 dots.
+  console.log('  median ms to refuse a 1 KB file whose header claims 8000 × 8000 dots (target: well under 100 ms)');
+  const forged: [string, Uint8Array][] = [['JPEG', forgedJpeg()], ['PNG', forgedPng()], ['GIF', forgedGif()], ['BMP', forgedBmp()]];
+  for (const [format, file] of forged) {
+    const rssBefore = process.resourceUsage().maxRSS;
+    const ms = time(21, () => {
+      try {
+        decodeImageBytes(file);
+      } catch {
+        return;
+      }
+      throw new Error(`${format}: a forged file was decoded`);
+    });
+    const growth = (process.resourceUsage().maxRSS - rssBefore) / 1024;
+    console.log(`  ${format.padEnd(5)} ${ms.toFixed(3).padStart(8)} ms  peak RSS growth ${growth.toFixed(0)} MB`);
   }
 }
