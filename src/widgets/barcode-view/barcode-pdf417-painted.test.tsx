@@ -4,6 +4,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { handleRgbaPixels } from '../../../cmd-set/raster/handle-bitmap';
 import { Barcode, BarcodeType } from '../barcode/index';
 import { decodeImage } from '../barcode/barcode-test-decoder';
 import { type BarcodeCanvasContext, BarcodePainter } from './barcode-painter';
@@ -37,6 +38,23 @@ describe('PDF417 in the barcode view', () => {
     expect(errors).toEqual([]);
     const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
     expect(await decodeImage({ width: image.width, height: image.height, data: image.data }, ['PDF417'])).toEqual([data]);
+  });
+
+  it('prints: the 1-bit raster of the painted symbol, dithered at 8 dots/mm, still reads back', async () => {
+    const canvas = createCanvas(400, 240);
+    const ctx = canvas.getContext('2d');
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, 400, 240);
+    new BarcodePainter('Tobrin 0012345', Barcode.fromType(BarcodeType.PDF417), false).paint(ctx as unknown as BarcodeCanvasContext, 360, 200, 20, 20);
+    const painted = ctx.getImageData(0, 0, 400, 240);
+    const raster = handleRgbaPixels(false, { width: 400, height: 240, data: new Uint8Array(painted.data.buffer, painted.data.byteOffset, painted.data.length) }, 0, 127, 1, 1);
+    const printed = new Uint8ClampedArray(raster.width * raster.height * 4);
+    for (let i = 0; i < raster.width * raster.height; i++) {
+      const white = (raster.bytes[i >> 3] >> (7 - (i & 7))) & 1;
+      printed.fill(white ? 255 : 0, i * 4, i * 4 + 3);
+      printed[i * 4 + 3] = 255;
+    }
+    expect(await decodeImage({ width: raster.width, height: raster.height, data: printed }, ['PDF417'])).toEqual(['Tobrin 0012345']);
   });
 
   it('draws a canvas, not the error view, for data it accepts', () => {
