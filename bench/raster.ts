@@ -1,5 +1,6 @@
 // Raster conversion of label and A4 pages: PNG bytes in, packed 1-bit raster out.
 import { encode as encodePng } from 'fast-png';
+import { unzlibSync } from 'fflate';
 import { decodeImageBytes } from '../cmd-set/raster/decode-image-bytes';
 import {
   align8bit,
@@ -10,6 +11,7 @@ import {
 } from '../cmd-set/raster/grey-steps';
 import { forgedBmp, forgedGif, forgedJpeg, forgedPng } from '../cmd-set/raster/forged-images';
 import { handleBitmap, handleRgbaPixels, resizeImage } from '../cmd-set/raster/handle-bitmap';
+import { inflateZlibInto } from '../cmd-set/raster/inflate';
 import type { RgbaImage } from '../cmd-set/raster/rgba-image';
 
 /** A page like the ones printed: white paper, black text bars, a frame and a grey photo block. */
@@ -49,6 +51,22 @@ function plain(image: RgbaImage, width: number, threshold: number): void {
   let grey: ArrayLike<number> = change2GrayScaleImg1(scaled.data, 4);
   if (threshold > 0) grey = floydSteinbergDithering(splitLongBytes(grey, scaled.width), threshold, 1.5, 2.0);
   takeSample(align8bit(scaled.width, scaled.height, grey));
+}
+
+/** The image data of a PNG: its IDAT chunks joined. */
+function imageData(png: Uint8Array): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  for (let pos = 8; pos + 8 <= png.length; pos += 12 + view.getUint32(pos)) {
+    if (view.getUint32(pos + 4) === 0x49444154) parts.push(png.subarray(pos + 8, pos + 8 + view.getUint32(pos)));
+  }
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 function median(values: number[]): number {
@@ -94,6 +112,14 @@ export async function run(): Promise<void> {
       );
     }
   }
+
+  // Inflating the image data, ours against the general-purpose library.
+  const a4 = cases[cases.length - 1];
+  const idat = imageData(encodePng({ width: a4.width, height: a4.height, data: page(a4.width, a4.height).data, channels: 4, depth: 8 }));
+  const raw = new Uint8Array((a4.width * 4 + 1) * a4.height);
+  const ours = time(a4.runs, () => inflateZlibInto(idat, raw));
+  const library = time(a4.runs, () => unzlibSync(idat, { out: raw }));
+  console.log(`  inflating the A4 300 dpi image data: ${ours.toFixed(1)} ms (fflate's unzlibSync: ${library.toFixed(1)} ms)`);
 
   // A forged header must cost nothing: each file is about 1 KB and claims 8000 × 8000 dots.
   console.log('  median ms to refuse a 1 KB file whose header claims 8000 × 8000 dots (target: well under 100 ms)');
