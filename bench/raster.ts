@@ -74,6 +74,9 @@ function median(values: number[]): number {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
+/** Fastest run of the last `time` call: on a shared machine the spread says how loaded it was. */
+let best = 0;
+
 function time(runs: number, fn: () => void): number {
   fn(); // warm-up
   const times: number[] = [];
@@ -82,6 +85,7 @@ function time(runs: number, fn: () => void): number {
     fn();
     times.push(performance.now() - start);
   }
+  best = Math.min(...times);
   return median(times);
 }
 
@@ -105,9 +109,10 @@ export async function run(): Promise<void> {
       const peakMb = (process.resourceUsage().maxRSS - rssBefore) / 1024;
       const decode = time(c.runs, () => decodeImageBytes(png));
       const convert = time(c.runs, () => handleRgbaPixels(false, image, c.width, threshold, 1.5, 2.0));
+      const convertBest = best;
       const plainMs = time(Math.min(c.runs, 5), () => plain(image, c.width, threshold));
       console.log(
-        `  ${label.padEnd(52)} PNG ${total.toFixed(1).padStart(6)} ms (decode ${decode.toFixed(1)})  RGBA ${convert.toFixed(1).padStart(6)} ms  ` +
+        `  ${label.padEnd(52)} PNG ${total.toFixed(1).padStart(6)} ms (decode ${decode.toFixed(1)})  RGBA ${convert.toFixed(1).padStart(6)} ms (best ${convertBest.toFixed(1)})  ` +
           `plain ${plainMs.toFixed(1).padStart(6)} ms  peak RSS growth ${peakMb.toFixed(0)} MB, PNG ${(png.length / 1024).toFixed(0)} KB`,
       );
     }
