@@ -1,7 +1,6 @@
 // Time per matrix symbol: encoding plus the frame's drawing operations, for texts of 20 and 200 characters.
 import QRCode from 'qrcode';
-import { Barcode, BarcodeException, BarcodeType } from '../src/widgets/barcode/index';
-import { pdf417CodewordRows } from '../src/widgets/barcode/barcode-pdf417';
+import { Barcode, BarcodeType } from '../src/widgets/barcode/index';
 
 const texts: Record<number, string> = {
   20: 'Tobrin label 0012345',
@@ -41,15 +40,6 @@ export async function run(): Promise<void> {
         for (const _ of barcode.make(text, 300, 300, false, 0)) count++;
         if (count === 0) throw new Error('no operations');
       };
-      try {
-        draw();
-      } catch (error) {
-        if (!(error instanceof BarcodeException)) throw error;
-        const bytes = new TextEncoder().encode(text);
-        const us = time(() => pdf417CodewordRows(bytes));
-        console.log(`  ${label.padEnd(12)} ${String(length).padStart(3)} chars: codewords only ${us.toFixed(1)} µs/symbol (${error.message})`);
-        continue;
-      }
       const us = time(draw);
       console.log(`  ${label.padEnd(12)} ${String(length).padStart(3)} chars: ${us.toFixed(1)} µs/symbol`);
     }

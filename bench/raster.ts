@@ -1,5 +1,6 @@
 // Raster conversion of label and A4 pages: PNG bytes in, packed 1-bit raster out.
 import { encode as encodePng } from 'fast-png';
+import { unzlibSync } from 'fflate';
 import { decodeImageBytes } from '../cmd-set/raster/decode-image-bytes';
 import {
   align8bit,
@@ -8,7 +9,9 @@ import {
   splitLongBytes,
   takeSample,
 } from '../cmd-set/raster/grey-steps';
+import { forgedBmp, forgedGif, forgedJpeg, forgedPng } from '../cmd-set/raster/forged-images';
 import { handleBitmap, handleRgbaPixels, resizeImage } from '../cmd-set/raster/handle-bitmap';
+import { inflateZlibInto } from '../cmd-set/raster/inflate';
 import type { RgbaImage } from '../cmd-set/raster/rgba-image';
 
 /** A page like the ones printed: white paper, black text bars, a frame and a grey photo block. */
@@ -50,10 +53,29 @@ function plain(image: RgbaImage, width: number, threshold: number): void {
   takeSample(align8bit(scaled.width, scaled.height, grey));
 }
 
+/** The image data of a PNG: its IDAT chunks joined. */
+function imageData(png: Uint8Array): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  for (let pos = 8; pos + 8 <= png.length; pos += 12 + view.getUint32(pos)) {
+    if (view.getUint32(pos + 4) === 0x49444154) parts.push(png.subarray(pos + 8, pos + 8 + view.getUint32(pos)));
+  }
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
+
+/** Fastest run of the last `time` call: on a shared machine the spread says how loaded it was. */
+let best = 0;
 
 function time(runs: number, fn: () => void): number {
   fn(); // warm-up
@@ -63,6 +85,7 @@ function time(runs: number, fn: () => void): number {
     fn();
     times.push(performance.now() - start);
   }
+  best = Math.min(...times);
   return median(times);
 }
 
@@ -70,10 +93,12 @@ export async function run(): Promise<void> {
   const cases = [
     { name: 'label 50 × 30 mm, 8 dots/mm', width: 400, height: 240, runs: 31 },
     { name: 'label 50 × 30 mm, 12 dots/mm', width: 600, height: 360, runs: 31 },
-    { name: 'A4 at 203 dpi', width: Math.round((210 / 25.4) * 203), height: Math.round((297 / 25.4) * 203), runs: 9 },
-    { name: 'A4 at 300 dpi', width: Math.round((210 / 25.4) * 300), height: Math.round((297 / 25.4) * 300), runs: 9 },
+    { name: 'A4 at 203 dpi', width: Math.round((210 / 25.4) * 203), height: Math.round((297 / 25.4) * 203), runs: 15 },
+    { name: 'A4 at 300 dpi', width: Math.round((210 / 25.4) * 300), height: Math.round((297 / 25.4) * 300), runs: 15 },
   ];
-  console.log('  median ms per conversion (handleBitmap from PNG bytes); decode / convert split; plain step-by-step version');
+  console.log('  median ms per conversion: from PNG bytes (handleBitmap), of which decoding; from decoded RGBA');
+  console.log('  (handleRgbaPixels, the print paths); the plain step-by-step version for comparison');
+  console.log('  targets for A4 at 300 dpi: from RGBA dithered ≤ 40 ms, thresholded ≤ 15 ms; from PNG ≤ 150 ms');
   for (const c of cases) {
     const image = page(c.width, c.height);
     const png = encodePng({ width: c.width, height: c.height, data: image.data, channels: 4, depth: 8 });
@@ -84,11 +109,37 @@ export async function run(): Promise<void> {
       const peakMb = (process.resourceUsage().maxRSS - rssBefore) / 1024;
       const decode = time(c.runs, () => decodeImageBytes(png));
       const convert = time(c.runs, () => handleRgbaPixels(false, image, c.width, threshold, 1.5, 2.0));
+      const convertBest = best;
       const plainMs = time(Math.min(c.runs, 5), () => plain(image, c.width, threshold));
       console.log(
-        `  ${label.padEnd(58)} ${total.toFixed(1).padStart(7)} ms  (decode ${decode.toFixed(1)}, convert ${convert.toFixed(1)}; ` +
-          `plain ${plainMs.toFixed(1)})  peak RSS growth ${peakMb.toFixed(0)} MB, PNG ${(png.length / 1024).toFixed(0)} KB`,
+        `  ${label.padEnd(52)} PNG ${total.toFixed(1).padStart(6)} ms (decode ${decode.toFixed(1)})  RGBA ${convert.toFixed(1).padStart(6)} ms (best ${convertBest.toFixed(1)})  ` +
+          `plain ${plainMs.toFixed(1).padStart(6)} ms  peak RSS growth ${peakMb.toFixed(0)} MB, PNG ${(png.length / 1024).toFixed(0)} KB`,
       );
     }
+  }
+
+  // Inflating the image data, ours against the general-purpose library.
+  const a4 = cases[cases.length - 1];
+  const idat = imageData(encodePng({ width: a4.width, height: a4.height, data: page(a4.width, a4.height).data, channels: 4, depth: 8 }));
+  const raw = new Uint8Array((a4.width * 4 + 1) * a4.height);
+  const ours = time(a4.runs, () => inflateZlibInto(idat, raw));
+  const library = time(a4.runs, () => unzlibSync(idat, { out: raw }));
+  console.log(`  inflating the A4 300 dpi image data: ${ours.toFixed(1)} ms (fflate's unzlibSync: ${library.toFixed(1)} ms)`);
+
+  // A forged header must cost nothing: each file is about 1 KB and claims 8000 × 8000 dots.
+  console.log('  median ms to refuse a 1 KB file whose header claims 8000 × 8000 dots (target: well under 100 ms)');
+  const forged: [string, Uint8Array][] = [['JPEG', forgedJpeg()], ['PNG', forgedPng()], ['GIF', forgedGif()], ['BMP', forgedBmp()]];
+  for (const [format, file] of forged) {
+    const rssBefore = process.resourceUsage().maxRSS;
+    const ms = time(21, () => {
+      try {
+        decodeImageBytes(file);
+      } catch {
+        return;
+      }
+      throw new Error(`${format}: a forged file was decoded`);
+    });
+    const growth = (process.resourceUsage().maxRSS - rssBefore) / 1024;
+    console.log(`  ${format.padEnd(5)} ${ms.toFixed(3).padStart(8)} ms  peak RSS growth ${growth.toFixed(0)} MB`);
   }
 }

@@ -2,7 +2,11 @@ import fc from 'fast-check';
 import { encode as encodeJpeg } from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { decodeImageBytes } from './decode-image-bytes';
-import { applyOrientation } from './jpeg-image-decoder';
+import { forgedBmp, forgedGif, forgedJpeg, forgedPng } from './forged-images';
+import { decodeBmpToRgba } from './bmp-image-decoder';
+import { decodeGifToRgba, lzwMostIndices } from './gif-image-decoder';
+import { decodePngToRgba } from './png-image-decoder';
+import { applyOrientation, checkJpegFrame, decodeJpegToRgba } from './jpeg-image-decoder';
 import { pngOf, rgbaImage } from './test-images';
 
 const messages = ['Image not supported', 'Unable to decode image'];
@@ -98,6 +102,35 @@ describe('decodeImageBytes', () => {
     new DataView(png.buffer).setUint32(16, 100000);
     new DataView(png.buffer).setUint32(20, 100000);
     expect(() => decodeImageBytes(png)).toThrow('Unable to decode image');
+  });
+
+  it.each<[string, Uint8Array, (bytes: Uint8Array) => unknown, RegExp]>([
+    ['JPEG', forgedJpeg(), decodeJpegToRgba, /JPEG data too short for its size/],
+    ['PNG', forgedPng(), decodePngToRgba, /image data too short for its size/],
+    ['GIF', forgedGif(), decodeGifToRgba, /GIF data too short for its frame/],
+    ['BMP', forgedBmp(), decodeBmpToRgba, /truncated BMP/],
+  ])('refuses a 1 KB %s whose header promises 8000 × 8000 dots, from its header', (_name, file, decoder, reason) => {
+    expect(file.length).toBeLessThan(1100);
+    expect(() => decoder(file)).toThrow(reason);
+    expect(() => decodeImageBytes(file)).toThrow(new Error('Unable to decode image'));
+  });
+
+  it('bounds a JPEG by its frame header: coding, size, dot limit and length', () => {
+    expect(checkJpegFrame(forgedJpeg(640, 480, 4800))).toEqual({ width: 640, height: 480 });
+    // 640 × 480 is 4800 blocks: at least 600 bytes of coded data.
+    expect(() => checkJpegFrame(forgedJpeg(640, 480, 500))).toThrow('too short');
+    expect(() => checkJpegFrame(forgedJpeg(0, 480, 4800))).toThrow('without a size');
+    const arithmetic = forgedJpeg(64, 64, 200);
+    arithmetic[3] = 0xc9;
+    expect(() => checkJpegFrame(arithmetic)).toThrow('unsupported JPEG coding');
+    expect(() => checkJpegFrame(Uint8Array.from([0xff, 0xd8, 0xff, 0xda, 0, 2]))).toThrow('without a frame header');
+  });
+
+  it('bounds the colour indices a length of LZW data can give', () => {
+    // 30 bytes of 3-bit codes: 80 codes, at most 1 + 2 + … + 80 indices.
+    expect(lzwMostIndices(30, 2)).toBe(3240);
+    expect(lzwMostIndices(1000, 2)).toBe((2666 * 2667) / 2);
+    expect(lzwMostIndices(100_000, 8)).toBe((4095 * 4096) / 2 + (88_888 - 4095) * 4095);
   });
 
   it('rejects a GIF frame far larger than its screen instead of decoding it whole', () => {

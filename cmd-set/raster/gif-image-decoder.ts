@@ -28,6 +28,16 @@ function readSubBlocks(bytes: Uint8Array, pos: number): { data: Uint8Array; end:
   return { data, end: pos };
 }
 
+/**
+ * The most colour indices `length` bytes of LZW data can give: at most one code per `minCodeSize` +
+ * 1 bits, and the k-th code after a clear stands for at most k indices (never more than 4095).
+ */
+export function lzwMostIndices(length: number, minCodeSize: number): number {
+  const codes = Math.floor((length * 8) / (minCodeSize + 1));
+  const longest = 4095;
+  return codes <= longest ? (codes * (codes + 1)) / 2 : (longest * (longest + 1)) / 2 + (codes - longest) * longest;
+}
+
 /** LZW-decodes `count` colour indices; a short stream leaves the rest at index 0. */
 function lzwDecode(data: Uint8Array, minCodeSize: number, count: number): Uint8Array {
   if (minCodeSize < 1 || minCodeSize > 11) throw new UndecodableImage('bad LZW code size');
@@ -163,6 +173,7 @@ export function decodeGifToRgba(bytes: Uint8Array): RgbaImage {
       if (pos >= bytes.length) throw new UndecodableImage('truncated GIF');
       const minCodeSize = bytes[pos++];
       const { data } = readSubBlocks(bytes, pos);
+      if (lzwMostIndices(data.length, minCodeSize) < fw * fh) throw new UndecodableImage('GIF data too short for its frame');
       const indices = lzwDecode(data, minCodeSize, fw * fh);
 
       const rows: number[] = [];

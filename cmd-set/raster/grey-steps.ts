@@ -115,50 +115,6 @@ export function toneTable(brightness: number, gamma: number): Uint8Array | undef
 }
 
 /**
- * Floyd-Steinberg error diffusion over a flat grey buffer of `width` × `height` values, in place;
- * the same result as `floydSteinbergDithering` without its row lists. The dot to the right and the
- * three dots below are carried in locals, each sum clamped as it is made.
- */
-export function ditherInPlace(grey: Uint8Array | Uint8ClampedArray, width: number, height: number, threshold: number): void {
-  if (width < 3) return;
-  for (let i = 0; i < height - 1; i++) {
-    const rowStart = i * width;
-    const below = rowStart + width;
-    let cur = grey[rowStart + 1];
-    let bl = grey[below];
-    let bm = grey[below + 1];
-    let br = grey[below + 2];
-    for (let j = 1; j < width - 1; j++) {
-      const old = cur;
-      const value = old > threshold ? 255 : 0;
-      grey[rowStart + j] = value;
-      const err = old - value;
-      let right = grey[rowStart + j + 1];
-      if (err !== 0) {
-        // `| 0` truncates toward zero, like the integer division of the diffusion weights.
-        right += (err * 7 / 16) | 0;
-        right = right < 0 ? 0 : right > 255 ? 255 : right;
-        bl += (err * 3 / 16) | 0;
-        bl = bl < 0 ? 0 : bl > 255 ? 255 : bl;
-        bm += (err * 5 / 16) | 0;
-        bm = bm < 0 ? 0 : bm > 255 ? 255 : bm;
-        br += (err / 16) | 0;
-        br = br < 0 ? 0 : br > 255 ? 255 : br;
-      }
-      cur = right;
-      // The dot below-left receives nothing more: store it and move the window right.
-      grey[below + j - 1] = bl;
-      bl = bm;
-      bm = br;
-      br = j + 2 < width ? grey[below + j + 2] : 0;
-    }
-    grey[rowStart + width - 1] = cur;
-    grey[below + width - 2] = bl;
-    grey[below + width - 1] = bm;
-  }
-}
-
-/**
  * Brightness, gamma and Floyd-Steinberg dithering with threshold T over a row list (changed in
  * place); answers the grey bytes of all rows. A value above T becomes 255, others 0. The first
  * and last column and the last row are never quantised; they keep the error they receive.

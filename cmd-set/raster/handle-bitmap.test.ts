@@ -315,3 +315,70 @@ describe('transparent and grey images print as their opaque colours on white', (
     expect(decodeImageBytes(grey)).toEqual(onWhite);
   });
 });
+
+describe('the one-pass conversion against the step-by-step one on pages of odd sizes', () => {
+  /**
+   * A page of runs: white and black stretches (which the fast path takes eight dots at a time),
+   * grey and coloured patches, noise and transparent areas, so that every path meets every other.
+   */
+  const arbPage = fc
+    .record({
+      w: fc.integer({ min: 3, max: 301 }).map((v) => v | 1),
+      h: fc.integer({ min: 2, max: 41 }).map((v) => v | 1),
+      seed: fc.integer({ min: 1, max: 0x7fffffff }),
+      runs: fc.array(
+        fc.record({
+          length: fc.integer({ min: 1, max: 90 }),
+          kind: fc.constantFrom('white', 'black', 'grey', 'colour', 'noise', 'clear', 'half'),
+          value: fc.integer({ min: 0, max: 255 }),
+        }),
+        { minLength: 1, maxLength: 12 },
+      ),
+    })
+    .map(({ w, h, seed, runs }) => {
+      let state = seed;
+      const random = (): number => {
+        state = (state * 1103515245 + 12345) & 0x7fffffff;
+        return state >> 16;
+      };
+      const data = new Uint8Array(w * h * 4);
+      let run = 0;
+      let left = runs[0].length;
+      for (let i = 0; i < w * h; i++) {
+        if (left === 0) {
+          run = (run + 1) % runs.length;
+          left = runs[run].length;
+        }
+        left--;
+        const { kind, value } = runs[run];
+        const px =
+          kind === 'white' ? [255, 255, 255, 255]
+            : kind === 'black' ? [0, 0, 0, 255]
+              : kind === 'grey' ? [value, value, value, 255]
+                : kind === 'colour' ? [value, 255 - value, (value * 7) & 255, 255]
+                  : kind === 'noise' ? [random() & 255, random() & 255, random() & 255, 255]
+                    : kind === 'clear' ? [value, value, 0, 0]
+                      : [value, 0, 255 - value, 128];
+        data.set(px, i * 4);
+      }
+      return { width: w, height: h, data } as RgbaImage;
+    });
+
+  it('gives identical bytes, dithered and not, scaled or not, with brightness, gamma and inversion', () => {
+    fc.assert(
+      fc.property(
+        arbPage,
+        fc.boolean(),
+        fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 333 })),
+        fc.oneof(fc.constant(0), fc.constant(127), fc.integer({ min: 1, max: 300 })),
+        fc.constantFrom(1.0, 1.5, 0.7),
+        fc.constantFrom(0.0, 1.0, 2.0, 0.5),
+        (image, invert, resizeWidth, threshold, brightness, gamma) => {
+          const fast = handleRgbaPixels(invert, image, resizeWidth, threshold, brightness, gamma);
+          expect({ ...fast }).toEqual(stepByStep(invert, image, resizeWidth, threshold, brightness, gamma));
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+});

@@ -1,6 +1,7 @@
 import { decodeImageBytes } from './decode-image-bytes';
-import { greyOf, overWhite, ditherInPlace, toneTable } from './grey-steps';
+import { toneTable } from './grey-steps';
 import { HandledImageBean } from './handled-image-bean';
+import { packRaster } from './pack-raster';
 import { isRgbaImage, maxImageDots, type RgbaImage } from './rgba-image';
 
 /** What the conversion accepts: encoded image bytes, or pixels already decoded to RGBA. */
@@ -68,62 +69,19 @@ export function handleRgbaPixels(
   const w = resizeWidth >= 1 ? resizeWidth : source.width;
   const maps = resizeWidth >= 1 ? sourceMaps(source.width, source.height, w) : undefined;
   const h = maps ? maps.rows.length : source.height;
-  const px = new Uint32Array(source.data.buffer, source.data.byteOffset, source.width * source.height);
-  const bytes = source.data;
-
-  // Scale (nearest pixel), lay over white, take the grey value and, when dithering, apply
-  // brightness and gamma, in one pass. The last colour's grey value is kept: neighbouring dots
-  // mostly share a colour.
-  const tone = threshold > 0 ? toneTable(brightness, gamma) : undefined;
-  const grey = new Uint8ClampedArray(w * h);
+  // Same size: the nearest source dot is the dot itself.
   const scaled = maps !== undefined && (w !== source.width || h !== source.height);
-  const cols = maps?.cols;
-  let lastPixel = -1;
-  let lastGrey = 0;
-  for (let y = 0; y < h; y++) {
-    const srcRow = (scaled ? maps.rows[y] : y) * source.width;
-    const outRow = y * w;
-    for (let x = 0; x < w; x++) {
-      // Same size: the nearest source dot is the dot itself.
-      const at = srcRow + (scaled ? cols![x] : x);
-      const pixel = px[at];
-      if (pixel !== lastPixel) {
-        const p = at * 4;
-        const a = bytes[p + 3];
-        const g = a === 255
-          ? greyOf(bytes[p], bytes[p + 1], bytes[p + 2])
-          : greyOf(overWhite(bytes[p], a), overWhite(bytes[p + 1], a), overWhite(bytes[p + 2], a));
-        lastGrey = tone ? tone[g] : g;
-        lastPixel = pixel;
-      }
-      grey[outRow + x] = lastGrey;
-    }
-  }
-
-  if (threshold > 0) ditherInPlace(grey, w, h, threshold);
-
-  // Pad every row with white to whole bytes, pack (bit 7 of each value, leftmost dot first)
-  // and complement when asked.
-  const rowBytes = Math.ceil(w / 8);
-  const packed = new Uint8Array(rowBytes * h);
-  const flip = invert ? 0xff : 0;
-  const fullBytes = w >> 3;
-  const rest = w & 7;
-  for (let y = 0; y < h; y++) {
-    let g = y * w;
-    let o = y * rowBytes;
-    for (let k = 0; k < fullBytes; k++, g += 8) {
-      packed[o++] = (((grey[g] & 128) | ((grey[g + 1] & 128) >> 1) | ((grey[g + 2] & 128) >> 2) |
-        ((grey[g + 3] & 128) >> 3) | ((grey[g + 4] & 128) >> 4) | ((grey[g + 5] & 128) >> 5) |
-        ((grey[g + 6] & 128) >> 6) | ((grey[g + 7] & 128) >> 7)) ^ flip);
-    }
-    if (rest > 0) {
-      let byte = 0;
-      for (let k = 0; k < 8; k++) byte = (byte << 1) | (k < rest ? grey[g + k] >> 7 : 1);
-      packed[o] = byte ^ flip;
-    }
-  }
-  return new HandledImageBean(rowBytes * 8, h, packed);
+  const packed = packRaster({
+    source,
+    width: w,
+    height: h,
+    cols: scaled ? maps.cols : undefined,
+    rows: scaled ? maps.rows : undefined,
+    tone: threshold > 0 ? toneTable(brightness, gamma) : undefined,
+    threshold,
+    invert,
+  });
+  return new HandledImageBean(((w + 7) >> 3) * 8, h, packed);
 }
 
 /**

@@ -89,8 +89,48 @@ export function applyOrientation(image: RgbaImage, orientation: number): RgbaIma
   return { width: ow, height: oh, data: out };
 }
 
+/**
+ * Reads the frame header and refuses, before anything is allocated for the picture, a frame that the
+ * decoder cannot read (other than baseline, extended or progressive Huffman coding), that has no
+ * size, that is larger than the dot limit, or that the file is too short to hold: every 8 × 8 block
+ * of a full-resolution component costs at least one bit of coded data.
+ */
+export function checkJpegFrame(bytes: Uint8Array): { width: number; height: number } {
+  let pos = 2;
+  while (pos + 4 <= bytes.length) {
+    if (bytes[pos] !== 0xff) throw new UndecodableImage('bad JPEG marker');
+    const marker = bytes[pos + 1];
+    if (marker === 0xff) {
+      pos++; // fill byte
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      pos += 2; // markers without a length
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) throw new UndecodableImage('JPEG without a frame header');
+    const length = (bytes[pos + 2] << 8) | bytes[pos + 3];
+    if (length < 2) throw new UndecodableImage('bad JPEG segment length');
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) {
+      if (marker > 0xc2) throw new UndecodableImage('unsupported JPEG coding');
+      if (pos + 9 > bytes.length) throw new UndecodableImage('short JPEG frame header');
+      const height = (bytes[pos + 5] << 8) | bytes[pos + 6];
+      const width = (bytes[pos + 7] << 8) | bytes[pos + 8];
+      if (width === 0 || height === 0) throw new UndecodableImage('JPEG without a size');
+      if (width * height > maxImageDots) throw new UndecodableImage('JPEG larger than the dot limit');
+      const leastBytes = Math.ceil((Math.ceil(width / 8) * Math.ceil(height / 8)) / 8);
+      if (bytes.length < leastBytes) throw new UndecodableImage('JPEG data too short for its size');
+      return { width, height };
+    }
+    pos += 2 + length;
+  }
+  throw new UndecodableImage('JPEG without a frame header');
+}
+
 /** Decodes a baseline or progressive JPEG to RGBA and applies its EXIF orientation. */
 export function decodeJpegToRgba(bytes: Uint8Array): RgbaImage {
+  checkJpegFrame(bytes);
   const decoded = decodeJpeg(bytes, {
     useTArray: true,
     formatAsRGBA: true,

@@ -1,6 +1,6 @@
 import { decode as decodePng } from 'fast-png';
-import { unzlibSync } from 'fflate';
 import { UndecodableImage } from './image-errors';
+import { inflateZlibInto } from './inflate';
 import { maxImageDots, type RgbaImage } from './rgba-image';
 
 export function hasPngSignature(bytes: Uint8Array): boolean {
@@ -14,6 +14,20 @@ function readUint32(bytes: Uint8Array, at: number): number {
   return ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
 }
 
+/** Most bytes one byte of deflate data can become (a 258-byte copy in two 1-bit codes, and a little). */
+const deflateMaxRatio = 1032;
+
+/** The total length of the IDAT chunks, read from the chunk headers alone. */
+function imageDataLength(bytes: Uint8Array): number {
+  let total = 0;
+  for (let pos = 8; pos + 8 <= bytes.length;) {
+    const length = readUint32(bytes, pos);
+    if (readUint32(bytes, pos + 4) === 0x49444154) total += Math.min(length, bytes.length - pos - 8);
+    pos += 12 + length;
+  }
+  return total;
+}
+
 /** Decodes a PNG of any colour type and bit depth to 8-bit RGBA (tRNS colour keys included). */
 export function decodePngToRgba(bytes: Uint8Array): RgbaImage {
   // The header is checked before decoding so that a forged size cannot make the decoder
@@ -24,6 +38,11 @@ export function decodePngToRgba(bytes: Uint8Array): RgbaImage {
   if (headerWidth === 0 || headerHeight === 0 || headerWidth * headerHeight > maxImageDots) {
     throw new UndecodableImage('bad size');
   }
+  // Deflate data expands at most about 1032 times: image data too short for the size the header
+  // promises is refused before anything is allocated for it.
+  const samplesPerDot = ({ 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 } as Record<number, number>)[bytes[25]] ?? 1;
+  const leastRawBytes = Math.floor((headerWidth * headerHeight * samplesPerDot * bytes[24]) / 8);
+  if (leastRawBytes > imageDataLength(bytes) * deflateMaxRatio + 1024) throw new UndecodableImage('image data too short for its size');
 
   const direct = decodeCommonPng(bytes, headerWidth, headerHeight);
   if (direct) return direct;
@@ -107,35 +126,46 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-/** Undoes the per-row filters in place; `bpp` is bytes per dot, rows carry their filter byte first. */
-function unfilter(raw: Uint8Array, rowBytes: number, height: number, bpp: number): void {
+/**
+ * Undoes the per-row filters. `raw` holds the rows with their filter byte first; row y is written
+ * to `dest` at y × `rowBytes` (`dest` may be `raw` itself: every row then moves left by y + 1 bytes
+ * over data already read). `bpp` is bytes per dot.
+ */
+function unfilter(raw: Uint8Array, dest: Uint8Array, rowBytes: number, height: number, bpp: number): void {
   const stride = rowBytes + 1;
   for (let y = 0; y < height; y++) {
-    const at = y * stride + 1;
-    const prev = at - stride; // only read when y > 0
-    const filter = raw[at - 1];
+    const s = y * stride + 1;
+    const d = y * rowBytes;
+    const up = d - rowBytes; // only read when y > 0
+    const filter = raw[s - 1];
     switch (filter) {
       case 0:
+        if (dest === raw) raw.copyWithin(d, s, s + rowBytes);
+        else dest.set(raw.subarray(s, s + rowBytes), d);
         break;
-      case 1:
-        for (let i = bpp; i < rowBytes; i++) raw[at + i] = (raw[at + i] + raw[at + i - bpp]) & 255;
+      case 1: {
+        const head = Math.min(bpp, rowBytes);
+        for (let i = 0; i < head; i++) dest[d + i] = raw[s + i];
+        for (let i = bpp; i < rowBytes; i++) dest[d + i] = (raw[s + i] + dest[d + i - bpp]) & 255;
         break;
+      }
       case 2:
-        if (y > 0) for (let i = 0; i < rowBytes; i++) raw[at + i] = (raw[at + i] + raw[prev + i]) & 255;
+        if (y > 0) for (let i = 0; i < rowBytes; i++) dest[d + i] = (raw[s + i] + dest[up + i]) & 255;
+        else for (let i = 0; i < rowBytes; i++) dest[d + i] = raw[s + i];
         break;
       case 3:
         for (let i = 0; i < rowBytes; i++) {
-          const left = i >= bpp ? raw[at + i - bpp] : 0;
-          const up = y > 0 ? raw[prev + i] : 0;
-          raw[at + i] = (raw[at + i] + ((left + up) >> 1)) & 255;
+          const left = i >= bpp ? dest[d + i - bpp] : 0;
+          const above = y > 0 ? dest[up + i] : 0;
+          dest[d + i] = (raw[s + i] + ((left + above) >> 1)) & 255;
         }
         break;
       case 4:
         for (let i = 0; i < rowBytes; i++) {
-          const left = i >= bpp ? raw[at + i - bpp] : 0;
-          const up = y > 0 ? raw[prev + i] : 0;
-          const upLeft = y > 0 && i >= bpp ? raw[prev + i - bpp] : 0;
-          raw[at + i] = (raw[at + i] + paeth(left, up, upLeft)) & 255;
+          const left = i >= bpp ? dest[d + i - bpp] : 0;
+          const above = y > 0 ? dest[up + i] : 0;
+          const upLeft = y > 0 && i >= bpp ? dest[up + i - bpp] : 0;
+          dest[d + i] = (raw[s + i] + paeth(left, above, upLeft)) & 255;
         }
         break;
       default:
@@ -192,9 +222,21 @@ function decodeCommonPng(bytes: Uint8Array, width: number, height: number): Rgba
   }
   const rowBytes = width * channels;
   const expected = (rowBytes + 1) * height;
-  const raw = unzlibSync(zlib, { out: new Uint8Array(expected) });
-  if (raw.length < expected) throw new UndecodableImage('truncated PNG image data');
-  unfilter(raw, rowBytes, height, channels);
+  const raw = new Uint8Array(expected);
+  let written: number;
+  try {
+    written = inflateZlibInto(zlib, raw);
+  } catch (e) {
+    throw new UndecodableImage(`bad PNG image data: ${String(e)}`);
+  }
+  if (written < expected) throw new UndecodableImage('truncated PNG image data');
+  if (colourType === 6) {
+    // RGBA already: the rows close up in place over their filter bytes, with no second buffer.
+    unfilter(raw, raw, rowBytes, height, channels);
+    return { width, height, data: raw.subarray(0, rowBytes * height) };
+  }
+  const pixels = new Uint8Array(rowBytes * height);
+  unfilter(raw, pixels, rowBytes, height, channels);
 
   const out = new Uint8Array(width * height * 4);
   if (colourType === 3 && !palette) throw new UndecodableImage('PNG without palette');
@@ -203,17 +245,14 @@ function decodeCommonPng(bytes: Uint8Array, width: number, height: number): Rgba
     ? [(trns[0] << 8) | trns[1], (trns[2] << 8) | trns[3], (trns[4] << 8) | trns[5]]
     : undefined;
   for (let y = 0; y < height; y++) {
-    let s = y * (rowBytes + 1) + 1;
+    let s = y * rowBytes;
     let o = y * width * 4;
     switch (colourType) {
-      case 6:
-        out.set(raw.subarray(s, s + rowBytes), o);
-        break;
       case 2:
         for (let x = 0; x < width; x++, s += 3, o += 4) {
-          const r = raw[s];
-          const g = raw[s + 1];
-          const b = raw[s + 2];
+          const r = pixels[s];
+          const g = pixels[s + 1];
+          const b = pixels[s + 2];
           out[o] = r;
           out[o + 1] = g;
           out[o + 2] = b;
@@ -222,7 +261,7 @@ function decodeCommonPng(bytes: Uint8Array, width: number, height: number): Rgba
         break;
       case 0:
         for (let x = 0; x < width; x++, s++, o += 4) {
-          const v = raw[s];
+          const v = pixels[s];
           out[o] = v;
           out[o + 1] = v;
           out[o + 2] = v;
@@ -231,17 +270,17 @@ function decodeCommonPng(bytes: Uint8Array, width: number, height: number): Rgba
         break;
       case 4:
         for (let x = 0; x < width; x++, s += 2, o += 4) {
-          const v = raw[s];
+          const v = pixels[s];
           out[o] = v;
           out[o + 1] = v;
           out[o + 2] = v;
-          out[o + 3] = raw[s + 1];
+          out[o + 3] = pixels[s + 1];
         }
         break;
       default: {
         const pal = palette!;
         for (let x = 0; x < width; x++, s++, o += 4) {
-          const index = raw[s];
+          const index = pixels[s];
           if (index * 3 + 2 >= pal.length) throw new UndecodableImage('palette index out of range');
           out[o] = pal[index * 3];
           out[o + 1] = pal[index * 3 + 1];

@@ -7,18 +7,14 @@ interface Iconv {
 let iconvLoad: Promise<Iconv> | undefined;
 
 /**
- * `iconv-lite` needs Node's `Buffer` (through `safer-buffer`). A browser has none, so the pure-JS
- * `buffer` package stands in for it (the app's bundler maps "buffer" to it). The encoder is loaded on
- * first use and never at import time, so the command package itself always loads; when it cannot
- * load, encoding fails and the caller falls back to UTF-8.
+ * `iconv-lite` takes its `Buffer` from the "buffer" module (through `safer-buffer`): Node's own in
+ * Node, and in the browser the pure-JS `buffer` package, which the app's bundler puts in its place.
+ * Nothing is installed on the global object. The encoder is loaded on first use and never at
+ * import time, so the command package itself always loads; when it cannot load, encoding fails and
+ * the caller falls back to UTF-8.
  */
 function loadIconv(): Promise<Iconv> {
   iconvLoad ??= (async () => {
-    const g = globalThis as { Buffer?: unknown };
-    if (typeof g.Buffer !== 'function') {
-      const { Buffer } = await import('buffer');
-      g.Buffer = Buffer;
-    }
     const mod = (await import('iconv-lite')) as unknown as { default?: Iconv } & Iconv;
     return mod.default ?? mod;
   })();

@@ -1,17 +1,13 @@
 // PDF417: numeric, text and byte compaction, security level 2, aspect near 3 : 1, rows twice as high as wide.
 import { Barcode2D, Barcode2DMatrix } from './barcode-2d';
 import { BarcodeException } from './barcode-exception';
-
-/**
- * The codeword patterns of clusters 0, 3 and 6 (929 patterns of 17 modules each, 4 bars and 4 spaces).
- * They are the published tables of the symbology and are not yet in this code base; until they are,
- * every PDF417 symbol is refused rather than drawn with patterns no reader would accept.
- */
-const clusterTables: readonly (readonly number[])[] = [];
+import { pdf417ClusterTables, pdf417TableClusters } from './barcode-pdf417-cluster-tables';
 
 /** The bar and space widths of a 17-module pattern, or undefined when it is not 4 bars and 4 spaces. */
 export function pdf417PatternWidths(pattern: number): number[] | undefined {
-  if (pattern < 0 || pattern >= 1 << 17 || ((pattern >> 16) & 1) === 0 || (pattern & 1) !== 0) return undefined;
+  if (!Number.isInteger(pattern) || pattern < 0 || pattern >= 1 << 17 || ((pattern >> 16) & 1) === 0 || (pattern & 1) !== 0) {
+    return undefined;
+  }
   const widths: number[] = [];
   let bit = 1;
   for (let i = 16; i >= 0; i--) {
@@ -30,17 +26,39 @@ export function pdf417PatternCluster(widths: readonly number[]): number {
   return (((widths[0] - widths[2] + widths[4] - widths[6]) % 9) + 9) % 9;
 }
 
-/** The three cluster tables, checked once: 929 distinct patterns each, every one in its own cluster. */
-export function pdf417ClusterPatterns(): readonly (readonly number[])[] {
-  if (clusterTables.length !== 3) throw new BarcodeException('PDF417 codeword patterns are not available');
-  clusterTables.forEach((table, k) => {
-    if (table.length !== 929 || new Set(table).size !== 929) throw new Error(`PDF417 cluster table ${3 * k} is malformed`);
-    for (const p of table) {
-      const w = pdf417PatternWidths(p);
-      if (!w || pdf417PatternCluster(w) !== 3 * k) throw new Error(`PDF417 pattern ${p} is not in cluster ${3 * k}`);
-    }
+/**
+ * Checks cluster tables and answers them as typed arrays: exactly the clusters 0, 3 and 6 in that
+ * order, 929 distinct patterns each, every one 4 bars and 4 spaces over 17 modules in its table's
+ * cluster. A table that fails throws an error naming its cluster.
+ */
+export function checkPdf417ClusterTables(
+  tables: readonly (readonly number[])[],
+  clusters: readonly number[] = [0, 3, 6],
+): readonly Int32Array[] {
+  if (tables.length !== 3 || clusters.length !== 3 || clusters.some((c, k) => c !== 3 * k)) {
+    throw new Error(`PDF417 needs the cluster tables 0, 3 and 6; found ${tables.length} tables for clusters ${clusters.join(', ')}`);
+  }
+  return tables.map((table, k) => {
+    const cluster = clusters[k];
+    if (table.length !== 929) throw new Error(`PDF417 cluster table ${cluster} has ${table.length} patterns instead of 929`);
+    if (new Set(table).size !== 929) throw new Error(`PDF417 cluster table ${cluster} holds a pattern twice`);
+    table.forEach((pattern, value) => {
+      const widths = pdf417PatternWidths(pattern);
+      if (!widths) throw new Error(`PDF417 cluster table ${cluster}: pattern ${pattern} of codeword ${value} is not 4 bars and 4 spaces of 17 modules`);
+      const found = pdf417PatternCluster(widths);
+      if (found !== cluster) throw new Error(`PDF417 cluster table ${cluster}: pattern ${pattern} of codeword ${value} belongs to cluster ${found}`);
+    });
+    return Int32Array.from(table);
   });
-  return clusterTables;
+}
+
+// Checked once, when this module loads: a damaged table stops the start instead of drawing symbols
+// that no reader accepts.
+const clusterPatterns = checkPdf417ClusterTables(pdf417ClusterTables, pdf417TableClusters);
+
+/** The three checked cluster tables (clusters 0, 3 and 6), indexed by codeword value. */
+export function pdf417ClusterPatterns(): readonly Int32Array[] {
+  return clusterPatterns;
 }
 
 /** Error-correction levels; only level 2 has its coefficients here. */
@@ -83,6 +101,9 @@ const BYTE_LATCH_6 = 924;
 const BYTE_SHIFT = 913;
 const NUMERIC_LATCH = 902;
 const PAD = 900;
+
+/** Most codewords a symbol may hold, check words included (codeword values run from 0 to 928). */
+export const pdf417MaxCodewords = 928;
 
 /** Start pattern (17 modules) and stop pattern (18 modules), most significant bit first. */
 export const pdf417StartPattern = 130728;
@@ -369,7 +390,11 @@ export function pdf417CodewordRows(data: Uint8Array, level: Pdf417SecurityLevel 
   const codewords = _highlevelEncode(data);
   const size = _calcDimensions(codewords.length, level.count);
   const { columns, rows } = size;
-  if (columns < 2 || columns > 60 || rows < 2 || rows > 60) throw new BarcodeException('Unable to fit data in barcode');
+  // A symbol holds at most 928 codewords (length descriptor, data, pads and check words): beyond that the
+  // length descriptor is no codeword value any more and no reader accepts the symbol.
+  if (columns < 2 || columns > 60 || rows < 2 || rows > 60 || columns * rows > pdf417MaxCodewords) {
+    throw new BarcodeException('Unable to fit data in barcode');
+  }
   const all = _encodeData(codewords, columns, level);
   const out: number[][] = [];
   for (let i = 0; i < rows; i++) {
