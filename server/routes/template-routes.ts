@@ -65,7 +65,7 @@ const common = (id: number, x: number, y: number, width: number, height: number)
   y,
 });
 
-/** Element-group documents of the seeded public templates. */
+/** Element-group (legacy) documents of the seeded public templates. */
 function seedDocuments(ctx: ServerContext) {
   return [
     {
@@ -134,23 +134,112 @@ function seedDocuments(ctx: ServerContext) {
   ];
 }
 
+/** The app's own document form, as its cloud upload writes it: the element list with the canvas size the
+ * elements were placed on (a 40 × 30 mm label on a phone 390 wide). */
+function appDocument(ctx: ServerContext) {
+  const offset = (dx: number, dy: number) => ({ dx, dy });
+  const placed = { angle: 0, scale: 1.0, isSelected: false, isLocked: false, selectIndex: 0 };
+  const text = (content: string, dx: number, dy: number, width: number, textSize: number, isBold: boolean) => ({
+    ...placed,
+    type: 'text',
+    content,
+    cacheContent: content,
+    offset: offset(dx, dy),
+    width,
+    height: 30.0,
+    dataIndex: 0,
+    styleIndex: 0,
+    isItalic: false,
+    letterSpacing: 0.0,
+    lineSpacing: 1.0,
+    textSize,
+    textColor: 4278190080,
+    backgroundColor: null,
+    isUnderline: false,
+    isLineThrough: false,
+    isWhiteBlack: false,
+    isBold,
+    textAlign: 'left',
+    isTimeNow: false,
+  });
+  const code = (type: string, barcodeType: string, content: string, dx: number, dy: number, width: number, height: number) => ({
+    ...placed,
+    type,
+    content,
+    cacheContent: content,
+    offset: offset(dx, dy),
+    width,
+    height,
+    barcodeType,
+    textPos: 'bottom',
+    textAlign: 'center',
+    color: 4278190080,
+    textSize: 12.0,
+    isRatio: false,
+  });
+  return {
+    id: 1,
+    type: 0,
+    width: 40,
+    height: 30,
+    name: 'Product label',
+    previewUrl: pictureUrl(ctx, 'template-product'),
+    version: 1,
+    localUuid: 'seed-product-label',
+    canvasWidth: 350.0,
+    canvasHeight: 262.5,
+    content: [
+      { ...placed, type: 'image', content: pictureUrl(ctx, 'product-background'), offset: offset(0, 0), width: 350.0, height: 262.5, isRatio: false, isBackground: true },
+      { ...placed, type: 'shape', content: '', cacheContent: '', offset: offset(4, 4), width: 342.0, height: 254.5, shapeType: 'rect', lineWidth: 2.0, radius: 6.0, isFill: false, isDash: false, color: 4278190080 },
+      text('Fresh milk 1 L', 16, 12, 220, 20, true),
+      text('¥ 9.90', 16, 48, 140, 24, true),
+      { ...placed, type: 'line', content: '', cacheContent: '', offset: offset(16, 86), width: 318.0, height: 12.0, shapeType: 'line', lineAxis: 'horizontal', lineWidth: 2.0, isDash: true, step: 5.0, span: 3.0 },
+      {
+        ...placed,
+        type: 'form',
+        content: '',
+        cacheContent: '',
+        offset: offset(16, 100),
+        width: 200.0,
+        height: 40.0,
+        rowCount: 1,
+        colCount: 2,
+        lineWidth: 2.0,
+        rowHeights: { '1': 40.0 },
+        columnWidths: { '1': 80.0, '2': 120.0 },
+        mergedCells: [],
+        formText: [
+          { row: 1, col: 1, text: 'Origin', textSize: 12.0, textAlign: 'center' },
+          { row: 1, col: 2, text: 'Hillside farm', textSize: 12.0, textAlign: 'center' },
+        ],
+      },
+      code('barcode', 'CodeEAN13', '6901234567892', 16, 160, 200.0, 80.0),
+      code('qrcode', 'QrCode', 'https://example.com/p/milk', 240, 150, 94.0, 94.0),
+    ],
+  };
+}
+
 export function templateState(ctx: ServerContext): TemplateState {
   return ctx.store.part('templates', () => {
     const now = Date.now();
-    const templates: ServerTemplate[] = seedDocuments(ctx).map((s, i) => ({
-      id: BigInt(i + 1),
+    const row = (id: number, categoryId: number, name: string, content: unknown, appId: number): ServerTemplate => ({
+      id: BigInt(id),
       createUserId: null,
-      categoryId: s.categoryId,
-      hot: 100 - i,
-      contentName: s.name,
-      content: JSON.stringify(s.doc),
-      appId: 1,
+      categoryId,
+      hot: 101 - id,
+      contentName: name,
+      content: JSON.stringify(content),
+      appId,
       languageType: 'en_US',
       createTime: now,
       updateTime: now,
       isPublic: true,
       localTemplateId: null,
-    }));
+    });
+    // The legacy element-group documents, then one in this app's own form (app id 2, as the
+    // industry list expects of documents this app wrote).
+    const templates: ServerTemplate[] = seedDocuments(ctx).map((s, i) => row(i + 1, s.categoryId, s.name, s.doc, 1));
+    templates.push(row(templates.length + 1, 1, 'Product label', appDocument(ctx), 2));
     const first = ctx.settings.firstUploadId > BigInt(templates.length) ? ctx.settings.firstUploadId : BigInt(templates.length + 1);
     return { templates, assets: new Map(), nextTemplateId: first, nextAssetId: 1 };
   });
