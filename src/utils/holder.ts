@@ -210,3 +210,53 @@ export class RootContainer {
     if (entry.def.lifetime !== 'shared') entry.notifier.dispose();
   }
 }
+
+/** The value of a holder computed by asynchronous work. */
+export type AsyncValue<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly value: T }
+  | { readonly status: 'error'; readonly error: unknown };
+
+export const asyncLoading: AsyncValue<never> = { status: 'loading' };
+
+export function asyncData<T>(value: T): AsyncValue<T> {
+  return { status: 'data', value };
+}
+
+/** A holder whose value is the outcome of the latest computation started; older ones are ignored. */
+export class FutureNotifier<T> extends StateNotifier<AsyncValue<T>> {
+  private runs = 0;
+
+  constructor() {
+    super(asyncLoading);
+  }
+
+  /** The value, or `fallback` while loading or after a failure. */
+  valueOr(fallback: T): T {
+    const s = this.state;
+    return s.status === 'data' ? s.value : fallback;
+  }
+
+  /** Sets the value now and ignores every computation still running. */
+  protected setValue(value: T): void {
+    this.runs += 1;
+    this.state = asyncData(value);
+  }
+
+  /** Runs `work`; its outcome becomes the value unless a later one was started meanwhile. Gives true
+   * when it did. */
+  protected async compute(work: () => Promise<T>): Promise<boolean> {
+    const run = ++this.runs;
+    if (this.state.status !== 'loading') this.state = asyncLoading;
+    try {
+      const value = await work();
+      if (run !== this.runs || !this.mounted) return false;
+      this.state = asyncData(value);
+      return true;
+    } catch (error) {
+      if (run !== this.runs || !this.mounted) return false;
+      this.state = { status: 'error', error };
+      return false;
+    }
+  }
+}
