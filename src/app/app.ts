@@ -9,6 +9,16 @@ import type { IsarDatabase } from '../db/isar-database';
 import type { Template } from '../db/template';
 import { AppConnectApi, AppScanApi, PrinterHostApi, type HostMessenger } from '../host';
 import { LocalTemplateStore, type RemoteTemplateId } from '../label/provider/local-template-store';
+import {
+  decodeTemplate,
+  intOrDefault,
+  normalizeOffset,
+  normalizeTemplateItemJson,
+  normalizeWidgetType,
+  numberOrDefault,
+} from '../label/provider/template-decoding';
+import type { BaseTemplateItem } from '../label/provider/template-item';
+import type { RawJson } from '../utils/json-text';
 import type { FontId } from '../font/font-list-notifier';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { clock } from '../utils/clock';
@@ -581,6 +591,28 @@ export class App implements AppConnectApi, AppScanApi {
   /** The printer of a host description, or null for a type the app does not know; throws on a bad JSON. */
   decodeDevice(type: string, deviceJson: string): Printer | null {
     return decodeDevice(type, deviceJson);
+  }
+
+  // ---- template documents (written in label/provider/template-decoding) ----
+
+  /** The elements of a stored or received template document; never throws. */
+  decodeTemplate(text: string | null | undefined): BaseTemplateItem[] {
+    return decodeTemplate(text);
+  }
+  _normalizeTemplateItemJson(item: Extract<RawJson, { kind: 'object' }>): Extract<RawJson, { kind: 'object' }> {
+    return normalizeTemplateItemJson(item);
+  }
+  _numberOrDefault(value: RawJson | undefined, dflt: number): RawJson {
+    return numberOrDefault(value, dflt);
+  }
+  _intOrDefault(value: RawJson | undefined, dflt: number): RawJson {
+    return intOrDefault(value, dflt);
+  }
+  _normalizeWidgetType(value: RawJson | undefined): string {
+    return normalizeWidgetType(value);
+  }
+  _normalizeOffset(value: RawJson | undefined): RawJson {
+    return normalizeOffset(value);
   }
 
   // ---- local templates and font downloads (written in label/provider/local-template-store) ----

@@ -11,7 +11,7 @@ import { OPAQUE_BLACK, layoutText, measureContext, measureGeneration, type TextM
 import { CellPointSet, Offset, ViewKey } from './element-values';
 import { common, copyOwnFields, initOwnFields, own, schemaOf, type ElementSchema, type OwnArgs, type OwnFields } from './element-schema';
 import { ShapeType, TextPos, WidgetType } from './template-enums';
-import { encodeRawJson, type RawJson } from '../../utils/json-text';
+import { encodeRawJson, rawMember, type RawJson } from '../../utils/json-text';
 import { elementToJson, installNestedReaders, named, readElement, readMembers, writeMembers } from './element-json';
 
 export { OPAQUE_BLACK };
@@ -69,6 +69,36 @@ export abstract class BaseTemplateItem {
     this.storedSelected = args.isSelected ?? false;
     this.type = d.type;
     this.isLocked = args.isLocked ?? false;
+  }
+
+  /**
+   * Builds an element from its JSON object by the kind name in "type": text (and any name it does not
+   * know, "excel" included) through the text reader, barcode and qrcode through the barcode reader,
+   * shape and line through the shape reader, icon, image and background through the picture reader
+   * (a background is read as kind image), form through the table reader. The readers are strict:
+   * a value of the wrong type or an enum text outside its list throws.
+   */
+  static decodeItem(raw: RawJson): TemplateItem {
+    const type = rawMember(raw, 'type');
+    switch (type?.kind === 'string' ? type.value : null) {
+      case 'text':
+        return readTemplateText(raw);
+      case 'barcode':
+      case 'qrcode':
+        return readTemplateBarcode(raw);
+      case 'shape':
+      case 'line':
+        return readTemplateShape(raw);
+      case 'icon':
+      case 'image':
+        return readTemplateIcon(raw);
+      case 'background':
+        return readTemplateIcon(withKindImage(raw));
+      case 'form':
+        return readTemplateForm(raw);
+      default:
+        return readTemplateText(raw);
+    }
   }
 
   /** The kind's schema: own fields in declaration order and JSON members in written order. */
@@ -627,6 +657,12 @@ function logForm(record: string, fields: ReadonlyArray<readonly [string, unknown
 }
 
 // ---- reading the JSON form (element-json.ts holds the member rules) ----
+
+/** A background picture's object as the picture reader takes it: kind image, every other member kept. */
+function withKindImage(raw: RawJson): RawJson {
+  if (raw.kind !== 'object') return raw;
+  return { kind: 'object', members: raw.members.map(([k, v]) => (k === 'type' ? ([k, { kind: 'string', value: 'image' }] as const) : ([k, v] as const))) };
+}
 
 export function readTemplateText(raw: RawJson): TemplateText {
   return readElement(raw, TEXT_SCHEMA, (a) => new TemplateText(a));
