@@ -72,6 +72,9 @@ const ICON_CATEGORIES = [
   { id: 3, name: 'food', nameEn: 'Food', nameCn: '食物', count: 5 },
 ];
 
+/** The prefix under which a category's icons are stored, and asked for. */
+const iconPrefixOf = (c: (typeof ICON_CATEGORIES)[number]) => `icons/${c.name}/`;
+
 /** Font 1 is the app's built-in face; the app never downloads it, but its record names a file all the same. */
 const FONTS = [
   { id: 1, name: 'Default', nameCn: '默认字体', fontFamily: 'Noto Sans', version: 1, file: '@fontsource/noto-sans/files/noto-sans-latin-400-normal.woff2' },
@@ -124,8 +127,18 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
 
   // ---- icons ----
 
+  // A category's `url` is the prefix its icons are asked for under; `iconUrl` is its picture.
   app.get(`${P}label-icon/category-list`, async () =>
-    ok(ICON_CATEGORIES.map((c) => ({ id: c.id, name: c.name, nameEn: c.nameEn, nameCn: c.nameCn, iconUrl: pictureUrl(ctx, `icon-${c.name}-0`) }))),
+    ok(
+      ICON_CATEGORIES.map((c) => ({
+        id: c.id,
+        name: c.name,
+        nameEn: c.nameEn,
+        nameCn: c.nameCn,
+        url: iconPrefixOf(c),
+        iconUrl: pictureUrl(ctx, `icon-${c.name}-0`),
+      })),
+    ),
   );
 
   app.post(`${P}label-icon/icon-list`, async (req) => {

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { defineHolder, RootContainer, StateNotifier } from '../utils/holder';
+import { defineAutoDisposeHolder, defineHolder, RootContainer, StateNotifier } from '../utils/holder';
 import { RootContainerContext, useHolder } from './use-holder';
 
 interface Element {
@@ -148,5 +148,39 @@ describe('useHolder with a selector', () => {
     act(() => container.read(elementsProvider).select('a'));
     expect(screen.getByTestId('n').textContent).toBe('2a');
     expect(draws).toBe(first + 1);
+  });
+});
+
+describe('a holder dropped when no view watches it', () => {
+  const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+  const pageFlags = defineAutoDisposeHolder('pageFlags', () => new ElementsNotifier());
+
+  function Flags() {
+    const selected = useHolder(pageFlags, (s) => s.selected);
+    return <div data-testid="flags">{selected ?? '-'}</div>;
+  }
+
+  function Toggle({ show, strict }: { show: boolean; strict: boolean }) {
+    const tree = <RootContainerContext.Provider value={container}>{show ? <Flags /> : null}</RootContainerContext.Provider>;
+    return strict ? <StrictMode>{tree}</StrictMode> : tree;
+  }
+
+  test.each([false, true])('lives while a view shows it and starts afresh at the next visit (strict %s)', async (strict) => {
+    container = new RootContainer();
+    const view = render(<Toggle show strict={strict} />);
+    await flush();
+    const first = container.read(pageFlags);
+    expect(first.watcherCount).toBeGreaterThan(0);
+    act(() => first.select('a'));
+    expect(screen.getByTestId('flags').textContent).toBe('a');
+
+    view.rerender(<Toggle show={false} strict={strict} />);
+    await flush();
+    expect(container.holds(pageFlags)).toBe(false);
+
+    view.rerender(<Toggle show strict={strict} />);
+    await flush();
+    expect(screen.getByTestId('flags').textContent).toBe('-');
+    expect(container.read(pageFlags)).not.toBe(first);
   });
 });

@@ -1,6 +1,7 @@
 // React access to the root container and its holders. A view subscribes to the part of a holder it
 // shows: it renders again only when that part changes, not whenever the holder's value is replaced.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+// A view's subscription is what keeps a holder that is dropped when unwatched alive.
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { HolderDef, RootContainer, StateNotifier } from '../utils/holder';
 
 export const RootContainerContext = createContext<RootContainer | null>(null);
@@ -50,11 +51,24 @@ export function useNotifier<N extends StateNotifier<unknown>, T = StateOf<N>>(
   return value;
 }
 
-/** The part `select` picks of a holder of the root container above (the whole value without `select`). */
+/**
+ * The part `select` picks of a holder of the root container above (the whole value without `select`).
+ * The view watches the holder while it is mounted; a holder dropped when unwatched lives at least as
+ * long as that.
+ */
 export function useHolder<N extends StateNotifier<unknown>, T = StateOf<N>>(
   def: HolderDef<N>,
   select?: (state: StateOf<N>) => T,
   equals?: (a: T, b: T) => boolean,
 ): T {
-  return useNotifier(useRootContainer().read(def), select, equals);
+  const container = useRootContainer();
+  const notifier = container.read(def);
+  const value = useNotifier(notifier, select, equals);
+  const [, renderAgain] = useReducer((n: number) => n + 1, 0);
+  // Runs after the subscription above is in place: should the holder have been dropped between this
+  // render and the subscription (its last other watcher left in between), render again with the new one.
+  useEffect(() => {
+    if (!container.holds(def, notifier)) renderAgain();
+  });
+  return value;
 }

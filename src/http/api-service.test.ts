@@ -320,7 +320,7 @@ const table: Row[] = [
     check: (r) => {
       const list = r.data as CategoryBean[];
       expect(list[0]).toBeInstanceOf(CategoryBean);
-      expect(list[0]!.url).toMatch(/picture\/icon-animal-0\.png$/); // read from "iconUrl"
+      expect(list[0]!.url).toBe('icons/animal/'); // "url" wins over the picture in "iconUrl"
     },
   },
   {
