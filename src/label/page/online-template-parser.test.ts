@@ -169,7 +169,7 @@ describe('legacy conversion', () => {
       ['larger spacings stay', { timeStamp: STAMP, format: 'yyyy', sh: 2, sv: 1.5, height: 4 }, { content: '2024', width: pinnedWidth(4, 3.0625, 2) + 2 * 3.0625, height: 35, letterSpacing: 2, lineSpacing: 1.5 }],
       ['the default pattern', { timeStamp: STAMP }, { content: formatted(STAMP), width: pinnedWidth(19, 3.0625, 1) - (1 / 8) * 3.0625 + 2 * 3.0625, height: 87.5, letterSpacing: 1, lineSpacing: 1 }],
       ['no time stamp: an empty text two sizes wide', { format: 'yyyy' }, { content: '', width: 2 * 3.0625, height: 87.5, letterSpacing: 1, lineSpacing: 1 }],
-      ['a time stamp beyond the date range: an empty text', { timeStamp: 1e20 }, { content: '', width: 2 * 3.0625, height: 87.5, letterSpacing: 1, lineSpacing: 1 }],
+      ['a time stamp beyond the date range: an empty text', { timeStamp: 9_000_000_000_000_000 }, { content: '', width: 2 * 3.0625, height: 87.5, letterSpacing: 1, lineSpacing: 1 }],
       // 200 × kf = 43.75; "2024" is 47.75 wide; at 315 it reaches 350, so w = 350 − 315 − 20 = 15.
       ['at the right edge the width is what is left less 20', { timeStamp: STAMP, format: 'yyyy', fontSize: 200, x: 36 }, { content: '2024', width: 15 + 2 * 43.75, height: 87.5, letterSpacing: 1, lineSpacing: 1 }],
       // At 332.5 nothing is left: w would be −2.5 and stays 0.

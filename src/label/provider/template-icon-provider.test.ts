@@ -84,10 +84,10 @@ describe('the gallery tabs', () => {
 });
 
 describe('the icons of the selected tab', () => {
-  const blank = new CategoryBean(9, 'blank', null, null, '   ');
+  const blank = new CategoryBean(9n, 'blank', null, null, '   ');
   const fixedTabs = (cats: CategoryBean[]) => defineAutoDisposeHolder('tabs', () => new ValueHolder<readonly CategoryBean[]>(cats));
-  const a = new CategoryBean(1, 'A', null, null, 'icons/animal/');
-  const b = new CategoryBean(2, 'B', null, null, ' icons/food/ ');
+  const a = new CategoryBean(1n, 'A', null, null, 'icons/animal/');
+  const b = new CategoryBean(2n, 'B', null, null, ' icons/food/ ');
   const mine = new CategoryBean(null, 'mine', null, null, null);
 
   test.each([
