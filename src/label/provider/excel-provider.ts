@@ -2,7 +2,7 @@
 // data that the editor's data menus use, and the list of workbooks the app has imported.
 //
 // The XLSX reader (./xlsx/) is loaded on first use, so it stays out of the start-up bundle.
-import { StateNotifier, ValueHolder, defineHolder } from '../../utils/holder';
+import { StateNotifier, ValueHolder, defineAutoDisposeHolder, defineHolder } from '../../utils/holder';
 import { ArgumentError } from '../../utils/argument-error';
 import { AppDirs, fileStore } from '../../utils/file-store';
 import { FileUtils } from '../../utils/file-utils';
@@ -190,11 +190,8 @@ export class FileListNotifier extends StateNotifier<readonly string[]> {
 /** The imported Excel data; kept for the life of its container once created. */
 export const excelDataProvider = defineHolder('excelDataProvider', () => new ExcelNotifier());
 
-/**
- * The path of the workbook last opened on the import screen. Meant to be dropped when no view watches it;
- * until holders can be dropped that way it lives as long as its container.
- */
-export const excelSelProvider = defineHolder('excelSelProvider', () => new ValueHolder<string>(''));
+/** The path of the workbook last opened on the import screen; dropped when no view watches it. */
+export const excelSelProvider = defineAutoDisposeHolder('excelSelProvider', () => new ValueHolder<string>(''));
 
 /** The imported workbook files; kept for the life of its container once created. */
 export const fileListProvider = defineHolder('fileListProvider', () => new FileListNotifier());
