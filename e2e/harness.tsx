@@ -3,7 +3,8 @@
 // Chinese. Results are written into the "harness-result" line. "?devices=1" binds the device hub to the
 // simulated host, so the printer chip leads to the printer list and real (virtual) printers.
 // "?login=root" starts on the sign-in screen instead of the demo page; "?templates=N" first stores N
-// saved templates and one print-history entry in the local database.
+// saved templates and one print-history entry in the local database. "?host=1" starts the simulated
+// host at once, so that `window.__tobrinHost` is there before the first channel call.
 import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { printerConnProvider } from '../src/app/state/printer-state-notifier';
@@ -29,6 +30,7 @@ import { HubPrompts } from '../src/main/hub-prompts';
 import { IsarService } from '../src/db/isar-service';
 import { Template } from '../src/db/template';
 import { LoginPage } from '../src/login/login-page';
+import { getHost } from '../src/host';
 import { openPreferences } from '../src/utils/preferences';
 import '../src/styles.css';
 
@@ -213,6 +215,7 @@ async function seedTemplates(count: number, prefix: string): Promise<void> {
 const params = new URLSearchParams(location.search);
 const seedCount = Number(params.get('templates') ?? '0');
 const loginRoot = params.get('login') === 'root';
+if (params.get('host') === '1') getHost();
 
 document.documentElement.lang = LocaleUtils.currentLanguage();
 // The screens that store things (sign-in, template scopes) need the preferences store, as in the app.

@@ -76,6 +76,8 @@ export function accountState(ctx: ServerContext): AccountState {
 }
 
 const NOT_SIGNED_IN = fail(401, '账号未登录');
+/** The server's number of WeChat sign-ins. */
+const WECHAT_TYPE = 32;
 
 function bearerOf(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
@@ -203,7 +205,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const code = str(b.code);
     if (typeof type !== 'number' || code === '') return fail(1002018000, '第三方授权失败');
     const s = accountState(ctx);
-    s.wechatStates.delete(str(b.state));
+    // A WeChat sign-in must bring back a state this server issued, once: an answer with a state it never
+    // issued, or one already used, is forged or replayed.
+    if (type === WECHAT_TYPE && !s.wechatStates.delete(str(b.state))) return fail(1002018000, '第三方授权失败');
     const key = `${type}:${str(b.openid) || code}`;
     let a = [...s.accounts.values()].find((x) => x.social.includes(key));
     if (!a) {

@@ -76,3 +76,18 @@ test('public list filters by category and name; seeded pictures and font files a
   // A real font file (WOFF2), not made-up bytes.
   expect(String.fromCharCode(...bytes.slice(0, 4))).toBe('wOF2');
 });
+
+test('a WeChat sign-in needs a state the server issued, once; other social types need none', async () => {
+  const state = (await call('GET', 'auth/wechat/state')).data as string;
+  expect(state.trim()).not.toBe('');
+  const wechat = (s: string, code: string) => call('POST', 'auth/social-login', { type: 32, code, state: s });
+  expect((await wechat('never-issued', 'c-1')).code).toBe(1002018000);
+  expect((await wechat('', 'c-2')).code).toBe(1002018000);
+  const first = await wechat(state, 'c-3');
+  expect(first.code).toBe(0);
+  expect(typeof first.data.accessToken).toBe('string');
+  // The same state again is a replay.
+  expect((await wechat(state, 'c-4')).code).toBe(1002018000);
+  expect((await call('POST', 'auth/social-login', { type: 24, code: 'qq-code', state: '', credentialType: 'access_token', openid: 'qq-1' })).code).toBe(0);
+  expect((await call('POST', 'auth/social-login', { type: 71, code: 'id-token', state: '', credentialType: 'identity_token' })).code).toBe(0);
+});

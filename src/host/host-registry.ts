@@ -1,6 +1,7 @@
 import { transferValue, type CodecValue } from './codec';
 import { HostCallError } from './host-call-error';
 import type { HostMessenger, MessageHandler } from './host-messenger';
+import type { PlatformSignIn } from './platform-sign-in';
 import { taggedLog } from '../utils/logger';
 
 const log = taggedLog('Host: ');
@@ -9,6 +10,8 @@ const log = taggedLog('Host: ');
 export interface HostBinding {
   readonly kind: 'native' | 'simulated';
   readonly messenger: HostMessenger;
+  /** The platform's account sign-in, when the host has one. */
+  readonly signIn?: PlatformSignIn;
 }
 
 /** What a native shell puts on the global object to carry the channels. */

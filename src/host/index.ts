@@ -10,6 +10,18 @@ export { AppConnectApi } from './app-connect-api';
 export { AppScanApi } from './app-scan-api';
 export { AppOtaApi } from './app-ota-api';
 export { MethodChannel } from './method-channel';
+export {
+  NO_PLATFORM_SIGN_IN,
+  platformSignIn,
+  randomNonce,
+  type AppleIdCredential,
+  type AppleIdCredentialRequest,
+  type GoogleSignInAccount,
+  type GoogleSignInAuthentication,
+  type GoogleSignInClient,
+  type GoogleSignInOptions,
+  type PlatformSignIn,
+} from './platform-sign-in';
 export { NOT_IMPLEMENTED, setMethodCallHandler, type MethodCall } from './method-call-handler';
 export { installSimulatedHost, provideHostFileReader } from './default-host';
 export { getHost, hostMessenger, installHost, resetHost, type HostBinding, type NativeBridge } from './host-registry';

@@ -9,7 +9,7 @@ import { LocaleUtils } from '../l10n/locale-utils';
 import { showAgreementConfirmDialog } from './agreement-confirm-dialog';
 import { FocusNode, TextController } from './form-controllers';
 import { LoginForm, type LoginFormProps } from './login-form';
-import { LoginPage } from './login-page';
+import { LoginPage, LoginPageState } from './login-page';
 import { LoginProviders, type LoginMode } from './login-types';
 
 afterEach(() => {
@@ -196,5 +196,17 @@ describe('on the screen', () => {
     expect(screen.queryByText('Agreement Confirmation')).toBeNull();
     expect((document.querySelector('.login-agreement-box') as HTMLInputElement).checked).toBe(false);
     expect(document.querySelector('.app-bar')).toBeNull();
+  });
+
+  test('a social button signs in with its provider', () => {
+    const social = vi.spyOn(LoginPageState.prototype, '_loginWithSocial').mockResolvedValue(undefined);
+    render(
+      <DialogHost>
+        <NavigatorView root={<LoginPage />} useBrowserHistory={false} />
+      </DialogHost>,
+    );
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Google' })));
+    expect(social.mock.calls).toEqual([['google']]);
+    social.mockRestore();
   });
 });

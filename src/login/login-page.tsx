@@ -3,7 +3,13 @@
 // pending templates, and closes the screen with true (or makes the main page the only screen when
 // nothing lies below it).
 //
-// Nothing typed into the form (password, code) nor any token is ever written to a log line.
+// A social account signs in through the host's channel (WeChat, QQ) or the platform's sign-in (Google):
+// the provider's credential goes to the server, and its token to the same completion.
+//
+// Nothing typed into the form (password, code) nor any token, provider code or state is ever written to
+// a log line.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { ReactNode } from 'react';
 import { BasePageState } from '../base/base-page-state';
 import { PageHost } from '../base/page-host';
@@ -17,6 +23,10 @@ import { IsarService } from '../db/isar-service';
 import { Template, TEMPLATE_TYPE_SAVED } from '../db/template';
 import { TemplateAccountScopeStore } from '../db/template-account-scope-store';
 import { showAppConfirmDialog } from '../dialog/app-dialog';
+import { SOCIAL_AUTH_CHANNEL } from '../host/channel-names';
+import { HostCallError } from '../host/host-call-error';
+import { MethodChannel } from '../host/method-channel';
+import { platformSignIn } from '../host/platform-sign-in';
 import { ApiResult } from '../http/api-result';
 import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
@@ -29,7 +39,15 @@ import { showAgreementConfirmDialog } from './agreement-confirm-dialog';
 import { FocusNode, TextController } from './form-controllers';
 import { LoginForm } from './login-form';
 import { LoginFormValidation } from './login-form-validation';
-import { LoginMode, LoginProviders, LoginValidationIssue } from './login-types';
+import { LoginMode, LoginProviders, LoginValidationIssue, SocialLoginProvider } from './login-types';
+import {
+  SocialAuthChannel,
+  SocialLoginSettings,
+  socialLoginRequestOf,
+  type ProviderCredential,
+  type SocialAuthAnswer,
+  type SocialLoginConfig,
+} from './social-login-config';
 
 const logger = taggedLog('LoginPage: ');
 
@@ -52,6 +70,14 @@ const filled = (s: string | null): boolean => s != null && s !== '';
 function describeError(e: unknown): string {
   if (e instanceof Error) return `${e.name}: ${e.message}${e.stack ? `\n${e.stack}` : ''}`;
   return String(e);
+}
+
+/**
+ * Faults of the program itself (a wrong call, a bad value), which a sign-in passes on after its clean-up;
+ * everything else that is thrown (transfer failures, unreadable replies) is a failure to show.
+ */
+function isProgramFault(e: unknown): boolean {
+  return e instanceof TypeError || e instanceof RangeError || e instanceof ReferenceError;
 }
 
 /** A token the screen can sign in with: an access token that is not blank, and a user id. */
@@ -127,6 +153,7 @@ export class LoginPageState extends BasePageState {
         onTogglePasswordVisibility={() => this._togglePasswordVisibility()}
         onSendCode={() => void this._sendSmsCode()}
         onSubmit={() => void this._submit()}
+        onSocialLogin={(provider) => void this._loginWithSocial(provider)}
         onAgreementChanged={(v) => this._changeAgreement(v)}
         onOpenAgreement={() => this._openAgreement()}
         onOpenPrivacy={() => this._openPrivacy()}
@@ -328,6 +355,137 @@ export class LoginPageState extends BasePageState {
         this.rebuild();
       }
     }
+  }
+
+  // ---- social sign-in ----
+
+  /** The provider's name as the buttons show it. */
+  _providerLabel(provider: SocialLoginProvider): string {
+    return SocialLoginProvider.label(provider, this.intl);
+  }
+
+  /** Signs in with a social account: the provider's credential to the server, its token to the completion. */
+  async _loginWithSocial(provider: SocialLoginProvider): Promise<void> {
+    if (this._submitting || this._authenticating || this._authenticated) return;
+    const t = this.intl;
+    const config = LoginProviders.configOf(provider);
+    const label = this._providerLabel(provider);
+    this._submitting = true;
+    this.rebuild();
+    this.showLoading(t.socialAuthorizing(label));
+    try {
+      let state: string | null = null;
+      if (provider === SocialLoginProvider.wechat) {
+        const reply = await this._api().getWechatLoginState();
+        if (!this.mounted) return;
+        if (!reply.isSuccess || reply.data == null || reply.data.trim() === '') {
+          this.toast(reply.localizedMsg(t, { fallback: t.socialAuthFailed(label) }));
+          return;
+        }
+        state = reply.data;
+      }
+      const answer = await this._invokeSocialAuth(provider, config, state);
+      if (!this.mounted) return;
+      if (answer == null) {
+        this.toast(t.socialAuthFailed(label));
+        return;
+      }
+      const request = socialLoginRequestOf(answer, config);
+      if (request === null) {
+        logger.debug(`Social auth answer for ${provider} has no integer type`);
+        return;
+      }
+      // The answer must carry back the state this attempt asked for: another one belongs to an answer
+      // that was forged or replayed.
+      if (state !== null && request.state !== state) {
+        logger.warn(`Social auth answer for ${provider} carries another state; refused`);
+        this.toast(t.socialAuthFailed(label));
+        return;
+      }
+      this.showLoading(t.loginSubmitting);
+      const reply = await this._api().socialLogin(request);
+      if (!this.mounted) return;
+      const handled = await this._handleLoginResult(reply);
+      if (!handled && this.mounted) this.toast(reply.localizedMsg(t, { fallback: t.socialSignInFailed(label) }));
+    } catch (e) {
+      if (e instanceof HostCallError) {
+        logger.debug(`Social auth for ${provider} refused by the host (${e.code})`);
+        if (this.mounted) this.toast(e.hostMessage ?? t.socialAuthFailed(label));
+      } else if (isProgramFault(e)) {
+        throw e;
+      } else {
+        logger.debug(`Social auth failed for ${provider}: ${describeError(e)}`);
+        if (this.mounted) this.toast(t.loginNetworkFailed);
+      }
+    } finally {
+      if (this.mounted) {
+        this.hideLoading();
+        this._submitting = false;
+        this.rebuild();
+      }
+    }
+  }
+
+  /** The provider's answer (at least "type" and "code"), or null when there is none. */
+  async _invokeSocialAuth(provider: SocialLoginProvider, config: SocialLoginConfig, state: string | null): Promise<SocialAuthAnswer | null> {
+    if (config.authChannel === SocialAuthChannel.nativeBridge) {
+      if (config.methodName === null) return null;
+      const reply = await new MethodChannel(SOCIAL_AUTH_CHANNEL).invokeMethod(config.methodName, state !== null ? { state } : undefined);
+      if (reply === null) return null;
+      // Anything but a map is an answer without a "type".
+      return typeof reply === 'object' && !Array.isArray(reply) && !(reply instanceof Uint8Array) ? reply : {};
+    }
+    const credential = await this._fetchPluginCredential(provider);
+    if (credential === null) return null;
+    return { type: config.serverType, code: credential.code, state: '' };
+  }
+
+  /** A platform sign-in's credential; null for the host-channel providers and on any failure. */
+  async _fetchPluginCredential(provider: SocialLoginProvider): Promise<ProviderCredential | null> {
+    try {
+      switch (provider) {
+        case SocialLoginProvider.google:
+          return await this._googleCredential();
+        case SocialLoginProvider.apple:
+          return await this._appleCredential();
+        default:
+          return null;
+      }
+    } catch (e) {
+      logger.debug(`Social plugin auth failed for ${provider}: ${describeError(e)}`);
+      return null;
+    }
+  }
+
+  /** The Google account's ID token, from a sign-in client made for this attempt; null when cancelled. */
+  async _googleCredential(): Promise<ProviderCredential | null> {
+    const client = platformSignIn().googleSignIn({
+      signInOption: 'standard',
+      scopes: [],
+      serverClientId: SocialLoginSettings.googleServerClientId(),
+      forceCodeForRefreshToken: false,
+    });
+    const account = await client.signIn();
+    if (account === null) return null;
+    const { idToken } = await account.authentication();
+    return idToken != null && idToken !== '' ? { code: idToken, nonce: null } : null;
+  }
+
+  /** An Apple ID credential asked for with the SHA-256 of a fresh nonce; this platform has none to give. */
+  async _appleCredential(): Promise<ProviderCredential | null> {
+    const port = platformSignIn();
+    const rawNonce = port.appleNonce();
+    const hashed = bytesToHex(sha256(new TextEncoder().encode(rawNonce)));
+    const credential = await port.appleIdCredential({ scopes: ['email', 'fullName'], nonce: hashed });
+    const token = credential.identityToken;
+    return token != null && token !== '' ? { code: token, nonce: rawNonce } : null;
+  }
+
+  /** For a successful reply with a token, runs the completion and gives true (whatever it returned). */
+  async _handleLoginResult(reply: ApiResult<AuthTokenBean>): Promise<boolean> {
+    if (!reply.isSuccess || reply.data == null) return false;
+    await this._completeAuthentication(reply.data);
+    return true;
   }
 
   /** Stores the tokens and runs the template sync; true when the screen is leaving signed in. */

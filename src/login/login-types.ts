@@ -2,6 +2,7 @@
 // social accounts it can offer.
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { LocaleUtils } from '../l10n/locale-utils';
+import { socialLoginConfigOf, type SocialLoginConfig } from './social-login-config';
 
 /** Which credential the form asks for. */
 export type LoginMode = 'sms' | 'password';
@@ -49,5 +50,10 @@ export const LoginProviders = {
   /** The social accounts offered: WeChat then QQ when the app speaks Chinese, else Google alone. */
   resolve(chinese: boolean = LocaleUtils.isChinese()): SocialLoginProvider[] {
     return chinese ? [SocialLoginProvider.wechat, SocialLoginProvider.qq] : [SocialLoginProvider.google];
+  },
+
+  /** How the provider is reached; a new record per call. */
+  configOf(provider: SocialLoginProvider): SocialLoginConfig {
+    return socialLoginConfigOf(provider);
   },
 };

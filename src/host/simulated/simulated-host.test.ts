@@ -432,6 +432,26 @@ describe('platform and named channels', () => {
     expect(await ch.invokeMethod('loginQQ')).toBeNull();
     host.socialAuthOutcome = 'error';
     await expect(ch.invokeMethod('loginQQ')).rejects.toBeInstanceOf(HostCallError);
+    host.socialAuthOutcome = 'otherState';
+    const forged = await ch.invokeMethod<{ state: string }>('loginWechat', { state: 'st-2' });
+    expect(forged).toMatchObject({ type: 32, code: expect.any(String) });
+    expect(forged!.state).not.toBe('st-2');
+  });
+
+  it('the platform sign-in answers Google as the channel answers; Apple is refused', async () => {
+    start();
+    const options = { signInOption: 'standard', scopes: [], serverClientId: 'client-1', forceCodeForRefreshToken: false } as const;
+    const account = await host.signIn.googleSignIn(options).signIn();
+    expect((await account!.authentication()).idToken).toMatch(/^simulated-google-id-token-\d+$/);
+    expect(host.googleSignIns).toEqual([options]);
+    host.socialAuthOutcome = 'cancel';
+    expect(await host.signIn.googleSignIn(options).signIn()).toBeNull();
+    host.socialAuthOutcome = 'error';
+    await expect(host.signIn.googleSignIn(options).signIn()).rejects.toBeInstanceOf(HostCallError);
+    host.socialAuthOutcome = 'grant';
+    await expect(host.signIn.googleSignIn({ ...options, serverClientId: ' ' }).signIn()).rejects.toBeInstanceOf(HostCallError);
+    expect(host.signIn.appleNonce()).toMatch(/^[0-9A-Za-z.-]{32}$/);
+    await expect(host.signIn.appleIdCredential({ scopes: ['email'], nonce: 'n' })).rejects.toMatchObject({ code: 'unsupported_platform' });
   });
 
   it('web page export is reported as unsupported; cancelling is accepted', async () => {

@@ -5,6 +5,8 @@ import type { CodecValue } from '../codec';
 import { HostCallError } from '../host-call-error';
 import { createMessengerPair, type HostMessenger } from '../host-messenger';
 import { NOT_IMPLEMENTED, setMethodCallHandler, type MethodCall } from '../method-call-handler';
+import type { GoogleSignInOptions, PlatformSignIn } from '../platform-sign-in';
+import { randomNonce } from '../random-nonce';
 import type { VirtualPrinter } from '../printers/virtual-printer';
 
 const log = taggedLog('SimulatedHost: ');
@@ -55,8 +57,13 @@ export interface SimulatedHostOptions {
   readFile?: (path: string) => Promise<Uint8Array | null>;
 }
 
-/** What the social sign-in stand-in does. */
-export type SocialAuthOutcome = 'grant' | 'cancel' | 'error';
+/**
+ * What the social sign-in stand-ins (the "tobrin/social_auth" channel and the Google sign-in of the
+ * platform port) do: grant a fake credential, answer nothing as when the user gives up, fail with a host
+ * error, or (`otherState`) grant but answer a WeChat sign-in with a state other than the one asked for,
+ * as a forged or replayed answer would.
+ */
+export type SocialAuthOutcome = 'grant' | 'cancel' | 'error' | 'otherState';
 
 interface Link {
   printer: VirtualPrinter;
@@ -80,6 +87,10 @@ export class SimulatedHost {
   readFile: ((path: string) => Promise<Uint8Array | null>) | null;
   deviceMetadata: Record<string, string>;
   socialAuthOutcome: SocialAuthOutcome = 'grant';
+  /** The platform's account sign-in; answers as the social sign-in channel does. */
+  readonly signIn: PlatformSignIn;
+  /** The options of every Google sign-in client the app made. */
+  readonly googleSignIns: GoogleSignInOptions[] = [];
   /** When set, the next scans report this error instead of results. */
   scanError: { code: number; message: string } | null = null;
 
@@ -106,6 +117,7 @@ export class SimulatedHost {
     this.readFile = o.readFile ?? null;
     this.deviceMetadata = o.deviceMetadata ?? { manufacturer: 'Tobrin', model: 'Simulated Phone' };
     for (const p of o.printers ?? []) this.addPrinter(p);
+    this.signIn = this.platformSignIn();
     this.registerHandlers();
   }
 
@@ -486,10 +498,41 @@ export class SimulatedHost {
     this.credentials += 1;
     const args = call.args as { state?: unknown } | null;
     if (call.method === 'loginWechat') {
-      const state = args && typeof args.state === 'string' ? args.state : '';
+      const asked = args && typeof args.state === 'string' ? args.state : '';
+      const state = this.socialAuthOutcome === 'otherState' ? `simulated-other-state-${this.credentials}` : asked;
       return { type: 32, code: `simulated-wechat-code-${this.credentials}`, state };
     }
     return { type: 24, code: `simulated-qq-code-${this.credentials}`, state: '', openid: `simulated-qq-openid-${this.credentials}` };
+  }
+
+  /** The platform sign-in: Google grants a fake ID token, gives nothing or fails as `socialAuthOutcome`
+   *  says; Apple is refused, as on a phone without it. */
+  private platformSignIn(): PlatformSignIn {
+    return {
+      googleSignIn: (options) => {
+        this.googleSignIns.push({ ...options, scopes: [...options.scopes] });
+        return {
+          signIn: async () => {
+            await Promise.resolve();
+            if (options.serverClientId.trim() === '') throw new HostCallError('sign_in_failed', 'No server client id is configured', null);
+            if (this.socialAuthOutcome === 'cancel') return null;
+            if (this.socialAuthOutcome === 'error') throw new HostCallError('sign_in_failed', 'The sign-in was not authorised', null);
+            const n = (this.credentials += 1);
+            return {
+              id: `simulated-google-${n}`,
+              email: `user${n}@example.com`,
+              displayName: `Simulated User ${n}`,
+              authentication: async () => ({ idToken: `simulated-google-id-token-${n}`, accessToken: `simulated-google-access-${n}` }),
+            };
+          },
+        };
+      },
+      appleNonce: () => randomNonce(),
+      appleIdCredential: async () => {
+        await Promise.resolve();
+        throw new HostCallError('unsupported_platform', 'Apple sign-in is not available on this platform', null);
+      },
+    };
   }
 
   private webPrintCall(call: MethodCall): unknown {
