@@ -175,11 +175,22 @@ export class FormPainterTest implements CanvasPainter {
     return found;
   }
 
-  /** The rectangle of the region that holds `cell`, else of the cell itself. */
+  /**
+   * The rectangle of the region that holds `cell`, else of the cell itself. A region reaching beyond
+   * the size tables counts as none (painting leaves it out); a cell beyond them raises
+   * `FormPositionError`.
+   */
   areaOf(cell: CellPoint): CellRect {
     const key = this.getMergedCellKey(cell);
     const region = key ? this.args.mergedCells.get(regionKey(key)) : undefined;
-    return region ? this.getRectFromOffset(region.start, region.end) : this.getRectFromSelCell(cell);
+    if (region) {
+      try {
+        return this.getRectFromOffset(region.start, region.end);
+      } catch (e) {
+        if (!(e instanceof FormPositionError)) throw e;
+      }
+    }
+    return this.getRectFromSelCell(cell);
   }
 
   /** Width and height of the whole grid: the sizes plus one line more than the entries of each table. */
