@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The thin views: a canvas at the screen's pixel ratio, painted by the painter, again once its texts'
 // faces are in; the rulers' canvas reaches past the ruler's box.
-import { createCanvas } from '@napi-rs/canvas';
+import { type Canvas, createCanvas } from '@napi-rs/canvas';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShapeType } from '../../label/provider/template-enums';
@@ -16,7 +16,7 @@ import type { CanvasPainter } from './canvas-painter';
 import { PainterCanvas } from './painter-canvas';
 
 /** jsdom has no 2D context: each canvas element gets an @napi-rs/canvas one of its current size. */
-const backing = new Map<HTMLCanvasElement, ReturnType<typeof createCanvas>>();
+const backing = new Map<HTMLCanvasElement, Canvas>();
 beforeEach(() => {
   vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(2);
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
