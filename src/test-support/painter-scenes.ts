@@ -5,7 +5,6 @@ import { ShapeType } from '../label/provider/template-enums';
 import { FormText } from '../label/provider/template-item';
 import type { CaptureScene, Ctx2D } from '../utils/image-utils';
 import { FormWidget } from '../widgets/form-widget/form-widget';
-import type { PaintContext } from '../widgets/painter/canvas-painter';
 import { ShapeWidget } from '../widgets/shape-widget/shape-widget';
 
 /** One widget placed on the label canvas at (x, y). */
@@ -83,7 +82,7 @@ export function labelScene(placed: readonly Placed[], width = 320, height = 240)
       for (const p of placed) {
         ctx.save();
         ctx.translate(p.x, p.y);
-        p.widget.paint(ctx as unknown as PaintContext);
+        p.widget.paint(ctx);
         ctx.restore();
       }
     },

@@ -3,8 +3,7 @@
 // them in place, so the element keeps the sizes the table is drawn with. Draw it on screen with
 // `FormWidgetView`, or paint it into any Canvas 2D context (a capture, a Node test) with `paint` once
 // `ready` has settled.
-import type { PaintContext, Size } from '../painter/canvas-painter';
-import { isDrawableBox, normalLineWidth } from '../painter/canvas-painter';
+import { type PaintContext, type Size, isDrawableBox, normalLineWidth } from '../painter/canvas-painter';
 import { type CellPoint, type FormCellText, FormPainterTest, mergedRegionMap, normalCount } from './form-painter';
 
 export interface FormWidgetArgs {

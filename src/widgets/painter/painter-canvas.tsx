@@ -3,7 +3,7 @@
 // its texts). A new painter object repaints; views keep the painter while what it draws is unchanged.
 import { type ReactNode, useEffect, useRef } from 'react';
 import { taggedLog } from '../../utils/logger';
-import { type CanvasPainter, type PaintContext, isDrawableBox } from './canvas-painter';
+import { type CanvasPainter, isDrawableBox } from './canvas-painter';
 
 const logger = taggedLog('PainterCanvas:');
 
@@ -39,14 +39,13 @@ export function PainterCanvas({ painter, width, height, overflow = 0, className,
     const ratio = screenRatio();
     el.width = Math.max(1, Math.ceil(canvasWidth * ratio));
     el.height = Math.max(1, Math.ceil(canvasHeight * ratio));
-    const ctx = el.getContext('2d') as unknown as PaintContext | null;
+    const ctx = el.getContext('2d');
     if (!ctx) return;
     let live = true;
     const draw = () => {
-      const c = ctx as unknown as CanvasRenderingContext2D;
-      c.setTransform(1, 0, 0, 1, 0, 0);
-      c.clearRect(0, 0, el.width, el.height);
-      c.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, el.width, el.height);
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       try {
         painter.paint(ctx, { width, height });
       } catch (e) {

@@ -43,7 +43,7 @@ function labelScene(formText: FormText[] = []): CaptureScene {
   const at = (ctx: Ctx2D, x: number, y: number, paint: (c: PaintContext) => void) => {
     ctx.save();
     ctx.translate(x, y);
-    paint(ctx as unknown as PaintContext);
+    paint(ctx);
     ctx.restore();
   };
   return {

@@ -24,7 +24,7 @@ export function render(width: number, height: number, paint: (ctx: PaintContext)
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, w, h);
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  paint(ctx as unknown as PaintContext);
+  paint(ctx);
   const data = ctx.getImageData(0, 0, w, h).data;
   const device = (i: number, j: number): Rgba => {
     if (i < 0 || j < 0 || i >= w || j >= h) return [255, 255, 255, 255];

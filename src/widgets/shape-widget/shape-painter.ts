@@ -1,7 +1,6 @@
 // Paints a shape element's picture in its box: a circle, rectangle or oval, stroked, filled or dashed,
 // or a line through the middle of the box. Everything is black; strokes stay inside the box.
-import type { Axis } from '../../label/provider/template-enums';
-import { ShapeType } from '../../label/provider/template-enums';
+import { type Axis, ShapeType } from '../../label/provider/template-enums';
 import { type CanvasPainter, type Paint, type PaintContext, type Size, drawCurrentPath, isDrawableBox, normalLineWidth } from '../painter/canvas-painter';
 import { ContourPath } from '../painter/contour-path';
 import { DashPainter } from '../painter/dash-painter';

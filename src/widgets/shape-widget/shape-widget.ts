@@ -1,8 +1,7 @@
 // A shape or line in a box of its own size. The shape element's view builds one from the element's
 // fields; it knows nothing of elements itself. Draw it on screen with `ShapeWidgetView`, or paint it
 // into any Canvas 2D context (a capture, a Node test) with `paint`.
-import type { Axis } from '../../label/provider/template-enums';
-import type { ShapeType } from '../../label/provider/template-enums';
+import type { Axis, ShapeType } from '../../label/provider/template-enums';
 import type { PaintContext, Size } from '../painter/canvas-painter';
 import { ShapePainterTest } from './shape-painter';
 
