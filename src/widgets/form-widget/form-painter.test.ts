@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FormText, type FormTextArgs } from '../../label/provider/template-item';
+import { FormText, type FormTextArgs, MergeCellBean, TemplateForm } from '../../label/provider/template-item';
 import { Offset } from '../../label/provider/element-values';
 import { captureLogs } from '../../utils/logger';
 import { layoutText } from '../../utils/text-layout';
@@ -130,6 +130,41 @@ describe('size tables', () => {
     // hairlines, one device pixel wide, on the cell edges
     expect(isWhite(img.at(20, 5))).toBe(false);
     expect(isWhite(img.at(10, 5))).toBe(true);
+  });
+});
+
+describe('built from a table element', () => {
+  it('takes the element\'s own fields as they are, and the element keeps the completed sizes', () => {
+    const form = new TemplateForm({
+      width: 100,
+      height: 60,
+      lineWidth: 2,
+      rowCount: 2,
+      colCount: 3,
+      rowHeights: new Map([[1, 20]]),
+      mergedCells: [new MergeCellBean(cell(1, 1), cell(2, 1))],
+      formText: [text(1, 1, 'A')],
+    });
+    form.selectedCells.add(cell(3, 2));
+    const w = new FormWidget({
+      width: form.width,
+      height: form.height,
+      lineWidth: form.lineWidth,
+      rowCount: form.rowCount,
+      colCount: form.colCount,
+      rowHeights: form.rowHeights,
+      columnWidths: form.columnWidths,
+      mergedCells: form.mergedCells.map((m) => [m.stPoint, m.enPoint] as const),
+      selectedCells: form.selectedCells,
+      formText: form.formText,
+    });
+    expect([...form.rowHeights]).toEqual([
+      [1, 20],
+      [2, 34],
+    ]);
+    expect([...form.columnWidths.values()]).toEqual([(100 - 8) / 3, (100 - 8) / 3, (100 - 8) / 3]);
+    expect(w.painter.getMergedCellKey(cell(2, 1))).toEqual(cell(1, 1));
+    expect(isAmber(paint(w, 2).at(90, 40))).toBe(true);
   });
 });
 
