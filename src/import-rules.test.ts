@@ -170,6 +170,8 @@ export function isModelCode(f: string): boolean {
   if (/^src\/(app|db|beans|http)\//.test(f)) return true;
   if (f.startsWith('src/label/provider/')) return !f.endsWith('.tsx'); // its views are .tsx
   if (f.startsWith('src/print/')) return !f.startsWith('src/print/page/');
+  // the canvas painters and the widgets they paint; their thin views are .tsx
+  if (/^src\/widgets\/(form-widget|shape-widget|rule-widget)\/[^/]+\.ts$/.test(f)) return true;
   return /(^|\/)[\w-]*painter\.ts$/.test(f) || /\/painters?\/[^/]+\.ts$/.test(f);
 }
 
@@ -270,6 +272,10 @@ describe('the rule checker on a small tree', () => {
     ['src/print/page/print-setting-page.tsx', false],
     ['src/widgets/barcode-view/barcode-painter.ts', true],
     ['src/label/painters/text.ts', true],
+    ['src/widgets/painter/dash-painter.ts', true],
+    ['src/widgets/painter/painter-canvas.tsx', false],
+    ['src/widgets/form-widget/form-widget.ts', true],
+    ['src/widgets/rule-widget/rule-widget-view.tsx', false],
     ['src/device/connect-device-page.tsx', false],
   ])('%s is model code: %s', (file, model) => {
     expect(isModelCode(file)).toBe(model);
