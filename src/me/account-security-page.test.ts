@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { RespUserProfileBean } from '../beans/resp-user-profile-bean';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { UserProfileStore } from '../http/user-profile-store';
-import { P, openPage, requestsTo, signInHere, useStandInServer } from './account-test-rig';
+import { P, openPage, requestsTo, signInHere, useStandInServer } from './account.test-support';
 import { AccountSecurityPageState } from './account-security-page';
 import { ChangeMobilePage } from './change-mobile-page';
 import { ChangePasswordPage } from './change-password-page';

@@ -7,7 +7,7 @@ import { ServerConfig } from '../constant/server-config';
 import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { UserProfileStore } from '../http/user-profile-store';
-import { P, TEST_SMS_CODE, openPage, requestsTo, signInHere, useStandInServer } from './account-test-rig';
+import { P, TEST_SMS_CODE, openPage, requestsTo, signInHere, useStandInServer } from './account.test-support';
 import { ChangeMobilePageState } from './change-mobile-page';
 import { maskMobile } from './sms-code-slot';
 

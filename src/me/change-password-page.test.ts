@@ -7,7 +7,7 @@ import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { UserProfileStore } from '../http/user-profile-store';
 import { LoginStateChangedEvent, eventBus } from '../utils/event-bus';
-import { P, TEST_SMS_CODE, openPage, requestsTo, signInHere, useStandInServer } from './account-test-rig';
+import { P, TEST_SMS_CODE, openPage, requestsTo, signInHere, useStandInServer } from './account.test-support';
 import { ChangePasswordPageState } from './change-password-page';
 
 const env = useStandInServer('change-password-test');

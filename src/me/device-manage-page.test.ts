@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { RespUserSessionBean } from '../beans/resp-user-session-bean';
 import { loadLocalizations } from '../l10n/app-localizations';
-import { P, codeOfRequestWith, dialogShown, openPage, pressDialog, requestsTo, signInElsewhere, signInHere, useStandInServer } from './account-test-rig';
+import { P, codeOfRequestWith, dialogShown, openPage, pressDialog, requestsTo, signInElsewhere, signInHere, useStandInServer } from './account.test-support';
 import { DeviceManagePageState, deviceTypeLabel, sessionDetailText } from './device-manage-page';
 
 interface SessionFields {
