@@ -3,7 +3,8 @@
 // Chinese. Results are written into the "harness-result" line. "?devices=1" binds the device hub to the
 // simulated host, so the printer chip leads to the printer list and real (virtual) printers.
 // "?login=root" starts on the sign-in screen instead of the demo page; "?templates=N" first stores N
-// saved templates and one print-history entry in the local database.
+// saved templates and one print-history entry in the local database. "?account=1" adds a button that
+// opens the account and security screen.
 import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { printerConnProvider } from '../src/app/state/printer-state-notifier';
@@ -29,6 +30,7 @@ import { HubPrompts } from '../src/main/hub-prompts';
 import { IsarService } from '../src/db/isar-service';
 import { Template } from '../src/db/template';
 import { LoginPage } from '../src/login/login-page';
+import { AccountSecurityPage } from '../src/me/account-security-page';
 import { openPreferences } from '../src/utils/preferences';
 import '../src/styles.css';
 
@@ -36,6 +38,7 @@ const lang = new URLSearchParams(location.search).get('lang');
 LocaleUtils.setAppLocale(lang === 'zh' ? 'zh' : 'en');
 const zh = lang === 'zh';
 const withDevices = new URLSearchParams(location.search).get('devices') === '1';
+const withAccount = new URLSearchParams(location.search).get('account') === '1';
 
 /** Binds the device hub to the app's root container and to the host's callbacks (as the main page does). */
 function DeviceHubBinding() {
@@ -129,6 +132,7 @@ class DemoPageState extends BasePageState {
             const v = await this.toPageResult<boolean>(<LoginPage />);
             this.show(`login:${v ?? 'none'}`);
           })}
+          {withAccount && b('account', 'Account & Security', '账号与安全', () => this.toPage(<AccountSecurityPage />))}
           {b('conn', 'Toggle printer', '切换打印机', () => {
             const n = this.read(printerConnProvider);
             n.state = new DevConnState({ state: n.state.state === 1 ? -1 : 1 });

@@ -28,6 +28,9 @@ export function deviceTypeLabel(platform: string): string {
   }
 }
 
+/** Between the parts of a row's text. */
+const DETAIL_SEPARATOR = '  ';
+
 const pad = (n: number, width: number): string => String(n).padStart(width, '0');
 
 /** A local time as "yyyy-MM-dd HH:mm" (24-hour clock). */
@@ -45,7 +48,7 @@ export function sessionDetailText(t: AppLocalizations, session: RespUserSessionB
   if (session.lastActiveTime != null) {
     parts.push(`${session.online ? t.accountLastActive : t.accountLastLogin}${formatSessionTime(session.lastActiveTime)}`);
   }
-  return parts.join('  ');
+  return parts.join(DETAIL_SEPARATOR);
 }
 
 /** Whether `a` replaces `b` stored under the same device id. */
@@ -73,6 +76,11 @@ export class DeviceManagePageState extends BasePageState {
 
   getTitle(): string {
     return this.intl.accountLoginDevicesTitle;
+  }
+
+  /** The title keeps to the left, clear of the title-bar action. */
+  isCenterTitle(): boolean {
+    return false;
   }
 
   _api(): ApiService {
@@ -195,7 +203,17 @@ export class DeviceManagePageState extends BasePageState {
       <div className={`account-session-row${isLast ? '' : ' account-divided'}`} data-session-id={session.id.toString()}>
         <div className="account-session-text">
           <div className="account-session-name">{session.deviceName}</div>
-          <div className="account-session-detail">{sessionDetailText(t, session)}</div>
+          <div className="account-session-detail">
+            {/* A long line breaks between its parts, never inside the time. */}
+            {sessionDetailText(t, session)
+              .split(DETAIL_SEPARATOR)
+              .map((part, i) => (
+                <Fragment key={i}>
+                  {i > 0 && DETAIL_SEPARATOR}
+                  <span className="account-session-part">{part}</span>
+                </Fragment>
+              ))}
+          </div>
         </div>
         {session.current ? (
           <span className="account-session-current">{t.accountThisDevice}</span>
