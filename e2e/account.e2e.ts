@@ -94,8 +94,11 @@ async function openHarness(lang: Lang): Promise<{ ctx: BrowserContext; page: Pag
 }
 
 const toast = (page: Page, text: string) => page.locator('.toast-text', { hasText: text }).first().waitFor();
+/** Polls a condition long enough for a loaded machine. */
+const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 15_000 });
+
 /** Waits until every toast has gone, so that a screenshot shows the screen itself. */
-const noToasts = (page: Page) => expect.poll(() => page.locator('.toast-text').count(), { timeout: 15_000 }).toBe(0);
+const noToasts = (page: Page) => poll(() => page.locator('.toast-text').count()).toBe(0);
 const topPage = (page: Page) => page.locator('.nav-page').last();
 
 /** Signs in through the sign-in screen, by SMS code or by password; back on the demo page. */
@@ -142,7 +145,7 @@ test.each(['en', 'zh'] as const)('two signed-in phones list two sessions; one re
   // The second phone shows the list too, before it is removed.
   await openSecurity(b.page);
   await openRow(b.page, t.rows[1]);
-  await expect.poll(() => b.page.locator('.account-session-row').count()).toBe(2);
+  await poll(() => b.page.locator('.account-session-row').count()).toBe(2);
 
   await openSecurity(a.page);
   expect(await a.page.locator('.account-security-row').allTextContents()).toEqual(t.rows);
@@ -150,7 +153,7 @@ test.each(['en', 'zh'] as const)('two signed-in phones list two sessions; one re
   await screenshot(a.page, `account-security-${lang}`);
   await openRow(a.page, t.rows[1]);
   const rows = a.page.locator('.account-session-row');
-  await expect.poll(() => rows.count()).toBe(2);
+  await poll(() => rows.count()).toBe(2);
   expect(await rows.nth(0).locator('.account-session-current').textContent()).toBe(t.thisDevice);
   expect(await rows.nth(1).locator('.account-session-remove').textContent()).toBe(t.remove);
   expect(await rows.nth(1).locator('.account-session-detail').textContent()).toMatch(/^Android {2}\S+ {2}(Last active|最近活跃) \d{4}-\d\d-\d\d \d\d:\d\d$/);
@@ -163,7 +166,7 @@ test.each(['en', 'zh'] as const)('two signed-in phones list two sessions; one re
   await settled(a.page);
   await screenshot(a.page, `account-devices-confirm-${lang}`);
   await a.page.locator('.app-dialog-action-danger', { hasText: t.sure }).click();
-  await expect.poll(() => rows.count()).toBe(1);
+  await poll(() => rows.count()).toBe(1);
   expect(await rows.first().locator('.account-session-current').count()).toBe(1);
   expect(await a.page.locator('.account-title-action').isDisabled()).toBe(true);
   await screenshot(a.page, `account-devices-one-${lang}`);
@@ -196,7 +199,7 @@ test.each(['en', 'zh'] as const)('a changed number and a changed password sign i
   expect(await form.locator('.account-form-note-number').textContent()).toBe(t.receiveAt(`${first.slice(0, 3)}******${first.slice(-2)}`));
   await form.locator('.account-send-code').click();
   await toast(page, t.codeSent);
-  await expect.poll(() => form.locator('.account-send-code').textContent()).toMatch(/^(60|59|58)s$/);
+  await poll(() => form.locator('.account-send-code').textContent()).toMatch(/^(60|59|58)s$/);
   await form.locator('#change-password-code').fill(SMS_CODE);
   await form.locator('#change-password-new').fill('first-pass');
   await form.locator('#change-password-confirm').fill('first-pass ');
@@ -210,20 +213,20 @@ test.each(['en', 'zh'] as const)('a changed number and a changed password sign i
   await form.locator('#change-password-confirm').fill('first-pass');
   await form.getByText(t.save, { exact: true }).click();
   await toast(page, t.passwordChanged);
-  await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+  await poll(() => page.locator('.nav-page').count()).toBe(1);
 
   // Signed in again with it, the number changes.
   await signIn(page, lang, first, 'first-pass');
   await openSecurity(page);
   await openRow(page, t.rows[2]);
   const mobileForm = topPage(page);
-  await expect.poll(() => mobileForm.locator('.account-form-heading').textContent()).toBe(t.current(`${first.slice(0, 3)}******${first.slice(-2)}`));
+  await poll(() => mobileForm.locator('.account-form-heading').textContent()).toBe(t.current(`${first.slice(0, 3)}******${first.slice(-2)}`));
   const sends = mobileForm.locator('.account-send-code');
   await sends.nth(0).click();
   await toast(page, t.codeSent);
   await mobileForm.locator('#change-mobile-new-mobile').fill(second);
   await sends.nth(1).click();
-  await expect.poll(() => sends.nth(1).textContent()).toMatch(/^(60|59|58)s$/);
+  await poll(() => sends.nth(1).textContent()).toMatch(/^(60|59|58)s$/);
   expect(await sends.nth(0).isDisabled()).toBe(true);
   await mobileForm.locator('#change-mobile-old-code').fill(SMS_CODE);
   await mobileForm.locator('#change-mobile-new-code').fill(SMS_CODE);
@@ -231,12 +234,12 @@ test.each(['en', 'zh'] as const)('a changed number and a changed password sign i
   await screenshot(page, `account-change-mobile-${lang}`);
   await mobileForm.getByText(t.save, { exact: true }).click();
   await toast(page, t.mobileUpdated);
-  await expect.poll(() => page.locator('.nav-page').count()).toBe(2);
+  await poll(() => page.locator('.nav-page').count()).toBe(2);
 
   // Then a second password, sent to the new number.
   await openRow(page, t.rows[0]);
   const passwordForm = topPage(page);
-  await expect.poll(() => passwordForm.locator('.account-form-note-number').textContent()).toBe(t.receiveAt(`${second.slice(0, 3)}******${second.slice(-2)}`));
+  await poll(() => passwordForm.locator('.account-form-note-number').textContent()).toBe(t.receiveAt(`${second.slice(0, 3)}******${second.slice(-2)}`));
   await passwordForm.locator('.account-send-code').click();
   await toast(page, t.codeSent);
   await passwordForm.locator('#change-password-code').fill(SMS_CODE);
@@ -246,7 +249,7 @@ test.each(['en', 'zh'] as const)('a changed number and a changed password sign i
   await screenshot(page, `account-change-password-${lang}`);
   await passwordForm.getByText(t.save, { exact: true }).click();
   await toast(page, t.passwordChanged);
-  await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+  await poll(() => page.locator('.nav-page').count()).toBe(1);
 
   // The old password is refused for the new number; the new one signs in.
   await page.getByTestId('login').click();
@@ -281,7 +284,7 @@ test.each(['en', 'zh'] as const)('a fresh account is deleted after the notice is
   await form.locator('#change-password-new').fill('delete-me-1');
   await form.locator('#change-password-confirm').fill('delete-me-1');
   await form.getByText(t.save, { exact: true }).click();
-  await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+  await poll(() => page.locator('.nav-page').count()).toBe(1);
   await signIn(page, lang, mobile, 'delete-me-1');
 
   await openSecurity(page);
@@ -307,7 +310,7 @@ test.each(['en', 'zh'] as const)('a fresh account is deleted after the notice is
   await screenshot(page, `account-delete-ticked-${lang}`);
   await deletion.locator('.account-delete-button').click();
   await toast(page, t.deleted);
-  await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+  await poll(() => page.locator('.nav-page').count()).toBe(1);
   await settled(page);
   await screenshot(page, `account-deleted-${lang}`);
 

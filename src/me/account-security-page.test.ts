@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { RespUserProfileBean } from '../beans/resp-user-profile-bean';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { UserProfileStore } from '../http/user-profile-store';
-import { P, openPage, requestsTo, signInHere, useStandInServer } from './account.test-support';
+import { P, openPage, requestsTo, signInHere, useStandInServer, WAIT } from './account.test-support';
 import { AccountSecurityPageState } from './account-security-page';
 import { ChangeMobilePage } from './change-mobile-page';
 import { ChangePasswordPage } from './change-password-page';
@@ -15,7 +15,7 @@ const env = useStandInServer('account-security-test');
 async function openLoaded() {
   const rig = openPage(new AccountSecurityPageState());
   expect(rig.s._loading).toBe(true);
-  await vi.waitUntil(() => !rig.s._loading);
+  await vi.waitUntil(() => !rig.s._loading, WAIT);
   return rig;
 }
 

@@ -20,6 +20,8 @@ import { MemoryPreferences, setPreferences } from '../utils/preferences';
 
 export const TEST_SMS_CODE = '583014';
 export const P = '/app-api/tobrin/';
+/** How long a test waits for a condition (generous: the machine may be loaded). */
+export const WAIT = { timeout: 15_000 };
 
 export interface PageRig<S extends BasePageState> {
   s: S;
@@ -67,7 +69,7 @@ export function pressDialog(nav: AppNavigator, label: string): void {
 
 /** Waits until a dialog shows on the navigator. */
 export async function dialogShown(nav: AppNavigator): Promise<AppDialogProps> {
-  await vi.waitUntil(() => nav.top?.kind === 'popup');
+  await vi.waitUntil(() => nav.top?.kind === 'popup', WAIT);
   return dialogOf(nav);
 }
 

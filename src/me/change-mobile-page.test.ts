@@ -7,7 +7,7 @@ import { ServerConfig } from '../constant/server-config';
 import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { UserProfileStore } from '../http/user-profile-store';
-import { P, TEST_SMS_CODE, openPage, requestsTo, signInHere, useStandInServer } from './account.test-support';
+import { P, TEST_SMS_CODE, openPage, requestsTo, signInHere, useStandInServer, WAIT } from './account.test-support';
 import { ChangeMobilePageState } from './change-mobile-page';
 import { maskMobile } from './sms-code-slot';
 
@@ -100,7 +100,7 @@ describe('the two codes', () => {
     let release!: () => void;
     env.server.failRoute('POST', `${P}${CODE_PATH}`, { hold: new Promise<void>((r) => (release = r)) });
     const first = s._sendCode('current');
-    await vi.waitUntil(() => requestsTo(env.server, 'POST', CODE_PATH) === 1);
+    await vi.waitUntil(() => requestsTo(env.server, 'POST', CODE_PATH) === 1, WAIT);
     env.server.failRoute('POST', `${P}${CODE_PATH}`, null);
     s._newMobileController.text = '13960000105';
     await s._sendCode('new');

@@ -7,7 +7,7 @@ import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { UserProfileStore } from '../http/user-profile-store';
 import { LoginStateChangedEvent, eventBus } from '../utils/event-bus';
-import { P, TEST_SMS_CODE, openPage, requestsTo, signInHere, useStandInServer } from './account.test-support';
+import { P, TEST_SMS_CODE, openPage, requestsTo, signInHere, useStandInServer, WAIT } from './account.test-support';
 import { ChangePasswordPageState } from './change-password-page';
 
 const env = useStandInServer('change-password-test');
@@ -106,7 +106,7 @@ describe('changing the password', () => {
     await s._submit();
     expect(await AuthTokenStore.isLoggedIn()).toBe(false);
     expect(nav.routes.map((r) => r.name)).toEqual(['first']);
-    await vi.waitUntil(() => events.length > 0);
+    await vi.waitUntil(() => events.length > 0, WAIT);
     off();
   });
 

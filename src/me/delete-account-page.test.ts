@@ -10,7 +10,7 @@ import { AuthTokenStore } from '../http/auth-token-store';
 import { UserProfileStore } from '../http/user-profile-store';
 import { LocaleUtils } from '../l10n/locale-utils';
 import type { WebViewPageProps } from '../webview/web-view-page';
-import { P, TEST_SMS_CODE, openPage, requestsTo, signInHere, useStandInServer } from './account.test-support';
+import { P, TEST_SMS_CODE, openPage, requestsTo, signInHere, useStandInServer, WAIT } from './account.test-support';
 import { DeleteAccountPageState } from './delete-account-page';
 
 const env = useStandInServer('delete-account-test');
@@ -108,7 +108,7 @@ describe('the deletion request', () => {
     s._agreed = true;
     const first = s._apply();
     await s._apply();
-    await vi.waitUntil(() => deleteRequests() === 1);
+    await vi.waitUntil(() => deleteRequests() === 1, WAIT);
     s._dispose();
     release();
     await first;

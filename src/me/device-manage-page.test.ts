@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { RespUserSessionBean } from '../beans/resp-user-session-bean';
 import { loadLocalizations } from '../l10n/app-localizations';
-import { P, codeOfRequestWith, dialogShown, openPage, pressDialog, requestsTo, signInElsewhere, signInHere, useStandInServer } from './account.test-support';
+import { P, codeOfRequestWith, dialogShown, openPage, pressDialog, requestsTo, signInElsewhere, signInHere, useStandInServer, WAIT } from './account.test-support';
 import { DeviceManagePageState, deviceTypeLabel, sessionDetailText } from './device-manage-page';
 
 interface SessionFields {
@@ -100,7 +100,7 @@ describe('the screen against the stand-in server', () => {
 
   async function openLoaded(): Promise<ReturnType<typeof openPage<DeviceManagePageState>>> {
     const rig = openPage(new DeviceManagePageState());
-    await vi.waitUntil(() => !rig.s._loading);
+    await vi.waitUntil(() => !rig.s._loading, WAIT);
     return rig;
   }
 
@@ -179,7 +179,7 @@ describe('the screen against the stand-in server', () => {
     const removing = s._removeSession(s._sessions[1]!);
     await dialogShown(nav);
     pressDialog(nav, 'sure');
-    await vi.waitUntil(() => requestsTo(env.server, 'GET', 'user/profile/sessions') === 2);
+    await vi.waitUntil(() => requestsTo(env.server, 'GET', 'user/profile/sessions') === 2, WAIT);
     expect([s._busy, s._sessions.length, titleAction(s).disabled]).toEqual([true, 3, true]);
     await s._removeSession(s._sessions[2]!);
     await s._removeOtherSessions();
@@ -234,7 +234,7 @@ describe('the screen against the stand-in server', () => {
     env.server.failRoute('GET', `${P}user/profile/sessions`, { hold: new Promise<void>((r) => (release = r)), code: 500 });
     const load = vi.spyOn(DeviceManagePageState.prototype, '_load');
     const { s, toasts } = openPage(new DeviceManagePageState());
-    await vi.waitUntil(() => requestsTo(env.server, 'GET', 'user/profile/sessions') === 1);
+    await vi.waitUntil(() => requestsTo(env.server, 'GET', 'user/profile/sessions') === 1, WAIT);
     s._dispose();
     release();
     await load.mock.results[0]!.value;
