@@ -45,6 +45,8 @@ export async function phoneContext(browser: Browser, locale = 'en-US'): Promise<
 /** Sets preferences before the app starts (the app keeps them in localStorage). */
 export async function seedPreferences(page: Page, values: Record<string, string | boolean | number>): Promise<void> {
   await page.addInitScript((entries: Array<[string, string]>) => {
+    // Only the app's own document: a framed page (the web viewer's sandboxed frames) has no storage.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of entries) localStorage.setItem(k, v);

@@ -4,7 +4,8 @@
 // simulated host, so the printer chip leads to the printer list and real (virtual) printers.
 // "?login=root" starts on the sign-in screen instead of the demo page; "?templates=N" first stores N
 // saved templates and one print-history entry in the local database. "?host=1" starts the simulated
-// host at once, so that `window.__tobrinHost` is there before the first channel call.
+// host at once, so that `window.__tobrinHost` is there before the first channel call. "?account=1"
+// adds a button that opens the account and security screen.
 import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { printerConnProvider } from '../src/app/state/printer-state-notifier';
@@ -31,6 +32,7 @@ import { IsarService } from '../src/db/isar-service';
 import { Template } from '../src/db/template';
 import { LoginPage } from '../src/login/login-page';
 import { getHost } from '../src/host';
+import { AccountSecurityPage } from '../src/me/account-security-page';
 import { openPreferences } from '../src/utils/preferences';
 import '../src/styles.css';
 
@@ -38,6 +40,7 @@ const lang = new URLSearchParams(location.search).get('lang');
 LocaleUtils.setAppLocale(lang === 'zh' ? 'zh' : 'en');
 const zh = lang === 'zh';
 const withDevices = new URLSearchParams(location.search).get('devices') === '1';
+const withAccount = new URLSearchParams(location.search).get('account') === '1';
 
 /** Binds the device hub to the app's root container and to the host's callbacks (as the main page does). */
 function DeviceHubBinding() {
@@ -131,6 +134,7 @@ class DemoPageState extends BasePageState {
             const v = await this.toPageResult<boolean>(<LoginPage />);
             this.show(`login:${v ?? 'none'}`);
           })}
+          {withAccount && b('account', 'Account & Security', '账号与安全', () => this.toPage(<AccountSecurityPage />))}
           {b('conn', 'Toggle printer', '切换打印机', () => {
             const n = this.read(printerConnProvider);
             n.state = new DevConnState({ state: n.state.state === 1 ? -1 : 1 });
