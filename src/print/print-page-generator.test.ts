@@ -9,6 +9,8 @@ import type { Template } from '../db/template';
 import { Offset } from '../label/provider/element-values';
 import { TemplateBarcode, TemplateIcon, TemplateText, type BaseTemplateItem } from '../label/provider/template-item';
 import { DEFAULT_FONT_STACK } from '../utils/app-fonts';
+import { TsplCompressModeService } from '../a4/service/tspl-compress-mode-service';
+import { pageToText, TsplPrinter } from '../host';
 import { UpdateEvent } from '../utils/event-bus';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import {
@@ -528,5 +530,36 @@ describe('the page handed to the task', () => {
       expect(sameBytes(handleBitmap(false, viaPixels.png, width, 0, 1, 1).bytes, handleBitmap(false, viaPng.png, width, 0, 1, 1).bytes)).toBe(true);
       expect(sameBytes(handleBitmap(true, viaPixels.png, width, 127, 1, 1).bytes, handleBitmap(true, viaPng.png, width, 127, 1, 1).bytes)).toBe(true);
     }
+  });
+});
+
+// ---- to the virtual printer ----
+
+describe('a label printed to the virtual TSPL printer', () => {
+  it.each([false, true])('compressed %s: the printer receives the same bytes through pixels and through PNG', async (compressed) => {
+    const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
+    const r = hubRig([p]);
+    rig = r;
+    App.useInstance(r.hub);
+    expect(await r.connect(p)).toBe(true);
+    await TsplCompressModeService.setEnabledForPrinter('T', compressed);
+    r.container.read(printerInfoProvider).update(null, null, null, null, null, { multiColPrint: 2, colSpacing: 2 });
+    const received: Uint8Array[] = [];
+    for (const handOver of ['pixels', 'png'] as const) {
+      unregister?.();
+      const items = [serial('0099'), new TemplateText({ content: 'Wg 42 中文', offset: new Offset(40, 60) })];
+      const { gen } = generator(items, { widthMm: 33, heightMm: 21, handOver });
+      r.container.read(countProvider).state = 2;
+      p.received.length = 0;
+      const job = await printAll(gen);
+      expect(job.events).toEqual(['printed 0', 'printed 1', 'finish']);
+      received.push(p.receivedBytes());
+    }
+    expect(p.pages).toHaveLength(4);
+    expect(received[0]!.length).toBeGreaterThan(1000);
+    expect(sameBytes(received[0]!, received[1]!)).toBe(true);
+    // the two copies differ only in their serial numbers
+    expect(pageToText(p.pages[0]!)).not.toBe(pageToText(p.pages[1]!));
+    expect(pageToText(p.pages[0]!)).toBe(pageToText(p.pages[2]!));
   });
 });
