@@ -15,7 +15,7 @@ import { CmdSetType, rasterSamples, type RgbaImage } from '../../cmd-set';
 import { App } from '../app/app';
 import { Template, TEMPLATE_TYPE_PRINT_HISTORY } from '../db/template';
 import { elementsToJsonText } from '../label/provider/element-json';
-import { TemplateIcon, type BaseTemplateItem } from '../label/provider/template-item';
+import type { BaseTemplateItem } from '../label/provider/template-item';
 import { eventBus, UpdateEvent, type EventBus } from '../utils/event-bus';
 import { AppDirs, fileStore } from '../utils/file-store';
 import { afterNextFrame } from '../utils/frame';
@@ -23,6 +23,7 @@ import { enhanceTextClarityAt, ImageUtils, type CaptureKey, type CapturedPixels 
 import { clock, delay } from '../utils/clock';
 import type { RootContainer } from '../utils/holder';
 import { taggedLog } from '../utils/logger';
+import { isBackgroundPicture, loadLabelAssets } from '../widgets/template-widget/label-painter';
 import {
   checkGen,
   fillExcelData,
@@ -180,7 +181,7 @@ export class PrintPageGenerator {
   async genPrintPage(task: PrintTask, page: PrintPage | null): Promise<PrintPage | null> {
     if (task !== this.currentTask) return null;
 
-    let printable = this.items.filter((e) => !(e instanceof TemplateIcon && e.isBackground));
+    let printable = this.items.filter((e) => !isBackgroundPicture(e));
     if (printable.length === 0) {
       log.warn('Warning: no printable content after removing background, using original content');
       printable = [...this.items];
@@ -194,6 +195,8 @@ export class PrintPageGenerator {
       this.show(printable);
       await afterNextFrame();
       await delay(CAPTURE_SETTLE_MS);
+      // No picture or face may still be loading when the page is captured.
+      await loadLabelAssets(printable);
 
       const info = App.app.printerInfo.state;
       columns = info.multiColPrint ?? 1;
