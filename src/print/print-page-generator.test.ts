@@ -13,6 +13,7 @@ import { TsplCompressModeService } from '../a4/service/tspl-compress-mode-servic
 import { pageToText, TsplPrinter } from '../host';
 import { UpdateEvent } from '../utils/event-bus';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
+import { RootContainer } from '../utils/holder';
 import {
   CaptureKey,
   ImageUtils,
@@ -323,6 +324,24 @@ describe('the elements captured', () => {
     const stale = new PrintTask(1, false, { genPage: async () => null, onPagePrinted: () => {}, onFinish: () => {}, onError: () => {} }, App.app.printerInfo.state);
     expect(await gen.genPrintPage(stale, null)).toBeNull();
     expect(painted).toEqual([]);
+  });
+
+  it('leaving the screen while a page waits for its capture gives no page and no failure', async () => {
+    readyHub();
+    const container = new RootContainer();
+    const key = new CaptureKey('gone');
+    const items = [new TemplateText({ content: 'a' })];
+    const gen = new PrintPageGenerator({ width: 40, height: 30, items, name: 'x', container, boundaryKey: key });
+    const stop = registerCaptureScene(key, labelScene(() => gen, 40, 30, []));
+    const task = new PrintTask(2, false, { genPage: async () => null, onPagePrinted: () => {}, onFinish: () => {}, onError: () => {} }, App.app.printerInfo.state);
+    gen.currentTask = task;
+    let page: PrintPage | null | undefined;
+    void gen.genPrintPage(task, null).then((p) => (page = p));
+    await vi.advanceTimersByTimeAsync(50);
+    stop();
+    container.dispose();
+    await until(() => page !== undefined);
+    expect(page).toBeNull();
   });
 
   it('no registered view gives no page', async () => {

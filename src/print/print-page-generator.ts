@@ -21,7 +21,7 @@ import { AppDirs, fileStore } from '../utils/file-store';
 import { afterNextFrame } from '../utils/frame';
 import { enhanceTextClarityAt, ImageUtils, type CaptureKey, type CapturedPixels } from '../utils/image-utils';
 import { clock, delay } from '../utils/clock';
-import type { RootContainer } from '../utils/holder';
+import type { HolderDef, RootContainer, StateNotifier } from '../utils/holder';
 import { taggedLog } from '../utils/logger';
 import { isBackgroundPicture, loadLabelAssets } from '../widgets/template-widget/label-painter';
 import {
@@ -115,24 +115,30 @@ export class PrintPageGenerator {
   }
 
   // ---- the preview's holders ----
+  // Once the screen is gone (its container disposed) a page still being made reads the holders' start
+  // values and publishes nothing.
+
+  private read<T>(def: HolderDef<StateNotifier<T>>, fallback: T): T {
+    return this.container.isDisposed ? fallback : this.container.read(def).state;
+  }
 
   /** The elements the preview draws now. */
   get shownElements(): readonly BaseTemplateItem[] {
-    return this.container.read(contentProvider).state;
+    return this.read(contentProvider, []);
   }
 
   private show(list: readonly BaseTemplateItem[]): void {
-    this.container.read(contentProvider).state = list;
+    if (!this.container.isDisposed) this.container.read(contentProvider).state = list;
   }
 
   /** The print direction in quarter turns. */
   get direction(): number {
-    return this.container.read(directProvider).state;
+    return this.read(directProvider, 0);
   }
 
   /** Pages of the job: the Excel rows when at least one, else the copy count. */
   get jobPageCount(): number {
-    return this.excelPageCount >= 1 ? this.excelPageCount : this.container.read(countProvider).state;
+    return this.excelPageCount >= 1 ? this.excelPageCount : this.read(countProvider, 1);
   }
 
   // ---- page-dependent content ----
