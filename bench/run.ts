@@ -1,9 +1,13 @@
 // Runs every benchmark in this folder (each file exports `run(): Promise<void>` and prints its own figures).
 // `npm run bench` or `npm run bench -- raster` to run only the files whose names contain "raster".
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { registerNodeFonts } from '../src/utils/node-fonts';
+
+// Assets the app imports with Vite's "?inline" load as data URLs here too.
+register('./inline-assets-hooks.mjs', import.meta.url);
 
 // Text in benchmarks is laid out and drawn with the app's shipped faces, as in the browser.
 registerNodeFonts();

@@ -15,7 +15,7 @@ export { println, printListInt } from './utils/log-utils';
 export { HandledImageBean } from './raster/handled-image-bean';
 export type { RgbaImage } from './raster/rgba-image';
 export { decodeImageBytes } from './raster/decode-image-bytes';
-export { handleBitmap, handleRgbaPixels, resizeImage } from './raster/handle-bitmap';
+export { handleBitmap, handleRgbaPixels, rasterSamples, resizeImage } from './raster/handle-bitmap';
 export type { RasterSource } from './raster/handle-bitmap';
 export {
   change2GrayScaleImg1,

@@ -12,7 +12,7 @@ import {
   splitLongBytes,
   takeSample,
 } from './grey-steps';
-import { handleBitmap, handleRgbaPixels, resizeImage } from './handle-bitmap';
+import { handleBitmap, handleRgbaPixels, rasterSamples, resizeImage } from './handle-bitmap';
 import type { HandledImageBean } from './handled-image-bean';
 import type { RgbaImage } from './rgba-image';
 import { greyImage, pngOf, rawPng, rgbaImage } from './test-images';
@@ -380,5 +380,25 @@ describe('the one-pass conversion against the step-by-step one on pages of odd s
       ),
       { numRuns: 400 },
     );
+  });
+});
+
+describe('rasterSamples', () => {
+  it.each([
+    ['scaled down', 37, 23, 16],
+    ['scaled up', 10, 7, 24],
+    ['kept when the width is below 1', 12, 5, 0],
+    ['the same width', 16, 9, 16],
+  ] as const)('%s: pixels it does not name never reach the raster', (_name, w, h, resizeWidth) => {
+    const image = greyImage(w, h, (x, y) => (x * 29 + y * 71) % 256);
+    const { cols, rows } = rasterSamples(w, h, resizeWidth);
+    const scrambled = new Uint8Array(image.data);
+    const named = (x: number, y: number) => cols.includes(x) && rows.includes(y);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) if (!named(x, y)) scrambled.fill(x % 2 ? 0 : 255, (y * w + x) * 4, (y * w + x) * 4 + 3);
+    for (const threshold of [0, 127]) {
+      const a = handleRgbaPixels(true, image, resizeWidth, threshold, 1, 1);
+      const b = handleRgbaPixels(true, { width: w, height: h, data: scrambled }, resizeWidth, threshold, 1, 1);
+      expect(Array.from(b.bytes)).toEqual(Array.from(a.bytes));
+    }
   });
 });

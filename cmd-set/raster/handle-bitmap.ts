@@ -24,6 +24,18 @@ function sourceMaps(oldWidth: number, oldHeight: number, width: number): { cols:
 }
 
 /**
+ * The source column of every dot column and the source row of every dot row that the raster conversion
+ * reads when it scales a `width` × `height` image to `resizeWidth` dots (the image as it is when
+ * `resizeWidth` is below 1). A pixel that no pair of them names never reaches the raster.
+ */
+export function rasterSamples(width: number, height: number, resizeWidth: number): { cols: Int32Array; rows: Int32Array } {
+  if (resizeWidth < 1) {
+    return { cols: Int32Array.from({ length: width }, (_, i) => i), rows: Int32Array.from({ length: height }, (_, i) => i) };
+  }
+  return sourceMaps(width, height, resizeWidth);
+}
+
+/**
  * The image scaled to `width` dots by nearest-pixel sampling, the height following the aspect
  * ratio (rounded up); the image itself when `width` is below 1.
  */

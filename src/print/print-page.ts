@@ -1,5 +1,6 @@
 // One page of a label print job, as the page generator hands it to the print task.
 import type { RasterSource } from '../../cmd-set';
+import { dotsPerMm } from '../utils/units';
 
 export class PrintPage {
   constructor(
@@ -14,4 +15,19 @@ export class PrintPage {
     readonly widthMm: number,
     readonly heightMm: number,
   ) {}
+}
+
+/** Printer dots for `mm` of a page on a printer of `dpi` (8 per mm, 12 above 203 dpi). */
+export function pageDots(mm: number, dpi: number | null | undefined): number {
+  return mm * dotsPerMm(dpi);
+}
+
+/**
+ * Every width, in dots, that a page command scales the page picture of a page `widthMm` wide to: the
+ * page's width in dots, and that width taken up to whole bytes (TSPL).
+ */
+export function pageRasterWidths(widthMm: number, dpi: number | null | undefined): number[] {
+  const dots = pageDots(widthMm, dpi);
+  const bytes = Math.ceil(dots / 8) * 8;
+  return bytes === dots ? [dots] : [dots, bytes];
 }

@@ -9,7 +9,7 @@ import { TsplCompressModeService } from '../a4/service/tspl-compress-mode-servic
 import type { PrinterInfoBean } from '../beans/printer-info-bean';
 import { clock, delay, type TimerHandle } from '../utils/clock';
 import { log } from '../utils/logger';
-import { PrintPage } from './print-page';
+import { pageDots, PrintPage } from './print-page';
 
 export { PrintPage };
 
@@ -173,8 +173,7 @@ export class PrintTask {
       this.currentPage = page;
       log.info(`submit task ${this.id} page ${page.index}`);
 
-      const dotsPerMm = App.app.getDpi() > 203 ? 12 : 8;
-      const widthDots = page.widthMm * dotsPerMm;
+      const widthDots = pageDots(page.widthMm, App.app.getDpi());
       const threshold = this.dither ? 127 : 0;
       const command = await this.genBitmapCmd(page.png, widthDots, threshold, 1.0, 1.0);
       if (command === null) {
@@ -258,7 +257,7 @@ export class PrintTask {
       log.error(`task ${this.id} error: a page of ${widthMm} × ${heightMm} mm has nothing to print`);
       return null;
     }
-    const heightDots = heightMm * (App.app.getDpi() > 203 ? 12 : 8);
+    const heightDots = pageDots(heightMm, App.app.getDpi());
     const tearType = this.printerInfo.tearType;
     const language = App.app.cmdSet;
     switch (language) {

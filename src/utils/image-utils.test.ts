@@ -4,6 +4,7 @@ import { ServerConfig } from '../constant/server-config';
 import {
   CaptureKey,
   type CaptureScene,
+  enhanceTextClarityAt,
   enhanceTextClarityPixels,
   ImageFormat,
   ImageUtils,
@@ -47,6 +48,26 @@ describe('sharpening', () => {
     const out = enhanceTextClarityPixels(cross(p, [...n]), 3, 3);
     expect([out[16], out[17], out[18]]).toEqual([expected, expected, expected]);
     expect(out[19]).toBe(200); // alpha copied
+  });
+
+  test('sharpening at chosen columns and rows: those pixels as in the full sharpening, the rest copied', () => {
+    const w = 9;
+    const h = 7;
+    const src = new Uint8ClampedArray(w * h * 4);
+    for (let i = 0; i < src.length; i++) src[i] = (i * 97 + (i >> 3) * 13) % 256;
+    const full = enhanceTextClarityPixels(src, w, h);
+    // repeated, unordered and border indices are all fine
+    const cols = [6, 0, 2, 2, 8];
+    const rows = [3, 1, 6, 3];
+    const out = enhanceTextClarityAt(src, w, h, cols, rows);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = (y * w + x) * 4;
+        const chosen = cols.includes(x) && rows.includes(y);
+        const expected = chosen ? full : src;
+        expect(Array.from(out.slice(i, i + 4)), `(${x}, ${y})`).toEqual(Array.from(expected.slice(i, i + 4)));
+      }
+    }
   });
 
   test('border pixels are copied unchanged and neighbours come from the input', () => {
@@ -208,6 +229,21 @@ describe('capture', () => {
     expect(at(Math.floor((200 + l.step) / 2), y)).toBe(255); // the gap
     expect(at(Math.ceil(l.step) + 5, y)).toBe(0); // second copy starts black
     expect(at(png.width - 5, y)).toBe(255);
+  });
+
+  test('the unsharpened row, sharpened and encoded, is the print image', async () => {
+    halves(40, 30);
+    for (const columns of [1, 3]) {
+      const bean = (await ImageUtils.widgetToMultiColImage(key, columns, 2, 203, 40))!;
+      const row = (await ImageUtils.widgetToMultiColPixels(key, columns, 2, 203, 40))!;
+      expect([row.width, row.height]).toEqual([bean.width, bean.height]);
+      const again = await ImageUtils.sharpenedBean(row);
+      expect(Buffer.from(decode(again.data!).data as Uint8Array).equals(Buffer.from(decode(bean.data!).data as Uint8Array))).toBe(true);
+    }
+    expect(await ImageUtils.widgetToMultiColPixels(new CaptureKey('none'), 1, 0, 203, 40)).toBeNull();
+    await expect(ImageUtils.widgetToMultiColPixels(key, 0, 2, 203, 40)).rejects.toThrow('列数不能小于1');
+    const unreadable = await ImageUtils.sharpenedBean({ width: 4, height: 4, pixels: null });
+    expect([unreadable.data, unreadable.width]).toEqual([null, 4]);
   });
 
   test('widgetToImage with background width 0 gives the capture as it is', async () => {

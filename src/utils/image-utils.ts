@@ -55,6 +55,13 @@ export class UiImage {
   }
 }
 
+/** Raw RGBA pixels of a capture (`pixels` null when they could not be read). */
+export interface CapturedPixels {
+  readonly width: number;
+  readonly height: number;
+  readonly pixels: Uint8ClampedArray | null;
+}
+
 /** A scene that can be captured: its logical size and a painter. */
 export interface CaptureScene {
   readonly width: number;
@@ -165,24 +172,66 @@ export function multiColumnLayout(columns: number, gap: number, dpi: number, lab
  * Neighbours are always read from the input.
  */
 export function enhanceTextClarityPixels(src: ArrayLike<number>, width: number, height: number): Uint8ClampedArray {
+  const input = src instanceof Uint8ClampedArray || src instanceof Uint8Array ? src : Uint8ClampedArray.from(src);
   const out = new Uint8ClampedArray(width * height * 4);
-  for (let i = 0; i < out.length; i++) out[i] = src[i]!;
-  const row = width * 4;
+  out.set(input.subarray(0, out.length));
   for (let y = 1; y < height - 1; y++) {
-    for (let x = 1; x < width - 1; x++) {
-      const i = y * row + x * 4;
-      for (let ch = 0; ch < 3; ch++) {
-        const k = i + ch;
-        const p = src[k]!;
-        const c = 5 * p - (src[k - row]! + src[k + row]! + src[k - 4]! + src[k + 4]!);
-        const delta = c - p;
-        let v = Math.abs(delta) > 5 ? p + 0.8 * delta : p;
-        v = Math.min(255, Math.max(0, v));
-        out[k] = Math.trunc(v);
-      }
-    }
+    for (let x = 1; x < width - 1; x++) sharpenPixel(input, out, (y * width + x) * 4, width * 4);
   }
   return out;
+}
+
+/**
+ * The pixels with only those at the given columns and rows sharpened (every pair of one of `cols` and
+ * one of `rows`), each as `enhanceTextClarityPixels` would make it; all others are copied. A raster that
+ * samples only these pixels gets the very dots it gets from the fully sharpened image.
+ */
+export function enhanceTextClarityAt(
+  src: Uint8ClampedArray | Uint8Array,
+  width: number,
+  height: number,
+  cols: ArrayLike<number>,
+  rows: ArrayLike<number>,
+): Uint8ClampedArray {
+  const out = new Uint8ClampedArray(width * height * 4);
+  out.set(src.subarray(0, out.length));
+  const innerCols = innerUnique(cols, width);
+  const innerRows = innerUnique(rows, height);
+  const row = width * 4;
+  for (let j = 0; j < innerRows.length; j++) {
+    const base = innerRows[j]! * row;
+    for (let i = 0; i < innerCols.length; i++) sharpenPixel(src, out, base + innerCols[i]! * 4, row);
+  }
+  return out;
+}
+
+/** The distinct values of `indices` that lie inside the border of a side of `size` pixels, ascending. */
+function innerUnique(indices: ArrayLike<number>, size: number): Int32Array {
+  const seen = new Uint8Array(Math.max(0, size));
+  let n = 0;
+  for (let i = 0; i < indices.length; i++) {
+    const v = indices[i]!;
+    if (v >= 1 && v < size - 1 && seen[v] === 0) {
+      seen[v] = 1;
+      n++;
+    }
+  }
+  const out = new Int32Array(n);
+  for (let v = 1, k = 0; v < size - 1; v++) if (seen[v] === 1) out[k++] = v;
+  return out;
+}
+
+/** Sharpens the three colour values of the inner pixel at byte `i` (rows `row` bytes long). */
+function sharpenPixel(src: ArrayLike<number>, out: Uint8ClampedArray, i: number, row: number): void {
+  for (let k = i; k < i + 3; k++) {
+    const p = src[k]!;
+    const delta = 4 * p - src[k - row]! - src[k + row]! - src[k - 4]! - src[k + 4]!;
+    if (delta > 5 || delta < -5) {
+      const v = p + 0.8 * delta;
+      // Truncated, not rounded: a clamped array would round on its own.
+      out[k] = v <= 0 ? 0 : v >= 255 ? 255 : v | 0;
+    }
+  }
 }
 
 /** "oss://" references of this bucket are served by the fallback server. */
@@ -295,9 +344,38 @@ export class ImageUtils {
     dpi: number,
     labelWidth: number,
   ): Promise<ImageBean | null> {
+    const row = await ImageUtils._captureColumns(key, columns, gap, dpi, labelWidth);
+    return row && ImageUtils._toBean(ImageUtils._enhanceTextClarity(row));
+  }
+
+  /**
+   * The row of `widgetToMultiColImage` before its sharpening, as raw RGBA pixels: for callers that
+   * sharpen (and encode) themselves. Null when no scene has the key; `pixels` null when they cannot be
+   * read.
+   */
+  static async widgetToMultiColPixels(
+    key: CaptureKey,
+    columns: number,
+    gap: number,
+    dpi: number,
+    labelWidth: number,
+  ): Promise<CapturedPixels | null> {
+    const row = await ImageUtils._captureColumns(key, columns, gap, dpi, labelWidth);
+    return row && { width: row.width, height: row.height, pixels: row.readRgba() };
+  }
+
+  /** Pixels of `widgetToMultiColPixels` sharpened and encoded as `widgetToMultiColImage` gives them. */
+  static async sharpenedBean(captured: CapturedPixels): Promise<ImageBean> {
+    const { width, height, pixels } = captured;
+    if (!pixels) return new ImageBean(null, width, height);
+    return ImageUtils._toBean(ImageUtils._pixelsToImage(enhanceTextClarityPixels(pixels, width, height), width, height));
+  }
+
+  /** The capture of `key` at the capture ratio, laid out in `columns` columns (not sharpened). */
+  private static async _captureColumns(key: CaptureKey, columns: number, gap: number, dpi: number, labelWidth: number): Promise<UiImage | null> {
     const image = await ImageUtils._capture(key, ImageUtils.capturePixelRatio());
     if (!image) return null;
-    if (columns === 1) return ImageUtils._toBean(ImageUtils._enhanceTextClarity(image));
+    if (columns === 1) return image;
     if (columns < 1) throw new Error('列数不能小于1');
     const w = image.width;
     const h = image.height;
@@ -309,7 +387,7 @@ export class ImageUtils {
     for (const x of layout.offsets) {
       drawRect(ctx, image.canvas, { x: 0, y: 0, w, h }, { x, y: 0, w, h });
     }
-    return ImageUtils._toBean(ImageUtils._enhanceTextClarity(new UiImage(canvas)));
+    return new UiImage(canvas);
   }
 
   private static async _toBean(image: UiImage): Promise<ImageBean> {

@@ -1,0 +1,584 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decode } from 'fast-png';
+import { CmdSetType, handleBitmap, VyR410 } from '../../cmd-set';
+// The hub first: the compression services and the hub's printer identification import each other.
+import { App } from '../app/app';
+import { hubRig, warmUpEncoders, type HubRig } from '../app/hub-test-rig';
+import { DevConnState, PrinterConnectionPhase, printerConnProvider, printerInfoProvider } from '../app/state';
+import type { Template } from '../db/template';
+import { Offset } from '../label/provider/element-values';
+import { TemplateBarcode, TemplateIcon, TemplateText, type BaseTemplateItem } from '../label/provider/template-item';
+import { DEFAULT_FONT_STACK } from '../utils/app-fonts';
+import { TsplCompressModeService } from '../a4/service/tspl-compress-mode-service';
+import { pageToText, TsplPrinter } from '../host';
+import { UpdateEvent } from '../utils/event-bus';
+import { MemoryFileStore, setFileStore } from '../utils/file-store';
+import { RootContainer } from '../utils/holder';
+import {
+  CaptureKey,
+  ImageUtils,
+  multiColumnLayout,
+  registerCaptureScene,
+  type CanvasFactory,
+  type CaptureScene,
+  type Ctx2D,
+} from '../utils/image-utils';
+import type { Canvas } from '@napi-rs/canvas';
+import { nodeCanvasFactory } from '../utils/node-canvas-factory';
+import { PrintPage } from './print-page';
+import { PrintPageGenerator, type PageHandOver } from './print-page-generator';
+import { contentProvider, countProvider, directProvider } from './print-preview-providers';
+import { PrintTask } from './print-task';
+
+beforeAll(warmUpEncoders);
+
+let rig: HubRig | null = null;
+let files: MemoryFileStore;
+let unregister: (() => void) | null = null;
+
+/**
+ * Node canvases whose PNG encoding finishes at once: the native encoder's own thread reports back on
+ * the event loop, which fake time never lets run.
+ */
+const canvases: CanvasFactory = {
+  create: (w, h) => nodeCanvasFactory.create(w, h),
+  encodePng: async (canvas) => new Uint8Array((canvas as unknown as Canvas).encodeSync('png')),
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ImageUtils.setCanvasFactory(canvases);
+  files = new MemoryFileStore();
+  setFileStore(files);
+});
+afterEach(() => {
+  unregister?.();
+  unregister = null;
+  rig?.dispose();
+  rig = null;
+  App.useInstance(null);
+  ImageUtils.setCanvasFactory(null);
+  setFileStore(null);
+  vi.useRealTimers();
+});
+
+// ---- fixtures ----
+
+/** Lets fake time pass in small steps until `done` holds. */
+async function until(done: () => boolean, limitMs = 30_000, stepMs = 10): Promise<void> {
+  for (let t = 0; t < limitMs && !done(); t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
+  expect(done()).toBe(true);
+}
+
+/** 7 canvas pixels per millimetre. */
+const PX_PER_MM = 7;
+
+/**
+ * A stand-in for the preview's label view: the shown elements (the label's own when none are shown) on
+ * white, each a grey box with its content written in it, the whole turned by the print direction.
+ * Every paint records the contents it drew.
+ */
+function labelScene(gen: () => PrintPageGenerator, widthMm: number, heightMm: number, painted: string[][]): CaptureScene {
+  const cw = widthMm * PX_PER_MM;
+  const ch = heightMm * PX_PER_MM;
+  const q = () => gen().direction;
+  return {
+    get width() {
+      return q() % 2 ? ch : cw;
+    },
+    get height() {
+      return q() % 2 ? cw : ch;
+    },
+    paint(ctx: Ctx2D) {
+      const g = gen();
+      const shown = g.shownElements.length > 0 ? g.shownElements : g.items;
+      painted.push(shown.map((e) => e.content));
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, this.width, this.height);
+      ctx.save();
+      // Quarter turns clockwise about the view's top-left corner, moved back into view.
+      const turns = q();
+      if (turns === 1) ctx.translate(ch, 0);
+      if (turns === 2) ctx.translate(cw, ch);
+      if (turns === 3) ctx.translate(0, cw);
+      ctx.rotate((turns * Math.PI) / 2);
+      for (const e of shown) {
+        ctx.fillStyle = '#888888';
+        ctx.fillRect(e.offset.dx, e.offset.dy, 30, 12);
+        ctx.fillStyle = '#000000';
+        ctx.font = `14px ${DEFAULT_FONT_STACK}`;
+        ctx.fillText(e.content, e.offset.dx + 2, e.offset.dy + 30);
+      }
+      ctx.restore();
+    },
+  };
+}
+
+interface Setup {
+  gen: PrintPageGenerator;
+  painted: string[][];
+  saved: Template[];
+  /** Makes the next history record fail to save. */
+  failSave: () => void;
+}
+
+/** A hub whose connection record is ready, with the printer settings given, and sends kept in `sent`. */
+function readyHub(o: { language?: CmdSetType | null; dpi?: number | null; columns?: number | null; spacing?: number | null; failSendAt?: number } = {}) {
+  const r = hubRig([]);
+  rig = r;
+  App.useInstance(r.hub);
+  r.container.read(printerConnProvider).state = new DevConnState({ state: 1, phase: PrinterConnectionPhase.ready });
+  r.container.read(printerInfoProvider).update(null, o.dpi ?? null, null, null, null, { multiColPrint: o.columns ?? null, colSpacing: o.spacing ?? null });
+  r.hub.cmdSet = o.language === undefined ? CmdSetType.ESC : o.language;
+  const sent: Uint8Array[] = [];
+  vi.spyOn(r.hub, 'sendData').mockImplementation(async (data) => {
+    const bytes = data instanceof Uint8Array ? new Uint8Array(data) : Uint8Array.from(data as number[]);
+    sent.push(bytes);
+    return sent.length !== o.failSendAt;
+  });
+  return { r, sent };
+}
+
+function generator(items: BaseTemplateItem[], o: { widthMm?: number; heightMm?: number; handOver?: PageHandOver } = {}): Setup {
+  const widthMm = o.widthMm ?? 40;
+  const heightMm = o.heightMm ?? 30;
+  const key = new CaptureKey('preview');
+  const hub = rig!.hub;
+  const gen = new PrintPageGenerator({
+    width: widthMm,
+    height: heightMm,
+    items,
+    name: 'Shelf label',
+    container: rig!.container,
+    boundaryKey: key,
+    handOver: o.handOver,
+    events: rig!.events,
+  });
+  const painted: string[][] = [];
+  unregister = registerCaptureScene(key, labelScene(() => gen, widthMm, heightMm, painted));
+  const saved: Template[] = [];
+  let fail = false;
+  vi.spyOn(hub, 'saveData').mockImplementation(async (t) => {
+    if (fail) {
+      fail = false;
+      throw new Error('disk full');
+    }
+    t.id = saved.length + 1;
+    saved.push(t.clone());
+    return t.id;
+  });
+  return { gen, painted, saved, failSave: () => (fail = true) };
+}
+
+interface Job {
+  task: PrintTask;
+  events: string[];
+  ended: () => boolean;
+  pages: PrintPage[];
+  saves: Promise<void>[];
+}
+
+/** What the preview's print button does once every check passed. */
+async function print(gen: PrintPageGenerator): Promise<Job> {
+  if (gen.pageDependent) gen.initPageIndexAndRefresh();
+  else gen.pageIndex = 0;
+  const pages = gen.jobPageCount;
+  await gen._setPageSize(gen.width, gen.height);
+  const events: string[] = [];
+  const printed: PrintPage[] = [];
+  const saves: Promise<void>[] = [];
+  const task = new PrintTask(
+    pages,
+    false,
+    {
+      genPage: (t, p) => {
+        if (t === gen.currentTask) return gen.genPrintPage(t, p);
+        t.cancel();
+        return Promise.resolve(null);
+      },
+      onPagePrinted: (t, p) => {
+        events.push(`printed ${p.index}`);
+        printed.push(p);
+        saves.push(gen.onPagePrinted(t, p));
+      },
+      onFinish: (t) => {
+        if (t === gen.currentTask) gen.currentTask = null;
+        events.push('finish');
+      },
+      onError: (t, p) => {
+        events.push(`error ${p ? p.index : 'none'}`);
+        t.cancel();
+        if (t === gen.currentTask) gen.currentTask = null;
+      },
+    },
+    App.app.printerInfo.state,
+  );
+  gen.currentTask = task;
+  void task.printNext();
+  return { task, events, ended: () => events.some((e) => e === 'finish' || e.startsWith('error')), pages: printed, saves };
+}
+
+/** Runs a job to its end and waits for every history save it started. */
+async function printAll(gen: PrintPageGenerator): Promise<Job> {
+  const job = await print(gen);
+  await until(job.ended);
+  await until(() => job.saves.length === job.pages.length);
+  await Promise.all(job.saves);
+  return job;
+}
+
+const serial = (startText: string) =>
+  new TemplateText({ dataIndex: 1, startText, gap: 1, prefixText: 'S', content: `S${startText}`, offset: new Offset(10, 10) });
+
+/** Byte-for-byte equality of two large arrays (a deep comparison of millions of items is slow). */
+const sameBytes = (a: ArrayBufferView, b: ArrayBufferView) =>
+  Buffer.from(a.buffer, a.byteOffset, a.byteLength).equals(Buffer.from(b.buffer, b.byteOffset, b.byteLength));
+
+const historyFiles = async () => (await files.list('/data/documents')).map((f) => f.path);
+
+// ---- page sizes ----
+
+describe('page sizes', () => {
+  it.each([
+    ['one column', 40, 30, 0, null, null, [40, 30]],
+    ['two columns of 40 mm, 2 mm apart', 40, 30, 0, 2, 2, [82, 30]],
+    ['three columns without spacing', 40, 30, 0, 3, null, [120, 30]],
+    ['90° on 40 × 30', 40, 30, 1, null, null, [30, 40]],
+    ['180° keeps the size', 40, 30, 2, null, null, [40, 30]],
+    ['270° with two columns 3 mm apart', 40, 30, 3, 2, 3, [63, 40]],
+  ] as const)('%s: %j', async (_name, w, h, q, columns, spacing, size) => {
+    readyHub({ columns, spacing });
+    const { gen } = generator([new TemplateText({ content: 'x' })], { widthMm: w, heightMm: h });
+    rig!.container.read(directProvider).state = q;
+    const job = await printAll(gen);
+    expect(job.events).toEqual(['printed 0', 'finish']);
+    expect([job.pages[0]!.widthMm, job.pages[0]!.heightMm]).toEqual(size);
+  });
+
+  it('the columns are laid out at the printer dpi, 203 when the printer reports none', async () => {
+    readyHub({ columns: 2, spacing: 2, dpi: null });
+    const { gen } = generator([new TemplateText({ content: 'x' })]);
+    const job = await printAll(gen);
+    const image = job.pages[0]!.png as { width: number; height: number };
+    // The capture is 280 × 210 canvas pixels at the print ratio 5.
+    const at203 = multiColumnLayout(2, 2, 203, 40, 1400, 1050).imageWidth;
+    expect(at203).not.toBe(multiColumnLayout(2, 2, 200, 40, 1400, 1050).imageWidth);
+    expect([image.width, image.height]).toEqual([at203, 1050]);
+  });
+
+  it('fewer than one column gives no page: the job fails and the label shows again', async () => {
+    readyHub({ columns: 0 });
+    const { gen } = generator([new TemplateText({ content: 'x' })]);
+    const job = await printAll(gen);
+    expect(job.events).toEqual(['error none']);
+    expect(gen.shownElements).toEqual(gen.items);
+    expect(rig!.logs.texts().some((l) => l.includes('列数不能小于1'))).toBe(true);
+  });
+});
+
+// ---- the shown elements ----
+
+describe('the elements captured', () => {
+  const background = () => new TemplateIcon({ content: 'bg', isBackground: true });
+
+  it('background pictures are left out of the page but kept in its history', async () => {
+    readyHub();
+    const items = [background(), new TemplateText({ content: 'price' })];
+    const { gen, painted, saved } = generator(items);
+    await printAll(gen);
+    expect(painted).toEqual([['price']]);
+    expect(gen.shownElements).toEqual(items);
+    expect(gen.shownElements).not.toBe(items);
+    expect(JSON.parse(saved[0]!.content!).map((e: { content: string }) => e.content)).toEqual(['bg', 'price']);
+  });
+
+  it('a label of only a background prints it, with a warning', async () => {
+    readyHub();
+    const { gen, painted } = generator([background()]);
+    const job = await printAll(gen);
+    expect(job.events).toEqual(['printed 0', 'finish']);
+    expect(painted).toEqual([['bg']]);
+    expect(rig!.logs.texts()).toContainEqual(expect.stringContaining('Warning: no printable content after removing background, using original content'));
+  });
+
+  it('the capture waits for a drawn frame and 100 ms after the switch', async () => {
+    readyHub();
+    const items = [background(), new TemplateText({ content: 'a' })];
+    const { gen, painted } = generator(items);
+    const task = new PrintTask(1, false, { genPage: async () => null, onPagePrinted: () => {}, onFinish: () => {}, onError: () => {} }, App.app.printerInfo.state);
+    gen.currentTask = task;
+    let page: PrintPage | null | undefined;
+    void gen.genPrintPage(task, null).then((p) => (page = p));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gen.shownElements.map((e) => e.content)).toEqual(['a']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(painted).toEqual([]);
+    await until(() => page !== undefined);
+    expect(page).toBeInstanceOf(PrintPage);
+    expect(gen.shownElements).toEqual(items);
+  });
+
+  it('a task that is not the current one gets no page and nothing is captured', async () => {
+    readyHub();
+    const { gen, painted } = generator([new TemplateText({ content: 'a' })]);
+    const stale = new PrintTask(1, false, { genPage: async () => null, onPagePrinted: () => {}, onFinish: () => {}, onError: () => {} }, App.app.printerInfo.state);
+    expect(await gen.genPrintPage(stale, null)).toBeNull();
+    expect(painted).toEqual([]);
+  });
+
+  it('leaving the screen while a page waits for its capture gives no page and no failure', async () => {
+    readyHub();
+    const container = new RootContainer();
+    const key = new CaptureKey('gone');
+    const items = [new TemplateText({ content: 'a' })];
+    const gen = new PrintPageGenerator({ width: 40, height: 30, items, name: 'x', container, boundaryKey: key });
+    const stop = registerCaptureScene(key, labelScene(() => gen, 40, 30, []));
+    const task = new PrintTask(2, false, { genPage: async () => null, onPagePrinted: () => {}, onFinish: () => {}, onError: () => {} }, App.app.printerInfo.state);
+    gen.currentTask = task;
+    let page: PrintPage | null | undefined;
+    void gen.genPrintPage(task, null).then((p) => (page = p));
+    await vi.advanceTimersByTimeAsync(50);
+    stop();
+    container.dispose();
+    await until(() => page !== undefined);
+    expect(page).toBeNull();
+  });
+
+  it('no registered view gives no page', async () => {
+    readyHub();
+    const { gen } = generator([new TemplateText({ content: 'a' })]);
+    unregister!();
+    const job = await printAll(gen);
+    expect(job.events).toEqual(['error none']);
+    expect(rig!.logs.texts()).toContainEqual(expect.stringContaining('❌ Error: imageBean is null'));
+    expect(gen.shownElements.map((e) => e.content)).toEqual(['a']);
+  });
+});
+
+// ---- page stepping during a job ----
+
+describe('pages of a job', () => {
+  it('serial 0099 over three copies prints 0099, 0100 and 0101, and the preview then shows 0101', async () => {
+    readyHub();
+    const s = serial('0099');
+    const { gen, painted, saved } = generator([s]);
+    rig!.container.read(countProvider).state = 3;
+    const job = await printAll(gen);
+    expect(job.events).toEqual(['printed 0', 'printed 1', 'printed 2', 'finish']);
+    expect(painted).toEqual([['S0099'], ['S0100'], ['S0101']]);
+    expect(s.content).toBe('S0101');
+    expect(gen.pageIndex).toBe(2);
+    // each history record holds its own page's number
+    expect(saved.map((t) => JSON.parse(t.content!)[0].startText)).toEqual(['0099', '0100', '0101']);
+  });
+
+  it('a new job starts again from page 0', async () => {
+    readyHub();
+    const s = serial('0099');
+    const { gen, painted } = generator([s]);
+    rig!.container.read(countProvider).state = 2;
+    await printAll(gen);
+    await printAll(gen);
+    expect(painted).toEqual([['S0099'], ['S0100'], ['S0099'], ['S0100']]);
+  });
+
+  it('Excel columns of 3 and 5 rows print 3 pages, whatever the copy count', async () => {
+    readyHub();
+    const a = new TemplateText({ dataIndex: 2, excelData: ['a0', 'a1', 'a2'], excelVal: 'a0', content: 'a0' });
+    const b = new TemplateBarcode({ dataIndex: 2, excelData: ['b0', 'b1', 'b2', 'b3', 'b4'], excelVal: 'b0', content: 'b0' });
+    const { gen, painted } = generator([a, b]);
+    rig!.container.read(countProvider).state = 7;
+    expect(gen.excelPageCount).toBe(3);
+    const job = await printAll(gen);
+    expect(job.task.pageCount).toBe(3);
+    expect(painted).toEqual([
+      ['a0', 'b0'],
+      ['a1', 'b1'],
+      ['a2', 'b2'],
+    ]);
+  });
+
+  it('browsing pages forward and back, then a return to page 0', () => {
+    readyHub();
+    const s = serial('8');
+    const e = new TemplateText({ dataIndex: 2, excelData: ['x', 'y'], content: 'x' });
+    const { gen } = generator([s, e]);
+    const lists: (readonly BaseTemplateItem[])[] = [];
+    const stop = rig!.container.read(contentProvider).subscribe((list) => lists.push(list));
+    gen.pageIndex = 1;
+    gen.refreshPage(true);
+    gen.pageIndex = 2;
+    gen.refreshPage(true);
+    expect([s.content, e.content]).toEqual(['S10', '']);
+    gen.initPageIndexAndRefresh();
+    expect([gen.pageIndex, s.content, e.content]).toEqual([0, 'S08', 'x']);
+    // every step published a new list of the same elements
+    expect(lists).toHaveLength(4);
+    expect(new Set(lists).size).toBe(4);
+    lists.forEach((l) => expect(l).toEqual([s, e]));
+    stop();
+  });
+});
+
+// ---- print history ----
+
+describe('print history', () => {
+  it('one record and one PNG per printed page, copies included, each announced', async () => {
+    readyHub();
+    const { gen, saved } = generator([serial('01')]);
+    rig!.container.read(countProvider).state = 3;
+    await printAll(gen);
+    const paths = await historyFiles();
+    expect(saved).toHaveLength(3);
+    expect(paths).toHaveLength(3);
+    expect(saved.map((t) => t.previewUrl).sort()).toEqual([...paths].sort());
+    for (const t of saved) {
+      expect([t.type, t.name, t.width, t.height]).toEqual([1, 'Shelf label', 40, 30]);
+      expect(t.previewUrl).toMatch(/^\/data\/documents\/\d+\.png$/);
+      const png = decode(await files.readBytes(t.previewUrl!));
+      expect([png.width, png.height]).toEqual([1400, 1050]);
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig!.fired.filter((e) => e instanceof UpdateEvent).map((e) => (e as UpdateEvent).type)).toEqual([1, 1, 1]);
+  });
+
+  it('a page whose send failed leaves no history; the pages before it stay', async () => {
+    readyHub({ failSendAt: 2 });
+    const { gen, saved } = generator([serial('01')]);
+    rig!.container.read(countProvider).state = 3;
+    const job = await printAll(gen);
+    expect(job.events).toEqual(['printed 0', 'error 1']);
+    expect(saved.map((t) => JSON.parse(t.content!)[0].startText)).toEqual(['01']);
+    expect(await historyFiles()).toHaveLength(1);
+  });
+
+  it('nothing is saved before the page is printed', async () => {
+    readyHub();
+    const { gen, saved } = generator([serial('01')]);
+    const task = new PrintTask(1, false, { genPage: async () => null, onPagePrinted: () => {}, onFinish: () => {}, onError: () => {} }, App.app.printerInfo.state);
+    gen.currentTask = task;
+    let page: PrintPage | null = null;
+    void gen.genPrintPage(task, null).then((p) => (page = p));
+    await until(() => page !== null);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(saved).toEqual([]);
+    expect(await historyFiles()).toEqual([]);
+    await gen.onPagePrinted(task, page!);
+    // a second report of the same page saves nothing more
+    await gen.onPagePrinted(task, page!);
+    expect(saved).toHaveLength(1);
+  });
+
+  it('a failed save is only logged, leaves no picture behind and the job goes on', async () => {
+    readyHub();
+    const { gen, saved, failSave } = generator([serial('01')]);
+    rig!.container.read(countProvider).state = 2;
+    failSave();
+    const job = await printAll(gen);
+    expect(job.events).toEqual(['printed 0', 'printed 1', 'finish']);
+    expect(saved.map((t) => JSON.parse(t.content!)[0].startText)).toEqual(['02']);
+    expect(await historyFiles()).toEqual([saved[0]!.previewUrl]);
+    expect(rig!.logs.texts()).toContainEqual(expect.stringContaining('print history not saved: Error: disk full'));
+  });
+
+  it('PNG files of pages saved within one millisecond still get names of their own', async () => {
+    readyHub();
+    const { gen } = generator([new TemplateText({ content: 'a' })]);
+    const png = Uint8Array.of(1, 2, 3);
+    await Promise.all([gen.saveData(png), gen.saveData(png), gen.saveData(png)]);
+    expect(new Set(await historyFiles()).size).toBe(3);
+  });
+
+  it('the history PNG is the sharpened page, as the PNG hand-over sends it', async () => {
+    readyHub({ columns: 2, spacing: 3 });
+    const pixels = generator([new TemplateText({ content: 'Ag' })], { handOver: 'pixels' });
+    await printAll(pixels.gen);
+    const viaPixels = await files.readBytes(pixels.saved[0]!.previewUrl!);
+    unregister!();
+    const png = generator([new TemplateText({ content: 'Ag' })], { handOver: 'png' });
+    const job = await printAll(png.gen);
+    const [x, y] = [decode(viaPixels), decode(job.pages[0]!.png as Uint8Array)];
+    expect([x.width, x.height]).toEqual([y.width, y.height]);
+    expect(sameBytes(x.data, y.data)).toBe(true);
+  });
+});
+
+// ---- before a job ----
+
+describe('the label size frame', () => {
+  it('an R410 printer gets the size once per job, before the first page', async () => {
+    const { sent } = readyHub({ language: CmdSetType.VY_R410 });
+    const { gen } = generator([serial('1')], { widthMm: 300, heightMm: 30 });
+    rig!.container.read(countProvider).state = 3;
+    await printAll(gen);
+    const frame = Array.from(new VyR410().setSize(300, 30), (v) => v & 0xff);
+    expect(frame).toEqual([0x1f, 0x05, 0x03, 300 % 256, 30]);
+    expect(sent).toHaveLength(4);
+    expect(Array.from(sent[0]!)).toEqual(frame);
+    expect(sent.slice(1).every((b) => b[0] === 0x1d && b[1] === 0x76)).toBe(true);
+  });
+
+  it.each([CmdSetType.TSPL, CmdSetType.ESC, CmdSetType.CPCL, CmdSetType.ZPL, null])('%s: nothing is sent before the pages', async (language) => {
+    const { sent } = readyHub({ language });
+    const { gen } = generator([serial('1')]);
+    await gen._setPageSize(40, 30);
+    expect(sent).toEqual([]);
+  });
+});
+
+// ---- hand-over ----
+
+describe('the page handed to the task', () => {
+  it.each([
+    ['one column at 203 dpi', 1, 0, 203],
+    ['one column at 300 dpi', 1, 0, 300],
+    ['three columns 2 mm apart at 203 dpi', 3, 2, 203],
+    ['two columns 3 mm apart at 300 dpi', 2, 3, 300],
+  ] as const)('%s: decoded pixels give the raster of the PNG', async (_name, columns, spacing, dpi) => {
+    readyHub({ columns, spacing, dpi });
+    const items = () => [new TemplateText({ content: 'Wg 42', offset: new Offset(5, 3) }), new TemplateText({ content: 'é中', offset: new Offset(60, 40) })];
+    const a = generator(items(), { widthMm: 33, heightMm: 21, handOver: 'pixels' });
+    const viaPixels = (await printAll(a.gen)).pages[0]!;
+    unregister!();
+    const b = generator(items(), { widthMm: 33, heightMm: 21, handOver: 'png' });
+    const viaPng = (await printAll(b.gen)).pages[0]!;
+    expect(viaPixels.png).not.toBeInstanceOf(Uint8Array);
+    expect(viaPng.png).toBeInstanceOf(Uint8Array);
+    const dots = viaPixels.widthMm * (dpi > 203 ? 12 : 8);
+    for (const width of [dots, Math.ceil(dots / 8) * 8]) {
+      expect(sameBytes(handleBitmap(false, viaPixels.png, width, 0, 1, 1).bytes, handleBitmap(false, viaPng.png, width, 0, 1, 1).bytes)).toBe(true);
+      expect(sameBytes(handleBitmap(true, viaPixels.png, width, 127, 1, 1).bytes, handleBitmap(true, viaPng.png, width, 127, 1, 1).bytes)).toBe(true);
+    }
+  });
+});
+
+// ---- to the virtual printer ----
+
+describe('a label printed to the virtual TSPL printer', () => {
+  it.each([false, true])('compressed %s: the printer receives the same bytes through pixels and through PNG', async (compressed) => {
+    const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
+    const r = hubRig([p]);
+    rig = r;
+    App.useInstance(r.hub);
+    expect(await r.connect(p)).toBe(true);
+    await TsplCompressModeService.setEnabledForPrinter('T', compressed);
+    r.container.read(printerInfoProvider).update(null, null, null, null, null, { multiColPrint: 2, colSpacing: 2 });
+    const received: Uint8Array[] = [];
+    for (const handOver of ['pixels', 'png'] as const) {
+      unregister?.();
+      const items = [serial('0099'), new TemplateText({ content: 'Wg 42 中文', offset: new Offset(40, 60) })];
+      const { gen } = generator(items, { widthMm: 33, heightMm: 21, handOver });
+      r.container.read(countProvider).state = 2;
+      p.received.length = 0;
+      const job = await printAll(gen);
+      expect(job.events).toEqual(['printed 0', 'printed 1', 'finish']);
+      received.push(p.receivedBytes());
+    }
+    expect(p.pages).toHaveLength(4);
+    expect(received[0]!.length).toBeGreaterThan(1000);
+    expect(sameBytes(received[0]!, received[1]!)).toBe(true);
+    // the two copies differ only in their serial numbers
+    expect(pageToText(p.pages[0]!)).not.toBe(pageToText(p.pages[1]!));
+    expect(pageToText(p.pages[0]!)).toBe(pageToText(p.pages[2]!));
+  });
+});

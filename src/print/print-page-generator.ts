@@ -1,0 +1,349 @@
+// The pages of a label print job, made by the print preview: serial numbers and Excel rows step from
+// page to page, each page is the preview's own view of the label captured at the print ratio (in
+// columns for multi-column printing), and every printed page is kept as a print-history entry.
+//
+// The preview screen's state owns one generator and hands its operations to the print task: the task
+// pulls each page through `genPrintPage` and reports it printed through `onPagePrinted`, which is when
+// that page's history entry (its picture and its elements' JSON, both taken at capture) is saved. A page
+// that never reaches the printer leaves no history.
+//
+// A page reaches the task either as the decoded pixels of the capture (the default: no PNG round trip,
+// and only the pixels the printer's scaling reads are sharpened) or as the PNG of the sharpened capture.
+// Both give the printer the same bytes; the history PNG is encoded once the page has been handed over.
+import { CmdSetType, rasterSamples, type RgbaImage } from '../../cmd-set';
+// The hub first: the compression services and the hub's printer identification import each other.
+import { App } from '../app/app';
+import { Template, TEMPLATE_TYPE_PRINT_HISTORY } from '../db/template';
+import { elementsToJsonText } from '../label/provider/element-json';
+import type { BaseTemplateItem } from '../label/provider/template-item';
+import { eventBus, UpdateEvent, type EventBus } from '../utils/event-bus';
+import { AppDirs, fileStore } from '../utils/file-store';
+import { afterNextFrame } from '../utils/frame';
+import { enhanceTextClarityAt, ImageUtils, type CaptureKey, type CapturedPixels } from '../utils/image-utils';
+import { clock, delay } from '../utils/clock';
+import type { HolderDef, RootContainer, StateNotifier } from '../utils/holder';
+import { taggedLog } from '../utils/logger';
+import { isBackgroundPicture, loadLabelAssets } from '../widgets/template-widget/label-painter';
+import {
+  checkGen,
+  fillExcelData,
+  generateSerialNumber,
+  getSize,
+  stepPage,
+  type PageDataItem,
+} from './print-page-steps';
+import { pageRasterWidths, PrintPage } from './print-page';
+import { contentProvider, countProvider, directProvider } from './print-preview-providers';
+import { _vyR410, type PrintTask } from './print-task';
+
+const log = taggedLog('PrintPreview:');
+
+/** After the switched elements were drawn, the capture waits this long more. */
+export const CAPTURE_SETTLE_MS = 100;
+
+/** A page PNG smaller than this is likely blank. */
+const SMALL_PNG_BYTES = 1000;
+
+/** How a page's picture reaches the print task. */
+export type PageHandOver = 'pixels' | 'png';
+
+export interface PrintPageGeneratorOptions {
+  /** The label's own size in millimetres. */
+  width: number;
+  height: number;
+  /** The label's elements (the screen's own copy; the page steps change them in place). */
+  items: BaseTemplateItem[];
+  /** The label's name, kept with the print history. */
+  name: string;
+  /** Where the preview's holders (shown elements, direction, copies) live. */
+  container: RootContainer;
+  /** The key the preview registers its label view's scene under. */
+  boundaryKey: CaptureKey;
+  /** Default: decoded pixels. */
+  handOver?: PageHandOver;
+  /** Where `UpdateEvent` goes; default: the app's bus. */
+  events?: EventBus;
+}
+
+/** What a page leaves in the print history once it is printed, taken when it was captured. */
+interface PendingHistory {
+  /** The page PNG, when the page was handed over as PNG. */
+  png: Uint8Array | null;
+  /** Otherwise the capture, to be sharpened and encoded. */
+  captured: CapturedPixels | null;
+  /** The JSON of the label's elements as this page showed them. */
+  content: string;
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+
+export class PrintPageGenerator {
+  /** The label's elements; the page steps change these objects in place. */
+  readonly items: BaseTemplateItem[];
+  readonly width: number;
+  readonly height: number;
+  readonly name: string;
+  readonly boundaryKey: CaptureKey;
+  readonly handOver: PageHandOver;
+  /** Some element takes page-dependent content (`checkGen`). */
+  pageDependent: boolean;
+  /** Excel rows to print (`getSize`); 0 when no element is bound to Excel data. */
+  excelPageCount: number;
+  /** The 0-based page shown. */
+  pageIndex = 0;
+  /** The running job. */
+  currentTask: PrintTask | null = null;
+
+  private readonly container: RootContainer;
+  private readonly events: EventBus;
+  /** Pages handed to a task whose history waits for the page to be printed. */
+  private readonly pending = new WeakMap<PrintPage, PendingHistory>();
+  /** The time stamp of the last history file, so that two files never share a name. */
+  private lastHistoryMs = 0;
+
+  constructor(o: PrintPageGeneratorOptions) {
+    this.items = o.items;
+    this.width = o.width;
+    this.height = o.height;
+    this.name = o.name;
+    this.container = o.container;
+    this.boundaryKey = o.boundaryKey;
+    this.handOver = o.handOver ?? 'pixels';
+    this.events = o.events ?? eventBus;
+    this.pageDependent = this.checkGen();
+    this.excelPageCount = this.getSize();
+  }
+
+  // ---- the preview's holders ----
+  // Once the screen is gone (its container disposed) a page still being made reads the holders' start
+  // values and publishes nothing.
+
+  private read<T>(def: HolderDef<StateNotifier<T>>, fallback: T): T {
+    return this.container.isDisposed ? fallback : this.container.read(def).state;
+  }
+
+  /** The elements the preview draws now. */
+  get shownElements(): readonly BaseTemplateItem[] {
+    return this.read(contentProvider, []);
+  }
+
+  private show(list: readonly BaseTemplateItem[]): void {
+    if (!this.container.isDisposed) this.container.read(contentProvider).state = list;
+  }
+
+  /** The print direction in quarter turns. */
+  get direction(): number {
+    return this.read(directProvider, 0);
+  }
+
+  /** Pages of the job: the Excel rows when at least one, else the copy count. */
+  get jobPageCount(): number {
+    return this.excelPageCount >= 1 ? this.excelPageCount : this.read(countProvider, 1);
+  }
+
+  // ---- page-dependent content ----
+
+  /** Whether some element takes a serial number or an Excel column. */
+  checkGen(): boolean {
+    return checkGen(this.items);
+  }
+
+  /** The number of Excel rows to print. */
+  getSize(): number {
+    return getSize(this.items);
+  }
+
+  generateSerialNumber(text: string, gap: number, forward: boolean): string {
+    return generateSerialNumber(text, gap, forward);
+  }
+
+  /** Shows the Excel row of the current page in `item`. */
+  fillExcelData(item: PageDataItem): void {
+    fillExcelData(item, this.pageIndex);
+  }
+
+  /** Steps every page-dependent element one page forward or back and redraws the preview. */
+  refreshPage(forward: boolean): void {
+    stepPage(this.items, forward, this.pageIndex);
+    this.show([...this.items]);
+  }
+
+  /** Returns to page 0: serial numbers back at their first values, Excel elements at row 0. */
+  initPageIndexAndRefresh(): void {
+    const n = this.pageIndex;
+    this.pageIndex = 0;
+    for (let i = 0; i < n; i++) this.refreshPage(false);
+    for (let i = 0; i < -n; i++) this.refreshPage(true);
+  }
+
+  // ---- pages ----
+
+  /**
+   * Renders the current page for `task` (the task's page callback; it always passes none as the page):
+   * shows the printable elements, waits for them to be drawn, captures the preview's label view, puts
+   * every element back and moves on to the next page. None when the task is not the current one or the
+   * capture gives no picture.
+   */
+  async genPrintPage(task: PrintTask, page: PrintPage | null): Promise<PrintPage | null> {
+    if (task !== this.currentTask) return null;
+
+    let printable = this.items.filter((e) => !isBackgroundPicture(e));
+    if (printable.length === 0) {
+      log.warn('Warning: no printable content after removing background, using original content');
+      printable = [...this.items];
+    }
+
+    let captured: CapturedPixels | null;
+    let png: Uint8Array | null = null;
+    let columns: number;
+    let spacing: number;
+    try {
+      this.show(printable);
+      await afterNextFrame();
+      await delay(CAPTURE_SETTLE_MS);
+      // No picture or face may still be loading when the page is captured.
+      await loadLabelAssets(printable);
+
+      const info = App.app.printerInfo.state;
+      columns = info.multiColPrint ?? 1;
+      spacing = info.colSpacing ?? 0;
+      const dpi = App.app.getDpi();
+      const labelWidth = this.direction % 2 === 1 ? this.height : this.width;
+      if (this.handOver === 'png') {
+        const bean = await ImageUtils.widgetToMultiColImage(this.boundaryKey, columns, spacing, dpi, labelWidth);
+        captured = bean && { width: bean.width, height: bean.height, pixels: null };
+        png = bean?.data ?? null;
+      } else {
+        captured = await ImageUtils.widgetToMultiColPixels(this.boundaryKey, columns, spacing, dpi, labelWidth);
+      }
+    } catch (e) {
+      log.error(`❌ Error: page capture failed: ${errorText(e)}`);
+      return null;
+    } finally {
+      this.show([...this.items]);
+    }
+
+    if (!captured) {
+      log.error('❌ Error: imageBean is null');
+      return null;
+    }
+    const picture = png ?? captured.pixels;
+    if (!picture) {
+      log.error('❌ Error: image data is null');
+      return null;
+    }
+    log.info(`✅ Screenshot success: width=${captured.width}, height=${captured.height}, size=${picture.length} bytes`);
+    if (png) this.warnIfSmall(png);
+
+    // This page's history, saved once the page is printed.
+    const history: PendingHistory = { png, captured: png ? null : captured, content: elementsToJsonText(this.items) };
+
+    if (task.renderedCount + 1 < this.jobPageCount) {
+      this.pageIndex = task.renderedCount + 1;
+      this.refreshPage(true);
+    }
+
+    const odd = this.direction % 2 === 1;
+    const w = odd ? this.height : this.width;
+    const h = odd ? this.width : this.height;
+    const widthMm = columns * w + spacing * (columns - 1);
+    const source = png ?? this.handOverPixels(captured.width, captured.height, captured.pixels!, widthMm);
+    const result = new PrintPage(task.renderedCount, source, widthMm, h);
+    this.pending.set(result, history);
+    return result;
+  }
+
+  /**
+   * The capture as the task gets it: a copy whose pixels at every position the printer's scaling reads
+   * are sharpened as in the PNG; the others stay as captured, since no dot comes from them.
+   */
+  private handOverPixels(width: number, height: number, pixels: Uint8ClampedArray, widthMm: number): RgbaImage {
+    const cols: number[] = [];
+    const rows: number[] = [];
+    for (const dots of pageRasterWidths(widthMm, App.app.getDpi())) {
+      const s = rasterSamples(width, height, dots);
+      for (const c of s.cols) cols.push(c);
+      for (const r of s.rows) rows.push(r);
+    }
+    return { width, height, data: enhanceTextClarityAt(pixels, width, height, cols, rows) };
+  }
+
+  private warnIfSmall(png: Uint8Array): void {
+    if (png.length < SMALL_PNG_BYTES) log.warn(`⚠️ Warning: image data too small (${png.length} bytes), might be blank`);
+  }
+
+  /**
+   * The task reports `page` printed: its print-history entry is saved now. Resolves once the save is
+   * over (never rejects; a failed save is logged).
+   */
+  async onPagePrinted(task: PrintTask, page: PrintPage): Promise<void> {
+    const history = this.pending.get(page);
+    if (!history) return;
+    this.pending.delete(page);
+    let png = history.png;
+    if (!png && history.captured) {
+      try {
+        png = (await ImageUtils.sharpenedBean(history.captured)).data;
+      } catch (e) {
+        log.error(`print history: the page picture could not be encoded: ${errorText(e)}`);
+        return;
+      }
+      if (!png) {
+        log.error('print history: the page picture could not be encoded');
+        return;
+      }
+      this.warnIfSmall(png);
+    }
+    if (png) await this.saveData(png, history.content);
+  }
+
+  // ---- print history ----
+
+  /**
+   * Keeps one print-history entry: the PNG as "<ms>.png" in the documents folder and a record of type 1
+   * holding `content` (the JSON of the label's elements; by default as they are now), then tells the
+   * template lists. Gives the record's id, or null when the save failed (which is only logged).
+   */
+  async saveData(png: Uint8Array, content: string = elementsToJsonText(this.items)): Promise<number | null> {
+    const path = `${AppDirs.documents}/${this.historyFileMs()}.png`;
+    const files = fileStore();
+    let written = false;
+    try {
+      await files.writeBytes(path, png);
+      written = true;
+      const record = new Template({
+        type: TEMPLATE_TYPE_PRINT_HISTORY,
+        content,
+        name: this.name,
+        width: this.width,
+        height: this.height,
+        previewUrl: path,
+      });
+      const id = await App.app.saveData(record);
+      log.info(`app.saveData t = ${record}`);
+      log.info(`app.saveData value = ${id}`);
+      this.events.fire(new UpdateEvent(TEMPLATE_TYPE_PRINT_HISTORY));
+      return id;
+    } catch (e) {
+      log.error(`print history not saved: ${errorText(e)}`);
+      // A picture no record points to would only take space.
+      if (written) await files.delete(path).catch(() => false);
+      return null;
+    }
+  }
+
+  /** Milliseconds since the epoch for the next history file; later than the last one given. */
+  private historyFileMs(): number {
+    const ms = Math.max(clock().now(), this.lastHistoryMs + 1);
+    this.lastHistoryMs = ms;
+    return ms;
+  }
+
+  // ---- before a job ----
+
+  /** Tells an R410 printer the label's size (its own, direction not applied); other printers get nothing. */
+  async _setPageSize(widthMm: number, heightMm: number): Promise<void> {
+    if (App.app.cmdSet !== CmdSetType.VY_R410) return;
+    await App.app.sendData(_vyR410.setSize(widthMm, heightMm));
+  }
+}
