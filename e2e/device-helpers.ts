@@ -44,6 +44,11 @@ export async function toast(page: Page, text: string, timeout = 15000): Promise<
   await page.getByText(text, { exact: true }).first().waitFor({ timeout });
 }
 
+/** Waits until no toast shows (each one leaves after its two seconds and its fade). */
+export async function noToast(page: Page, timeout = 15000): Promise<void> {
+  await page.locator('.toast-bubble').first().waitFor({ state: 'detached', timeout });
+}
+
 /** Every byte the virtual printer `id` has received so far. */
 export function received(page: Page, id: string): Promise<number[]> {
   return page.evaluate((pid) => window.__tobrinHost!.received(pid), id);

@@ -3,7 +3,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './chromium';
-import { openHarness, received, title, toast, useBrowser, type Opened } from './device-helpers';
+import { noToast, openHarness, received, title, toast, useBrowser, type Opened } from './device-helpers';
 
 const browser = useBrowser();
 
@@ -22,6 +22,7 @@ const texts = {
     notReady: 'Printer not ready',
     update: 'Update',
     downloading: 'Downloading firmware...',
+    updating: 'Updating firmware...',
     success: 'The firmware upgrade was successful',
     latest: 'The application version is already the latest',
     notes: 'Sharper printing of fine lines; faster start.',
@@ -38,6 +39,7 @@ const texts = {
     notReady: '打印机未就绪',
     update: '立即更新',
     downloading: '正在下载固件中...',
+    updating: '正在升级固件中...',
     success: '固件升级成功',
     latest: '已经最新版本',
     notes: '细线打印更清晰；启动更快。',
@@ -76,34 +78,38 @@ test.each(['en', 'zh'] as const)('R410: calibration, then the firmware update to
   // Calibration: the frame 1F 05 05 reaches the printer.
   await page.locator('.detail-row[data-row=feed]').click();
   await title(page, t.calibTitle);
-  await page.waitForTimeout(2300); // the connection toast is gone
+  await noToast(page); // the connection toast is gone
   await screenshot(page, `calibration-${lang}`);
   const before = (await received(page, R410)).length;
   await page.getByTestId('calibrate-black').click();
   await toast(page, t.calibDone);
-  await expect.poll(async () => (await received(page, R410)).slice(before)).toEqual([0x1f, 0x05, 0x05]);
+  await expect.poll(async () => (await received(page, R410)).slice(before), { timeout: 15000 }).toEqual([0x1f, 0x05, 0x05]);
   await page.locator('.app-bar-back').last().click();
   await title(page, t.detail);
 
   // The server knows 1.0.3.0, the printer runs 1.0.2.3: the red dot and the offer.
-  await expect.poll(() => page.getByTestId('detail-new-version').getAttribute('class')).toContain('on');
-  await page.waitForTimeout(2300); // the calibration toast is gone
+  await expect.poll(() => page.getByTestId('detail-new-version').getAttribute('class'), { timeout: 15000 }).toContain('on');
+  await noToast(page); // the calibration toast is gone
   await page.locator('.detail-row[data-row=version]').click();
   await page.locator('.app-dialog').waitFor();
   expect(await page.locator('.app-dialog').textContent()).toContain(t.notes);
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(300); // the dialog's fade-in, for the picture only
   await screenshot(page, `firmware-offer-${lang}`);
+  // The host's transfer waits at 40 % until the test lets it go on, however fast or slow the machine.
+  await page.evaluate((id) => window.__tobrinHost!.setFaults(id, { otaHoldAt: 40 }), R410);
   await page.locator('.app-dialog-action', { hasText: t.update }).click();
   // The host's transfer shows its progress, then the printer reports the new version.
-  await page.locator('.fw-progress').waitFor({ timeout: 10000 });
-  await expect.poll(async () => Number(await page.locator('.fw-progress-bar').getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(40);
+  const transfer = page.locator('.fw-progress', { hasText: t.updating });
+  await transfer.waitFor({ timeout: 30000 });
+  await expect.poll(() => transfer.locator('.fw-progress-bar').getAttribute('aria-valuenow'), { timeout: 30000 }).toBe('40');
   await screenshot(page, `firmware-progress-${lang}`);
-  await page.locator('.fw-progress').waitFor({ state: 'detached', timeout: 15000 });
-  await toast(page, t.success, 15000);
-  await expect.poll(() => page.locator('.detail-row[data-row=version] .detail-value').textContent()).toBe('1.0.3.0');
+  expect(await page.evaluate(() => window.__tobrinHost!.resumeOta())).toBe(true);
+  await transfer.waitFor({ state: 'detached', timeout: 30000 });
+  await toast(page, t.success, 30000);
+  await expect.poll(() => page.locator('.detail-row[data-row=version] .detail-value').textContent(), { timeout: 15000 }).toBe('1.0.3.0');
   // The release just installed is not new any more: no dot, and a tap says the firmware is current.
   expect(await page.getByTestId('detail-new-version').getAttribute('class')).not.toContain('on');
-  await page.waitForTimeout(2300); // the success toast is gone
+  await noToast(page); // the success toast is gone
   await page.locator('.detail-row[data-row=version]').click();
   await toast(page, t.latest, 10000);
   expect(await page.locator('.app-dialog').count()).toBe(0);

@@ -13,6 +13,10 @@ export interface AppBarProps {
 
 export const TOOLBAR_HEIGHT = 56;
 
+/** The title bar colours of the screens. */
+export const APP_BAR_WHITE = 0xffffffff;
+export const APP_BAR_GREY = 0xfff5f5fa;
+
 export function AppBar({ title, backgroundColor, centerTitle, leading, actions, bottom }: AppBarProps) {
   return (
     <header className="app-bar" style={{ background: argbToCss(backgroundColor) }}>

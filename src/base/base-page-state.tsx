@@ -13,7 +13,7 @@ import { showToast } from '../toast';
 import { taggedLog } from '../utils/logger';
 import { AppSlider, appSliderTheme, type SliderProps } from '../widgets/app-slider';
 import { LoadAssetImage } from '../widgets/load-asset-image';
-import { AppBar, AppBarTitle, AppBarTwoLineTitle } from './app-bar';
+import { APP_BAR_WHITE, AppBar, AppBarTitle, AppBarTwoLineTitle } from './app-bar';
 import type { HolderDef, RootContainer, StateNotifier } from '../utils/holder';
 import { rootNavigator, type AppNavigator, type AppRoute } from './navigator';
 import { PageTargets } from './page-targets';
@@ -21,8 +21,7 @@ import { PrinterConnectionChip } from './printer-connection-chip';
 
 const logger = taggedLog('BasePageState:');
 
-export const APP_BAR_WHITE = 0xffffffff;
-export const APP_BAR_GREY = 0xfff5f5fa;
+export { APP_BAR_GREY, APP_BAR_WHITE } from './app-bar';
 
 /** The three parts of a built page. */
 export interface PageFrame {

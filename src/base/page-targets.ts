@@ -102,10 +102,106 @@ export function fontListOf(def: HolderDef<FontListNotifierLike>): FontListLoader
   };
 }
 
+/** The font list load through the holder that `load` brings in on first use (its module stays out of the start). */
+export function lazyFontList(load: () => Promise<HolderDef<FontListNotifierLike>>): FontListLoader {
+  return (read, dir) => {
+    load().then(
+      (def) => {
+        try {
+          fontListOf(def)(read, dir);
+        } catch (e) {
+          // The app was rebuilt while the module loaded: its holders are gone.
+          logger.warn('font list not loaded:', e instanceof Error ? e : String(e));
+        }
+      },
+      (e: unknown) => logger.warn('font list not loaded:', e instanceof Error ? e : String(e)),
+    );
+  };
+}
+
+/** Makes the firmware update flow of a detail screen. */
+export type FirmwareUpdateFactory = (screen: BasePageState<unknown>) => FirmwareUpdateFlow;
+
+/**
+ * The firmware update whose code `load` brings in when a detail screen first asks for it. The screen gets
+ * a flow at once; until the code is there it knows of no new version, and what the screen asked of it
+ * (init, the check, a tap on the version row) is done once the code is loaded, unless the screen has
+ * closed by then. A failed load is logged; the next tap tries again.
+ */
+export function lazyFirmwareUpdate(load: () => Promise<FirmwareUpdateFactory>): FirmwareUpdateFactory {
+  return (screen) => new LazyFirmwareUpdateFlow(screen, load);
+}
+
+class LazyFirmwareUpdateFlow implements FirmwareUpdateFlow {
+  private flow: FirmwareUpdateFlow | null = null;
+  private loading: Promise<FirmwareUpdateFlow | null> | null = null;
+  private initRequested = false;
+  private checkRequested = false;
+  private disposed = false;
+
+  constructor(
+    private readonly screen: BasePageState<unknown>,
+    private readonly load: () => Promise<FirmwareUpdateFactory>,
+  ) {}
+
+  private ready(): Promise<FirmwareUpdateFlow | null> {
+    this.loading ??= this.load().then(
+      (make) => {
+        if (this.disposed) return null;
+        const flow = make(this.screen);
+        this.flow = flow;
+        if (this.initRequested) flow.init();
+        if (this.checkRequested) flow.startCheck();
+        return flow;
+      },
+      (e: unknown) => {
+        this.loading = null;
+        logger.warn('the firmware update is not loaded:', e instanceof Error ? e : String(e));
+        return null;
+      },
+    );
+    return this.loading.catch((e: unknown) => {
+      logger.error('the firmware update could not start:', e instanceof Error ? e : String(e));
+      return null;
+    });
+  }
+
+  init(): void {
+    this.initRequested = true;
+    if (this.flow) this.flow.init();
+    else void this.ready();
+  }
+
+  startCheck(): void {
+    this.checkRequested = true;
+    if (this.flow) this.flow.startCheck();
+    else void this.ready();
+  }
+
+  get newVersionKnown(): boolean {
+    return this.flow?.newVersionKnown ?? false;
+  }
+
+  onVersionTap(): void {
+    if (this.flow) {
+      this.flow.onVersionTap();
+      return;
+    }
+    void this.ready().then((flow) => {
+      if (flow && !this.disposed) flow.onVersionTap();
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.flow?.dispose();
+  }
+}
+
 /** The whole table: one entry per screen target, and the two start-up hooks of other parts. */
 export type PageTargetTable = { readonly [K in PageTargetName]: PageTargetEntry<PageTargetProps[K]> } & {
   /** The firmware update flow of the R410 detail screen. */
-  readonly firmwareUpdate: (screen: BasePageState<unknown>) => FirmwareUpdateFlow;
+  readonly firmwareUpdate: FirmwareUpdateFactory;
   /** The font-list load of the start. */
   readonly fontList: FontListLoader;
 };

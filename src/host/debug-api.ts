@@ -44,6 +44,8 @@ export interface HostDebugApi {
   setFaults(id: string, faults: PrinterFaults): void;
   setCondition(id: string, condition: { paperOut?: boolean; coverOpen?: boolean }): void;
   dropLink(id: string): void;
+  /** Lets a firmware transfer held by the `otaHoldAt` fault go on; false when none is held. */
+  resumeOta(): boolean;
   setSocialAuth(outcome: SocialAuthOutcome): void;
   received(id: string): number[];
 }
@@ -102,6 +104,7 @@ export function createDebugApi(host: SimulatedHost): HostDebugApi {
     },
     setCondition: (id, condition) => need(id).setCondition(condition),
     dropLink: (id) => host.dropLink(id),
+    resumeOta: () => host.resumeOta(),
     setSocialAuth: (outcome) => {
       host.socialAuthOutcome = outcome;
     },

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The page-target table as the app fills it at start-up.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppNavigator } from '../base/navigator';
 import { NavigatorView } from '../base/navigator-view';
@@ -79,12 +79,14 @@ describe('the page-target table', () => {
     ['meTab', 'me', '我的', false],
     ['aboutPage', 'About us', '关于我们', true],
     ['printSettingPage', 'Printer setup', '打印机设置', true],
-  ] as const)('%s is a frame entry: its title bar over an empty body, in both languages', (name, en, zh, back) => {
+  ] as const)('%s is a frame entry: its title bar over an empty body, in both languages', async (name, en, zh, back) => {
     installAppPageTargets();
     expect(PageTargets.isBuilt(name)).toBe(false);
     for (const [lang, title] of [['en', en], ['zh', zh]] as const) {
       LocaleUtils.setAppLocale(lang);
       const r = mount(PageTargets.view(name));
+      // The frame's view loads on first use.
+      await waitFor(() => expect(r.container.querySelector('.app-bar-title-text')).not.toBeNull(), { timeout: 10000 });
       expect(r.container.querySelector('.app-bar-title-text')!.textContent).toBe(title);
       expect(r.container.querySelector(`.screen-frame-body[data-frame="${title}"]`)).toBeTruthy();
       expect(r.container.querySelector('.app-bar-back') !== null).toBe(back);
@@ -150,6 +152,7 @@ describe('the main page over the table', () => {
     const build = vi.spyOn(MainPageState.prototype, 'buildFrame');
     const r = mount(<MainPage services={services} />);
     await act(async () => {});
+    await waitFor(() => expect(r.container.querySelectorAll('.main-tab .screen-frame-body')).toHaveLength(3), { timeout: 10000 });
     const frames = [...r.container.querySelectorAll('.main-tab .screen-frame-body')].map((e) => e.getAttribute('data-frame'));
     expect(frames).toEqual(['home', 'template', 'me']);
     const builds = build.mock.calls.length;

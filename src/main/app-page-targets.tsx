@@ -1,16 +1,12 @@
 // The app's page-target table: every screen that shared code opens, by name. A built screen is one line
-// `name: built(View)`; a screen not built yet is an explicit frame with the title bar it will have.
-// The start (`main.tsx`) installs it before the first render. A screen may later be loaded on first use
-// by giving `built()` a lazily loaded component.
-import { APP_BAR_GREY } from '../base/base-page-state';
-import { built, fontListOf, PageTargets, type PageTargetTable } from '../base/page-targets';
-import { FeedCorrectPage } from '../device/calibration/feed-correct-page';
-import { ConnectDevicePage } from '../device/connect-device-page';
-import { DeviceDetailCpclZplPage } from '../device/cpcl-zpl-detail/device-detail-cpcl-zpl-page';
-import { DeviceDetailEscPage } from '../device/esc-detail/device-detail-esc-page';
-import { FirmwareUpdateFlowState } from '../device/firmware/firmware-update-flow';
-import { DeviceDetailTsplPage } from '../device/tspl-detail/device-detail-tspl-page';
-import { fontItemsProvider } from '../font/font-list-notifier';
+// `name: built(lazyView(() => import('../where/it-is'), 'ExportedView'))`: its code loads when the screen
+// is first shown, so the start and the consent gate load none of it. A screen not built yet is an
+// explicit frame with the title bar it will have. The start (`main.tsx`) installs the table before the
+// first render. Import no screen module here directly: that would put it (and all it imports) into the
+// first load again.
+import { APP_BAR_GREY } from '../base/app-bar';
+import { lazyView } from '../base/lazy-view';
+import { built, lazyFirmwareUpdate, lazyFontList, PageTargets, type PageTargetTable } from '../base/page-targets';
 import { frame } from './screen-frame';
 
 export const appPageTargets: PageTargetTable = {
@@ -19,13 +15,15 @@ export const appPageTargets: PageTargetTable = {
   meTab: frame({ title: (t) => t.tabMe, showBack: false, centerTitle: false, barColor: APP_BAR_GREY }),
   aboutPage: frame({ title: (t) => t.aboutUs, showBack: true, centerTitle: true }),
   printSettingPage: frame({ title: (t) => t.printerSetup, showBack: true, centerTitle: true }),
-  connectDevicePage: built(ConnectDevicePage),
-  escDetailPage: built(DeviceDetailEscPage),
-  tsplDetailPage: built(DeviceDetailTsplPage),
-  cpclZplDetailPage: built(DeviceDetailCpclZplPage),
-  calibrationPage: built(FeedCorrectPage),
-  firmwareUpdate: (detailScreen) => new FirmwareUpdateFlowState(detailScreen),
-  fontList: fontListOf(fontItemsProvider),
+  connectDevicePage: built(lazyView(() => import('../device/connect-device-page'), 'ConnectDevicePage')),
+  escDetailPage: built(lazyView(() => import('../device/esc-detail/device-detail-esc-page'), 'DeviceDetailEscPage')),
+  tsplDetailPage: built(lazyView(() => import('../device/tspl-detail/device-detail-tspl-page'), 'DeviceDetailTsplPage')),
+  cpclZplDetailPage: built(lazyView(() => import('../device/cpcl-zpl-detail/device-detail-cpcl-zpl-page'), 'DeviceDetailCpclZplPage')),
+  calibrationPage: built(lazyView(() => import('../device/calibration/feed-correct-page'), 'FeedCorrectPage')),
+  firmwareUpdate: lazyFirmwareUpdate(() =>
+    import('../device/firmware/firmware-update-flow').then((m) => (detailScreen) => new m.FirmwareUpdateFlowState(detailScreen)),
+  ),
+  fontList: lazyFontList(() => import('../font/font-list-notifier').then((m) => m.fontItemsProvider)),
 };
 
 /** Fills the page-target table with the app's screens. */

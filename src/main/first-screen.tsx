@@ -1,10 +1,11 @@
 // The first screen of the app: the privacy-consent gate until the terms are accepted, else the main
-// page. It is the root page of the app's navigator.
+// page. It is the root page of the app's navigator. The main page's code loads only when it is shown, so
+// the gate loads none of it.
 import { NavigatorView } from '../base/navigator-view';
 import type { Preferences } from '../utils/preferences';
-import { MainPage } from './main-page';
+import { LazyMainPage } from './lazy-screens';
 import { PrivacyGuide } from './privacy-guide';
 
 export function FirstScreen({ agreed, prefs }: { agreed: boolean; prefs: Preferences }) {
-  return <NavigatorView root={agreed ? <MainPage /> : <PrivacyGuide prefs={prefs} />} />;
+  return <NavigatorView root={agreed ? <LazyMainPage /> : <PrivacyGuide prefs={prefs} />} />;
 }

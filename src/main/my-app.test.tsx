@@ -34,9 +34,11 @@ test.each([
   [false, false],
   ['true', false],
   [true, true],
-])('agreed_privacy %j shows the main page: %s', (agreed, main) => {
+])('agreed_privacy %j shows the main page: %s', async (agreed, main) => {
   const prefs = new MemoryPreferences(agreed === undefined ? {} : { agreed_privacy: agreed });
   const { container } = render(<MyApp prefs={prefs} />);
+  // The main page's code loads when it is first shown.
+  if (main) await screen.findByTestId('main-page', {}, { timeout: 10000 });
   expect(screen.queryByTestId('main-page') !== null).toBe(main);
   expect(container.querySelector('.privacy-guide') !== null).toBe(!main);
 });

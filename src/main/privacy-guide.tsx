@@ -11,9 +11,8 @@ import { LocaleUtils } from '../l10n/locale-utils';
 import { showToast } from '../toast';
 import { taggedLog } from '../utils/logger';
 import type { Preferences } from '../utils/preferences';
-import { WebViewPage } from '../webview/web-view-page';
 import { AppExit } from './app-exit';
-import { MainPage } from './main-page';
+import { LazyMainPage, LazyWebViewPage } from './lazy-screens';
 import { PrivacyView } from './privacy-view';
 import './privacy-guide.css';
 
@@ -55,9 +54,9 @@ export function PrivacyGuide({ prefs }: { prefs: Preferences }) {
 
   const onTapLink = (link: string) => {
     if (link === intl.userAgreementLink) {
-      void navigator.push(<WebViewPage url={Constants.agreementUrl()} title={intl.userAgreement} fetchHtml />);
+      void navigator.push(<LazyWebViewPage url={Constants.agreementUrl()} title={intl.userAgreement} fetchHtml />);
     } else if (link === intl.privacyPolicyLink) {
-      void navigator.push(<WebViewPage url={Constants.privacyUrl()} title={intl.privacyPolicy} fetchHtml />);
+      void navigator.push(<LazyWebViewPage url={Constants.privacyUrl()} title={intl.privacyPolicy} fetchHtml />);
     }
   };
 
@@ -66,11 +65,14 @@ export function PrivacyGuide({ prefs }: { prefs: Preferences }) {
     setBusyFlag(true);
     try {
       try {
+        // The main page's code starts loading while the consent is stored (a failed load shows its
+        // retry in the main page's place).
+        LazyMainPage.preload().catch(() => undefined);
         const ok = await prefs.setBool(AGREED_PRIVACY, true);
         if (!ok) throw new Error(CONSENT_NOT_PERSISTED);
         if (!onScreen()) return;
         // The main page takes the gate's place, so back never returns to it.
-        navigator.replaceRoot(<MainPage />, 'main');
+        navigator.replaceRoot(<LazyMainPage />, 'main');
       } catch (e) {
         logger.warn('consent not stored:', e instanceof Error ? e : String(e));
         try {

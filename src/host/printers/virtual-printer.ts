@@ -37,6 +37,8 @@ export interface PrinterFaults {
   otaFailAt?: number | null;
   otaErrorCode?: number;
   otaErrorMessage?: string;
+  /** Firmware update: after reporting this percentage the transfer waits until the host's `resumeOta`. */
+  otaHoldAt?: number | null;
   /** Firmware version the printer reports after an update (else the version in the file name). */
   otaVersion?: string | null;
 }

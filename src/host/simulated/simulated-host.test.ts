@@ -397,6 +397,23 @@ describe('firmware update', () => {
     expect(events.filter((e) => e.includes('otaProgress'))).toHaveLength(5);
   });
 
+  it('holds where scripted until resumed, then goes on to the finish', async () => {
+    const p = start(new R410Printer({ id: 'R1', firmwareVersion: '1.0.2.3', faults: { otaHoldAt: 40 } })).printer<R410Printer>('R1')!;
+    await connected(p);
+    expect(host.resumeOta()).toBe(false);
+    await platform().ota('/storage/firmware/VY-R410_V1.0.3.0.bin');
+    await vi.advanceTimersByTimeAsync(60_000);
+    const progress = () => events.filter((e) => e.includes('otaProgress')).map((e) => Number(e.split(' ')[2]));
+    expect(progress()).toEqual([0, 10, 20, 30, 40]);
+    expect(p.firmwareVersion).toBe('1.0.2.3');
+    expect(host.resumeOta()).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(progress()).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
+    expect(names().filter((n) => n.startsWith('ota')).at(-1)).toBe('otaFinish');
+    expect(p.firmwareVersion).toBe('1.0.3.0');
+    expect(host.resumeOta()).toBe(false);
+  });
+
   it('stops with an error as soon as the printer goes away during the update', async () => {
     const p = start(new R410Printer({ id: 'R1', firmwareVersion: '1.0.2.3' })).printer<R410Printer>('R1')!;
     await connected(p);

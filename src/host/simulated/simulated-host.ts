@@ -99,6 +99,8 @@ export class SimulatedHost {
   private readonly attempts = new Map<string, TimerHandle[]>();
   private scanTimers: TimerHandle[] = [];
   private otaTimers: TimerHandle[] = [];
+  /** Goes on with a firmware transfer held by the `otaHoldAt` fault. */
+  private otaResume: (() => void) | null = null;
   private initialized = false;
   /** Files the app asked the host to open. */
   readonly openedFiles: string[] = [];
@@ -186,6 +188,7 @@ export class SimulatedHost {
     this.attempts.clear();
     this.scanTimers = [];
     this.otaTimers = [];
+    this.otaResume = null;
     for (const link of this.links.values()) link.printer.attach(null);
     this.links.clear();
     for (const name of ['initialize', 'connect', 'disconnect', 'startScan', 'stopScan', 'transmitWithParam']) {
@@ -417,25 +420,14 @@ export class SimulatedHost {
   private startOta(path: string): void {
     this.otaTimers.forEach((t) => clock().clearTimeout(t));
     this.otaTimers = [];
+    this.otaResume = null;
     const step = this.timing.otaStepMs;
     const target = [...this.links.values()].find((l) => l.printer.language === 'VY_R410')?.printer;
-    const at = (n: number, fn: () => void) => this.otaTimers.push(this.later(fn, n * step));
     if (!target) {
-      at(1, () => this.callApp('AppOtaApi', 'onOtaError', [-1, 'No printer connected that takes a firmware update']));
+      this.otaTimers.push(this.later(() => this.callApp('AppOtaApi', 'onOtaError', [-1, 'No printer connected that takes a firmware update']), step));
       return;
     }
-    // Once the printer's link is gone the update stops with an error; no progress follows.
     const link = this.links.get(target.id);
-    const whileLinked = (n: number, fn: () => void) =>
-      at(n, () => {
-        if (this.links.get(target.id) === link) {
-          fn();
-          return;
-        }
-        this.otaTimers.forEach((t) => clock().clearTimeout(t));
-        this.otaTimers = [];
-        this.callApp('AppOtaApi', 'onOtaError', [4, 'The printer disconnected during the update']);
-      });
     const f = target.faults;
     // The version the image installs: as scripted, else as the image or its file name states it.
     let version: string | null = f.otaVersion ?? null;
@@ -444,24 +436,60 @@ export class SimulatedHost {
         version = v;
       });
     }
-    whileLinked(1, () => this.callApp('AppOtaApi', 'onOtaReady', null));
-    for (let k = 0; k <= 10; k++) {
+    // One report per step: ready, the progress in tens (up to a scripted failure), the finish.
+    const reports: Array<{ progress?: number; run: () => void }> = [{ run: () => this.callApp('AppOtaApi', 'onOtaReady', null) }];
+    let fails = false;
+    for (let k = 0; k <= 10 && !fails; k++) {
       const progress = k * 10;
-      if (f.otaFailAt != null && progress >= f.otaFailAt) {
-        whileLinked(2 + k, () => this.callApp('AppOtaApi', 'onOtaError', [f.otaErrorCode ?? 3, f.otaErrorMessage ?? 'Firmware transfer interrupted']));
-        return;
-      }
-      whileLinked(2 + k, () => this.callApp('AppOtaApi', 'onOtaProgress', [progress]));
+      fails = f.otaFailAt != null && progress >= f.otaFailAt;
+      reports.push(
+        fails
+          ? { run: () => this.callApp('AppOtaApi', 'onOtaError', [f.otaErrorCode ?? 3, f.otaErrorMessage ?? 'Firmware transfer interrupted']) }
+          : { progress, run: () => this.callApp('AppOtaApi', 'onOtaProgress', [progress]) },
+      );
     }
-    whileLinked(13, () => {
-      this.callApp('AppOtaApi', 'onOtaAllFinish', null);
-      if (!version) {
-        log.warn(`firmware image ${path} names no version; ${target.id} keeps ${target.firmwareVersion}`);
-        version = target.firmwareVersion;
-      }
-      target.firmwareUpdated(version);
-      log.info(`firmware of ${target.id} is now ${version}`);
-    });
+    if (!fails) {
+      reports.push({
+        run: () => {
+          this.callApp('AppOtaApi', 'onOtaAllFinish', null);
+          if (!version) {
+            log.warn(`firmware image ${path} names no version; ${target.id} keeps ${target.firmwareVersion}`);
+            version = target.firmwareVersion;
+          }
+          target.firmwareUpdated(version);
+          log.info(`firmware of ${target.id} is now ${version}`);
+        },
+      });
+    }
+    // Each report a step after the one before; once the printer's link is gone the update stops with an
+    // error and no progress follows. A scripted hold waits after its progress until `resumeOta`.
+    const next = (i: number) => {
+      const report = reports[i];
+      if (!report) return;
+      this.otaTimers.push(
+        this.later(() => {
+          if (this.links.get(target.id) !== link) {
+            this.otaTimers.forEach((t) => clock().clearTimeout(t));
+            this.otaTimers = [];
+            this.otaResume = null;
+            this.callApp('AppOtaApi', 'onOtaError', [4, 'The printer disconnected during the update']);
+            return;
+          }
+          report.run();
+          if (report.progress !== undefined && report.progress === f.otaHoldAt) this.otaResume = () => next(i + 1);
+          else next(i + 1);
+        }, step),
+      );
+    };
+    next(0);
+  }
+
+  /** Lets a firmware transfer held by the `otaHoldAt` fault go on; false when none is held. */
+  resumeOta(): boolean {
+    const resume = this.otaResume;
+    this.otaResume = null;
+    resume?.();
+    return resume !== null;
   }
 
   /** The version a firmware image states in its text, else in its file name. */
