@@ -4,7 +4,7 @@
 // is selected, none when locked) and, when it is the only selection and not locked, the round resize
 // handle on the element's bottom-right corner.
 //
-// Gestures use pointer events with pointer capture, so mouse and touch both drag: a drag of the box
+// Gestures use pointer events with pointer capture, so mouse and touch both drag: a drag of the rectangle
 // moves the whole selection (unless something selected is locked), a tap on the rectangle selects the
 // element, a drag of the handle resizes it. Movements on a zoomed canvas are turned into canvas pixels.
 import { useDrag } from '@use-gesture/react';
@@ -83,7 +83,8 @@ export function OperatingWidgetTest({ item, buildWidget, onSelect }: OperatingWi
       ref={outer}
       {...bindMove()}
       data-frame-key={item.key?.hashCode}
-      style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, height: box.height, touchAction: 'none', cursor: built.movable ? 'move' : undefined }}
+      // Only the rectangle and the handle take touches: the margin lets them through to what lies below.
+      style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, height: box.height, pointerEvents: 'none' }}
     >
       {built.showsView && (
         <div style={{ position: 'absolute', left: rect.left, top: rect.top }}>
@@ -101,6 +102,9 @@ export function OperatingWidgetTest({ item, buildWidget, onSelect }: OperatingWi
           width: rect.width,
           height: rect.height,
           boxSizing: 'border-box',
+          pointerEvents: 'auto',
+          touchAction: 'none',
+          cursor: built.movable ? 'move' : undefined,
           background: built.tinted ? TINT : 'transparent',
           border: built.border === 'none' ? 'none' : `1px solid ${built.border === 'blue' ? BLUE : 'transparent'}`,
         }}
@@ -121,6 +125,7 @@ export function OperatingWidgetTest({ item, buildWidget, onSelect }: OperatingWi
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
+            pointerEvents: 'auto',
             touchAction: 'none',
             cursor: 'nwse-resize',
           }}
