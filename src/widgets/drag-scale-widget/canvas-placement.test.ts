@@ -170,11 +170,11 @@ describe('resize by the handle', () => {
     expect([size(b), b.offset.dx, b.offset.dy, b.revision]).toEqual([[180, 90], 5, 5, rev]);
   });
 
-  test('moves and sizes from events: numbers only, sizes not below the minimum; each change is recorded', () => {
+  test('moves and sizes from events: numbers only, sizes not below the minimum; a new size is a new revision, a move is not', () => {
     const b = barcode({ textPos: TextPos.none, offset: new Offset(5, 5) });
     const rev = b.revision;
     expect([moveBy(b, { dx: 2.5, dy: -7 }), moveBy(b, { dx: Number.NaN, dy: 1 })]).toEqual([true, false]);
     expect([resizeTo(b, 150.5, 10), resizeTo(b, Number.POSITIVE_INFINITY, 10)]).toEqual([true, false]);
-    expect([b.offset.dx, b.offset.dy, b.width, b.height, b.revision]).toEqual([7.5, -2, 150.5, 24, rev + 2]);
+    expect([b.offset.dx, b.offset.dy, b.width, b.height, b.revision]).toEqual([7.5, -2, 150.5, 24, rev + 1]);
   });
 });

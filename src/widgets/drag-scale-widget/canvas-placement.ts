@@ -153,11 +153,14 @@ export function resizeByHandle(item: BaseTemplateItem, delta: { readonly dx: num
   return true;
 }
 
-/** Moves an unlocked element by `delta`; gives whether it moved. */
+/**
+ * Moves an unlocked element by `delta`; gives whether it moved. Its revision stays: what its view draws
+ * in its own box is unchanged, so a drag repaints no element view on every step. The end of the drag
+ * records the move and bumps the revision once (`TemplateItemsNotifier.updateEach`).
+ */
 export function moveBy(item: BaseTemplateItem, delta: { readonly dx: number; readonly dy: number }): boolean {
   if (item.isLocked || !Number.isFinite(delta.dx) || !Number.isFinite(delta.dy)) return false;
   item.offset = new Offset(item.offset.dx + delta.dx, item.offset.dy + delta.dy);
-  item.touch();
   return true;
 }
 
