@@ -6,8 +6,11 @@ import { installNodeFontRegistrar } from './font/node-font-registrar';
 import { registerNodeFonts } from './utils/node-fonts';
 import { setMeasureContextFactory } from './utils/text-layout';
 import { nodeMeasureContext } from './utils/node-canvas-factory';
+import { installNodePictureAssets } from './utils/node-picture-assets';
 
 registerNodeFonts();
 setMeasureContextFactory(nodeMeasureContext);
 // Downloaded fonts (the font manager, opened templates) register with the Node canvas too.
 installNodeFontRegistrar();
+// Picture elements read the app's assets (the default picture, gallery pictures) from the public folder.
+installNodePictureAssets();

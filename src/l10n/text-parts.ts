@@ -12,6 +12,7 @@ import { homeEn, homeZh } from './texts-home';
 import { a11yEn, a11yZh } from './texts-a11y';
 import { loginEn, loginZh } from './texts-login';
 import { socialLoginEn, socialLoginZh } from './texts-social-login';
+import { elementViewsEn, elementViewsZh } from './texts-element-views';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -26,6 +27,7 @@ export const textParts = [
   [a11yEn, a11yZh],
   [loginEn, loginZh],
   [socialLoginEn, socialLoginZh],
+  [elementViewsEn, elementViewsZh],
 ] as const;
 
 export const enTexts = {
@@ -41,6 +43,7 @@ export const enTexts = {
   ...a11yEn,
   ...loginEn,
   ...socialLoginEn,
+  ...elementViewsEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -60,5 +63,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...a11yZh,
   ...loginZh,
   ...socialLoginZh,
+  ...elementViewsZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

@@ -1,15 +1,13 @@
 // A picture named by a text: a web picture, a web vector picture, or one of the app's own assets.
 import { useState, type CSSProperties } from 'react';
-import { ImageFormat, ImageUtils } from '../utils/image-utils';
+import { ImageFormat } from '../utils/image-utils';
 import { argbToCss } from '../utils/color';
 import { taggedLog } from '../utils/logger';
-import { bundledAsset } from './bundled-assets';
+import { assetUrl, DEFAULT_IMAGE_ASSET, resolveAssetSource, type BoxFit } from './asset-source';
+
+export { assetUrl, DEFAULT_IMAGE_ASSET, resolveAssetSource, type AssetSource, type BoxFit } from './asset-source';
 
 const logger = taggedLog('LoadAssetImage:');
-
-export type BoxFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
-
-export const DEFAULT_IMAGE_ASSET = 'assets/images/ic_image_default.png';
 
 export interface LoadAssetImageProps {
   image: string;
@@ -21,29 +19,6 @@ export interface LoadAssetImageProps {
   color?: number;
   className?: string;
   style?: CSSProperties;
-}
-
-/** What a picture text shows. */
-export type AssetSource =
-  | { kind: 'default'; src: string }
-  | { kind: 'webSvg'; src: string }
-  | { kind: 'web'; src: string }
-  | { kind: 'asset'; src: string };
-
-export function resolveAssetSource(image: string, format: ImageFormat = ImageFormat.png): AssetSource {
-  if (image === '') return { kind: 'default', src: DEFAULT_IMAGE_ASSET };
-  if (image.startsWith('http')) {
-    return image.slice(-3) === 'svg' ? { kind: 'webSvg', src: image } : { kind: 'web', src: image };
-  }
-  return { kind: 'asset', src: ImageUtils.getImagePath(image, format) };
-}
-
-/** A path of the app's public folder as a URL of the running build (a data URL for the pictures it carries). */
-export function assetUrl(path: string): string {
-  const bundled = bundledAsset(path);
-  if (bundled) return bundled;
-  const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
-  return `${base.endsWith('/') ? base : `${base}/`}${path}`;
 }
 
 function objectFit(fit: BoxFit | undefined): CSSProperties['objectFit'] {
