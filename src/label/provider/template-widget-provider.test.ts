@@ -304,6 +304,39 @@ describe('update', () => {
   });
 });
 
+describe('updateEach', () => {
+  test('each element gets its own record; undo puts each back with its own values, nothing passed over', () => {
+    const a = new TemplateText({ content: 'Apple', cacheContent: 'Apple', offset: new Offset(10, 10) });
+    const b = new TemplateText({ content: 'Banana', cacheContent: 'Banana', offset: new Offset(50, 60) });
+    const s = new TemplateShape({ shapeType: ShapeType.rect, offset: new Offset(5, 5) });
+    list.addAll([s, a, b]);
+    const before = [a, b, s].map((e) => [deepCopy(e), e] as const);
+    for (const e of [a, b, s]) e.offset = new Offset(e.offset.dx + 7, e.offset.dy - 3);
+    let told = 0;
+    list.subscribe(() => told++);
+    list.updateEach(before);
+    expect([told, undo.state.undoList.map((r) => r.target)]).toEqual([1, [a, b, s]]);
+    expect([a.content, b.content]).toEqual(['Apple', 'Banana']);
+    list.undo();
+    list.undo();
+    list.undo();
+    expect([a, b, s].map((e) => [e.content, e.offset.dx, e.offset.dy])).toEqual([
+      ['Apple', 10, 10],
+      ['Banana', 50, 60],
+      ['', 5, 5],
+    ]);
+  });
+
+  test('locked elements and elements no longer in the list get no record', () => {
+    const a = new TemplateText({ content: 'a' });
+    const b = new TemplateText({ content: 'b', isLocked: true });
+    const gone = new TemplateText({ content: 'gone' });
+    list.addAll([a, b]);
+    list.updateEach([a, b, gone].map((e) => [deepCopy(e), e] as const));
+    expect(undo.state.undoList.map((r) => r.target)).toEqual([a]);
+  });
+});
+
 describe('undo limits and deletes', () => {
   test('51 changes keep 50 records; the first change cannot be undone', () => {
     const t = new TemplateText({ offset: new Offset(100, 5) });

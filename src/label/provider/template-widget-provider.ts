@@ -298,6 +298,22 @@ export class TemplateItemsNotifier extends StateNotifier<readonly BaseTemplateIt
     this.refreshAll();
   }
 
+  /**
+   * The end of a change that reached several elements at once, such as a drag of the selection: each
+   * pair is a copy taken before the change (`deepCopy`) and the live element the change was made to.
+   * Every live element that is still in the list and not locked gets one `update` record holding its
+   * own copy; nothing else is changed (no content is passed from one element to another). Publishes
+   * once, also when no record was written.
+   */
+  updateEach(changes: Iterable<readonly [before: BaseTemplateItem, after: BaseTemplateItem]>): void {
+    for (const [before, after] of changes) {
+      if (after.isLocked || !this.working.includes(after)) continue;
+      this.undoStore.addUndo(before, ActionType.update, after);
+      after.touch();
+    }
+    this.refreshAll();
+  }
+
   // ---- undo and redo ----
 
   /** Applies the newest undo record; with none, publishes the list unchanged. */
