@@ -3,8 +3,9 @@
 // Chinese. Results are written into the "harness-result" line. "?devices=1" binds the device hub to the
 // simulated host, so the printer chip leads to the printer list and real (virtual) printers.
 // "?login=root" starts on the sign-in screen instead of the demo page; "?templates=N" first stores N
-// saved templates and one print-history entry in the local database.
-import { useLayoutEffect } from 'react';
+// saved templates and one print-history entry in the local database. "?open=about", "help" or
+// "feedback" opens that support screen over the demo page at start (until the me tab opens them).
+import { useLayoutEffect, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { printerConnProvider } from '../src/app/state/printer-state-notifier';
 import { DevConnState } from '../src/app/state/dev-conn-state';
@@ -30,12 +31,18 @@ import { IsarService } from '../src/db/isar-service';
 import { Template } from '../src/db/template';
 import { LoginPage } from '../src/login/login-page';
 import { openPreferences } from '../src/utils/preferences';
+import { AboutPage } from '../src/about/about-page';
+import { HelpPage } from '../src/about/help-page';
+import { FeedbackPage } from '../src/feedback/feedback-page';
 import '../src/styles.css';
 
 const lang = new URLSearchParams(location.search).get('lang');
 LocaleUtils.setAppLocale(lang === 'zh' ? 'zh' : 'en');
 const zh = lang === 'zh';
 const withDevices = new URLSearchParams(location.search).get('devices') === '1';
+/** The support screens "?open=" starts on. */
+const startScreens: Record<string, () => ReactElement> = { about: () => <AboutPage />, help: () => <HelpPage />, feedback: () => <FeedbackPage /> };
+const startScreen = startScreens[new URLSearchParams(location.search).get('open') ?? ''];
 
 /** Binds the device hub to the app's root container and to the host's callbacks (as the main page does). */
 function DeviceHubBinding() {
@@ -64,6 +71,9 @@ class DemoPageState extends BasePageState {
   }
   isShowBack() {
     return false;
+  }
+  initData() {
+    if (startScreen) this.toPage(startScreen());
   }
   private show(result: string) {
     if (this.mounted) this.setState(() => (this.result = result));
