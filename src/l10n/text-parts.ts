@@ -11,6 +11,7 @@ import { labelModelEn, labelModelZh } from './texts-label-model';
 import { homeEn, homeZh } from './texts-home';
 import { a11yEn, a11yZh } from './texts-a11y';
 import { loginEn, loginZh } from './texts-login';
+import { printSettingsEn, printSettingsZh } from './texts-print-settings';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -24,6 +25,7 @@ export const textParts = [
   [homeEn, homeZh],
   [a11yEn, a11yZh],
   [loginEn, loginZh],
+  [printSettingsEn, printSettingsZh],
 ] as const;
 
 export const enTexts = {
@@ -38,6 +40,7 @@ export const enTexts = {
   ...homeEn,
   ...a11yEn,
   ...loginEn,
+  ...printSettingsEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -56,5 +59,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...homeZh,
   ...a11yZh,
   ...loginZh,
+  ...printSettingsZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

@@ -11,6 +11,7 @@ import { DeviceDetailEscPage } from '../device/esc-detail/device-detail-esc-page
 import { FirmwareUpdateFlowState } from '../device/firmware/firmware-update-flow';
 import { DeviceDetailTsplPage } from '../device/tspl-detail/device-detail-tspl-page';
 import { fontItemsProvider } from '../font/font-list-notifier';
+import { PrintSettingPage } from '../print/page/print-setting-page';
 import { frame } from './screen-frame';
 
 export const appPageTargets: PageTargetTable = {
@@ -18,7 +19,7 @@ export const appPageTargets: PageTargetTable = {
   templateTab: frame({ title: (t) => t.tabTemplate, showBack: false, centerTitle: true }),
   meTab: frame({ title: (t) => t.tabMe, showBack: false, centerTitle: false, barColor: APP_BAR_GREY }),
   aboutPage: frame({ title: (t) => t.aboutUs, showBack: true, centerTitle: true }),
-  printSettingPage: frame({ title: (t) => t.printerSetup, showBack: true, centerTitle: true }),
+  printSettingPage: built(PrintSettingPage),
   connectDevicePage: built(ConnectDevicePage),
   escDetailPage: built(DeviceDetailEscPage),
   tsplDetailPage: built(DeviceDetailTsplPage),
