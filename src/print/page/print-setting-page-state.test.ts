@@ -40,7 +40,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-
 /** Lets fake time pass (transmissions) and real turns go by (the database) until `work` is done. */
 async function drive<T>(work: Promise<T>): Promise<T> {
   let done = false;
