@@ -30,6 +30,8 @@ interface SettingParamRow {
   createAt: number;
   dpi: number | null;
   gap: number | null;
+  /** Absent in rows written before the offsets were kept. */
+  horOffset?: number | null;
   multiColPrint: number | null;
   paperType: number | null;
   printDensity: number | null;
@@ -38,6 +40,7 @@ interface SettingParamRow {
   printerName: string | null;
   tearType: number | null;
   updateAt: number;
+  verOffset?: number | null;
 }
 
 /** One collection: the rows of a table read back as records of one class. */
@@ -193,6 +196,7 @@ export class IsarDatabase {
         createAt: s.createAt,
         dpi: s.dpi,
         gap: s.gap,
+        horOffset: s.horOffset,
         multiColPrint: s.multiColPrint,
         paperType: s.paperType,
         printDensity: s.printDensity,
@@ -201,6 +205,7 @@ export class IsarDatabase {
         printerName: s.printerName,
         tearType: s.tearType,
         updateAt: s.updateAt,
+        verOffset: s.verOffset,
       }),
       settingFromRow,
     );

@@ -13,6 +13,8 @@ export interface SettingParamInit {
   tearType?: number | null;
   multiColPrint?: number | null;
   colSpacing?: number | null;
+  horOffset?: number | null;
+  verOffset?: number | null;
 }
 
 export class SettingParam extends IsarObject {
@@ -29,6 +31,10 @@ export class SettingParam extends IsarObject {
   /** Labels printed side by side. */
   multiColPrint: number | null;
   colSpacing: number | null;
+  /** Horizontal and vertical print offset in whole millimetres; absent in records of older versions
+   * (readers take absent as 0). */
+  horOffset: number | null;
+  verOffset: number | null;
   createAt: Micros;
   updateAt: Micros;
 
@@ -44,6 +50,8 @@ export class SettingParam extends IsarObject {
     this.tearType = init.tearType ?? null;
     this.multiColPrint = init.multiColPrint ?? null;
     this.colSpacing = init.colSpacing ?? null;
+    this.horOffset = init.horOffset ?? null;
+    this.verOffset = init.verOffset ?? null;
     const now = nowMicros();
     this.createAt = now;
     this.updateAt = now;
@@ -62,6 +70,8 @@ export class SettingParam extends IsarObject {
       ['tearType', textOf(this.tearType)],
       ['multiColPrint', textOf(this.multiColPrint)],
       ['colSpacing', textOf(this.colSpacing)],
+      ['horOffset', textOf(this.horOffset)],
+      ['verOffset', textOf(this.verOffset)],
       ['createAt', formatMicros(this.createAt)],
       ['updateAt', formatMicros(this.updateAt)],
     ];

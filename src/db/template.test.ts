@@ -88,7 +88,7 @@ describe('record texts and copies', () => {
     s.createAt = s.updateAt = new Date(2024, 0, 2, 3, 4, 5, 6).getTime() * 1000 + 7;
     expect(s.toString()).toBe(
       'SettingParam{id: -9223372036854775808, printerId: p, printerName: null, printDensity: 5, printSpeed: null, ' +
-        'paperType: null, gap: null, dpi: null, tearType: null, multiColPrint: null, colSpacing: null, ' +
+        'paperType: null, gap: null, dpi: null, tearType: null, multiColPrint: null, colSpacing: null, horOffset: null, verOffset: null, ' +
         'createAt: 2024-01-02 03:04:05.006007, updateAt: 2024-01-02 03:04:05.006007}',
     );
   });

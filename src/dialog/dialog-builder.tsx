@@ -238,12 +238,29 @@ export function progressDialogNoBody(): DialogBuilder {
   return b;
 }
 
+export interface BottomListOptions {
+  /**
+   * Makes the sheet a choice: every row shows a radio mark before its text, the mark of the row at this
+   * index filled (the choice in force). The panel is then as tall as its rows, at most the usual height.
+   */
+  checkedIndex?: number;
+  /** Where the sheet shows; default: the dialogs' navigator. */
+  navigator?: AppNavigator;
+}
+
 /**
  * A shown list sheet at the bottom; a tap on a row reports the item and its index and leaves the sheet
  * open (close it through the returned builder).
  */
-export function bottomListDialog(items: readonly string[], onTap: (item: string, index: number) => void, title: string): DialogBuilder {
+export function bottomListDialog(
+  items: readonly string[],
+  onTap: (item: string, index: number) => void,
+  title: string,
+  { checkedIndex, navigator }: BottomListOptions = {},
+): DialogBuilder {
+  const choice = checkedIndex !== undefined;
   const b = new DialogBuilder().build();
+  if (navigator) b.navigator = navigator;
   b.gravity = Gravity.bottom;
   b.gravityAnimationEnable = true;
   b.backgroundColor = 0x00000000;
@@ -254,15 +271,22 @@ export function bottomListDialog(items: readonly string[], onTap: (item: string,
     </div>,
   );
   b.addChild(
-    <div className="bottom-list-panel">
-      <div className="bottom-list-scroll">
+    <div className={`bottom-list-panel${choice ? ' bottom-list-panel-fit' : ''}`}>
+      <div className="bottom-list-scroll" role={choice ? 'radiogroup' : undefined} aria-label={choice ? title : undefined}>
         {items.map((item, i) => (
           <div key={i}>
             {i > 0 && <div className="bottom-list-separator" />}
-            <button type="button" className="bottom-list-row" onClick={() => onTap(item, i)}>
-              <span className="bottom-list-text">{item}</span>
-              <LoadAssetImage image="ic_right_arrow" width={5} height={10} />
-            </button>
+            {choice ? (
+              <button type="button" className="bottom-list-row bottom-list-choice" role="radio" aria-checked={i === checkedIndex} onClick={() => onTap(item, i)}>
+                <span className={`bottom-list-radio${i === checkedIndex ? ' on' : ''}`} aria-hidden="true" />
+                <span className="bottom-list-text">{item}</span>
+              </button>
+            ) : (
+              <button type="button" className="bottom-list-row" onClick={() => onTap(item, i)}>
+                <span className="bottom-list-text">{item}</span>
+                <LoadAssetImage image="ic_right_arrow" width={5} height={10} />
+              </button>
+            )}
           </div>
         ))}
       </div>

@@ -15,6 +15,7 @@ import { socialLoginEn, socialLoginZh } from './texts-social-login';
 import { accountEn, accountZh } from './texts-account';
 import { elementViewsEn, elementViewsZh } from './texts-element-views';
 import { aboutEn, aboutZh } from './texts-about';
+import { printSettingsEn, printSettingsZh } from './texts-print-settings';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -32,6 +33,7 @@ export const textParts = [
   [accountEn, accountZh],
   [elementViewsEn, elementViewsZh],
   [aboutEn, aboutZh],
+  [printSettingsEn, printSettingsZh],
 ] as const;
 
 export const enTexts = {
@@ -50,6 +52,7 @@ export const enTexts = {
   ...accountEn,
   ...elementViewsEn,
   ...aboutEn,
+  ...printSettingsEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -72,5 +75,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...accountZh,
   ...elementViewsZh,
   ...aboutZh,
+  ...printSettingsZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

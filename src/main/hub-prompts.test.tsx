@@ -2,6 +2,7 @@
 // The hub's "CmdSet recognize fail" reaches the user only through the root listener.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { App } from '../app/app';
 import { CmdSetRecognizeFailEvent } from '../app/hub-events';
 import { hubRig, warmUpEncoders, type HubRig } from '../app/hub-test-rig';
 import { AppNavigator } from '../base/navigator';
@@ -27,6 +28,7 @@ afterEach(() => {
   cleanup();
   rig?.dispose();
   rig = null;
+  App.useInstance(null);
   PageTargets.clear();
   vi.useRealTimers();
 });
@@ -78,13 +80,20 @@ describe('the command set prompt', () => {
     expect(screen.queryByText('CmdSet recognize fail')).toBeNull();
   });
 
-  test('while the print settings screen is only a frame, confirm just closes the dialog', async () => {
-    await connectSilent();
-    expect(PageTargets.isBuilt('printSettingPage')).toBe(false);
-    fireEvent.click(screen.getByRole('button', { name: 'To set up' }));
+  test.each([
+    ['en', 'To set up', 'Printer setup', ['Print Instruction', 'Print Density', 'horizontalOffset', 'verticalOffset'], 'unknown'],
+    ['zh', '去设置', '打印机设置', ['打印指令', '打印浓度', '水平偏移', '垂直偏移'], '未知'],
+  ] as const)('confirm opens the print settings screen, where the language is still unknown (%s)', async (lang, confirm, title, rows, unknown) => {
+    await connectSilent(lang);
+    App.useInstance(rig!.hub);
+    fireEvent.click(screen.getByRole('button', { name: confirm }));
     await settle(500);
-    expect(navigator.popups).toHaveLength(0);
-    expect(navigator.pages).toHaveLength(1);
+    expect(navigator.pages).toHaveLength(2);
+    // The screen's code loads on first use.
+    await vi.waitFor(() => expect(screen.getByText(title, { selector: '.app-bar-title-text' })).toBeTruthy(), { timeout: 10_000 });
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-card="settings"] .detail-label')).toHaveLength(4), { timeout: 10_000 });
+    expect([...document.querySelectorAll('[data-card="settings"] .detail-label')].map((e) => e.textContent)).toEqual(rows);
+    expect(screen.getByTestId('pset-cmd-set').textContent).toBe(unknown);
   });
 
   test('once the print settings screen is built, confirm opens it; cancel opens nothing', async () => {
