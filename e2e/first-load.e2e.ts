@@ -23,9 +23,11 @@ interface Fetched {
   encoding: string | null;
   /** The body as it came over the wire (compressed). */
   bytes: number;
+  /** Answered by the app's service worker (which registers after the first load) instead of the network. */
+  fromServiceWorker: boolean;
 }
 
-/** Records the JS the page fetches over the network (none of it came from a service worker: the context is fresh). */
+/** Records the JS the page fetches (the context is fresh, so what the gate loads comes over the network). */
 function recordScripts(page: Page): { fetched: Fetched[]; failed: string[]; settled(): Promise<Fetched[]> } {
   const fetched: Fetched[] = [];
   const failed: string[] = [];
@@ -37,8 +39,12 @@ function recordScripts(page: Page): { fetched: Fetched[]; failed: string[]; sett
       (async () => {
         const res = await req.response();
         const sizes = await req.sizes();
-        expect(res?.fromServiceWorker() ?? false).toBe(false);
-        fetched.push({ path: url.pathname.replace(/^\//, ''), encoding: (await res?.headerValue('content-encoding')) ?? null, bytes: sizes.responseBodySize });
+        fetched.push({
+          path: url.pathname.replace(/^\//, ''),
+          encoding: (await res?.headerValue('content-encoding')) ?? null,
+          bytes: sizes.responseBodySize,
+          fromServiceWorker: res?.fromServiceWorker() ?? false,
+        });
       })(),
     );
   };
@@ -73,6 +79,7 @@ test('a fresh visit to the gate fetches only the gate\'s JS, compressed and with
   const atGate = [...(await scripts.settled())];
   // The offline worker registers after the load; its script is the worker's, not the gate's.
   const gateScripts = atGate.filter((f) => f.path !== 'offline-worker.js');
+  expect(gateScripts.filter((f) => f.fromServiceWorker)).toEqual([]);
   expect(gateScripts.map((f) => f.path).sort()).toEqual([...report.gateJs].sort());
   // Every file worth compressing comes compressed (the test build shares small chunks with its test pages).
   for (const f of gateScripts) {
