@@ -55,6 +55,8 @@ export interface AccountState {
   /** Codes sent, per purpose and phone number ("login:138…"). */
   codes: Map<string, SmsCode>;
   feedback: Array<Record<string, unknown>>;
+  /** The parts of each feedback form as it arrived (names and file names, in order), parallel to `feedback`. */
+  feedbackParts: Array<Array<{ name: string; fileName: string | null }>>;
   nextAccountId: bigint;
   nextSessionId: bigint;
   nextFeedbackId: number;
@@ -68,6 +70,7 @@ export function accountState(ctx: ServerContext): AccountState {
     revoked: new Set(),
     codes: new Map(),
     feedback: [],
+    feedbackParts: [],
     nextAccountId: ctx.settings.firstAccountId,
     nextSessionId: 1n,
     nextFeedbackId: 1,
@@ -369,6 +372,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       phoneModel: form.fields.get('phoneModel') ?? null,
     };
     s.feedback.push(record);
+    s.feedbackParts.push(form.parts);
     return ok(record);
   });
 };

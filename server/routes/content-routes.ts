@@ -79,7 +79,8 @@ const FONT_STYLE =
     .join('') +
   'body{font-family:"Noto Sans","Noto Sans SC",sans-serif}</style>';
 
-function page(lang: string, title: string, paragraphs: string[]): string {
+/** A plain HTML page in the shipped fonts: a heading and paragraphs. */
+export function plainPage(lang: string, title: string, paragraphs: string[]): string {
   return (
     `<!DOCTYPE html><html lang="${lang}"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>${FONT_STYLE}</head>` +
@@ -102,8 +103,8 @@ export const contentRoutes: RouteModule = (app, ctx) => {
     reply.type('text/html; charset=utf-8');
     // The app reads these pages as text; opened as a document of this origin they run in a sandbox of their own.
     reply.header('Content-Security-Policy', 'sandbox');
-    if (!entry) return reply.code(404).send(page(lang === 'zh_CN' ? 'zh' : 'en', 'Not found', ['This page does not exist.']));
+    if (!entry) return reply.code(404).send(plainPage(lang === 'zh_CN' ? 'zh' : 'en', 'Not found', ['This page does not exist.']));
     const p = entry[lang];
-    return reply.send(page(lang === 'zh_CN' ? 'zh' : 'en', p.title, p.paragraphs));
+    return reply.send(plainPage(lang === 'zh_CN' ? 'zh' : 'en', p.title, p.paragraphs));
   });
 };

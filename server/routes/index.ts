@@ -6,5 +6,6 @@ import { contentRoutes } from './content-routes';
 import { accountRoutes } from './account-routes';
 import { templateRoutes } from './template-routes';
 import { catalogRoutes } from './catalog-routes';
+import { supportRoutes } from './support-routes';
 
-export const routeModules: RouteModule[] = [healthRoutes, updateRoutes, contentRoutes, accountRoutes, templateRoutes, catalogRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, updateRoutes, contentRoutes, accountRoutes, templateRoutes, catalogRoutes, supportRoutes];

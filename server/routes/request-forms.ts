@@ -12,6 +12,8 @@ export interface UploadedFile {
 export interface MultipartForm {
   fields: Map<string, string>;
   files: UploadedFile[];
+  /** Every part in the order sent: its name, and its file name for a file part (null for a text field). */
+  parts: Array<{ name: string; fileName: string | null }>;
 }
 
 function boundaryOf(contentType: string): string | null {
@@ -30,7 +32,7 @@ export function parseMultipart(body: Buffer, contentType: string): MultipartForm
   const boundary = boundaryOf(contentType);
   if (!boundary) throw new Error('multipart body without boundary');
   const delimiter = Buffer.from(`--${boundary}`);
-  const form: MultipartForm = { fields: new Map(), files: [] };
+  const form: MultipartForm = { fields: new Map(), files: [], parts: [] };
   let pos = body.indexOf(delimiter);
   while (pos >= 0) {
     let start = pos + delimiter.length;
@@ -54,6 +56,7 @@ export function parseMultipart(body: Buffer, contentType: string): MultipartForm
       const name = param(disposition, 'name');
       const fileName = param(disposition, 'filename');
       if (name !== null) {
+        form.parts.push({ name, fileName });
         if (fileName !== null) {
           form.files.push({ field: name, fileName, contentType: headers.get('content-type') ?? 'application/octet-stream', bytes: Buffer.from(content) });
         } else form.fields.set(name, content.toString('utf8'));

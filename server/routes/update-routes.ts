@@ -15,6 +15,8 @@ export interface AppRelease {
   publishedTime: string;
   /** File name under /app-api/tobrin/update-file/. */
   fileName: string;
+  /** What the reply says instead of the release's own facts (tests of bad or odd releases); null leaves a field out. */
+  reply?: Partial<Record<'appName' | 'downloadUrl' | 'fileSize' | 'fileSha256', string | number | null>>;
 }
 
 export interface FirmwareRelease {
@@ -105,7 +107,7 @@ export const updateRoutes: RouteModule = (app, ctx) => {
       .sort((a, b) => b.versionCode - a.versionCode)[0];
     if (!latest) return ok(null);
     const current = Number(q.currentVersionCode ?? 0);
-    return ok({
+    const release: Record<string, unknown> = {
       appName: latest.appName,
       publishedTime: latest.publishedTime,
       ...fileFacts(data, ctx.baseUrl(), latest.fileName),
@@ -114,7 +116,12 @@ export const updateRoutes: RouteModule = (app, ctx) => {
       versionCode: latest.versionCode,
       forceUpdate: latest.forceUpdate,
       updateAvailable: Number.isFinite(current) && latest.versionCode > current,
-    });
+    };
+    for (const [key, value] of Object.entries(latest.reply ?? {})) {
+      if (value === null) delete release[key];
+      else release[key] = value;
+    }
+    return ok(release);
   });
 
   app.get('/app-api/tobrin/firmware/latest', async (req) => {

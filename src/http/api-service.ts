@@ -30,8 +30,14 @@ import { Http } from './http';
 
 export { API_PREFIX, replyObject };
 
-/** The marker sent as "phoneModel" with every feedback of this client build. */
-export const FEEDBACK_PHONE_MODEL = 'Tobrin Web';
+const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
+
+/**
+ * The marker sent as "phoneModel" with every feedback: it names the app's client layer, not the phone.
+ * A build setting (`VITE_TOBRIN_PHONE_MODEL`), "Tobrin Web" without one.
+ */
+export const FEEDBACK_PHONE_MODEL =
+  typeof env.VITE_TOBRIN_PHONE_MODEL === 'string' && env.VITE_TOBRIN_PHONE_MODEL.trim() !== '' ? env.VITE_TOBRIN_PHONE_MODEL.trim() : 'Tobrin Web';
 
 export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

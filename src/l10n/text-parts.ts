@@ -13,6 +13,7 @@ import { a11yEn, a11yZh } from './texts-a11y';
 import { loginEn, loginZh } from './texts-login';
 import { socialLoginEn, socialLoginZh } from './texts-social-login';
 import { accountEn, accountZh } from './texts-account';
+import { aboutEn, aboutZh } from './texts-about';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -28,6 +29,7 @@ export const textParts = [
   [loginEn, loginZh],
   [socialLoginEn, socialLoginZh],
   [accountEn, accountZh],
+  [aboutEn, aboutZh],
 ] as const;
 
 export const enTexts = {
@@ -44,6 +46,7 @@ export const enTexts = {
   ...loginEn,
   ...socialLoginEn,
   ...accountEn,
+  ...aboutEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -64,5 +67,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...loginZh,
   ...socialLoginZh,
   ...accountZh,
+  ...aboutZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

@@ -77,7 +77,6 @@ describe('the page-target table', () => {
     ['homeTab', 'home', '首页', false],
     ['templateTab', 'template', '模板', false],
     ['meTab', 'me', '我的', false],
-    ['aboutPage', 'About us', '关于我们', true],
     ['printSettingPage', 'Printer setup', '打印机设置', true],
   ] as const)('%s is a frame entry: its title bar over an empty body, in both languages', (name, en, zh, back) => {
     installAppPageTargets();
@@ -95,7 +94,7 @@ describe('the page-target table', () => {
   test('the built screens are the real ones', () => {
     installAppPageTargets();
     const builtNames = PAGE_TARGET_NAMES.filter((n) => PageTargets.isBuilt(n));
-    expect(builtNames.sort()).toEqual(['calibrationPage', 'connectDevicePage', 'cpclZplDetailPage', 'escDetailPage', 'tsplDetailPage']);
+    expect(builtNames.sort()).toEqual(['aboutPage', 'calibrationPage', 'connectDevicePage', 'cpclZplDetailPage', 'escDetailPage', 'tsplDetailPage']);
   });
 });
 

@@ -2,6 +2,7 @@
 // `name: built(View)`; a screen not built yet is an explicit frame with the title bar it will have.
 // The start (`main.tsx`) installs it before the first render. A screen may later be loaded on first use
 // by giving `built()` a lazily loaded component.
+import { AboutPage } from '../about/about-page';
 import { APP_BAR_GREY } from '../base/base-page-state';
 import { built, fontListOf, PageTargets, type PageTargetTable } from '../base/page-targets';
 import { FeedCorrectPage } from '../device/calibration/feed-correct-page';
@@ -17,7 +18,7 @@ export const appPageTargets: PageTargetTable = {
   homeTab: frame({ title: (t) => t.tabHome, showBack: false, centerTitle: false, barColor: APP_BAR_GREY, showPrinter: true }),
   templateTab: frame({ title: (t) => t.tabTemplate, showBack: false, centerTitle: true }),
   meTab: frame({ title: (t) => t.tabMe, showBack: false, centerTitle: false, barColor: APP_BAR_GREY }),
-  aboutPage: frame({ title: (t) => t.aboutUs, showBack: true, centerTitle: true }),
+  aboutPage: built(AboutPage),
   printSettingPage: frame({ title: (t) => t.printerSetup, showBack: true, centerTitle: true }),
   connectDevicePage: built(ConnectDevicePage),
   escDetailPage: built(DeviceDetailEscPage),

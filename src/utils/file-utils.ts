@@ -65,6 +65,25 @@ export const FileUtils = {
     return fileStore().exists(path);
   },
 
+  /**
+   * Moves a file to `to`, replacing a file there (missing folders are created). The content goes over
+   * in chunks and the source is removed only once the new file is complete; a failure leaves the
+   * source in place and no partial file at `to`.
+   */
+  async moveFile(from: string, to: string): Promise<void> {
+    const fs = fileStore();
+    if (!(await fs.exists(from))) throw new Error(`No file to move at ${from}`);
+    const sink = await fs.openWrite(to);
+    try {
+      for await (const chunk of fs.readChunks(from)) await sink.write(chunk);
+    } catch (e) {
+      await sink.abort().catch(() => undefined);
+      throw e;
+    }
+    await sink.close();
+    await fs.delete(from);
+  },
+
   /** Starts deleting a file and returns at once; failures are not reported. */
   deleteFile(path: string): void {
     void fileStore()

@@ -154,6 +154,8 @@ describe('navigation', () => {
     expect(fetchAsset).toHaveBeenCalledWith('assets/html/help.html');
     expect(s.fetchContent).not.toHaveBeenCalled();
     expect(frame()!.getAttribute('srcdoc')).toContain('<p>Help</p>');
+    // In the app's own fonts.
+    expect(frame()!.getAttribute('srcdoc')).toContain('html{font-family:"Noto Sans", "Noto Sans SC", sans-serif}');
   });
 
   test('an address that does not parse shows the load error instead of a blank screen', async () => {

@@ -16,6 +16,7 @@ import { taggedLog } from '../utils/logger';
 import { assetUrl } from '../widgets/load-asset-image';
 import { BRIDGE_TAG, readBridgeMessage, withBridge, type BridgeFilesReply, type BridgeMessage } from './frame-bridge';
 import { bundledPagePath, navigationDecision } from './navigation-rule';
+import { shippedFontFaceCss, withShippedFonts } from './shipped-font-css';
 import { WebViewController, type WebEntry } from './web-view-controller';
 import './web-view-page.css';
 
@@ -158,7 +159,8 @@ export class WebViewPageState extends BasePageState<WebViewPageProps> {
   private async _loadBundledPage(path: string): Promise<void> {
     const html = await this.services.fetchAsset(path);
     if (!this.mounted) return;
-    this.controller.loadHtmlString(html, new URL(assetUrl(path), window.location.href).href);
+    // The app's own pages draw in the app's own fonts.
+    this.controller.loadHtmlString(withShippedFonts(html, shippedFontFaceCss()), new URL(assetUrl(path), window.location.href).href);
   }
 
   /** Tries the first page again after a failed fetch. */

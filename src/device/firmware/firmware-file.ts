@@ -2,19 +2,16 @@
 // from the server, so nothing of it chooses a path, and only a file that matches its digest reaches the
 // printer.
 import { AppVersion } from '../../utils/app-version';
+import { isTrustedDownloadUrl, safeFileStem } from '../../utils/download-checks';
+
+export { downloadPercent, isSha256Hex } from '../../utils/download-checks';
 
 /** The model a firmware check asks for when the printer reports no name. */
 export const DEFAULT_FIRMWARE_MODEL = 'VY-R410';
 
-/** A SHA-256 digest as hexadecimal text (letter case free, surrounding white space ignored). */
-export function isSha256Hex(digest: string | null | undefined): boolean {
-  return digest != null && /^[0-9a-fA-F]{64}$/.test(digest.trim());
-}
-
 /** The model name kept to letters, digits, ".", "_" and "-", without leading dots; "firmware" when nothing is left. */
 export function sanitizeModelName(model: string | null | undefined): string {
-  const kept = (model ?? '').replace(/[^A-Za-z0-9._-]/g, '').replace(/^\.+/, '');
-  return kept === '' ? 'firmware' : kept;
+  return safeFileStem(model, 'firmware');
 }
 
 /** The extension of the address's last path segment when it is 1 to 8 letters or digits, else "bin". */
@@ -38,21 +35,7 @@ export function firmwareFileName(model: string | null | undefined, url: string):
 }
 
 /** Whether firmware may be downloaded from `url`: any https address, or the configured API server. */
-export function isTrustedFirmwareUrl(url: string, apiBaseUrl: string): boolean {
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return false;
-  }
-  if (u.username !== '' || u.password !== '') return false;
-  if (u.protocol === 'https:') return true;
-  try {
-    return u.origin === new URL(apiBaseUrl).origin;
-  } catch {
-    return false;
-  }
-}
+export const isTrustedFirmwareUrl = isTrustedDownloadUrl;
 
 /**
  * Whether two firmware versions name the same release: 1.3.0 and V1.3.0.0 do. Texts that are no
@@ -65,15 +48,6 @@ export function sameFirmwareVersion(a: string | null | undefined, b: string | nu
   if (x === '' || y === '') return false;
   if (x === y) return true;
   return AppVersion.compare(x, y) === 0;
-}
-
-/**
- * The download progress in whole percent: received * 100 / total, truncated. Multiplying first keeps
- * 29 of 100 bytes at 29 (0.29 * 100 falls just short of 29 in floating point). Null without a total.
- */
-export function downloadPercent(received: number, total: number): number | null {
-  if (!(total > 0)) return null;
-  return Math.trunc((received * 100) / total);
 }
 
 /**

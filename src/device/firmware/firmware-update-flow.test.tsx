@@ -16,7 +16,7 @@ import { WebCryptoSecretStore, setSecretStore } from '../../http/secret-store';
 import { PlatformHostApi, R410Printer } from '../../host';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { AppDirs, fileStore, MemoryFileStore, setFileStore } from '../../utils/file-store';
-import { downloadPercent, firmwareFileName, isTrustedFirmwareUrl, releaseNotesFor, sameFirmwareVersion, sanitizeModelName } from './firmware-file';
+import { firmwareFileName, releaseNotesFor, sameFirmwareVersion, sanitizeModelName } from './firmware-file';
 import { FirmwareUpdateFlowState, type FirmwareUpdateDeps } from './firmware-update-flow';
 
 class Screen extends BasePageState<object> {
@@ -388,20 +388,6 @@ describe('the transfer', () => {
   });
 });
 
-test.each([
-  [29, 100, 29],
-  [57, 100, 57],
-  [45, 100, 45],
-  [1, 3, 33],
-  [2, 3, 66],
-  [0, 4096, 0],
-  [4096, 4096, 100],
-  [10, 0, null],
-  [10, -1, null],
-])('%d of %d bytes downloaded is %j percent', (received, total, percent) => {
-  expect(downloadPercent(received, total)).toBe(percent);
-});
-
 describe('names and addresses', () => {
   test.each([
     ['X', 'https://cdn.example/fw/X-1.2.bin', 'X.bin'],
@@ -417,18 +403,6 @@ describe('names and addresses', () => {
 
   test('a sanitised model keeps letters, digits, ".", "_" and "-"', () => {
     expect(sanitizeModelName('VY_R410.v2-b')).toBe('VY_R410.v2-b');
-  });
-
-  test.each([
-    ['https://cdn.example/f.bin', true],
-    ['http://127.0.0.1:5180/app-api/tobrin/update-file/f.bin', true],
-    ['http://127.0.0.1:5181/f.bin', false],
-    ['http://cdn.example/f.bin', false],
-    ['https://user:pw@cdn.example/f.bin', false],
-    ['file:///data/f.bin', false],
-    ['/app-api/tobrin/update-file/f.bin', false],
-  ])('%s trusted: %s', (url, trusted) => {
-    expect(isTrustedFirmwareUrl(url, 'http://127.0.0.1:5180')).toBe(trusted);
   });
 
   test.each([

@@ -1,0 +1,199 @@
+// Sending feedback: the screen's state against the stand-in server, with pictures picked through the
+// file picker. (The view is tested in feedback-page.test.tsx.)
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { startAppServer, type RunningServer } from '../../server/app-server';
+import { accountState } from '../../server/routes/account-routes';
+import { AppNavigator, AppRoute } from '../base/navigator';
+import { ServerConfig } from '../constant/server-config';
+import { FEEDBACK_PHONE_MODEL } from '../http/api-service';
+import { WebCryptoSecretStore, setSecretStore } from '../http/secret-store';
+import { PlatformHostApi, SimulatedHost } from '../host';
+import { LocaleUtils } from '../l10n/locale-utils';
+import { setFileChooser } from '../utils/file-picker';
+import { fileStore, MemoryFileStore, setFileStore } from '../utils/file-store';
+import { RootContainer } from '../utils/holder';
+import { captureLogs } from '../utils/logger';
+import { MemoryPreferences, setPreferences } from '../utils/preferences';
+import { contentInputProvider, FeedbackOutcome, FeedbackPageState, phoneInputProvider } from './feedback-page';
+
+const P = '/app-api/tobrin/';
+
+let server: RunningServer;
+let container: RootContainer;
+let navigator: AppNavigator;
+let toasts: string[];
+/** "show" and "hide" of the loading dialog, in call order. */
+let loading: string[];
+let logs: ReturnType<typeof captureLogs>;
+let nextPick: File[];
+
+beforeAll(async () => {
+  server = await startAppServer();
+  ServerConfig.override(server.url);
+  setSecretStore(new WebCryptoSecretStore('feedback-sending-test'));
+});
+afterAll(async () => {
+  ServerConfig.override(null);
+  setSecretStore(null);
+  await server.close();
+});
+beforeEach(() => {
+  logs = captureLogs();
+  setPreferences(new MemoryPreferences({ agreed_privacy: true }));
+  setFileStore(new MemoryFileStore());
+  server.store.reset();
+  server.clearFailures();
+  server.requests.length = 0;
+  container = new RootContainer();
+  navigator = new AppNavigator();
+  toasts = [];
+  loading = [];
+  nextPick = [];
+  setFileChooser(async () => nextPick);
+  LocaleUtils.setAppLocale('en');
+});
+afterEach(() => {
+  container.dispose();
+  setFileChooser(null);
+  setFileStore(null);
+  LocaleUtils.setAppLocale(null);
+  logs.stop();
+  vi.restoreAllMocks();
+});
+
+const picture = (name: string) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, name.length])], name, { type: 'image/png' });
+const accounts = () => accountState({ store: server.store, settings: { firstAccountId: 2n } } as never);
+const sent = () => server.requests.filter((r) => r.url === `${P}feedback/create`).length;
+
+/** The feedback screen's state over another page, with its input typed and its pictures picked. */
+async function open(text: string, number: string, pictures: string[] = []): Promise<FeedbackPageState> {
+  navigator.replaceRoot(null, 'below');
+  const route = navigator.pushRoute(new AppRoute('page', () => null, null, 'feedback'));
+  const s = new FeedbackPageState();
+  vi.spyOn(s, 'toast').mockImplementation((m) => void toasts.push(m));
+  vi.spyOn(s, 'showLoading').mockImplementation(() => void loading.push('show'));
+  vi.spyOn(s, 'hideLoading').mockImplementation(() => void loading.push('hide'));
+  const host = new SimulatedHost({ appVersion: '2.3.4' });
+  const platform = new PlatformHostApi(host.messenger);
+  s._attach({ services: { checkAlbumPermission: async () => true, appVersion: () => platform.getAppVersion() } }, container, route, navigator);
+  s.buildFrame();
+  if (pictures.length > 0) {
+    nextPick = pictures.map(picture);
+    await s._addImages();
+  }
+  s.read(contentInputProvider).state = text;
+  s.read(phoneInputProvider).state = number;
+  return s;
+}
+
+test.each([
+  ['no content', '', '13912345678', 'Please enter the content'],
+  ['no content and no phone: the content is named first', '', '', 'Please enter the content'],
+  ['no phone', 'Printing is great', '', 'Please enter the mobile phone number'],
+  ['a phone of ten digits', 'Printing is great', '1391234567', 'Please enter a valid phone number'],
+  ['a phone starting with 12', 'Printing is great', '12912345678', 'Please enter a valid phone number'],
+  ['a phone with a letter', 'Printing is great', '1391234567a', 'Please enter a valid phone number'],
+])('%s: "%s" before anything is sent', async (_case, text, number, toast) => {
+  const s = await open(text, number);
+  await s.submit();
+  expect(toasts).toEqual([toast]);
+  expect(loading).toEqual([]);
+  expect(sent()).toBe(0);
+});
+
+describe('outcomes', () => {
+  test('1, sent: the parts in order, the pictures under their own names, blanks kept; the screen closes', async () => {
+    const s = await open('  Paper jams  ', ' 13912345678 ', ['label one.png', 'shot.jpg']);
+    await s.submit();
+    expect(loading).toEqual(['show', 'hide']);
+    expect(toasts).toEqual(['Submission success']);
+    expect(navigator.routes).toHaveLength(1);
+    const [record] = accounts().feedback;
+    expect(record).toMatchObject({ content: '  Paper jams  ', phone: ' 13912345678 ', appName: 'Tobrin', phoneModel: FEEDBACK_PHONE_MODEL });
+    expect(record!.params).toMatchObject({ appVersion: '2.3.4', platform: 'android' });
+    expect((record!.params as { requestId: string }).requestId).toMatch(/^feedback-\d{16}$/);
+    expect(accounts().feedbackParts[0]).toEqual([
+      { name: 'requestId', fileName: null },
+      { name: 'content', fileName: null },
+      { name: 'phone', fileName: null },
+      { name: 'phoneModel', fileName: null },
+      { name: 'appName', fileName: null },
+      { name: 'appVersion', fileName: null },
+      { name: 'platform', fileName: null },
+      { name: 'files', fileName: 'label one.png' },
+      { name: 'files', fileName: 'shot.jpg' },
+    ]);
+  });
+
+  test('a content of blanks only is not empty here; the stand-in refuses it (0)', async () => {
+    const s = await open('   ', '13912345678');
+    await s.submit();
+    expect(sent()).toBe(1);
+    expect(toasts).toEqual(['Submission failure, please try again']);
+  });
+
+  test('0, refused by the server: the failure toast, never the server text; screen and input stay', async () => {
+    server.failRoute('POST', `${P}feedback/create`, { code: 500, msg: '服务器繁忙' });
+    const s = await open('Paper jams', '13912345678', ['a.png']);
+    expect(await s.postFeedback('Paper jams', '13912345678')).toBe(FeedbackOutcome.refused);
+    await s.submit();
+    expect(toasts).toEqual(['Submission failure, please try again']);
+    expect(navigator.routes).toHaveLength(2);
+    expect([s.read(contentInputProvider).state, s.read(phoneInputProvider).state, s._images.length]).toEqual(['Paper jams', '13912345678', 1]);
+  });
+
+  test.each([
+    ['a picture that vanished', async (s: FeedbackPageState) => void (await fileStore().delete(s._images[0]!))],
+    ['no connection', async () => server.failRoute('POST', `${P}feedback/create`, { hangUp: true })],
+    ['an unreadable reply', async () => server.failRoute('POST', `${P}feedback/create`, { rawBody: '<html>' })],
+  ])('-1, %s: the error toast, screen and input stay', async (_case, breakIt) => {
+    const s = await open('Paper jams', '13912345678', ['a.png']);
+    await breakIt(s);
+    await s.submit();
+    expect(toasts).toEqual(['Submission error, please try again']);
+    expect(loading).toEqual(['show', 'hide']);
+    expect(navigator.routes).toHaveLength(2);
+    expect(accounts().feedback).toEqual([]);
+    expect([s.read(contentInputProvider).state, s._images.length]).toEqual(['Paper jams', 1]);
+  });
+
+  test('the toasts in Chinese', async () => {
+    LocaleUtils.setAppLocale('zh');
+    server.failRoute('POST', `${P}feedback/create`, { code: 500, msg: 'busy' });
+    const s = await open('卡纸', '13912345678');
+    await s.submit();
+    server.failRoute('POST', `${P}feedback/create`, { hangUp: true });
+    await s.submit();
+    server.clearFailures();
+    await s.submit();
+    expect(toasts).toEqual(['提交失败请重试', '提交错误，请重试', '提交成功']);
+  });
+});
+
+test('a double tap while sending sends once; after the answer another try may go', async () => {
+  let release!: () => void;
+  server.failRoute('POST', `${P}feedback/create`, { hold: new Promise<void>((r) => (release = r)), code: 500 });
+  const s = await open('Paper jams', '13912345678');
+  const first = s.submit();
+  const second = s.submit();
+  await second;
+  expect(s._sending).toBe(true);
+  await vi.waitFor(() => expect(sent()).toBe(1));
+  release();
+  await first;
+  expect(sent()).toBe(1);
+  expect(toasts).toEqual(['Submission failure, please try again']);
+  server.clearFailures();
+  await s.submit();
+  expect(sent()).toBe(2);
+  expect(toasts.at(-1)).toBe('Submission success');
+});
+
+test('the picked copies are removed when the screen goes', async () => {
+  const s = await open('x', '13912345678', ['a.png', 'b.png']);
+  const paths = [...s._images] as string[];
+  s._dispose();
+  await vi.waitFor(async () => {
+    for (const p of paths) expect(await fileStore().exists(p)).toBe(false);
+  });
+});
