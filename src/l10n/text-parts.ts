@@ -14,6 +14,7 @@ import { loginEn, loginZh } from './texts-login';
 import { socialLoginEn, socialLoginZh } from './texts-social-login';
 import { accountEn, accountZh } from './texts-account';
 import { aboutEn, aboutZh } from './texts-about';
+import { meEn, meZh } from './texts-me';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -30,6 +31,7 @@ export const textParts = [
   [socialLoginEn, socialLoginZh],
   [accountEn, accountZh],
   [aboutEn, aboutZh],
+  [meEn, meZh],
 ] as const;
 
 export const enTexts = {
@@ -47,6 +49,7 @@ export const enTexts = {
   ...socialLoginEn,
   ...accountEn,
   ...aboutEn,
+  ...meEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -68,5 +71,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...socialLoginZh,
   ...accountZh,
   ...aboutZh,
+  ...meZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

@@ -76,7 +76,6 @@ describe('the page-target table', () => {
   test.each([
     ['homeTab', 'home', '首页', false],
     ['templateTab', 'template', '模板', false],
-    ['meTab', 'me', '我的', false],
     ['printSettingPage', 'Printer setup', '打印机设置', true],
   ] as const)('%s is a frame entry: its title bar over an empty body, in both languages', (name, en, zh, back) => {
     installAppPageTargets();
@@ -94,7 +93,7 @@ describe('the page-target table', () => {
   test('the built screens are the real ones', () => {
     installAppPageTargets();
     const builtNames = PAGE_TARGET_NAMES.filter((n) => PageTargets.isBuilt(n));
-    expect(builtNames.sort()).toEqual(['aboutPage', 'calibrationPage', 'connectDevicePage', 'cpclZplDetailPage', 'escDetailPage', 'tsplDetailPage']);
+    expect(builtNames.sort()).toEqual(['aboutPage', 'calibrationPage', 'connectDevicePage', 'cpclZplDetailPage', 'escDetailPage', 'meTab', 'tsplDetailPage']);
   });
 });
 
@@ -143,14 +142,15 @@ describe('the main page over the table', () => {
     loadFontList: () => {},
   };
 
-  test('shows the three tab frames; a tab switch draws the tabs again, not the whole page', async () => {
+  test('shows the three tab screens; a tab switch draws the tabs again, not the whole page', async () => {
     installAppPageTargets();
     LocaleUtils.setAppLocale('en');
     const build = vi.spyOn(MainPageState.prototype, 'buildFrame');
     const r = mount(<MainPage services={services} />);
     await act(async () => {});
     const frames = [...r.container.querySelectorAll('.main-tab .screen-frame-body')].map((e) => e.getAttribute('data-frame'));
-    expect(frames).toEqual(['home', 'template', 'me']);
+    expect(frames).toEqual(['home', 'template']);
+    expect(r.container.querySelector('.main-tab[data-tab="2"] .app-bar-title-text')!.textContent).toBe('Me');
     const builds = build.mock.calls.length;
     fireEvent.click(screen.getByRole('tab', { name: 'me' }));
     expect(container.read(mainTabIndexProvider).state).toBe(2);

@@ -12,12 +12,13 @@ import { DeviceDetailEscPage } from '../device/esc-detail/device-detail-esc-page
 import { FirmwareUpdateFlowState } from '../device/firmware/firmware-update-flow';
 import { DeviceDetailTsplPage } from '../device/tspl-detail/device-detail-tspl-page';
 import { fontItemsProvider } from '../font/font-list-notifier';
+import { MePage } from '../me/me-page';
 import { frame } from './screen-frame';
 
 export const appPageTargets: PageTargetTable = {
   homeTab: frame({ title: (t) => t.tabHome, showBack: false, centerTitle: false, barColor: APP_BAR_GREY, showPrinter: true }),
   templateTab: frame({ title: (t) => t.tabTemplate, showBack: false, centerTitle: true }),
-  meTab: frame({ title: (t) => t.tabMe, showBack: false, centerTitle: false, barColor: APP_BAR_GREY }),
+  meTab: built(MePage),
   aboutPage: built(AboutPage),
   printSettingPage: frame({ title: (t) => t.printerSetup, showBack: true, centerTitle: true }),
   connectDevicePage: built(ConnectDevicePage),
