@@ -264,11 +264,20 @@ export class ScrollMePageState extends BasePageState {
     );
   }
 
-  _buildHeader(): ReactNode {
+  /** The header's two lines. */
+  _headerLines(): [string, string] {
     const t = this.intl;
-    const signedIn = this._isLoggedIn;
-    const first = signedIn ? this._displayName() : t.meNotSignedIn;
-    const second = signedIn ? t.meSignedIn : t.meTapToSignIn;
+    return this._isLoggedIn ? [this._displayName(), t.meSignedIn] : [t.meNotSignedIn, t.meTapToSignIn];
+  }
+
+  /** The header's picture address: the profile's, trimmed, when signed in; null for the stand-in. */
+  _avatarUrl(): string | null {
+    const url = this._isLoggedIn ? (this._profile?.avatar ?? '').trim() : '';
+    return url === '' ? null : url;
+  }
+
+  _buildHeader(): ReactNode {
+    const [first, second] = this._headerLines();
     return (
       <button type="button" className="me-header" onClick={() => void this._onHeaderTap()}>
         {this._buildAvatar()}
@@ -287,10 +296,10 @@ export class ScrollMePageState extends BasePageState {
         <PersonIcon />
       </span>
     );
-    const url = this._isLoggedIn ? this._profile?.avatar : null;
+    const url = this._avatarUrl();
     return (
       <span className="me-avatar-ring">
-        <AvatarImage key={(url ?? '').trim()} url={url} size={56} placeholder={placeholder} className="me-avatar-image" />
+        <AvatarImage key={url ?? ''} url={url} size={56} placeholder={placeholder} className="me-avatar-image" />
       </span>
     );
   }
