@@ -282,7 +282,7 @@ export class ProfilePageState extends BasePageState<ProfilePageProps> {
 
   _buildRow(label: string, value: ReactNode, onTap: () => void, divided: boolean, key: string): ReactNode {
     return (
-      <button type="button" className={`me-profile-row${divided ? ' me-row-divided' : ''}`} data-row={key} onClick={onTap}>
+      <button type="button" className={`me-profile-row${divided ? ' me-profile-divided' : ''}`} data-row={key} onClick={onTap}>
         <span className="me-profile-label">{label}</span>
         {value}
         <LoadAssetImage image="ic_right_arrow" width={6} height={12} />
