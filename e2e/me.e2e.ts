@@ -29,6 +29,7 @@ const T = {
     tapToSignIn: 'Tap to sign in',
     signedIn: 'Signed in',
     rows: ['My devices', 'Font management', 'Switch Language', 'Use the tutorial', 'Feedback', 'About us'],
+    opens: { device: 'Choose Printer', font: 'Font management', help: 'Use Tutorial', feedback: 'Feedback', about: 'About us' },
     codeSent: 'Verification code sent',
     profile: 'Profile',
     profileRows: ['Avatar', 'Nickname', 'Account & Security', 'Sign Out'],
@@ -52,6 +53,7 @@ const T = {
     tapToSignIn: '点击登录',
     signedIn: '已登录',
     rows: ['我的设备', '字体管理', '语言切换', '使用教程', '意见反馈', '关于我们'],
+    opens: { device: '选择打印机', font: '字体管理', help: '使用教程', feedback: '意见反馈', about: '关于我们' },
     codeSent: '验证码已发送',
     profile: '个人信息',
     profileRows: ['头像', '昵称', '账号与安全', '退出当前账号'],
@@ -125,6 +127,16 @@ test.each(['en', 'zh'] as const)('me tab: sign in from the header, nickname and 
   expect(await tab.locator('.me-avatar-placeholder').count()).toBe(1);
   await page.waitForTimeout(300);
   await screenshot(page, `me-signed-out-${lang}`);
+
+  // Each row opens its screen; back returns to the tab.
+  for (const [row, title] of Object.entries(t.opens)) {
+    await tab.locator(`.me-row[data-row="${row}"]`).click();
+    await poll(() => page.locator('.nav-page').count()).toBe(2);
+    await poll(() => topPage(page).locator('.app-bar-title-text').first().textContent()).toBe(title);
+    await settled(page);
+    await topPage(page).locator('.app-bar-back').click();
+    await poll(() => page.locator('.nav-page').count()).toBe(1);
+  }
 
   // Sign in from the header.
   await tab.locator('.me-header').click();
