@@ -5,8 +5,9 @@
 // "?login=root" starts on the sign-in screen instead of the demo page; "?templates=N" first stores N
 // saved templates and one print-history entry in the local database. "?host=1" starts the simulated
 // host at once, so that `window.__tobrinHost` is there before the first channel call. "?account=1"
-// adds a button that opens the account and security screen.
-import { useLayoutEffect } from 'react';
+// adds a button that opens the account and security screen. "?open=about", "help" or "feedback" opens
+// that support screen over the demo page at start.
+import { useLayoutEffect, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { printerConnProvider } from '../src/app/state/printer-state-notifier';
 import { DevConnState } from '../src/app/state/dev-conn-state';
@@ -34,6 +35,9 @@ import { LoginPage } from '../src/login/login-page';
 import { getHost } from '../src/host';
 import { AccountSecurityPage } from '../src/me/account-security-page';
 import { openPreferences } from '../src/utils/preferences';
+import { AboutPage } from '../src/about/about-page';
+import { HelpPage } from '../src/about/help-page';
+import { FeedbackPage } from '../src/feedback/feedback-page';
 import '../src/styles.css';
 
 const lang = new URLSearchParams(location.search).get('lang');
@@ -41,6 +45,9 @@ LocaleUtils.setAppLocale(lang === 'zh' ? 'zh' : 'en');
 const zh = lang === 'zh';
 const withDevices = new URLSearchParams(location.search).get('devices') === '1';
 const withAccount = new URLSearchParams(location.search).get('account') === '1';
+/** The support screens "?open=" starts on. */
+const startScreens: Record<string, () => ReactElement> = { about: () => <AboutPage />, help: () => <HelpPage />, feedback: () => <FeedbackPage /> };
+const startScreen = startScreens[new URLSearchParams(location.search).get('open') ?? ''];
 
 /** Binds the device hub to the app's root container and to the host's callbacks (as the main page does). */
 function DeviceHubBinding() {
@@ -69,6 +76,9 @@ class DemoPageState extends BasePageState {
   }
   isShowBack() {
     return false;
+  }
+  initData() {
+    if (startScreen) this.toPage(startScreen());
   }
   private show(result: string) {
     if (this.mounted) this.setState(() => (this.result = result));

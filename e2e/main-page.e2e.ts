@@ -46,7 +46,7 @@ test.each(['en', 'zh'] as const)('three tabs over the tab bar; a tap switches an
   await ctx.close();
 });
 
-test('a forced, newer release opens the about screen at start; back returns to the main page', async () => {
+test('a forced, newer release opens the about screen at start with the offer; back returns to the main page', async () => {
   const server = await startAppServer({ staticDir: `${process.cwd()}/dist` });
   try {
     const release = updateData(server.store).releases[0]!;
@@ -60,8 +60,16 @@ test('a forced, newer release opens the about screen at start; back returns to t
     await page.locator('.main-tab-bar').waitFor();
     await page.locator('.app-bar-title-text', { hasText: T.en.about }).waitFor();
     expect(await page.locator('.nav-page').count()).toBe(2);
+    // The about screen offers the forced release itself: no "refuse", and a tap outside keeps it.
+    await page.locator('.about-update-notes').waitFor();
+    expect(await page.locator('.db-double-button .db-button').allTextContents()).toEqual(['', 'Update']);
     await page.waitForTimeout(400);
     await screenshot(page, 'main-forced-update-en');
+    await page.mouse.click(20, 800);
+    expect(await page.locator('.about-update-notes').count()).toBe(1);
+    // The system back closes the offer, then the screen.
+    await page.goBack();
+    await page.locator('.about-update-notes').waitFor({ state: 'detached' });
     await page.locator('.app-bar-back').click();
     await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
     await ctx.close();

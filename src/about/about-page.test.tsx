@@ -400,6 +400,14 @@ describe('download and verification', () => {
     expect(host.openedFiles).toEqual([]);
   });
 
+  test('without an external storage folder the download fails with its toast', async () => {
+    publish();
+    await update(await open({ externalStorageDirectory: async () => Promise.reject(new Error('no external storage')) }));
+    expect(toasts).toEqual(['Failed to download the update']);
+    expect(downloads).toBe(0);
+    expect(host.openedFiles).toEqual([]);
+  });
+
   test('a release without a download address is a failed download; no dialog stays open', async () => {
     LocaleUtils.setAppLocale('zh');
     publish({ reply: { downloadUrl: null } });
