@@ -20,6 +20,8 @@ const T = {
     agreementTitle: 'User agreement',
     privacyTitle: 'Privacy Policy',
     tabs: ['home', 'template', 'me'],
+    /** The tab screens' titles (the me tab's own title is "Me"). */
+    tabTitles: ['home', 'template', 'Me'],
     list: 'Choose Printer',
     detail: 'Device Detail',
     all: 'all',
@@ -38,6 +40,7 @@ const T = {
     agreementTitle: '用户协议',
     privacyTitle: '隐私政策',
     tabs: ['首页', '模板', '我的'],
+    tabTitles: ['首页', '模板', '我的'],
     list: '选择打印机',
     detail: '设备详情',
     all: '全部',
@@ -245,7 +248,7 @@ test.concurrent.for(LANGS)('consent gate, its documents, the tabs, the printer l
   for (const [i, label] of t.tabs.entries()) {
     await page.locator('.main-tab-item').nth(i).click();
     await expect.poll(() => page.locator('.main-tab-item-selected .main-tab-label').textContent()).toBe(label);
-    await expect.poll(() => page.locator('.main-tab-selected .app-bar-title-text').textContent()).toBe(label);
+    await expect.poll(() => page.locator('.main-tab-selected .app-bar-title-text').textContent()).toBe(t.tabTitles[i]);
     await calm(page, 300);
     await screenshot(page, `walk-tab-${i}-${lang}`);
     if (lang === 'zh') expect(await untranslated(page)).toEqual([]);

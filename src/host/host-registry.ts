@@ -1,6 +1,7 @@
 import { transferValue, type CodecValue } from './codec';
 import { HostCallError } from './host-call-error';
 import type { HostMessenger, MessageHandler } from './host-messenger';
+import type { AppRestart } from './app-restart';
 import type { PlatformSignIn } from './platform-sign-in';
 import { taggedLog } from '../utils/logger';
 
@@ -12,6 +13,8 @@ export interface HostBinding {
   readonly messenger: HostMessenger;
   /** The platform's account sign-in, when the host has one. */
   readonly signIn?: PlatformSignIn;
+  /** The platform's app restart, when the host has one of its own (else the page is reloaded). */
+  readonly appRestart?: AppRestart;
 }
 
 /** What a native shell puts on the global object to carry the channels. */

@@ -22,6 +22,7 @@ export {
   type GoogleSignInOptions,
   type PlatformSignIn,
 } from './platform-sign-in';
+export { appRestart, pageReloadRestart, type AppRestart, type AppRestartResult } from './app-restart';
 export { NOT_IMPLEMENTED, setMethodCallHandler, type MethodCall } from './method-call-handler';
 export { installSimulatedHost, provideHostFileReader } from './default-host';
 export { getHost, hostMessenger, installHost, resetHost, type HostBinding, type NativeBridge } from './host-registry';

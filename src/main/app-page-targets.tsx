@@ -12,7 +12,7 @@ import { frame } from './screen-frame';
 export const appPageTargets: PageTargetTable = {
   homeTab: frame({ title: (t) => t.tabHome, showBack: false, centerTitle: false, barColor: APP_BAR_GREY, showPrinter: true }),
   templateTab: frame({ title: (t) => t.tabTemplate, showBack: false, centerTitle: true }),
-  meTab: frame({ title: (t) => t.tabMe, showBack: false, centerTitle: false, barColor: APP_BAR_GREY }),
+  meTab: built(lazyView(() => import('../me/me-page'), 'MePage')),
   aboutPage: built(lazyView(() => import('../about/about-page'), 'AboutPage')),
   printSettingPage: built(lazyView(() => import('../print/page/print-setting-page'), 'PrintSettingPage')),
   connectDevicePage: built(lazyView(() => import('../device/connect-device-page'), 'ConnectDevicePage')),

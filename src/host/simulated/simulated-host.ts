@@ -5,6 +5,7 @@ import type { CodecValue } from '../codec';
 import { HostCallError } from '../host-call-error';
 import { createMessengerPair, type HostMessenger } from '../host-messenger';
 import { NOT_IMPLEMENTED, setMethodCallHandler, type MethodCall } from '../method-call-handler';
+import type { AppRestart } from '../app-restart';
 import type { GoogleSignInOptions, PlatformSignIn } from '../platform-sign-in';
 import { randomNonce } from '../random-nonce';
 import type { VirtualPrinter } from '../printers/virtual-printer';
@@ -89,6 +90,8 @@ export class SimulatedHost {
   socialAuthOutcome: SocialAuthOutcome = 'grant';
   /** The platform's account sign-in; answers as the social sign-in channel does. */
   readonly signIn: PlatformSignIn;
+  /** The app restart; unset, the page is reloaded as for every web page. Tests put a fake here. */
+  appRestart: AppRestart | undefined = undefined;
   /** The options of every Google sign-in client the app made. */
   readonly googleSignIns: GoogleSignInOptions[] = [];
   /** When set, the next scans report this error instead of results. */
