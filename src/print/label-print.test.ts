@@ -75,7 +75,7 @@ async function printLabel(container: RootContainer, handOver: PageHandOver, copi
   const items = label();
   const key = new CaptureKey('preview');
   const gen = new PrintPageGenerator({ width: 50, height: 30, items, name: 'Box', container, boundaryKey: key, handOver, events: rig!.events });
-  const stop = registerCaptureScene(key, new PrintPreviewScene({ container, items, canvasWidth: 350, canvasHeight: 210 }));
+  const stop = registerCaptureScene(key, new PrintPreviewScene({ container, items, canvasWidth: 350, canvasHeight: 210, labelWidthMm: 50 }));
   container.read(contentProvider).state = [...items];
   container.read(countProvider).state = copies;
   vi.spyOn(App.app, 'saveData').mockResolvedValue(1);
@@ -144,19 +144,27 @@ describe('the preview label view', () => {
     [1, { dx: 16, dy: -8 }],
     [2, { dx: -8, dy: -16 }],
     [3, { dx: -16, dy: 8 }],
-  ] as const)('printer offsets of 1 and 2 mm at 203 dpi, direction %s: shift %j', (q, shift) => {
-    expect(printerShift(q, new PrinterInfoBean({ horOffset: 1, verOffset: 2 }))).toEqual(shift);
+  ] as const)('offsets of 1 and 2 mm on a canvas of 8 pixels per millimetre, direction %s: shift %j', (q, shift) => {
+    expect(printerShift(q, new PrinterInfoBean({ horOffset: 1, verOffset: 2 }), 8)).toEqual(shift);
   });
 
-  it('a printer of more than 203 dpi shifts by 12 per millimetre', () => {
-    expect(printerShift(0, new PrinterInfoBean({ horOffset: 1, verOffset: -1, dpi: 300 }))).toEqual({ dx: 12, dy: -12 });
+  it('the shift follows the canvas scale, not the printer dots: a 40 mm label on a 350-pixel canvas, 300 dpi', () => {
+    expect(printerShift(0, new PrinterInfoBean({ horOffset: 2, verOffset: -1, dpi: 300 }), 350 / 40)).toEqual({ dx: 17.5, dy: -8.75 });
+    rig = hubRig([]);
+    App.useInstance(rig.hub);
+    rig.container.read(printerInfoProvider).updateOffset({ horOffset: 2, verOffset: -1 });
+    rig.container.read(printerInfoProvider).update(null, 300, null, null, null);
+    const scene = new PrintPreviewScene({ container: rig.container, items: [], canvasWidth: 350, canvasHeight: 262.5, labelWidthMm: 40 });
+    expect(scene.shift).toEqual({ dx: 17.5, dy: -8.75 });
+    rig.container.read(directProvider).state = 1;
+    expect(scene.shift).toEqual({ dx: -8.75, dy: -17.5 });
   });
 
   it('direction 90° turns a 60 × 40 canvas into a view 40 wide and 60 high; a fraction of a pixel rounds up', () => {
     rig = hubRig([]);
     App.useInstance(rig.hub);
     const container = rig.container;
-    const scene = new PrintPreviewScene({ container, items: [], canvasWidth: 59.2, canvasHeight: 40 });
+    const scene = new PrintPreviewScene({ container, items: [], canvasWidth: 59.2, canvasHeight: 40, labelWidthMm: 60 });
     expect([scene.width, scene.height]).toEqual([60, 40]);
     container.read(directProvider).state = 1;
     expect([scene.width, scene.height]).toEqual([40, 60]);
@@ -169,7 +177,7 @@ describe('the preview label view', () => {
     rig.container.read(printerInfoProvider).updateOffset({ horOffset: 1, verOffset: 0 });
     const own = [new TemplateText({ content: 'own', offset: new Offset(0, 0) })];
     const shown = new TemplateText({ content: 'shown', offset: new Offset(0, 0) });
-    const scene = new PrintPreviewScene({ container, items: own, canvasWidth: 100, canvasHeight: 50 });
+    const scene = new PrintPreviewScene({ container, items: own, canvasWidth: 100, canvasHeight: 50, labelWidthMm: 12.5 });
     expect(scene.elements).toBe(own);
     container.read(contentProvider).state = [shown];
     expect(scene.elements).toEqual([shown]);
