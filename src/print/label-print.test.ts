@@ -71,13 +71,14 @@ function label() {
 }
 
 /** Prints the label's copies as the preview does once its print button's checks have passed. */
-async function printLabel(container: RootContainer, handOver: PageHandOver, copies: number): Promise<string[]> {
+async function printLabel(container: RootContainer, handOver: PageHandOver, copies: number, direction = 0): Promise<string[]> {
   const items = label();
   const key = new CaptureKey('preview');
   const gen = new PrintPageGenerator({ width: 50, height: 30, items, name: 'Box', container, boundaryKey: key, handOver, events: rig!.events });
   const stop = registerCaptureScene(key, new PrintPreviewScene({ container, items, canvasWidth: 350, canvasHeight: 210, labelWidthMm: 50 }));
   container.read(contentProvider).state = [...items];
   container.read(countProvider).state = copies;
+  container.read(directProvider).state = direction;
   vi.spyOn(App.app, 'saveData').mockResolvedValue(1);
   const events: string[] = [];
   gen.initPageIndexAndRefresh();
@@ -135,6 +136,56 @@ describe('a label printed to the virtual TSPL printer', () => {
     const read = async (page: PrintedPage) => (await decodeImage(pagePicture(page), ['Code128', 'QRCode'])).sort();
     expect(await read(p.pages[0]!)).toEqual(['TB-0099', 'https://tobrin.example/p/1']);
     expect(await read(p.pages[1]!)).toEqual(['TB-0100', 'https://tobrin.example/p/1']);
+  });
+});
+
+/** Dots of `a` with no dot of their colour within one dot in `b` (same size). */
+function farDots(a: { width: number; height: number; bits: ArrayLike<number> }, b: { bits: ArrayLike<number> }): number {
+  let far = 0;
+  for (let y = 0; y < a.height; y++) {
+    for (let x = 0; x < a.width; x++) {
+      const v = a.bits[y * a.width + x];
+      let near = false;
+      for (let dy = -1; dy <= 1 && !near; dy++) {
+        for (let dx = -1; dx <= 1 && !near; dx++) {
+          const xx = x + dx;
+          const yy = y + dy;
+          if (xx >= 0 && yy >= 0 && xx < a.width && yy < a.height && b.bits[yy * a.width + xx] === v) near = true;
+        }
+      }
+      if (!near) far++;
+    }
+  }
+  return far;
+}
+
+/** The page moved right by `dx` and down by `dy` dots, white coming in. */
+function shiftedBits(page: PrintedPage, dx: number, dy: number): Uint8Array {
+  const out = new Uint8Array(page.width * page.height);
+  for (let y = dy; y < page.height; y++) {
+    for (let x = dx; x < page.width; x++) out[y * page.width + x] = page.bits[(y - dy) * page.width + (x - dx)]!;
+  }
+  return out;
+}
+
+describe('the printer offsets on the printed page', () => {
+  it.each([0, 1, 2, 3])('direction %s: 1 mm across and 2 mm down move the printed label 8 and 16 dots right and down', async (q) => {
+    const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
+    rig = hubRig([p]);
+    App.useInstance(rig.hub);
+    expect(await rig.connect(p)).toBe(true);
+    expect(await printLabel(rig.container, 'pixels', 1, q)).toEqual(['printed 0', 'finish']);
+    rig.container.read(printerInfoProvider).updateOffset({ horOffset: 1, verOffset: 2 });
+    expect(await printLabel(rig.container, 'pixels', 1, q)).toEqual(['printed 0', 'finish']);
+    const [plain, moved] = p.pages as [PrintedPage, PrintedPage];
+    expect([plain.width, plain.height]).toEqual(q % 2 === 1 ? [240, 400] : [400, 240]);
+    const expected = shiftedBits(plain, 8, 16);
+    // Edges may fall on the other side of a dot: the label is drawn 7 pixels per millimetre, printed 8.
+    const share = Math.ceil(0.002 * plain.width * plain.height);
+    expect(farDots(moved, { bits: expected })).toBeLessThanOrEqual(share);
+    expect(farDots({ width: moved.width, height: moved.height, bits: expected }, moved)).toBeLessThanOrEqual(share);
+    // and the move is not nothing
+    expect(farDots(moved, plain)).toBeGreaterThan(100);
   });
 });
 
