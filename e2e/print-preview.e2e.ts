@@ -366,6 +366,7 @@ test('a serial label over three copies prints 0099, 0100 and 0101 and shows 0101
   // Browsing the pages steps the number; the job starts again from the first page.
   await page.getByTestId('ppv-next').click();
   expect(await page.getByTestId('ppv-page-text').textContent()).toBe('2/3');
+  await noToasts(page);
   await screenshot(page, 'print-preview-serial-en');
   await printAndWait(page);
   await expect.poll(() => pageCountOf(page, TSPL.id)).toBe(3);
@@ -393,6 +394,7 @@ test.each(['en', 'zh'] as const)('an Excel-bound label hides the copies row and 
   expect(await page.getByTestId('ppv-page-text').textContent()).toBe('3/3');
   await page.getByTestId('ppv-pre').click();
   expect(await page.getByTestId('ppv-page-text').textContent()).toBe('2/3');
+  await noToasts(page);
   await screenshot(page, `print-preview-excel-${lang}`);
   await printAndWait(page);
   await expect.poll(() => pageCountOf(page, TSPL.id)).toBe(3);
@@ -444,7 +446,6 @@ test.each(['en', 'zh'] as const)('a dropped link ends the job; the printer row s
   const task = (await lastTask(page))!;
   expect(task.cancelled).toBe(true);
   expect(task.printedCount).toBeLessThan(5);
-  await noToasts(page).catch(() => {});
   await screenshot(page, `print-preview-link-lost-${lang}`);
   expect(errors).toEqual([]);
   await ctx.close();
@@ -457,6 +458,7 @@ test.each(['en', 'zh'] as const)('a code that cannot be drawn, and a printer rep
   const { ctx, page, errors } = await openPreviewHarness(browser(), lang, 'badcode');
   await connectFromChip(page, lang, R410);
   await openPreview(page, lang);
+  await noToasts(page);
   await page.getByTestId('ppv-print').click();
   await toast(page, t.badCode);
   await screenshot(page, `print-preview-bad-code-${lang}`);

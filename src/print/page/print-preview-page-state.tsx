@@ -507,7 +507,7 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
   buildButton(): ReactNode {
     const t = this.intl;
     return (
-      <div className="ppv-pages" data-testid="ppv-pages">
+      <div className={`ppv-pages${this.printing ? ' ppv-inert' : ''}`} data-testid="ppv-pages">
         <button type="button" className="ppv-page-btn" data-testid="ppv-pre" aria-label={t.previewPrevPage} onClick={() => this._prePage()}>
           <LoadAssetImage image="ic_pre" width={30} height={30} />
         </button>
@@ -557,9 +557,9 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
   buildPrintCount(count: number): ReactNode {
     const t = this.intl;
     return (
-      <div className="ppv-row" data-testid="ppv-count-row">
+      <div className="ppv-row ppv-count-row" data-testid="ppv-count-row">
         <span className="ppv-row-label">{t.previewCount}</span>
-        <span className="ppv-stepper" role="group" aria-label={t.previewCount}>
+        <span className={`ppv-stepper${this.printing ? ' ppv-inert' : ''}`} role="group" aria-label={t.previewCount}>
           <button type="button" className="ppv-step" data-testid="ppv-minus" aria-label={t.a11yDecrease} onClick={() => this._reduceCount()}>
             <LoadAssetImage image={count > MIN_PRINT_COUNT ? 'ic_reduce_enable' : 'ic_reduce_disable'} width={24} height={24} />
           </button>
