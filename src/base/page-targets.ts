@@ -5,6 +5,7 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { HolderDef, StateNotifier } from '../utils/holder';
 import { taggedLog } from '../utils/logger';
+import type { PrintPreviewArgs } from '../print/page/print-preview-args';
 import type { BasePageState } from './base-page-state';
 
 const logger = taggedLog('PageTargets: ');
@@ -38,6 +39,8 @@ export interface PageTargetProps {
   connectDevicePage: { closeOnConnect: boolean };
   /** The label printer's print settings screen. */
   printSettingPage: NoProps;
+  /** The label print preview (the editor opens it with the label). */
+  printPreviewPage: PrintPreviewArgs;
   /** The device detail screens of ESC, TSPL, and CPCL or ZPL printers. */
   escDetailPage: NoProps;
   tsplDetailPage: NoProps;
@@ -56,6 +59,7 @@ const targetNames: { readonly [K in PageTargetName]: true } = {
   aboutPage: true,
   connectDevicePage: true,
   printSettingPage: true,
+  printPreviewPage: true,
   escDetailPage: true,
   tsplDetailPage: true,
   cpclZplDetailPage: true,

@@ -50,6 +50,7 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   aboutPage: {},
   connectDevicePage: { closeOnConnect: true },
   printSettingPage: {},
+  printPreviewPage: { widthMm: 40, heightMm: 30, items: [], name: 'label', canvasWidth: 350 },
   escDetailPage: {},
   tsplDetailPage: {},
   cpclZplDetailPage: { language: 'CPCL' },
@@ -94,7 +95,7 @@ describe('the page-target table', () => {
   test('the built screens are the real ones', () => {
     installAppPageTargets();
     const builtNames = PAGE_TARGET_NAMES.filter((n) => PageTargets.isBuilt(n));
-    expect(builtNames.sort()).toEqual(['aboutPage', 'calibrationPage', 'connectDevicePage', 'cpclZplDetailPage', 'escDetailPage', 'meTab', 'printSettingPage', 'tsplDetailPage']);
+    expect(builtNames.sort()).toEqual(['aboutPage', 'calibrationPage', 'connectDevicePage', 'cpclZplDetailPage', 'escDetailPage', 'meTab', 'printPreviewPage', 'printSettingPage', 'tsplDetailPage']);
   });
 });
 
