@@ -9,7 +9,7 @@ import { TextController } from '../login/form-controllers';
 import { LoginFormValidation } from '../login/login-form-validation';
 import { taggedLog } from '../utils/logger';
 import { errorKind } from './error-kind';
-import { AccountErrorLine, AccountInputRow, AccountSaveButton, SendCodeAction, isOutsideFields } from './account-fields';
+import { AccountCodeRow, AccountErrorLine, AccountInputRow, AccountSaveButton, isOutsideFields } from './account-fields';
 import { SmsChangePageState } from './sms-change-page-state';
 import { SmsCodeSlot } from './sms-code-slot';
 
@@ -103,23 +103,9 @@ export class ChangeMobilePageState extends SmsChangePageState {
           <span className="account-masked-number">{this._maskedMobile()}</span>
         </div>
         <div className="account-input-card">
-          <AccountInputRow
-            id="change-mobile-old-code"
-            label={t.accountCodeLabel}
-            hint={t.accountCodeHint}
-            controller={this._oldCodeController}
-            kind="code"
-            trailing={<SendCodeAction intl={t} slot={this._oldCode} onSend={() => void this._sendCode('current')} />}
-          />
+          <AccountCodeRow id="change-mobile-old-code" intl={t} controller={this._oldCodeController} slot={this._oldCode} onSend={() => void this._sendCode('current')} />
           <AccountInputRow id="change-mobile-new-mobile" label={t.accountNewNumberLabel} hint={t.accountNewNumberHint} controller={this._newMobileController} kind="phone" />
-          <AccountInputRow
-            id="change-mobile-new-code"
-            label={t.accountCodeLabel}
-            hint={t.accountCodeHint}
-            controller={this._newCodeController}
-            kind="code"
-            trailing={<SendCodeAction intl={t} slot={this._newCode} onSend={() => void this._sendCode('new')} />}
-          />
+          <AccountCodeRow id="change-mobile-new-code" intl={t} controller={this._newCodeController} slot={this._newCode} onSend={() => void this._sendCode('new')} />
         </div>
         <AccountErrorLine text={this._errorText} />
         <AccountSaveButton intl={t} submitting={this._submitting} onSave={() => void this._submit()} />

@@ -8,7 +8,7 @@ import { ReqChangePasswordBean } from '../beans/req-profile-beans';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { TextController } from '../login/form-controllers';
 import { taggedLog } from '../utils/logger';
-import { AccountErrorLine, AccountInputRow, AccountSaveButton, PasswordEye, SendCodeAction, isOutsideFields } from './account-fields';
+import { AccountCodeRow, AccountErrorLine, AccountPasswordRow, AccountSaveButton, isOutsideFields } from './account-fields';
 import { errorKind } from './error-kind';
 import { SmsChangePageState } from './sms-change-page-state';
 import { SmsCodeSlot } from './sms-code-slot';
@@ -110,31 +110,24 @@ export class ChangePasswordPageState extends SmsChangePageState {
         <p className="account-form-note">{t.accountPasswordIntro}</p>
         <p className="account-form-note account-form-note-number">{t.accountReceiveCodeAt(this._maskedMobile())}</p>
         <div className="account-input-card">
-          <AccountInputRow
-            id="change-password-code"
-            label={t.accountCodeLabel}
-            hint={t.accountCodeHint}
-            controller={this._codeController}
-            kind="code"
-            trailing={<SendCodeAction intl={t} slot={this._code} onSend={() => void this._sendCode()} />}
-          />
-          <AccountInputRow
+          <AccountCodeRow id="change-password-code" intl={t} controller={this._codeController} slot={this._code} onSend={() => void this._sendCode()} />
+          <AccountPasswordRow
             id="change-password-new"
+            intl={t}
             label={t.accountNewPasswordLabel}
             hint={t.accountNewPasswordHint}
             controller={this._passwordController}
-            kind="password"
             visible={this._passwordVisible}
-            trailing={<PasswordEye intl={t} visible={this._passwordVisible} onToggle={() => this.setState(() => (this._passwordVisible = !this._passwordVisible))} />}
+            onToggle={() => this.setState(() => (this._passwordVisible = !this._passwordVisible))}
           />
-          <AccountInputRow
+          <AccountPasswordRow
             id="change-password-confirm"
+            intl={t}
             label={t.accountConfirmPasswordLabel}
             hint={t.accountConfirmPasswordHint}
             controller={this._confirmController}
-            kind="password"
             visible={this._confirmVisible}
-            trailing={<PasswordEye intl={t} visible={this._confirmVisible} onToggle={() => this.setState(() => (this._confirmVisible = !this._confirmVisible))} />}
+            onToggle={() => this.setState(() => (this._confirmVisible = !this._confirmVisible))}
           />
         </div>
         <AccountErrorLine text={this._errorText} />
