@@ -149,7 +149,7 @@ describe('asking for a code', () => {
     vi.advanceTimersByTime(58_000);
     expect(s._countdownSeconds).toBe(1);
     vi.advanceTimersByTime(1000);
-    expect([s._countdownSeconds, s._countdownTimer]).toEqual([0, null]);
+    expect([s._countdownSeconds, s._codeSlot.timer]).toEqual([0, null]);
     expect(vi.getTimerCount()).toBe(0);
     await s._sendSmsCode();
     expect(sentTo('auth/send-sms-code')).toBe(2);
@@ -166,7 +166,7 @@ describe('asking for a code', () => {
     typeInto(s, `${MOBILE} `); // the same number, blanks ignored
     expect(s._countdownSeconds).toBe(55);
     typeInto(s, OTHER);
-    expect([s._countdownSeconds, s._codeSentTo, s._codeController.text, s._countdownTimer]).toEqual([0, null, '', null]);
+    expect([s._countdownSeconds, s._codeSentTo, s._codeController.text, s._codeSlot.timer]).toEqual([0, null, '', null]);
     typeInto(s, MOBILE);
     vi.advanceTimersByTime(2000);
     expect(s._countdownSeconds).toBe(0);
@@ -216,7 +216,7 @@ describe('signing in', () => {
     expect(toasts).toEqual(['Verification code sent', 'Signed in']);
     expect(await AuthTokenStore.isLoggedIn()).toBe(true);
     expect(typeof (await AuthTokenStore.getUserId())).toBe('bigint');
-    expect([s._authenticated, s._authenticating, s._submitting, s._countdownTimer, s._countdownSeconds]).toEqual([true, false, false, null, 0]);
+    expect([s._authenticated, s._authenticating, s._submitting, s._codeSlot.timer, s._countdownSeconds]).toEqual([true, false, false, null, 0]);
     // Nothing more is accepted.
     await s._submit();
     expect(sentTo('auth/sms-login')).toBe(1);
