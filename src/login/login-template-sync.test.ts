@@ -1,15 +1,12 @@
 // The template import and sync that follow a sign-in, through the screen, against the stand-in server.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { InternalAxiosRequestConfig } from 'axios';
-import { startAppServer, type RunningServer } from '../../server/app-server';
-import { ServerConfig } from '../constant/server-config';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { IsarService } from '../db/isar-service';
 import { Template } from '../db/template';
 import { TemplateAccountScopeStore } from '../db/template-account-scope-store';
 import { AuthTokenStore } from '../http/auth-token-store';
-import { Http } from '../http/http';
-import { WebCryptoSecretStore, setSecretStore } from '../http/secret-store';
 import { LocaleUtils } from '../l10n/locale-utils';
+import { recordRequestBodies } from '../test-support/request-bodies';
+import { useStandInServer } from '../test-support/stand-in-server';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { MemoryPreferences, setPreferences } from '../utils/preferences';
 import { dialogOf, openLoginPage, pressDialog, typeInto, watchLogs, type LoginRig } from './login-test-rig';
@@ -18,37 +15,21 @@ const SMS = '735194';
 const P = '/app-api/tobrin/';
 const ELEMENTS = '[{"type":"text","content":"Hello"}]';
 
-let server: RunningServer;
+const env = useStandInServer('login-sync-test', { settings: { testSmsCode: SMS } });
+/** Bodies of the template uploads, as sent. */
+const uploads = recordRequestBodies('label/upload');
 let prefs: MemoryPreferences;
 let logs: ReturnType<typeof watchLogs>;
 let rig: LoginRig | null = null;
-let uploads: string[] = [];
-let interceptorId: number;
 /** Each test signs in as an account of its own. */
 let nextMobile = 13700000001;
 
-beforeAll(async () => {
-  server = await startAppServer({ settings: { testSmsCode: SMS } });
-  ServerConfig.override(server.url);
-  setSecretStore(new WebCryptoSecretStore('login-sync-test'));
-  setFileStore(new MemoryFileStore());
-  interceptorId = Http.instance.client.interceptors.request.use((c: InternalAxiosRequestConfig) => {
-    if (String(c.url).endsWith('label/upload')) uploads.push(String(c.data));
-    return c;
-  });
-});
-afterAll(async () => {
-  Http.instance.client.interceptors.request.eject(interceptorId);
-  ServerConfig.override(null);
-  await server.close();
-});
+beforeAll(() => setFileStore(new MemoryFileStore()));
 
 beforeEach(async () => {
   logs = watchLogs();
   prefs = new MemoryPreferences({ agreed_privacy: true });
   setPreferences(prefs);
-  server.clearFailures();
-  uploads = [];
   const db = await IsarService.instance.database();
   await db.dexie.table('Template').clear();
 });
@@ -170,7 +151,7 @@ describe('failures inside a run', () => {
   ] as const)('%s: %s — the run goes on, only the first failure is told', async (lang, _name, _run, failure, summary) => {
     await saveTemplate({ name: 'One' });
     await saveTemplate({ name: 'Two' });
-    const r = await signIn({ lang, answer: lang === 'en' ? 'Import' : '导入', beforeSubmit: () => server.failRoute('POST', `${P}label/upload`, failure) });
+    const r = await signIn({ lang, answer: lang === 'en' ? 'Import' : '导入', beforeSubmit: () => env.server.failRoute('POST', `${P}label/upload`, failure) });
     expect(afterSignIn(r.toasts)).toEqual([summary]);
     expect(await r.route.result).toBe(true);
   });
@@ -190,7 +171,7 @@ describe('failures inside a run', () => {
   ])('an upload refused with code %i stops the run and signs out; the screen stays open and usable', async (code, message) => {
     const first = await saveTemplate({ name: 'First' });
     const second = await saveTemplate({ name: 'Second' });
-    const r = await signIn({ answer: 'Import', beforeSubmit: () => server.failRoute('POST', `${P}label/upload`, { code, msg: 'no' }) });
+    const r = await signIn({ answer: 'Import', beforeSubmit: () => env.server.failRoute('POST', `${P}label/upload`, { code, msg: 'no' }) });
     expect(afterSignIn(r.toasts)).toEqual([message]);
     expect(uploads.length).toBe(1);
     expect(await AuthTokenStore.isLoggedIn()).toBe(false);
@@ -199,7 +180,7 @@ describe('failures inside a run', () => {
     expect((await scopeOf(first.id))?.ownerUserId ?? null).toBeNull();
     expect(await scopeOf(second.id)).toBeNull();
     // The user can sign in again on the same screen.
-    server.clearFailures();
+    env.server.clearFailures();
     await r.s._sendSmsCode();
     typeInto(r.s, r.mobile, SMS);
     const again = r.s._submit();
@@ -247,7 +228,7 @@ describe('the sync of this account\'s templates', () => {
     const synced = await saveTemplate({ name: `Synced-${lang}` });
     const foreign = await saveTemplate({ name: `Foreign-${lang}` });
     await ownedBy(userId, [dirty, 'dirty'], [synced, 'synced'], [foreign, 'other']);
-    uploads = [];
+    uploads.length = 0;
     const r = await signIn({ lang });
     expect(afterSignIn(r.toasts)).toEqual([summary]);
     expect(r.loading[0]).toBe(lang === 'en' ? 'show:Syncing' : 'show:同步中');
