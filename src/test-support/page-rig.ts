@@ -18,12 +18,12 @@ export interface PageRig<S extends BasePageState> {
   loading: string[];
 }
 
-/** Attaches `s` on `route` of `nav` (its `initData` runs) with toasts and the loading dialog collected. */
+/** Attaches `s` (with `widget`, else none) on `route` of `nav` (its `initData` runs) with toasts and the loading dialog collected. */
 export function attachPage<S extends BasePageState>(
   s: S,
   nav: AppNavigator,
   route: AppRoute,
-  { loadingTexts = false, container = new RootContainer() }: { loadingTexts?: boolean; container?: RootContainer } = {},
+  { loadingTexts = false, container = new RootContainer(), widget = {} }: { loadingTexts?: boolean; container?: RootContainer; widget?: S['widget'] } = {},
 ): PageRig<S> {
   const toasts: string[] = [];
   const loading: string[] = [];
@@ -31,7 +31,7 @@ export function attachPage<S extends BasePageState>(
   vi.spyOn(base, 'toast').mockImplementation((m) => void toasts.push(m));
   vi.spyOn(base, 'showLoading').mockImplementation((t) => void loading.push(loadingTexts ? `show:${t ?? ''}` : 'show'));
   vi.spyOn(base, 'hideLoading').mockImplementation(() => void loading.push('hide'));
-  s._attach({}, container, route, nav);
+  s._attach(widget, container, route, nav);
   return { s, nav, route, toasts, loading };
 }
 
