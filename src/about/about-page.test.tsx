@@ -95,6 +95,20 @@ const dotShown = () => document.querySelector('.about-row[data-tab="update"] .ab
 const fileText = async (path: string) => ((await fileStore().exists(path)) ? new TextDecoder().decode(await fileStore().readBytes(path)) : null);
 const fileRequests = () => env.server.requests.filter((r) => r.url.startsWith(`${P}update-file/`)).length;
 
+/** Holds the package's download after `sent` bytes; answers what lets the rest through. */
+function holdPackage(sent: number): () => void {
+  let finish!: () => void;
+  env.server.failRoute('GET', `${P}update-file/tobrin-1.1.0.apk`, { holdBody: { sent, until: new Promise<void>((r) => (finish = r)) } });
+  return finish;
+}
+
+/** Taps "Check for updates" and "Update"; resolves once the progress dialog shows. */
+async function startDownload(): Promise<void> {
+  await act(async () => fireEvent.click(row('update')));
+  await act(async () => fireEvent.click(dialogButtons()[1]!));
+  await vi.waitFor(() => expect(progressDialog()).not.toBeNull());
+}
+
 /** Taps "Check for updates" and "Update"; resolves once the download has ended. */
 async function update(state: AboutPageState): Promise<void> {
   await act(async () => fireEvent.click(row('update')));
@@ -279,12 +293,9 @@ describe('download and verification', () => {
 
   test('the progress dialog follows the download and closes when it ends', async () => {
     publish();
-    let finish!: () => void;
-    env.server.failRoute('GET', `${P}update-file/tobrin-1.1.0.apk`, { holdBody: { sent: 1000, until: new Promise<void>((r) => (finish = r)) } });
+    const finish = holdPackage(1000);
     const s = await open();
-    await act(async () => fireEvent.click(row('update')));
-    await act(async () => fireEvent.click(dialogButtons()[1]!));
-    await vi.waitFor(() => expect(progressDialog()).not.toBeNull());
+    await startDownload();
     expect(progressDialog()!.querySelector('.about-progress-title')!.textContent).toBe('Downloading...');
     await vi.waitFor(() => expect(s.read(downloadProgressProvider).state).toBeGreaterThan(0));
     await act(async () => {});
@@ -388,9 +399,7 @@ describe('download and verification', () => {
         onProgress(PACKAGE.length, PACKAGE.length);
       },
     });
-    await act(async () => fireEvent.click(row('update')));
-    await act(async () => fireEvent.click(dialogButtons()[1]!));
-    await vi.waitFor(() => expect(progressDialog()).not.toBeNull());
+    await startDownload();
     expect(s.read(downloadProgressProvider).state).toBeNull();
     const bar = progressDialog()!.querySelector('[role="progressbar"]')!;
     expect(bar.classList.contains('about-progress-indeterminate')).toBe(true);
@@ -401,18 +410,13 @@ describe('download and verification', () => {
 
   test('"Update" again while the download runs starts nothing new; its dialog follows the running one', async () => {
     publish();
-    let finish!: () => void;
-    env.server.failRoute('GET', `${P}update-file/tobrin-1.1.0.apk`, { holdBody: { sent: 500, until: new Promise<void>((r) => (finish = r)) } });
+    const finish = holdPackage(500);
     const s = await open();
-    await act(async () => fireEvent.click(row('update')));
-    await act(async () => fireEvent.click(dialogButtons()[1]!));
-    await vi.waitFor(() => expect(progressDialog()).not.toBeNull());
+    await startDownload();
     // The system back closes the progress dialog; the row offers the release again.
     await act(async () => navigator.back());
     expect(progressDialog()).toBeNull();
-    await act(async () => fireEvent.click(row('update')));
-    await act(async () => fireEvent.click(dialogButtons()[1]!));
-    await vi.waitFor(() => expect(progressDialog()).not.toBeNull());
+    await startDownload();
     expect(document.querySelectorAll('.about-progress')).toHaveLength(1);
     finish();
     await vi.waitFor(() => expect(s.isDownload).toBe(false));
@@ -424,12 +428,9 @@ describe('download and verification', () => {
 
   test('leaving the screen mid-download stops it quietly and closes the dialog', async () => {
     publish();
-    let finish!: () => void;
-    env.server.failRoute('GET', `${P}update-file/tobrin-1.1.0.apk`, { holdBody: { sent: 500, until: new Promise<void>((r) => (finish = r)) } });
+    const finish = holdPackage(500);
     const s = await open();
-    await act(async () => fireEvent.click(row('update')));
-    await act(async () => fireEvent.click(dialogButtons()[1]!));
-    await vi.waitFor(() => expect(progressDialog()).not.toBeNull());
+    await startDownload();
     await act(async () => navigator.routes.find((r) => r.kind === 'page' && r !== navigator.routes[0])!.close());
     expect(s.cancelToken.signal.aborted).toBe(true);
     await vi.waitFor(() => expect(s.isDownload).toBe(false));
