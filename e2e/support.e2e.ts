@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, expect, test } from 'vitest';
 import { accountState } from '../server/routes/account-routes';
 import { updateData } from '../server/routes/update-routes';
+import { SAMPLE_RELEASE_FILE, sampleRelease } from '../src/test-support/release-samples';
 import { screenshot } from './chromium';
 import { openPhonePage, useServedApp } from './phone-session';
 
@@ -62,19 +63,9 @@ const fontsLoaded = (page: Page) => page.waitForFunction(() => document.fonts.re
 test.each(['en', 'zh'] as const)('a newer release is downloaded with progress and handed to the host (%s)', async (lang) => {
   const t = T[lang];
   const data = updateData(env.server.store);
-  data.files.set('tobrin-1.1.0.apk', PACKAGE);
+  data.files.set(SAMPLE_RELEASE_FILE, PACKAGE);
   data.releases = data.releases.filter((r) => r.version !== '1.1.0');
-  data.releases.push({
-    appName: 'tobrin',
-    platform: 'android',
-    channel: 'default',
-    version: '1.1.0',
-    versionCode: 2,
-    forceUpdate: false,
-    content: lang === 'en' ? 'Faster printing and new label sizes.' : '打印更快，新增多种标签尺寸。',
-    publishedTime: '2025-06-01 10:00:00',
-    fileName: 'tobrin-1.1.0.apk',
-  });
+  data.releases.push(sampleRelease({ content: lang === 'en' ? 'Faster printing and new label sizes.' : '打印更快，新增多种标签尺寸。' }));
   let release!: () => void;
   env.server.failRoute('GET', `${P}update-file/tobrin-1.1.0.apk`, { holdBody: { sent: 100 * 1024, until: new Promise<void>((r) => (release = r)) } });
 

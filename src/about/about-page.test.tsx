@@ -10,6 +10,7 @@ import { Http } from '../http/http';
 import { PlatformHostApi, SimulatedHost } from '../host';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { useFreshPhone } from '../test-support/fresh-phone';
+import { SAMPLE_RELEASE_FILE, sampleRelease } from '../test-support/release-samples';
 import { pushScreen } from '../test-support/screen-host';
 import { useStandInServer } from '../test-support/stand-in-server';
 import { AppDirs, fileStore } from '../utils/file-store';
@@ -48,19 +49,8 @@ afterEach(() => {
 /** Publishes a release of the package (its own facts unless `reply` says otherwise). */
 function publish(release: Partial<AppRelease> = {}, bytes: Uint8Array = PACKAGE): void {
   const data = updateData(env.server.store);
-  data.files.set('tobrin-1.1.0.apk', bytes);
-  data.releases.push({
-    appName: 'tobrin',
-    platform: 'android',
-    channel: 'default',
-    version: '1.1.0',
-    versionCode: 2,
-    forceUpdate: false,
-    content: 'Faster printing.\nNew label sizes.',
-    publishedTime: '2025-06-01 10:00:00',
-    fileName: 'tobrin-1.1.0.apk',
-    ...release,
-  });
+  data.files.set(SAMPLE_RELEASE_FILE, bytes);
+  data.releases.push(sampleRelease(release));
 }
 
 function services(over: Partial<AboutPageServices> = {}): Partial<AboutPageServices> {
