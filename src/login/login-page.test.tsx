@@ -1,14 +1,13 @@
 // The sign-in screen's state against the stand-in server over loopback, with the app's timers faked.
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SEED_ACCOUNT } from '../../server/routes/account-routes';
 import type { AppNavigator } from '../base/navigator';
 import { AuthTokenStore } from '../http/auth-token-store';
-import { LocaleUtils } from '../l10n/locale-utils';
+import { useSignInChecks } from '../test-support/sign-in-checks';
 import { useStandInServer } from '../test-support/stand-in-server';
-import { MemoryPreferences, setPreferences } from '../utils/preferences';
 import type { LoginPageState } from './login-page';
-import { dialogOf, openLoginPage, pressDialog, typeInto, watchLogs, type LoginRig } from './login-test-rig';
+import { dialogOf, openLoginPage, pressDialog, typeInto, type LoginRig } from './login-test-rig';
 
 const SMS = '482913';
 const MOBILE = '13912340001';
@@ -16,31 +15,12 @@ const OTHER = '13912340002';
 const P = '/app-api/tobrin/';
 
 const env = useStandInServer('login-page-test', { settings: { testSmsCode: SMS } });
-let logs: ReturnType<typeof watchLogs>;
 /** Texts that must never reach a log line in the running test. */
-let secrets: string[];
-
-let rig: LoginRig | null = null;
+const secrets = [SMS, SEED_ACCOUNT.password];
+useSignInChecks(() => secrets);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  logs = watchLogs();
-  secrets = [SMS, SEED_ACCOUNT.password];
-  setPreferences(new MemoryPreferences({ agreed_privacy: true }));
-  LocaleUtils.setAppLocale('en');
-});
-
-afterEach(async () => {
-  rig?.s._dispose();
-  rig = null;
-  const token = await AuthTokenStore.getAccessToken();
-  if (token) secrets.push(token);
-  logs.expectNone(secrets);
-  logs.stop();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  await AuthTokenStore.clear();
-  LocaleUtils.setAppLocale(null);
 });
 
 /** Taps a link inside the agreement dialog's message. */
@@ -54,7 +34,7 @@ function tapDialogLink(nav: AppNavigator, label: string): void {
 }
 
 function openLogin(opts?: { root?: boolean }): LoginRig {
-  return (rig = openLoginPage(opts));
+  return openLoginPage(opts);
 }
 
 const sentTo = (path: string) => env.server.requests.filter((r) => r.url.split('?')[0] === `${P}${path}`).length;

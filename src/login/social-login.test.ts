@@ -15,10 +15,10 @@ import { SimulatedHost } from '../host/simulated/simulated-host';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { recordRequestBodies } from '../test-support/request-bodies';
+import { useSignInChecks } from '../test-support/sign-in-checks';
 import { useStandInServer } from '../test-support/stand-in-server';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
-import { MemoryPreferences, setPreferences } from '../utils/preferences';
-import { dialogOf, openLoginPage, pressDialog, watchLogs, type LoginRig } from './login-test-rig';
+import { dialogOf, openLoginPage, pressDialog, type LoginRig } from './login-test-rig';
 import { LoginProviders, type SocialLoginProvider } from './login-types';
 import { DEFAULT_GOOGLE_SERVER_CLIENT_ID } from './social-login-config';
 
@@ -28,10 +28,11 @@ const NETWORK = 'Network connection failed. Check your connection and try again.
 const env = useStandInServer('social-login-test');
 /** Bodies of the social sign-in requests, as sent. */
 const bodies = recordRequestBodies('auth/social-login');
-let logs: ReturnType<typeof watchLogs>;
 /** Codes, tokens and states of the running test: none may reach a log line. */
-let secrets: Set<string>;
-let rig: LoginRig | null = null;
+let secrets = new Set<string>();
+// (Registered first, so that it runs after the sign-in checks.)
+afterEach(() => resetHost());
+const checks = useSignInChecks(() => secrets);
 
 let sim: SimulatedHost;
 /** The calls that reached "tobrin/social_auth". */
@@ -79,35 +80,24 @@ function installTestHost(): void {
 beforeAll(() => setFileStore(new MemoryFileStore()));
 
 beforeEach(async () => {
-  logs = watchLogs();
   secrets = new Set();
   calls = [];
   answerWith = null;
   googleWith = null;
   gate = null;
-  setPreferences(new MemoryPreferences({ agreed_privacy: true }));
   installTestHost();
   const db = await IsarService.instance.database();
   await db.dexie.table('Template').clear();
 });
 
-afterEach(async () => {
-  rig?.s._dispose();
-  rig = null;
-  const token = await AuthTokenStore.getAccessToken();
-  if (token) secrets.add(token);
+// What the sign-in requests carried is secret too (the checks run after this).
+afterEach(() => {
   for (const body of bodies) watchAnswer(JSON.parse(body));
-  logs.expectNone([...secrets]);
-  logs.stop();
-  vi.restoreAllMocks();
-  resetHost();
-  await AuthTokenStore.clear();
-  LocaleUtils.setAppLocale(null);
 });
 
 function openLogin(lang: 'en' | 'zh' = 'en'): LoginRig {
   LocaleUtils.setAppLocale(lang);
-  return (rig = openLoginPage());
+  return openLoginPage();
 }
 
 const sentTo = (method: string, path: string) => env.server.requests.filter((r) => r.method === method && r.url.split('?')[0] === `${P}${path}`).length;
@@ -136,7 +126,7 @@ describe('the providers', () => {
     expect(await s._fetchPluginCredential('wechat')).toBeNull();
     expect(await s._fetchPluginCredential('qq')).toBeNull();
     expect(await s._fetchPluginCredential('apple')).toBeNull();
-    expect(logs.lines().some((l) => l.includes('Social plugin auth failed for apple: HostCallError'))).toBe(true);
+    expect(checks.logs.lines().some((l) => l.includes('Social plugin auth failed for apple: HostCallError'))).toBe(true);
   });
 });
 
@@ -226,9 +216,9 @@ describe('the request', () => {
   test('the QQ call carries no arguments; the WeChat call exactly one entry, the state from the server', async () => {
     const r = openLogin('zh');
     await r.s._loginWithSocial('qq');
-    rig!.s._dispose();
+    r.s._dispose();
     await AuthTokenStore.clear();
-    const r2 = (rig = openLoginPage());
+    const r2 = openLoginPage();
     await r2.s._loginWithSocial('wechat');
     expect(calls.map((c) => c.method)).toEqual(['loginQQ', 'loginWechat']);
     expect(calls[0]!.args).toBeNull();
@@ -309,7 +299,7 @@ describe('failures', () => {
     env.server.failRoute('POST', `${P}auth/social-login`, { hangUp: true });
     const r = openLogin();
     await r.s._loginWithSocial('qq');
-    const line = logs.lines().find((l) => l.includes('Social auth failed for qq: '));
+    const line = checks.logs.lines().find((l) => l.includes('Social auth failed for qq: '));
     expect(line).toMatch(/HttpTransportError/);
   });
 

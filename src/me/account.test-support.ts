@@ -1,7 +1,7 @@
 // For tests of the account screens: a screen's state on a navigator of its own (above a first page and
 // the account-and-security page) with toasts and the loading dialog collected, the stand-in server on
 // loopback, sign-ins as this phone or as another device, and the log lines checked for secrets.
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { beforeEach, expect, vi } from 'vitest';
 import type { RunningServer } from '../../server/app-server';
 import { AppNavigator, AppRoute } from '../base/navigator';
 import type { BasePageState } from '../base/base-page-state';
@@ -11,10 +11,9 @@ import type { AppDialogProps } from '../dialog/app-dialog';
 import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { UserProfileStore } from '../http/user-profile-store';
-import { LocaleUtils } from '../l10n/locale-utils';
-import { attachPage, dialogOf, watchLogs, type PageRig } from '../test-support/page-rig';
+import { attachPage, dialogOf, type PageRig, type watchLogs } from '../test-support/page-rig';
+import { useSignInChecks } from '../test-support/sign-in-checks';
 import { useStandInServer as useServer } from '../test-support/stand-in-server';
-import { MemoryPreferences, setPreferences } from '../utils/preferences';
 
 export { pressDialog } from '../test-support/page-rig';
 
@@ -23,8 +22,6 @@ export const P = '/app-api/tobrin/';
 /** How long a test waits for a condition (generous: the machine may be loaded). */
 export const WAIT = { timeout: 15_000 };
 
-const opened: Array<PageRig<BasePageState>> = [];
-
 /** The screen's state on top of a first page and the account-and-security page; `initData` runs. The
  * screen is discarded after the test. */
 export function openPage<S extends BasePageState>(s: S): PageRig<S> {
@@ -32,9 +29,7 @@ export function openPage<S extends BasePageState>(s: S): PageRig<S> {
   nav.replaceRoot(null, 'first');
   nav.pushRoute(new AppRoute('page', () => null, null, 'security'));
   const route = nav.pushRoute(new AppRoute('page', () => null, null, 'screen'));
-  const rig = attachPage(s, nav, route as AppRoute);
-  opened.push(rig);
-  return rig;
+  return attachPage(s, nav, route as AppRoute);
 }
 
 /** Waits until a dialog shows on the navigator. */
@@ -46,39 +41,23 @@ export async function dialogShown(nav: AppNavigator): Promise<AppDialogProps> {
 /** The stand-in server for the file's tests, with the app pointed at it and a fresh phone before each test. */
 export function useStandInServer(storeName: string): { readonly server: RunningServer; readonly logs: ReturnType<typeof watchLogs>; secrets: string[] } {
   const env = useServer(storeName, { settings: { testSmsCode: TEST_SMS_CODE } });
-  const state = {
-    logs: null as ReturnType<typeof watchLogs> | null,
-    secrets: [] as string[],
-  };
+  let secrets: string[] = [];
   beforeEach(() => {
-    state.logs = watchLogs();
-    state.secrets = [TEST_SMS_CODE];
-    setPreferences(new MemoryPreferences({ agreed_privacy: true }));
-    LocaleUtils.setAppLocale('en');
+    secrets = [TEST_SMS_CODE];
   });
-  afterEach(async () => {
-    for (const rig of opened.splice(0)) rig.s._dispose();
-    const token = await AuthTokenStore.getAccessToken();
-    if (token) state.secrets.push(token);
-    state.logs!.expectNone(state.secrets);
-    state.logs!.stop();
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-    await AuthTokenStore.clear();
-    LocaleUtils.setAppLocale(null);
-  });
+  const checks = useSignInChecks(() => secrets);
   return {
     get server() {
       return env.server;
     },
     get logs() {
-      return state.logs!;
+      return checks.logs;
     },
     get secrets() {
-      return state.secrets;
+      return secrets;
     },
     set secrets(v: string[]) {
-      state.secrets = v;
+      secrets = v;
     },
   };
 }

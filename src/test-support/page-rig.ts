@@ -32,7 +32,16 @@ export function attachPage<S extends BasePageState>(
   vi.spyOn(base, 'showLoading').mockImplementation((t) => void loading.push(loadingTexts ? `show:${t ?? ''}` : 'show'));
   vi.spyOn(base, 'hideLoading').mockImplementation(() => void loading.push('hide'));
   s._attach(widget, container, route, nav);
-  return { s, nav, route, toasts, loading };
+  const rig = { s, nav, route, toasts, loading };
+  attached.push(rig);
+  return rig;
+}
+
+const attached: Array<PageRig<BasePageState>> = [];
+
+/** Discards every screen `attachPage` attached since the last call (a screen discarded already stays so). */
+export function discardAttachedPages(): void {
+  for (const rig of attached.splice(0)) rig.s._dispose();
 }
 
 /** The dialog on top of the navigator. */
