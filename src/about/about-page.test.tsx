@@ -12,7 +12,7 @@ import { LocaleUtils } from '../l10n/locale-utils';
 import { useFreshPhone } from '../test-support/fresh-phone';
 import { SAMPLE_RELEASE_FILE, sampleRelease } from '../test-support/release-samples';
 import { pushScreen } from '../test-support/screen-host';
-import { useStandInServer } from '../test-support/stand-in-server';
+import { useStandInServer } from '../test-support/stand-in-server.test-support';
 import { AppDirs, fileStore } from '../utils/file-store';
 import { RootContainer } from '../utils/holder';
 import { WebViewPageState } from '../webview/web-view-page';

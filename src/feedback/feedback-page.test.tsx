@@ -7,7 +7,7 @@ import { AppNavigator } from '../base/navigator';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { useFreshPhone } from '../test-support/fresh-phone';
 import { pushScreen } from '../test-support/screen-host';
-import { useStandInServer } from '../test-support/stand-in-server';
+import { useStandInServer } from '../test-support/stand-in-server.test-support';
 import { PICKED_FILES_DIR, setFileChooser } from '../utils/file-picker';
 import { fileStore } from '../utils/file-store';
 import { RootContainer } from '../utils/holder';

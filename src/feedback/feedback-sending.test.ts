@@ -8,7 +8,7 @@ import { PlatformHostApi, SimulatedHost } from '../host';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { useFreshPhone } from '../test-support/fresh-phone';
 import { attachPage } from '../test-support/page-rig';
-import { useStandInServer } from '../test-support/stand-in-server';
+import { useStandInServer } from '../test-support/stand-in-server.test-support';
 import { setFileChooser } from '../utils/file-picker';
 import { fileStore } from '../utils/file-store';
 import { RootContainer } from '../utils/holder';

@@ -5,7 +5,7 @@ import { SEED_ACCOUNT } from '../../server/routes/account-routes';
 import type { AppNavigator } from '../base/navigator';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { useSignInChecks } from '../test-support/sign-in-checks';
-import { useStandInServer } from '../test-support/stand-in-server';
+import { useStandInServer } from '../test-support/stand-in-server.test-support';
 import type { LoginPageState } from './login-page';
 import { dialogOf, openLoginPage, pressDialog, typeInto, type LoginRig } from './login-test-rig';
 

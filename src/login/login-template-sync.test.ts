@@ -7,7 +7,7 @@ import { AuthTokenStore } from '../http/auth-token-store';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { recordRequestBodies } from '../test-support/request-bodies';
 import { useSignInChecks } from '../test-support/sign-in-checks';
-import { useStandInServer } from '../test-support/stand-in-server';
+import { useStandInServer } from '../test-support/stand-in-server.test-support';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { dialogOf, openLoginPage, pressDialog, typeInto } from './login-test-rig';
 

@@ -13,7 +13,7 @@ import { AuthTokenStore } from '../http/auth-token-store';
 import { UserProfileStore } from '../http/user-profile-store';
 import { attachPage, dialogOf, type PageRig, type watchLogs } from '../test-support/page-rig';
 import { useSignInChecks } from '../test-support/sign-in-checks';
-import { useStandInServer as useServer } from '../test-support/stand-in-server';
+import { useStandInServer as useServer } from '../test-support/stand-in-server.test-support';
 
 export { pressDialog } from '../test-support/page-rig';
 
