@@ -1,23 +1,14 @@
 // The account screens in the browser at phone size, against the stand-in server: two signed-in phones
 // of one account where one removes the other; a number and a password changed and signed in with; and
 // a fresh account deleted, which then signs in no more.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startAppServer, type RunningServer } from '../server/app-server';
-import { launchBrowser, phoneContext, screenshot, seedPreferences } from './chromium';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './chromium';
+import { noToasts, openPhonePage, poll, settled, signInBySms, submitPasswordSignIn, toast, topPage, useServedApp, type PhonePage } from './phone-session';
 
 const SMS_CODE = '731846';
 
-let browser: Browser;
-let server: RunningServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startAppServer({ staticDir: `${process.cwd()}/dist`, settings: { testSmsCode: SMS_CODE } });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useServedApp({ testSmsCode: SMS_CODE });
 
 const T = {
   en: {
@@ -79,46 +70,21 @@ const T = {
 } as const;
 type Lang = keyof typeof T;
 
-/** Waits for a page's or a popup's entry transition to end. */
-const settled = (page: Page) => page.waitForTimeout(350);
-
-async function openHarness(lang: Lang): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await phoneContext(browser, T[lang].locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await seedPreferences(page, { agreed_privacy: true });
-  await page.goto(`${server.url}/e2e/harness.html?lang=${lang}&account=1`);
-  await page.getByTestId('account').waitFor();
-  return { ctx, page, errors };
+async function openHarness(lang: Lang): Promise<PhonePage> {
+  const opened = await openPhonePage(env.browser, `${env.server.url}/e2e/harness.html?lang=${lang}&account=1`, { locale: T[lang].locale });
+  await opened.page.getByTestId('account').waitFor();
+  return opened;
 }
-
-const toast = (page: Page, text: string) => page.locator('.toast-text', { hasText: text }).first().waitFor();
-/** Polls a condition long enough for a loaded machine. */
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 15_000 });
-
-/** Waits until every toast has gone, so that a screenshot shows the screen itself. */
-const noToasts = (page: Page) => poll(() => page.locator('.toast-text').count()).toBe(0);
-const topPage = (page: Page) => page.locator('.nav-page').last();
 
 /** Signs in through the sign-in screen, by SMS code or by password; back on the demo page. */
 async function signIn(page: Page, lang: Lang, mobile: string, password?: string): Promise<void> {
   await page.getByTestId('login').click();
-  const mobileField = page.locator('input[autocomplete="tel-national"]');
-  await mobileField.waitFor();
-  await page.locator('.login-agreement-box').check();
   if (password === undefined) {
-    await mobileField.fill(mobile);
-    await page.locator('.login-send-code').click();
-    await toast(page, T[lang].codeSent);
-    await page.locator('input[autocomplete="one-time-code"]').fill(SMS_CODE);
+    await signInBySms(page, mobile, SMS_CODE, T[lang].codeSent);
   } else {
-    await page.getByRole('tab', { name: T[lang].passwordTab }).click();
-    await mobileField.fill(mobile);
-    await page.locator('input[autocomplete="current-password"]').fill(password);
+    await submitPasswordSignIn(page, T[lang].passwordTab, mobile, password);
+    await page.locator('.login-page').waitFor({ state: 'detached' });
   }
-  await page.locator('.login-submit').click();
-  await page.locator('.login-page').waitFor({ state: 'detached' });
 }
 
 /** The account and security screen, with its rows shown. */
@@ -203,10 +169,10 @@ test.each(['en', 'zh'] as const)('a changed number and a changed password sign i
   await form.locator('#change-password-code').fill(SMS_CODE);
   await form.locator('#change-password-new').fill('first-pass');
   await form.locator('#change-password-confirm').fill('first-pass ');
-  const before = server.requests.length;
+  const before = env.server.requests.length;
   await form.getByText(t.save, { exact: true }).click();
   await form.getByRole('alert').filter({ hasText: t.mismatch }).waitFor();
-  expect(server.requests.length).toBe(before);
+  expect(env.server.requests.length).toBe(before);
   await form.locator('.account-eye').first().click();
   await noToasts(page);
   await screenshot(page, `account-password-mismatch-${lang}`);
@@ -253,11 +219,7 @@ test.each(['en', 'zh'] as const)('a changed number and a changed password sign i
 
   // The old password is refused for the new number; the new one signs in.
   await page.getByTestId('login').click();
-  await page.locator('.login-agreement-box').check();
-  await page.getByRole('tab', { name: t.passwordTab }).click();
-  await page.locator('input[autocomplete="tel-national"]').fill(second);
-  await page.locator('input[autocomplete="current-password"]').fill('first-pass');
-  await page.locator('.login-submit').click();
+  await submitPasswordSignIn(page, t.passwordTab, second, 'first-pass');
   await page.getByRole('alert').filter({ hasText: t.wrongPassword }).waitFor();
   await page.locator('input[autocomplete="current-password"]').fill('second pass');
   await page.locator('.login-submit').click();
@@ -315,11 +277,7 @@ test.each(['en', 'zh'] as const)('a fresh account is deleted after the notice is
   await screenshot(page, `account-deleted-${lang}`);
 
   await page.getByTestId('login').click();
-  await page.locator('.login-agreement-box').check();
-  await page.getByRole('tab', { name: t.passwordTab }).click();
-  await page.locator('input[autocomplete="tel-national"]').fill(mobile);
-  await page.locator('input[autocomplete="current-password"]').fill('delete-me-1');
-  await page.locator('.login-submit').click();
+  await submitPasswordSignIn(page, t.passwordTab, mobile, 'delete-me-1');
   await page.getByRole('alert').filter({ hasText: t.wrongPassword }).waitFor();
 
   expect(errors).toEqual([]);

@@ -1,21 +1,12 @@
 // The font manager against the stand-in server, at phone size in English and Chinese: the list, a
 // download shown in progress (the server holds the file part-way) until it is checked, picking the
 // font, which then draws text unlike the shipped font, a download that fails its check, and deleting.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startAppServer, type RunningServer } from '../server/app-server';
-import { launchBrowser, phoneContext, screenshot } from './chromium';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './chromium';
+import { openPhonePage, useServedApp } from './phone-session';
 
-let browser: Browser;
-let server: RunningServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startAppServer({ staticDir: `${process.cwd()}/dist` });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useServedApp();
 
 const T = {
   en: { locale: 'en-US', title: 'Font management', names: ['Default', 'Serif', 'Mono'], serif: 'Serif' },
@@ -35,12 +26,8 @@ async function iconIs(page: Page, id: number, name: 'ic_remove' | 'ic_download')
 
 test.each(['en', 'zh'] as const)('download with progress, pick, a failed check, delete (%s)', async (lang) => {
   const t = T[lang];
-  const ctx = await phoneContext(browser, t.locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { ctx, page, errors } = await openPhonePage(env.browser, `${env.server.url}/e2e/font-manager-harness.html?lang=${lang}`, { locale: t.locale, agreed: false });
   try {
-    await page.goto(`${server.url}/e2e/font-manager-harness.html?lang=${lang}`);
     await page.locator('[data-testid="pick"]').click();
     await managerTitle(page, t.title).waitFor();
     await expect.poll(() => page.locator('.font-row-name').allTextContents()).toEqual(t.names);
@@ -53,16 +40,16 @@ test.each(['en', 'zh'] as const)('download with progress, pick, a failed check, 
     await screenshot(page, `font-manager-list-${lang}`);
 
     // The server sends 40 % of the file and holds the rest.
-    const size = Number((await (await fetch(`${server.url}${FONT_FILE(2)}`)).arrayBuffer()).byteLength);
+    const size = Number((await (await fetch(`${env.server.url}${FONT_FILE(2)}`)).arrayBuffer()).byteLength);
     let release!: () => void;
-    server.failRoute('GET', FONT_FILE(2), { holdBody: { sent: Math.floor(size * 0.4), until: new Promise<void>((r) => (release = r)) } });
+    env.server.failRoute('GET', FONT_FILE(2), { holdBody: { sent: Math.floor(size * 0.4), until: new Promise<void>((r) => (release = r)) } });
     await icon(page, 2).click();
     const label = row(page, 2).locator('.font-row-progress');
     await expect.poll(async () => Number(/^(\d+) %$/.exec((await label.textContent({ timeout: 1000 }).catch(() => '')) ?? '')?.[1] ?? 0), { timeout: 15000 }).toBeGreaterThanOrEqual(40);
     expect(await icon(page, 2).count()).toBe(0);
     await screenshot(page, `font-manager-downloading-${lang}`);
     release();
-    server.clearFailures();
+    env.server.clearFailures();
     await iconIs(page, 2, 'ic_remove');
     expect(await label.count()).toBe(0);
     await screenshot(page, `font-manager-downloaded-${lang}`);
@@ -78,11 +65,11 @@ test.each(['en', 'zh'] as const)('download with progress, pick, a failed check, 
     await page.locator('[data-testid="manage"]').click();
     await managerTitle(page, t.title).waitFor();
     await iconIs(page, 2, 'ic_remove');
-    server.failRoute('GET', FONT_FILE(3), { rawBody: '{"not":"a font"}' });
+    env.server.failRoute('GET', FONT_FILE(3), { rawBody: '{"not":"a font"}' });
     await icon(page, 3).click();
-    await expect.poll(() => server.requests.some((r) => r.url === FONT_FILE(3))).toBe(true);
+    await expect.poll(() => env.server.requests.some((r) => r.url === FONT_FILE(3))).toBe(true);
     await iconIs(page, 3, 'ic_download');
-    server.clearFailures();
+    env.server.clearFailures();
 
     // Deleting keeps the screen open and offers the download again.
     await icon(page, 2).click();

@@ -1,23 +1,13 @@
 // The sign-in screen in the browser at phone size: by SMS code with the import of local templates, and by
 // password as the seeded account on a screen with nothing below it.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startAppServer, type RunningServer } from '../server/app-server';
+import { expect, test } from 'vitest';
 import { SEED_ACCOUNT } from '../server/routes/account-routes';
-import { launchBrowser, phoneContext, screenshot, seedPreferences } from './chromium';
+import { screenshot } from './chromium';
+import { mobileField, openPhonePage, settled, useServedApp } from './phone-session';
 
 const SMS_CODE = process.env.TOBRIN_TEST_SMS_CODE ?? '123456';
 
-let browser: Browser;
-let server: RunningServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startAppServer({ staticDir: `${process.cwd()}/dist`, settings: { testSmsCode: SMS_CODE } });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useServedApp({ testSmsCode: SMS_CODE });
 
 const T = {
   en: {
@@ -52,23 +42,13 @@ const T = {
   },
 } as const;
 
-const uploadCount = () => server.requests.filter((r) => r.method === 'POST' && r.url === '/app-api/tobrin/label/upload').length;
-
-const mobileField = (page: Page) => page.locator('input[autocomplete="tel-national"]');
-
-/** Waits for a popup's entry transition to end. */
-const settled = (page: Page) => page.waitForTimeout(350);
+const uploadCount = () => env.server.requests.filter((r) => r.method === 'POST' && r.url === '/app-api/tobrin/label/upload').length;
 
 test.each(['en', 'zh'] as const)('sign in by SMS code, import the local templates and return with true (%s)', async (lang) => {
   const t = T[lang];
   const mobile = lang === 'en' ? '13911110001' : '13911110002';
-  const ctx = await phoneContext(browser, t.locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await seedPreferences(page, { agreed_privacy: true });
   const uploadsBefore = uploadCount();
-  await page.goto(`${server.url}/e2e/harness.html?lang=${lang}&templates=2&prefix=Label-${lang}`);
+  const { ctx, page, errors } = await openPhonePage(env.browser, `${env.server.url}/e2e/harness.html?lang=${lang}&templates=2&prefix=Label-${lang}`, { locale: t.locale });
   await page.getByTestId('login').click();
   await mobileField(page).waitFor();
   await page.waitForTimeout(300);
@@ -103,12 +83,7 @@ test.each(['en', 'zh'] as const)('sign in by SMS code, import the local template
 
 test.each(['en', 'zh'] as const)('sign in by password with nothing below: the main page becomes the only screen (%s)', async (lang) => {
   const t = T[lang];
-  const ctx = await phoneContext(browser, t.locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await seedPreferences(page, { agreed_privacy: true });
-  await page.goto(`${server.url}/e2e/harness.html?lang=${lang}&login=root`);
+  const { ctx, page, errors } = await openPhonePage(env.browser, `${env.server.url}/e2e/harness.html?lang=${lang}&login=root`, { locale: t.locale });
   await mobileField(page).waitFor();
   await page.getByRole('tab', { name: t.password }).click();
   const password = page.locator('input[autocomplete="current-password"]');
@@ -117,10 +92,10 @@ test.each(['en', 'zh'] as const)('sign in by password with nothing below: the ma
 
   // Bad input first: the field messages, nothing sent.
   await mobileField(page).fill('1280000');
-  const before = server.requests.length;
+  const before = env.server.requests.length;
   await page.locator('.login-submit').click();
   await page.locator('.login-field-error-text', { hasText: t.invalidMobile }).waitFor();
-  expect(server.requests.length).toBe(before);
+  expect(env.server.requests.length).toBe(before);
 
   // A wrong password: the banner.
   await mobileField(page).fill(SEED_ACCOUNT.mobile);

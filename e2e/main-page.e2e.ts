@@ -1,15 +1,11 @@
 // The main page: its three tabs side by side, the tab bar, and a forced update at start.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { expect, inject, test } from 'vitest';
 import { startAppServer } from '../server/app-server';
 import { updateData } from '../server/routes/update-routes';
-import { launchBrowser, phoneContext, screenshot, seedPreferences } from './chromium';
+import { screenshot } from './chromium';
+import { openPhonePage, useBrowser } from './phone-session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const env = useBrowser();
 
 const T = {
   en: { locale: 'en-US', tabs: ['home', 'template', 'me'], about: 'About us' },
@@ -18,12 +14,7 @@ const T = {
 
 test.each(['en', 'zh'] as const)('three tabs over the tab bar; a tap switches and keeps the others (%s)', async (lang) => {
   const t = T[lang];
-  const ctx = await phoneContext(browser, t.locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await seedPreferences(page, { agreed_privacy: true });
-  await page.goto(inject('appUrl'));
+  const { ctx, page, errors } = await openPhonePage(env.browser, inject('appUrl'), { locale: t.locale });
   await page.locator('.main-tab-bar').waitFor();
   expect(await page.locator('.main-tab-label').allTextContents()).toEqual(t.tabs);
   expect(await page.locator('.main-tab').count()).toBe(3);
@@ -53,10 +44,7 @@ test('a forced, newer release opens the about screen at start with the offer; ba
     release.version = '9.0.0';
     release.versionCode = 900;
     release.forceUpdate = true;
-    const ctx = await phoneContext(browser, 'en-US');
-    const page = await ctx.newPage();
-    await seedPreferences(page, { agreed_privacy: true });
-    await page.goto(server.url);
+    const { ctx, page } = await openPhonePage(env.browser, server.url);
     await page.locator('.main-tab-bar').waitFor();
     await page.locator('.app-bar-title-text', { hasText: T.en.about }).waitFor();
     expect(await page.locator('.nav-page').count()).toBe(2);
@@ -84,10 +72,7 @@ test('a newer release that is not forced leaves the main page alone', async () =
     const release = updateData(server.store).releases[0]!;
     release.version = '9.0.0';
     release.forceUpdate = false;
-    const ctx = await phoneContext(browser, 'en-US');
-    const page = await ctx.newPage();
-    await seedPreferences(page, { agreed_privacy: true });
-    await page.goto(server.url);
+    const { ctx, page } = await openPhonePage(env.browser, server.url);
     await page.locator('.main-tab-bar').waitFor();
     await expect.poll(() => server.requests.some((r) => r.url.startsWith('/app-api/tobrin/app-release/latest'))).toBe(true);
     await page.waitForTimeout(500);

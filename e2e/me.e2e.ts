@@ -2,23 +2,14 @@
 // profile with a new nickname and a cropped avatar, the sign-out; then the language changed to the other
 // one and back, the app starting again each time.
 import { createCanvas } from '@napi-rs/canvas';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startAppServer, type RunningServer } from '../server/app-server';
-import { launchBrowser, phoneContext, screenshot, seedPreferences } from './chromium';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './chromium';
+import { noToasts, openPhonePage, poll, settled, signInBySms, toast, topPage, useServedApp } from './phone-session';
 
 const SMS_CODE = '508712';
 
-let browser: Browser;
-let server: RunningServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startAppServer({ staticDir: `${process.cwd()}/dist`, settings: { testSmsCode: SMS_CODE } });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useServedApp({ testSmsCode: SMS_CODE });
 
 const T = {
   en: {
@@ -72,13 +63,6 @@ const T = {
 } as const;
 type Lang = keyof typeof T;
 
-/** Polls a condition long enough for a loaded machine. */
-const poll = <V>(fn: () => Promise<V> | V) => expect.poll(fn, { timeout: 15_000 });
-/** Waits for a page's or a popup's entry transition to end. */
-const settled = (page: Page) => page.waitForTimeout(350);
-const toast = (page: Page, text: string) => page.locator('.toast-text', { hasText: text }).first().waitFor();
-const noToasts = (page: Page) => poll(() => page.locator('.toast-text').count()).toBe(0);
-const topPage = (page: Page) => page.locator('.nav-page').last();
 const meTab = (page: Page) => page.locator('.main-tab[data-tab="2"]');
 
 async function openMeTab(page: Page): Promise<void> {
@@ -109,12 +93,7 @@ async function photo(): Promise<Buffer> {
 test.each(['en', 'zh'] as const)('me tab: sign in from the header, nickname and avatar on the profile, sign out (%s)', async (lang: Lang) => {
   const t = T[lang];
   const mobile = lang === 'en' ? '13755550001' : '13755550002';
-  const ctx = await phoneContext(browser, t.locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await seedPreferences(page, { agreed_privacy: true });
-  await page.goto(server.url);
+  const { ctx, page, errors } = await openPhonePage(env.browser, env.server.url, { locale: t.locale });
   await page.locator('.main-tab-bar').waitFor();
   await openMeTab(page);
 
@@ -140,15 +119,7 @@ test.each(['en', 'zh'] as const)('me tab: sign in from the header, nickname and 
 
   // Sign in from the header.
   await tab.locator('.me-header').click();
-  const mobileField = page.locator('input[autocomplete="tel-national"]');
-  await mobileField.waitFor();
-  await page.locator('.login-agreement-box').check();
-  await mobileField.fill(mobile);
-  await page.locator('.login-send-code').click();
-  await toast(page, t.codeSent);
-  await page.locator('input[autocomplete="one-time-code"]').fill(SMS_CODE);
-  await page.locator('.login-submit').click();
-  await page.locator('.login-page').waitFor({ state: 'detached' });
+  await signInBySms(page, mobile, SMS_CODE, t.codeSent);
   // The stand-in names a new account "User " and the number's last four digits.
   await poll(() => tab.locator('.me-header-name').textContent()).toBe(`User ${mobile.slice(-4)}`);
   expect(await tab.locator('.me-header-state').textContent()).toBe(t.signedIn);
@@ -200,7 +171,7 @@ test.each(['en', 'zh'] as const)('me tab: sign in from the header, nickname and 
   await noToasts(page);
   await settled(page);
   await screenshot(page, `me-avatar-crop-${lang}`);
-  const uploads = () => server.requests.filter((r) => r.method === 'POST' && r.url === '/app-api/tobrin/user/profile/avatar').length;
+  const uploads = () => env.server.requests.filter((r) => r.method === 'POST' && r.url === '/app-api/tobrin/user/profile/avatar').length;
   const uploadsBefore = uploads();
   await cropper.locator('.image-cropper-done', { hasText: t.done }).click();
   await toast(page, t.avatarUpdated);
@@ -264,12 +235,7 @@ test.each([
   ['en', 1, 'zh', 'zh', 0, ''],
   ['zh', 2, 'en', 'en', 1, 'zh'],
 ] as const)('the language (%s): switched to the other one and back, the app starting again each time', async (start, option, other, code, back, backCode) => {
-  const ctx = await phoneContext(browser, T[start].locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await seedPreferences(page, { agreed_privacy: true });
-  await page.goto(server.url);
+  const { ctx, page, errors } = await openPhonePage(env.browser, env.server.url, { locale: T[start].locale });
   await page.locator('.main-tab-bar').waitFor();
   expect(await page.locator('.main-tab-label').allTextContents()).toEqual(T[start].tabs);
 

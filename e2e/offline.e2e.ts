@@ -7,16 +7,13 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startAppServer, type RunningServer } from '../server/app-server';
-import { launchBrowser, phoneContext, screenshot, seedPreferences } from './chromium';
+import { phoneContext, screenshot, seedPreferences } from './chromium';
+import { useBrowser } from './phone-session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const env = useBrowser();
 
 /** A copy of the build, to serve and change. */
 function copyOfBuild(): string {
@@ -38,7 +35,7 @@ test.each(['en', 'zh'] as const)('a second visit without a network opens the mai
   const dir = copyOfBuild();
   let server: RunningServer | null = await startAppServer({ staticDir: dir });
   const url = server.url;
-  const ctx = await phoneContext(browser, lang === 'zh' ? 'zh-CN' : 'en-US');
+  const ctx = await phoneContext(env.browser, lang === 'zh' ? 'zh-CN' : 'en-US');
   try {
     const first = await ctx.newPage();
     await seedPreferences(first, { agreed_privacy: true });
@@ -81,7 +78,7 @@ test.each(['en', 'zh'] as const)('a second visit without a network opens the mai
 test('a new build is fetched in the background and taken up at the next start', async () => {
   const dir = copyOfBuild();
   const server = await startAppServer({ staticDir: dir });
-  const ctx = await phoneContext(browser, 'en-US');
+  const ctx = await phoneContext(env.browser, 'en-US');
   try {
     const page = await ctx.newPage();
     const errors: string[] = [];

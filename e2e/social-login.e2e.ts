@@ -1,24 +1,15 @@
 // Social sign-in in the browser at phone size against the simulated host and the stand-in server: in
 // Chinese WeChat and QQ through the host's channel, in English Google through the platform sign-in. A
 // cancelled or forged answer leaves the user signed out with the form usable.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startAppServer, type RunningServer } from '../server/app-server';
-import { launchBrowser, phoneContext, screenshot, seedPreferences } from './chromium';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './chromium';
+import { noToasts, openPhonePage, settled, useServedApp } from './phone-session';
 
-let browser: Browser;
-let server: RunningServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startAppServer({ staticDir: `${process.cwd()}/dist` });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useServedApp();
 
 const P = '/app-api/tobrin/';
-const count = (method: string, path: string) => server.requests.filter((r) => r.method === method && r.url.split('?')[0] === `${P}${path}`).length;
+const count = (method: string, path: string) => env.server.requests.filter((r) => r.method === method && r.url.split('?')[0] === `${P}${path}`).length;
 
 type Outcome = 'grant' | 'cancel' | 'error' | 'otherState';
 const setOutcome = (page: Page, o: Outcome) => page.evaluate((x) => window.__tobrinHost!.setSocialAuth(x), o);
@@ -36,27 +27,20 @@ async function openLogin(page: Page): Promise<void> {
   await page.getByTestId('login').click();
   await page.locator('.login-social-button').first().waitFor();
   // The page's entry transition.
-  await page.waitForTimeout(350);
+  await settled(page);
 }
-
-/** Waits until every toast has gone, so that the next step's screen is seen alone. */
-const toastsGone = (page: Page) => expect.poll(() => page.locator('.toast-text').count(), { timeout: 15_000 }).toBe(0);
 
 async function expectSignedOutAndUsable(page: Page, labels: readonly string[]): Promise<void> {
   expect(await page.locator('.login-page').count()).toBe(1);
   for (const l of labels) expect(await socialButton(page, l).isEnabled()).toBe(true);
   expect(await page.locator('.login-submit').isEnabled()).toBe(true);
   expect(await page.getByTestId('harness-result').textContent()).not.toContain('login:');
-  await toastsGone(page);
+  // Every toast has gone, so that the next step's screen is seen alone.
+  await noToasts(page);
 }
 
 test('Chinese: WeChat and QQ through the host; a cancelled or forged answer signs nobody in', async () => {
-  const ctx = await phoneContext(browser, 'zh-CN');
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await seedPreferences(page, { agreed_privacy: true });
-  await page.goto(`${server.url}/e2e/harness.html?lang=zh&host=1`);
+  const { ctx, page, errors } = await openPhonePage(env.browser, `${env.server.url}/e2e/harness.html?lang=zh&host=1`, { locale: 'zh-CN' });
   await openLogin(page);
   expect(await page.locator('.login-social-button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual(['微信', 'QQ']);
   await screenshot(page, 'social-login-form-zh');
@@ -86,8 +70,8 @@ test('Chinese: WeChat and QQ through the host; a cancelled or forged answer sign
   await setOutcome(page, 'grant');
   const state = latch();
   const signIn = latch();
-  server.failRoute('GET', `${P}auth/wechat/state`, { hold: state.promise });
-  server.failRoute('POST', `${P}auth/social-login`, { hold: signIn.promise });
+  env.server.failRoute('GET', `${P}auth/wechat/state`, { hold: state.promise });
+  env.server.failRoute('POST', `${P}auth/social-login`, { hold: signIn.promise });
   await socialButton(page, '微信').click();
   await page.getByText('微信授权中...').waitFor();
   await screenshot(page, 'social-login-authorizing-zh');
@@ -97,7 +81,7 @@ test('Chinese: WeChat and QQ through the host; a cancelled or forged answer sign
   signIn.open();
   await page.getByTestId('harness-result').filter({ hasText: 'login:true' }).waitFor();
   await page.locator('.toast-text', { hasText: '登录成功' }).waitFor();
-  server.clearFailures();
+  env.server.clearFailures();
   await screenshot(page, 'social-login-done-zh');
 
   // QQ granted on a fresh sign-in screen.
@@ -113,12 +97,7 @@ test('Chinese: WeChat and QQ through the host; a cancelled or forged answer sign
 });
 
 test('English: Google through the platform sign-in, with the import of a local template; a cancelled chooser signs nobody in', async () => {
-  const ctx = await phoneContext(browser, 'en-US');
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await seedPreferences(page, { agreed_privacy: true });
-  await page.goto(`${server.url}/e2e/harness.html?lang=en&host=1&templates=1&prefix=Social`);
+  const { ctx, page, errors } = await openPhonePage(env.browser, `${env.server.url}/e2e/harness.html?lang=en&host=1&templates=1&prefix=Social`);
   await openLogin(page);
   expect(await page.locator('.login-social-button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual(['Google']);
   await screenshot(page, 'social-login-form-en');
@@ -131,14 +110,14 @@ test('English: Google through the platform sign-in, with the import of a local t
 
   await setOutcome(page, 'grant');
   const signIn = latch();
-  server.failRoute('POST', `${P}auth/social-login`, { hold: signIn.promise });
+  env.server.failRoute('POST', `${P}auth/social-login`, { hold: signIn.promise });
   await socialButton(page, 'Google').click();
   await page.getByText('Signing in...').last().waitFor();
   await screenshot(page, 'social-login-signing-in-en');
   signIn.open();
   await page.locator('.app-dialog-message', { hasText: 'Found 1 local templates not bound to an account. Import them to the current account?' }).waitFor();
-  server.clearFailures();
-  await page.waitForTimeout(350);
+  env.server.clearFailures();
+  await settled(page);
   await screenshot(page, 'social-login-import-offer-en');
   const uploads = count('POST', 'label/upload');
   await page.locator('.app-dialog-action-primary', { hasText: 'Import' }).click();

@@ -2,27 +2,19 @@
 // the host opens, the help pages in each language, and feedback with two pictures.
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { startAppServer, type RunningServer } from '../server/app-server';
+import type { Page } from 'playwright-core';
+import { beforeEach, expect, test } from 'vitest';
 import { accountState } from '../server/routes/account-routes';
 import { updateData } from '../server/routes/update-routes';
-import { launchBrowser, phoneContext, screenshot, seedPreferences } from './chromium';
+import { SAMPLE_RELEASE_FILE, sampleRelease } from '../src/test-support/release-samples';
+import { screenshot } from './chromium';
+import { openPhonePage, useServedApp } from './phone-session';
 
 const P = '/app-api/tobrin/';
 const PACKAGE = randomBytes(256 * 1024);
 
-let browser: Browser;
-let server: RunningServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startAppServer({ staticDir: `${process.cwd()}/dist` });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(() => server.clearFailures());
+const env = useServedApp();
+beforeEach(() => env.server.clearFailures());
 
 const T = {
   en: {
@@ -52,21 +44,16 @@ const T = {
 } as const;
 
 /** The stand-in's feedback records and the parts each arrived with. */
-const feedbackState = () => accountState({ store: server.store, settings: { firstAccountId: 2n } } as never);
+const feedbackState = () => accountState({ store: env.server.store, settings: { firstAccountId: 2n } } as never);
 
 /** Waits until no page or popup transition runs (endless animations, such as a spinner, aside). */
 const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 
 async function openScreen(lang: 'en' | 'zh', screen: string, { agreed = true } = {}): Promise<{ page: Page; errors: string[] }> {
-  const ctx = await phoneContext(browser, T[lang].locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   // (The seeding script runs in every frame and fails in a sandboxed page frame, so the tests that
   // open pages go without; the harness needs it only for the device headers of its requests.)
-  if (agreed) await seedPreferences(page, { agreed_privacy: true });
-  await page.goto(`${server.url}/e2e/harness.html?lang=${lang}&open=${screen}`);
+  const { page, errors } = await openPhonePage(env.browser, `${env.server.url}/e2e/harness.html?lang=${lang}&open=${screen}`, { locale: T[lang].locale, agreed });
   return { page, errors };
 }
 
@@ -75,22 +62,12 @@ const fontsLoaded = (page: Page) => page.waitForFunction(() => document.fonts.re
 
 test.each(['en', 'zh'] as const)('a newer release is downloaded with progress and handed to the host (%s)', async (lang) => {
   const t = T[lang];
-  const data = updateData(server.store);
-  data.files.set('tobrin-1.1.0.apk', PACKAGE);
+  const data = updateData(env.server.store);
+  data.files.set(SAMPLE_RELEASE_FILE, PACKAGE);
   data.releases = data.releases.filter((r) => r.version !== '1.1.0');
-  data.releases.push({
-    appName: 'tobrin',
-    platform: 'android',
-    channel: 'default',
-    version: '1.1.0',
-    versionCode: 2,
-    forceUpdate: false,
-    content: lang === 'en' ? 'Faster printing and new label sizes.' : '打印更快，新增多种标签尺寸。',
-    publishedTime: '2025-06-01 10:00:00',
-    fileName: 'tobrin-1.1.0.apk',
-  });
+  data.releases.push(sampleRelease({ content: lang === 'en' ? 'Faster printing and new label sizes.' : '打印更快，新增多种标签尺寸。' }));
   let release!: () => void;
-  server.failRoute('GET', `${P}update-file/tobrin-1.1.0.apk`, { holdBody: { sent: 100 * 1024, until: new Promise<void>((r) => (release = r)) } });
+  env.server.failRoute('GET', `${P}update-file/tobrin-1.1.0.apk`, { holdBody: { sent: 100 * 1024, until: new Promise<void>((r) => (release = r)) } });
 
   const { page, errors } = await openScreen(lang, 'about');
   await page.locator('.about-logo-version', { hasText: t.version }).waitFor();

@@ -1,24 +1,20 @@
 // @vitest-environment jsdom
 // The about screen and the app update against the stand-in server and the simulated host.
 import { createHash } from 'node:crypto';
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startAppServer, type RunningServer } from '../../server/app-server';
+import { act, cleanup, fireEvent } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { updateData, type AppRelease } from '../../server/routes/update-routes';
 import { AppNavigator } from '../base/navigator';
-import { NavigatorView } from '../base/navigator-view';
-import { RootContainerContext } from '../base/use-holder';
-import { ServerConfig } from '../constant/server-config';
-import { DialogHost } from '../dialog/dialog-host';
 import { ApiServiceCustom } from '../http/api-service-custom';
 import { Http } from '../http/http';
-import { WebCryptoSecretStore, setSecretStore } from '../http/secret-store';
 import { PlatformHostApi, SimulatedHost } from '../host';
 import { LocaleUtils } from '../l10n/locale-utils';
-import { AppDirs, fileStore, MemoryFileStore, setFileStore } from '../utils/file-store';
+import { useFreshPhone } from '../test-support/fresh-phone';
+import { SAMPLE_RELEASE_FILE, sampleRelease } from '../test-support/release-samples';
+import { pushScreen } from '../test-support/screen-host';
+import { useStandInServer } from '../test-support/stand-in-server.test-support';
+import { AppDirs, fileStore } from '../utils/file-store';
 import { RootContainer } from '../utils/holder';
-import { captureLogs } from '../utils/logger';
-import { MemoryPreferences, setPreferences } from '../utils/preferences';
 import { WebViewPageState } from '../webview/web-view-page';
 import { AboutPageState, AboutPageView, curVerProvider, downloadProgressProvider, newVerProvider, type AboutPageServices } from './about-page';
 
@@ -27,71 +23,39 @@ const DIR = `${AppDirs.external}/download`;
 const PACKAGE = new TextEncoder().encode('Tobrin 1.1.0 package — '.repeat(400));
 const DIGEST = createHash('sha256').update(PACKAGE).digest('hex');
 
-let server: RunningServer;
+const env = useStandInServer('about-page-test', { resetStore: true });
+useFreshPhone();
 let host: SimulatedHost;
 let container: RootContainer;
 let navigator: AppNavigator;
 let toasts: string[];
-let logs: ReturnType<typeof captureLogs>;
 let downloads: number;
 
-beforeAll(async () => {
-  server = await startAppServer();
-  ServerConfig.override(server.url);
-  setSecretStore(new WebCryptoSecretStore('about-page-test'));
-});
-afterAll(async () => {
-  ServerConfig.override(null);
-  setSecretStore(null);
-  await server.close();
-});
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  logs = captureLogs();
-  setPreferences(new MemoryPreferences({ agreed_privacy: true }));
-  setFileStore(new MemoryFileStore());
-  server.store.reset();
-  server.clearFailures();
-  server.requests.length = 0;
   host = new SimulatedHost({ appVersion: '1.0.0' });
   container = new RootContainer();
   navigator = new AppNavigator();
   toasts = [];
   downloads = 0;
   vi.spyOn(AboutPageState.prototype, 'toast').mockImplementation((m) => void toasts.push(m));
-  LocaleUtils.setAppLocale('en');
 });
 afterEach(() => {
   cleanup();
   container.dispose();
-  setFileStore(null);
-  LocaleUtils.setAppLocale(null);
-  logs.stop();
-  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
 /** Publishes a release of the package (its own facts unless `reply` says otherwise). */
 function publish(release: Partial<AppRelease> = {}, bytes: Uint8Array = PACKAGE): void {
-  const data = updateData(server.store);
-  data.files.set('tobrin-1.1.0.apk', bytes);
-  data.releases.push({
-    appName: 'tobrin',
-    platform: 'android',
-    channel: 'default',
-    version: '1.1.0',
-    versionCode: 2,
-    forceUpdate: false,
-    content: 'Faster printing.\nNew label sizes.',
-    publishedTime: '2025-06-01 10:00:00',
-    fileName: 'tobrin-1.1.0.apk',
-    ...release,
-  });
+  const data = updateData(env.server.store);
+  data.files.set(SAMPLE_RELEASE_FILE, bytes);
+  data.releases.push(sampleRelease(release));
 }
 
 function services(over: Partial<AboutPageServices> = {}): Partial<AboutPageServices> {
   const platform = new PlatformHostApi(host.messenger);
-  const api = new ApiServiceCustom({ apiBaseUrl: server.url, packageInfo: { versionName: () => platform.getAppVersion(), buildNumber: async () => '1' } });
+  const api = new ApiServiceCustom({ apiBaseUrl: env.server.url, packageInfo: { versionName: () => platform.getAppVersion(), buildNumber: async () => '1' } });
   return {
     getAppVersion: () => platform.getAppVersion(),
     openFile: (path) => platform.openFile(path),
@@ -101,33 +65,17 @@ function services(over: Partial<AboutPageServices> = {}): Partial<AboutPageServi
       return Http.instance.download(url, path, onProgress, signal);
     },
     externalStorageDirectory: async () => AppDirs.external,
-    apiBaseUrl: () => server.url,
+    apiBaseUrl: () => env.server.url,
     ...over,
   };
 }
 
 /** Opens the about screen over a root page; resolves once the update check has answered (or failed). */
 async function open(over: Partial<AboutPageServices> = {}, { waitForCheck = true } = {}): Promise<AboutPageState> {
-  let state: AboutPageState | null = null;
-  const spy = vi.spyOn(AboutPageState.prototype, 'initData').mockImplementation(function (this: AboutPageState) {
-    state = this;
-    spy.mockRestore();
-    this.initData();
-  });
-  render(
-    <RootContainerContext.Provider value={container}>
-      <DialogHost navigator={navigator}>
-        <NavigatorView root={<div data-testid="below" />} navigator={navigator} useBrowserHistory={false} />
-      </DialogHost>
-    </RootContainerContext.Provider>,
-  );
-  await act(async () => {
-    void navigator.push(<AboutPageView services={services(over)} />);
-  });
-  await vi.waitFor(() => expect(state).not.toBeNull());
-  if (waitForCheck) await vi.waitFor(() => expect(state!._checkState).not.toBe('pending'));
+  const state = await pushScreen(AboutPageState, <AboutPageView services={services(over)} />, container, navigator);
+  if (waitForCheck) await vi.waitFor(() => expect(state._checkState).not.toBe('pending'));
   await act(async () => {});
-  return state!;
+  return state;
 }
 
 const row = (tab: string) => document.querySelector(`.about-row[data-tab="${tab}"]`) as HTMLButtonElement;
@@ -135,7 +83,21 @@ const dialogButtons = () => [...document.querySelectorAll('.db-double-button .db
 const progressDialog = () => document.querySelector('.about-progress');
 const dotShown = () => document.querySelector('.about-row[data-tab="update"] .about-row-dot-on') !== null;
 const fileText = async (path: string) => ((await fileStore().exists(path)) ? new TextDecoder().decode(await fileStore().readBytes(path)) : null);
-const fileRequests = () => server.requests.filter((r) => r.url.startsWith(`${P}update-file/`)).length;
+const fileRequests = () => env.server.requests.filter((r) => r.url.startsWith(`${P}update-file/`)).length;
+
+/** Holds the package's download after `sent` bytes; answers what lets the rest through. */
+function holdPackage(sent: number): () => void {
+  let finish!: () => void;
+  env.server.failRoute('GET', `${P}update-file/tobrin-1.1.0.apk`, { holdBody: { sent, until: new Promise<void>((r) => (finish = r)) } });
+  return finish;
+}
+
+/** Taps "Check for updates" and "Update"; resolves once the progress dialog shows. */
+async function startDownload(): Promise<void> {
+  await act(async () => fireEvent.click(row('update')));
+  await act(async () => fireEvent.click(dialogButtons()[1]!));
+  await vi.waitFor(() => expect(progressDialog()).not.toBeNull());
+}
 
 /** Taps "Check for updates" and "Update"; resolves once the download has ended. */
 async function update(state: AboutPageState): Promise<void> {
@@ -161,8 +123,8 @@ describe('the screen', () => {
     ]);
     expect(row('update').querySelector('.about-row-value')!.textContent).toBe('V1.1.0');
     expect(dotShown()).toBe(true);
-    const request = server.requests.find((r) => r.url.startsWith(`${P}app-release/latest`))!;
-    expect(new URL(request.url, server.url).searchParams.toString()).toBe('appName=tobrin&platform=android&channel=default&currentVersion=1.0.0&currentVersionCode=1');
+    const request = env.server.requests.find((r) => r.url.startsWith(`${P}app-release/latest`))!;
+    expect(new URL(request.url, env.server.url).searchParams.toString()).toBe('appName=tobrin&platform=android&channel=default&currentVersion=1.0.0&currentVersionCode=1');
   });
 
   test('in Chinese', async () => {
@@ -200,10 +162,10 @@ describe('the screen', () => {
     expect(page.title).toBe(title);
     expect(page.fetchHtml ?? false).toBe(fetched);
     if (fetched) {
-      expect(page.url).toBe(`${server.url}${P}content-page/view?pageKey=${path}&languageType=en_US`);
-      expect(page.fallbackUrl).toBe(`${server.url}${P}content-page/view?pageKey=${path}&languageType=en_US`);
+      expect(page.url).toBe(`${env.server.url}${P}content-page/view?pageKey=${path}&languageType=en_US`);
+      expect(page.fallbackUrl).toBe(`${env.server.url}${P}content-page/view?pageKey=${path}&languageType=en_US`);
     } else {
-      expect(page.url).toBe(`${server.url}${P}${path}`);
+      expect(page.url).toBe(`${env.server.url}${P}${path}`);
       const reply = await fetch(page.url);
       expect(reply.status).toBe(200);
       expect(await reply.text()).toContain('<h1>');
@@ -270,21 +232,21 @@ describe('the update check', () => {
 
   test('while the check is out the row says so; after a failure it says that and checks again', async () => {
     let release!: () => void;
-    server.failRoute('GET', `${P}app-release/latest`, { hold: new Promise<void>((r) => (release = r)) });
+    env.server.failRoute('GET', `${P}app-release/latest`, { hold: new Promise<void>((r) => (release = r)) });
     const s = await open({}, { waitForCheck: false });
     await act(async () => fireEvent.click(row('update')));
     expect(toasts).toEqual(['Checking for updates…']);
     release();
     await vi.waitFor(() => expect(s._checkState).toBe('done'));
 
-    server.failRoute('GET', `${P}app-release/latest`, { hangUp: true });
+    env.server.failRoute('GET', `${P}app-release/latest`, { hangUp: true });
     cleanup();
     toasts.length = 0;
     const again = await open();
     expect(again._checkState).toBe('failed');
-    const checks = () => server.requests.filter((r) => r.url.startsWith(`${P}app-release/latest`)).length;
+    const checks = () => env.server.requests.filter((r) => r.url.startsWith(`${P}app-release/latest`)).length;
     const before = checks();
-    server.clearFailures();
+    env.server.clearFailures();
     publish();
     await act(async () => fireEvent.click(row('update')));
     expect(toasts).toEqual(["Couldn't check for updates. Try again later."]);
@@ -296,7 +258,7 @@ describe('the update check', () => {
 
   test('the failure texts in Chinese', async () => {
     LocaleUtils.setAppLocale('zh');
-    server.failRoute('GET', `${P}app-release/latest`, { status: 500, rawBody: 'oops' });
+    env.server.failRoute('GET', `${P}app-release/latest`, { status: 500, rawBody: 'oops' });
     await open();
     await act(async () => fireEvent.click(row('update')));
     expect(toasts).toEqual(['检查更新失败，请稍后重试']);
@@ -321,12 +283,9 @@ describe('download and verification', () => {
 
   test('the progress dialog follows the download and closes when it ends', async () => {
     publish();
-    let finish!: () => void;
-    server.failRoute('GET', `${P}update-file/tobrin-1.1.0.apk`, { holdBody: { sent: 1000, until: new Promise<void>((r) => (finish = r)) } });
+    const finish = holdPackage(1000);
     const s = await open();
-    await act(async () => fireEvent.click(row('update')));
-    await act(async () => fireEvent.click(dialogButtons()[1]!));
-    await vi.waitFor(() => expect(progressDialog()).not.toBeNull());
+    await startDownload();
     expect(progressDialog()!.querySelector('.about-progress-title')!.textContent).toBe('Downloading...');
     await vi.waitFor(() => expect(s.read(downloadProgressProvider).state).toBeGreaterThan(0));
     await act(async () => {});
@@ -393,7 +352,7 @@ describe('download and verification', () => {
     ['the connection drops mid-file', { cutBody: { length: 5000, sent: 100 } }],
   ])('%s: "Failed to download the update", the dialog closes', async (_case, failure) => {
     publish();
-    server.failRoute('GET', `${P}update-file/tobrin-1.1.0.apk`, failure);
+    env.server.failRoute('GET', `${P}update-file/tobrin-1.1.0.apk`, failure);
     await update(await open());
     expect(toasts).toEqual(['Failed to download the update']);
     expect(progressDialog()).toBeNull();
@@ -430,9 +389,7 @@ describe('download and verification', () => {
         onProgress(PACKAGE.length, PACKAGE.length);
       },
     });
-    await act(async () => fireEvent.click(row('update')));
-    await act(async () => fireEvent.click(dialogButtons()[1]!));
-    await vi.waitFor(() => expect(progressDialog()).not.toBeNull());
+    await startDownload();
     expect(s.read(downloadProgressProvider).state).toBeNull();
     const bar = progressDialog()!.querySelector('[role="progressbar"]')!;
     expect(bar.classList.contains('about-progress-indeterminate')).toBe(true);
@@ -443,18 +400,13 @@ describe('download and verification', () => {
 
   test('"Update" again while the download runs starts nothing new; its dialog follows the running one', async () => {
     publish();
-    let finish!: () => void;
-    server.failRoute('GET', `${P}update-file/tobrin-1.1.0.apk`, { holdBody: { sent: 500, until: new Promise<void>((r) => (finish = r)) } });
+    const finish = holdPackage(500);
     const s = await open();
-    await act(async () => fireEvent.click(row('update')));
-    await act(async () => fireEvent.click(dialogButtons()[1]!));
-    await vi.waitFor(() => expect(progressDialog()).not.toBeNull());
+    await startDownload();
     // The system back closes the progress dialog; the row offers the release again.
     await act(async () => navigator.back());
     expect(progressDialog()).toBeNull();
-    await act(async () => fireEvent.click(row('update')));
-    await act(async () => fireEvent.click(dialogButtons()[1]!));
-    await vi.waitFor(() => expect(progressDialog()).not.toBeNull());
+    await startDownload();
     expect(document.querySelectorAll('.about-progress')).toHaveLength(1);
     finish();
     await vi.waitFor(() => expect(s.isDownload).toBe(false));
@@ -466,12 +418,9 @@ describe('download and verification', () => {
 
   test('leaving the screen mid-download stops it quietly and closes the dialog', async () => {
     publish();
-    let finish!: () => void;
-    server.failRoute('GET', `${P}update-file/tobrin-1.1.0.apk`, { holdBody: { sent: 500, until: new Promise<void>((r) => (finish = r)) } });
+    const finish = holdPackage(500);
     const s = await open();
-    await act(async () => fireEvent.click(row('update')));
-    await act(async () => fireEvent.click(dialogButtons()[1]!));
-    await vi.waitFor(() => expect(progressDialog()).not.toBeNull());
+    await startDownload();
     await act(async () => navigator.routes.find((r) => r.kind === 'page' && r !== navigator.routes[0])!.close());
     expect(s.cancelToken.signal.aborted).toBe(true);
     await vi.waitFor(() => expect(s.isDownload).toBe(false));

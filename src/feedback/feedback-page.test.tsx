@@ -1,50 +1,30 @@
 // @vitest-environment jsdom
 // The feedback screen's view: its fields, the picture strip fed by the file picker, and the form's
 // first checks. Sending is tested in feedback-sending.test.ts.
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startAppServer, type RunningServer } from '../../server/app-server';
+import { act, cleanup, fireEvent } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppNavigator } from '../base/navigator';
-import { NavigatorView } from '../base/navigator-view';
-import { RootContainerContext } from '../base/use-holder';
-import { ServerConfig } from '../constant/server-config';
-import { DialogHost } from '../dialog/dialog-host';
-import { WebCryptoSecretStore, setSecretStore } from '../http/secret-store';
 import { LocaleUtils } from '../l10n/locale-utils';
+import { useFreshPhone } from '../test-support/fresh-phone';
+import { pushScreen } from '../test-support/screen-host';
+import { useStandInServer } from '../test-support/stand-in-server.test-support';
 import { PICKED_FILES_DIR, setFileChooser } from '../utils/file-picker';
-import { fileStore, MemoryFileStore, setFileStore } from '../utils/file-store';
+import { fileStore } from '../utils/file-store';
 import { RootContainer } from '../utils/holder';
-import { captureLogs } from '../utils/logger';
-import { MemoryPreferences, setPreferences } from '../utils/preferences';
 import { FeedbackPageState, FeedbackPageView, type FeedbackPageServices } from './feedback-page';
 
 const P = '/app-api/tobrin/';
 
-let server: RunningServer;
+const env = useStandInServer('feedback-page-test', { resetStore: true });
+useFreshPhone();
 let container: RootContainer;
 let navigator: AppNavigator;
 let toasts: string[];
-let logs: ReturnType<typeof captureLogs>;
 /** What the next picker opening gives. */
 let nextPick: File[];
 let picks: number;
 
-beforeAll(async () => {
-  server = await startAppServer();
-  ServerConfig.override(server.url);
-  setSecretStore(new WebCryptoSecretStore('feedback-page-test'));
-});
-afterAll(async () => {
-  ServerConfig.override(null);
-  setSecretStore(null);
-  await server.close();
-});
 beforeEach(() => {
-  logs = captureLogs();
-  setPreferences(new MemoryPreferences({ agreed_privacy: true }));
-  setFileStore(new MemoryFileStore());
-  server.store.reset();
-  server.clearFailures();
   container = new RootContainer();
   navigator = new AppNavigator();
   toasts = [];
@@ -55,40 +35,18 @@ beforeEach(() => {
     return nextPick;
   });
   vi.spyOn(FeedbackPageState.prototype, 'toast').mockImplementation((m) => void toasts.push(m));
-  LocaleUtils.setAppLocale('en');
 });
 afterEach(() => {
   cleanup();
   container.dispose();
   setFileChooser(null);
-  setFileStore(null);
-  LocaleUtils.setAppLocale(null);
-  logs.stop();
-  vi.restoreAllMocks();
 });
 
 const picture = (name: string) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, name.length])], name, { type: 'image/png' });
 
 async function open(over: Partial<FeedbackPageServices> = {}): Promise<FeedbackPageState> {
-  let state: FeedbackPageState | null = null;
-  const spy = vi.spyOn(FeedbackPageState.prototype, 'initData').mockImplementation(function (this: FeedbackPageState) {
-    state = this;
-    spy.mockRestore();
-    this.initData();
-  });
-  render(
-    <RootContainerContext.Provider value={container}>
-      <DialogHost navigator={navigator}>
-        <NavigatorView root={<div data-testid="below" />} navigator={navigator} useBrowserHistory={false} />
-      </DialogHost>
-    </RootContainerContext.Provider>,
-  );
   const services: Partial<FeedbackPageServices> = { checkAlbumPermission: async () => true, appVersion: async () => '1.0.0', ...over };
-  await act(async () => {
-    void navigator.push(<FeedbackPageView services={services} />);
-  });
-  await vi.waitFor(() => expect(state).not.toBeNull());
-  return state!;
+  return pushScreen(FeedbackPageState, <FeedbackPageView services={services} />, container, navigator);
 }
 
 const content = () => document.querySelector('.feedback-content') as HTMLTextAreaElement;
@@ -180,12 +138,12 @@ describe('the form', () => {
     await type(text, number);
     await act(async () => fireEvent.click(submitButton()));
     expect(toasts).toEqual([toast]);
-    expect(server.requests.filter((r) => r.url === `${P}feedback/create`)).toEqual([]);
+    expect(env.server.requests.filter((r) => r.url === `${P}feedback/create`)).toEqual([]);
   });
 
   test("the phone field's Done key sends the typed input", async () => {
     let release!: () => void;
-    server.failRoute('POST', `${P}feedback/create`, { hold: new Promise<void>((r) => (release = r)) });
+    env.server.failRoute('POST', `${P}feedback/create`, { hold: new Promise<void>((r) => (release = r)) });
     const s = await open();
     await type('Paper jams', '13912345678');
     await act(async () => fireEvent.keyDown(phone(), { key: 'Enter' }));

@@ -1,81 +1,57 @@
 // Sending feedback: the screen's state against the stand-in server, with pictures picked through the
 // file picker. (The view is tested in feedback-page.test.tsx.)
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startAppServer, type RunningServer } from '../../server/app-server';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { accountState } from '../../server/routes/account-routes';
 import { AppNavigator, AppRoute } from '../base/navigator';
-import { ServerConfig } from '../constant/server-config';
 import { FEEDBACK_PHONE_MODEL } from '../http/api-service';
-import { WebCryptoSecretStore, setSecretStore } from '../http/secret-store';
 import { PlatformHostApi, SimulatedHost } from '../host';
 import { LocaleUtils } from '../l10n/locale-utils';
+import { useFreshPhone } from '../test-support/fresh-phone';
+import { attachPage } from '../test-support/page-rig';
+import { useStandInServer } from '../test-support/stand-in-server.test-support';
 import { setFileChooser } from '../utils/file-picker';
-import { fileStore, MemoryFileStore, setFileStore } from '../utils/file-store';
+import { fileStore } from '../utils/file-store';
 import { RootContainer } from '../utils/holder';
-import { captureLogs } from '../utils/logger';
-import { MemoryPreferences, setPreferences } from '../utils/preferences';
 import { contentInputProvider, FeedbackOutcome, FeedbackPageState, phoneInputProvider } from './feedback-page';
 
 const P = '/app-api/tobrin/';
 
-let server: RunningServer;
+const env = useStandInServer('feedback-sending-test', { resetStore: true });
+useFreshPhone();
 let container: RootContainer;
 let navigator: AppNavigator;
 let toasts: string[];
 /** "show" and "hide" of the loading dialog, in call order. */
 let loading: string[];
-let logs: ReturnType<typeof captureLogs>;
 let nextPick: File[];
 
-beforeAll(async () => {
-  server = await startAppServer();
-  ServerConfig.override(server.url);
-  setSecretStore(new WebCryptoSecretStore('feedback-sending-test'));
-});
-afterAll(async () => {
-  ServerConfig.override(null);
-  setSecretStore(null);
-  await server.close();
-});
 beforeEach(() => {
-  logs = captureLogs();
-  setPreferences(new MemoryPreferences({ agreed_privacy: true }));
-  setFileStore(new MemoryFileStore());
-  server.store.reset();
-  server.clearFailures();
-  server.requests.length = 0;
   container = new RootContainer();
   navigator = new AppNavigator();
   toasts = [];
   loading = [];
   nextPick = [];
   setFileChooser(async () => nextPick);
-  LocaleUtils.setAppLocale('en');
 });
 afterEach(() => {
   container.dispose();
   setFileChooser(null);
-  setFileStore(null);
-  LocaleUtils.setAppLocale(null);
-  logs.stop();
-  vi.restoreAllMocks();
 });
 
 const picture = (name: string) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, name.length])], name, { type: 'image/png' });
-const accounts = () => accountState({ store: server.store, settings: { firstAccountId: 2n } } as never);
-const sent = () => server.requests.filter((r) => r.url === `${P}feedback/create`).length;
+const accounts = () => accountState({ store: env.server.store, settings: { firstAccountId: 2n } } as never);
+const sent = () => env.server.requests.filter((r) => r.url === `${P}feedback/create`).length;
 
 /** The feedback screen's state over another page, with its input typed and its pictures picked. */
 async function open(text: string, number: string, pictures: string[] = []): Promise<FeedbackPageState> {
   navigator.replaceRoot(null, 'below');
   const route = navigator.pushRoute(new AppRoute('page', () => null, null, 'feedback'));
-  const s = new FeedbackPageState();
-  vi.spyOn(s, 'toast').mockImplementation((m) => void toasts.push(m));
-  vi.spyOn(s, 'showLoading').mockImplementation(() => void loading.push('show'));
-  vi.spyOn(s, 'hideLoading').mockImplementation(() => void loading.push('hide'));
   const host = new SimulatedHost({ appVersion: '2.3.4' });
   const platform = new PlatformHostApi(host.messenger);
-  s._attach({ services: { checkAlbumPermission: async () => true, appVersion: () => platform.getAppVersion() } }, container, route, navigator);
+  const widget = { services: { checkAlbumPermission: async () => true, appVersion: () => platform.getAppVersion() } };
+  const rig = attachPage(new FeedbackPageState(), navigator, route, { container, widget });
+  ({ toasts, loading } = rig);
+  const s = rig.s;
   s.buildFrame();
   if (pictures.length > 0) {
     nextPick = pictures.map(picture);
@@ -133,7 +109,7 @@ describe('outcomes', () => {
   });
 
   test('0, refused by the server: the failure toast, never the server text; screen and input stay', async () => {
-    server.failRoute('POST', `${P}feedback/create`, { code: 500, msg: '服务器繁忙' });
+    env.server.failRoute('POST', `${P}feedback/create`, { code: 500, msg: '服务器繁忙' });
     const s = await open('Paper jams', '13912345678', ['a.png']);
     expect(await s.postFeedback('Paper jams', '13912345678')).toBe(FeedbackOutcome.refused);
     await s.submit();
@@ -144,8 +120,8 @@ describe('outcomes', () => {
 
   test.each([
     ['a picture that vanished', async (s: FeedbackPageState) => void (await fileStore().delete(s._images[0]!))],
-    ['no connection', async () => server.failRoute('POST', `${P}feedback/create`, { hangUp: true })],
-    ['an unreadable reply', async () => server.failRoute('POST', `${P}feedback/create`, { rawBody: '<html>' })],
+    ['no connection', async () => env.server.failRoute('POST', `${P}feedback/create`, { hangUp: true })],
+    ['an unreadable reply', async () => env.server.failRoute('POST', `${P}feedback/create`, { rawBody: '<html>' })],
   ])('-1, %s: the error toast, screen and input stay', async (_case, breakIt) => {
     const s = await open('Paper jams', '13912345678', ['a.png']);
     await breakIt(s);
@@ -159,12 +135,12 @@ describe('outcomes', () => {
 
   test('the toasts in Chinese', async () => {
     LocaleUtils.setAppLocale('zh');
-    server.failRoute('POST', `${P}feedback/create`, { code: 500, msg: 'busy' });
+    env.server.failRoute('POST', `${P}feedback/create`, { code: 500, msg: 'busy' });
     const s = await open('卡纸', '13912345678');
     await s.submit();
-    server.failRoute('POST', `${P}feedback/create`, { hangUp: true });
+    env.server.failRoute('POST', `${P}feedback/create`, { hangUp: true });
     await s.submit();
-    server.clearFailures();
+    env.server.clearFailures();
     await s.submit();
     expect(toasts).toEqual(['提交失败请重试', '提交错误，请重试', '提交成功']);
   });
@@ -172,7 +148,7 @@ describe('outcomes', () => {
 
 test('a double tap while sending sends once; after the answer another try may go', async () => {
   let release!: () => void;
-  server.failRoute('POST', `${P}feedback/create`, { hold: new Promise<void>((r) => (release = r)), code: 500 });
+  env.server.failRoute('POST', `${P}feedback/create`, { hold: new Promise<void>((r) => (release = r)), code: 500 });
   const s = await open('Paper jams', '13912345678');
   const first = s.submit();
   const second = s.submit();
@@ -183,7 +159,7 @@ test('a double tap while sending sends once; after the answer another try may go
   await first;
   expect(sent()).toBe(1);
   expect(toasts).toEqual(['Submission failure, please try again']);
-  server.clearFailures();
+  env.server.clearFailures();
   await s.submit();
   expect(sent()).toBe(2);
   expect(toasts.at(-1)).toBe('Submission success');

@@ -1,60 +1,26 @@
 // The sign-in screen's state against the stand-in server over loopback, with the app's timers faked.
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startAppServer, type RunningServer } from '../../server/app-server';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SEED_ACCOUNT } from '../../server/routes/account-routes';
 import type { AppNavigator } from '../base/navigator';
-import { ServerConfig } from '../constant/server-config';
 import { AuthTokenStore } from '../http/auth-token-store';
-import { WebCryptoSecretStore, setSecretStore } from '../http/secret-store';
-import { LocaleUtils } from '../l10n/locale-utils';
-import { MemoryPreferences, setPreferences } from '../utils/preferences';
+import { useSignInChecks } from '../test-support/sign-in-checks';
+import { useStandInServer } from '../test-support/stand-in-server.test-support';
 import type { LoginPageState } from './login-page';
-import { dialogOf, openLoginPage, pressDialog, typeInto, watchLogs, type LoginRig } from './login-test-rig';
+import { dialogOf, openLoginPage, pressDialog, typeInto, type LoginRig } from './login-test-rig';
 
 const SMS = '482913';
 const MOBILE = '13912340001';
 const OTHER = '13912340002';
 const P = '/app-api/tobrin/';
 
-let server: RunningServer;
-let logs: ReturnType<typeof watchLogs>;
+const env = useStandInServer('login-page-test', { settings: { testSmsCode: SMS } });
 /** Texts that must never reach a log line in the running test. */
-let secrets: string[];
-
-beforeAll(async () => {
-  server = await startAppServer({ settings: { testSmsCode: SMS } });
-  ServerConfig.override(server.url);
-  setSecretStore(new WebCryptoSecretStore('login-page-test'));
-});
-afterAll(async () => {
-  ServerConfig.override(null);
-  await server.close();
-});
-
-let rig: LoginRig | null = null;
+const secrets = [SMS, SEED_ACCOUNT.password];
+useSignInChecks(() => secrets);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  logs = watchLogs();
-  secrets = [SMS, SEED_ACCOUNT.password];
-  setPreferences(new MemoryPreferences({ agreed_privacy: true }));
-  LocaleUtils.setAppLocale('en');
-  server.clearFailures();
-  server.requests.length = 0;
-});
-
-afterEach(async () => {
-  rig?.s._dispose();
-  rig = null;
-  const token = await AuthTokenStore.getAccessToken();
-  if (token) secrets.push(token);
-  logs.expectNone(secrets);
-  logs.stop();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  await AuthTokenStore.clear();
-  LocaleUtils.setAppLocale(null);
 });
 
 /** Taps a link inside the agreement dialog's message. */
@@ -68,10 +34,10 @@ function tapDialogLink(nav: AppNavigator, label: string): void {
 }
 
 function openLogin(opts?: { root?: boolean }): LoginRig {
-  return (rig = openLoginPage(opts));
+  return openLoginPage(opts);
 }
 
-const sentTo = (path: string) => server.requests.filter((r) => r.url.split('?')[0] === `${P}${path}`).length;
+const sentTo = (path: string) => env.server.requests.filter((r) => r.url.split('?')[0] === `${P}${path}`).length;
 
 describe('the agreement gate', () => {
   const actions = {
@@ -126,7 +92,7 @@ describe('asking for a code', () => {
     s._errorMessage = 'old banner';
     typeInto(s, '1280000000');
     await s._sendSmsCode();
-    expect(server.requests).toEqual([]);
+    expect(env.server.requests).toEqual([]);
     expect(s._mobileError).toBe('Enter a valid 11-digit mobile number');
     expect(s._errorMessage).toBeNull();
     expect(focus).toHaveBeenCalledTimes(1);
@@ -149,7 +115,7 @@ describe('asking for a code', () => {
     vi.advanceTimersByTime(58_000);
     expect(s._countdownSeconds).toBe(1);
     vi.advanceTimersByTime(1000);
-    expect([s._countdownSeconds, s._countdownTimer]).toEqual([0, null]);
+    expect([s._countdownSeconds, s._codeSlot.timer]).toEqual([0, null]);
     expect(vi.getTimerCount()).toBe(0);
     await s._sendSmsCode();
     expect(sentTo('auth/send-sms-code')).toBe(2);
@@ -166,7 +132,7 @@ describe('asking for a code', () => {
     typeInto(s, `${MOBILE} `); // the same number, blanks ignored
     expect(s._countdownSeconds).toBe(55);
     typeInto(s, OTHER);
-    expect([s._countdownSeconds, s._codeSentTo, s._codeController.text, s._countdownTimer]).toEqual([0, null, '', null]);
+    expect([s._countdownSeconds, s._codeSentTo, s._codeController.text, s._codeSlot.timer]).toEqual([0, null, '', null]);
     typeInto(s, MOBILE);
     vi.advanceTimersByTime(2000);
     expect(s._countdownSeconds).toBe(0);
@@ -193,7 +159,7 @@ describe('asking for a code', () => {
   ])('%s shows under the code field', async (_name, failure, message) => {
     const { s, toasts } = openLogin();
     s._agreed = true;
-    server.failRoute('POST', `${P}auth/send-sms-code`, failure);
+    env.server.failRoute('POST', `${P}auth/send-sms-code`, failure);
     typeInto(s, MOBILE);
     await s._sendSmsCode();
     expect(s._credentialError).toBe(message);
@@ -216,7 +182,7 @@ describe('signing in', () => {
     expect(toasts).toEqual(['Verification code sent', 'Signed in']);
     expect(await AuthTokenStore.isLoggedIn()).toBe(true);
     expect(typeof (await AuthTokenStore.getUserId())).toBe('bigint');
-    expect([s._authenticated, s._authenticating, s._submitting, s._countdownTimer, s._countdownSeconds]).toEqual([true, false, false, null, 0]);
+    expect([s._authenticated, s._authenticating, s._submitting, s._codeSlot.timer, s._countdownSeconds]).toEqual([true, false, false, null, 0]);
     // Nothing more is accepted.
     await s._submit();
     expect(sentTo('auth/sms-login')).toBe(1);
@@ -246,7 +212,7 @@ describe('signing in', () => {
     typeInto(s, mobile, credential);
     s._errorMessage = 'old banner';
     await s._submit();
-    expect(server.requests).toEqual([]);
+    expect(env.server.requests).toEqual([]);
     expect({ mobile: s._mobileError, credential: s._credentialError }).toEqual(shown);
     expect([s._errorMessage, s._submitting]).toEqual([null, false]);
   });
@@ -264,7 +230,7 @@ describe('signing in', () => {
     const { s, route, toasts } = openLogin();
     s._agreed = true;
     s._changeLoginMode(mode);
-    if (failure) server.failRoute('POST', `${P}${mode === 'sms' ? 'auth/sms-login' : 'auth/login'}`, failure);
+    if (failure) env.server.failRoute('POST', `${P}${mode === 'sms' ? 'auth/sms-login' : 'auth/login'}`, failure);
     typeInto(s, mode === 'sms' ? MOBILE : SEED_ACCOUNT.mobile, mode === 'sms' ? '111111' : 'wrong-password');
     await s._submit();
     expect(s._errorMessage).toBe(message);
@@ -336,8 +302,8 @@ describe('switching modes and fields', () => {
     else s._openPrivacy();
     const page = nav.top!.build(nav.top!) as ReactElement<{ url: string; title: string; fetchHtml: boolean; fallbackUrl: string }>;
     expect(page.props).toMatchObject({
-      url: `${server.url}/app-api/tobrin/content-page/view?${query}`,
-      fallbackUrl: `${server.url}/app-api/tobrin/content-page/view?${query}`,
+      url: `${env.server.url}/app-api/tobrin/content-page/view?${query}`,
+      fallbackUrl: `${env.server.url}/app-api/tobrin/content-page/view?${query}`,
       title,
       fetchHtml: true,
     });

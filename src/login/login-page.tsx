@@ -31,7 +31,7 @@ import { ApiResult } from '../http/api-result';
 import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { canonicalLanguageCode } from '../l10n/locale-utils';
-import { clock, type TimerHandle } from '../utils/clock';
+import { SmsCodeSlot } from '../me/sms-code-slot';
 import { taggedLog } from '../utils/logger';
 import { TemplateAssetIssuesException, TemplateAssetUploadException, TemplateUploadUtils } from '../utils/template-upload-utils';
 import { WebViewPage } from '../webview/web-view-page';
@@ -51,8 +51,6 @@ import {
 
 const logger = taggedLog('LoginPage: ');
 
-/** Seconds before another SMS code may be asked for. */
-export const CODE_RESEND_SECONDS = 60;
 /** The name a template without one is uploaded under (the same in both languages). */
 export const UNNAMED_TEMPLATE_NAME = '本地模板';
 
@@ -92,13 +90,12 @@ export class LoginPageState extends BasePageState {
   readonly _codeController = new TextController();
   readonly _mobileFocus = new FocusNode();
   readonly _credentialFocus = new FocusNode();
-  _countdownTimer: TimerHandle | null = null;
+  /** The "send code" action: its request in flight and its countdown before another code may be asked for. */
+  readonly _codeSlot = new SmsCodeSlot();
   _mode: LoginMode = LoginMode.sms;
   _agreed = false;
   _passwordVisible = false;
   _submitting = false;
-  _sendingCode = false;
-  _countdownSeconds = 0;
   _mobileError: string | null = null;
   _credentialError: string | null = null;
   _errorMessage: string | null = null;
@@ -106,13 +103,21 @@ export class LoginPageState extends BasePageState {
   _authenticating = false;
   _authenticated = false;
 
+  get _sendingCode(): boolean {
+    return this._codeSlot.inFlight;
+  }
+
+  get _countdownSeconds(): number {
+    return this._codeSlot.countdown;
+  }
+
   initData(): void {
     // The browser's back is refused while a sign-in runs.
     if (this.route) this.route.popGuard = () => !(this._submitting || this._authenticating);
   }
 
   destroy(): void {
-    this._cancelCountdown();
+    this._codeSlot.cancel();
     if (this.route) this.route.popGuard = null;
     this._mobileController.dispose();
     this._passwordController.dispose();
@@ -208,8 +213,7 @@ export class LoginPageState extends BasePageState {
   _handleMobileChanged(text: string): void {
     let reset = false;
     if (this._codeSentTo !== null && text.trim() !== this._codeSentTo) {
-      this._cancelCountdown();
-      this._countdownSeconds = 0;
+      this._codeSlot.reset();
       this._codeController.clear();
       this._codeSentTo = null;
       reset = true;
@@ -248,7 +252,7 @@ export class LoginPageState extends BasePageState {
   // ---- the SMS code ----
 
   async _sendSmsCode(): Promise<void> {
-    if (this._submitting || this._sendingCode || this._countdownSeconds > 0) return;
+    if (this._submitting || !this._codeSlot.ready) return;
     if (!this._agreed && !(await this._confirmAgreement())) return;
     const t = this.intl;
     const mobile = this._mobileController.text.trim();
@@ -262,7 +266,7 @@ export class LoginPageState extends BasePageState {
     this._mobileError = null;
     this._credentialError = null;
     this._errorMessage = null;
-    this._sendingCode = true;
+    this._codeSlot.inFlight = true;
     this.rebuild();
     try {
       const reply = await this._api().sendSmsCode(new ReqSmsCodeBean(mobile));
@@ -280,38 +284,18 @@ export class LoginPageState extends BasePageState {
       if (this.mounted) this._credentialError = t.loginNetworkFailed;
     } finally {
       if (this.mounted) {
-        this._sendingCode = false;
+        this._codeSlot.inFlight = false;
         this.rebuild();
       }
     }
   }
 
   _startCodeCountdown(mobile: string): void {
-    this._cancelCountdown();
     this._codeSentTo = mobile;
-    this._countdownSeconds = CODE_RESEND_SECONDS;
-    this.rebuild();
-    const timer: TimerHandle = clock().setInterval(() => {
-      if (!this.mounted) {
-        clock().clearInterval(timer);
-        if (this._countdownTimer === timer) this._countdownTimer = null;
-        return;
-      }
-      if (this._countdownSeconds > 1) {
-        this._countdownSeconds -= 1;
-      } else {
-        clock().clearInterval(timer);
-        if (this._countdownTimer === timer) this._countdownTimer = null;
-        this._countdownSeconds = 0;
-      }
-      this.rebuild();
-    }, 1000);
-    this._countdownTimer = timer;
-  }
-
-  private _cancelCountdown(): void {
-    clock().clearInterval(this._countdownTimer);
-    this._countdownTimer = null;
+    this._codeSlot.start(
+      () => this.mounted,
+      () => this.rebuild(),
+    );
   }
 
   // ---- signing in ----
@@ -506,8 +490,7 @@ export class LoginPageState extends BasePageState {
         return false;
       }
       await AuthTokenStore.save(token);
-      this._cancelCountdown();
-      this._countdownSeconds = 0;
+      this._codeSlot.reset();
       this._codeSentTo = null;
       if (!this.mounted) {
         this._release();

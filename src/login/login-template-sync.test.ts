@@ -1,68 +1,34 @@
 // The template import and sync that follow a sign-in, through the screen, against the stand-in server.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { InternalAxiosRequestConfig } from 'axios';
-import { startAppServer, type RunningServer } from '../../server/app-server';
-import { ServerConfig } from '../constant/server-config';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { IsarService } from '../db/isar-service';
 import { Template } from '../db/template';
 import { TemplateAccountScopeStore } from '../db/template-account-scope-store';
 import { AuthTokenStore } from '../http/auth-token-store';
-import { Http } from '../http/http';
-import { WebCryptoSecretStore, setSecretStore } from '../http/secret-store';
 import { LocaleUtils } from '../l10n/locale-utils';
+import { recordRequestBodies } from '../test-support/request-bodies';
+import { useSignInChecks } from '../test-support/sign-in-checks';
+import { useStandInServer } from '../test-support/stand-in-server.test-support';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
-import { MemoryPreferences, setPreferences } from '../utils/preferences';
-import { dialogOf, openLoginPage, pressDialog, typeInto, watchLogs, type LoginRig } from './login-test-rig';
+import { dialogOf, openLoginPage, pressDialog, typeInto } from './login-test-rig';
 
 const SMS = '735194';
 const P = '/app-api/tobrin/';
 const ELEMENTS = '[{"type":"text","content":"Hello"}]';
 
-let server: RunningServer;
-let prefs: MemoryPreferences;
-let logs: ReturnType<typeof watchLogs>;
-let rig: LoginRig | null = null;
-let uploads: string[] = [];
-let interceptorId: number;
+const env = useStandInServer('login-sync-test', { settings: { testSmsCode: SMS } });
+/** Bodies of the template uploads, as sent. */
+const uploads = recordRequestBodies('label/upload');
+const checks = useSignInChecks(() => [SMS]);
 /** Each test signs in as an account of its own. */
 let nextMobile = 13700000001;
 
-beforeAll(async () => {
-  server = await startAppServer({ settings: { testSmsCode: SMS } });
-  ServerConfig.override(server.url);
-  setSecretStore(new WebCryptoSecretStore('login-sync-test'));
-  setFileStore(new MemoryFileStore());
-  interceptorId = Http.instance.client.interceptors.request.use((c: InternalAxiosRequestConfig) => {
-    if (String(c.url).endsWith('label/upload')) uploads.push(String(c.data));
-    return c;
-  });
-});
-afterAll(async () => {
-  Http.instance.client.interceptors.request.eject(interceptorId);
-  ServerConfig.override(null);
-  await server.close();
-});
+beforeAll(() => setFileStore(new MemoryFileStore()));
 
 beforeEach(async () => {
-  logs = watchLogs();
-  prefs = new MemoryPreferences({ agreed_privacy: true });
-  setPreferences(prefs);
-  server.clearFailures();
-  uploads = [];
   const db = await IsarService.instance.database();
   await db.dexie.table('Template').clear();
 });
 
-afterEach(async () => {
-  rig?.s._dispose();
-  rig = null;
-  const token = await AuthTokenStore.getAccessToken();
-  logs.expectNone(token ? [SMS, token] : [SMS]);
-  logs.stop();
-  vi.restoreAllMocks();
-  await AuthTokenStore.clear();
-  LocaleUtils.setAppLocale(null);
-});
 
 async function saveTemplate(init: { name?: string | null; content?: string | null; type?: number }): Promise<Template> {
   const t = new Template({ type: init.type ?? 0, content: init.content === undefined ? ELEMENTS : init.content, name: init.name ?? null, width: 40, height: 30 });
@@ -73,7 +39,7 @@ async function saveTemplate(init: { name?: string | null; content?: string | nul
 /** Signs in by SMS code on a fresh screen; `answer` answers the import offer when one is shown. */
 async function signIn(opts: { lang?: 'en' | 'zh'; answer?: 'Import' | 'Not now' | '导入' | '暂不导入'; beforeSubmit?: () => void | Promise<void> } = {}) {
   LocaleUtils.setAppLocale(opts.lang ?? 'en');
-  const r = (rig = openLoginPage());
+  const r = openLoginPage();
   const mobile = String(nextMobile++);
   r.s._agreed = true;
   typeInto(r.s, mobile);
@@ -170,7 +136,7 @@ describe('failures inside a run', () => {
   ] as const)('%s: %s — the run goes on, only the first failure is told', async (lang, _name, _run, failure, summary) => {
     await saveTemplate({ name: 'One' });
     await saveTemplate({ name: 'Two' });
-    const r = await signIn({ lang, answer: lang === 'en' ? 'Import' : '导入', beforeSubmit: () => server.failRoute('POST', `${P}label/upload`, failure) });
+    const r = await signIn({ lang, answer: lang === 'en' ? 'Import' : '导入', beforeSubmit: () => env.server.failRoute('POST', `${P}label/upload`, failure) });
     expect(afterSignIn(r.toasts)).toEqual([summary]);
     expect(await r.route.result).toBe(true);
   });
@@ -190,7 +156,7 @@ describe('failures inside a run', () => {
   ])('an upload refused with code %i stops the run and signs out; the screen stays open and usable', async (code, message) => {
     const first = await saveTemplate({ name: 'First' });
     const second = await saveTemplate({ name: 'Second' });
-    const r = await signIn({ answer: 'Import', beforeSubmit: () => server.failRoute('POST', `${P}label/upload`, { code, msg: 'no' }) });
+    const r = await signIn({ answer: 'Import', beforeSubmit: () => env.server.failRoute('POST', `${P}label/upload`, { code, msg: 'no' }) });
     expect(afterSignIn(r.toasts)).toEqual([message]);
     expect(uploads.length).toBe(1);
     expect(await AuthTokenStore.isLoggedIn()).toBe(false);
@@ -199,7 +165,7 @@ describe('failures inside a run', () => {
     expect((await scopeOf(first.id))?.ownerUserId ?? null).toBeNull();
     expect(await scopeOf(second.id)).toBeNull();
     // The user can sign in again on the same screen.
-    server.clearFailures();
+    env.server.clearFailures();
     await r.s._sendSmsCode();
     typeInto(r.s, r.mobile, SMS);
     const again = r.s._submit();
@@ -211,11 +177,11 @@ describe('failures inside a run', () => {
 
   test('a failure outside the single templates ends in the "couldn\'t sync" toast, and the sign-in still finishes', async () => {
     await saveTemplate({ name: 'Any' });
-    const r = await signIn({ answer: 'Import', beforeSubmit: () => void (prefs.failWrites = true) });
+    const r = await signIn({ answer: 'Import', beforeSubmit: () => void (checks.prefs.failWrites = true) });
     expect(afterSignIn(r.toasts)).toEqual(["Local templates couldn't sync. Try again later from My Templates."]);
     expect(r.loading).toContain('hide');
     expect(await r.route.result).toBe(true);
-    expect(logs.lines().some((l) => l.includes('Template sync failed: '))).toBe(true);
+    expect(checks.logs.lines().some((l) => l.includes('Template sync failed: '))).toBe(true);
   });
 });
 
@@ -231,8 +197,7 @@ describe('the sync of this account\'s templates', () => {
   /** The account the next `signIn` signs in as: the number is signed in once now (before any template exists). */
   async function nextUserId(): Promise<bigint> {
     const probe = await signIn();
-    rig?.s._dispose();
-    rig = null;
+    probe.s._dispose();
     await AuthTokenStore.clear();
     nextMobile -= 1; // the test signs in with the same number again
     return probe.userId!;
@@ -247,7 +212,7 @@ describe('the sync of this account\'s templates', () => {
     const synced = await saveTemplate({ name: `Synced-${lang}` });
     const foreign = await saveTemplate({ name: `Foreign-${lang}` });
     await ownedBy(userId, [dirty, 'dirty'], [synced, 'synced'], [foreign, 'other']);
-    uploads = [];
+    uploads.length = 0;
     const r = await signIn({ lang });
     expect(afterSignIn(r.toasts)).toEqual([summary]);
     expect(r.loading[0]).toBe(lang === 'en' ? 'show:Syncing' : 'show:同步中');
@@ -281,7 +246,7 @@ describe('the sync of this account\'s templates', () => {
   });
 
   test('without a user id the offer gives false silently and the sync asks to sign in again', async () => {
-    const r = (rig = openLoginPage());
+    const r = openLoginPage();
     LocaleUtils.setAppLocale('en');
     expect(await r.s._askSyncLocalTemplates(() => {})).toBe(false);
     expect(await r.s._syncLocalTemplates(() => {})).toBe(false);
@@ -289,7 +254,7 @@ describe('the sync of this account\'s templates', () => {
   });
 
   test('an empty list: "No local templates to sync" and true', async () => {
-    const r = (rig = openLoginPage());
+    const r = openLoginPage();
     LocaleUtils.setAppLocale('en');
     const results: string[] = [];
     expect(await r.s._uploadScopedTemplates([], 1n, false, (s) => results.push(s))).toBe(true);

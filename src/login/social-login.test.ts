@@ -1,9 +1,7 @@
 // Social sign-in on the sign-in screen's state: the host's channel and the platform sign-in of a
 // simulated host, the stand-in server over loopback.
-import type { InternalAxiosRequestConfig } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startAppServer, type RunningServer, type RouteFailure } from '../../server/app-server';
-import { ServerConfig } from '../constant/server-config';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { RouteFailure } from '../../server/app-server';
 import { IsarService } from '../db/isar-service';
 import { Template } from '../db/template';
 import { SOCIAL_AUTH_CHANNEL } from '../host/channel-names';
@@ -15,26 +13,26 @@ import { MethodChannel } from '../host/method-channel';
 import type { GoogleSignInClient, PlatformSignIn } from '../host/platform-sign-in';
 import { SimulatedHost } from '../host/simulated/simulated-host';
 import { AuthTokenStore } from '../http/auth-token-store';
-import { Http } from '../http/http';
-import { WebCryptoSecretStore, setSecretStore } from '../http/secret-store';
 import { LocaleUtils } from '../l10n/locale-utils';
+import { recordRequestBodies } from '../test-support/request-bodies';
+import { useSignInChecks } from '../test-support/sign-in-checks';
+import { useStandInServer } from '../test-support/stand-in-server.test-support';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
-import { MemoryPreferences, setPreferences } from '../utils/preferences';
-import { dialogOf, openLoginPage, pressDialog, watchLogs, type LoginRig } from './login-test-rig';
+import { dialogOf, openLoginPage, pressDialog, type LoginRig } from './login-test-rig';
 import { LoginProviders, type SocialLoginProvider } from './login-types';
 import { DEFAULT_GOOGLE_SERVER_CLIENT_ID } from './social-login-config';
 
 const P = '/app-api/tobrin/';
 const NETWORK = 'Network connection failed. Check your connection and try again.';
 
-let server: RunningServer;
-let interceptorId: number;
+const env = useStandInServer('social-login-test');
 /** Bodies of the social sign-in requests, as sent. */
-let bodies: string[] = [];
-let logs: ReturnType<typeof watchLogs>;
+const bodies = recordRequestBodies('auth/social-login');
 /** Codes, tokens and states of the running test: none may reach a log line. */
-let secrets: Set<string>;
-let rig: LoginRig | null = null;
+let secrets = new Set<string>();
+// (Registered first, so that it runs after the sign-in checks.)
+afterEach(() => resetHost());
+const checks = useSignInChecks(() => secrets);
 
 let sim: SimulatedHost;
 /** The calls that reached "tobrin/social_auth". */
@@ -79,58 +77,30 @@ function installTestHost(): void {
   installHost({ kind: 'simulated', messenger: pair.app, signIn });
 }
 
-beforeAll(async () => {
-  server = await startAppServer();
-  ServerConfig.override(server.url);
-  setSecretStore(new WebCryptoSecretStore('social-login-test'));
-  setFileStore(new MemoryFileStore());
-  interceptorId = Http.instance.client.interceptors.request.use((c: InternalAxiosRequestConfig) => {
-    if (String(c.url).endsWith('auth/social-login')) bodies.push(String(c.data));
-    return c;
-  });
-});
-afterAll(async () => {
-  Http.instance.client.interceptors.request.eject(interceptorId);
-  ServerConfig.override(null);
-  await server.close();
-});
+beforeAll(() => setFileStore(new MemoryFileStore()));
 
 beforeEach(async () => {
-  logs = watchLogs();
   secrets = new Set();
-  bodies = [];
   calls = [];
   answerWith = null;
   googleWith = null;
   gate = null;
-  setPreferences(new MemoryPreferences({ agreed_privacy: true }));
-  server.clearFailures();
-  server.requests.length = 0;
   installTestHost();
   const db = await IsarService.instance.database();
   await db.dexie.table('Template').clear();
 });
 
-afterEach(async () => {
-  rig?.s._dispose();
-  rig = null;
-  const token = await AuthTokenStore.getAccessToken();
-  if (token) secrets.add(token);
+// What the sign-in requests carried is secret too (the checks run after this).
+afterEach(() => {
   for (const body of bodies) watchAnswer(JSON.parse(body));
-  logs.expectNone([...secrets]);
-  logs.stop();
-  vi.restoreAllMocks();
-  resetHost();
-  await AuthTokenStore.clear();
-  LocaleUtils.setAppLocale(null);
 });
 
 function openLogin(lang: 'en' | 'zh' = 'en'): LoginRig {
   LocaleUtils.setAppLocale(lang);
-  return (rig = openLoginPage());
+  return openLoginPage();
 }
 
-const sentTo = (method: string, path: string) => server.requests.filter((r) => r.method === method && r.url.split('?')[0] === `${P}${path}`).length;
+const sentTo = (method: string, path: string) => env.server.requests.filter((r) => r.method === method && r.url.split('?')[0] === `${P}${path}`).length;
 
 /** Signed out, the loading dialog closed, the form usable again. */
 async function expectUsableAndSignedOut(r: LoginRig): Promise<void> {
@@ -156,7 +126,7 @@ describe('the providers', () => {
     expect(await s._fetchPluginCredential('wechat')).toBeNull();
     expect(await s._fetchPluginCredential('qq')).toBeNull();
     expect(await s._fetchPluginCredential('apple')).toBeNull();
-    expect(logs.lines().some((l) => l.includes('Social plugin auth failed for apple: HostCallError'))).toBe(true);
+    expect(checks.logs.lines().some((l) => l.includes('Social plugin auth failed for apple: HostCallError'))).toBe(true);
   });
 });
 
@@ -246,9 +216,9 @@ describe('the request', () => {
   test('the QQ call carries no arguments; the WeChat call exactly one entry, the state from the server', async () => {
     const r = openLogin('zh');
     await r.s._loginWithSocial('qq');
-    rig!.s._dispose();
+    r.s._dispose();
     await AuthTokenStore.clear();
-    const r2 = (rig = openLoginPage());
+    const r2 = openLoginPage();
     await r2.s._loginWithSocial('wechat');
     expect(calls.map((c) => c.method)).toEqual(['loginQQ', 'loginWechat']);
     expect(calls[0]!.args).toBeNull();
@@ -261,7 +231,7 @@ describe('the request', () => {
 });
 
 describe('failures', () => {
-  const failRoute = (method: string, path: string, f: RouteFailure) => () => server.failRoute(method, `${P}${path}`, f);
+  const failRoute = (method: string, path: string, f: RouteFailure) => () => env.server.failRoute(method, `${P}${path}`, f);
   const host = (fn: (call: MethodCall) => unknown) => () => {
     answerWith = fn;
   };
@@ -316,7 +286,7 @@ describe('failures', () => {
     expect(r.s._errorMessage).toBe(want.banner ?? null);
     await expectUsableAndSignedOut(r);
     // The form works again: the next attempt signs in.
-    server.clearFailures();
+    env.server.clearFailures();
     answerWith = null;
     googleWith = null;
     sim.socialAuthOutcome = 'grant';
@@ -326,10 +296,10 @@ describe('failures', () => {
   });
 
   test('a network failure is recorded as a debug line naming the provider, without the request', async () => {
-    server.failRoute('POST', `${P}auth/social-login`, { hangUp: true });
+    env.server.failRoute('POST', `${P}auth/social-login`, { hangUp: true });
     const r = openLogin();
     await r.s._loginWithSocial('qq');
-    const line = logs.lines().find((l) => l.includes('Social auth failed for qq: '));
+    const line = checks.logs.lines().find((l) => l.includes('Social auth failed for qq: '));
     expect(line).toMatch(/HttpTransportError/);
   });
 
@@ -383,7 +353,7 @@ describe('concurrency', () => {
 
   test('a screen closed during the state request calls no host method', async () => {
     let open!: () => void;
-    server.failRoute('GET', `${P}auth/wechat/state`, { hold: new Promise<void>((res) => (open = res)) });
+    env.server.failRoute('GET', `${P}auth/wechat/state`, { hold: new Promise<void>((res) => (open = res)) });
     const r = openLogin('zh');
     const signing = r.s._loginWithSocial('wechat');
     await vi.waitUntil(() => sentTo('GET', 'auth/wechat/state') === 1);

@@ -1,5 +1,6 @@
 // The parts the phone number and password screens are made of: a white input row (label, field, optional
-// trailing part), the send-code action, the eye toggle, the error line and the save button. The fields
+// trailing part), the send-code action, the eye toggle, the code and password rows made of them, the
+// error line and the save button. The fields
 // follow their controllers, so typing shows at once; everything else comes from the screen's state.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
@@ -71,6 +72,25 @@ export function PasswordEye({ intl, visible, onToggle }: { intl: AppLocalization
       </svg>
     </button>
   );
+}
+
+/** A row for an SMS code with its "send code" action. */
+export function AccountCodeRow({ id, intl, controller, slot, onSend }: { id: string; intl: AppLocalizations; controller: TextController; slot: SmsCodeSlot; onSend: () => void }) {
+  return (
+    <AccountInputRow
+      id={id}
+      label={intl.accountCodeLabel}
+      hint={intl.accountCodeHint}
+      controller={controller}
+      kind="code"
+      trailing={<SendCodeAction intl={intl} slot={slot} onSend={onSend} />}
+    />
+  );
+}
+
+/** A password row with its eye, which shows or hides what was typed. */
+export function AccountPasswordRow({ intl, onToggle, ...row }: Omit<AccountInputRowProps, 'kind' | 'trailing'> & { intl: AppLocalizations; visible: boolean; onToggle: () => void }) {
+  return <AccountInputRow {...row} kind="password" trailing={<PasswordEye intl={intl} visible={row.visible} onToggle={onToggle} />} />;
 }
 
 /** The red error line; nothing when there is no error. */

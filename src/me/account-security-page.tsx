@@ -7,10 +7,10 @@ import type { RespUserProfileBean } from '../beans/resp-user-profile-bean';
 import { ServerConfig } from '../constant/server-config';
 import { CircularProgress } from '../dialog/dialog-builder';
 import { ApiService } from '../http/api-service';
-import { AuthTokenStore } from '../http/auth-token-store';
 import { UserProfileStore } from '../http/user-profile-store';
 import { taggedLog } from '../utils/logger';
 import { LoadAssetImage } from '../widgets/load-asset-image';
+import { cachedProfile } from './cached-profile';
 import { ChangeMobilePage } from './change-mobile-page';
 import { ChangePasswordPage } from './change-password-page';
 import { DeleteAccountPage } from './delete-account-page';
@@ -46,7 +46,7 @@ export class AccountSecurityPageState extends BasePageState {
   async _loadProfile(): Promise<void> {
     let profile: RespUserProfileBean | null = null;
     try {
-      profile = await UserProfileStore.get(await AuthTokenStore.getUserId());
+      profile = await cachedProfile();
       if (profile == null) {
         const reply = await this._api().getMyProfile();
         if (reply.isSuccess && reply.data != null) {

@@ -1,9 +1,8 @@
 // For tests of the account screens: a screen's state on a navigator of its own (above a first page and
 // the account-and-security page) with toasts and the loading dialog collected, the stand-in server on
 // loopback, sign-ins as this phone or as another device, and the log lines checked for secrets.
-import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
-import { startAppServer, type RunningServer } from '../../server/app-server';
+import { beforeEach, expect, vi } from 'vitest';
+import type { RunningServer } from '../../server/app-server';
 import { AppNavigator, AppRoute } from '../base/navigator';
 import type { BasePageState } from '../base/base-page-state';
 import { ReqSmsCodeBean, ReqSmsLoginBean } from '../beans/req-login-beans';
@@ -11,28 +10,17 @@ import { ServerConfig } from '../constant/server-config';
 import type { AppDialogProps } from '../dialog/app-dialog';
 import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
-import { WebCryptoSecretStore, setSecretStore } from '../http/secret-store';
 import { UserProfileStore } from '../http/user-profile-store';
-import { LocaleUtils } from '../l10n/locale-utils';
-import { RootContainer } from '../utils/holder';
-import { captureLogs } from '../utils/logger';
-import { MemoryPreferences, setPreferences } from '../utils/preferences';
+import { attachPage, dialogOf, type PageRig, type watchLogs } from '../test-support/page-rig';
+import { useSignInChecks } from '../test-support/sign-in-checks';
+import { useStandInServer as useServer } from '../test-support/stand-in-server.test-support';
+
+export { pressDialog } from '../test-support/page-rig';
 
 export const TEST_SMS_CODE = '583014';
 export const P = '/app-api/tobrin/';
 /** How long a test waits for a condition (generous: the machine may be loaded). */
 export const WAIT = { timeout: 15_000 };
-
-export interface PageRig<S extends BasePageState> {
-  s: S;
-  nav: AppNavigator;
-  route: AppRoute;
-  toasts: string[];
-  /** "show" and "hide" of the loading dialog, in call order. */
-  loading: string[];
-}
-
-const opened: Array<PageRig<BasePageState>> = [];
 
 /** The screen's state on top of a first page and the account-and-security page; `initData` runs. The
  * screen is discarded after the test. */
@@ -41,30 +29,7 @@ export function openPage<S extends BasePageState>(s: S): PageRig<S> {
   nav.replaceRoot(null, 'first');
   nav.pushRoute(new AppRoute('page', () => null, null, 'security'));
   const route = nav.pushRoute(new AppRoute('page', () => null, null, 'screen'));
-  const toasts: string[] = [];
-  const loading: string[] = [];
-  const base: BasePageState = s;
-  vi.spyOn(base, 'toast').mockImplementation((m) => void toasts.push(m));
-  vi.spyOn(base, 'showLoading').mockImplementation(() => void loading.push('show'));
-  vi.spyOn(base, 'hideLoading').mockImplementation(() => void loading.push('hide'));
-  s._attach({}, new RootContainer(), route as AppRoute, nav);
-  const rig = { s, nav, route: route as AppRoute, toasts, loading };
-  opened.push(rig);
-  return rig;
-}
-
-/** The dialog on top of the navigator. */
-export function dialogOf(nav: AppNavigator): AppDialogProps {
-  const top = nav.top;
-  if (top?.kind !== 'popup') throw new Error('no dialog is showing');
-  return (top.build(top) as ReactElement<AppDialogProps>).props;
-}
-
-/** Presses the dialog's action with that label. */
-export function pressDialog(nav: AppNavigator, label: string): void {
-  const action = dialogOf(nav).actions?.find((a) => a.label === label);
-  if (!action) throw new Error(`no "${label}" in the dialog`);
-  action.onPressed();
+  return attachPage(s, nav, route as AppRoute);
 }
 
 /** Waits until a dialog shows on the navigator. */
@@ -75,51 +40,24 @@ export async function dialogShown(nav: AppNavigator): Promise<AppDialogProps> {
 
 /** The stand-in server for the file's tests, with the app pointed at it and a fresh phone before each test. */
 export function useStandInServer(storeName: string): { readonly server: RunningServer; readonly logs: ReturnType<typeof watchLogs>; secrets: string[] } {
-  const state = {
-    server: null as RunningServer | null,
-    logs: null as ReturnType<typeof watchLogs> | null,
-    secrets: [] as string[],
-  };
-  beforeAll(async () => {
-    state.server = await startAppServer({ settings: { testSmsCode: TEST_SMS_CODE } });
-    ServerConfig.override(state.server.url);
-    setSecretStore(new WebCryptoSecretStore(storeName));
-  });
-  afterAll(async () => {
-    ServerConfig.override(null);
-    await state.server?.close();
-  });
+  const env = useServer(storeName, { settings: { testSmsCode: TEST_SMS_CODE } });
+  let secrets: string[] = [];
   beforeEach(() => {
-    state.logs = watchLogs();
-    state.secrets = [TEST_SMS_CODE];
-    setPreferences(new MemoryPreferences({ agreed_privacy: true }));
-    LocaleUtils.setAppLocale('en');
-    state.server!.clearFailures();
-    state.server!.requests.length = 0;
+    secrets = [TEST_SMS_CODE];
   });
-  afterEach(async () => {
-    for (const rig of opened.splice(0)) rig.s._dispose();
-    const token = await AuthTokenStore.getAccessToken();
-    if (token) state.secrets.push(token);
-    state.logs!.expectNone(state.secrets);
-    state.logs!.stop();
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-    await AuthTokenStore.clear();
-    LocaleUtils.setAppLocale(null);
-  });
+  const checks = useSignInChecks(() => secrets);
   return {
     get server() {
-      return state.server!;
+      return env.server;
     },
     get logs() {
-      return state.logs!;
+      return checks.logs;
     },
     get secrets() {
-      return state.secrets;
+      return secrets;
     },
     set secrets(v: string[]) {
-      state.secrets = v;
+      secrets = v;
     },
   };
 }
@@ -161,21 +99,4 @@ export async function codeOfRequestWith(server: RunningServer, token: string, me
 /** The requests the server saw to `path` (method and path without query). */
 export function requestsTo(server: RunningServer, method: string, path: string): number {
   return server.requests.filter((r) => r.method === method && r.url.split('?')[0] === `${P}${path}`).length;
-}
-
-/** Captures the logger's lines and everything written to the console from here on. */
-export function watchLogs(): { lines(): string[]; expectNone(secrets: readonly string[]): void; stop(): void } {
-  const logs = captureLogs();
-  const consoleLines: string[] = [];
-  for (const m of ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const) {
-    vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void consoleLines.push(a.map(String).join(' ')));
-  }
-  const lines = () => [...logs.texts(), ...consoleLines];
-  return {
-    lines,
-    expectNone(secrets) {
-      for (const line of lines()) for (const secret of secrets) expect(line, 'a secret reached a log line').not.toContain(secret);
-    },
-    stop: () => logs.stop(),
-  };
 }

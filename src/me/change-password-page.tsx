@@ -3,19 +3,15 @@
 //
 // The new password is sent exactly as typed and is never written to a log line.
 import type { ReactNode } from 'react';
-import { BasePageState } from '../base/base-page-state';
 import { PageHost } from '../base/page-host';
 import { ReqChangePasswordBean } from '../beans/req-profile-beans';
-import type { RespUserProfileBean } from '../beans/resp-user-profile-bean';
-import { ServerConfig } from '../constant/server-config';
-import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
-import { UserProfileStore } from '../http/user-profile-store';
 import { TextController } from '../login/form-controllers';
 import { taggedLog } from '../utils/logger';
-import { AccountErrorLine, AccountInputRow, AccountSaveButton, PasswordEye, SendCodeAction, isOutsideFields } from './account-fields';
+import { AccountCodeRow, AccountErrorLine, AccountPasswordRow, AccountSaveButton, isOutsideFields } from './account-fields';
 import { errorKind } from './error-kind';
-import { SmsCodeSlot, maskMobile } from './sms-code-slot';
+import { SmsChangePageState } from './sms-change-page-state';
+import { SmsCodeSlot } from './sms-code-slot';
 
 const logger = taggedLog('ChangePasswordPage: ');
 
@@ -27,19 +23,16 @@ function characterCount(text: string): number {
   return Array.from(text).length;
 }
 
-export class ChangePasswordPageState extends BasePageState {
+export class ChangePasswordPageState extends SmsChangePageState {
   readonly _codeController = new TextController();
   readonly _passwordController = new TextController();
   readonly _confirmController = new TextController();
-  _profile: RespUserProfileBean | null = null;
   readonly _code = new SmsCodeSlot();
-  _submitting = false;
   _passwordVisible = false;
   _confirmVisible = false;
-  _errorText: string | null = null;
 
-  initData(): void {
-    void this._loadProfile();
+  constructor() {
+    super(logger);
   }
 
   destroy(): void {
@@ -53,60 +46,11 @@ export class ChangePasswordPageState extends BasePageState {
     return this.intl.accountChangePasswordTitle;
   }
 
-  _api(): ApiService {
-    return new ApiService(ServerConfig.apiBaseUrl());
-  }
-
-  /** The signed-in user's cached profile (no request), for the masked number. */
-  async _loadProfile(): Promise<void> {
-    let profile: RespUserProfileBean | null = null;
-    try {
-      profile = await UserProfileStore.get(await AuthTokenStore.getUserId());
-    } catch (e) {
-      logger.warn('reading the cached profile failed:', errorKind(e));
-    }
-    if (!this.mounted) return;
-    this._profile = profile;
-    this.rebuild();
-  }
-
-  _maskedMobile(): string {
-    return maskMobile(this._profile?.mobile);
-  }
-
   /** Asks the server to send a code to the account's number. */
   async _sendCode(): Promise<void> {
-    const slot = this._code;
-    if (!slot.ready) return;
-    const t = this.intl;
+    if (!this._code.ready) return;
     this._errorText = null;
-    slot.inFlight = true;
-    this.rebuild();
-    try {
-      const reply = await this._api().sendChangePasswordSmsCode();
-      if (!this.mounted) return;
-      if (reply.isSuccess) {
-        this.toast(t.accountCodeSent);
-        this._startCountdown();
-      } else {
-        this._errorText = reply.localizedMsg(t, { fallback: t.accountCodeSendFailed });
-      }
-    } catch (e) {
-      logger.warn('sending the code failed:', errorKind(e));
-      if (this.mounted) this._errorText = t.accountNetworkFailed;
-    } finally {
-      if (this.mounted) {
-        slot.inFlight = false;
-        this.rebuild();
-      }
-    }
-  }
-
-  _startCountdown(): void {
-    this._code.start(
-      () => this.mounted,
-      () => this.rebuild(),
-    );
+    await this._requestCode(this._code, () => this._api().sendChangePasswordSmsCode());
   }
 
   /** The first check the input fails, in the screen's order; null when it may be sent. */
@@ -132,28 +76,17 @@ export class ChangePasswordPageState extends BasePageState {
       this.rebuild();
       return;
     }
-    this._submitting = true;
-    this.rebuild();
-    try {
-      const reply = await this._api().changeMyPassword(new ReqChangePasswordBean(code, password));
-      if (!this.mounted) return;
-      if (reply.isSuccess) {
+    await this._save(
+      () => this._api().changeMyPassword(new ReqChangePasswordBean(code, password)),
+      (reply) => reply.isSuccess,
+      async () => {
         await this._signOut();
         if (!this.mounted) return;
         this.toast(t.accountPasswordChanged);
         this.navigator.popUntilFirst();
-      } else {
-        this._errorText = reply.localizedMsg(t);
-      }
-    } catch (e) {
-      logger.warn('changing the password failed:', errorKind(e));
-      if (this.mounted) this._errorText = t.accountNetworkFailed;
-    } finally {
-      if (this.mounted) {
-        this._submitting = false;
-        this.rebuild();
-      }
-    }
+      },
+      'changing the password failed:',
+    );
   }
 
   /** Tells the server (whatever it answers) and forgets the tokens; the local templates stay. */
@@ -177,31 +110,24 @@ export class ChangePasswordPageState extends BasePageState {
         <p className="account-form-note">{t.accountPasswordIntro}</p>
         <p className="account-form-note account-form-note-number">{t.accountReceiveCodeAt(this._maskedMobile())}</p>
         <div className="account-input-card">
-          <AccountInputRow
-            id="change-password-code"
-            label={t.accountCodeLabel}
-            hint={t.accountCodeHint}
-            controller={this._codeController}
-            kind="code"
-            trailing={<SendCodeAction intl={t} slot={this._code} onSend={() => void this._sendCode()} />}
-          />
-          <AccountInputRow
+          <AccountCodeRow id="change-password-code" intl={t} controller={this._codeController} slot={this._code} onSend={() => void this._sendCode()} />
+          <AccountPasswordRow
             id="change-password-new"
+            intl={t}
             label={t.accountNewPasswordLabel}
             hint={t.accountNewPasswordHint}
             controller={this._passwordController}
-            kind="password"
             visible={this._passwordVisible}
-            trailing={<PasswordEye intl={t} visible={this._passwordVisible} onToggle={() => this.setState(() => (this._passwordVisible = !this._passwordVisible))} />}
+            onToggle={() => this.setState(() => (this._passwordVisible = !this._passwordVisible))}
           />
-          <AccountInputRow
+          <AccountPasswordRow
             id="change-password-confirm"
+            intl={t}
             label={t.accountConfirmPasswordLabel}
             hint={t.accountConfirmPasswordHint}
             controller={this._confirmController}
-            kind="password"
             visible={this._confirmVisible}
-            trailing={<PasswordEye intl={t} visible={this._confirmVisible} onToggle={() => this.setState(() => (this._confirmVisible = !this._confirmVisible))} />}
+            onToggle={() => this.setState(() => (this._confirmVisible = !this._confirmVisible))}
           />
         </div>
         <AccountErrorLine text={this._errorText} />

@@ -1,5 +1,5 @@
-// One "send code" action of the phone number and password screens: its request-in-flight flag and its
-// 60 s countdown. The phone number screen holds two, one per number, that never touch each other.
+// One "send code" action of the sign-in, phone number and password screens: its request-in-flight flag
+// and its 60 s countdown. The phone number screen holds two, one per number, that never touch each other.
 import { clock, type TimerHandle } from '../utils/clock';
 
 /** Seconds before the same code can be asked for again. */
@@ -41,6 +41,12 @@ export class SmsCodeSlot {
       rebuild();
     }, 1000);
     this.timer = timer;
+  }
+
+  /** Stops the countdown and clears it: the code can be sent again at once. */
+  reset(): void {
+    this.cancel();
+    this.countdown = 0;
   }
 
   /** Stops the countdown's timer (the count itself stays). */
