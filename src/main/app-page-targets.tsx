@@ -11,7 +11,7 @@ import { frame } from './screen-frame';
 
 export const appPageTargets: PageTargetTable = {
   homeTab: frame({ title: (t) => t.tabHome, showBack: false, centerTitle: false, barColor: APP_BAR_GREY, showPrinter: true }),
-  templateTab: frame({ title: (t) => t.tabTemplate, showBack: false, centerTitle: true }),
+  templateTab: built(lazyView(() => import('../template/template-page'), 'TemplatePage')),
   meTab: frame({ title: (t) => t.tabMe, showBack: false, centerTitle: false, barColor: APP_BAR_GREY }),
   aboutPage: built(lazyView(() => import('../about/about-page'), 'AboutPage')),
   printSettingPage: built(lazyView(() => import('../print/page/print-setting-page'), 'PrintSettingPage')),
