@@ -75,7 +75,6 @@ describe('the page-target table', () => {
 
   test.each([
     ['homeTab', 'home', '首页', false],
-    ['templateTab', 'template', '模板', false],
     ['meTab', 'me', '我的', false],
   ] as const)('%s is a frame entry: its title bar over an empty body, in both languages', async (name, en, zh, back) => {
     installAppPageTargets();
@@ -95,7 +94,7 @@ describe('the page-target table', () => {
   test('the built screens are the real ones', () => {
     installAppPageTargets();
     const builtNames = PAGE_TARGET_NAMES.filter((n) => PageTargets.isBuilt(n));
-    expect(builtNames.sort()).toEqual(['aboutPage', 'calibrationPage', 'connectDevicePage', 'cpclZplDetailPage', 'escDetailPage', 'printSettingPage', 'tsplDetailPage']);
+    expect(builtNames.sort()).toEqual(['aboutPage', 'calibrationPage', 'connectDevicePage', 'cpclZplDetailPage', 'escDetailPage', 'printSettingPage', 'templateTab', 'tsplDetailPage']);
   });
 });
 
@@ -144,15 +143,17 @@ describe('the main page over the table', () => {
     loadFontList: () => {},
   };
 
-  test('shows the three tab frames; a tab switch draws the tabs again, not the whole page', async () => {
+  test('shows the three tab screens; a tab switch draws the tabs again, not the whole page', async () => {
     installAppPageTargets();
     LocaleUtils.setAppLocale('en');
     const build = vi.spyOn(MainPageState.prototype, 'buildFrame');
     const r = mount(<MainPage services={services} />);
     await act(async () => {});
+    // The home and me frames, and the templates tab with its two sub-tabs (the second one a frame).
     await waitFor(() => expect(r.container.querySelectorAll('.main-tab .screen-frame-body')).toHaveLength(3), { timeout: 10000 });
     const frames = [...r.container.querySelectorAll('.main-tab .screen-frame-body')].map((e) => e.getAttribute('data-frame'));
-    expect(frames).toEqual(['home', 'template', 'me']);
+    expect(frames).toEqual(['home', 'TemplateTabPage', 'me']);
+    expect([...r.container.querySelectorAll('.main-tab .tpl-tab')].map((e) => e.textContent)).toEqual(['My template', 'PrintHistory']);
     const builds = build.mock.calls.length;
     fireEvent.click(screen.getByRole('tab', { name: 'me' }));
     expect(container.read(mainTabIndexProvider).state).toBe(2);

@@ -3,44 +3,59 @@
 // server's time values (a date list, an ISO 8601 text, or the id read as milliseconds since 1970).
 import type { RespTemplateBean } from '../beans/resp-template-bean';
 import { readTextForm } from '../beans/json-rules';
-import { parseRawJson, rawMember, type RawJson } from '../utils/json-text';
+import type { RawJson } from '../utils/json-text';
 
 /** The earliest and latest instants a date can hold (milliseconds since 1970). */
 const MAX_DATE_MS = 8.64e15;
 
+type PlainObject = Record<string, unknown>;
+
+/** The documents already read, per row (a row is never changed once read). */
+const documents = new WeakMap<RespTemplateBean, PlainObject | null>();
+
 /** The row's document as a JSON object, or null when it has none or it does not read as one. */
-export function rawContentObject(row: RespTemplateBean): RawJson | null {
+export function rowDocument(row: RespTemplateBean): PlainObject | null {
+  const known = documents.get(row);
+  if (known !== undefined) return known;
+  let doc: PlainObject | null = null;
   const c = row.content;
-  if (c == null || c === '') return null;
-  try {
-    const doc = parseRawJson(c);
-    return doc.kind === 'object' ? doc : null;
-  } catch {
-    return null;
+  if (c != null && c !== '') {
+    try {
+      const v: unknown = JSON.parse(c);
+      if (v !== null && typeof v === 'object' && !Array.isArray(v)) doc = v as PlainObject;
+    } catch {
+      doc = null;
+    }
   }
+  documents.set(row, doc);
+  return doc;
+}
+
+/** A member's text form: a text as it is, a number or a boolean written out, a list or object as JSON. */
+function textForm(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
 }
 
 /** The "localUuid" of the uploaded document as text; null when absent, empty or unreadable. */
-export function resolveLocalTemplateUuid(row: RespTemplateBean, doc: RawJson | null = rawContentObject(row)): string | null {
-  if (doc === null) return null;
-  const text = readTextForm(rawMember(doc, 'localUuid'));
+export function resolveLocalTemplateUuid(row: RespTemplateBean): string | null {
+  const text = textForm(rowDocument(row)?.localUuid);
   return text === null || text === '' ? null : text;
 }
 
 /** The document's preview: its parsed `previewUrl` when not empty, else the raw "previewUrl" as text. */
-export function resolvePreviewUrl(row: RespTemplateBean, doc: RawJson | null = rawContentObject(row)): string | null {
+export function resolvePreviewUrl(row: RespTemplateBean): string | null {
   const parsed = row.templateBean?.previewUrl;
   if (parsed != null && parsed !== '') return parsed;
-  if (doc === null) return null;
-  return readTextForm(rawMember(doc, 'previewUrl'));
+  return textForm(rowDocument(row)?.previewUrl);
 }
 
 /** A member that is a finite number (or a text reading as one), or null. */
-function numberMember(doc: RawJson | null, key: string): number | null {
-  if (doc === null) return null;
-  const v = rawMember(doc, key);
-  if (v === undefined) return null;
-  const n = v.kind === 'number' ? Number(v.text) : v.kind === 'string' && v.value.trim() !== '' ? Number(v.value) : NaN;
+function numberMember(doc: PlainObject | null, key: string): number | null {
+  const v = doc?.[key];
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : null;
 }
 
@@ -49,7 +64,8 @@ function numberMember(doc: RawJson | null, key: string): number | null {
  * A document that has no size member counts as 40 × 30 (the parsed document alone cannot tell an absent
  * height from 0, so the raw document is asked).
  */
-export function cloudTemplateSize(row: RespTemplateBean, doc: RawJson | null = rawContentObject(row)): { width: number; height: number } {
+export function cloudTemplateSize(row: RespTemplateBean): { width: number; height: number } {
+  const doc = rowDocument(row);
   const bean = row.templateBean;
   const rawWidth = numberMember(doc, 'width');
   const rawHeight = numberMember(doc, 'height');

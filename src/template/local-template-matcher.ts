@@ -1,10 +1,18 @@
 // The keyword test of the my-templates grid for a local template: its name, its size, and the texts of
 // its elements (text, barcode and 2D-code contents, table cells). The element texts of each record are
-// decoded once and kept per record id and time, so that typing a search does not decode every template
-// again.
+// read once and kept per record id and time, so that typing a search does not read every template again.
+//
+// Reading a record's texts does not build its elements: the document is read with the platform's JSON
+// reader and only the kind, the content and the table cells of each element are taken, with the
+// element repair's rules for them (the kind's name in any case or its number, an absent content as
+// empty text). That is many times faster than building every element of a thousand templates. A
+// document whose searched values are not all texts (a number as content, say) is decoded in full, so
+// that the texts are exactly those of its decoded elements.
 import type { Template } from '../db/template';
+import { normalizeWidgetType } from '../label/provider/template-decoding';
 import { WidgetType } from '../label/provider/template-enums';
 import { TemplateForm, type BaseTemplateItem } from '../label/provider/template-item';
+import type { RawJson } from '../utils/json-text';
 
 /** Decodes a template document into its elements; never throws. */
 export type TemplateDecoder = (content: string | null | undefined) => BaseTemplateItem[];
@@ -16,6 +24,7 @@ interface Entry {
 }
 
 const SEARCHED_CONTENT = new Set<WidgetType>([WidgetType.text, WidgetType.barcode, WidgetType.qrcode]);
+const SEARCHED_KIND_NAMES = new Set(['text', 'barcode', 'qrcode']);
 
 /** The texts a keyword is looked for in: contents of texts, barcodes and 2D codes, and table cells. */
 export function searchableTexts(items: readonly BaseTemplateItem[]): string[] {
@@ -24,6 +33,53 @@ export function searchableTexts(items: readonly BaseTemplateItem[]): string[] {
     if (SEARCHED_CONTENT.has(item.type)) out.push(item.content);
     else if (item.type === WidgetType.form && item instanceof TemplateForm) {
       for (const cell of item.formText) out.push(cell.text);
+    }
+  }
+  return out;
+}
+
+/** The "type" member as the repair reads it. */
+function kindOf(type: unknown): string {
+  const raw: RawJson | undefined =
+    typeof type === 'string' ? { kind: 'string', value: type } : typeof type === 'number' ? { kind: 'number', text: String(type) } : undefined;
+  return normalizeWidgetType(raw);
+}
+
+/**
+ * The searched texts of a document read directly from its JSON; null when a searched value is not a
+ * text (the caller then decodes the document). A document that is no element list has none.
+ */
+export function searchableTextsOfDocument(content: string | null | undefined): string[] | null {
+  if (content == null) return [];
+  let doc: unknown;
+  try {
+    doc = JSON.parse(content);
+  } catch {
+    return [];
+  }
+  if (doc !== null && typeof doc === 'object' && !Array.isArray(doc) && Array.isArray((doc as { content?: unknown }).content)) {
+    doc = (doc as { content: unknown[] }).content;
+  }
+  if (!Array.isArray(doc)) return [];
+  const out: string[] = [];
+  for (const el of doc as unknown[]) {
+    if (el === null || typeof el !== 'object' || Array.isArray(el)) continue;
+    const e = el as Record<string, unknown>;
+    const kind = kindOf(e.type);
+    if (SEARCHED_KIND_NAMES.has(kind)) {
+      const c = e.content;
+      if (c === undefined || c === null) out.push('');
+      else if (typeof c === 'string') out.push(c);
+      else return null;
+    } else if (kind === 'form') {
+      const cells = e.formText;
+      if (cells === undefined || cells === null) continue;
+      if (!Array.isArray(cells)) return null;
+      for (const cell of cells as unknown[]) {
+        const text = cell !== null && typeof cell === 'object' ? (cell as { text?: unknown }).text : undefined;
+        if (typeof text !== 'string') return null;
+        out.push(text);
+      }
     }
   }
   return out;
@@ -44,7 +100,7 @@ export class LocalTemplateMatcher {
     const length = t.content?.length ?? -1;
     const hit = this.cache.get(t.id);
     if (hit && hit.time === t.time && hit.length === length) return hit.texts;
-    const texts = searchableTexts(this.decode(t.content));
+    const texts = searchableTextsOfDocument(t.content) ?? searchableTexts(this.decode(t.content));
     this.cache.set(t.id, { time: t.time, length, texts });
     return texts;
   }

@@ -29,7 +29,7 @@ import { taggedLog } from '../utils/logger';
 import { ScreenUtil } from '../utils/screen-util';
 import type { ServerId } from '../utils/server-id';
 import type { ScrollNotification } from '../widgets/pull-to-refresh';
-import { cloudTemplateName, cloudTemplateSize, normalizeSearchKeyword, resolvePreviewUrl } from './cloud-template-rows';
+import { cloudTemplateName, cloudTemplateSize, normalizeSearchKeyword, resolvePreviewUrl, rowDocument } from './cloud-template-rows';
 import { LocalTemplateMatcher } from './local-template-matcher';
 import { MergedTemplateItem, mergeTemplates, TemplateBinding } from './template-merge';
 import { TemplateCloudView } from './template-cloud-view';
@@ -282,6 +282,8 @@ export class TemplateCloudTabPageState extends BasePageState {
     if (superseded()) return false;
     if (reply.isSuccess) {
       const rows = reply.data?.records ?? [];
+      // Each row's document is read once, here; the merges then only look its keys up.
+      for (const r of rows) rowDocument(r);
       this.total = reply.data?.total != null ? Math.trunc(reply.data.total) : rows.length;
       if (reset) this.cloudTemplates = [];
       this.cloudTemplates = [...this.cloudTemplates, ...rows];

@@ -7,7 +7,7 @@ import { TemplateAccountScope, TemplateSyncStatus } from '../db/template-account
 import { decodeTemplate } from '../label/provider/template-decoding';
 import { parseRawJson } from '../utils/json-text';
 import { cloudTemplateSize, cloudUpdatedAt, normalizeSearchKeyword, parseDateTimeValue, resolvePreviewUrl } from './cloud-template-rows';
-import { LocalTemplateMatcher } from './local-template-matcher';
+import { LocalTemplateMatcher, searchableTexts, searchableTextsOfDocument } from './local-template-matcher';
 import { mergeTemplates, TemplateBinding } from './template-merge';
 
 function row(fields: Record<string, unknown>, content?: Record<string, unknown> | string): RespTemplateBean {
@@ -174,17 +174,37 @@ describe('the local keyword test', () => {
     expect(new LocalTemplateMatcher(decodeTemplate).matches(t, keyword)).toBe(want);
   });
 
-  test('each record is decoded once, and again after it changed', () => {
+  test.each([
+    ['the sample document', content],
+    ['an object holding its list', JSON.stringify({ version: 2, content: JSON.parse(content) })],
+    ['kinds by number and in capitals, an absent content', JSON.stringify([{ type: 0, content: 'zero' }, { type: 'BARCODE', content: 'B1' }, { type: 2.7 }, { type: 6, formText: [] }, { type: 'sticker', content: 'as text' }])],
+    ['a number as content (decoded in full)', JSON.stringify([{ type: 'text', content: 12.50 }, { type: 'barcode', content: '1.50' }]).replace('12.5', '12.50')],
+    ['no element list', '{"name":"x"}'],
+    ['not JSON', 'not json'],
+  ])('the texts read from the document are those of its decoded elements: %s', (_what, doc) => {
+    const read = searchableTextsOfDocument(doc);
+    const decoded = searchableTexts(decodeTemplate(doc));
+    if (read !== null) expect(read).toEqual(decoded);
+    else expect(new LocalTemplateMatcher(decodeTemplate).textsOf(local(1, 'n', 0, { content: doc }))).toEqual(decoded);
+  });
+
+  test('each record is read once, and again after it changed', () => {
     let decoded = 0;
     const m = new LocalTemplateMatcher((c) => {
       decoded++;
       return decodeTemplate(c);
     });
-    for (const k of ['a', 'b', 'c']) m.matches(t, k);
+    // A number as content: read through the full decode, which is counted.
+    const numeric = local(5, 'Numbers', 0, { content: '[{"type":"text","content":1.50}]' });
+    for (const k of ['1.50', 'b', 'c']) m.matches(numeric, k);
+    expect(m.matches(numeric, '1.50')).toBe(true);
     expect(decoded).toBe(1);
-    const saved = t.clone();
+    const saved = numeric.clone();
     saved.time += 1;
     m.matches(saved, 'a');
+    expect(decoded).toBe(2);
+    // A plain document never needs the decoder.
+    for (const k of ['a', 'b']) m.matches(t, k);
     expect(decoded).toBe(2);
   });
 });

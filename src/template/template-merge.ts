@@ -9,7 +9,7 @@
 import type { RespTemplateBean } from '../beans/resp-template-bean';
 import type { Template } from '../db/template';
 import type { TemplateAccountScope } from '../db/template-account-scope-store';
-import { cloudUpdatedAt, rawContentObject, resolveLocalTemplateUuid } from './cloud-template-rows';
+import { cloudUpdatedAt, resolveLocalTemplateUuid } from './cloud-template-rows';
 
 /** One grid entry: a local record that no cloud row stands for, or a cloud row. */
 export class MergedTemplateItem {
@@ -52,7 +52,7 @@ export class TemplateBinding {
 
   /** The record the row stands for, or null. */
   boundTo(row: RespTemplateBean): Template | null {
-    const uuid = resolveLocalTemplateUuid(row, rawContentObject(row));
+    const uuid = resolveLocalTemplateUuid(row);
     if (uuid !== null) return this.byUuid.get(uuid) ?? null;
     if (row.id === null) return null;
     return this.byRemoteId.get(row.id) ?? null;
