@@ -20,6 +20,7 @@ const T = {
     agreementTitle: 'User agreement',
     privacyTitle: 'Privacy Policy',
     tabs: ['home', 'template', 'me'],
+    templateTab: 'My template',
     list: 'Choose Printer',
     detail: 'Device Detail',
     all: 'all',
@@ -38,6 +39,7 @@ const T = {
     agreementTitle: '用户协议',
     privacyTitle: '隐私政策',
     tabs: ['首页', '模板', '我的'],
+    templateTab: '我的模板',
     list: '选择打印机',
     detail: '设备详情',
     all: '全部',
@@ -245,7 +247,9 @@ test.concurrent.for(LANGS)('consent gate, its documents, the tabs, the printer l
   for (const [i, label] of t.tabs.entries()) {
     await page.locator('.main-tab-item').nth(i).click();
     await expect.poll(() => page.locator('.main-tab-item-selected .main-tab-label').textContent()).toBe(label);
-    await expect.poll(() => page.locator('.main-tab-selected .app-bar-title-text').textContent()).toBe(label);
+    // The templates tab's title is its tab bar, which opens on "My template".
+    if (i === 1) await expect.poll(() => page.locator('.main-tab-selected .tpl-tab-selected').textContent()).toBe(t.templateTab);
+    else await expect.poll(() => page.locator('.main-tab-selected .app-bar-title-text').textContent()).toBe(label);
     await calm(page, 300);
     await screenshot(page, `walk-tab-${i}-${lang}`);
     if (lang === 'zh') expect(await untranslated(page)).toEqual([]);
