@@ -121,7 +121,21 @@ const TemplateCard = memo(function TemplateCard({ item, name, size, preview, s }
     () => void s._showDeleteTemplateDialog(item),
   );
   return (
-    <div className="tpl-card" role="button" tabIndex={0} data-key={item.key} aria-label={name} {...press}>
+    <div
+      className="tpl-card"
+      role="button"
+      tabIndex={0}
+      data-key={item.key}
+      aria-label={name}
+      {...press}
+      onKeyDown={(e) => {
+        // From the keyboard: Enter or Space opens; the context-menu key reaches the long press as a context menu.
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          void s._openTemplate(item);
+        }
+      }}
+    >
       <div className="tpl-card-preview">
         <PreviewImage path={preview} />
       </div>

@@ -57,11 +57,13 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): PressH
       latest.current.onTap();
     },
     onContextMenu(e) {
-      // A long press already answered by the timer, or a right click: the long press, once.
+      // The browser's long press (already answered by the timer, or not yet), a right click or the
+      // menu key: the long press, once. A press still held ends in a click that is then dropped.
       e.preventDefault();
       if (state.current.fired) return;
+      const held = state.current.timer !== null;
       stop();
-      state.current.fired = e.button === 2 ? false : true;
+      state.current.fired = held;
       latest.current.onLongPress();
     },
   };
