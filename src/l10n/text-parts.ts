@@ -16,6 +16,7 @@ import { accountEn, accountZh } from './texts-account';
 import { elementViewsEn, elementViewsZh } from './texts-element-views';
 import { aboutEn, aboutZh } from './texts-about';
 import { printSettingsEn, printSettingsZh } from './texts-print-settings';
+import { labelEditorEn, labelEditorZh } from './texts-label-editor';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -34,6 +35,7 @@ export const textParts = [
   [elementViewsEn, elementViewsZh],
   [aboutEn, aboutZh],
   [printSettingsEn, printSettingsZh],
+  [labelEditorEn, labelEditorZh],
 ] as const;
 
 export const enTexts = {
@@ -53,6 +55,7 @@ export const enTexts = {
   ...elementViewsEn,
   ...aboutEn,
   ...printSettingsEn,
+  ...labelEditorEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -76,5 +79,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...elementViewsZh,
   ...aboutZh,
   ...printSettingsZh,
+  ...labelEditorZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };
