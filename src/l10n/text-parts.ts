@@ -17,6 +17,7 @@ import { elementViewsEn, elementViewsZh } from './texts-element-views';
 import { aboutEn, aboutZh } from './texts-about';
 import { printSettingsEn, printSettingsZh } from './texts-print-settings';
 import { templateEn, templateZh } from './texts-template';
+import { labelEditorEn, labelEditorZh } from './texts-label-editor';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -36,6 +37,7 @@ export const textParts = [
   [aboutEn, aboutZh],
   [printSettingsEn, printSettingsZh],
   [templateEn, templateZh],
+  [labelEditorEn, labelEditorZh],
 ] as const;
 
 export const enTexts = {
@@ -56,6 +58,7 @@ export const enTexts = {
   ...aboutEn,
   ...printSettingsEn,
   ...templateEn,
+  ...labelEditorEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -80,5 +83,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...aboutZh,
   ...printSettingsZh,
   ...templateZh,
+  ...labelEditorZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

@@ -27,7 +27,9 @@ import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { RootContainer } from '../utils/holder';
 import { captureLogs } from '../utils/logger';
 import { MemoryPreferences, setPreferences } from '../utils/preferences';
-import { TemplateCloudTabPageState, type TemplateCloudServices, type TemplateEditorArgs } from './template-cloud-tab-page';
+import { defaultTemplateCloudServices, TemplateCloudTabPageState, type TemplateCloudServices, type TemplateEditorArgs } from './template-cloud-tab-page';
+import { built, PageTargets } from '../base/page-targets';
+import type { LabelCreatePageArgs } from '../label/page/open-label-editor';
 import type { MergedTemplateItem } from './template-merge';
 
 const SMS = '864209';
@@ -461,6 +463,24 @@ describe('opening', () => {
     expect(r.toasts).toEqual(toast === null ? [] : [toast]);
     if (size) expect(r.opened[0]).toMatchObject(size);
     else expect(r.opened).toEqual([]);
+  });
+
+  test('the editor is pushed over the tab through the page-target table, without waiting for it', async () => {
+    const t = await saveLocal({ name: 'Pushed', width: 50, height: 25 });
+    const Editor = (_p: LabelCreatePageArgs) => null;
+    PageTargets.register('labelCreatePage', built(Editor));
+    try {
+      const r = open({ openEditor: defaultTemplateCloudServices.openEditor });
+      await until(() => r.s.mergedItems.length === 1);
+      r.s._openTemplate(r.s.mergedItems[0]!);
+      const top = r.nav.top!;
+      expect(top.kind).toBe('page');
+      const view = top.build(top) as ReactElement<LabelCreatePageArgs>;
+      expect(view.type).toBe(Editor);
+      expect(view.props).toMatchObject({ name: 'Pushed', width: 50, height: 25, canvasWidth: 350, canvasHeight: 175, templateId: t.id, templateType: 0 });
+    } finally {
+      PageTargets.clear();
+    }
   });
 
   test('a local record of width 0 is refused', async () => {

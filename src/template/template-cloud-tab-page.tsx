@@ -20,6 +20,7 @@ import { DialogBuilder, Insets } from '../dialog/dialog-builder';
 import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { OnlineTemplateParser } from '../label/page/online-template-parser';
+import { editorCanvasSize, openLabelEditor, type LabelCreatePageArgs } from '../label/page/open-label-editor';
 import type { BaseTemplateItem } from '../label/provider/template-item';
 import { LoginPage } from '../login/login-page';
 import { clock, type TimerHandle } from '../utils/clock';
@@ -41,8 +42,8 @@ export const SEARCH_DEBOUNCE_MS = 500;
 /** How close to the end of the grid a scroll must come to load the next page (logical pixels). */
 export const LOAD_MORE_EDGE = 24;
 
-/** What the label editor is opened with. */
-export interface TemplateEditorArgs {
+/** What the label editor is opened with here: always with elements, and a local id or none. */
+export interface TemplateEditorArgs extends LabelCreatePageArgs {
   name: string;
   /** Label size, millimetres. */
   width: number;
@@ -89,7 +90,7 @@ export const defaultTemplateCloudServices: TemplateCloudServices = {
   deleteTemplate: (t, remoteId) => App.app.deleteTemplate(t, remoteId),
   bus: eventBus,
   screenWidth: () => ScreenUtil.screenWidth,
-  openEditor: (_screen, args) => log.warn(`no label editor in this build to open "${args.name}"`),
+  openEditor: (screen, args) => void openLabelEditor(screen, args),
   openLogin: (screen) => screen.toPageResult(<LoginPage />),
 };
 
@@ -432,9 +433,10 @@ export class TemplateCloudTabPageState extends BasePageState {
     return this._openCloudTemplate(item.cloud!);
   }
 
+  /** The editor canvas of the screen for a label of that size (the screen's width less 40). */
   private canvasSize(width: number, height: number): { canvasWidth: number; canvasHeight: number } {
-    const canvasWidth = this.services.screenWidth() - 40;
-    return { canvasWidth, canvasHeight: (canvasWidth * height) / width };
+    const c = editorCanvasSize(width, height, this.services.screenWidth());
+    return { canvasWidth: c.width, canvasHeight: c.height };
   }
 
   _openLocalTemplate(t: Template): void {
