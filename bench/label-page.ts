@@ -100,7 +100,7 @@ function preview(r: Rig, handOver: PageHandOver): { gen: PrintPageGenerator; sto
   const items = labelItems();
   const key = new CaptureKey('bench');
   const gen = new PrintPageGenerator({ width: 50, height: 30, items, name: 'bench', container: r.container, boundaryKey: key, handOver, events: new EventBus() });
-  const stop = registerCaptureScene(key, new PrintPreviewScene({ container: r.container, items, canvasWidth: 350, canvasHeight: 210 }));
+  const stop = registerCaptureScene(key, new PrintPreviewScene({ container: r.container, items, canvasWidth: 350, canvasHeight: 210, labelWidthMm: 50 }));
   r.container.read(countProvider).state = 1;
   return { gen, stop };
 }

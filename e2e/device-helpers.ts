@@ -31,7 +31,8 @@ export async function openHarness(browser: Browser, harness: string, lang: 'en' 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   if (logConsole) page.on('console', (m) => { if (process.env.E2E_DEBUG) console.log('[page]', m.text()); });
-  await page.goto(`${inject('appUrl')}/e2e/${harness}?lang=${lang}&devices=1`);
+  // `harness` may carry its own query ("print-harness.html?label=serial").
+  await page.goto(`${inject('appUrl')}/e2e/${harness}${harness.includes('?') ? '&' : '?'}lang=${lang}&devices=1`);
   await page.locator('.printer-chip').waitFor();
   return { ctx, page, errors };
 }

@@ -6,6 +6,7 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { HolderDef, StateNotifier } from '../utils/holder';
 import { taggedLog } from '../utils/logger';
 import type { LabelCreatePageArgs, LabelNamePageArgs } from '../label/page/label-editor-args';
+import type { PrintPreviewArgs } from '../print/page/print-preview-args';
 import type { BasePageState } from './base-page-state';
 
 const logger = taggedLog('PageTargets: ');
@@ -39,6 +40,8 @@ export interface PageTargetProps {
   connectDevicePage: { closeOnConnect: boolean };
   /** The label printer's print settings screen. */
   printSettingPage: NoProps;
+  /** The label print preview (the editor opens it with the label). */
+  printPreviewPage: PrintPreviewArgs;
   /** The device detail screens of ESC, TSPL, and CPCL or ZPL printers. */
   escDetailPage: NoProps;
   tsplDetailPage: NoProps;
@@ -61,6 +64,7 @@ const targetNames: { readonly [K in PageTargetName]: true } = {
   aboutPage: true,
   connectDevicePage: true,
   printSettingPage: true,
+  printPreviewPage: true,
   escDetailPage: true,
   tsplDetailPage: true,
   cpclZplDetailPage: true,

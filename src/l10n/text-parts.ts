@@ -17,6 +17,7 @@ import { elementViewsEn, elementViewsZh } from './texts-element-views';
 import { aboutEn, aboutZh } from './texts-about';
 import { printSettingsEn, printSettingsZh } from './texts-print-settings';
 import { labelEditorEn, labelEditorZh } from './texts-label-editor';
+import { printPreviewEn, printPreviewZh } from './texts-print-preview';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -36,6 +37,7 @@ export const textParts = [
   [aboutEn, aboutZh],
   [printSettingsEn, printSettingsZh],
   [labelEditorEn, labelEditorZh],
+  [printPreviewEn, printPreviewZh],
 ] as const;
 
 export const enTexts = {
@@ -56,6 +58,7 @@ export const enTexts = {
   ...aboutEn,
   ...printSettingsEn,
   ...labelEditorEn,
+  ...printPreviewEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -80,5 +83,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...aboutZh,
   ...printSettingsZh,
   ...labelEditorZh,
+  ...printPreviewZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

@@ -50,6 +50,7 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   aboutPage: {},
   connectDevicePage: { closeOnConnect: true },
   printSettingPage: {},
+  printPreviewPage: { widthMm: 40, heightMm: 30, items: [], name: 'label', canvasWidth: 350 },
   escDetailPage: {},
   tsplDetailPage: {},
   cpclZplDetailPage: { language: 'CPCL' },
@@ -105,6 +106,7 @@ describe('the page-target table', () => {
       'escDetailPage',
       'labelCreatePage',
       'labelNamePage',
+      'printPreviewPage',
       'printSettingPage',
       'tsplDetailPage',
     ]);

@@ -32,6 +32,7 @@ export const appPageTargets: PageTargetTable = {
   meTab: frame({ title: (t) => t.tabMe, showBack: false, centerTitle: false, barColor: APP_BAR_GREY }),
   aboutPage: built(lazyView(() => import('../about/about-page'), 'AboutPage')),
   printSettingPage: built(lazyView(() => import('../print/page/print-setting-page'), 'PrintSettingPage')),
+  printPreviewPage: built(lazyView(() => import('../print/page/print-preview-page'), 'PrintPreviewPage')),
   connectDevicePage: built(lazyView(() => import('../device/connect-device-page'), 'ConnectDevicePage')),
   escDetailPage: built(lazyView(() => import('../device/esc-detail/device-detail-esc-page'), 'DeviceDetailEscPage')),
   tsplDetailPage: built(lazyView(() => import('../device/tspl-detail/device-detail-tspl-page'), 'DeviceDetailTsplPage')),

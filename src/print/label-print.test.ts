@@ -71,13 +71,14 @@ function label() {
 }
 
 /** Prints the label's copies as the preview does once its print button's checks have passed. */
-async function printLabel(container: RootContainer, handOver: PageHandOver, copies: number): Promise<string[]> {
+async function printLabel(container: RootContainer, handOver: PageHandOver, copies: number, direction = 0): Promise<string[]> {
   const items = label();
   const key = new CaptureKey('preview');
   const gen = new PrintPageGenerator({ width: 50, height: 30, items, name: 'Box', container, boundaryKey: key, handOver, events: rig!.events });
-  const stop = registerCaptureScene(key, new PrintPreviewScene({ container, items, canvasWidth: 350, canvasHeight: 210 }));
+  const stop = registerCaptureScene(key, new PrintPreviewScene({ container, items, canvasWidth: 350, canvasHeight: 210, labelWidthMm: 50 }));
   container.read(contentProvider).state = [...items];
   container.read(countProvider).state = copies;
+  container.read(directProvider).state = direction;
   vi.spyOn(App.app, 'saveData').mockResolvedValue(1);
   const events: string[] = [];
   gen.initPageIndexAndRefresh();
@@ -138,25 +139,83 @@ describe('a label printed to the virtual TSPL printer', () => {
   });
 });
 
+/** Dots of `a` with no dot of their colour within one dot in `b` (same size). */
+function farDots(a: { width: number; height: number; bits: ArrayLike<number> }, b: { bits: ArrayLike<number> }): number {
+  let far = 0;
+  for (let y = 0; y < a.height; y++) {
+    for (let x = 0; x < a.width; x++) {
+      const v = a.bits[y * a.width + x];
+      let near = false;
+      for (let dy = -1; dy <= 1 && !near; dy++) {
+        for (let dx = -1; dx <= 1 && !near; dx++) {
+          const xx = x + dx;
+          const yy = y + dy;
+          if (xx >= 0 && yy >= 0 && xx < a.width && yy < a.height && b.bits[yy * a.width + xx] === v) near = true;
+        }
+      }
+      if (!near) far++;
+    }
+  }
+  return far;
+}
+
+/** The page moved right by `dx` and down by `dy` dots, white coming in. */
+function shiftedBits(page: PrintedPage, dx: number, dy: number): Uint8Array {
+  const out = new Uint8Array(page.width * page.height);
+  for (let y = dy; y < page.height; y++) {
+    for (let x = dx; x < page.width; x++) out[y * page.width + x] = page.bits[(y - dy) * page.width + (x - dx)]!;
+  }
+  return out;
+}
+
+describe('the printer offsets on the printed page', () => {
+  it.each([0, 1, 2, 3])('direction %s: 1 mm across and 2 mm down move the printed label 8 and 16 dots right and down', async (q) => {
+    const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
+    rig = hubRig([p]);
+    App.useInstance(rig.hub);
+    expect(await rig.connect(p)).toBe(true);
+    expect(await printLabel(rig.container, 'pixels', 1, q)).toEqual(['printed 0', 'finish']);
+    rig.container.read(printerInfoProvider).updateOffset({ horOffset: 1, verOffset: 2 });
+    expect(await printLabel(rig.container, 'pixels', 1, q)).toEqual(['printed 0', 'finish']);
+    const [plain, moved] = p.pages as [PrintedPage, PrintedPage];
+    expect([plain.width, plain.height]).toEqual(q % 2 === 1 ? [240, 400] : [400, 240]);
+    const expected = shiftedBits(plain, 8, 16);
+    // Edges may fall on the other side of a dot: the label is drawn 7 pixels per millimetre, printed 8.
+    const share = Math.ceil(0.002 * plain.width * plain.height);
+    expect(farDots(moved, { bits: expected })).toBeLessThanOrEqual(share);
+    expect(farDots({ width: moved.width, height: moved.height, bits: expected }, moved)).toBeLessThanOrEqual(share);
+    // and the move is not nothing
+    expect(farDots(moved, plain)).toBeGreaterThan(100);
+  });
+});
+
 describe('the preview label view', () => {
   it.each([
     [0, { dx: 8, dy: 16 }],
     [1, { dx: 16, dy: -8 }],
     [2, { dx: -8, dy: -16 }],
     [3, { dx: -16, dy: 8 }],
-  ] as const)('printer offsets of 1 and 2 mm at 203 dpi, direction %s: shift %j', (q, shift) => {
-    expect(printerShift(q, new PrinterInfoBean({ horOffset: 1, verOffset: 2 }))).toEqual(shift);
+  ] as const)('offsets of 1 and 2 mm on a canvas of 8 pixels per millimetre, direction %s: shift %j', (q, shift) => {
+    expect(printerShift(q, new PrinterInfoBean({ horOffset: 1, verOffset: 2 }), 8)).toEqual(shift);
   });
 
-  it('a printer of more than 203 dpi shifts by 12 per millimetre', () => {
-    expect(printerShift(0, new PrinterInfoBean({ horOffset: 1, verOffset: -1, dpi: 300 }))).toEqual({ dx: 12, dy: -12 });
+  it('the shift follows the canvas scale, not the printer dots: a 40 mm label on a 350-pixel canvas, 300 dpi', () => {
+    expect(printerShift(0, new PrinterInfoBean({ horOffset: 2, verOffset: -1, dpi: 300 }), 350 / 40)).toEqual({ dx: 17.5, dy: -8.75 });
+    rig = hubRig([]);
+    App.useInstance(rig.hub);
+    rig.container.read(printerInfoProvider).updateOffset({ horOffset: 2, verOffset: -1 });
+    rig.container.read(printerInfoProvider).update(null, 300, null, null, null);
+    const scene = new PrintPreviewScene({ container: rig.container, items: [], canvasWidth: 350, canvasHeight: 262.5, labelWidthMm: 40 });
+    expect(scene.shift).toEqual({ dx: 17.5, dy: -8.75 });
+    rig.container.read(directProvider).state = 1;
+    expect(scene.shift).toEqual({ dx: -8.75, dy: -17.5 });
   });
 
   it('direction 90° turns a 60 × 40 canvas into a view 40 wide and 60 high; a fraction of a pixel rounds up', () => {
     rig = hubRig([]);
     App.useInstance(rig.hub);
     const container = rig.container;
-    const scene = new PrintPreviewScene({ container, items: [], canvasWidth: 59.2, canvasHeight: 40 });
+    const scene = new PrintPreviewScene({ container, items: [], canvasWidth: 59.2, canvasHeight: 40, labelWidthMm: 60 });
     expect([scene.width, scene.height]).toEqual([60, 40]);
     container.read(directProvider).state = 1;
     expect([scene.width, scene.height]).toEqual([40, 60]);
@@ -169,7 +228,7 @@ describe('the preview label view', () => {
     rig.container.read(printerInfoProvider).updateOffset({ horOffset: 1, verOffset: 0 });
     const own = [new TemplateText({ content: 'own', offset: new Offset(0, 0) })];
     const shown = new TemplateText({ content: 'shown', offset: new Offset(0, 0) });
-    const scene = new PrintPreviewScene({ container, items: own, canvasWidth: 100, canvasHeight: 50 });
+    const scene = new PrintPreviewScene({ container, items: own, canvasWidth: 100, canvasHeight: 50, labelWidthMm: 12.5 });
     expect(scene.elements).toBe(own);
     container.read(contentProvider).state = [shown];
     expect(scene.elements).toEqual([shown]);

@@ -63,6 +63,12 @@ export interface PrintPageGeneratorOptions {
   handOver?: PageHandOver;
   /** Where `UpdateEvent` goes; default: the app's bus. */
   events?: EventBus;
+  /**
+   * Whether the preview that owns the generator is still on screen (default: always). Once it is not, a
+   * page still being made reads the holders' start values and publishes nothing, so the holders the
+   * preview watched are not brought back to life by a page that finishes after the preview has closed.
+   */
+  isActive?: () => boolean;
 }
 
 /** What a page leaves in the print history once it is printed, taken when it was captured. */
@@ -96,6 +102,7 @@ export class PrintPageGenerator {
 
   private readonly container: RootContainer;
   private readonly events: EventBus;
+  private readonly isActive: () => boolean;
   /** Pages handed to a task whose history waits for the page to be printed. */
   private readonly pending = new WeakMap<PrintPage, PendingHistory>();
   /** The time stamp of the last history file, so that two files never share a name. */
@@ -110,16 +117,21 @@ export class PrintPageGenerator {
     this.boundaryKey = o.boundaryKey;
     this.handOver = o.handOver ?? 'pixels';
     this.events = o.events ?? eventBus;
+    this.isActive = o.isActive ?? (() => true);
     this.pageDependent = this.checkGen();
     this.excelPageCount = this.getSize();
   }
 
   // ---- the preview's holders ----
-  // Once the screen is gone (its container disposed) a page still being made reads the holders' start
-  // values and publishes nothing.
+  // Once the screen is gone (its container disposed, or the preview closed) a page still being made
+  // reads the holders' start values and publishes nothing.
+
+  private get live(): boolean {
+    return !this.container.isDisposed && this.isActive();
+  }
 
   private read<T>(def: HolderDef<StateNotifier<T>>, fallback: T): T {
-    return this.container.isDisposed ? fallback : this.container.read(def).state;
+    return this.live ? this.container.read(def).state : fallback;
   }
 
   /** The elements the preview draws now. */
@@ -128,7 +140,7 @@ export class PrintPageGenerator {
   }
 
   private show(list: readonly BaseTemplateItem[]): void {
-    if (!this.container.isDisposed) this.container.read(contentProvider).state = list;
+    if (this.live) this.container.read(contentProvider).state = list;
   }
 
   /** The print direction in quarter turns. */

@@ -1,6 +1,6 @@
 // The print preview's label view as a capture scene: the shown elements (the label's own when none are
 // shown) on a white box of the editor's canvas size, turned by the print direction, every element
-// moved by the printer's offsets. The preview registers it under its boundary key; what it paints is
+// moved by the printer's offsets (millimetres, drawn at the canvas's own scale). The preview registers it under its boundary key; what it paints is
 // what each print page captures. It reads the preview's holders at every paint, so a capture always
 // shows the elements and direction of that moment.
 // The hub first: the compression services and the hub's printer identification import each other.
@@ -9,19 +9,20 @@ import type { PrinterInfoBean } from '../beans/printer-info-bean';
 import type { BaseTemplateItem } from '../label/provider/template-item';
 import type { CaptureScene, Ctx2D } from '../utils/image-utils';
 import type { RootContainer } from '../utils/holder';
-import { dotsPerMm } from '../utils/units';
+import { pxPerMm } from '../utils/units';
 import { LabelPainter, normalTurns, turnedSize } from '../widgets/template-widget/label-painter';
 import { contentProvider, directProvider } from './print-preview-providers';
 
 /**
- * How far the printer's offsets move every element, in canvas pixels along the label's own edges:
- * the offsets in millimetres times 12 on a printer of more than 203 dpi, else times 8, turned with the
- * print direction `q`.
+ * How far the printer's offsets move every element, in canvas pixels along the label's own edges: the
+ * offsets in millimetres times the canvas's pixels per millimetre (`pixelsPerMm`: canvas width ÷ label
+ * width), turned with the print direction `q` so that on the printed page the horizontal offset always
+ * moves the label along the print head and the vertical one along the paper.
  */
-export function printerShift(q: number, info: Pick<PrinterInfoBean, 'horOffset' | 'verOffset' | 'dpi'>): { dx: number; dy: number } {
-  const perMm = dotsPerMm(info.dpi);
-  const hor = (info.horOffset ?? 0) * perMm;
-  const ver = (info.verOffset ?? 0) * perMm;
+export function printerShift(q: number, info: Pick<PrinterInfoBean, 'horOffset' | 'verOffset'>, pixelsPerMm: number): { dx: number; dy: number } {
+  const scale = Number.isFinite(pixelsPerMm) ? pixelsPerMm : 0;
+  const hor = (info.horOffset ?? 0) * scale;
+  const ver = (info.verOffset ?? 0) * scale;
   switch (normalTurns(q)) {
     case 1:
       return { dx: ver, dy: -hor };
@@ -42,6 +43,8 @@ export interface PrintPreviewSceneOptions {
   /** The editor's canvas size in logical pixels. */
   canvasWidth: number;
   canvasHeight: number;
+  /** The label's own width in millimetres (the canvas width stands for it). */
+  labelWidthMm: number;
 }
 
 export class PrintPreviewScene implements CaptureScene {
@@ -74,13 +77,22 @@ export class PrintPreviewScene implements CaptureScene {
     return shown.length > 0 ? shown : this.o.items;
   }
 
+  /** Canvas pixels per millimetre of the label. */
+  get pixelsPerMm(): number {
+    return this.o.labelWidthMm > 0 ? pxPerMm(this.o.canvasWidth, this.o.labelWidthMm) : 0;
+  }
+
+  /** How far the printer's offsets move the elements now. */
+  get shift(): { dx: number; dy: number } {
+    return printerShift(this.direction, App.app.printerInfo.state, this.pixelsPerMm);
+  }
+
   /** The painter of the label as it is to be drawn now. */
   painter(): LabelPainter {
-    const q = this.direction;
     return new LabelPainter(this.elements, this.boxWidth, this.boxHeight, {
       withBackground: true,
-      turns: q,
-      shift: printerShift(q, App.app.printerInfo.state),
+      turns: this.direction,
+      shift: this.shift,
     });
   }
 

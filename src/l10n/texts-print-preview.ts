@@ -1,0 +1,43 @@
+// Texts of the label print preview screen.
+import type { TextsOf } from './texts-of';
+
+export const printPreviewEn = {
+  previewTitle: 'print preview',
+  /** The label size under the title, for example "50mmx30mm". */
+  previewSize: (widthMm: number, heightMm: number): string => `${widthMm}mmx${heightMm}mm`,
+  /** The settings icon's name for a screen reader. */
+  previewSettings: 'Print settings',
+  previewConnectFirst: 'Please connect to the printer first',
+  previewPrinting: 'printing',
+  previewDeviceStatus: 'device status',
+  previewDirection: 'Print direction',
+  previewCount: 'print number',
+  previewCountRange: 'Beyond the range of 1-500',
+  previewPrevPage: 'Previous page',
+  previewNextPage: 'Next page',
+  previewPrint: 'print',
+  previewInPrinting: 'In printing, please wait for the previous print to complete...',
+  previewNoPrinterId: 'The printer ID does not exist',
+  previewPrintAbnormal: 'Print abnormal',
+  /** A code of the label that cannot be drawn: its kind and what its box asks for. */
+  previewCodeFault: (kind: string, hint: string): string => `${kind}: ${hint}`,
+};
+
+export const printPreviewZh: TextsOf<typeof printPreviewEn> = {
+  previewTitle: '打印预览',
+  previewSize: (widthMm: number, heightMm: number): string => `${widthMm}mmx${heightMm}mm`,
+  previewSettings: '打印设置',
+  previewConnectFirst: '请先连接打印机',
+  previewPrinting: '正在打印',
+  previewDeviceStatus: '设备状态',
+  previewDirection: '打印方向',
+  previewCount: '打印份数',
+  previewCountRange: '超出1-500的范围',
+  previewPrevPage: '上一页',
+  previewNextPage: '下一页',
+  previewPrint: '打印',
+  previewInPrinting: '正在打印中，请等待之前的打印完成...',
+  previewNoPrinterId: '打印机ID不存在',
+  previewPrintAbnormal: '打印异常',
+  previewCodeFault: (kind: string, hint: string): string => `${kind}：${hint}`,
+};

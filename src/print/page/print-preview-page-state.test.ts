@@ -1,0 +1,445 @@
+// The print preview behind the screen, over the device hub and the simulated host's virtual printers:
+// the print button's refusals, the copies and the pages, what opening does (dithering, the shown
+// elements, the stored settings with the print offsets), and how a job ends (finished, a lost link,
+// leaving, a stale task).
+import type { ReactElement } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { Canvas } from '@napi-rs/canvas';
+import { App } from '../../app/app';
+import { hubRig, warmUpEncoders, type HubRig } from '../../app/hub-test-rig';
+import { DevConnState } from '../../app/state/dev-conn-state';
+import { printerConnProvider } from '../../app/state/printer-state-notifier';
+import { printerInfoProvider } from '../../app/state/printer-info-notifier';
+import { AppNavigator } from '../../base/navigator';
+import { BluetoothPrinter } from '../../beans/printer';
+import { PrinterInfoBean } from '../../beans/printer-info-bean';
+import { IsarDatabase } from '../../db/isar-database';
+import { IsarService } from '../../db/isar-service';
+import { savePrinterSettings } from '../../db/printer-settings';
+import { SettingParam } from '../../db/setting-param';
+import { TsplPrinter } from '../../host';
+import { Offset } from '../../label/provider/element-values';
+import { WidgetType } from '../../label/provider/template-enums';
+import { TemplateBarcode, TemplateIcon, TemplateText, type BaseTemplateItem } from '../../label/provider/template-item';
+import { LocaleUtils } from '../../l10n/locale-utils';
+import { MemoryFileStore, setFileStore } from '../../utils/file-store';
+import { setFrameWaiter } from '../../utils/frame';
+import { ImageUtils, registerCaptureScene, type CanvasFactory } from '../../utils/image-utils';
+import { nodeCanvasFactory } from '../../utils/node-canvas-factory';
+import { BarcodeType } from '../../widgets/barcode/barcode-types';
+import { contentProvider, countProvider, directProvider } from '../print-preview-providers';
+import { PrintPreviewScene } from '../print-preview-scene';
+import { PrintTask } from '../print-task';
+import { ditherNotifier } from './dither-provider';
+import type { PrintPreviewArgs } from './print-preview-args';
+import { PrintPreviewPageState } from './print-preview-page-state';
+
+beforeAll(warmUpEncoders);
+
+/** Node canvases whose PNG encoding finishes at once (fake time never lets the native encoder report). */
+const canvases: CanvasFactory = {
+  create: (w, h) => nodeCanvasFactory.create(w, h),
+  encodePng: async (canvas) => new Uint8Array((canvas as unknown as Canvas).encodeSync('png')),
+};
+
+let rig: HubRig | null = null;
+let isar: IsarService;
+let toasts: string[];
+let seq = 0;
+const stops: Array<() => void> = [];
+
+beforeEach(() => {
+  // The in-memory IndexedDB works on setImmediate, which stays real.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  ImageUtils.setCanvasFactory(canvases);
+  setFileStore(new MemoryFileStore());
+  setFrameWaiter(() => Promise.resolve());
+  isar = new IsarService(() => new IsarDatabase(`preview-${Date.now()}-${seq++}`).open());
+  toasts = [];
+  vi.spyOn(PrintPreviewPageState.prototype, 'toast').mockImplementation((m: string) => void toasts.push(m));
+  ditherNotifier.state = false;
+});
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+  rig?.dispose();
+  rig = null;
+  App.useInstance(null);
+  ImageUtils.setCanvasFactory(null);
+  setFileStore(null);
+  setFrameWaiter(null);
+  LocaleUtils.setAppLocale(null);
+  ditherNotifier.state = false;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Lets fake time pass and real turns go by (the database) until `done` holds. */
+async function until(done: () => boolean, limitMs = 60_000): Promise<void> {
+  for (let t = 0; t < limitMs && !done(); t += 20) {
+    await vi.advanceTimersByTimeAsync(20);
+    await new Promise<void>((r) => setImmediate(r));
+  }
+  expect(done()).toBe(true);
+}
+
+async function settle<T>(work: Promise<T>): Promise<T> {
+  let over = false;
+  void work.finally(() => (over = true)).catch(() => {});
+  await until(() => over);
+  return work;
+}
+
+const at = <T extends BaseTemplateItem>(e: T, x: number, y: number): T => {
+  e.offset = new Offset(x, y);
+  return e;
+};
+
+const label = (): BaseTemplateItem[] => [
+  at(new TemplateText({ content: 'Tobrin 标签', textSize: 16, width: 200 }), 8, 8),
+  at(new TemplateBarcode({ content: 'TB-1', barcodeType: BarcodeType.Code128, width: 200, height: 60 }), 8, 40),
+];
+const serialLabel = (): BaseTemplateItem[] => [
+  at(new TemplateBarcode({ dataIndex: 1, startText: '0099', content: '0099', barcodeType: BarcodeType.Code128, width: 200, height: 60 }), 8, 40),
+];
+const excelLabel = (codes: string[], texts = ['a', 'b', 'c']): BaseTemplateItem[] => [
+  at(new TemplateText({ dataIndex: 2, excelData: texts, excelVal: texts[0]!, content: texts[0]!, width: 200 }), 8, 8),
+  at(new TemplateBarcode({ dataIndex: 2, excelData: codes, excelVal: codes[0]!, content: codes[0]!, barcodeType: BarcodeType.CodeEAN13, width: 200, height: 60 }), 8, 40),
+];
+
+const printer = new BluetoothPrinter({ id: 'AA:01', name: 'P', mac: 'AA:01', rssi: -50 });
+
+/** A hub bound to a fresh container, with no printer linked. */
+function bareHub(): HubRig {
+  rig = hubRig([]);
+  App.useInstance(rig.hub);
+  return rig;
+}
+
+function setConn(state: number, msg = '', connPrinter: BluetoothPrinter | null = printer): void {
+  rig!.container.read(printerConnProvider).state = new DevConnState({ state, msg, connPrinter });
+}
+
+/** The screen's state, opened with `items` on a 350-pixel canvas of a 50 × 30 mm label. */
+async function open(items: BaseTemplateItem[], args: Partial<PrintPreviewArgs> = {}): Promise<PrintPreviewPageState> {
+  const s = new PrintPreviewPageState({ isar });
+  s._attach({ widthMm: 50, heightMm: 30, items, name: 'Box', canvasWidth: 350, ...args }, rig!.container, null, new AppNavigator());
+  stops.push(() => s._dispose());
+  await settle(s.opened);
+  await settle(s.settingsRead);
+  return s;
+}
+
+/** Registers the preview's label view for capture, as the mounted view does. */
+function showLabel(s: PrintPreviewPageState): void {
+  stops.push(
+    registerCaptureScene(
+      s.boundaryKey,
+      new PrintPreviewScene({ container: s.container, items: s.items, canvasWidth: s.canvasWidth, canvasHeight: s.canvasHeight, labelWidthMm: s.widget.widthMm }),
+    ),
+  );
+}
+
+describe('the print button', () => {
+  /** situation, outcome (a toast, or "prints"), connection state, its message, what else holds. */
+  type Case = [string, string, number, string, 'task' | 'no printer' | null];
+  const cases: Case[] = [
+    ['connecting', 'Please connect to the printer first', 0, '', null],
+    ['disconnected', 'Please connect to the printer first', -1, '', null],
+    ['failed', 'Please connect to the printer first', -2, '', null],
+    ['disconnecting', 'Please connect to the printer first', -3, '', null],
+    ['a printer error', 'Printer lack of paper', -4, 'Printer lack of paper', null],
+    ['a printer error while a job runs', 'Printer open cover', -4, 'Printer open cover', 'task'],
+    ['ready, a job running', 'In printing, please wait for the previous print to complete...', 1, 'connected', 'task'],
+    ['ready, no printer id', 'The printer ID does not exist', 1, 'connected', 'no printer'],
+    ['ready', 'prints', 1, 'connected', null],
+  ];
+  test.each(cases)('%s → %s', async (_name, outcome, state, msg, extra) => {
+    bareHub();
+    const s = await open(label());
+    const doPrint = vi.spyOn(s, 'doPrint').mockResolvedValue();
+    setConn(state, msg, extra === 'no printer' ? null : printer);
+    if (extra === 'task') s.pages.currentTask = new PrintTask(1, false, { genPage: async () => null, onError: () => {}, onFinish: () => {}, onPagePrinted: () => {} }, new PrinterInfoBean());
+    s._onPrintTap();
+    expect(toasts).toEqual(outcome === 'prints' ? [] : [outcome]);
+    expect(doPrint).toHaveBeenCalledTimes(outcome === 'prints' ? 1 : 0);
+  });
+
+  test.each([
+    ['en', 'barcode: Input 12 digits'],
+    ['zh', '一维码：请入12位数字'],
+  ] as const)('a code that cannot be drawn names its kind and hint and prints nothing (%s)', async (lang, message) => {
+    bareHub();
+    LocaleUtils.setAppLocale(lang);
+    const s = await open([at(new TemplateBarcode({ content: '12345', barcodeType: BarcodeType.CodeEAN13, width: 200, height: 60 }), 8, 8)]);
+    const doPrint = vi.spyOn(s, 'doPrint').mockResolvedValue();
+    setConn(1, 'connected');
+    s._onPrintTap();
+    expect(toasts).toEqual([message]);
+    expect(doPrint).not.toHaveBeenCalled();
+  });
+
+  test('a QR code too long for any symbol is refused with the two-dimensional hint', async () => {
+    bareHub();
+    const s = await open([at(new TemplateBarcode({ content: 'x'.repeat(3000), barcodeType: BarcodeType.QrCode, width: 100, height: 100 }), 8, 8)]);
+    setConn(1, 'connected');
+    s._onPrintTap();
+    expect(toasts).toEqual(['qrcode: unsupported contents']);
+  });
+
+  test.each([
+    ['an Excel row further down', excelLabel(['123456789012', '123456789012', 'oops']), 'barcode: Input 12 digits'],
+    ['every row fine', excelLabel(['123456789012', '210987654321', '111111111111']), null],
+    ['a serial number that grows a digit', [at(new TemplateBarcode({ dataIndex: 1, startText: '999999999999', content: '999999999999', barcodeType: BarcodeType.CodeEAN13, width: 200, height: 60 }), 8, 8)], 'barcode: Input 12 digits'],
+  ] as const)('the codes of every page of the job are checked: %s', async (_name, items, message) => {
+    bareHub();
+    const s = await open([...items]);
+    if (s.excelPageCount === 0) s._setCount(2);
+    // Shown: the second page; the job still starts from the first.
+    s._nextPage();
+    const doPrint = vi.spyOn(s, 'doPrint').mockResolvedValue();
+    setConn(1, 'connected');
+    s._onPrintTap();
+    expect(toasts).toEqual(message ? [message] : []);
+    expect(doPrint).toHaveBeenCalledTimes(message ? 0 : 1);
+    // The check works on copies: the label is as it was.
+    expect(s.pageIndex).toBe(1);
+  });
+});
+
+describe('copies and pages', () => {
+  test.each([
+    ['plus at 500 does nothing', 500, (s: PrintPreviewPageState) => s._plusCount(), 500, []],
+    ['minus at 1 does nothing', 1, (s: PrintPreviewPageState) => s._reduceCount(), 1, []],
+    ['plus at 499', 499, (s: PrintPreviewPageState) => s._plusCount(), 500, []],
+    ['minus at 2', 2, (s: PrintPreviewPageState) => s._reduceCount(), 1, []],
+    ['typed 501', 3, (s: PrintPreviewPageState) => s._enterCount('501'), 3, ['Beyond the range of 1-500']],
+    ['typed abc', 3, (s: PrintPreviewPageState) => s._enterCount('abc'), 3, ['Beyond the range of 1-500']],
+    ['typed 0', 3, (s: PrintPreviewPageState) => s._enterCount('0'), 3, ['Beyond the range of 1-500']],
+    ['typed 2.5', 3, (s: PrintPreviewPageState) => s._enterCount('2.5'), 3, ['Beyond the range of 1-500']],
+    ['typed " 500 "', 3, (s: PrintPreviewPageState) => s._enterCount(' 500 '), 500, []],
+  ] as const)('%s', async (_name, start, act, after, messages) => {
+    bareHub();
+    const s = await open(label());
+    s.read(countProvider).state = start;
+    act(s);
+    expect(s.count).toBe(after);
+    expect(toasts).toEqual(messages);
+  });
+
+  test('copies, pages and typed counts do nothing while a job runs; the direction still changes', async () => {
+    bareHub();
+    const s = await open(serialLabel());
+    s._setCount(3);
+    s.pages.currentTask = new PrintTask(3, false, { genPage: async () => null, onError: () => {}, onFinish: () => {}, onPagePrinted: () => {} }, new PrinterInfoBean());
+    s._plusCount();
+    s._enterCount('7');
+    s._nextPage();
+    expect([s.count, s.pageIndex]).toEqual([3, 0]);
+    s._setDirection(2);
+    expect(s.direction).toBe(2);
+  });
+
+  test('a serial label browses its pages, and a new count returns it to the first', async () => {
+    bareHub();
+    const s = await open(serialLabel());
+    const code = s.items[0] as TemplateBarcode;
+    s._nextPage();
+    expect([s.pageIndex, code.content]).toEqual([0, '0099']);
+    s._setCount(3);
+    s._nextPage();
+    s._nextPage();
+    s._nextPage();
+    expect([s.pageIndex, code.content]).toEqual([2, '0101']);
+    s._prePage();
+    expect([s.pageIndex, code.content]).toEqual([1, '0100']);
+    s._setCount(5);
+    expect([s.pageIndex, code.content, s.pageTotal]).toEqual([0, '0099', 5]);
+    s._prePage();
+    expect(s.pageIndex).toBe(0);
+  });
+
+  test('an Excel label counts its rows as pages, whatever the copies', async () => {
+    bareHub();
+    const s = await open(excelLabel(['111111111111', '222222222222', '333333333333', '444444444444']));
+    expect([s.pageDependent, s.excelPageCount, s.pageTotal]).toEqual([true, 3, 3]);
+    s.read(countProvider).state = 9;
+    expect(s.pageTotal).toBe(3);
+  });
+});
+
+describe('opening', () => {
+  test('a label with a picture turns dithering on; it stays on for a later label without one', async () => {
+    bareHub();
+    const first = await open([...label(), at(new TemplateIcon({ content: 'ic_image_default', type: WidgetType.image }), 0, 0)]);
+    expect(ditherNotifier.state).toBe(true);
+    expect(first.read(contentProvider).state).toEqual(first.items);
+    first._dispose();
+    await open(label());
+    expect(ditherNotifier.state).toBe(true);
+  });
+
+  test('the shared holders start afresh at each opening', async () => {
+    bareHub();
+    const first = await open(label());
+    first._setCount(7);
+    first._setDirection(3);
+    first._dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    const second = await open(label());
+    expect([second.count, second.direction]).toEqual([1, 0]);
+  });
+
+  test('the stored settings of the connected printer load, the print offsets included', async () => {
+    bareHub();
+    setConn(1, 'connected');
+    await savePrinterSettings(
+      isar,
+      new SettingParam({ printerId: 'AA:01', printDensity: 9, dpi: 300, gap: 3, paperType: 1, printSpeed: 4, tearType: 2, multiColPrint: 2, colSpacing: 1, horOffset: 3, verOffset: -2 }),
+    );
+    const s = await open(label());
+    const info = s.read(printerInfoProvider).state;
+    expect(info).toMatchObject({ density: 9, dpi: 300, gap: 3, paperType: '01', speed: 4, tearType: 2, multiColPrint: 2, colSpacing: 1, horOffset: 3, verOffset: -2 });
+    expect(s.storedSettings?.printerId).toBe('AA:01');
+  });
+
+  test.each([
+    ['a record of an older version without offsets', true],
+    ['no record for the printer', false],
+  ])('%s reads offsets 0 and leaves the rest as it was', async (_name, stored) => {
+    bareHub();
+    setConn(1, 'connected');
+    rig!.container.read(printerInfoProvider).updateOffset({ horOffset: 5, verOffset: 5 });
+    rig!.container.read(printerInfoProvider).updateUser({ density: 4 });
+    if (stored) await savePrinterSettings(isar, new SettingParam({ printerId: 'AA:01', dpi: 200 }));
+    const s = await open(label());
+    const info = s.read(printerInfoProvider).state;
+    expect([info.horOffset, info.verOffset, info.density]).toEqual([0, 0, 4]);
+    expect(info.dpi).toBe(stored ? 200 : null);
+  });
+
+  test('a reading for a printer that is no longer the connected one is dropped', async () => {
+    bareHub();
+    setConn(1, 'connected');
+    await savePrinterSettings(isar, new SettingParam({ printerId: 'AA:01', printDensity: 9, horOffset: 4 }));
+    const s = await open(label());
+    rig!.container.read(printerInfoProvider).updateOffset({ horOffset: 1 });
+    const reading = s._readSettingData();
+    setConn(1, 'connected', new BluetoothPrinter({ id: 'BB:02', name: 'Q', mac: 'BB:02', rssi: -50 }));
+    await settle(reading);
+    expect(s.read(printerInfoProvider).state.horOffset).toBe(1);
+  });
+
+  test('the screen stays on while the preview is open', async () => {
+    bareHub();
+    const calls: string[] = [];
+    const s = new PrintPreviewPageState({
+      isar,
+      keepScreenOn: () => {
+        calls.push('on');
+        return () => calls.push('off');
+      },
+    });
+    s._attach({ widthMm: 50, heightMm: 30, items: label(), name: 'Box', canvasWidth: 350 }, rig!.container, null, new AppNavigator());
+    expect(calls).toEqual(['on']);
+    s._dispose();
+    expect(calls).toEqual(['on', 'off']);
+  });
+
+  test.each([
+    ['60 × 40 at 90°', 'vertical', 60, 40, 1, [40, 60]],
+    ['40 × 60 at 90°', 'horizontal', 40, 60, 1, [60, 40]],
+    ['40 × 60 at 180°', 'vertical', 40, 60, 2, [40, 60]],
+    ['40 × 40 at 270°', 'horizontal', 40, 40, 3, [40, 40]],
+  ] as const)('a canvas of %s: the view is turned and scrolls %s', async (_name, axis, w, h, q, size) => {
+    bareHub();
+    const s = await open(label(), { canvasWidth: w, canvasHeight: h, widthMm: w, heightMm: h });
+    const view = s.buildPreview(q) as ReactElement<{ 'data-axis': string; children: ReactElement<{ style: { width: number; height: number } }> }>;
+    expect(view.props['data-axis']).toBe(axis);
+    expect([view.props.children.props.style.width, view.props.children.props.style.height]).toEqual(size);
+  });
+
+  test('the title and the label size under it, in both languages', async () => {
+    bareHub();
+    const s = await open(label(), { widthMm: 40, heightMm: 60 });
+    expect([s.getTitle(), s.getSubTitle()]).toEqual(['print preview', '40mmx60mm']);
+    LocaleUtils.setAppLocale('zh');
+    s._intl = null;
+    expect(s.getTitle()).toBe('打印预览');
+  });
+});
+
+describe('a job', () => {
+  async function linked(): Promise<{ s: PrintPreviewPageState; p: TsplPrinter }> {
+    const p = new TsplPrinter({ id: 'T1', link: 'bluetooth' });
+    rig = hubRig([p]);
+    App.useInstance(rig.hub);
+    expect(await rig.connect(p)).toBe(true);
+    return { s: await open(serialLabel()), p };
+  }
+
+  test('three copies of a serial label: three pages, three history entries, then the preview shows the last number', async () => {
+    const { s, p } = await linked();
+    showLabel(s);
+    const saved = vi.spyOn(App.app, 'saveData').mockResolvedValue(1);
+    s._setCount(3);
+    s._onPrintTap();
+    expect(s.printing).toBe(true);
+    await until(() => !s.printing);
+    expect(p.pages).toHaveLength(3);
+    expect(toasts).toEqual([]);
+    await until(() => saved.mock.calls.length === 3);
+    expect(saved.mock.calls.map(([t]) => JSON.parse(t.content!)[0].content)).toEqual(['0099', '0100', '0101']);
+    expect([s.pageIndex, (s.items[0] as TemplateBarcode).content]).toEqual([2, '0101']);
+  });
+
+  test('a lost link ends the job at once, without a toast', async () => {
+    const { s, p } = await linked();
+    showLabel(s);
+    p.faults = { transmitDelayMs: 500 };
+    s._setCount(5);
+    s._onPrintTap();
+    await until(() => (s.currentTask?.printedCount ?? 0) >= 1);
+    const task = s.currentTask!;
+    rig!.host.dropLink('T1');
+    await until(() => s.currentTask === null);
+    expect(task.cancelled).toBe(true);
+    await until(() => task.currentPage === null);
+    expect(toasts).toEqual([]);
+    expect(p.pages.length).toBeLessThan(5);
+  });
+
+  test('leaving mid-job cancels it after the page in progress', async () => {
+    const { s, p } = await linked();
+    showLabel(s);
+    p.faults = { transmitDelayMs: 500 };
+    s._setCount(5);
+    s._onPrintTap();
+    await until(() => s.currentTask?.currentPage != null);
+    const task = s.currentTask!;
+    s._dispose();
+    expect(task.cancelled).toBe(true);
+    await until(() => task.currentPage === null);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(p.pages).toHaveLength(task.printedCount);
+    expect(task.printedCount).toBe(1);
+    expect(toasts).toEqual([]);
+  });
+
+  test('a failed page shows "Print abnormal" and the screen is idle again', async () => {
+    const { s } = await linked();
+    // No label view on screen: the capture gives no page.
+    s._onPrintTap();
+    await until(() => !s.printing);
+    expect(toasts).toEqual(['Print abnormal']);
+  });
+
+  test('a task that is no longer the current one is cancelled when it asks for a page, and its errors say nothing', async () => {
+    bareHub();
+    const s = await open(label());
+    const stale = new PrintTask(2, false, { genPage: async () => null, onError: () => {}, onFinish: () => {}, onPagePrinted: () => {} }, new PrinterInfoBean());
+    expect(await s._genPage(stale, null)).toBeNull();
+    expect(stale.cancelled).toBe(true);
+    s._onError(stale);
+    expect(toasts).toEqual([]);
+  });
+});
