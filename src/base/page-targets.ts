@@ -5,8 +5,8 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { HolderDef, StateNotifier } from '../utils/holder';
 import { taggedLog } from '../utils/logger';
-import type { PrintPreviewArgs } from '../print/page/print-preview-args';
 import type { LabelCreatePageArgs, LabelNamePageArgs } from '../label/page/label-editor-args';
+import type { PrintPreviewArgs } from '../print/page/print-preview-args';
 import type { BasePageState } from './base-page-state';
 
 const logger = taggedLog('PageTargets: ');
