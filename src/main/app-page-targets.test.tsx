@@ -9,6 +9,7 @@ import { RootContainerContext } from '../base/use-holder';
 import { RespAppUpdateBean } from '../beans/resp-app-update-bean';
 import { DialogHost } from '../dialog/dialog-host';
 import { LocaleUtils } from '../l10n/locale-utils';
+import { OKToast } from '../toast/ok-toast';
 import { defineHolder, RootContainer, StateNotifier } from '../utils/holder';
 import { captureLogs } from '../utils/logger';
 import { appPageTargets, installAppPageTargets } from './app-page-targets';
@@ -35,9 +36,11 @@ afterEach(() => {
 function mount(root: React.ReactNode) {
   return render(
     <RootContainerContext.Provider value={container}>
-      <DialogHost navigator={navigator}>
-        <NavigatorView root={root} navigator={navigator} useBrowserHistory={false} />
-      </DialogHost>
+      <OKToast>
+        <DialogHost navigator={navigator}>
+          <NavigatorView root={root} navigator={navigator} useBrowserHistory={false} />
+        </DialogHost>
+      </OKToast>
     </RootContainerContext.Provider>,
   );
 }
