@@ -17,6 +17,7 @@ import { elementViewsEn, elementViewsZh } from './texts-element-views';
 import { aboutEn, aboutZh } from './texts-about';
 import { printSettingsEn, printSettingsZh } from './texts-print-settings';
 import { meEn, meZh } from './texts-me';
+import { labelEditorEn, labelEditorZh } from './texts-label-editor';
 import { printPreviewEn, printPreviewZh } from './texts-print-preview';
 
 export const textParts = [
@@ -37,6 +38,7 @@ export const textParts = [
   [aboutEn, aboutZh],
   [printSettingsEn, printSettingsZh],
   [meEn, meZh],
+  [labelEditorEn, labelEditorZh],
   [printPreviewEn, printPreviewZh],
 ] as const;
 
@@ -58,6 +60,7 @@ export const enTexts = {
   ...aboutEn,
   ...printSettingsEn,
   ...meEn,
+  ...labelEditorEn,
   ...printPreviewEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
@@ -83,6 +86,7 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...aboutZh,
   ...printSettingsZh,
   ...meZh,
+  ...labelEditorZh,
   ...printPreviewZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

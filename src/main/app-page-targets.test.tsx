@@ -55,6 +55,8 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   tsplDetailPage: {},
   cpclZplDetailPage: { language: 'CPCL' },
   calibrationPage: {},
+  labelCreatePage: { name: 'Shelf', width: 40, height: 30, canvasWidth: 350, canvasHeight: 262.5, templateType: 0 },
+  labelNamePage: { width: 40, height: 30, name: '', isNew: true },
 };
 
 describe('the page-target table', () => {
@@ -95,7 +97,19 @@ describe('the page-target table', () => {
   test('the built screens are the real ones', () => {
     installAppPageTargets();
     const builtNames = PAGE_TARGET_NAMES.filter((n) => PageTargets.isBuilt(n));
-    expect(builtNames.sort()).toEqual(['aboutPage', 'calibrationPage', 'connectDevicePage', 'cpclZplDetailPage', 'escDetailPage', 'meTab', 'printPreviewPage', 'printSettingPage', 'tsplDetailPage']);
+    expect(builtNames.sort()).toEqual([
+      'aboutPage',
+      'calibrationPage',
+      'connectDevicePage',
+      'cpclZplDetailPage',
+      'escDetailPage',
+      'labelCreatePage',
+      'labelNamePage',
+      'meTab',
+      'printPreviewPage',
+      'printSettingPage',
+      'tsplDetailPage',
+    ]);
   });
 });
 
