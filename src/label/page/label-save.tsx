@@ -259,7 +259,7 @@ export class LabelSave {
       if (editor.mounted) editor.hideLoading();
     }
     if (issues === null || !editor.mounted) return;
-    log.warn(`pictures that cannot be uploaded: ${issues.map(String).join(', ')}`);
+    log.warn(`pictures that cannot be uploaded: ${issues.map((i) => `${String(i)} (${i.message})`).join(', ')}`);
     if (!allowAssetRetry) {
       this.toast(t.labelSaveImagesFailed);
       return;
