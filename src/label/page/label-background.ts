@@ -78,7 +78,7 @@ class Refused extends Error {
   }
 }
 
-export class EditorBackground {
+export class LabelBackground {
   private picking = false;
 
   constructor(

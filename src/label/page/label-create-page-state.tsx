@@ -40,7 +40,7 @@ import { editorCanvasSize, type LabelCreatePageArgs, type LabelSettingsResult } 
 import { heightProvider, nameProvider, scaleProvider, widthProvider } from './label-create-providers';
 import { EditorSelection } from './label-select';
 import { EditorToolbar } from './editor-toolbar';
-import { defaultBackgroundServices, EditorBackground, type BackgroundServices } from './label-background';
+import { defaultBackgroundServices, LabelBackground, type BackgroundServices } from './label-background';
 import { defaultLabelSaveServices, LabelSave, type LabelSaveServices } from './label-save';
 import { LabelEditorBody } from './label-editor-body';
 import { openLabelNamePage } from './open-label-editor';
@@ -138,7 +138,7 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
   /** "save": storing, uploading and closing. */
   readonly labelSave: LabelSave;
   /** The background picture and the rescaling pass. */
-  readonly background: EditorBackground;
+  readonly background: LabelBackground;
   private closeFontDialog: (() => void) | null = null;
   private readonly unsubscribers: Array<() => void> = [];
 
@@ -148,7 +148,7 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
     this.toolbar = new EditorToolbar(this);
     this.selection = new EditorSelection(this);
     this.labelSave = new LabelSave(this, this.services.labelSave);
-    this.background = new EditorBackground(this, this.services.background);
+    this.background = new LabelBackground(this, this.services.background);
   }
 
   // ---- holders ----
