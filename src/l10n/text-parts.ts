@@ -19,6 +19,7 @@ import { printSettingsEn, printSettingsZh } from './texts-print-settings';
 import { meEn, meZh } from './texts-me';
 import { labelEditorEn, labelEditorZh } from './texts-label-editor';
 import { printPreviewEn, printPreviewZh } from './texts-print-preview';
+import { propertyMenusEn, propertyMenusZh } from './texts-property-menus';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -40,6 +41,7 @@ export const textParts = [
   [meEn, meZh],
   [labelEditorEn, labelEditorZh],
   [printPreviewEn, printPreviewZh],
+  [propertyMenusEn, propertyMenusZh],
 ] as const;
 
 export const enTexts = {
@@ -62,6 +64,7 @@ export const enTexts = {
   ...meEn,
   ...labelEditorEn,
   ...printPreviewEn,
+  ...propertyMenusEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -88,5 +91,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...meZh,
   ...labelEditorZh,
   ...printPreviewZh,
+  ...propertyMenusZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };
