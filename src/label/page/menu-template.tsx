@@ -17,13 +17,19 @@ import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import { deepCopy } from '../provider/undo-redo-provider';
 import { heightProvider, widthProvider } from './label-create-providers';
 import type { LabelCreatePageState } from './label-create-page-state';
-import { MenuEdit } from './menu-edit';
+import { MenuEdit, type MenuEditor } from './menu-edit';
 import './property-menus.css';
 
 /** Width of the left tab menu. */
 export const LEFT_TAB_WIDTH = 80;
 /** Width of the align block of the position menu. */
 export const ALIGN_BLOCK_WIDTH = 150;
+
+/** What the position buttons need of the editor: the edit services and the canvas size. */
+export interface PositionEditor extends MenuEditor {
+  readonly canvasWidth: number;
+  readonly canvasHeight: number;
+}
 
 export type AlignKind = 'left' | 'centreHorizontally' | 'right' | 'bottom' | 'centreVertically' | 'top';
 export type NudgeDirection = 'up' | 'left' | 'right' | 'down';
@@ -95,6 +101,12 @@ export interface SliderRowProps {
   onChangeEnd: () => void;
 }
 
+/** A slider value on one of the `divisions` steps of min..max (a range input keeps to them too). */
+export function snapToDivision(v: number, min: number, max: number, divisions: number): number {
+  const step = (max - min) / divisions;
+  return Math.min(max, Math.max(min, min + Math.round((v - min) / step) * step));
+}
+
 export function SliderRow({ editor, caption, value, min, max, divisions, onMinus, onPlus, onChanged, onChangeEnd }: SliderRowProps): ReactNode {
   const t = editor.intl;
   return (
@@ -102,7 +114,7 @@ export function SliderRow({ editor, caption, value, min, max, divisions, onMinus
       {MenuTemplate.buildLabel(caption)}
       <PictureButton image="ic_min" label={t.propMenuA11yLess(caption)} width={24} height={24} onTap={onMinus} />
       <div className="prop-menu-slider">
-        {editor.buildSlider({ value, min, max, divisions, label: value.toFixed(0), ariaLabel: caption, onChanged, onChangeEnd: () => onChangeEnd() })}
+        {editor.buildSlider({ value, min, max, divisions, label: value.toFixed(0), ariaLabel: caption, onChanged: (v) => onChanged(snapToDivision(v, min, max, divisions)), onChangeEnd: () => onChangeEnd() })}
       </div>
       <PictureButton image="ic_max" label={t.propMenuA11yMore(caption)} width={24} height={24} onTap={onPlus} />
     </div>
@@ -201,7 +213,7 @@ export const MenuTemplate = {
    * The guard of the position buttons: something must be selected ("please select") and nothing
    * selected locked ("locked"). True when the button may act.
    */
-  checkUseful(ref: RootContainer, editor: LabelCreatePageState): boolean {
+  checkUseful(ref: RootContainer, editor: PositionEditor): boolean {
     const items = ref.read(widgetsItemsProvider);
     if (items.selectedList.length === 0) {
       editor.toast(editor.intl.propMenuPleaseSelect);
@@ -218,7 +230,7 @@ export const MenuTemplate = {
    * Aligns every selected element with an edge or the centre line of the canvas (the board, W × H
    * canvas pixels), one undo step per element, and republishes the list once.
    */
-  align(ref: RootContainer, editor: LabelCreatePageState, kind: AlignKind): void {
+  align(ref: RootContainer, editor: PositionEditor, kind: AlignKind): void {
     MenuEdit.settleDrags(editor);
     if (!MenuTemplate.checkUseful(ref, editor)) return;
     const items = ref.read(widgetsItemsProvider);
@@ -238,7 +250,7 @@ export const MenuTemplate = {
    * Moves every selected element one canvas pixel, only while it stays strictly inside the canvas; one
    * undo step per element whether or not it moved.
    */
-  nudge(ref: RootContainer, editor: LabelCreatePageState, direction: NudgeDirection): void {
+  nudge(ref: RootContainer, editor: PositionEditor, direction: NudgeDirection): void {
     MenuEdit.settleDrags(editor);
     if (!MenuTemplate.checkUseful(ref, editor)) return;
     const items = ref.read(widgetsItemsProvider);

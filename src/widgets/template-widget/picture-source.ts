@@ -4,8 +4,9 @@
 // A network picture or a file that cannot be had is replaced by the default asset, with one log line.
 //
 // Pictures are fetched as bytes and decoded here (PNG, JPEG, GIF and BMP by the app's own decoders, so
-// the browser and Node draw the same pixels; other formats by the browser), so a picture drawn into a
-// canvas never taints it. Decoded pictures are kept in a small cache, and each keeps its filtered
+// the browser and Node draw the same pixels; other formats by the browser, vector pictures (SVG) as
+// pictures of the browser at a fixed size, never as markup), so a picture drawn into a canvas never
+// taints it. Decoded pictures are kept in a small cache, and each keeps its filtered
 // forms (`Picture.canvas`) per brightness, contrast and saturation.
 import type { RgbaImage } from '../../../cmd-set/raster/rgba-image';
 import { decodeImageBytes } from '../../../cmd-set/raster/decode-image-bytes';
