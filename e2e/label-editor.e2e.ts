@@ -158,6 +158,19 @@ async function placeOf(page: Page, key: string): Promise<Box> {
   return { x: Math.round(w.x - b.x), y: Math.round(w.y - b.y), width: Math.round(w.width), height: Math.round(w.height) };
 }
 
+/** Two fingers about `at`, from `from` to `to` pixels apart. */
+async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: at.x - d / 2, y: at.y, id: 1 },
+    { x: at.x + d / 2, y: at.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 10) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const keys = (page: Page) => wrappers(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-element-key')!));
 
 test.each(['en', 'zh'] as const)('%s: create tag → size → editor; insert, select, copy, rotate, lock, delete, undo, redo', async (lang) => {
@@ -307,6 +320,11 @@ test.each(['en', 'zh'] as const)('%s: 40 × 30 → 40 × 60 doubles the board; p
   await zoomButton.click();
   await expect.poll(() => zoomButton.textContent()).toBe('1.0');
   expect(await board(page)).toEqual(tall);
+  // two fingers spread apart on the canvas zoom it in, up to three times at most
+  await pinch(page, { x: 195, y: 500 }, 40, 400);
+  await expect.poll(async () => Number(await zoomButton.textContent())).toBe(3);
+  await zoomButton.click();
+  await expect.poll(() => zoomButton.textContent()).toBe('1.0');
 
   // print: the preview of the label, and one page on the TSPL printer
   await page.getByRole('button', { name: lang === 'en' ? 'Print' : '打印', exact: true }).click();
