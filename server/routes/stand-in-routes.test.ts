@@ -91,3 +91,25 @@ test('a WeChat sign-in needs a state the server issued, once; other social types
   expect((await call('POST', 'auth/social-login', { type: 24, code: 'qq-code', state: '', credentialType: 'access_token', openid: 'qq-1' })).code).toBe(0);
   expect((await call('POST', 'auth/social-login', { type: 71, code: 'id-token', state: '', credentialType: 'identity_token' })).code).toBe(0);
 });
+
+test('icon gallery: Chinese and English names, every url answered; "oss://" icons download as vector pictures with CORS', async () => {
+  const categories = (await call('GET', 'label-icon/category-list')).data as Array<{ name: string; nameEn: string; url: string }>;
+  expect(categories.map((c) => [c.name, c.nameEn])).toEqual([
+    ['动物', 'Animals'],
+    ['箭头', 'Arrows'],
+    ['食物', 'Food'],
+    ['符号', 'Symbols'],
+  ]);
+  const form = (prefix: string) => fetch(`${server.url}/app-api/tobrin/label-icon/icon-list`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `prefix=${encodeURIComponent(prefix)}` }).then((r) => r.json() as Promise<{ data: string[] }>);
+  const lists = await Promise.all(categories.map((c) => form(c.url)));
+  expect(lists.map((l) => l.data.length > 0)).toEqual([true, true, true, true]);
+  const refs = lists[3]!.data;
+  expect(refs.every((r) => r.startsWith('oss://'))).toBe(true);
+  const res = await fetch(`${server.url}/system/ossFile/download/${refs[0]!.slice('oss://'.length)}`, { headers: { origin: 'http://elsewhere.example' } });
+  expect([res.status, res.headers.get('content-type'), res.headers.get('access-control-allow-origin')]).toEqual([200, 'image/svg+xml', '*']);
+  const svg = await res.text();
+  expect(svg.startsWith('<svg ')).toBe(true);
+  expect(svg).not.toMatch(/<script|on\w+=/i);
+  expect((await fetch(`${server.url}/system/ossFile/download/tobrin-files/icons/symbol/../../secret.svg`)).status).toBe(404);
+  expect((await fetch(`${server.url}/system/ossFile/download/nothing.svg`)).status).toBe(404);
+});

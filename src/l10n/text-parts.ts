@@ -21,6 +21,7 @@ import { printPreviewEn, printPreviewZh } from './texts-print-preview';
 import { templateEn, templateZh } from './texts-template';
 import { labelEditorEn, labelEditorZh } from './texts-label-editor';
 import { labelSaveEn, labelSaveZh } from './texts-label-save';
+import { propertyMenusEn, propertyMenusZh } from './texts-property-menus';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -44,6 +45,7 @@ export const textParts = [
   [templateEn, templateZh],
   [labelEditorEn, labelEditorZh],
   [labelSaveEn, labelSaveZh],
+  [propertyMenusEn, propertyMenusZh],
 ] as const;
 
 export const enTexts = {
@@ -68,6 +70,7 @@ export const enTexts = {
   ...templateEn,
   ...labelEditorEn,
   ...labelSaveEn,
+  ...propertyMenusEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -96,5 +99,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...templateZh,
   ...labelEditorZh,
   ...labelSaveZh,
+  ...propertyMenusZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };
