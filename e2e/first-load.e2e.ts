@@ -94,7 +94,9 @@ test('a fresh visit to the gate fetches only the gate\'s JS, compressed and with
   // Agreeing loads the main page's code; the gate's files are not fetched again.
   await page.locator('.privacy-agree').click();
   await page.locator('.main-tab-bar').waitFor();
-  await expect.poll(() => page.locator('.main-tab .app-bar-title-text').count()).toBe(3);
+  // Every tab shows its screen: the home and me tabs their titled bars, the templates tab its tab bar.
+  await expect.poll(() => page.locator('.main-tab .app-bar-title-text').count()).toBe(2);
+  await page.locator('.main-tab .tpl-tab-bar').waitFor({ state: 'attached' });
   const afterAgree = (await scripts.settled()).slice(atGate.length).map((f) => f.path);
   expect(afterAgree.some((p) => /main-page-[\w-]+\.js$/.test(p))).toBe(true);
   expect(afterAgree.filter((p) => report.gateJs.includes(p))).toEqual([]);

@@ -35,9 +35,10 @@ test.each(['en', 'zh'] as const)('three tabs over the tab bar; a tap switches an
     await expect.poll(() => page.locator('.main-tab-item-selected .main-tab-label').textContent()).toBe(label);
     const selected = page.locator('.main-tab-selected');
     expect(await selected.getAttribute('data-tab')).toBe(String(i));
-    await expect.poll(() => selected.locator('.app-bar-title-text').textContent()).toBeTruthy();
+    // The templates tab's title is its tab bar; the other tabs have a titled bar.
+    await expect.poll(() => selected.locator(i === 1 ? '.tpl-tab-selected' : '.app-bar-title-text').textContent()).toBeTruthy();
     // Every tab screen stays in place while another one shows.
-    expect(await page.locator('.main-tab .page').count()).toBe(3);
+    expect(await page.locator('.main-tab > .page').count()).toBe(3);
     if (i > 0) await screenshot(page, `main-tab-${i}-${lang}`);
   }
   // The selected icon is the asset tinted blue.

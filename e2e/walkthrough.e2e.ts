@@ -22,6 +22,7 @@ const T = {
     tabs: ['home', 'template', 'me'],
     /** The tab screens' titles (the me tab's own title is "Me"). */
     tabTitles: ['home', 'template', 'Me'],
+    templateTab: 'My template',
     list: 'Choose Printer',
     detail: 'Device Detail',
     all: 'all',
@@ -41,6 +42,7 @@ const T = {
     privacyTitle: '隐私政策',
     tabs: ['首页', '模板', '我的'],
     tabTitles: ['首页', '模板', '我的'],
+    templateTab: '我的模板',
     list: '选择打印机',
     detail: '设备详情',
     all: '全部',
@@ -248,7 +250,9 @@ test.concurrent.for(LANGS)('consent gate, its documents, the tabs, the printer l
   for (const [i, label] of t.tabs.entries()) {
     await page.locator('.main-tab-item').nth(i).click();
     await expect.poll(() => page.locator('.main-tab-item-selected .main-tab-label').textContent()).toBe(label);
-    await expect.poll(() => page.locator('.main-tab-selected .app-bar-title-text').textContent()).toBe(t.tabTitles[i]);
+    // The templates tab's title is its tab bar, which opens on "My template".
+    if (i === 1) await expect.poll(() => page.locator('.main-tab-selected .tpl-tab-selected').textContent()).toBe(t.templateTab);
+    else await expect.poll(() => page.locator('.main-tab-selected .app-bar-title-text').textContent()).toBe(t.tabTitles[i]);
     await calm(page, 300);
     await screenshot(page, `walk-tab-${i}-${lang}`);
     if (lang === 'zh') expect(await untranslated(page)).toEqual([]);

@@ -269,9 +269,22 @@ export function storeAsset(ctx: ServerContext, file: UploadedFile, assetType: st
   return asset;
 }
 
+/** A time as the server's local date-time fields [year, month, day, hour, minute, second]. */
+function dateFields(ms: number): number[] {
+  const d = new Date(ms);
+  return [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()];
+}
+
+/** A time as the server's local "yyyy-MM-dd HH:mm:ss" text. */
+function dateText(ms: number): string {
+  const [y, mo, d, h, mi, s] = dateFields(ms).map((n) => String(n).padStart(2, '0'));
+  return `${y}-${mo}-${d} ${h}:${mi}:${s}`;
+}
+
+/** A row as the lists send it: the creation time as text, the update time as a date list. */
 function rowOf(t: ServerTemplate) {
   return {
-    createTime: t.createTime,
+    createTime: dateText(t.createTime),
     id: t.id,
     content: t.content,
     createUserId: t.createUserId,
@@ -280,7 +293,7 @@ function rowOf(t: ServerTemplate) {
     contentName: t.contentName,
     appId: t.appId,
     languageType: t.languageType,
-    updateTime: t.updateTime,
+    updateTime: dateFields(t.updateTime),
   };
 }
 

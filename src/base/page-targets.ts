@@ -6,6 +6,7 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { HolderDef, StateNotifier } from '../utils/holder';
 import { taggedLog } from '../utils/logger';
 import type { PrintPreviewArgs } from '../print/page/print-preview-args';
+import type { LabelCreatePageArgs, LabelNamePageArgs } from '../label/page/label-editor-args';
 import type { BasePageState } from './base-page-state';
 
 const logger = taggedLog('PageTargets: ');
@@ -47,6 +48,10 @@ export interface PageTargetProps {
   cpclZplDetailPage: { language: 'CPCL' | 'ZPL' };
   /** The paper calibration screen of an R410 printer. */
   calibrationPage: NoProps;
+  /** The label editor, with the label it opens on. */
+  labelCreatePage: LabelCreatePageArgs;
+  /** The label size and name screen: a new label, or the settings of the open one. */
+  labelNamePage: LabelNamePageArgs;
 }
 
 export type PageTargetName = keyof PageTargetProps;
@@ -64,6 +69,8 @@ const targetNames: { readonly [K in PageTargetName]: true } = {
   tsplDetailPage: true,
   cpclZplDetailPage: true,
   calibrationPage: true,
+  labelCreatePage: true,
+  labelNamePage: true,
 };
 export const PAGE_TARGET_NAMES = Object.keys(targetNames) as readonly PageTargetName[];
 

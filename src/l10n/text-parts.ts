@@ -18,6 +18,8 @@ import { aboutEn, aboutZh } from './texts-about';
 import { printSettingsEn, printSettingsZh } from './texts-print-settings';
 import { meEn, meZh } from './texts-me';
 import { printPreviewEn, printPreviewZh } from './texts-print-preview';
+import { templateEn, templateZh } from './texts-template';
+import { labelEditorEn, labelEditorZh } from './texts-label-editor';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -38,6 +40,8 @@ export const textParts = [
   [printSettingsEn, printSettingsZh],
   [meEn, meZh],
   [printPreviewEn, printPreviewZh],
+  [templateEn, templateZh],
+  [labelEditorEn, labelEditorZh],
 ] as const;
 
 export const enTexts = {
@@ -59,6 +63,8 @@ export const enTexts = {
   ...printSettingsEn,
   ...meEn,
   ...printPreviewEn,
+  ...templateEn,
+  ...labelEditorEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -84,5 +90,7 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...printSettingsZh,
   ...meZh,
   ...printPreviewZh,
+  ...templateZh,
+  ...labelEditorZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

@@ -11,6 +11,8 @@ import { DialogHost } from '../dialog/dialog-host';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { defineHolder, RootContainer, StateNotifier } from '../utils/holder';
 import { captureLogs } from '../utils/logger';
+import { MemoryPreferences, setPreferences } from '../utils/preferences';
+import { OKToast } from '../toast/ok-toast';
 import { appPageTargets, installAppPageTargets } from './app-page-targets';
 import { MainPage, MainPageState, type MainPageServices } from './main-page';
 import { mainTabIndexProvider } from './main-tab-index';
@@ -23,21 +25,26 @@ beforeEach(() => {
   logs = captureLogs();
   container = new RootContainer();
   navigator = new AppNavigator();
+  // The tab screens read the preferences (the templates tabs: the account scope of local templates).
+  setPreferences(new MemoryPreferences({ agreed_privacy: true }));
 });
 afterEach(() => {
   cleanup();
   container.dispose();
   PageTargets.clear();
   LocaleUtils.setAppLocale(null);
+  setPreferences(null);
   logs.stop();
 });
 
 function mount(root: React.ReactNode) {
   return render(
     <RootContainerContext.Provider value={container}>
-      <DialogHost navigator={navigator}>
-        <NavigatorView root={root} navigator={navigator} useBrowserHistory={false} />
-      </DialogHost>
+      <OKToast>
+        <DialogHost navigator={navigator}>
+          <NavigatorView root={root} navigator={navigator} useBrowserHistory={false} />
+        </DialogHost>
+      </OKToast>
     </RootContainerContext.Provider>,
   );
 }
@@ -55,6 +62,8 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   tsplDetailPage: {},
   cpclZplDetailPage: { language: 'CPCL' },
   calibrationPage: {},
+  labelCreatePage: { name: 'Shelf', width: 40, height: 30, canvasWidth: 350, canvasHeight: 262.5, templateType: 0 },
+  labelNamePage: { width: 40, height: 30, name: '', isNew: true },
 };
 
 describe('the page-target table', () => {
@@ -76,7 +85,6 @@ describe('the page-target table', () => {
 
   test.each([
     ['homeTab', 'home', '首页', false],
-    ['templateTab', 'template', '模板', false],
   ] as const)('%s is a frame entry: its title bar over an empty body, in both languages', async (name, en, zh, back) => {
     installAppPageTargets();
     expect(PageTargets.isBuilt(name)).toBe(false);
@@ -95,7 +103,20 @@ describe('the page-target table', () => {
   test('the built screens are the real ones', () => {
     installAppPageTargets();
     const builtNames = PAGE_TARGET_NAMES.filter((n) => PageTargets.isBuilt(n));
-    expect(builtNames.sort()).toEqual(['aboutPage', 'calibrationPage', 'connectDevicePage', 'cpclZplDetailPage', 'escDetailPage', 'meTab', 'printPreviewPage', 'printSettingPage', 'tsplDetailPage']);
+    expect(builtNames.sort()).toEqual([
+      'aboutPage',
+      'calibrationPage',
+      'connectDevicePage',
+      'cpclZplDetailPage',
+      'escDetailPage',
+      'labelCreatePage',
+      'labelNamePage',
+      'meTab',
+      'printPreviewPage',
+      'printSettingPage',
+      'templateTab',
+      'tsplDetailPage',
+    ]);
   });
 });
 
@@ -150,10 +171,12 @@ describe('the main page over the table', () => {
     const build = vi.spyOn(MainPageState.prototype, 'buildFrame');
     const r = mount(<MainPage services={services} />);
     await act(async () => {});
+    // The home frame, the templates tab with its two sub-tabs (the second one a frame), and the me tab.
     await waitFor(() => expect(r.container.querySelectorAll('.main-tab .screen-frame-body')).toHaveLength(2), { timeout: 10000 });
     await waitFor(() => expect(r.container.querySelector('.main-tab[data-tab="2"] .app-bar-title-text')).not.toBeNull(), { timeout: 10000 });
     const frames = [...r.container.querySelectorAll('.main-tab .screen-frame-body')].map((e) => e.getAttribute('data-frame'));
-    expect(frames).toEqual(['home', 'template']);
+    expect(frames).toEqual(['home', 'TemplateTabPage']);
+    expect([...r.container.querySelectorAll('.main-tab .tpl-tab')].map((e) => e.textContent)).toEqual(['My template', 'PrintHistory']);
     expect(r.container.querySelector('.main-tab[data-tab="2"] .app-bar-title-text')!.textContent).toBe('Me');
     const builds = build.mock.calls.length;
     fireEvent.click(screen.getByRole('tab', { name: 'me' }));

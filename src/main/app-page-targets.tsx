@@ -10,8 +10,25 @@ import { built, lazyFirmwareUpdate, lazyFontList, PageTargets, type PageTargetTa
 import { frame } from './screen-frame';
 
 export const appPageTargets: PageTargetTable = {
-  homeTab: frame({ title: (t) => t.tabHome, showBack: false, centerTitle: false, barColor: APP_BAR_GREY, showPrinter: true }),
-  templateTab: frame({ title: (t) => t.tabTemplate, showBack: false, centerTitle: true }),
+  homeTab: frame({
+    title: (t) => t.tabHome,
+    showBack: false,
+    centerTitle: false,
+    barColor: APP_BAR_GREY,
+    showPrinter: true,
+    tools: [
+      {
+        label: (t) => t.homeToolNewLabel,
+        icon: 'ic_tool_new_label',
+        accent: 0xff4a90e2,
+        open: (from) => {
+          const page = PageTargets.view('labelNamePage', { width: 40, height: 30, name: '', isNew: true });
+          if (page) from.toPage(page);
+        },
+      },
+    ],
+  }),
+  templateTab: built(lazyView(() => import('../template/template-page'), 'TemplatePage')),
   meTab: built(lazyView(() => import('../me/me-page'), 'MePage')),
   aboutPage: built(lazyView(() => import('../about/about-page'), 'AboutPage')),
   printSettingPage: built(lazyView(() => import('../print/page/print-setting-page'), 'PrintSettingPage')),
@@ -21,6 +38,8 @@ export const appPageTargets: PageTargetTable = {
   tsplDetailPage: built(lazyView(() => import('../device/tspl-detail/device-detail-tspl-page'), 'DeviceDetailTsplPage')),
   cpclZplDetailPage: built(lazyView(() => import('../device/cpcl-zpl-detail/device-detail-cpcl-zpl-page'), 'DeviceDetailCpclZplPage')),
   calibrationPage: built(lazyView(() => import('../device/calibration/feed-correct-page'), 'FeedCorrectPage')),
+  labelCreatePage: built(lazyView(() => import('../label/page/label-create-page'), 'LabelCreatePage')),
+  labelNamePage: built(lazyView(() => import('../label/page/label-name-page'), 'LabelNamePage')),
   firmwareUpdate: lazyFirmwareUpdate(() =>
     import('../device/firmware/firmware-update-flow').then((m) => (detailScreen) => new m.FirmwareUpdateFlowState(detailScreen)),
   ),

@@ -77,18 +77,27 @@ class Reader {
     const t = this.text;
     const start = this.pos;
     this.pos++;
+    // Text without escapes and control characters is the string itself; only the rest needs decoding.
+    let plain = true;
     while (this.pos < t.length) {
-      const c = t[this.pos];
-      if (c === '\\') this.pos += 2;
-      else if (c === '"') {
+      const code = t.charCodeAt(this.pos);
+      if (code === 0x5c) {
+        plain = false;
+        this.pos += 2;
+      } else if (code === 0x22) {
         this.pos++;
+        if (plain) return t.slice(start + 1, this.pos - 1);
         try {
           return JSON.parse(t.slice(start, this.pos)) as string;
         } catch {
           this.pos = start;
           return this.fail('bad string');
         }
-      } else this.pos++;
+      } else {
+        // A raw control character is not allowed in a JSON string: JSON.parse refuses it below.
+        if (code < 0x20) plain = false;
+        this.pos++;
+      }
     }
     this.pos = start;
     return this.fail('unterminated string');

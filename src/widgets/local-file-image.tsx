@@ -1,6 +1,6 @@
 // A picture kept in the app's files (a picked photo, a saved preview), shown from its bytes. The
 // object address made for it is released when the view goes or shows another file.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { fileStore } from '../utils/file-store';
 import { taggedLog } from '../utils/logger';
 
@@ -27,10 +27,13 @@ export interface LocalFileImageProps {
   className?: string;
   style?: CSSProperties;
   alt?: string;
+  /** Shown instead when the file cannot be read (by default an empty box). */
+  fallback?: ReactNode;
 }
 
-export function LocalFileImage({ path, className, style, alt = '' }: LocalFileImageProps) {
+export function LocalFileImage({ path, className, style, alt = '', fallback }: LocalFileImageProps) {
   const [src, setSrc] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
   useEffect(() => {
     let url: string | null = null;
     let live = true;
@@ -42,7 +45,10 @@ export function LocalFileImage({ path, className, style, alt = '' }: LocalFileIm
           url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: imageTypeOf(path) }));
           setSrc(url);
         },
-        (e: unknown) => log.warn(`cannot read ${path}:`, e instanceof Error ? e : String(e)),
+        (e: unknown) => {
+          log.warn(`cannot read ${path}:`, e instanceof Error ? e : String(e));
+          if (live) setFailed(path);
+        },
       );
     return () => {
       live = false;
@@ -50,5 +56,6 @@ export function LocalFileImage({ path, className, style, alt = '' }: LocalFileIm
       setSrc(null);
     };
   }, [path]);
+  if (!src && failed === path && fallback !== undefined) return <>{fallback}</>;
   return src ? <img className={className} style={style} src={src} alt={alt} /> : <span className={className} style={style} aria-hidden="true" />;
 }

@@ -1,0 +1,100 @@
+// The label editor's body: the zoomable canvas filling it, the arrow that shows or hides the property
+// area, and the bottom panel of toolbar, property area and bottom bar, pinned to the bottom edge.
+import { type ReactNode, useEffect } from 'react';
+import { useStore } from 'zustand';
+import { ScreenUtil } from '../../utils/screen-util';
+import { IconTextView } from '../../widgets/icon-text-view';
+import { LoadAssetImage } from '../../widgets/load-asset-image';
+import { CANVAS_ORIGIN } from '../../widgets/drag-scale-widget/canvas-placement';
+import { propertyAreaContent } from './property-area';
+import { buildPositionMenu, getMenuWithType } from './property-menus';
+import { INSERT_GRID_KINDS } from './insert-elements';
+import { EditorCanvas } from './editor-canvas';
+import { ZoomViewer } from './zoom-viewer';
+import type { LabelCreatePageState } from './label-create-page-state';
+
+/** Heights of the panel's rows. */
+export const TOOLBAR_HEIGHT = 65;
+export const PROPERTY_AREA_HEIGHT = 180;
+export const BOTTOM_BAR_HEIGHT = 65;
+
+const LABEL_GREY = 0xff8181a5;
+
+export function LabelEditorBody({ state }: { state: LabelCreatePageState }): ReactNode {
+  const t = state.intl;
+  const page = state.page.state;
+  const items = state.items.state;
+  const hidden = page.isHideMenu;
+  const screenHeight = ScreenUtil.screenHeight;
+  const contentWidth = state.canvasWidth + 2 * CANVAS_ORIGIN;
+  const contentHeight = Math.max(screenHeight, state.canvasHeight + 50);
+  const zoom = useStore(state.zoom.store);
+  useEffect(() => state.onZoomChanged(zoom.scale), [state, zoom.scale]);
+  const area = propertyAreaContent(page, items);
+  return (
+    <div className="editor-body">
+      <div className="editor-canvas-area">
+        <ZoomViewer transform={state.zoom} contentWidth={contentWidth} contentHeight={contentHeight} screenHeight={screenHeight} onTapEmpty={() => state.onCanvasTap()}>
+          <EditorCanvas
+            canvasWidth={state.canvasWidth}
+            canvasHeight={state.canvasHeight}
+            labelMm={{ width: state.labelWidth, height: state.labelHeight }}
+            buildWidget={(e) => state._getWidgetFromTemplate(e)}
+            onSelect={(e, p) => state._handleSelectItem(e, p)}
+            captureKey={state.canvasKey}
+          />
+        </ZoomViewer>
+      </div>
+      <button
+        type="button"
+        className="editor-arrow"
+        aria-label={hidden ? t.editorA11yShowPanel : t.editorA11yHidePanel}
+        aria-expanded={!hidden}
+        style={{ bottom: hidden ? TOOLBAR_HEIGHT + BOTTOM_BAR_HEIGHT : TOOLBAR_HEIGHT + PROPERTY_AREA_HEIGHT + BOTTOM_BAR_HEIGHT }}
+        onClick={() => state.toggleMenu()}
+      >
+        <LoadAssetImage image={hidden ? 'ic_arrow_up' : 'ic_arrow_down'} width={36} height={24} />
+      </button>
+      <div className="editor-panel">
+        <div className="editor-toolbar" style={{ height: TOOLBAR_HEIGHT }}>
+          <IconTextView icon="ic_widget_normal" label={t.editorComponent} labelStyle={{ color: LABEL_GREY, fontSize: 12 }} padding={8} onTap={() => state.onComponentPressed()} />
+          <div className="editor-toolbar-divider" />
+          <div className="editor-toolbar-scroll" data-part="common-menu">
+            {state.toolbar.commonMenuList().map((b) => (
+              <IconTextView key={b.id} icon={b.icon} disabledIcon={b.disabledIcon} label={b.label} enabled={b.enabled} padding={8} onTap={b.onTap} />
+            ))}
+          </div>
+        </div>
+        {!hidden && (
+          <div className="editor-property-area" data-area={area.kind} style={{ height: PROPERTY_AREA_HEIGHT }}>
+            {area.kind === 'insertGrid' && <InsertGrid state={state} />}
+            {area.kind === 'menu' && getMenuWithType(state, area.type)}
+            {area.kind === 'position' && buildPositionMenu(state)}
+          </div>
+        )}
+        <div className="editor-bottom-bar" style={{ height: BOTTOM_BAR_HEIGHT }}>
+          <IconTextView icon="ic_setting" label={t.editorSetting} padding={8} onTap={() => void state.onSettingPressed()} />
+          <div className="editor-print-place">
+            <button type="button" className="editor-print-button" aria-label={t.editorA11yPrint} onClick={() => state.onPrintPressed()}>
+              <LoadAssetImage image="ic_print" width={45} height={45} />
+            </button>
+          </div>
+          <IconTextView icon="ic_save" label={t.editorSave} padding={8} onTap={() => state.onSavePressed()} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The insert grid: one icon-over-text button per element kind, four to a row. */
+function InsertGrid({ state }: { state: LabelCreatePageState }): ReactNode {
+  return (
+    <div className="editor-insert-grid" data-part="insert-grid">
+      {INSERT_GRID_KINDS.map((kind) => (
+        <div key={kind.name} className="editor-insert-cell">
+          <IconTextView icon={kind.iconAsset} label={kind.label} iconWidth={32} iconHeight={32} gap={8} labelStyle={{ color: 0xff333333, fontSize: 13 }} onTap={() => state.onInsertPressed(kind)} />
+        </div>
+      ))}
+    </div>
+  );
+}

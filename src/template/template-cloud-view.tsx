@@ -1,0 +1,155 @@
+// The view of the my-templates tab: the pinned search bar, then the sign-in prompt, a spinner, the grid
+// with its footer, or the empty view, inside the pull-to-refresh list.
+import { memo, type FormEvent } from 'react';
+import { CircularProgress } from '../dialog/dialog-builder';
+import { LoadAssetImage } from '../widgets/load-asset-image';
+import { LocalFileImage } from '../widgets/local-file-image';
+import { useLongPress } from '../widgets/long-press';
+import { PullToRefresh } from '../widgets/pull-to-refresh';
+import type { TemplateCloudTabPageState } from './template-cloud-tab-page';
+import type { MergedTemplateItem } from './template-merge';
+import './template-page.css';
+
+export function TemplateCloudView({ s }: { s: TemplateCloudTabPageState; version: number }) {
+  const t = s.intl;
+  let content;
+  if (!s.loginKnown || (s.mergedItems.length === 0 && s.loading)) {
+    content = (
+      <div className="tpl-center" data-state="loading">
+        <CircularProgress />
+      </div>
+    );
+  } else if (!s.signedIn && s.mergedItems.length === 0) {
+    content = (
+      <div className="tpl-center" data-state="login">
+        <LoadAssetImage image="ic_empty_data" width={100} height={100} />
+        <div className="tpl-center-text">{t.tplLoginPrompt}</div>
+        <button type="button" className="tpl-login-button" onClick={() => void s.onSignIn()}>
+          {t.tplSignIn}
+        </button>
+      </div>
+    );
+  } else if (s.mergedItems.length > 0) {
+    content = (
+      <>
+        <div className="tpl-grid">
+          {s.mergedItems.map((item) => (
+            <TemplateCard
+              key={item.key}
+              item={item}
+              name={s._templateName(item)}
+              size={`${s._templateWidth(item)}mmX${s._templateHeight(item)}mm`}
+              preview={s._previewUrl(item)}
+              s={s}
+            />
+          ))}
+        </div>
+        <Footer s={s} />
+      </>
+    );
+  } else {
+    content = (
+      <div className="tpl-center" data-state="empty">
+        <LoadAssetImage image="ic_empty_data" width={100} height={100} />
+        <div className="tpl-center-text">{t.tplEmpty}</div>
+      </div>
+    );
+  }
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    s.onSearchSubmitted();
+  };
+  return (
+    <div
+      className="tpl-cloud"
+      onPointerDown={(e) => {
+        // A tap outside the search box hides the keyboard.
+        if (!(e.target instanceof HTMLInputElement)) s.hideKeyBoard();
+      }}
+    >
+      <form className="tpl-search-bar" role="search" onSubmit={submit}>
+        <label className="tpl-search-box">
+          <svg className="tpl-search-icon" width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
+            <circle cx={7} cy={7} r={5.2} fill="none" stroke="#8181a5" strokeWidth={1.6} />
+            <line x1={11} y1={11} x2={14.5} y2={14.5} stroke="#8181a5" strokeWidth={1.6} strokeLinecap="round" />
+          </svg>
+          <input
+            className="tpl-search-input"
+            type="search"
+            enterKeyHint="search"
+            aria-label={t.tplSearch}
+            placeholder={t.tplSearchHint}
+            value={s.searchText}
+            onChange={(e) => s.onSearchChanged(e.target.value)}
+          />
+        </label>
+      </form>
+      <PullToRefresh className="tpl-scroll" label={t.tplRefreshing} onRefresh={() => s.onRefresh()} onNotification={(n) => s._handleLoadMoreNotification(n)}>
+        {content}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function Footer({ s }: { s: TemplateCloudTabPageState }) {
+  if (!s.loading && !s.hasMore) return <div className="tpl-footer-space" />;
+  if (s.loading) {
+    return (
+      <div className="tpl-footer" data-state="loading">
+        <CircularProgress size={20} strokeWidth={2.5} />
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="tpl-footer tpl-footer-more" onClick={() => void s._loadNextPage()}>
+      {s.intl.tplPullUpMore(s.cloudTemplates.length, s.total)}
+    </button>
+  );
+}
+
+interface CardProps {
+  item: MergedTemplateItem;
+  name: string;
+  size: string;
+  preview: string;
+  s: TemplateCloudTabPageState;
+}
+
+const TemplateCard = memo(function TemplateCard({ item, name, size, preview, s }: CardProps) {
+  const press = useLongPress(
+    () => void s._openTemplate(item),
+    () => void s._showDeleteTemplateDialog(item),
+  );
+  return (
+    <div
+      className="tpl-card"
+      role="button"
+      tabIndex={0}
+      data-key={item.key}
+      aria-label={name}
+      {...press}
+      onKeyDown={(e) => {
+        // From the keyboard: Enter or Space opens; the context-menu key reaches the long press as a context menu.
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          void s._openTemplate(item);
+        }
+      }}
+    >
+      <div className="tpl-card-preview">
+        <PreviewImage path={preview} />
+      </div>
+      <div className="tpl-card-name">{name}</div>
+      <div className="tpl-card-size">{size}</div>
+    </div>
+  );
+});
+
+/** A saved preview file of the phone, or a picture by name or address (the default picture when missing). */
+function PreviewImage({ path }: { path: string }) {
+  const fallback = <LoadAssetImage image="ic_image_default" fit="fitWidth" className="tpl-card-image" />;
+  if (!path.startsWith('http') && path.startsWith('/')) {
+    return <LocalFileImage path={path} className="tpl-card-image" fallback={fallback} />;
+  }
+  return <LoadAssetImage image={path} fit="fitWidth" className="tpl-card-image" />;
+}
