@@ -42,6 +42,7 @@ import { EditorSelection } from './label-select';
 import { EditorToolbar } from './editor-toolbar';
 import { LabelEditorBody } from './label-editor-body';
 import { openLabelNamePage } from './open-label-editor';
+import { openPrintPreview, type PrintPreviewArgs } from '../../print/page/open-print-preview';
 import { IDENTITY_ZOOM, type ZoomTransform } from './zoom-transform';
 import './label-create-page.css';
 
@@ -71,15 +72,7 @@ export interface LabelEditorServices {
 }
 
 /** What the print button hands the preview. */
-export interface PrintPreviewRequest {
-  readonly name: string;
-  /** A copy of the elements: the list written as JSON and read back. */
-  readonly items: readonly BaseTemplateItem[];
-  readonly widthMm: number;
-  readonly heightMm: number;
-  readonly canvasWidth: number;
-  readonly canvasHeight: number;
-}
+export type PrintPreviewRequest = PrintPreviewArgs;
 
 export const defaultLabelEditorServices: LabelEditorServices = {
   externalStorageDirectory: () => AppDirs.external,
@@ -95,7 +88,9 @@ export const defaultLabelEditorServices: LabelEditorServices = {
   },
   openExcelGuide: null,
   openLabelSettings: (from, current) => openLabelNamePage(from, { ...current, isNew: false }),
-  openPrintPreview: () => log.warn('this build has no print preview'),
+  openPrintPreview: (from, args) => {
+    void openPrintPreview(from, args).catch((e: unknown) => log.error('the print preview failed', e instanceof Error ? e : String(e)));
+  },
   afterNextFrame: () => afterNextFrame(),
 };
 
