@@ -20,6 +20,7 @@ import { meEn, meZh } from './texts-me';
 import { printPreviewEn, printPreviewZh } from './texts-print-preview';
 import { templateEn, templateZh } from './texts-template';
 import { labelEditorEn, labelEditorZh } from './texts-label-editor';
+import { templateLibraryEn, templateLibraryZh } from './texts-template-library';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -42,6 +43,7 @@ export const textParts = [
   [printPreviewEn, printPreviewZh],
   [templateEn, templateZh],
   [labelEditorEn, labelEditorZh],
+  [templateLibraryEn, templateLibraryZh],
 ] as const;
 
 export const enTexts = {
@@ -65,6 +67,7 @@ export const enTexts = {
   ...printPreviewEn,
   ...templateEn,
   ...labelEditorEn,
+  ...templateLibraryEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -92,5 +95,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...printPreviewZh,
   ...templateZh,
   ...labelEditorZh,
+  ...templateLibraryZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

@@ -64,6 +64,7 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   calibrationPage: {},
   labelCreatePage: { name: 'Shelf', width: 40, height: 30, canvasWidth: 350, canvasHeight: 262.5, templateType: 0 },
   labelNamePage: { width: 40, height: 30, name: '', isNew: true },
+  templateOnlinePage: {},
 };
 
 describe('the page-target table', () => {
@@ -114,6 +115,7 @@ describe('the page-target table', () => {
       'meTab',
       'printPreviewPage',
       'printSettingPage',
+      'templateOnlinePage',
       'templateTab',
       'tsplDetailPage',
     ]);
