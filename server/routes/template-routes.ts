@@ -138,8 +138,8 @@ function seedDocuments(ctx: ServerContext) {
 
 /** The texts of the app-form product label in English and in Chinese. */
 const PRODUCT_TEXTS = {
-  en_US: { name: 'Product label', product: 'Fresh milk 1 L', price: '¥ 9.90', origin: 'Origin', farm: 'Hillside farm', uuid: 'seed-product-label' },
-  zh_CN: { name: '商品标签', product: '鲜牛奶 1 升', price: '¥ 9.90', origin: '产地', farm: '山坡农场', uuid: 'seed-product-label-zh' },
+  en_US: { name: 'Product label', product: 'Fresh milk 1 L', productBold: true, price: '¥ 9.90', origin: 'Origin', farm: 'Hillside farm', uuid: 'seed-product-label' },
+  zh_CN: { name: '商品标签', product: '鲜牛奶 1 升', productBold: false, price: '¥ 9.90', origin: '产地', farm: '山坡农场', uuid: 'seed-product-label-zh' },
 };
 
 /** The app's own document form, as its cloud upload writes it: the element list with the canvas size the
@@ -200,7 +200,7 @@ function appDocument(ctx: ServerContext, language: keyof typeof PRODUCT_TEXTS = 
     content: [
       { ...placed, type: 'image', content: pictureUrl(ctx, 'product-background'), offset: offset(0, 0), width: 350.0, height: 262.5, isRatio: false, isBackground: true },
       { ...placed, type: 'shape', content: '', cacheContent: '', offset: offset(4, 4), width: 342.0, height: 254.5, shapeType: 'rect', lineWidth: 2.0, radius: 6.0, isFill: false, isDash: false, color: 4278190080 },
-      text(words.product, 16, 12, 220, 20, true),
+      text(words.product, 16, 12, 220, 20, words.productBold),
       text(words.price, 16, 48, 140, 24, true),
       { ...placed, type: 'line', content: '', cacheContent: '', offset: offset(16, 86), width: 318.0, height: 12.0, shapeType: 'line', lineAxis: 'horizontal', lineWidth: 2.0, isDash: true, step: 5.0, span: 3.0 },
       {
@@ -251,22 +251,22 @@ function industryDocuments(ctx: ServerContext) {
     ...at(id, x, y, width, height),
   });
   const qr = (id: number, content: string, x: number, y: number, size: number) => ({ encodeType: 'QRcode', content, ...at(id, x, y, size, size) });
-  const date = (id: number, x: number, y: number, width: number) => ({
+  const date = (id: number, x: number, y: number, width: number, fontSize = 80) => ({
     format: 'yyyy-MM-dd',
     isAutoUpdate: true,
     offset: 0,
     timeStamp: 1700000000000,
     content: '',
-    fontSize: 80,
+    fontSize,
     ...at(id, x, y, width, 5),
   });
-  const table = (id: number, cells: readonly (readonly [string, string])[], x: number, y: number, width: number, rowHeight: number) => ({
+  const table = (id: number, cells: readonly (readonly [string, string])[], x: number, y: number, width: number, rowHeight: number, fontSize: number) => ({
     borderWidth: 6,
     columnCount: 2,
     rowCount: cells.length,
     items: cells.flatMap(([a, b], row) => [
-      { column: 0, row, textItem: { content: a, fontSize: 80, ...at(100 + row * 2, 0, 0, width / 2, rowHeight) } },
-      { column: 1, row, textItem: { content: b, fontSize: 80, ...at(101 + row * 2, 0, 0, width / 2, rowHeight) } },
+      { column: 0, row, textItem: { content: a, fontSize, ...at(100 + row * 2, 0, 0, width / 2, rowHeight) } },
+      { column: 1, row, textItem: { content: b, fontSize, ...at(101 + row * 2, 0, 0, width / 2, rowHeight) } },
     ]),
     ...at(id, x, y, width, rowHeight * cells.length),
   });
@@ -279,39 +279,40 @@ function industryDocuments(ctx: ServerContext) {
     previewUrl: pictureUrl(ctx, picture),
     ...parts,
   });
-  const priceTag = (name: string, product: string, price: string) =>
+  // Chinese lines are set in the regular weight: the shipped Chinese face has no bold of its own.
+  const priceTag = (name: string, product: string, price: string, productStyle: number) =>
     doc(name, 50, 30, 'template-coffee-price', {
-      labelTexts: [text(1, product, 120, 3, 2, 44, 6, 1), text(2, price, 170, 3, 9, 30, 8, 1)],
+      labelTexts: [text(1, product, 120, 3, 2, 44, 6, productStyle), text(2, price, 170, 3, 9, 30, 8, 1)],
       labelBarcodes: [ean(3, '6901234567892', 3, 18, 34, 10)],
       labelShapes: [frame(4, 50, 30)],
     });
-  const parcel = (name: string, to: string, street: string) =>
+  const parcel = (name: string, to: string, street: string, toStyle: number) =>
     doc(name, 60, 40, 'template-parcel', {
-      labelTexts: [text(1, to, 100, 3, 3, 34, 6, 1), text(2, street, 85, 3, 11, 34, 5)],
+      labelTexts: [text(1, to, 160, 3, 3, 34, 7, toStyle), text(2, street, 125, 3, 12, 34, 6)],
       labelQRCodes: [qr(3, 'https://example.com/track/TB0002', 40, 3, 17)],
-      labelDates: [date(4, 3, 32, 30)],
+      labelDates: [date(4, 3, 31, 30, 115)],
       labelShapes: [frame(5, 60, 40)],
     });
-  const roomSign = (name: string, room: string, cells: readonly (readonly [string, string])[]) =>
+  const roomSign = (name: string, room: string, cells: readonly (readonly [string, string])[], roomStyle: number) =>
     doc(name, 60, 30, 'template-room', {
-      labelTexts: [text(1, room, 150, 4, 2, 40, 8, 1)],
-      labelForms: [table(2, cells, 4, 13, 52, 7)],
+      labelTexts: [text(1, room, 230, 4, 2, 40, 8, roomStyle)],
+      labelForms: [table(2, cells, 4, 13, 52, 7, 115)],
     });
-  const coffeeBag = (name: string, blend: string, roast: string) =>
+  const coffeeBag = (name: string, blend: string, roast: string, blendStyle: number) =>
     doc(name, 40, 30, 'template-coffee-bag', {
-      labelTexts: [text(1, blend, 90, 3, 3, 34, 6, 1), text(2, roast, 70, 3, 11, 34, 5)],
-      labelDates: [date(3, 3, 17, 30)],
+      labelTexts: [text(1, blend, 90, 3, 4, 34, 6, blendStyle), text(2, roast, 70, 3, 13, 34, 5)],
+      labelDates: [date(3, 3, 19, 30, 70)],
       labelShapes: [frame(4, 40, 30)],
     });
   return [
-    { categoryId: 1, languageType: 'en_US', doc: priceTag('Coffee price tag', 'Coffee beans 500 g', '$ 8.50') },
-    { categoryId: 2, languageType: 'en_US', doc: parcel('Parcel label', 'Ship to: Jane Doe', '12 Harbour Road') },
-    { categoryId: 3, languageType: 'en_US', doc: roomSign('Meeting room sign', 'Room 3B', [['Morning', 'Team sync'], ['Afternoon', 'Coffee tasting']]) },
-    { categoryId: 4, languageType: 'en_US', doc: coffeeBag('Coffee bag label', 'House blend', 'Roasted on') },
-    { categoryId: 1, languageType: 'zh_CN', doc: priceTag('咖啡价签', '咖啡豆 500 克', '¥ 58.00') },
-    { categoryId: 2, languageType: 'zh_CN', doc: parcel('快递面单', '收件人：王小明', '海港路 12 号') },
-    { categoryId: 3, languageType: 'zh_CN', doc: roomSign('会议室门牌', '3B 会议室', [['上午', '例会'], ['下午', '咖啡品鉴']]) },
-    { categoryId: 4, languageType: 'zh_CN', doc: coffeeBag('咖啡袋标签', '招牌拼配', '烘焙日期') },
+    { categoryId: 1, languageType: 'en_US', doc: priceTag('Coffee price tag', 'Coffee beans 500 g', '$ 8.50', 1) },
+    { categoryId: 2, languageType: 'en_US', doc: parcel('Parcel label', 'Ship to: Jane Doe', '12 Harbour Road', 1) },
+    { categoryId: 3, languageType: 'en_US', doc: roomSign('Meeting room sign', 'Room 3B', [['Morning', 'Team sync'], ['Afternoon', 'Coffee tasting']], 1) },
+    { categoryId: 4, languageType: 'en_US', doc: coffeeBag('Coffee bag label', 'House blend', 'Roasted on', 1) },
+    { categoryId: 1, languageType: 'zh_CN', doc: priceTag('咖啡价签', '咖啡豆 500 克', '¥ 58.00', 0) },
+    { categoryId: 2, languageType: 'zh_CN', doc: parcel('快递面单', '收件人：王小明', '海港路 12 号', 0) },
+    { categoryId: 3, languageType: 'zh_CN', doc: roomSign('会议室门牌', '3B 会议室', [['上午', '例会'], ['下午', '咖啡品鉴']], 0) },
+    { categoryId: 4, languageType: 'zh_CN', doc: coffeeBag('咖啡袋标签', '招牌拼配', '烘焙日期', 0) },
   ];
 }
 
