@@ -5,7 +5,7 @@
 import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext, screenshot } from './chromium';
-import { title, toast, useBrowser } from './device-helpers';
+import { noToast, title, toast, useBrowser } from './device-helpers';
 
 const browser = useBrowser();
 
@@ -30,6 +30,8 @@ const TEXTS = {
     templateTab: 'template',
     history: 'PrintHistory',
     quit: 'quit',
+    ask: 'Are you sure to delete the "Coffee price tag"？',
+    cancel: 'cancel',
   },
   zh: {
     locale: 'zh-CN',
@@ -48,6 +50,8 @@ const TEXTS = {
     templateTab: '模板',
     history: '打印历史',
     quit: '退出',
+    ask: '确定要删除模板"咖啡价签"吗？',
+    cancel: '取消',
   },
 } as const;
 
@@ -122,6 +126,7 @@ test.each(['en', 'zh'] as const)('%s: Industry → search → editor → print �
   await page.getByTestId('ppv-print').click();
   await expect.poll(() => printedPages(page), { timeout: 60000 }).toBe(1);
   await page.getByTestId('ppv-progress').waitFor({ state: 'detached', timeout: 60000 });
+  await noToast(page);
   await calm(page);
   await screenshot(page, `library-printed-${lang}`);
 
@@ -140,6 +145,19 @@ test.each(['en', 'zh'] as const)('%s: Industry → search → editor → print �
   expect(await historyCard.locator('.tpl-card-size').textContent()).toBe(t.size);
   await calm(page, 800);
   await screenshot(page, `library-history-${lang}`);
+
+  // A long press asks before deleting the record; cancel keeps it.
+  const box = (await historyCard.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.locator('.db-body').waitFor();
+  await page.mouse.up();
+  expect(await page.locator('.db-text').textContent()).toBe(t.ask);
+  await calm(page);
+  await screenshot(page, `library-history-delete-${lang}`);
+  await page.locator('.db-button', { hasText: t.cancel }).click();
+  await page.locator('.db-body').waitFor({ state: 'detached' });
+  expect(await historyCard.count()).toBe(1);
 
   // Reopen it from the print history.
   await historyCard.click();
