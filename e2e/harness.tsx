@@ -219,7 +219,7 @@ installAppPageTargets();
 
 /** Local templates for the sign-in's import offer: saved ones named "<prefix> 1" …, and one print. */
 async function seedTemplates(count: number, prefix: string): Promise<void> {
-  const content = '[{"type":"text","content":"Tobrin","x":10,"y":10}]';
+  const content = '[{"type":"text","content":"Tobrin","offset":{"dx":16.0,"dy":16.0},"width":120.0,"height":30.0,"textSize":18.0}]';
   for (let i = 1; i <= count; i++) {
     await IsarService.instance.save(new Template({ type: 0, content, name: `${prefix} ${i}`, width: 40, height: 30 }));
   }

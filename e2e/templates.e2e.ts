@@ -127,8 +127,9 @@ test.each(['en', 'zh'] as const)('my templates: sign in, page, search, pull to r
     await calm(page, 800);
     await screenshot(page, `templates-grid-${lang}`);
 
-    // The footer loads the rest and then leaves.
-    await footer.click();
+    // A tap on the footer loads the rest, and the footer leaves. (Tapped where it is: scrolling to it
+    // would load the next page by itself.)
+    await footer.dispatchEvent('click');
     await expect.poll(() => cards(page).count()).toBe(23);
     await expect.poll(() => tab(page).locator('.tpl-footer-more').count()).toBe(0);
     await tab(page).locator('.tpl-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -162,6 +163,13 @@ test.each(['en', 'zh'] as const)('my templates: sign in, page, search, pull to r
     expect(await page.locator('.nav-page').count()).toBe(1);
     expect(await page.locator('.popup-hit').count()).toBe(0);
 
+    // Scrolling to the end of the grid loads the next page.
+    await expect.poll(() => footer.textContent()).toBe(t.more(20, 23));
+    await tab(page).locator('.tpl-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => cards(page).count()).toBe(23);
+    await expect.poll(() => tab(page).locator('.tpl-footer-more').count()).toBe(0);
+    await tab(page).locator('.tpl-scroll').evaluate((el) => el.scrollTo(0, 0));
+
     // A long press asks before deleting a cloud-only template; delete removes it.
     const first = cards(page).first();
     const firstBox = (await first.boundingBox())!;
@@ -177,7 +185,7 @@ test.each(['en', 'zh'] as const)('my templates: sign in, page, search, pull to r
     await page.getByText(t.success, { exact: true }).waitFor();
     await expect.poll(() => cards(page).first().locator('.tpl-card-name').textContent()).toBe(t.name(22));
     // No reload: the rows held and the total both drop by one.
-    await expect.poll(() => footer.textContent()).toBe(t.more(19, 22));
+    await expect.poll(() => cards(page).count()).toBe(22);
     await calm(page);
     await screenshot(page, `templates-deleted-${lang}`);
 
@@ -185,7 +193,7 @@ test.each(['en', 'zh'] as const)('my templates: sign in, page, search, pull to r
     await tab(page).locator('.tpl-tab', { hasText: t.tabs[1] }).click();
     await expect.poll(() => tab(page).locator('.tpl-tab-view-selected').getAttribute('data-tab')).toBe('1');
     await tab(page).locator('.tpl-tab', { hasText: t.tabs[0] }).click();
-    await expect.poll(() => cards(page).count()).toBe(19);
+    await expect.poll(() => cards(page).count()).toBe(22);
     expect(errors).toEqual([]);
   } finally {
     await ctx.close();
