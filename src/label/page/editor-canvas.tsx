@@ -16,6 +16,7 @@ import { RulerWidgetView } from '../../widgets/rule-widget/rule-widget-view';
 import { LabelPainter, loadLabelAssets } from '../../widgets/template-widget/label-painter';
 import type { BaseTemplateItem } from '../provider/template-item';
 import { widgetsItemsProvider } from '../provider/template-widget-provider';
+import './editor-canvas.css';
 
 /** The grey of a locked element's view: alpha 51. */
 const LOCKED_TINT = 'rgba(158, 158, 158, 0.2)';
