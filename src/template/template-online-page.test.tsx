@@ -186,7 +186,9 @@ describe('categories and rows by language', () => {
   ] as const)('a category request %s: %j tabs', async (_what, failure, tabs, reads) => {
     server.failRoute('GET', CATEGORY_LIST, failure);
     const s = openScreen();
+    expect(markup(s.getBody())).toContain('data-state="loading"');
     expect((await categories()).map((c) => c.name)).toEqual(tabs);
+    expect(markup(s.getBody())).not.toContain('data-state="loading"');
     expect(assetReads).toBe(reads);
     if (reads > 0) expect(logs.texts().join('\n')).toContain('getCategoryList reqest exception:');
     if (tabs.length === 0) expect(markup(s.getBody())).not.toContain('role="tab"');

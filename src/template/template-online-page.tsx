@@ -6,6 +6,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BasePageState } from '../base/base-page-state';
 import { PageHost } from '../base/page-host';
 import type { CategoryBean } from '../beans/category-bean';
+import { CircularProgress } from '../dialog/dialog-builder';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { clock, type TimerHandle } from '../utils/clock';
 import type { ValueHolder } from '../utils/holder';
@@ -56,7 +57,7 @@ export class TemplateOnlinePageState extends BasePageState {
   buildSearch(): ReactNode {
     const t = this.intl;
     return (
-      <div className="online-search" onPointerDown={(e) => e.stopPropagation()}>
+      <div className="online-search">
         <TemplateSearchBox value={this.searchText} hint={t.tplSearchHint} label={t.tplSearch} onChange={(text) => this.onSearchChanged(text)} onSubmit={() => this.onSearchSubmitted()} />
       </div>
     );
@@ -67,6 +68,11 @@ export class TemplateOnlinePageState extends BasePageState {
   }
 
   // ---- tabs ----
+
+  /** True while the categories are asked for. */
+  get categoriesLoading(): boolean {
+    return this.read(categoryItemsProvider).loading;
+  }
 
   get categories(): readonly CategoryBean[] {
     return this.watch<readonly CategoryBean[], TemplateCategoryNotifier>(categoryItemsProvider);
@@ -98,6 +104,11 @@ export class TemplateOnlinePageState extends BasePageState {
         }}
       >
         {categories.length > 0 && <OnlineTabBar labels={categories.map((c) => categoryLabel(c, code))} index={index} onSelect={(i) => this.selectTab(i)} />}
+        {categories.length === 0 && this.categoriesLoading && (
+          <div className="tpl-center" data-state="loading">
+            <CircularProgress />
+          </div>
+        )}
         <div className="online-tab-views">
           {categories.map((category, i) => {
             const key = keys[i]!;

@@ -61,12 +61,18 @@ export function parseCategoryAsset(text: string): CategoryBean[] {
 
 /** The template categories; asks for them once, when created. */
 export class TemplateCategoryNotifier extends StateNotifier<readonly CategoryBean[]> {
-  /** Settles once the categories have been asked for and, when needed, read from the asset. */
+  /** True until the categories have been asked for and, when needed, read from the asset. */
+  loading = true;
+  /** Settles at the same moment. */
   readonly loaded: Promise<void>;
 
   constructor() {
     super([]);
-    this.loaded = this.getCategoryList();
+    this.loaded = this.getCategoryList().finally(() => {
+      this.loading = false;
+      // A new list also when it stays as it was, so that watchers see the load has ended.
+      this.state = [...this.state];
+    });
   }
 
   async getCategoryList(): Promise<void> {
