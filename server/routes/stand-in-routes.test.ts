@@ -77,6 +77,29 @@ test('public list filters by category and name; seeded pictures and font files a
   expect(String.fromCharCode(...bytes.slice(0, 4))).toBe('wOF2');
 });
 
+test('categories carry an English name and a Chinese one; every category has this app’s templates in both languages', async () => {
+  const categories = (await call('GET', 'label/category-list')).data.records as Array<{ id: number; name: string; nameCn: string }>;
+  expect(categories.map((c) => [c.name, c.nameCn])).toEqual([
+    ['Retail', '零售'],
+    ['Logistics', '物流'],
+    ['Office', '办公'],
+    ['Food & drink', '餐饮'],
+  ]);
+  const forms = new Set<string>();
+  for (const c of categories) {
+    const rows = (await call('POST', 'label/public-list', { pageSize: 100, categoryId: String(c.id), pageNum: 1, isAsc: 'asc', contentName: '' })).data.records as Array<{ appId: number; languageType: string; content: string }>;
+    const own = rows.filter((r) => r.appId === 2);
+    expect(new Set(own.map((r) => r.languageType)), c.name).toEqual(new Set(['en_US', 'zh_CN']));
+    for (const r of own) {
+      const doc = JSON.parse(r.content) as { width: number; height: number; content?: unknown };
+      expect(doc.width > 0 && doc.height > 0).toBe(true);
+      if (Array.isArray(doc.content)) forms.add(r.languageType);
+    }
+  }
+  // The app's own document form, in each language.
+  expect(forms).toEqual(new Set(['en_US', 'zh_CN']));
+});
+
 test('a WeChat sign-in needs a state the server issued, once; other social types need none', async () => {
   const state = (await call('GET', 'auth/wechat/state')).data as string;
   expect(state.trim()).not.toBe('');

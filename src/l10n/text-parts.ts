@@ -22,6 +22,7 @@ import { templateEn, templateZh } from './texts-template';
 import { labelEditorEn, labelEditorZh } from './texts-label-editor';
 import { labelSaveEn, labelSaveZh } from './texts-label-save';
 import { propertyMenusEn, propertyMenusZh } from './texts-property-menus';
+import { templateLibraryEn, templateLibraryZh } from './texts-template-library';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -46,6 +47,7 @@ export const textParts = [
   [labelEditorEn, labelEditorZh],
   [labelSaveEn, labelSaveZh],
   [propertyMenusEn, propertyMenusZh],
+  [templateLibraryEn, templateLibraryZh],
 ] as const;
 
 export const enTexts = {
@@ -71,6 +73,7 @@ export const enTexts = {
   ...labelEditorEn,
   ...labelSaveEn,
   ...propertyMenusEn,
+  ...templateLibraryEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -100,5 +103,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...labelEditorZh,
   ...labelSaveZh,
   ...propertyMenusZh,
+  ...templateLibraryZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };
