@@ -158,6 +158,26 @@ describe('navigation', () => {
     expect(frame()!.getAttribute('srcdoc')).toContain('html{font-family:"Noto Sans", "Noto Sans SC", sans-serif}');
   });
 
+  test("a bundled page gets the shipped fonts and its pictures written in by the app, and still no origin", async () => {
+    const root = `${window.location.origin}/assets/`;
+    const fetchAppFile = vi.fn(async (url: string) => {
+      if (url === `${root}noto-sc-1.woff2`) return new Blob(['font'], { type: 'font/woff2' });
+      if (url === `${root}images/step.png`) return new Blob(['png'], { type: 'image/png' });
+      throw new TypeError('Failed to fetch');
+    });
+    const shippedFonts = () => [
+      { family: 'noto sans sc', cssText: `@font-face { font-family: "Noto Sans SC"; src: url("${root}noto-sc-1.woff2"); }`, ranges: [[0x84dd, 0x84dd]] as const },
+    ];
+    const fetchAsset = vi.fn(async () => '<html><head></head><body><h1>蓝</h1><img src="../images/step.png"></body></html>');
+    await open({ url: 'assets/files/blue_help.html', title: 'Help', services: services({ fetchAsset, fetchAppFile, shippedFonts }) });
+    await waitFor(() => expect(frame()).not.toBeNull());
+    const doc = frame()!.getAttribute('srcdoc')!;
+    expect(doc).toContain(`url("data:font/woff2;base64,${btoa('font')}")`);
+    expect(doc).toContain(`<img src="data:image/png;base64,${btoa('png')}">`);
+    expect(doc).toContain(`<base href="${root}files/blue_help.html">`);
+    expect(frame()!.getAttribute('sandbox')).toBe('allow-scripts allow-modals');
+  });
+
   test('an address that does not parse shows the load error instead of a blank screen', async () => {
     await open({ url: 'not an address', title: 't', services: services() });
     expect(await screen.findByText('The page could not be loaded')).toBeTruthy();
