@@ -144,3 +144,80 @@ describe("the page's own files", () => {
     expect(load).not.toHaveBeenCalled();
   });
 });
+
+describe('what goes wrong leaves the page whole', () => {
+  /** A blob whose bytes cannot be read (a reply cut off while it was read, say). */
+  const unreadable = () => Object.assign(new Blob(['']), { text: () => Promise.reject(new Error('read')), arrayBuffer: () => Promise.reject(new Error('read')) });
+
+  test('a missing or unreadable style sheet, picture or font file stays as the page names it; the rest is written in', async () => {
+    const load = vi.fn(async (url: string) => {
+      if (url === `${ROOT}files/ok.css`) return new Blob(['@import "cut.css";\n.ok{color:red}'], { type: 'text/css' });
+      if (url === `${ROOT}images/ok.png`) return new Blob(['png'], { type: 'image/png' });
+      if (url === `${ROOT}files/cut.css` || url === `${ROOT}images/cut.png` || url === `${ROOT}sc-1-400.woff2`) return unreadable();
+      if (url === `${ROOT}latin-400.woff2`) return new Blob(['latin'], { type: 'font/woff2' });
+      throw new TypeError('Failed to fetch');
+    });
+    const html = `<html><head><link rel="stylesheet" href="gone.css"><link rel="stylesheet" href="ok.css"></head>
+<body><h1>蓝牙</h1><img id="gone" src="gone.png"><img id="cut" src="../images/cut.png"><img id="ok" src="../images/ok.png"></body></html>`;
+    const out = await inlineBundledPage(html, { pageUrl: PAGE_URL, assetRoot: ROOT, faces: FACES, load });
+    const doc = new DOMParser().parseFromString(out, 'text/html');
+    // The missing sheet stays linked (the frame tries it and, failing, draws without it).
+    expect(doc.querySelector('link[rel=stylesheet]')!.getAttribute('href')).toBe('gone.css');
+    const sheet = [...doc.querySelectorAll('style')].map((s) => s.textContent).find((t) => t!.includes('.ok'))!;
+    expect(sheet).toBe(`@import url("${ROOT}files/cut.css");\n\n.ok{color:red}`);
+    expect(doc.getElementById('gone')!.getAttribute('src')).toBe('gone.png');
+    expect(doc.getElementById('cut')!.getAttribute('src')).toBe('../images/cut.png');
+    expect(doc.getElementById('ok')!.getAttribute('src')).toBe(`data:image/png;base64,${b64('png')}`);
+    // Font files that cannot be had keep their addresses: the page draws with the next font of the stack.
+    expect(out).toContain(`url("data:font/woff2;base64,${b64('latin')}")`);
+    for (const name of ['latin-700', 'sc-1-400', 'sc-1-700']) expect(out).toContain(`url("${ROOT}${name}.woff2")`);
+    expect(out).toContain('html{font-family:"Noto Sans", "Noto Sans SC", sans-serif}');
+    expect(doc.querySelector('h1')!.textContent).toBe('蓝牙');
+  });
+
+  test('a written-in style sheet that names "</style" cannot end its element early', async () => {
+    const load = loader({ [`${ROOT}files/a.css`]: '/* </style><script>parent.hit = 1</script> */ .a{color:red}' });
+    const out = await inlineBundledPage('<link rel="stylesheet" href="a.css"><p class="a">x</p>', { pageUrl: PAGE_URL, assetRoot: ROOT, faces: [], load });
+    const doc = new DOMParser().parseFromString(out, 'text/html');
+    expect(doc.querySelectorAll('script')).toHaveLength(0);
+    expect(doc.querySelector('p.a')!.textContent).toBe('x');
+    expect([...doc.querySelectorAll('style')].some((s) => s.textContent!.endsWith('.a{color:red}'))).toBe(true);
+  });
+});
+
+describe('nothing outside the app is fetched', () => {
+  test.each([
+    ['another host', 'https://cdn.test/a.png'],
+    ['a protocol-relative address', '//cdn.test/assets/a.png'],
+    ['a host that starts like the app', 'https://app.test.cdn.test/assets/a.png'],
+    ['the app host over another scheme', 'http://app.test/assets/a.png'],
+    ['the app host with a user name', 'https://user@app.test/assets/a.png'],
+    ['the app origin outside the asset folder', '/app-api/tobrin/a.png'],
+    ['a way up out of the asset folder', '../../app-api/a.png'],
+    ['an encoded way up', '%2e%2e/%2E%2e/app-api/a.png'],
+    ['a file address', 'file:///etc/passwd'],
+    ['a script address', 'javascript:parent.hit=1'],
+    ['a data address', 'data:image/png;base64,AAAA'],
+    ['a blob address', 'blob:https://app.test/0b2c'],
+  ])('%s stays as it is', async (_name, ref) => {
+    const load = loader({});
+    const html = `<img id="i" src="${ref}"><div id="d" style="background:url('${ref}')"></div><link rel="stylesheet" href="${ref}">`;
+    const out = await inlineBundledPage(html, { pageUrl: PAGE_URL, assetRoot: ROOT, faces: [], load });
+    const doc = new DOMParser().parseFromString(out, 'text/html');
+    expect(load).not.toHaveBeenCalled();
+    expect(doc.getElementById('i')!.getAttribute('src')).toBe(ref);
+    expect(doc.querySelector('link')!.getAttribute('href')).toBe(ref);
+  });
+
+  test("shipped font files are fetched from the app's origin only, also outside the asset folder", async () => {
+    const faces = [
+      { family: 'noto sans', cssText: '@font-face { font-family: "Noto Sans"; src: url("https://app.test/node_modules/@fontsource/noto-sans/latin-400.woff2"); }', ranges: [[0x20, 0xff]] },
+      { family: 'noto sans', cssText: '@font-face { font-family: "Noto Sans"; font-weight: 700; src: url("https://fonts.cdn.test/latin-700.woff2"); }', ranges: [[0x20, 0xff]] },
+    ] satisfies ShippedFontFace[];
+    const load = loader({ 'https://app.test/node_modules/@fontsource/noto-sans/latin-400.woff2': 'dev-font' });
+    const out = await inlineBundledPage('<p>x</p>', { pageUrl: PAGE_URL, assetRoot: ROOT, faces, load });
+    expect(out).toContain(`url("data:font/woff2;base64,${b64('dev-font')}")`);
+    expect(out).toContain('url("https://fonts.cdn.test/latin-700.woff2")');
+    expect(load.mock.calls.map((c) => c[0])).toEqual(['https://app.test/node_modules/@fontsource/noto-sans/latin-400.woff2']);
+  });
+});

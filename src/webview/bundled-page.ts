@@ -116,6 +116,20 @@ class PageInliner {
     return url.href.startsWith(this.opts.assetRoot) ? url : null;
   }
 
+  /**
+   * Whether an absolute address is a file of the app's own origin. The shipped faces come from the app's
+   * own style sheets, whose font files need not lie in the asset folder (a development server serves
+   * them from the package folder).
+   */
+  appOriginFile(ref: string): boolean {
+    try {
+      const url = new URL(ref);
+      return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === new URL(this.opts.assetRoot).origin;
+    } catch {
+      return false;
+    }
+  }
+
   fetchOnce(url: string): Promise<Blob | null> {
     let pending = this.fetched.get(url);
     if (!pending) {
@@ -136,7 +150,17 @@ class PageInliner {
     url.hash = '';
     const blob = await this.fetchOnce(url.href);
     if (!blob) return null;
-    return (await dataUrlOf(blob, mimeOf(url.href, blob))) + hash;
+    try {
+      return (await dataUrlOf(blob, mimeOf(url.href, blob))) + hash;
+    } catch {
+      return null; // its bytes could not be read: it stays as the page names it
+    }
+  }
+
+  /** The text of an app file, or null when it cannot be fetched or read. */
+  async fileText(url: string): Promise<string | null> {
+    const blob = await this.fetchOnce(url);
+    return blob ? blob.text().catch(() => null) : null;
   }
 
   /** The reference as the page will resolve it: inlined, else absolute against `base`. */
@@ -191,9 +215,9 @@ class PageInliner {
     // Layers and feature conditions of an import have no plain written-in form; such an import stays.
     if (url) url.hash = '';
     if (!url || depth >= MAX_IMPORT_DEPTH || seen.has(url.href) || /^(layer|supports)\b/i.test(conditions)) return keep();
-    const blob = await this.fetchOnce(url.href);
-    if (!blob) return keep();
-    const inner = await this.cssParts(await blob.text(), url.href, depth + 1, new Set([...seen, url.href]));
+    const text = await this.fileText(url.href);
+    if (text === null) return keep();
+    const inner = await this.cssParts(text, url.href, depth + 1, new Set([...seen, url.href]));
     return { kept: inner.kept, body: conditions === '' ? inner.body : `@media ${conditions}{${inner.body}}` };
   }
 
@@ -245,7 +269,7 @@ class PageInliner {
       faces.map(async (face) => {
         const refs = new Map<string, Promise<string | null>>();
         mapCssUrls(face.cssText, (ref) => {
-          if (this.appFile(ref, this.opts.assetRoot) && !refs.has(ref)) refs.set(ref, this.fontData(ref));
+          if (this.appOriginFile(ref) && !refs.has(ref)) refs.set(ref, this.fontData(ref));
           return null;
         });
         const done = new Map<string, string | null>();
@@ -268,6 +292,14 @@ function noteDocumentText(doc: Document, inliner: PageInliner): void {
   for (const el of Array.from(doc.querySelectorAll(DRAWN_ATTRIBUTES.map((a) => `[${a}]`).join(',')))) {
     for (const a of DRAWN_ATTRIBUTES) inliner.noteText(el.getAttribute(a) ?? '');
   }
+}
+
+/**
+ * CSS text for a style element: a written-in sheet that names "</style" (in a comment, say) must not
+ * end the element early when the page is written out. In CSS "<\/style" reads the same.
+ */
+function styleText(css: string): string {
+  return css.replace(/<\/(style)/gi, '<\\/$1');
 }
 
 function serialize(doc: Document): string {
@@ -296,12 +328,12 @@ export async function inlineBundledPage(html: string, opts: BundledPageOptions):
         const url = inliner.appFile(link.getAttribute('href')!.trim(), base);
         if (!url) return;
         url.hash = '';
-        const blob = await inliner.fetchOnce(url.href);
-        if (!blob) return;
+        const text = await inliner.fileText(url.href);
+        if (text === null) return;
         const style = doc.createElement('style');
         const media = link.getAttribute('media');
         if (media) style.setAttribute('media', media);
-        style.textContent = await inliner.css(await blob.text(), url.href, 1, new Set([url.href]));
+        style.textContent = styleText(await inliner.css(text, url.href, 1, new Set([url.href])));
         link.replaceWith(style);
       })(),
     );
@@ -309,7 +341,7 @@ export async function inlineBundledPage(html: string, opts: BundledPageOptions):
   for (const style of Array.from(doc.querySelectorAll('style'))) {
     work.push(
       (async () => {
-        style.textContent = await inliner.css(style.textContent ?? '', base);
+        style.textContent = styleText(await inliner.css(style.textContent ?? '', base));
       })(),
     );
   }
@@ -325,7 +357,8 @@ export async function inlineBundledPage(html: string, opts: BundledPageOptions):
     for (const name of names) work.push(inliner.attribute(el, name, base));
   }
   for (const el of Array.from(doc.querySelectorAll('img[srcset], source[srcset]'))) work.push(inliner.srcset(el, base));
-  await Promise.all(work);
+  // What goes wrong with one part of the page leaves that part as the page names it.
+  await Promise.all(work.map((w) => w.catch(() => undefined)));
 
   const fonts = await inliner.fontFaceCss();
   return withShippedFonts(serialize(doc), fonts);

@@ -178,6 +178,35 @@ describe('navigation', () => {
     expect(frame()!.getAttribute('sandbox')).toBe('allow-scripts allow-modals');
   });
 
+  test('a bundled page whose fonts and pictures cannot be had still shows, with the fallback font and its own addresses', async () => {
+    const root = `${window.location.origin}/assets/`;
+    const fetchAppFile = vi.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const shippedFonts = () => [
+      { family: 'noto sans sc', cssText: `@font-face { font-family: "Noto Sans SC"; src: url("${root}noto-sc-gone.woff2"); }`, ranges: [[0x84dd, 0x84dd]] as const },
+    ];
+    const fetchAsset = vi.fn(async () => '<html><head><link rel="stylesheet" href="help.css"></head><body><h1>蓝</h1><img src="../images/step.png"></body></html>');
+    const state = await open({ url: 'assets/files/blue_help.html', title: 'Help', services: services({ fetchAsset, fetchAppFile, shippedFonts }) });
+    await waitFor(() => expect(frame()).not.toBeNull());
+    expect(fetchAppFile).toHaveBeenCalledTimes(3);
+    const doc = frame()!.getAttribute('srcdoc')!;
+    expect(doc).toContain(`src: url("${root}noto-sc-gone.woff2")`);
+    expect(doc).toContain('<link rel="stylesheet" href="help.css">');
+    expect(doc).toContain('<h1>蓝</h1><img src="../images/step.png">');
+    act(() => fireEvent.load(frame()!));
+    expect(state.loaded).toBe(true);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a bundled page that cannot be read shows the load error with a retry', async () => {
+    const fetchAsset = vi.fn<(path: string) => Promise<string>>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue('<h1>Help</h1>');
+    await open({ url: 'assets/files/blue_help_en.html', title: 'Help', services: services({ fetchAsset, fetchAppFile: vi.fn(async () => new Blob([])), shippedFonts: () => [] }) });
+    fireEvent.click(await screen.findByText('Retry'));
+    await waitFor(() => expect(frame()?.getAttribute('srcdoc')).toContain('<h1>Help</h1>'));
+    expect(fetchAsset).toHaveBeenCalledTimes(2);
+  });
+
   test('an address that does not parse shows the load error instead of a blank screen', async () => {
     await open({ url: 'not an address', title: 't', services: services() });
     expect(await screen.findByText('The page could not be loaded')).toBeTruthy();
