@@ -11,6 +11,7 @@ import { expect, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { startAppServer, type RunningServer } from '../server/app-server';
 import { phoneContext, screenshot, seedPreferences } from './chromium';
+import { filesNotWrittenIn, headingDrawing, uncoveredCharacters } from './frame-fonts';
 import { useBrowser } from './phone-session';
 
 const env = useBrowser();
@@ -74,58 +75,6 @@ test.each(['en', 'zh'] as const)('a second visit without a network opens the mai
     rmSync(dir, { recursive: true, force: true });
   }
 });
-
-/** How a framed page drew its heading: the shipped faces it loaded and a glyph check of two of its characters. */
-interface HeadingDrawing {
-  /** The families of the faces loaded for the page. */
-  loaded: string[];
-  /** A loaded face of `family` at the heading's weight covers every checked character. */
-  covered: boolean;
-  /** The two characters, drawn in the heading's font, differ from each other (boxes look alike). */
-  distinct: boolean;
-  /** And differ from the same characters in the fallback font. */
-  notFallback: boolean;
-  /** Dark pixels of the first character: it drew something. */
-  inked: number;
-}
-
-/** Runs in the viewer's frame (no origin of its own): how its h1 was drawn, with `family` as the expected face. */
-function headingDrawing({ family, pattern }: { family: string; pattern: string }): Promise<HeadingDrawing> {
-  return document.fonts.ready.then(() => {
-    const h1 = document.querySelector('h1')!;
-    const style = getComputedStyle(h1);
-    const chars = [...new Set(h1.textContent ?? '')].filter((c) => new RegExp(pattern, 'u').test(c)).slice(0, 2);
-    const faces = [...document.fonts].filter((f) => f.status === 'loaded');
-    const inRange = (face: FontFace, cp: number) =>
-      face.unicodeRange.split(',').some((part) => {
-        const [lo, hi] = part.trim().replace(/^U\+/i, '').split('-');
-        return cp >= parseInt(lo!, 16) && cp <= parseInt(hi ?? lo!, 16);
-      });
-    const covered = chars.every((c) =>
-      faces.some((f) => f.family.replace(/"/g, '') === family && f.weight === style.fontWeight && inRange(f, c.codePointAt(0)!)),
-    );
-    const draw = (text: string, font: string): Uint8ClampedArray => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 60;
-      canvas.height = 60;
-      const g = canvas.getContext('2d')!;
-      g.font = font;
-      g.textBaseline = 'top';
-      g.fillText(text, 5, 5);
-      return g.getImageData(0, 0, 60, 60).data;
-    };
-    const same = (a: Uint8ClampedArray, b: Uint8ClampedArray) => a.every((v, i) => v === b[i]);
-    const shipped = chars.map((c) => draw(c, `${style.fontWeight} 44px ${style.fontFamily}`));
-    const fallback = draw(chars[0]!, `${style.fontWeight} 44px sans-serif`);
-    return {
-      loaded: [...new Set(faces.map((f) => f.family.replace(/"/g, '')))].sort(),
-      covered,
-      distinct: chars.length === 2 && !same(shipped[0]!, shipped[1]!),
-      notFallback: !same(shipped[0]!, fallback),
-      inked: shipped[0]!.filter((v, i) => i % 4 === 3 && v > 128).length,
-    };
-  });
-}
 
 /**
  * The app visited once (so that its service worker keeps the build), then, with the server gone and the
@@ -191,6 +140,8 @@ test.each([
     expect(drawn.loaded).toContain(family);
     expect(drawn).toMatchObject({ covered: true, distinct: true, notFallback: true });
     expect(drawn.inked).toBeGreaterThan(20);
+    expect(await frame.evaluate(uncoveredCharacters)).toEqual([]);
+    expect(await frame.evaluate(filesNotWrittenIn)).toEqual({ fontSources: [], resources: [] });
     await page.locator('.web-view-shown').waitFor();
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
     await screenshot(page, `offline-help-page-${lang}`);
@@ -222,11 +173,13 @@ test("a help page's own style sheets and pictures show without a network", async
         return {
           heading: getComputedStyle(document.querySelector('h1')!).color,
           styled: getComputedStyle(document.querySelector('.styled')!).color,
-          icon: img.complete && img.naturalWidth > 0,
-          backdropLoads,
+          // Written into the page, not taken from a cache the frame happens to share.
+          icon: img.complete && img.naturalWidth > 0 && img.src.startsWith('data:image/png;base64,'),
+          backdropLoads: backdropLoads && picture.src.startsWith('data:image/png;base64,'),
         };
       });
       expect(shown).toEqual({ heading: 'rgb(200, 30, 30)', styled: 'rgb(52, 145, 250)', icon: true, backdropLoads: true });
+      expect(await frame.evaluate(filesNotWrittenIn)).toEqual({ fontSources: [], resources: [] });
     },
     (dir) => {
       // The page links a style sheet, which imports another and names a picture; the service worker keeps them all.
