@@ -8,9 +8,10 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { startAppServer, type RunningServer } from '../server/app-server';
 import { phoneContext, screenshot, seedPreferences } from './chromium';
+import { filesNotWrittenIn, headingDrawing, uncoveredCharacters } from './frame-fonts';
 import { useBrowser } from './phone-session';
 
 const env = useBrowser();
@@ -73,6 +74,127 @@ test.each(['en', 'zh'] as const)('a second visit without a network opens the mai
     await server?.close();
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+/**
+ * The app visited once (so that its service worker keeps the build), then, with the server gone and the
+ * browser offline, a help page opened from the me tab; `prepare` may change the build's copy first.
+ */
+async function helpPageOffline(
+  lang: 'en' | 'zh',
+  title: string,
+  run: (page: Page, frame: Frame, errors: string[]) => Promise<void>,
+  prepare?: (dir: string) => void,
+): Promise<void> {
+  const dir = copyOfBuild();
+  prepare?.(dir);
+  let server: RunningServer | null = await startAppServer({ staticDir: dir });
+  const ctx = await phoneContext(env.browser, lang === 'zh' ? 'zh-CN' : 'en-US');
+  try {
+    const first = await ctx.newPage();
+    await seedPreferences(first, { agreed_privacy: true });
+    await first.goto(server.url);
+    await first.locator('.main-tab-bar').waitFor();
+    await controlled(first);
+    await first.close();
+    const url = server.url;
+    await server.close();
+    server = null;
+    await ctx.setOffline(true);
+
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(url);
+    await page.locator('.main-tab-item').nth(2).click(); // the me tab
+    await page.locator('.me-row[data-row="help"]').click();
+    await page.locator('.help-item', { hasText: title }).click();
+    await page.frameLocator('iframe.web-view-frame').locator('h1', { hasText: title }).waitFor({ timeout: 15000 });
+    const frame = page.frames().find((f) => f !== page.mainFrame())!;
+    // The frame still has no origin of its own, and no storage.
+    expect(await frame.evaluate(() => String(self.origin))).toBe('null');
+    expect(
+      await frame.evaluate(() => {
+        try {
+          return localStorage.length;
+        } catch {
+          return 'denied';
+        }
+      }),
+    ).toBe('denied');
+    await run(page, frame, errors);
+    expect(errors).toEqual([]);
+  } finally {
+    await ctx.close();
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+test.each([
+  ['zh', '蓝牙连接教程', 'Noto Sans SC', '\\p{Script=Han}'],
+  ['en', 'Bluetooth connection tutorial', 'Noto Sans', '[A-Za-z]'],
+] as const)('a help page opened without a network draws in the shipped faces (%s)', async (lang, title, family, pattern) => {
+  await helpPageOffline(lang, title, async (page, frame) => {
+    const drawn = await frame.evaluate(headingDrawing, { family, pattern });
+    expect(drawn.loaded).toContain(family);
+    expect(drawn).toMatchObject({ covered: true, distinct: true, notFallback: true });
+    expect(drawn.inked).toBeGreaterThan(20);
+    expect(await frame.evaluate(uncoveredCharacters)).toEqual([]);
+    expect(await frame.evaluate(filesNotWrittenIn)).toEqual({ fontSources: [], resources: [] });
+    await page.locator('.web-view-shown').waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+    await screenshot(page, `offline-help-page-${lang}`);
+  });
+});
+
+test("a help page's own style sheets and pictures show without a network", async () => {
+  const page = `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Printer setup</title>
+<link rel="stylesheet" href="setting-extra.css"></head><body><h1>Printer setup</h1><p class="styled">Styled by its own sheet.</p>
+<img id="icon" src="../images/ic_bluetooth.png" alt="Bluetooth" width="48" height="48"><div class="backdrop"></div></body></html>`;
+  const add = (dir: string, path: string, text: string) => {
+    writeFileSync(join(dir, path), text);
+    for (const ext of ['.br', '.gz']) rmSync(join(dir, path + ext), { force: true });
+  };
+  await helpPageOffline(
+    'en',
+    'Printer setup',
+    async (_page, frame) => {
+      const shown = await frame.evaluate(async () => {
+        const img = document.querySelector<HTMLImageElement>('#icon')!;
+        await img.decode().catch(() => undefined);
+        const backdrop = getComputedStyle(document.querySelector('.backdrop')!).backgroundImage;
+        const picture = new Image();
+        picture.src = /url\("(.*)"\)/.exec(backdrop)?.[1] ?? '';
+        const backdropLoads = await picture.decode().then(
+          () => picture.naturalWidth > 0,
+          () => false,
+        );
+        return {
+          heading: getComputedStyle(document.querySelector('h1')!).color,
+          styled: getComputedStyle(document.querySelector('.styled')!).color,
+          // Written into the page, not taken from a cache the frame happens to share.
+          icon: img.complete && img.naturalWidth > 0 && img.src.startsWith('data:image/png;base64,'),
+          backdropLoads: backdropLoads && picture.src.startsWith('data:image/png;base64,'),
+        };
+      });
+      expect(shown).toEqual({ heading: 'rgb(200, 30, 30)', styled: 'rgb(52, 145, 250)', icon: true, backdropLoads: true });
+      expect(await frame.evaluate(filesNotWrittenIn)).toEqual({ fontSources: [], resources: [] });
+    },
+    (dir) => {
+      // The page links a style sheet, which imports another and names a picture; the service worker keeps them all.
+      add(dir, 'assets/files/setting_en.html', page);
+      add(dir, 'assets/files/setting-extra.css', '@import "setting-more.css";\n.styled { color: rgb(52, 145, 250); }\n.backdrop { width: 96px; height: 48px; background: url(../images/ic_background.png) center / cover; }\n');
+      add(dir, 'assets/files/setting-more.css', 'h1 { color: rgb(200, 30, 30); }\n');
+      const sw = readFileSync(join(dir, 'offline-worker.js'), 'utf8');
+      const kept = sw.replace(
+        /\{"revision":"[0-9a-f]+","url":"index\.html"\}/,
+        (entry) => `${entry},{"revision":"1","url":"assets/files/setting-extra.css"},{"revision":"1","url":"assets/files/setting-more.css"}`,
+      );
+      expect(kept).not.toBe(sw);
+      add(dir, 'offline-worker.js', kept);
+    },
+  );
 });
 
 test('a new build is fetched in the background and taken up at the next start', async () => {

@@ -158,6 +158,55 @@ describe('navigation', () => {
     expect(frame()!.getAttribute('srcdoc')).toContain('html{font-family:"Noto Sans", "Noto Sans SC", sans-serif}');
   });
 
+  test("a bundled page gets the shipped fonts and its pictures written in by the app, and still no origin", async () => {
+    const root = `${window.location.origin}/assets/`;
+    const fetchAppFile = vi.fn(async (url: string) => {
+      if (url === `${root}noto-sc-1.woff2`) return new Blob(['font'], { type: 'font/woff2' });
+      if (url === `${root}images/step.png`) return new Blob(['png'], { type: 'image/png' });
+      throw new TypeError('Failed to fetch');
+    });
+    const shippedFonts = () => [
+      { family: 'noto sans sc', cssText: `@font-face { font-family: "Noto Sans SC"; src: url("${root}noto-sc-1.woff2"); }`, ranges: [[0x84dd, 0x84dd]] as const },
+    ];
+    const fetchAsset = vi.fn(async () => '<html><head></head><body><h1>蓝</h1><img src="../images/step.png"></body></html>');
+    await open({ url: 'assets/files/blue_help.html', title: 'Help', services: services({ fetchAsset, fetchAppFile, shippedFonts }) });
+    await waitFor(() => expect(frame()).not.toBeNull());
+    const doc = frame()!.getAttribute('srcdoc')!;
+    expect(doc).toContain(`url("data:font/woff2;base64,${btoa('font')}")`);
+    expect(doc).toContain(`<img src="data:image/png;base64,${btoa('png')}">`);
+    expect(doc).toContain(`<base href="${root}files/blue_help.html">`);
+    expect(frame()!.getAttribute('sandbox')).toBe('allow-scripts allow-modals');
+  });
+
+  test('a bundled page whose fonts and pictures cannot be had still shows, with the fallback font and its own addresses', async () => {
+    const root = `${window.location.origin}/assets/`;
+    const fetchAppFile = vi.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const shippedFonts = () => [
+      { family: 'noto sans sc', cssText: `@font-face { font-family: "Noto Sans SC"; src: url("${root}noto-sc-gone.woff2"); }`, ranges: [[0x84dd, 0x84dd]] as const },
+    ];
+    const fetchAsset = vi.fn(async () => '<html><head><link rel="stylesheet" href="help.css"></head><body><h1>蓝</h1><img src="../images/step.png"></body></html>');
+    const state = await open({ url: 'assets/files/blue_help.html', title: 'Help', services: services({ fetchAsset, fetchAppFile, shippedFonts }) });
+    await waitFor(() => expect(frame()).not.toBeNull());
+    expect(fetchAppFile).toHaveBeenCalledTimes(3);
+    const doc = frame()!.getAttribute('srcdoc')!;
+    expect(doc).toContain(`src: url("${root}noto-sc-gone.woff2")`);
+    expect(doc).toContain('<link rel="stylesheet" href="help.css">');
+    expect(doc).toContain('<h1>蓝</h1><img src="../images/step.png">');
+    act(() => fireEvent.load(frame()!));
+    expect(state.loaded).toBe(true);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a bundled page that cannot be read shows the load error with a retry', async () => {
+    const fetchAsset = vi.fn<(path: string) => Promise<string>>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue('<h1>Help</h1>');
+    await open({ url: 'assets/files/blue_help_en.html', title: 'Help', services: services({ fetchAsset, fetchAppFile: vi.fn(async () => new Blob([])), shippedFonts: () => [] }) });
+    fireEvent.click(await screen.findByText('Retry'));
+    await waitFor(() => expect(frame()?.getAttribute('srcdoc')).toContain('<h1>Help</h1>'));
+    expect(fetchAsset).toHaveBeenCalledTimes(2);
+  });
+
   test('an address that does not parse shows the load error instead of a blank screen', async () => {
     await open({ url: 'not an address', title: 't', services: services() });
     expect(await screen.findByText('The page could not be loaded')).toBeTruthy();

@@ -3,7 +3,9 @@
 // document of their own; other pages load straight from their address.
 //
 // Every page runs in a sandboxed frame. A fetched document never gets the app's origin (no access to the
-// app's storage or sign-in tokens); a page from the app's own origin is framed without it too.
+// app's storage or sign-in tokens); a page from the app's own origin is framed without it too. So are the
+// app's own bundled pages: what they take from the app's files (fonts, style sheets, pictures) is
+// fetched by the app and written into them, so that they show the same without a network.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { BasePageState } from '../base/base-page-state';
 import { PageHost } from '../base/page-host';
@@ -16,7 +18,8 @@ import { taggedLog } from '../utils/logger';
 import { assetUrl } from '../widgets/load-asset-image';
 import { BRIDGE_TAG, readBridgeMessage, withBridge, type BridgeFilesReply, type BridgeMessage } from './frame-bridge';
 import { bundledPagePath, navigationDecision } from './navigation-rule';
-import { shippedFontFaceCss, withShippedFonts } from './shipped-font-css';
+import { inlineBundledPage } from './bundled-page';
+import { shippedFontFaces, type ShippedFontFace } from './shipped-font-css';
 import { WebViewController, type WebEntry } from './web-view-controller';
 import './web-view-page.css';
 
@@ -31,6 +34,10 @@ export interface WebViewServices {
   fetchContent(url: string, fallbackUrl: string | null): Promise<ContentPage>;
   /** One of the app's bundled pages, by its asset path ("assets/..."). */
   fetchAsset(path: string): Promise<string>;
+  /** One of the app's own files by its address (a font, style sheet or picture a bundled page uses). */
+  fetchAppFile(url: string): Promise<Blob>;
+  /** The @font-face rules of the fonts the app ships, from its style sheets. */
+  shippedFonts(): readonly ShippedFontFace[];
   /** Hands an address to the browser to open outside the app; false when it could not. */
   openUrl(url: string): boolean;
   /** The system picker for one picture or one video; null when cancelled. */
@@ -46,6 +53,12 @@ export const defaultWebViewServices: WebViewServices = {
     if (!reply.ok) throw new Error(`bundled page ${path} answered ${reply.status}`);
     return reply.text();
   },
+  fetchAppFile: async (url) => {
+    const reply = await fetch(url, { credentials: 'omit' });
+    if (!reply.ok) throw new Error(`${url} answered ${reply.status}`);
+    return reply.blob();
+  },
+  shippedFonts: () => shippedFontFaces(),
   openUrl: (url) => {
     try {
       window.open(url, '_blank', 'noopener,noreferrer');
@@ -87,6 +100,9 @@ export interface WebViewPageProps {
   fallbackUrl?: string | null;
   services?: Partial<WebViewServices>;
 }
+
+/** The shipped font files the bundled pages used, as data: addresses (their names carry their content hash). */
+const bundledFontCache = new Map<string, Promise<string>>();
 
 const FETCHED_SANDBOX = 'allow-scripts allow-modals';
 const FOREIGN_SANDBOX = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads allow-same-origin';
@@ -159,8 +175,17 @@ export class WebViewPageState extends BasePageState<WebViewPageProps> {
   private async _loadBundledPage(path: string): Promise<void> {
     const html = await this.services.fetchAsset(path);
     if (!this.mounted) return;
-    // The app's own pages draw in the app's own fonts.
-    this.controller.loadHtmlString(withShippedFonts(html, shippedFontFaceCss()), new URL(assetUrl(path), window.location.href).href);
+    const pageUrl = new URL(assetUrl(path), window.location.href).href;
+    // The app's own pages draw in the app's own fonts, with their own pictures, also without a network.
+    const page = await inlineBundledPage(html, {
+      pageUrl,
+      assetRoot: new URL(assetUrl('assets/'), window.location.href).href,
+      faces: this.services.shippedFonts(),
+      load: (url) => this.services.fetchAppFile(url),
+      fontCache: bundledFontCache,
+    });
+    if (!this.mounted) return;
+    this.controller.loadHtmlString(page, pageUrl);
   }
 
   /** Tries the first page again after a failed fetch. */
