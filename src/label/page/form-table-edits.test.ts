@@ -121,7 +121,7 @@ describe('recognition text', () => {
   test.each([
     ['three lines joined, no break at the end', reply(200, ['a', 'b', 'c']), 'a\nb\nc'],
     ['a line without words is an empty line', reply(200, ['a', null, 'c']), 'a\n\nc'],
-    ['code 0 is not 200', reply(0, ['a']), ''],
+    ['code 0, the server\'s success, counts as 200', reply(0, ['a', 'b']), 'a\nb'],
     ['another code', reply(500, ['a']), ''],
     ['no data', reply(200, ['a'], false), ''],
     ['no words', reply(200, null), ''],

@@ -147,11 +147,12 @@ export function splitSelected(form: TemplateForm): boolean {
 }
 
 /**
- * The text of a recognition reply: with code 200 and data, the words of every recognised line in order,
- * joined with line breaks (a line without words is an empty line); otherwise "".
+ * The text of a recognition reply: with a success code (200, or 0 as the app server answers a success)
+ * and data, the words of every recognised line in order, joined with line breaks (a line without words
+ * is an empty line); otherwise "".
  */
 export function recognisedText(result: ApiResult<RespWordsResult>): string {
-  if (result.code !== 200 || result.data === null) return '';
+  if (!result.isSuccess || result.data === null) return '';
   return (result.data.wordsResult ?? []).map((w) => w.words ?? '').join('\n');
 }
 
