@@ -2,6 +2,7 @@
 // position menu for a selection of mixed kinds. The editor imports this once.
 import { WidgetType } from '../provider/template-enums';
 import { MenuTemplate } from './menu-template';
+import { MenuTemplateForm } from './menu-template-form';
 import { MenuTemplateIcon } from './menu-template-icon';
 import { MenuTemplateLine } from './menu-template-line';
 import { MenuTemplateShape } from './menu-template-shape';
@@ -11,3 +12,4 @@ registerPositionMenu((editor) => MenuTemplate.buildPositionMenu(editor.container
 registerPropertyMenu(WidgetType.icon, (editor) => MenuTemplateIcon.buildIconMenu(editor.container, editor));
 registerPropertyMenu(WidgetType.shape, (editor) => MenuTemplateShape.buildShapeMenu(editor.container, editor));
 registerPropertyMenu(WidgetType.line, (editor) => MenuTemplateLine.buildLineMenu(editor.container, editor));
+registerPropertyMenu(WidgetType.form, (editor) => MenuTemplateForm.buildFormMenu(editor.container, editor));
