@@ -102,6 +102,17 @@ describe('size tables', () => {
     expect(rowHeights.get(2)! / rowHeights.get(1)!).toBeCloseTo(3, 9);
   });
 
+  it('a table clamped to fewer rows than it has sizes for draws and fills with its counted rows only; the other sizes stay stored', () => {
+    // 40 stored rows of 10, the table clamped to 30 rows: the box holds 30 rows and 31 lines.
+    const rowHeights = new Map(Array.from({ length: 40 }, (_, i) => [i + 1, 10] as [number, number]));
+    const columnWidths = new Map([[1, 60]]);
+    const build = () => new FormWidget({ width: 62, height: 30 * 10 + 31, lineWidth: 1, rowCount: 30, colCount: 1, rowHeights, columnWidths });
+    for (let i = 0; i < 5; i++) build();
+    expect(rowHeights.size).toBe(40);
+    for (let r = 1; r <= 30; r++) expect(rowHeights.get(r)).toBeCloseTo(10, 9);
+    expect(build().painter.gridSize().height).toBeCloseTo(331, 9);
+  });
+
   it.each<[string, Partial<FormWidgetArgs>]>([
     ['a width of 0', { width: 0 }],
     ['a negative height', { height: -5 }],

@@ -39,9 +39,18 @@ export function completeFormSizes(args: Pick<FormWidgetArgs, 'width' | 'height' 
   const lw = normalLineWidth(args.lineWidth);
   const rows = normalCount(args.rowCount);
   const cols = normalCount(args.colCount);
-  const sum = (m: Map<number, number>) => [...m.values()].reduce((s, v) => s + (Number.isFinite(v) ? v : 0), 0);
-  const sh = sum(rowHeights) + lw * (rows + 1);
-  const sw = sum(columnWidths) + lw * (cols + 1);
+  // Only rows 1..rowCount and columns 1..colCount count: a table clamped to fewer cells keeps its
+  // stored sizes beyond them, which must neither be drawn nor shrink the cells that are.
+  const sum = (m: Map<number, number>, n: number) => {
+    let s = 0;
+    for (let i = 1; i <= n; i++) {
+      const v = m.get(i);
+      if (v !== undefined && Number.isFinite(v)) s += v;
+    }
+    return s;
+  };
+  const sh = sum(rowHeights, rows) + lw * (rows + 1);
+  const sw = sum(columnWidths, cols) + lw * (cols + 1);
   const missing = (m: Map<number, number>, n: number) => Array.from({ length: n }, (_, i) => i + 1).filter((i) => !m.has(i));
   const missingRows = missing(rowHeights, rows);
   const missingCols = missing(columnWidths, cols);
@@ -58,6 +67,17 @@ export function completeFormSizes(args: Pick<FormWidgetArgs, 'width' | 'height' 
   rescale(columnWidths, cols, sw, width);
 }
 
+/** The entries 1..`n` of a size table (the table itself when it holds no others). */
+function firstEntries(table: Map<number, number>, n: number): Map<number, number> {
+  if ([...table.keys()].every((k) => k >= 1 && k <= n)) return table;
+  const out = new Map<number, number>();
+  for (let i = 1; i <= n; i++) {
+    const v = table.get(i);
+    if (v !== undefined) out.set(i, v);
+  }
+  return out;
+}
+
 export class FormWidget implements Size {
   readonly width: number;
   readonly height: number;
@@ -71,8 +91,8 @@ export class FormWidget implements Size {
       lineWidth: args.lineWidth,
       rowCount: args.rowCount,
       colCount: args.colCount,
-      rowHeights: args.rowHeights,
-      columnWidths: args.columnWidths,
+      rowHeights: firstEntries(args.rowHeights, normalCount(args.rowCount)),
+      columnWidths: firstEntries(args.columnWidths, normalCount(args.colCount)),
       mergedCells: mergedRegionMap(args.mergedCells ?? []),
       selectedCells: [...(args.selectedCells ?? [])],
       formText: [...(args.formText ?? [])],
