@@ -2,40 +2,11 @@
 // nudge buttons of the position menu, the minus and plus buttons of the menus' sliders, and the shape,
 // line direction and line style choices (each in its chosen and its other colour). Each is drawn at
 // four times its size on screen. Run with `npx tsx scripts/draw-menu-icons.ts`.
-import { writeFileSync } from 'node:fs';
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { draw, roundRect, type Paint } from './draw-support.ts';
 
 const GREY = '#8181A5';
 const LIGHT = '#C4C4D4';
 const BLUE = '#3491FA';
-
-type Paint = (ctx: SKRSContext2D) => void;
-
-function draw(name: string, width: number, height: number, colour: string, paint: Paint, lineWidth = 6): void {
-  const canvas = createCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  ctx.strokeStyle = colour;
-  ctx.fillStyle = colour;
-  ctx.lineWidth = lineWidth;
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  paint(ctx);
-  writeFileSync(`public/assets/images/${name}.png`, canvas.toBuffer('image/png'));
-}
-
-function roundRect(ctx: SKRSContext2D, x: number, y: number, w: number, h: number, r: number): void {
-  ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.lineTo(x + w - r, y);
-  ctx.quadraticCurveTo(x + w, y, x + w, y + r);
-  ctx.lineTo(x + w, y + h - r);
-  ctx.quadraticCurveTo(x + w, y + h, x + w - r, y + h);
-  ctx.lineTo(x + r, y + h);
-  ctx.quadraticCurveTo(x, y + h, x, y + h - r);
-  ctx.lineTo(x, y + r);
-  ctx.quadraticCurveTo(x, y, x + r, y);
-  ctx.closePath();
-}
 
 // ---- align buttons (160 × 160, shown at 40): a guide line and two bars against it ----
 
