@@ -1,6 +1,6 @@
 // The view of the my-templates tab: the pinned search bar, then the sign-in prompt, a spinner, the grid
 // with its footer, or the empty view, inside the pull-to-refresh list.
-import { memo, type FormEvent } from 'react';
+import { memo } from 'react';
 import { CircularProgress } from '../dialog/dialog-builder';
 import { LoadAssetImage } from '../widgets/load-asset-image';
 import { LocalFileImage } from '../widgets/local-file-image';
@@ -8,6 +8,7 @@ import { useLongPress } from '../widgets/long-press';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import type { TemplateCloudTabPageState } from './template-cloud-tab-page';
 import type { MergedTemplateItem } from './template-merge';
+import { TemplateSearchBox } from './template-search-box';
 import './template-page.css';
 
 export function TemplateCloudView({ s }: { s: TemplateCloudTabPageState; version: number }) {
@@ -55,10 +56,6 @@ export function TemplateCloudView({ s }: { s: TemplateCloudTabPageState; version
       </div>
     );
   }
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    s.onSearchSubmitted();
-  };
   return (
     <div
       className="tpl-cloud"
@@ -67,23 +64,13 @@ export function TemplateCloudView({ s }: { s: TemplateCloudTabPageState; version
         if (!(e.target instanceof HTMLInputElement)) s.hideKeyBoard();
       }}
     >
-      <form className="tpl-search-bar" role="search" onSubmit={submit}>
-        <label className="tpl-search-box">
-          <svg className="tpl-search-icon" width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
-            <circle cx={7} cy={7} r={5.2} fill="none" stroke="#8181a5" strokeWidth={1.6} />
-            <line x1={11} y1={11} x2={14.5} y2={14.5} stroke="#8181a5" strokeWidth={1.6} strokeLinecap="round" />
-          </svg>
-          <input
-            className="tpl-search-input"
-            type="search"
-            enterKeyHint="search"
-            aria-label={t.tplSearch}
-            placeholder={t.tplSearchHint}
-            value={s.searchText}
-            onChange={(e) => s.onSearchChanged(e.target.value)}
-          />
-        </label>
-      </form>
+      <TemplateSearchBox
+        value={s.searchText}
+        hint={t.tplSearchHint}
+        label={t.tplSearch}
+        onChange={(text) => s.onSearchChanged(text)}
+        onSubmit={() => s.onSearchSubmitted()}
+      />
       <PullToRefresh className="tpl-scroll" label={t.tplRefreshing} onRefresh={() => s.onRefresh()} onNotification={(n) => s._handleLoadMoreNotification(n)}>
         {content}
       </PullToRefresh>

@@ -1,5 +1,5 @@
-// The search box of the template lists (print history, industry templates): one line with a magnifier,
-// the hint, and the keyboard's "search" action, in the look of the my-templates search bar.
+// The search box of the template lists (my templates, print history, industry templates): one line with a
+// magnifier, the hint, and the keyboard's "search" action.
 import type { FormEvent } from 'react';
 import './template-page.css';
 
