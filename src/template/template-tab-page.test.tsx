@@ -10,13 +10,14 @@ import { AppNavigator } from '../base/navigator';
 import { IsarDatabase } from '../db/isar-database';
 import { IsarService } from '../db/isar-service';
 import { Template, TEMPLATE_TYPE_PRINT_HISTORY } from '../db/template';
-import { dialogContext, type DialogBuilder } from '../dialog/dialog-builder';
+import { dialogContext } from '../dialog/dialog-builder';
 import { setSecretStore, WebCryptoSecretStore } from '../http/secret-store';
 import { LocaleUtils } from '../l10n/locale-utils';
 import type { LabelCreatePageArgs } from '../label/page/open-label-editor';
 import { elementsToJsonText } from '../label/provider/element-json';
 import { FormText, TemplateBarcode, TemplateForm, TemplateText, type BaseTemplateItem } from '../label/provider/template-item';
 import { ManualClock } from '../test-support/manual-clock';
+import { builderDialogOf } from '../test-support/page-rig';
 import { setClock, systemClock } from '../utils/clock';
 import { EventBus, UpdateEvent } from '../utils/event-bus';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
@@ -124,23 +125,6 @@ const markup = (r: Rig) => renderToStaticMarkup(r.s.getBody() as ReactElement);
 async function search(r: Rig, keyword: string): Promise<void> {
   r.s.keyword = keyword;
   await r.s.loadData(1);
-}
-
-/** The texts and buttons of the builder dialog on top. */
-function builderDialogOf(nav: AppNavigator): { html: string; press(label: string): void } {
-  const top = nav.top;
-  if (top?.kind !== 'popup') throw new Error('no dialog is showing');
-  const builder = (top.build(top) as ReactElement<{ builder: DialogBuilder }>).props.builder;
-  const html = builder.children.map((c) => renderToStaticMarkup(c as ReactElement)).join('');
-  return {
-    html,
-    press(label) {
-      const row = builder.children.at(-1) as ReactElement<{ children: ReactElement<{ children: string; onClick(): void }>[] }>;
-      const button = row.props.children.find((b) => b.props?.children === label);
-      if (!button) throw new Error(`no "${label}" in the dialog`);
-      button.props.onClick();
-    },
-  };
 }
 
 describe('the list', () => {
