@@ -21,6 +21,7 @@ import { ApiService } from '../../http/api-service';
 import { AuthTokenStore } from '../../http/auth-token-store';
 import { setSecretStore, WebCryptoSecretStore } from '../../http/secret-store';
 import { LocaleUtils } from '../../l10n/locale-utils';
+import { editorServiceStubs } from '../../test-support/editor-service-stubs';
 import { eventBus, UpdateEvent } from '../../utils/event-bus';
 import { MemoryFileStore, setFileStore } from '../../utils/file-store';
 import { RootContainer } from '../../utils/holder';
@@ -135,18 +136,12 @@ async function open(
   const { labelSave, background, ...rest } = more;
   const frames: Promise<void>[] = [];
   const services: Partial<LabelEditorServices> = {
+    ...editorServiceStubs,
     afterNextFrame: () => {
       const frame = Promise.resolve();
       frames.push(frame);
       return frame;
     },
-    externalStorageDirectory: () => '/data/external',
-    registerFontFile: async () => true,
-    pickFont: async () => ({}),
-    openHelp: () => {},
-    openExcelGuide: null,
-    openLabelSettings: async () => undefined,
-    openPrintPreview: () => {},
     labelSave: {
       ...defaultLabelSaveServices,
       templates: () => hub,
