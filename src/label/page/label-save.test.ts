@@ -21,6 +21,7 @@ import { ApiService } from '../../http/api-service';
 import { AuthTokenStore } from '../../http/auth-token-store';
 import { setSecretStore, WebCryptoSecretStore } from '../../http/secret-store';
 import { LocaleUtils } from '../../l10n/locale-utils';
+import { busDrained } from '../../test-support/bus-drained';
 import { editorServiceStubs } from '../../test-support/editor-service-stubs';
 import { eventBus, UpdateEvent } from '../../utils/event-bus';
 import { MemoryFileStore, setFileStore } from '../../utils/file-store';
@@ -234,18 +235,6 @@ async function records(): Promise<Template[]> {
 
 /** The templates users uploaded to the stand-in. */
 const uploaded = () => templateState({ store: server.store, baseUrl: () => server.url, settings: { firstUploadId: 4n } } as never).templates.filter((t) => t.createUserId !== null);
-
-/** Waits until every event fired so far has been delivered. */
-function busDrained(): Promise<void> {
-  class Drained {}
-  return new Promise((resolve) => {
-    const off = eventBus.on(Drained, () => {
-      off();
-      resolve();
-    });
-    eventBus.fire(new Drained());
-  });
-}
 
 const text = (content: string, x = 10, y = 20) => new TemplateText({ content, offset: new Offset(x, y), width: 120 });
 

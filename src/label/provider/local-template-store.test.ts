@@ -15,6 +15,7 @@ import { fontItemsProvider } from '../../font/font-list-notifier';
 import { ApiService } from '../../http/api-service';
 import { AuthTokenStore } from '../../http/auth-token-store';
 import { WebCryptoSecretStore, setSecretStore } from '../../http/secret-store';
+import { busDrained } from '../../test-support/bus-drained';
 import { eventBus, UpdateEvent } from '../../utils/event-bus';
 import { MemoryFileStore, setFileStore } from '../../utils/file-store';
 import { captureLogs } from '../../utils/logger';
@@ -72,18 +73,6 @@ async function stored(init: { name?: string | null; type?: number; width?: numbe
 }
 
 const names = (list: Template[]) => list.map((t) => t.name);
-
-/** Waits until every event fired so far has been delivered (the bus delivers in firing order). */
-function busDrained(): Promise<void> {
-  class Drained {}
-  return new Promise((resolve) => {
-    const off = eventBus.on(Drained, () => {
-      off();
-      resolve();
-    });
-    eventBus.fire(new Drained());
-  });
-}
 
 describe('listing', () => {
   type Owner = 'no entry' | 'no owner' | 7;
