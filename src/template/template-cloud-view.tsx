@@ -4,8 +4,8 @@ import { memo } from 'react';
 import { CircularProgress } from '../dialog/dialog-builder';
 import { LoadAssetImage } from '../widgets/load-asset-image';
 import { LocalFileImage } from '../widgets/local-file-image';
-import { useLongPress } from '../widgets/long-press';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { TemplateCard } from './template-card';
 import type { TemplateCloudTabPageState } from './template-cloud-tab-page';
 import type { MergedTemplateItem } from './template-merge';
 import { TemplateSearchBox } from './template-search-box';
@@ -35,7 +35,7 @@ export function TemplateCloudView({ s }: { s: TemplateCloudTabPageState; version
       <>
         <div className="tpl-grid">
           {s.mergedItems.map((item) => (
-            <TemplateCard
+            <CloudCard
               key={item.key}
               item={item}
               name={s._templateName(item)}
@@ -102,33 +102,16 @@ interface CardProps {
   s: TemplateCloudTabPageState;
 }
 
-const TemplateCard = memo(function TemplateCard({ item, name, size, preview, s }: CardProps) {
-  const press = useLongPress(
-    () => void s._openTemplate(item),
-    () => void s._showDeleteTemplateDialog(item),
-  );
+const CloudCard = memo(function CloudCard({ item, name, size, preview, s }: CardProps) {
   return (
-    <div
-      className="tpl-card"
-      role="button"
-      tabIndex={0}
-      data-key={item.key}
-      aria-label={name}
-      {...press}
-      onKeyDown={(e) => {
-        // From the keyboard: Enter or Space opens; the context-menu key reaches the long press as a context menu.
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          void s._openTemplate(item);
-        }
-      }}
-    >
-      <div className="tpl-card-preview">
-        <PreviewImage path={preview} />
-      </div>
-      <div className="tpl-card-name">{name}</div>
-      <div className="tpl-card-size">{size}</div>
-    </div>
+    <TemplateCard
+      name={name}
+      size={size}
+      preview={<PreviewImage path={preview} />}
+      data={{ 'data-key': item.key }}
+      onOpen={() => void s._openTemplate(item)}
+      onLongPress={() => void s._showDeleteTemplateDialog(item)}
+    />
   );
 });
 
