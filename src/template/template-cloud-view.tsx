@@ -8,7 +8,7 @@ import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { TemplateCard } from './template-card';
 import type { TemplateCloudTabPageState } from './template-cloud-tab-page';
 import type { MergedTemplateItem } from './template-merge';
-import { TemplateSearchBox } from './template-search-box';
+import { TemplateSearchColumn } from './template-search-box';
 import './template-page.css';
 
 export function TemplateCloudView({ s }: { s: TemplateCloudTabPageState; version: number }) {
@@ -57,24 +57,19 @@ export function TemplateCloudView({ s }: { s: TemplateCloudTabPageState; version
     );
   }
   return (
-    <div
+    <TemplateSearchColumn
       className="tpl-cloud"
-      onPointerDown={(e) => {
-        // A tap outside the search box hides the keyboard.
-        if (!(e.target instanceof HTMLInputElement)) s.hideKeyBoard();
-      }}
+      onHideKeyboard={() => s.hideKeyBoard()}
+      value={s.searchText}
+      hint={t.tplSearchHint}
+      label={t.tplSearch}
+      onChange={(text) => s.onSearchChanged(text)}
+      onSubmit={() => s.onSearchSubmitted()}
     >
-      <TemplateSearchBox
-        value={s.searchText}
-        hint={t.tplSearchHint}
-        label={t.tplSearch}
-        onChange={(text) => s.onSearchChanged(text)}
-        onSubmit={() => s.onSearchSubmitted()}
-      />
       <PullToRefresh className="tpl-scroll" label={t.tplRefreshing} onRefresh={() => s.onRefresh()} onNotification={(n) => s._handleLoadMoreNotification(n)}>
         {content}
       </PullToRefresh>
-    </div>
+    </TemplateSearchColumn>
   );
 }
 

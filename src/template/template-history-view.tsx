@@ -6,26 +6,21 @@ import { LoadAssetImage } from '../widgets/load-asset-image';
 import { LocalFileImage } from '../widgets/local-file-image';
 import { TemplateCard } from './template-card';
 import type { TemplateTabPageState } from './template-tab-page';
-import { TemplateSearchBox } from './template-search-box';
+import { TemplateSearchColumn } from './template-search-box';
 import './template-page.css';
 
 export function TemplateHistoryView({ s, records }: { s: TemplateTabPageState; records: readonly Template[]; version: number }) {
   const t = s.intl;
   return (
-    <div
+    <TemplateSearchColumn
       className="tpl-cloud tpl-history"
-      onPointerDown={(e) => {
-        // A tap outside the search box hides the keyboard.
-        if (!(e.target instanceof HTMLInputElement)) s.hideKeyBoard();
-      }}
+      onHideKeyboard={() => s.hideKeyBoard()}
+      value={s.searchText}
+      hint={t.tplSearchHint}
+      label={t.tplSearch}
+      onChange={(text) => s.onSearchChanged(text)}
+      onSubmit={(text) => s.onSearchSubmitted(text)}
     >
-      <TemplateSearchBox
-        value={s.searchText}
-        hint={t.tplSearchHint}
-        label={t.tplSearch}
-        onChange={(text) => s.onSearchChanged(text)}
-        onSubmit={(text) => s.onSearchSubmitted(text)}
-      />
       <div className="tpl-scroll tpl-history-scroll">
         {records.length === 0 ? (
           <div className="tpl-center" data-state="empty">
@@ -43,7 +38,7 @@ export function TemplateHistoryView({ s, records }: { s: TemplateTabPageState; r
           </>
         )}
       </div>
-    </div>
+    </TemplateSearchColumn>
   );
 }
 
