@@ -3,40 +3,13 @@
 // tool tile of a new label. Each is drawn at four times its size on screen. Run with
 // `npx tsx scripts/draw-editor-icons.ts`.
 import { writeFileSync } from 'node:fs';
-import { createCanvas, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { draw, roundRect, type Paint } from './draw-support.ts';
 
 const GREY = '#8181A5';
 const LIGHT = '#D0D0DC';
 const BLUE = '#3491FA';
 const TOOL_BLUE = '#4A90E2';
-
-type Paint = (ctx: SKRSContext2D, colour: string) => void;
-
-function draw(name: string, width: number, height: number, colour: string, paint: Paint, lineWidth = 6): void {
-  const canvas = createCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  ctx.strokeStyle = colour;
-  ctx.fillStyle = colour;
-  ctx.lineWidth = lineWidth;
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  paint(ctx, colour);
-  writeFileSync(`public/assets/images/${name}.png`, canvas.toBuffer('image/png'));
-}
-
-function roundRect(ctx: SKRSContext2D, x: number, y: number, w: number, h: number, r: number): void {
-  ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.lineTo(x + w - r, y);
-  ctx.quadraticCurveTo(x + w, y, x + w, y + r);
-  ctx.lineTo(x + w, y + h - r);
-  ctx.quadraticCurveTo(x + w, y + h, x + w - r, y + h);
-  ctx.lineTo(x + r, y + h);
-  ctx.quadraticCurveTo(x, y + h, x, y + h - r);
-  ctx.lineTo(x, y + r);
-  ctx.quadraticCurveTo(x, y, x + r, y);
-  ctx.closePath();
-}
 
 /** A toolbar icon (60 × 60, shown at 20) in its enabled and disabled colours. */
 function toolbar(normal: string | null, disabled: string | null, paint: Paint): void {

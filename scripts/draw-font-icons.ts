@@ -1,25 +1,12 @@
 // Draws the font manager's two row icons into public/assets/images/ ("ic_download", "ic_remove"),
 // 72 × 72 pixels for an 18 × 18 icon on screens of up to four device pixels per pixel.
 // Run with `npx tsx scripts/draw-font-icons.ts`.
-import { writeFileSync } from 'node:fs';
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { draw } from './draw-support.ts';
 
 const SIZE = 72;
 
-function draw(name: string, colour: string, paint: (ctx: SKRSContext2D) => void): void {
-  const canvas = createCanvas(SIZE, SIZE);
-  const ctx = canvas.getContext('2d');
-  ctx.strokeStyle = colour;
-  ctx.fillStyle = colour;
-  ctx.lineWidth = 6;
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  paint(ctx);
-  writeFileSync(`public/assets/images/${name}.png`, canvas.toBuffer('image/png'));
-}
-
 // An arrow down into an open tray.
-draw('ic_download', '#3491FA', (ctx) => {
+draw('ic_download', SIZE, SIZE, '#3491FA', (ctx) => {
   ctx.beginPath();
   ctx.moveTo(36, 8);
   ctx.lineTo(36, 44);
@@ -38,7 +25,7 @@ draw('ic_download', '#3491FA', (ctx) => {
 });
 
 // A waste bin: lid with a handle, a tapering body with two slats.
-draw('ic_remove', '#8181A5', (ctx) => {
+draw('ic_remove', SIZE, SIZE, '#8181A5', (ctx) => {
   ctx.beginPath();
   ctx.moveTo(9, 17);
   ctx.lineTo(63, 17);

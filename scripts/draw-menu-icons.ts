@@ -2,45 +2,22 @@
 // nudge buttons of the position menu, the minus and plus buttons of the menus' sliders, and the shape,
 // line direction and line style choices (each in its chosen and its other colour). Each is drawn at
 // four times its size on screen. Run with `npx tsx scripts/draw-menu-icons.ts`.
-import { writeFileSync } from 'node:fs';
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { draw, roundRect, type Paint } from './draw-support.ts';
 
 const GREY = '#8181A5';
 const LIGHT = '#C4C4D4';
 const BLUE = '#3491FA';
 
-type Paint = (ctx: SKRSContext2D) => void;
-
-function draw(name: string, width: number, height: number, colour: string, paint: Paint, lineWidth = 6): void {
-  const canvas = createCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  ctx.strokeStyle = colour;
-  ctx.fillStyle = colour;
-  ctx.lineWidth = lineWidth;
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  paint(ctx);
-  writeFileSync(`public/assets/images/${name}.png`, canvas.toBuffer('image/png'));
-}
-
-function roundRect(ctx: SKRSContext2D, x: number, y: number, w: number, h: number, r: number): void {
-  ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.lineTo(x + w - r, y);
-  ctx.quadraticCurveTo(x + w, y, x + w, y + r);
-  ctx.lineTo(x + w, y + h - r);
-  ctx.quadraticCurveTo(x + w, y + h, x + w - r, y + h);
-  ctx.lineTo(x + r, y + h);
-  ctx.quadraticCurveTo(x, y + h, x, y + h - r);
-  ctx.lineTo(x, y + r);
-  ctx.quadraticCurveTo(x, y, x + r, y);
-  ctx.closePath();
-}
-
 // ---- align buttons (160 × 160, shown at 40): a guide line and two bars against it ----
 
-/** The picture of an alignment in the horizontal direction; `at` the guide's x (16 left, 80 centre, 144 right). */
-function alignH(name: string, at: number): void {
+/**
+ * The picture of an alignment; `at` where the guide stands (28 left or top, 80 centre, 132 right or
+ * bottom). Horizontal: an upright guide at x = `at` and bars lying against it; vertical: the same
+ * picture with x and y swapped.
+ */
+function align(name: string, horizontal: boolean, at: number): void {
+  // A point or size given as (across the guide, along the guide).
+  const xy = (a: number, b: number): [number, number] => (horizontal ? [a, b] : [b, a]);
   draw(name, 160, 160, GREY, (ctx) => {
     roundRect(ctx, 8, 8, 144, 144, 20);
     ctx.lineWidth = 4;
@@ -49,12 +26,14 @@ function alignH(name: string, at: number): void {
     ctx.strokeStyle = GREY;
     ctx.lineWidth = 7;
     ctx.beginPath();
-    ctx.moveTo(at, 28);
-    ctx.lineTo(at, 132);
+    ctx.moveTo(...xy(at, 28));
+    ctx.lineTo(...xy(at, 132));
     ctx.stroke();
-    const bar = (w: number, y: number) => {
-      const x = at === 80 ? 80 - w / 2 : at < 80 ? at + 10 : at - 10 - w;
-      roundRect(ctx, x, y, w, 22, 5);
+    const bar = (length: number, along: number) => {
+      const across = at === 80 ? 80 - length / 2 : at < 80 ? at + 10 : at - 10 - length;
+      const [x, y] = xy(across, along);
+      const [w, h] = xy(length, 22);
+      roundRect(ctx, x, y, w, h, 5);
       ctx.fill();
     };
     bar(at === 80 ? 84 : 76, 48);
@@ -62,35 +41,12 @@ function alignH(name: string, at: number): void {
   });
 }
 
-/** The same in the vertical direction; `at` the guide's y. */
-function alignV(name: string, at: number): void {
-  draw(name, 160, 160, GREY, (ctx) => {
-    roundRect(ctx, 8, 8, 144, 144, 20);
-    ctx.lineWidth = 4;
-    ctx.strokeStyle = LIGHT;
-    ctx.stroke();
-    ctx.strokeStyle = GREY;
-    ctx.lineWidth = 7;
-    ctx.beginPath();
-    ctx.moveTo(28, at);
-    ctx.lineTo(132, at);
-    ctx.stroke();
-    const bar = (h: number, x: number) => {
-      const y = at === 80 ? 80 - h / 2 : at < 80 ? at + 10 : at - 10 - h;
-      roundRect(ctx, x, y, 22, h, 5);
-      ctx.fill();
-    };
-    bar(at === 80 ? 84 : 76, 48);
-    bar(at === 80 ? 52 : 48, 90);
-  });
-}
-
-alignH('ic_axis_left', 28);
-alignH('ic_hor_center', 80);
-alignH('ic_axis_right', 132);
-alignV('ic_axis_top', 28);
-alignV('ic_ver_center', 80);
-alignV('ic_axis_bottom', 132);
+align('ic_axis_left', true, 28);
+align('ic_hor_center', true, 80);
+align('ic_axis_right', true, 132);
+align('ic_axis_top', false, 28);
+align('ic_ver_center', false, 80);
+align('ic_axis_bottom', false, 132);
 
 // ---- nudge pad (160 × 160, shown at 40): a filled triangle in a light disc ----
 

@@ -1,37 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startAppServer, type RunningServer } from '../../server/app-server';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { RootContainer } from '../utils/holder';
 import { fontListOf, PageTargets } from '../base/page-targets';
 import { RespFontBean } from '../beans/resp-font-bean';
 import { ApiResult, Records } from '../http/api-result';
 import type { ApiService } from '../http/api-service';
-import { ServerConfig } from '../constant/server-config';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { captureLogs } from '../utils/logger';
 import { MemoryPreferences, setPreferences } from '../utils/preferences';
+import { useStandInServer } from '../test-support/stand-in-server.test-support';
 import { FontListNotifier, fontFilePath, fontItemsProvider } from './font-list-notifier';
 
 const FONT_PAGE = '/app-api/tobrin/font/page';
 const DIR = '/data/external/fonts';
 
-let server: RunningServer;
+const env = useStandInServer('font-list-secrets');
 let files: MemoryFileStore;
 let notifier: FontListNotifier;
 
-beforeAll(async () => {
-  server = await startAppServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  ServerConfig.override(server.url);
-  server.clearFailures();
   setPreferences(new MemoryPreferences());
   files = new MemoryFileStore();
   setFileStore(files);
   notifier = new FontListNotifier();
 });
 afterEach(() => {
-  ServerConfig.override(null);
   setPreferences(null);
   setFileStore(null);
 });
@@ -67,7 +59,7 @@ test.each([
 ] as const)('%s keeps the list', async (_, failure, logged) => {
   await notifier.getFontList(DIR);
   const before = notifier.state;
-  server.failRoute('POST', FONT_PAGE, failure);
+  env.server.failRoute('POST', FONT_PAGE, failure);
   const logs = captureLogs();
   await notifier.getFontList(DIR);
   logs.stop();

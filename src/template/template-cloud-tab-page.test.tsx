@@ -6,27 +6,22 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startAppServer, type RunningServer } from '../../server/app-server';
 import { App } from '../app/app';
-import { DeviceHistoryService } from '../app/state';
 import { AppNavigator } from '../base/navigator';
 import { ServerConfig } from '../constant/server-config';
-import { IsarDatabase } from '../db/isar-database';
-import { IsarService } from '../db/isar-service';
 import { Template } from '../db/template';
 import { TemplateAccountScopeStore } from '../db/template-account-scope-store';
-import type { AppDialogProps } from '../dialog/app-dialog';
-import { dialogContext, type DialogBuilder } from '../dialog/dialog-builder';
+import { dialogContext } from '../dialog/dialog-builder';
 import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
-import { setSecretStore, WebCryptoSecretStore } from '../http/secret-store';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { TemplateText } from '../label/provider/template-item';
 import { ManualClock } from '../test-support/manual-clock';
+import { builderDialogOf, dialogOf, pressDialog } from '../test-support/page-rig';
+import { usePhoneWithHub } from '../test-support/phone-with-hub';
 import { setClock, systemClock } from '../utils/clock';
 import { eventBus, UpdateEvent } from '../utils/event-bus';
-import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { RootContainer } from '../utils/holder';
 import { captureLogs } from '../utils/logger';
-import { MemoryPreferences, setPreferences } from '../utils/preferences';
 import { defaultTemplateCloudServices, TemplateCloudTabPageState, type TemplateCloudServices, type TemplateEditorArgs } from './template-cloud-tab-page';
 import { built, PageTargets } from '../base/page-targets';
 import type { LabelCreatePageArgs } from '../label/page/open-label-editor';
@@ -37,8 +32,8 @@ const P = '/app-api/tobrin/';
 const MY_LIST = `${P}label/my-list`;
 const MY_DELETE = `${P}label/my-delete`;
 
+const phone = usePhoneWithHub('tpl');
 let server: RunningServer;
-let run = 0;
 let nextMobile = 13600000001;
 let logs: ReturnType<typeof captureLogs>;
 const screens: TemplateCloudTabPageState[] = [];
@@ -49,15 +44,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  run++;
   logs = captureLogs();
   ServerConfig.override(server.url);
   server.clearFailures();
-  setPreferences(new MemoryPreferences({ agreed_privacy: true }));
-  setSecretStore(new WebCryptoSecretStore(`tpl-secrets-${run}`));
-  setFileStore(new MemoryFileStore());
-  const db = new IsarDatabase(`tpl-db-${run}`);
-  App.useInstance(new App({ history: new DeviceHistoryService(new IsarService(() => db.open())) }));
+  App.useInstance(phone.hub);
   LocaleUtils.setAppLocale('en');
 });
 afterEach(async () => {
@@ -67,9 +57,6 @@ afterEach(async () => {
   await AuthTokenStore.clear().catch(() => undefined);
   App.useInstance(null);
   ServerConfig.override(null);
-  setPreferences(null);
-  setSecretStore(null);
-  setFileStore(null);
   LocaleUtils.setAppLocale(null);
   logs.stop();
 });
@@ -180,34 +167,6 @@ const loaded = (r: Rig, requests = 1) => until(() => r.s.loginKnown && !r.s.load
 const names = (r: Rig) => r.s.mergedItems.map((i) => r.s._templateName(i));
 const markup = (r: Rig) => renderToStaticMarkup(r.s.getBody() as ReactElement);
 const itemNamed = (r: Rig, name: string): MergedTemplateItem => r.s.mergedItems.find((i) => r.s._templateName(i) === name)!;
-
-function dialogOf(nav: AppNavigator): AppDialogProps {
-  const top = nav.top;
-  if (top?.kind !== 'popup') throw new Error('no dialog is showing');
-  return (top.build(top) as ReactElement<AppDialogProps>).props;
-}
-
-function pressDialog(nav: AppNavigator, label: string): void {
-  const action = dialogOf(nav).actions?.find((a) => a.label === label);
-  if (!action) throw new Error(`no "${label}" in the dialog`);
-  action.onPressed();
-}
-
-/** The texts and the two buttons of the builder dialog on top. */
-function builderDialogOf(nav: AppNavigator): { html: string; press(label: string): void } {
-  const top = nav.top!;
-  const builder = (top.build(top) as ReactElement<{ builder: DialogBuilder }>).props.builder;
-  const html = builder.children.map((c) => renderToStaticMarkup(c as ReactElement)).join('');
-  return {
-    html,
-    press(label) {
-      const row = builder.children.at(-1) as ReactElement<{ children: ReactElement<{ children: string; onClick(): void }>[] }>;
-      const button = row.props.children.find((b) => b.props.children === label);
-      if (!button) throw new Error(`no "${label}" in the dialog`);
-      button.props.onClick();
-    },
-  };
-}
 
 describe('paging', () => {
   test('57 rows: the footer counts 20/57, then 40/57, and goes after the third page', async () => {

@@ -16,7 +16,6 @@ import type { ApiResult, Records } from '../http/api-result';
 import type { Template } from '../db/template';
 import { TemplateAccountScopeStore, type TemplateAccountScope } from '../db/template-account-scope-store';
 import { AppDialog, AppDialogAction, AppDialogActionStyle, showAppDialog } from '../dialog/app-dialog';
-import { DialogBuilder, Insets } from '../dialog/dialog-builder';
 import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { OnlineTemplateParser } from '../label/page/online-template-parser';
@@ -33,6 +32,7 @@ import type { ScrollNotification } from '../widgets/pull-to-refresh';
 import { cloudTemplateName, cloudTemplateSize, normalizeSearchKeyword, resolvePreviewUrl, rowDocument } from './cloud-template-rows';
 import { LocalTemplateMatcher } from './local-template-matcher';
 import { MergedTemplateItem, mergeTemplates, TemplateBinding } from './template-merge';
+import { showDeleteTemplateDialog } from './template-dialogs';
 import { TemplateCloudView } from './template-cloud-view';
 
 const log = taggedLog('TemplateCloudTab:');
@@ -505,16 +505,7 @@ export class TemplateCloudTabPageState extends BasePageState {
     const bound = this._resolveBoundLocalTemplate(row);
     if (bound) return this._showDeleteDialog(bound, row.id);
     const remoteId = row.id;
-    const t = this.intl;
-    const dialog = new DialogBuilder().build();
-    dialog.width = 280;
-    dialog.radius = 8;
-    dialog
-      .title(t.tplTips, 17, { padding: Insets.ltrb(16, 18, 16, 6) })
-      .text(Insets.ltrb(20, 4, 20, 18), t.tplDeleteConfirm(this._templateName(item)), 15)
-      .divider()
-      .doubleButton(null, () => void this._deleteCloudTemplate(remoteId), t.tplCancel, t.tplDelete, 0xff8181a5, 0xffb42318);
-    dialog.show();
+    showDeleteTemplateDialog(this.intl, this._templateName(item), () => void this._deleteCloudTemplate(remoteId));
   }
 
   async _showDeleteDialog(t: Template, knownRemoteId: ServerId | null): Promise<void> {

@@ -1,13 +1,14 @@
 // The view of the my-templates tab: the pinned search bar, then the sign-in prompt, a spinner, the grid
 // with its footer, or the empty view, inside the pull-to-refresh list.
-import { memo, type FormEvent } from 'react';
+import { memo } from 'react';
 import { CircularProgress } from '../dialog/dialog-builder';
 import { LoadAssetImage } from '../widgets/load-asset-image';
 import { LocalFileImage } from '../widgets/local-file-image';
-import { useLongPress } from '../widgets/long-press';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { TemplateCard } from './template-card';
 import type { TemplateCloudTabPageState } from './template-cloud-tab-page';
 import type { MergedTemplateItem } from './template-merge';
+import { TemplateSearchColumn } from './template-search-box';
 import './template-page.css';
 
 export function TemplateCloudView({ s }: { s: TemplateCloudTabPageState; version: number }) {
@@ -34,7 +35,7 @@ export function TemplateCloudView({ s }: { s: TemplateCloudTabPageState; version
       <>
         <div className="tpl-grid">
           {s.mergedItems.map((item) => (
-            <TemplateCard
+            <CloudCard
               key={item.key}
               item={item}
               name={s._templateName(item)}
@@ -55,39 +56,20 @@ export function TemplateCloudView({ s }: { s: TemplateCloudTabPageState; version
       </div>
     );
   }
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    s.onSearchSubmitted();
-  };
   return (
-    <div
+    <TemplateSearchColumn
       className="tpl-cloud"
-      onPointerDown={(e) => {
-        // A tap outside the search box hides the keyboard.
-        if (!(e.target instanceof HTMLInputElement)) s.hideKeyBoard();
-      }}
+      onHideKeyboard={() => s.hideKeyBoard()}
+      value={s.searchText}
+      hint={t.tplSearchHint}
+      label={t.tplSearch}
+      onChange={(text) => s.onSearchChanged(text)}
+      onSubmit={() => s.onSearchSubmitted()}
     >
-      <form className="tpl-search-bar" role="search" onSubmit={submit}>
-        <label className="tpl-search-box">
-          <svg className="tpl-search-icon" width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
-            <circle cx={7} cy={7} r={5.2} fill="none" stroke="#8181a5" strokeWidth={1.6} />
-            <line x1={11} y1={11} x2={14.5} y2={14.5} stroke="#8181a5" strokeWidth={1.6} strokeLinecap="round" />
-          </svg>
-          <input
-            className="tpl-search-input"
-            type="search"
-            enterKeyHint="search"
-            aria-label={t.tplSearch}
-            placeholder={t.tplSearchHint}
-            value={s.searchText}
-            onChange={(e) => s.onSearchChanged(e.target.value)}
-          />
-        </label>
-      </form>
       <PullToRefresh className="tpl-scroll" label={t.tplRefreshing} onRefresh={() => s.onRefresh()} onNotification={(n) => s._handleLoadMoreNotification(n)}>
         {content}
       </PullToRefresh>
-    </div>
+    </TemplateSearchColumn>
   );
 }
 
@@ -115,33 +97,16 @@ interface CardProps {
   s: TemplateCloudTabPageState;
 }
 
-const TemplateCard = memo(function TemplateCard({ item, name, size, preview, s }: CardProps) {
-  const press = useLongPress(
-    () => void s._openTemplate(item),
-    () => void s._showDeleteTemplateDialog(item),
-  );
+const CloudCard = memo(function CloudCard({ item, name, size, preview, s }: CardProps) {
   return (
-    <div
-      className="tpl-card"
-      role="button"
-      tabIndex={0}
-      data-key={item.key}
-      aria-label={name}
-      {...press}
-      onKeyDown={(e) => {
-        // From the keyboard: Enter or Space opens; the context-menu key reaches the long press as a context menu.
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          void s._openTemplate(item);
-        }
-      }}
-    >
-      <div className="tpl-card-preview">
-        <PreviewImage path={preview} />
-      </div>
-      <div className="tpl-card-name">{name}</div>
-      <div className="tpl-card-size">{size}</div>
-    </div>
+    <TemplateCard
+      name={name}
+      size={size}
+      preview={<PreviewImage path={preview} />}
+      data={{ 'data-key': item.key }}
+      onOpen={() => void s._openTemplate(item)}
+      onLongPress={() => void s._showDeleteTemplateDialog(item)}
+    />
   );
 });
 

@@ -4,28 +4,23 @@ import { memo } from 'react';
 import type { Template } from '../db/template';
 import { LoadAssetImage } from '../widgets/load-asset-image';
 import { LocalFileImage } from '../widgets/local-file-image';
-import { useLongPress } from '../widgets/long-press';
+import { TemplateCard } from './template-card';
 import type { TemplateTabPageState } from './template-tab-page';
-import { TemplateSearchBox } from './template-search-box';
+import { TemplateSearchColumn } from './template-search-box';
 import './template-page.css';
 
 export function TemplateHistoryView({ s, records }: { s: TemplateTabPageState; records: readonly Template[]; version: number }) {
   const t = s.intl;
   return (
-    <div
+    <TemplateSearchColumn
       className="tpl-cloud tpl-history"
-      onPointerDown={(e) => {
-        // A tap outside the search box hides the keyboard.
-        if (!(e.target instanceof HTMLInputElement)) s.hideKeyBoard();
-      }}
+      onHideKeyboard={() => s.hideKeyBoard()}
+      value={s.searchText}
+      hint={t.tplSearchHint}
+      label={t.tplSearch}
+      onChange={(text) => s.onSearchChanged(text)}
+      onSubmit={(text) => s.onSearchSubmitted(text)}
     >
-      <TemplateSearchBox
-        value={s.searchText}
-        hint={t.tplSearchHint}
-        label={t.tplSearch}
-        onChange={(text) => s.onSearchChanged(text)}
-        onSubmit={(text) => s.onSearchSubmitted(text)}
-      />
       <div className="tpl-scroll tpl-history-scroll">
         {records.length === 0 ? (
           <div className="tpl-center" data-state="empty">
@@ -43,7 +38,7 @@ export function TemplateHistoryView({ s, records }: { s: TemplateTabPageState; r
           </>
         )}
       </div>
-    </div>
+    </TemplateSearchColumn>
   );
 }
 
@@ -55,30 +50,16 @@ interface CardProps {
 }
 
 const HistoryCard = memo(function HistoryCard({ record, name, size, s }: CardProps) {
-  const press = useLongPress(
-    () => void s.openRecord(record),
-    () => s.showDeleteDialog(record),
-  );
   const launcher = <LoadAssetImage image="ic_launcher" fit="fitWidth" className="tpl-card-image" />;
   const preview = record.previewUrl;
   return (
-    <div
-      className="tpl-card"
-      role="button"
-      tabIndex={0}
-      data-id={record.id}
-      aria-label={name}
-      {...press}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          void s.openRecord(record);
-        }
-      }}
-    >
-      <div className="tpl-card-preview">{preview != null && preview !== '' ? <LocalFileImage path={preview} className="tpl-card-image" fallback={launcher} /> : launcher}</div>
-      <div className="tpl-card-name">{name}</div>
-      <div className="tpl-card-size">{size}</div>
-    </div>
+    <TemplateCard
+      name={name}
+      size={size}
+      preview={preview != null && preview !== '' ? <LocalFileImage path={preview} className="tpl-card-image" fallback={launcher} /> : launcher}
+      data={{ 'data-id': record.id }}
+      onOpen={() => void s.openRecord(record)}
+      onLongPress={() => s.showDeleteDialog(record)}
+    />
   );
 });

@@ -1,6 +1,6 @@
-// The search box of the template lists (print history, industry templates): one line with a magnifier,
-// the hint, and the keyboard's "search" action, in the look of the my-templates search bar.
-import type { FormEvent } from 'react';
+// The search box of the template lists (my templates, print history, industry templates): one line with a
+// magnifier, the hint, and the keyboard's "search" action; and the column of a list under that box.
+import type { FormEvent, ReactNode } from 'react';
 import './template-page.css';
 
 export interface TemplateSearchBoxProps {
@@ -37,5 +37,20 @@ export function TemplateSearchBox({ value, hint, label, onChange, onSubmit }: Te
         />
       </label>
     </form>
+  );
+}
+
+/** A list under the pinned search box; a tap anywhere but in a text field hides the keyboard. */
+export function TemplateSearchColumn({ className, onHideKeyboard, children, ...search }: TemplateSearchBoxProps & { className: string; onHideKeyboard(): void; children: ReactNode }) {
+  return (
+    <div
+      className={className}
+      onPointerDown={(e) => {
+        if (!(e.target instanceof HTMLInputElement)) onHideKeyboard();
+      }}
+    >
+      <TemplateSearchBox {...search} />
+      {children}
+    </div>
   );
 }

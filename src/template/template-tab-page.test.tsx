@@ -5,42 +5,34 @@ import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { App } from '../app/app';
-import { DeviceHistoryService } from '../app/state';
 import { AppNavigator } from '../base/navigator';
-import { IsarDatabase } from '../db/isar-database';
-import { IsarService } from '../db/isar-service';
 import { Template, TEMPLATE_TYPE_PRINT_HISTORY } from '../db/template';
-import { dialogContext, type DialogBuilder } from '../dialog/dialog-builder';
-import { setSecretStore, WebCryptoSecretStore } from '../http/secret-store';
+import { dialogContext } from '../dialog/dialog-builder';
 import { LocaleUtils } from '../l10n/locale-utils';
 import type { LabelCreatePageArgs } from '../label/page/open-label-editor';
 import { elementsToJsonText } from '../label/provider/element-json';
 import { FormText, TemplateBarcode, TemplateForm, TemplateText, type BaseTemplateItem } from '../label/provider/template-item';
 import { ManualClock } from '../test-support/manual-clock';
+import { builderDialogOf } from '../test-support/page-rig';
+import { usePhoneWithHub } from '../test-support/phone-with-hub';
 import { setClock, systemClock } from '../utils/clock';
 import { EventBus, UpdateEvent } from '../utils/event-bus';
-import { MemoryFileStore, setFileStore } from '../utils/file-store';
+import { MemoryFileStore } from '../utils/file-store';
 import { RootContainer } from '../utils/holder';
 import { captureLogs } from '../utils/logger';
-import { MemoryPreferences, setPreferences } from '../utils/preferences';
 import { BarcodeType } from '../widgets/barcode/barcode-types';
 import { historysProvider } from './historys-provider';
 import { FONT_MANAGER_DELAY_MS, HISTORY_SEARCH_DEBOUNCE_MS, TemplateTabPageState, type TemplateHistoryServices } from './template-tab-page';
 
-let run = 0;
+const phone = usePhoneWithHub('history');
 let logs: ReturnType<typeof captureLogs>;
 let files: MemoryFileStore;
 const screens: TemplateTabPageState[] = [];
 
 beforeEach(() => {
-  run++;
   logs = captureLogs();
-  setPreferences(new MemoryPreferences({ agreed_privacy: true }));
-  setSecretStore(new WebCryptoSecretStore(`history-secrets-${run}`));
-  files = new MemoryFileStore();
-  setFileStore(files);
-  const db = new IsarDatabase(`history-db-${run}`);
-  App.useInstance(new App({ history: new DeviceHistoryService(new IsarService(() => db.open())) }));
+  files = phone.files;
+  App.useInstance(phone.hub);
   LocaleUtils.setAppLocale('en');
 });
 afterEach(() => {
@@ -48,9 +40,6 @@ afterEach(() => {
   setClock(systemClock);
   vi.restoreAllMocks();
   App.useInstance(null);
-  setPreferences(null);
-  setSecretStore(null);
-  setFileStore(null);
   LocaleUtils.setAppLocale(null);
   logs.stop();
 });
@@ -124,23 +113,6 @@ const markup = (r: Rig) => renderToStaticMarkup(r.s.getBody() as ReactElement);
 async function search(r: Rig, keyword: string): Promise<void> {
   r.s.keyword = keyword;
   await r.s.loadData(1);
-}
-
-/** The texts and buttons of the builder dialog on top. */
-function builderDialogOf(nav: AppNavigator): { html: string; press(label: string): void } {
-  const top = nav.top;
-  if (top?.kind !== 'popup') throw new Error('no dialog is showing');
-  const builder = (top.build(top) as ReactElement<{ builder: DialogBuilder }>).props.builder;
-  const html = builder.children.map((c) => renderToStaticMarkup(c as ReactElement)).join('');
-  return {
-    html,
-    press(label) {
-      const row = builder.children.at(-1) as ReactElement<{ children: ReactElement<{ children: string; onClick(): void }>[] }>;
-      const button = row.props.children.find((b) => b.props?.children === label);
-      if (!button) throw new Error(`no "${label}" in the dialog`);
-      button.props.onClick();
-    },
-  };
 }
 
 describe('the list', () => {

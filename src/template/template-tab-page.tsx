@@ -9,7 +9,6 @@ import { App } from '../app/app';
 import { BasePageState } from '../base/base-page-state';
 import { PageHost } from '../base/page-host';
 import type { Template } from '../db/template';
-import { DialogBuilder, Insets } from '../dialog/dialog-builder';
 import { openFontManager } from '../font/page/font-manager-page';
 import { fontFileOf, registerFontFile } from '../font/font-registration';
 import { editorCanvasSize, openLabelEditor, type LabelCreatePageArgs } from '../label/page/open-label-editor';
@@ -23,6 +22,7 @@ import { taggedLog } from '../utils/logger';
 import { ScreenUtil } from '../utils/screen-util';
 import { historysProvider } from './historys-provider';
 import { LocalTemplateMatcher } from './local-template-matcher';
+import { showDeleteTemplateDialog, showTemplateDialog } from './template-dialogs';
 import { TemplateHistoryView } from './template-history-view';
 
 const log = taggedLog('TemplateTabPage:');
@@ -261,26 +261,18 @@ export class TemplateTabPageState extends BasePageState<TemplateTabPageProps> {
 
   showFontDialog(names: string): void {
     const t = this.intl;
-    const dialog = new DialogBuilder().build();
-    dialog.width = 280;
-    dialog.radius = 8;
-    dialog
-      .title(t.historyLackOfFont, 17, { padding: Insets.ltrb(16, 18, 16, 6) })
-      .text(Insets.ltrb(20, 4, 20, 18), t.historyDownloadFontFirst(names), 15)
-      .divider()
-      .doubleButton(
-        null,
-        () => {
-          clock().setTimeout(() => {
-            if (this.mounted) this.services.openFontManager(this);
-          }, FONT_MANAGER_DELAY_MS);
-        },
-        t.tplCancel,
-        t.historyDownload,
-        0xff8181a5,
-        0xff3491fa,
-      );
-    dialog.show();
+    showTemplateDialog({
+      title: t.historyLackOfFont,
+      message: t.historyDownloadFontFirst(names),
+      cancel: t.tplCancel,
+      action: t.historyDownload,
+      actionColour: 0xff3491fa,
+      onAction: () => {
+        clock().setTimeout(() => {
+          if (this.mounted) this.services.openFontManager(this);
+        }, FONT_MANAGER_DELAY_MS);
+      },
+    });
   }
 
   /** Registers every font the elements use (each family once); settles when all were tried. */
@@ -302,16 +294,7 @@ export class TemplateTabPageState extends BasePageState<TemplateTabPageProps> {
   // ---- deleting ----
 
   showDeleteDialog(record: Template): void {
-    const t = this.intl;
-    const dialog = new DialogBuilder().build();
-    dialog.width = 280;
-    dialog.radius = 8;
-    dialog
-      .title(t.tplTips, 17, { padding: Insets.ltrb(16, 18, 16, 6) })
-      .text(Insets.ltrb(20, 4, 20, 18), t.tplDeleteConfirm(record.name ?? ''), 15)
-      .divider()
-      .doubleButton(null, () => void this.deleteRecord(record), t.tplCancel, t.tplDelete, 0xff8181a5, 0xffb42318);
-    dialog.show();
+    showDeleteTemplateDialog(this.intl, record.name ?? '', () => void this.deleteRecord(record));
   }
 
   /** Deletes the record on the phone (never in the cloud); the card goes at once. */

@@ -20,6 +20,7 @@ import { widgetsItemsProvider } from '../label/provider/template-widget-provider
 import { undoRedoDataNotifier } from '../label/provider/undo-redo-provider';
 import { LabelCreatePage } from '../label/page/label-create-page';
 import { LabelCreatePageState, type LabelEditorServices } from '../label/page/label-create-page-state';
+import { editorServiceStubs } from './editor-service-stubs';
 
 export interface EditorHarness {
   container: RootContainer;
@@ -68,17 +69,7 @@ export async function openEditor(services: Partial<LabelEditorServices> = {}): P
         canvasWidth={350}
         canvasHeight={262.5}
         templateType={0}
-        services={{
-          afterNextFrame: () => Promise.resolve(),
-          externalStorageDirectory: () => '/data/external',
-          registerFontFile: async () => true,
-          pickFont: async () => ({}),
-          openHelp: () => {},
-          openExcelGuide: null,
-          openLabelSettings: async () => undefined,
-          openPrintPreview: () => {},
-          ...services,
-        }}
+        services={{ ...editorServiceStubs, ...services }}
       />,
     );
   });

@@ -1,11 +1,13 @@
 // For tests of a screen's state without a view: the state on a navigator of its own with its toasts and
-// its loading dialog collected, the dialogs it opens answered through their actions, and the log lines
-// checked for secrets.
+// its loading dialog collected, the dialogs it opens answered through their actions (or, for a builder
+// dialog, its buttons), and the log lines checked for secrets.
 import type { ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { expect, vi } from 'vitest';
 import type { BasePageState } from '../base/base-page-state';
 import type { AppNavigator, AppRoute } from '../base/navigator';
 import type { AppDialogProps } from '../dialog/app-dialog';
+import type { DialogBuilder } from '../dialog/dialog-builder';
 import { RootContainer } from '../utils/holder';
 import { captureLogs } from '../utils/logger';
 
@@ -56,6 +58,23 @@ export function pressDialog(nav: AppNavigator, label: string): void {
   const action = dialogOf(nav).actions?.find((a) => a.label === label);
   if (!action) throw new Error(`no "${label}" in the dialog`);
   action.onPressed();
+}
+
+/** The markup of the builder dialog on top of the navigator, and a press on a button of its last row. */
+export function builderDialogOf(nav: AppNavigator): { html: string; press(label: string): void } {
+  const top = nav.top;
+  if (top?.kind !== 'popup') throw new Error('no dialog is showing');
+  const builder = (top.build(top) as ReactElement<{ builder: DialogBuilder }>).props.builder;
+  const html = builder.children.map((c) => renderToStaticMarkup(c as ReactElement)).join('');
+  return {
+    html,
+    press(label) {
+      const row = builder.children.at(-1) as ReactElement<{ children: ReactElement<{ children: string; onClick(): void }>[] }>;
+      const button = row.props.children.find((b) => b.props?.children === label);
+      if (!button) throw new Error(`no "${label}" in the dialog`);
+      button.props.onClick();
+    },
+  };
 }
 
 /** Captures the logger's lines and everything written to the console from here on. */

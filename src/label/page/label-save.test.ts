@@ -7,27 +7,25 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { startAppServer, type RouteFailure, type RunningServer } from '../../../server/app-server';
 import { templateState } from '../../../server/routes/template-routes';
 import { App } from '../../app/app';
-import { DeviceHistoryService } from '../../app/state';
 import { AppNavigator, AppRoute } from '../../base/navigator';
 import { ReqSmsCodeBean, ReqSmsLoginBean } from '../../beans/req-login-beans';
 import type { ReqUploadTemplateBean } from '../../beans/req-upload-template-bean';
 import { ServerConfig } from '../../constant/server-config';
-import { IsarDatabase } from '../../db/isar-database';
-import { IsarService } from '../../db/isar-service';
 import { Template } from '../../db/template';
 import { TemplateAccountScopeStore } from '../../db/template-account-scope-store';
 import { AppDialog, type AppDialogProps } from '../../dialog/app-dialog';
 import { ApiService } from '../../http/api-service';
 import { AuthTokenStore } from '../../http/auth-token-store';
-import { setSecretStore, WebCryptoSecretStore } from '../../http/secret-store';
 import { LocaleUtils } from '../../l10n/locale-utils';
+import { busDrained } from '../../test-support/bus-drained';
+import { usePhoneWithHub } from '../../test-support/phone-with-hub';
+import { editorServiceStubs } from '../../test-support/editor-service-stubs';
 import { eventBus, UpdateEvent } from '../../utils/event-bus';
-import { MemoryFileStore, setFileStore } from '../../utils/file-store';
+import { MemoryFileStore } from '../../utils/file-store';
 import { RootContainer } from '../../utils/holder';
 import { ImageUtils, registerCaptureScene } from '../../utils/image-utils';
 import { captureLogs } from '../../utils/logger';
 import { nodeCanvasFactory } from '../../utils/node-canvas-factory';
-import { MemoryPreferences, setPreferences } from '../../utils/preferences';
 import { ScreenUtil } from '../../utils/screen-util';
 import { TemplateAssetIssue, TemplateAssetIssuesException } from '../../utils/template-upload-utils';
 import { decodeTemplate } from '../provider/template-decoding';
@@ -46,6 +44,7 @@ const SMS = '975310';
 const UPLOAD = '/app-api/tobrin/label/upload';
 const ASSET = '/app-api/tobrin/asset/upload';
 
+const phone = usePhoneWithHub('label-save');
 let server: RunningServer;
 let run = 0;
 let hub: App;
@@ -74,12 +73,8 @@ beforeEach(() => {
   ServerConfig.override(server.url);
   server.store.reset();
   server.clearFailures();
-  setPreferences(new MemoryPreferences({ agreed_privacy: true }));
-  setSecretStore(new WebCryptoSecretStore(`label-save-${run}`));
-  files = new MemoryFileStore();
-  setFileStore(files);
-  const db = new IsarDatabase(`label-save-db-${run}`);
-  hub = new App({ history: new DeviceHistoryService(new IsarService(() => db.open())) });
+  files = phone.files;
+  hub = phone.hub;
   container = new RootContainer();
   hub.setRef(container);
   navigator = new AppNavigator();
@@ -101,9 +96,6 @@ afterEach(() => {
   container.dispose();
   offEvents();
   ServerConfig.override(null);
-  setPreferences(null);
-  setSecretStore(null);
-  setFileStore(null);
   ImageUtils.setCanvasFactory(null);
   ImageUtils.setDevicePixelRatioSource(null);
   LocaleUtils.setAppLocale(null);
@@ -135,18 +127,12 @@ async function open(
   const { labelSave, background, ...rest } = more;
   const frames: Promise<void>[] = [];
   const services: Partial<LabelEditorServices> = {
+    ...editorServiceStubs,
     afterNextFrame: () => {
       const frame = Promise.resolve();
       frames.push(frame);
       return frame;
     },
-    externalStorageDirectory: () => '/data/external',
-    registerFontFile: async () => true,
-    pickFont: async () => ({}),
-    openHelp: () => {},
-    openExcelGuide: null,
-    openLabelSettings: async () => undefined,
-    openPrintPreview: () => {},
     labelSave: {
       ...defaultLabelSaveServices,
       templates: () => hub,
@@ -239,18 +225,6 @@ async function records(): Promise<Template[]> {
 
 /** The templates users uploaded to the stand-in. */
 const uploaded = () => templateState({ store: server.store, baseUrl: () => server.url, settings: { firstUploadId: 4n } } as never).templates.filter((t) => t.createUserId !== null);
-
-/** Waits until every event fired so far has been delivered. */
-function busDrained(): Promise<void> {
-  class Drained {}
-  return new Promise((resolve) => {
-    const off = eventBus.on(Drained, () => {
-      off();
-      resolve();
-    });
-    eventBus.fire(new Drained());
-  });
-}
 
 const text = (content: string, x = 10, y = 20) => new TemplateText({ content, offset: new Offset(x, y), width: 120 });
 

@@ -1,30 +1,28 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startAppServer, type RunningServer } from '../../../server/app-server';
 import { App } from '../../app/app';
-import { DeviceHistoryService } from '../../app/state';
 import { RootContainer } from '../../utils/holder';
 import { ReqSmsCodeBean, ReqSmsLoginBean } from '../../beans/req-login-beans';
 import { ReqUploadTemplateBean } from '../../beans/req-upload-template-bean';
 import { RespFontBean } from '../../beans/resp-font-bean';
 import { ServerConfig } from '../../constant/server-config';
-import { IsarDatabase } from '../../db/isar-database';
-import { IsarService } from '../../db/isar-service';
 import { Template } from '../../db/template';
 import { TemplateAccountScopeStore } from '../../db/template-account-scope-store';
 import { fontItemsProvider } from '../../font/font-list-notifier';
 import { ApiService } from '../../http/api-service';
 import { AuthTokenStore } from '../../http/auth-token-store';
-import { WebCryptoSecretStore, setSecretStore } from '../../http/secret-store';
+import { busDrained } from '../../test-support/bus-drained';
+import { usePhoneWithHub } from '../../test-support/phone-with-hub';
 import { eventBus, UpdateEvent } from '../../utils/event-bus';
-import { MemoryFileStore, setFileStore } from '../../utils/file-store';
+import { MemoryFileStore } from '../../utils/file-store';
 import { captureLogs } from '../../utils/logger';
-import { MemoryPreferences, setPreferences } from '../../utils/preferences';
 import { hasDuplicateTemplateName, transferProgress, uniqueLatestTemplatesByName } from './local-template-store';
 
 const SMS = '246810';
 const MY_DELETE = '/app-api/tobrin/label/my-delete';
 const FONT_DIR = '/data/external/fonts';
 
+const phone = usePhoneWithHub('store');
 let server: RunningServer;
 let run = 0;
 let hub: App;
@@ -42,21 +40,14 @@ beforeEach(() => {
   ServerConfig.override(server.url);
   server.clearFailures();
   server.requests.length = 0;
-  setPreferences(new MemoryPreferences({ agreed_privacy: true }));
-  setSecretStore(new WebCryptoSecretStore(`store-secrets-${run}`));
-  files = new MemoryFileStore();
-  setFileStore(files);
-  const db = new IsarDatabase(`store-db-${run}`);
-  hub = new App({ history: new DeviceHistoryService(new IsarService(() => db.open())) });
+  files = phone.files;
+  hub = phone.hub;
   container = new RootContainer();
   hub.setRef(container);
 });
 afterEach(() => {
   container.dispose();
   ServerConfig.override(null);
-  setPreferences(null);
-  setSecretStore(null);
-  setFileStore(null);
 });
 
 const signInAs = (userId: bigint) => AuthTokenStore.save({ userId, accessToken: `token-${userId}`, refreshToken: 'r', expiresTime: null });
@@ -72,18 +63,6 @@ async function stored(init: { name?: string | null; type?: number; width?: numbe
 }
 
 const names = (list: Template[]) => list.map((t) => t.name);
-
-/** Waits until every event fired so far has been delivered (the bus delivers in firing order). */
-function busDrained(): Promise<void> {
-  class Drained {}
-  return new Promise((resolve) => {
-    const off = eventBus.on(Drained, () => {
-      off();
-      resolve();
-    });
-    eventBus.fire(new Drained());
-  });
-}
 
 describe('listing', () => {
   type Owner = 'no entry' | 'no owner' | 7;

@@ -1,9 +1,8 @@
 // The picture gallery against the stand-in server over loopback.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startAppServer, type RunningServer } from '../../../server/app-server';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CategoryBean } from '../../beans/category-bean';
-import { ServerConfig } from '../../constant/server-config';
 import { LocaleUtils } from '../../l10n/locale-utils';
+import { useStandInServer } from '../../test-support/stand-in-server.test-support';
 import { MemoryPreferences, setPreferences } from '../../utils/preferences';
 import { defineAutoDisposeHolder, RootContainer, ValueHolder, type AsyncValue } from '../../utils/holder';
 import {
@@ -19,28 +18,20 @@ import {
 const CATEGORY_LIST = '/app-api/tobrin/label-icon/category-list';
 const ICON_LIST = '/app-api/tobrin/label-icon/icon-list';
 
-let server: RunningServer;
+const env = useStandInServer('icon-gallery-secrets');
 let container: RootContainer;
 
-beforeAll(async () => {
-  server = await startAppServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  ServerConfig.override(server.url);
-  server.clearFailures();
-  server.requests.length = 0;
   setPreferences(new MemoryPreferences());
   container = new RootContainer();
 });
 afterEach(() => {
   container.dispose();
-  ServerConfig.override(null);
   setPreferences(null);
   LocaleUtils.setAppLocale(null);
 });
 
-const asked = (path: string) => server.requests.filter((r) => r.url.split('?')[0] === path).length;
+const asked = (path: string) => env.server.requests.filter((r) => r.url.split('?')[0] === path).length;
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const iconsOf = (s: AsyncValue<readonly string[]>) => (s.status === 'data' ? s.value : s.status);
 
@@ -65,7 +56,7 @@ describe('the gallery tabs', () => {
     ['a failed code', { code: 500 }],
     ['a dropped connection', { hangUp: true }],
   ] as const)('%s leaves the gallery empty', async (_, failure) => {
-    server.failRoute('GET', CATEGORY_LIST, failure);
+    env.server.failRoute('GET', CATEGORY_LIST, failure);
     const tabs = new TemplateIconNotifier();
     await tabs.loaded;
     expect(tabs.state).toEqual([]);
@@ -80,7 +71,7 @@ describe('the gallery tabs', () => {
       const icons = await lists.getIconList(c.url!);
       expect(icons.length).toBeGreaterThan(0);
       const slug = c.url!.split('/')[1]!;
-      const served = icons.every((u) => u.startsWith(`${server.url}/app-api/tobrin/picture/icon-${slug}-`));
+      const served = icons.every((u) => u.startsWith(`${env.server.url}/app-api/tobrin/picture/icon-${slug}-`));
       const stored = icons.every((u) => u.startsWith('oss://tobrin-files/icons/symbol/') && u.endsWith('.svg'));
       expect([c.url, served || stored]).toEqual([c.url, true]);
     }
@@ -153,7 +144,7 @@ describe('the icons of the selected tab', () => {
     const selected = defineAutoDisposeHolder('tab', () => new ValueHolder<number>(1));
     const categories = defineAutoDisposeHolder('tabs', () => new ValueHolder<readonly CategoryBean[]>([mine, a]));
     const holder = defineAutoDisposeHolder('list', (c, ref) => new IconItemsListNotifier(c, ref, { lists, categories, selected }));
-    server.failRoute('POST', ICON_LIST, { code: 500 });
+    env.server.failRoute('POST', ICON_LIST, { code: 500 });
     let n = container.read(holder);
     let stop = n.subscribe(() => {});
     await vi.waitFor(() => expect(n.state.status).toBe('data'));
@@ -163,7 +154,7 @@ describe('the icons of the selected tab', () => {
     await flush();
     expect(container.holds(holder)).toBe(false);
 
-    server.clearFailures();
+    env.server.clearFailures();
     n = container.read(holder);
     stop = n.subscribe(() => {});
     await vi.waitFor(() => expect((iconsOf(n.state) as string[]).length).toBe(6));
@@ -173,9 +164,9 @@ describe('the icons of the selected tab', () => {
 
   test('a request failing outright is asked again at the next call', async () => {
     const lists = new TemplateIconListNotifier();
-    server.failRoute('POST', ICON_LIST, { hangUp: true });
+    env.server.failRoute('POST', ICON_LIST, { hangUp: true });
     expect(await lists.getIconList('icons/arrow/')).toEqual([]);
-    server.clearFailures();
+    env.server.clearFailures();
     expect(await lists.getIconList('icons/arrow/')).toHaveLength(4);
     expect(await lists.getIconList('icons/arrow/')).toHaveLength(4);
     expect(asked(ICON_LIST)).toBe(2);
@@ -186,12 +177,12 @@ describe('the icons of the selected tab', () => {
     const categories = defineAutoDisposeHolder('tabs', () => new ValueHolder<readonly CategoryBean[]>([mine, a, b]));
     const holder = defineAutoDisposeHolder('list', (c, ref) => new IconItemsListNotifier(c, ref, { lists, categories, selected: categorySelectedProvider }));
     let release!: () => void;
-    server.failRoute('POST', ICON_LIST, { holdBody: { sent: 0, until: new Promise<void>((r) => (release = r)) } });
+    env.server.failRoute('POST', ICON_LIST, { holdBody: { sent: 0, until: new Promise<void>((r) => (release = r)) } });
     const n = container.read(holder);
     n.subscribe(() => {});
     container.read(categorySelectedProvider).state = 1;
     await vi.waitFor(() => expect(asked(ICON_LIST)).toBe(1));
-    server.clearFailures();
+    env.server.clearFailures();
     container.read(categorySelectedProvider).state = 0;
     expect(iconsOf(n.state)).toEqual([]);
     release();
