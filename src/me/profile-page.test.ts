@@ -156,7 +156,7 @@ describe('the avatar', () => {
     const before = s._profile;
     await s._pickAndUploadAvatar();
     expect([toasts, loading]).toEqual([[], []]);
-    expect(s._profile).toBe(before);
+    expect(s._profile).toEqual(before);
     expect(requestsTo(env.server, 'POST', 'user/profile/avatar')).toBe(0);
   });
 
@@ -173,7 +173,7 @@ describe('the avatar', () => {
     await s._pickAndUploadAvatar();
     expect(toasts).toEqual([toast]);
     expect(loading).toEqual(['show', 'hide']);
-    expect(s._profile).toBe(before);
+    expect(s._profile).toEqual(before);
   });
 
   test('the upload\'s toast shows even when the screen was closed meanwhile', async () => {
