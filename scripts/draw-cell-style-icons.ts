@@ -77,19 +77,8 @@ styleButton('ic_linethrough', (ctx) => {
   line(ctx, 28, 72, 116, 72);
 });
 
-/** The lines of an alignment: four lines of alternating length against the left, centre or right. */
-function alignButton(base: string, at: 'left' | 'center' | 'right'): void {
-  styleButton(base, (ctx) => {
-    [[30, 96], [50, 64], [70, 96], [90, 64]].forEach(([y, w]) => {
-      const x = at === 'left' ? 24 : at === 'right' ? 120 - w! : 72 - w! / 2;
-      line(ctx, x, y! + 12, x + w!, y! + 12);
-    });
-  });
-}
-
-alignButton('ic_align_left', 'left');
-alignButton('ic_align_center', 'center');
-alignButton('ic_align_right', 'right');
+// The alignment buttons (ic_align_left/center/right) are the code menus' pictures, drawn by
+// draw-data-icons.ts.
 
 // The split mark after the merge button's text (72 × 72, shown at 18), white on the blue button: two
 // halves of a cell pulled apart.

@@ -24,6 +24,7 @@ import { labelSaveEn, labelSaveZh } from './texts-label-save';
 import { propertyMenusEn, propertyMenusZh } from './texts-property-menus';
 import { templateLibraryEn, templateLibraryZh } from './texts-template-library';
 import { tableMenuEn, tableMenuZh } from './texts-table-menu';
+import { dataSourceEn, dataSourceZh } from './texts-data-source';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -50,6 +51,7 @@ export const textParts = [
   [propertyMenusEn, propertyMenusZh],
   [templateLibraryEn, templateLibraryZh],
   [tableMenuEn, tableMenuZh],
+  [dataSourceEn, dataSourceZh],
 ] as const;
 
 export const enTexts = {
@@ -77,6 +79,7 @@ export const enTexts = {
   ...propertyMenusEn,
   ...templateLibraryEn,
   ...tableMenuEn,
+  ...dataSourceEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -108,5 +111,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...propertyMenusZh,
   ...templateLibraryZh,
   ...tableMenuZh,
+  ...dataSourceZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

@@ -27,3 +27,11 @@ export async function pickFont(from: BasePageState<unknown>): Promise<FontPick> 
   const result = await from.toPageResult<FontPick>(<FontManagerPage select />);
   return result ?? EMPTY_FONT_PICK;
 }
+
+/**
+ * Opens the font manager to pick a font and settles when it closes: with what it closed with (the
+ * picked font, or no keys for the default font), or with undefined after the back action.
+ */
+export function pickFontOrNothing(from: BasePageState<unknown>): Promise<FontPick | undefined> {
+  return from.toPageResult<FontPick>(<FontManagerPage select />);
+}

@@ -8,6 +8,7 @@
 // that it is still shown before it touches anything.
 import type { ReactNode } from 'react';
 import { BasePageState } from '../../base/base-page-state';
+import { PageTargets } from '../../base/page-targets';
 import { AppDialog, AppDialogAction, AppDialogActionStyle, showAppDialog } from '../../dialog/app-dialog';
 import { bottomListDialog, DialogBuilder, Gravity, Insets } from '../../dialog/dialog-builder';
 import { registerFontFile } from '../../font/font-registration';
@@ -25,7 +26,7 @@ import { TemplateElementView } from '../../widgets/template-widget/template-widg
 import { assetUrl, LoadAssetImage } from '../../widgets/load-asset-image';
 import { elementsToJsonText } from '../provider/element-json';
 import { Offset } from '../provider/element-values';
-import { excelColumnData, excelDataProvider, ExcelCell, type ExcelRows } from '../provider/excel-provider';
+import { excelColumnData, excelDataProvider, ExcelCell, type ExcelNotifier, type ExcelRows } from '../provider/excel-provider';
 import { layoutExcelFields } from '../provider/excel-canvas-layout';
 import { labelCreatePageProvider, type LabelPageNotifier } from '../provider/label-create-provider';
 import { menuDataProvider } from '../provider/menu-provider';
@@ -57,8 +58,8 @@ export interface LabelEditorServices {
   /** Reads a font file of the folder and registers it under its name; false when that failed. */
   registerFontFile(dir: string, family: string): Promise<boolean>;
   /**
-   * Opens the font manager to pick a font; settles when it closes, with what it closed with (the
-   * picked font's name and id, an empty pick for the system font) or undefined when it was left by back.
+   * Opens the font manager to pick a font; settles when it closes, with its result ({name, id}, or no
+   * keys for the system font), or undefined when the user left it with back.
    */
   pickFont(from: LabelCreatePageState): Promise<unknown>;
   /** Opens the help screen. */
@@ -86,7 +87,7 @@ export type PrintPreviewRequest = PrintPreviewArgs;
 export const defaultLabelEditorServices: LabelEditorServices = {
   externalStorageDirectory: () => AppDirs.external,
   registerFontFile: (dir, family) => registerFontFile(dir, family),
-  pickFont: (from) => import('../../font/page/font-manager-page').then((m) => from.toPageResult(<m.FontManagerPage select />)),
+  pickFont: (from) => import('../../font/page/font-manager-page').then((m) => m.pickFontOrNothing(from)),
   openHelp: (from) => {
     void import('../../about/help-page').then(
       (m) => {
@@ -95,7 +96,10 @@ export const defaultLabelEditorServices: LabelEditorServices = {
       (e: unknown) => log.warn('the help screen could not be loaded:', e instanceof Error ? e : String(e)),
     );
   },
-  openExcelGuide: null,
+  openExcelGuide: (from) => {
+    const page = PageTargets.view('excelGuidePage');
+    return page ? from.toPageResult(page) : Promise.resolve(undefined);
+  },
   openLabelSettings: (from, current) => openLabelNamePage(from, { ...current, isNew: false }),
   openPrintPreview: (from, args) => {
     void openPrintPreview(from, args).catch((e: unknown) => log.error('the print preview failed', e instanceof Error ? e : String(e)));
@@ -162,6 +166,16 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
 
   get page(): LabelPageNotifier {
     return this.read(labelCreatePageProvider);
+  }
+
+  /** The imported Excel data the data menus bind elements to. */
+  get excel(): ExcelNotifier {
+    return this.read(excelDataProvider);
+  }
+
+  /** Opens the Excel file screen (the data menus' "File import"); null while the app has none. */
+  openExcelGuide(): Promise<unknown> | null {
+    return this.services.openExcelGuide?.(this) ?? null;
   }
 
   /** The label width in millimetres: the holder once set, else the argument. */

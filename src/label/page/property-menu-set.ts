@@ -2,6 +2,8 @@
 // position menu for a selection of mixed kinds. The editor imports this once.
 import { WidgetType } from '../provider/template-enums';
 import { MenuTemplate } from './menu-template';
+import { MenuTemplateBarcode } from './menu-template-barcode';
+import { MenuTemplateQrcode } from './menu-template-qrcode';
 import { MenuTemplateForm } from './menu-template-form';
 import { MenuTemplateIcon } from './menu-template-icon';
 import { MenuTemplateLine } from './menu-template-line';
@@ -12,4 +14,6 @@ registerPositionMenu((editor) => MenuTemplate.buildPositionMenu(editor.container
 registerPropertyMenu(WidgetType.icon, (editor) => MenuTemplateIcon.buildIconMenu(editor.container, editor));
 registerPropertyMenu(WidgetType.shape, (editor) => MenuTemplateShape.buildShapeMenu(editor.container, editor));
 registerPropertyMenu(WidgetType.line, (editor) => MenuTemplateLine.buildLineMenu(editor.container, editor));
+registerPropertyMenu(WidgetType.barcode, (editor) => MenuTemplateBarcode.buildBarcodeMenu(editor.container, editor));
+registerPropertyMenu(WidgetType.qrcode, (editor) => MenuTemplateQrcode.buildQrcodeMenu(editor.container, editor));
 registerPropertyMenu(WidgetType.form, (editor) => MenuTemplateForm.buildFormMenu(editor.container, editor));
