@@ -3,7 +3,7 @@
 // a chosen size, every plain element kind inserted with one edit through each property menu built so
 // far, undo and redo, saved signed in, reopened from My template as the same record, and printed to a
 // virtual TSPL printer whose page reads back as the label's codes.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startAppServer, type RunningServer } from '../server/app-server';
 import { SEED_ACCOUNT } from '../server/routes/account-routes';
@@ -18,10 +18,15 @@ let browser: Browser;
 let server: RunningServer;
 beforeAll(async () => {
   browser = await launchBrowser();
-  server = await startAppServer({ staticDir: `${process.cwd()}/dist` });
 });
 afterAll(async () => {
   await browser?.close();
+});
+// A stand-in server per language, so that each one's My template shows only its own account's templates.
+beforeEach(async () => {
+  server = await startAppServer({ staticDir: `${process.cwd()}/dist` });
+});
+afterEach(async () => {
   await server?.close();
 });
 
@@ -196,6 +201,9 @@ const shapeMenuEdit: MenuEdit = async (f) => {
   await menuButton(page, t.alignRight).click();
   await menuButton(page, t.centreV).click();
   await expect.poll(() => at(f, 'shape')).toEqual([270, 100]);
+  await noToast(page);
+  // the menu's own page with the choice made
+  await menuTab(page, t.tabs.shape[0]).click();
   await calm(page);
   await screenshot(page, `flow-menu-shape-${f.lang}`);
 };
@@ -217,6 +225,8 @@ const pictureMenuEdit: MenuEdit = async (f) => {
   await menuButton(page, t.centreV).click();
   await menuButton(page, t.moveUp).click();
   await expect.poll(() => at(f, 'icon')).toEqual([125, 89]);
+  // the menu's own page with the choice made
+  await menuTab(page, t.tabs.icon[0]).click();
   await calm(page);
   await screenshot(page, `flow-menu-picture-${f.lang}`);
 };
@@ -231,6 +241,8 @@ const lineMenuEdit: MenuEdit = async (f) => {
   await menuButton(page, t.alignLeft).click();
   await menuButton(page, t.centreV).click();
   await expect.poll(() => at(f, 'line')).toEqual([0, 100]);
+  // the menu's own page with the choice made
+  await menuTab(page, t.tabs.line[0]).click();
   await calm(page);
   await screenshot(page, `flow-menu-line-${f.lang}`);
 };
@@ -341,6 +353,7 @@ test.each(['en', 'zh'] as const)('templates reopened; a tag created, every kind 
     const cloudCard = cardsNamed(page, t.cloudName);
     await cloudCard.waitFor({ timeout: 15000 });
     expect(await cloudCard.locator('.tpl-card-size').textContent()).toBe('50mmX40mm');
+    await noToast(page);
     await calm(page);
     await screenshot(page, `flow-my-templates-cloud-${lang}`);
     await cloudCard.click();
