@@ -1,7 +1,10 @@
 // What the printer-screen browser tests share: one browser per file, a page on a harness with the
-// simulated host, and waiting for titles, toasts and the bytes a virtual printer received.
+// simulated host, and waiting for titles, toasts, the bytes a virtual printer received and the pages it
+// printed.
 import { afterAll, beforeAll, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { PageData } from '../src/host/debug-api';
+import type { BitImage } from '../src/widgets/barcode/barcode-test-decoder';
 import { launchBrowser, phoneContext } from './chromium';
 
 export interface Opened {
@@ -53,4 +56,19 @@ export async function noToast(page: Page, timeout = 15000): Promise<void> {
 /** Every byte the virtual printer `id` has received so far. */
 export function received(page: Page, id: string): Promise<number[]> {
   return page.evaluate((pid) => window.__tobrinHost!.received(pid), id);
+}
+
+/** The pages the virtual printer `id` has printed so far, each as it decoded them. */
+export function pagesOf(page: Page, id: string): Promise<PageData[]> {
+  return page.evaluate((pid) => window.__tobrinHost!.pages(pid), id);
+}
+
+/** A printed page as a picture for the independent barcode decoder (black dots on white). */
+export function pictureOf(page: Pick<PageData, 'width' | 'height' | 'bits'>): BitImage {
+  const data = new Uint8ClampedArray(page.width * page.height * 4);
+  for (let i = 0; i < page.width * page.height; i++) {
+    const v = page.bits[i] ? 0 : 255;
+    data.set([v, v, v, 255], i * 4);
+  }
+  return { width: page.width, height: page.height, data };
 }

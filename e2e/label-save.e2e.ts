@@ -9,6 +9,7 @@ import { startAppServer, type RunningServer } from '../server/app-server';
 import { SEED_ACCOUNT } from '../server/routes/account-routes';
 import { templateState } from '../server/routes/template-routes';
 import { launchBrowser, phoneContext, screenshot, seedPreferences } from './chromium';
+import { saveAsNew, tool, wrappers } from './editor-helpers';
 
 let browser: Browser;
 let server: RunningServer;
@@ -70,8 +71,6 @@ const poll = <V>(fn: () => Promise<V> | V) => expect.poll(fn, { timeout: 15_000 
 const settled = (page: Page) => page.waitForTimeout(350);
 const toast = (page: Page, text: string) => page.locator('.toast-text', { hasText: text }).first().waitFor({ timeout: 20_000 });
 const toastGone = (page: Page) => poll(() => page.locator('.toast-text').count()).toBe(0);
-const wrappers = (page: Page) => page.locator('[data-element-key]');
-const tool = (page: Page, label: string) => page.locator('.editor-panel .icon-text-view', { has: page.getByText(label, { exact: true }) });
 
 /** A photo: a sky, a sun and a hill, in `format`. */
 function photo(format: 'png' | 'jpeg', sun: string): Buffer {
@@ -122,25 +121,6 @@ function backgroundShown(page: Page) {
     const imgs = [...document.querySelectorAll('[data-element-key] img, [data-element-key] canvas')] as Array<HTMLImageElement | HTMLCanvasElement>;
     return imgs.map((e) => ({ w: Math.round(e.getBoundingClientRect().width), h: Math.round(e.getBoundingClientRect().height) }));
   });
-}
-
-/**
- * "save" → "Save as new template"; `between` answers what comes before the outcome. Waits for the
- * outcome's toast and the home tab.
- */
-async function saveAsNew(page: Page, lang: Lang, outcome: string, shot: string, between?: () => Promise<void>): Promise<void> {
-  const t = T[lang];
-  await tool(page, t.save).click();
-  await page.locator('.app-dialog-title', { hasText: t.saveTitle }).waitFor();
-  await settled(page);
-  expect(await page.locator('.app-dialog-action').allTextContents()).toEqual([t.saveAsNew, t.cancel]);
-  await screenshot(page, `${shot}-dialog-${lang}`);
-  await page.locator('.app-dialog-action', { hasText: t.saveAsNew }).click();
-  await between?.();
-  await toast(page, outcome);
-  await page.locator('.editor-insert-grid').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.locator('.tool-tile', { hasText: t.createTag }).waitFor();
-  await screenshot(page, `${shot}-saved-${lang}`);
 }
 
 async function signInAsSeededAccount(page: Page, lang: Lang): Promise<void> {
@@ -203,7 +183,7 @@ test.each(['en', 'zh'] as const)('%s: a background set twice, saved signed out, 
   await screenshot(page, `label-save-background-${lang}`);
 
   const uploadsBefore = server.requests.filter((r) => r.url === '/app-api/tobrin/label/upload').length;
-  await saveAsNew(page, lang, t.localOnly, 'label-save-local');
+  await saveAsNew(page, t, lang, t.localOnly, 'label-save-local');
   expect(server.requests.filter((r) => r.url === '/app-api/tobrin/label/upload').length).toBe(uploadsBefore);
 
   // Signed in as the seeded account: the next label goes to the cloud library too.
@@ -212,7 +192,7 @@ test.each(['en', 'zh'] as const)('%s: a background set twice, saved signed out, 
   await newLabel(page, lang, cloud);
   await setBackground(page, lang, { name: 'hill.png', mimeType: 'image/png', buffer: photo('png', '#3d8bff') });
   await toastGone(page);
-  await saveAsNew(page, lang, t.uploaded, 'label-save-cloud');
+  await saveAsNew(page, t, lang, t.uploaded, 'label-save-cloud');
 
   const [remote, ...more] = uploadedNamed(cloud);
   expect(more).toEqual([]);
@@ -242,7 +222,7 @@ test.each(['en', 'zh'] as const)('%s: a background set twice, saved signed out, 
   await setBackground(page, lang, { name: 'hill.png', mimeType: 'image/png', buffer: photo('png', '#9d3dff') });
   await toastGone(page);
   expect(await loseBackgroundFiles(page)).toBe(4);
-  await saveAsNew(page, lang, t.uploaded, 'label-save-lost', async () => {
+  await saveAsNew(page, t, lang, t.uploaded, 'label-save-lost', async () => {
     await page.locator('.app-dialog-title', { hasText: t.invalidTitle }).waitFor({ timeout: 20_000 });
     await settled(page);
     expect(await page.locator('.app-dialog-message').textContent()).toContain(t.invalidLine);

@@ -8,7 +8,8 @@ import { expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { decodeImage } from '../src/widgets/barcode/barcode-test-decoder';
 import { phoneContext, screenshot, seedPreferences } from './chromium';
-import { title, toast, useBrowser } from './device-helpers';
+import { pagesOf, pictureOf, title, toast, useBrowser } from './device-helpers';
+import { slidIn } from './editor-helpers';
 import { EXCEL_CODES, FULL_CODE128, FULL_QR, SERIAL_PREFIX, type HarnessLabel } from './print-harness-labels';
 import type { PageData } from '../src/host/debug-api';
 
@@ -127,21 +128,11 @@ async function openPreview(page: Page, lang: Lang): Promise<void> {
   await slidIn(page);
 }
 
-/** Waits until the top page has finished sliding in. */
-async function slidIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const pages = document.querySelectorAll('.page');
-    const top = pages[pages.length - 1];
-    return top !== undefined && Math.abs(top.getBoundingClientRect().left) < 0.5;
-  });
-}
-
 /** Waits until no toast shows. */
 async function noToasts(page: Page): Promise<void> {
   await page.locator('.toast-bubble').first().waitFor({ state: 'detached', timeout: 15000 });
 }
 
-const pagesOf = (page: Page, id: string): Promise<PageData[]> => page.evaluate((pid) => window.__tobrinHost!.pages(pid), id);
 const pageCountOf = (page: Page, id: string): Promise<number> => page.evaluate((pid) => window.__tobrinHost!.pages(pid).length, id);
 const handedRaster = (page: Page, i: number, widthDots: number, threshold: number): Promise<Bits> =>
   page.evaluate(([n, w, th]) => (window as unknown as { __print: { handedRaster(i: number, w: number, t: number): Bits } }).__print.handedRaster(n, w, th), [i, widthDots, threshold] as const);
@@ -194,16 +185,6 @@ function farDots(a: Bits, b: Pick<Bits, 'width' | 'height' | 'bits'>): number {
     }
   }
   return far;
-}
-
-/** The page as a picture for the independent barcode decoder. */
-function pictureOf(page: Pick<PageData, 'width' | 'height' | 'bits'>) {
-  const data = new Uint8ClampedArray(page.width * page.height * 4);
-  for (let i = 0; i < page.width * page.height; i++) {
-    const v = page.bits[i] ? 0 : 255;
-    data.set([v, v, v, 255], i * 4);
-  }
-  return { width: page.width, height: page.height, data };
 }
 
 /** The page shifted by (dx, dy) dots, white coming in. */

@@ -7,6 +7,7 @@ import { expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, screenshot } from './chromium';
 import { noToast, title, toast, useBrowser } from './device-helpers';
+import { area, board, elementKeys as keys, menuButton as button, menuTab, pixelsNear, placeOf, slidIn, tabTitles, tool } from './editor-helpers';
 
 const browser = useBrowser();
 
@@ -84,13 +85,6 @@ const TEXTS = {
 } as const;
 type Lang = keyof typeof TEXTS;
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 async function newPage(lang: Lang): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
   const ctx = await phoneContext(browser(), TEXTS[lang].locale);
   const page = await ctx.newPage();
@@ -100,15 +94,6 @@ async function newPage(lang: Lang): Promise<{ ctx: BrowserContext; page: Page; e
   await page.getByText(TEXTS[lang].agree, { exact: true }).click();
   await page.locator('.tool-tile', { hasText: TEXTS[lang].createTag }).waitFor();
   return { ctx, page, errors };
-}
-
-/** Waits until the top page has finished sliding in. */
-async function slidIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const pages = document.querySelectorAll('.page');
-    const top = pages[pages.length - 1];
-    return top !== undefined && Math.abs(top.getBoundingClientRect().left) < 0.5;
-  });
 }
 
 async function createLabel(page: Page, lang: Lang, name: string): Promise<void> {
@@ -121,39 +106,6 @@ async function createLabel(page: Page, lang: Lang, name: string): Promise<void> 
   await page.locator('.editor-insert-grid').waitFor({ timeout: 15000 });
   await title(page, name);
   await slidIn(page);
-}
-
-const board = async (page: Page): Promise<Box> => (await page.locator('[data-part="board"]').boundingBox())!;
-const wrappers = (page: Page) => page.locator('[data-element-key]');
-const tool = (page: Page, label: string) => page.locator('.editor-panel .icon-text-view', { has: page.getByText(label, { exact: true }) });
-const area = (page: Page) => page.locator('.editor-property-area');
-const tabTitles = (page: Page) => area(page).locator('.prop-menu-tab').allTextContents();
-const menuTab = (page: Page, name: string) => area(page).locator('.prop-menu-tab', { hasText: name });
-const button = (page: Page, name: string) => area(page).getByRole('button', { name, exact: true });
-const keys = (page: Page) => wrappers(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-element-key')!));
-
-/** The box of an element's wrapper relative to the board. */
-async function placeOf(page: Page, key: string): Promise<Box> {
-  const b = await board(page);
-  const w = (await page.locator(`[data-element-key="${key}"] > div`).boundingBox())!;
-  return { x: Math.round(w.x - b.x), y: Math.round(w.y - b.y), width: Math.round(w.width), height: Math.round(w.height) };
-}
-
-/** Counts the pixels of an element's canvas by colour: near the given RGB within 60 per channel. */
-function pixelsNear(page: Page, key: string, rgb: [number, number, number]): Promise<number> {
-  return page.evaluate(
-    ([k, c]) => {
-      const canvas = document.querySelector(`[data-element-key="${k}"] canvas`) as HTMLCanvasElement | null;
-      if (!canvas) return -1;
-      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-      let n = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        if (data[i + 3]! > 200 && Math.abs(data[i]! - c[0]) < 60 && Math.abs(data[i + 1]! - c[1]) < 60 && Math.abs(data[i + 2]! - c[2]) < 60) n++;
-      }
-      return n;
-    },
-    [key, rgb] as const,
-  );
 }
 
 /** Drags a slider's thumb from its current place to `fraction` of its track with the mouse. */

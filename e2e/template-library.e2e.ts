@@ -5,7 +5,8 @@
 import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext, screenshot } from './chromium';
-import { noToast, title, toast, useBrowser } from './device-helpers';
+import { noToast, pagesOf, title, useBrowser } from './device-helpers';
+import { printFromEditor } from './editor-helpers';
 
 const browser = useBrowser();
 
@@ -65,7 +66,6 @@ async function back(page: Page, count: number): Promise<void> {
   await calm(page, 350);
   await top(page).locator('.app-bar-back').click();
 }
-const printedPages = (page: Page) => page.evaluate((id) => window.__tobrinHost!.pages(id).length, TSPL.id);
 
 test.each(['en', 'zh'] as const)('%s: Industry → search → editor → print → print history → reopen', { timeout: 180000 }, async (lang) => {
   const t = TEXTS[lang];
@@ -116,16 +116,8 @@ test.each(['en', 'zh'] as const)('%s: Industry → search → editor → print �
   await screenshot(page, `library-editor-${lang}`);
 
   // Print it to a virtual printer from the preview.
-  await page.locator('.editor-print-button').click();
-  await title(page, t.preview);
-  await page.getByTestId('ppv-connect').click();
-  await title(page, t.chooser);
-  await page.locator('.conn-row', { hasText: TSPL.name }).first().click();
-  await toast(page, t.success, 20000);
-  await title(page, t.preview);
-  await page.getByTestId('ppv-print').click();
-  await expect.poll(() => printedPages(page), { timeout: 60000 }).toBe(1);
-  await page.getByTestId('ppv-progress').waitFor({ state: 'detached', timeout: 60000 });
+  await printFromEditor(page, t, TSPL);
+  expect(await pagesOf(page, TSPL.id)).toHaveLength(1);
   await noToast(page);
   await calm(page);
   await screenshot(page, `library-printed-${lang}`);
