@@ -23,6 +23,7 @@ import { labelEditorEn, labelEditorZh } from './texts-label-editor';
 import { labelSaveEn, labelSaveZh } from './texts-label-save';
 import { propertyMenusEn, propertyMenusZh } from './texts-property-menus';
 import { templateLibraryEn, templateLibraryZh } from './texts-template-library';
+import { textMenuEn, textMenuZh } from './texts-text-menu';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -48,6 +49,7 @@ export const textParts = [
   [labelSaveEn, labelSaveZh],
   [propertyMenusEn, propertyMenusZh],
   [templateLibraryEn, templateLibraryZh],
+  [textMenuEn, textMenuZh],
 ] as const;
 
 export const enTexts = {
@@ -74,6 +76,7 @@ export const enTexts = {
   ...labelSaveEn,
   ...propertyMenusEn,
   ...templateLibraryEn,
+  ...textMenuEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -104,5 +107,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...labelSaveZh,
   ...propertyMenusZh,
   ...templateLibraryZh,
+  ...textMenuZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

@@ -27,3 +27,11 @@ export async function pickFont(from: BasePageState<unknown>): Promise<FontPick> 
   const result = await from.toPageResult<FontPick>(<FontManagerPage select />);
   return result ?? EMPTY_FONT_PICK;
 }
+
+/**
+ * Opens the font manager to pick a font and settles when it closes: with the pick as `pickFont` gives
+ * it, or with undefined after the back action (nothing chosen, as opposed to choosing the default font).
+ */
+export function pickFontOrBack(from: BasePageState<unknown>): Promise<FontPick | undefined> {
+  return from.toPageResult<FontPick>(<FontManagerPage select />);
+}

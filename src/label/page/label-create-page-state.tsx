@@ -56,7 +56,10 @@ export interface LabelEditorServices {
   externalStorageDirectory(): string;
   /** Reads a font file of the folder and registers it under its name; false when that failed. */
   registerFontFile(dir: string, family: string): Promise<boolean>;
-  /** Opens the font manager to pick a font; settles when it closes. */
+  /**
+   * Opens the font manager to pick a font; settles when it closes, with the pick ({name, id}, or no keys
+   * for the default font), or with undefined when the manager was left by back.
+   */
   pickFont(from: LabelCreatePageState): Promise<unknown>;
   /** Opens the help screen. */
   openHelp(from: LabelCreatePageState): void;
@@ -83,7 +86,7 @@ export type PrintPreviewRequest = PrintPreviewArgs;
 export const defaultLabelEditorServices: LabelEditorServices = {
   externalStorageDirectory: () => AppDirs.external,
   registerFontFile: (dir, family) => registerFontFile(dir, family),
-  pickFont: (from) => import('../../font/page/font-manager-page').then((m) => m.pickFont(from)),
+  pickFont: (from) => import('../../font/page/font-manager-page').then((m) => m.pickFontOrBack(from)),
   openHelp: (from) => {
     void import('../../about/help-page').then(
       (m) => {
