@@ -54,6 +54,8 @@ export interface PageTargetProps {
   labelNamePage: LabelNamePageArgs;
   /** The industry templates screen (the server's public template library). */
   templateOnlinePage: NoProps;
+  /** The Excel file screen; closes with the rows of the sheet opened there. */
+  excelGuidePage: NoProps;
 }
 
 export type PageTargetName = keyof PageTargetProps;
@@ -74,6 +76,7 @@ const targetNames: { readonly [K in PageTargetName]: true } = {
   labelCreatePage: true,
   labelNamePage: true,
   templateOnlinePage: true,
+  excelGuidePage: true,
 };
 export const PAGE_TARGET_NAMES = Object.keys(targetNames) as readonly PageTargetName[];
 

@@ -23,6 +23,7 @@ import { labelEditorEn, labelEditorZh } from './texts-label-editor';
 import { labelSaveEn, labelSaveZh } from './texts-label-save';
 import { propertyMenusEn, propertyMenusZh } from './texts-property-menus';
 import { templateLibraryEn, templateLibraryZh } from './texts-template-library';
+import { dataSourceEn, dataSourceZh } from './texts-data-source';
 import { textMenuEn, textMenuZh } from './texts-text-menu';
 
 export const textParts = [
@@ -49,6 +50,7 @@ export const textParts = [
   [labelSaveEn, labelSaveZh],
   [propertyMenusEn, propertyMenusZh],
   [templateLibraryEn, templateLibraryZh],
+  [dataSourceEn, dataSourceZh],
   [textMenuEn, textMenuZh],
 ] as const;
 
@@ -76,6 +78,7 @@ export const enTexts = {
   ...labelSaveEn,
   ...propertyMenusEn,
   ...templateLibraryEn,
+  ...dataSourceEn,
   ...textMenuEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
@@ -107,6 +110,7 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...labelSaveZh,
   ...propertyMenusZh,
   ...templateLibraryZh,
+  ...dataSourceZh,
   ...textMenuZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

@@ -65,6 +65,7 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   labelCreatePage: { name: 'Shelf', width: 40, height: 30, canvasWidth: 350, canvasHeight: 262.5, templateType: 0 },
   labelNamePage: { width: 40, height: 30, name: '', isNew: true },
   templateOnlinePage: {},
+  excelGuidePage: {},
 };
 
 describe('the page-target table', () => {
@@ -125,6 +126,7 @@ describe('the page-target table', () => {
       'connectDevicePage',
       'cpclZplDetailPage',
       'escDetailPage',
+      'excelGuidePage',
       'labelCreatePage',
       'labelNamePage',
       'meTab',

@@ -50,6 +50,7 @@ export const appPageTargets: PageTargetTable = {
   calibrationPage: built(lazyView(() => import('../device/calibration/feed-correct-page'), 'FeedCorrectPage')),
   labelCreatePage: built(lazyView(() => import('../label/page/label-create-page'), 'LabelCreatePage')),
   labelNamePage: built(lazyView(() => import('../label/page/label-name-page'), 'LabelNamePage')),
+  excelGuidePage: built(lazyView(() => import('../excel/excel-guide-page'), 'ExcelGuidePage')),
   firmwareUpdate: lazyFirmwareUpdate(() =>
     import('../device/firmware/firmware-update-flow').then((m) => (detailScreen) => new m.FirmwareUpdateFlowState(detailScreen)),
   ),

@@ -14,6 +14,7 @@
 // A copy that cannot be written (storage full) rejects the call; copies made by it before are removed.
 //
 //   const path = await FilePicker.pickFile(['xlsx', 'xls']);       // string | null
+//   const all = await FilePicker.pickFiles(['xlsx', 'xls']);       // string[], in the order picked
 //   const paths = await FilePicker.pickImages({ multiple: true });  // string[], in the order picked
 //   const one = await FilePicker.pickImage();                       // string | null
 //   const photo = await FilePicker.takePhoto();                     // string | null
@@ -132,6 +133,16 @@ export const FilePicker = {
     const accept = wanted.map((e) => `.${e}`).join(',');
     const paths = await choose({ accept, multiple: false }, (f) => wanted.length === 0 || wanted.includes(extensionOf(f.name)));
     return paths[0] ?? null;
+  },
+
+  /**
+   * Several files at once whose names end in one of `extensions` (as `pickFile`). The paths of their
+   * copies in the order the chooser gave them; empty when it was cancelled.
+   */
+  pickFiles(extensions: readonly string[]): Promise<string[]> {
+    const wanted = extensions.map((e) => e.replace(/^\./, '').toLowerCase()).filter((e) => e !== '');
+    const accept = wanted.map((e) => `.${e}`).join(',');
+    return choose({ accept, multiple: true }, (f) => wanted.length === 0 || wanted.includes(extensionOf(f.name)));
   },
 
   /**

@@ -1,5 +1,6 @@
 // Files of the app under virtual POSIX paths ("/data/documents/fonts/1.ttf"). In the browser they live
 // in the Origin Private File System; tests use the in-memory store.
+import { clock } from './clock';
 
 export interface FileEntry {
   path: string;
@@ -23,6 +24,8 @@ export interface FileStore {
   mkdirs(path: string): Promise<void>;
   /** The direct entries of a folder in listing order; empty when there is no such folder. */
   list(dir: string): Promise<FileEntry[]>;
+  /** When the file was last written, ms since the epoch; null when there is no file. */
+  lastModified?(path: string): Promise<number | null>;
 }
 
 export interface FileSink {
@@ -60,7 +63,7 @@ export function isInside(path: string, dir: string): boolean {
   return d === '/' || p === d || p.startsWith(d + '/');
 }
 
-type Node = { kind: 'file'; bytes: Uint8Array } | { kind: 'dir' };
+type Node = { kind: 'file'; bytes: Uint8Array; modified: number } | { kind: 'dir' };
 
 export class MemoryFileStore implements FileStore {
   private readonly nodes = new Map<string, Node>([['/', { kind: 'dir' }]]);
@@ -88,7 +91,11 @@ export class MemoryFileStore implements FileStore {
     const p = normalizePath(path);
     if (this.nodes.get(p)?.kind === 'dir') throw new Error(`Is a folder: ${p}`);
     await this.mkdirs(parentOf(p));
-    this.nodes.set(p, { kind: 'file', bytes: bytes.slice() });
+    this.nodes.set(p, { kind: 'file', bytes: bytes.slice(), modified: clock().now() });
+  }
+  async lastModified(path: string) {
+    const n = this.nodes.get(normalizePath(path));
+    return n?.kind === 'file' ? n.modified : null;
   }
   async openWrite(path: string): Promise<FileSink> {
     const parts: Uint8Array[] = [];
@@ -191,6 +198,10 @@ export class OpfsFileStore implements FileStore {
   async length(path: string) {
     const f = await this.file(path);
     return f ? (await f.getFile()).size : null;
+  }
+  async lastModified(path: string) {
+    const f = await this.file(path);
+    return f ? (await f.getFile()).lastModified : null;
   }
   async readBytes(path: string) {
     const f = await this.file(path);

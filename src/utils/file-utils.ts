@@ -20,13 +20,19 @@ export const FileUtils = {
     }
   },
 
-  /** Copies a file into the Excel import folder; its new path, or null when it is missing or the copy failed. */
+  /**
+   * Copies a file into the Excel import folder under its own name (a file of that name there is
+   * replaced); its new path, or null when it is missing, its name is no usable file name, or the copy
+   * failed (the copy's length differs from the source's).
+   */
   async importExcel(path: string): Promise<string | null> {
     const fs = fileStore();
+    const name = FileUtils.importName(path);
+    if (name === null) return null;
     if (!(await fs.exists(path))) return null;
     try {
       const bytes = await fs.readBytes(path);
-      const dest = `${AppDirs.support}/excel_import/${path.split('/').pop()}`;
+      const dest = `${AppDirs.support}/excel_import/${name}`;
       await fs.mkdirs(parentOf(dest));
       await fs.writeBytes(dest, bytes);
       return (await fs.length(dest)) === bytes.length ? normalizePath(dest) : null;
@@ -34,6 +40,22 @@ export const FileUtils = {
       log.warn('import failed:', e);
       return null;
     }
+  },
+
+  /**
+   * The name an imported copy of `path` gets: its last part after "/" or "\\", without control
+   * characters; null for "", "." and "..".
+   */
+  importName(path: string): string | null {
+    const last = path.split(/[\\/]/).pop() ?? '';
+    const clean = last.replace(/[\u0000-\u001f\u007f]/g, '');
+    return clean === '' || clean === '.' || clean === '..' ? null : clean;
+  },
+
+  /** When a file was last written (ms since the epoch); null when unknown. */
+  async lastModified(path: string): Promise<number | null> {
+    const fs = fileStore();
+    return fs.lastModified ? fs.lastModified(path) : null;
   },
 
   /** The first 8 bytes of a file (fewer when it is shorter). */

@@ -8,6 +8,7 @@
 // that it is still shown before it touches anything.
 import type { ReactNode } from 'react';
 import { BasePageState } from '../../base/base-page-state';
+import { PageTargets } from '../../base/page-targets';
 import { AppDialog, AppDialogAction, AppDialogActionStyle, showAppDialog } from '../../dialog/app-dialog';
 import { bottomListDialog, DialogBuilder, Gravity, Insets } from '../../dialog/dialog-builder';
 import { registerFontFile } from '../../font/font-registration';
@@ -25,7 +26,7 @@ import { TemplateElementView } from '../../widgets/template-widget/template-widg
 import { assetUrl, LoadAssetImage } from '../../widgets/load-asset-image';
 import { elementsToJsonText } from '../provider/element-json';
 import { Offset } from '../provider/element-values';
-import { excelColumnData, excelDataProvider, ExcelCell, type ExcelRows } from '../provider/excel-provider';
+import { excelColumnData, excelDataProvider, ExcelCell, type ExcelNotifier, type ExcelRows } from '../provider/excel-provider';
 import { layoutExcelFields } from '../provider/excel-canvas-layout';
 import { labelCreatePageProvider, type LabelPageNotifier } from '../provider/label-create-provider';
 import { menuDataProvider } from '../provider/menu-provider';
@@ -95,7 +96,10 @@ export const defaultLabelEditorServices: LabelEditorServices = {
       (e: unknown) => log.warn('the help screen could not be loaded:', e instanceof Error ? e : String(e)),
     );
   },
-  openExcelGuide: null,
+  openExcelGuide: (from) => {
+    const page = PageTargets.view('excelGuidePage');
+    return page ? from.toPageResult(page) : Promise.resolve(undefined);
+  },
   openLabelSettings: (from, current) => openLabelNamePage(from, { ...current, isNew: false }),
   openPrintPreview: (from, args) => {
     void openPrintPreview(from, args).catch((e: unknown) => log.error('the print preview failed', e instanceof Error ? e : String(e)));
@@ -162,6 +166,16 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
 
   get page(): LabelPageNotifier {
     return this.read(labelCreatePageProvider);
+  }
+
+  /** The imported Excel data the data menus bind elements to. */
+  get excel(): ExcelNotifier {
+    return this.read(excelDataProvider);
+  }
+
+  /** Opens the Excel file screen (the data menus' "File import"); null while the app has none. */
+  openExcelGuide(): Promise<unknown> | null {
+    return this.services.openExcelGuide?.(this) ?? null;
   }
 
   /** The label width in millimetres: the holder once set, else the argument. */
