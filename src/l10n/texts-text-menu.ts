@@ -1,33 +1,8 @@
-// Texts of the label editor's text menu: the data page (content, serial number, Excel column, date and
-// time), the text page (style toggles, size, font, alignment and spacing) and their accessible names.
+// Texts of the label editor's text menu: the text page (style toggles, size, font, alignment and
+// spacing) and its accessible names. The data page speaks with the data sources' texts (texts-data-source.ts).
 import type { TextsOf } from './texts-of';
 
 export const textMenuEn = {
-  /** The four content sources, as the data page's chips. */
-  textMenuSourceContent: 'content',
-  textMenuSourceSerial: 'serial number',
-  textMenuSourceExcel: 'Excel',
-  textMenuSourceDate: 'date time',
-  /** The content tile while the content is empty. */
-  textMenuEnterContent: 'Please enter the content',
-  /** The serial number's four tiles. */
-  textMenuInitValue: 'init value',
-  textMenuPrefix: 'prefix',
-  textMenuSpacing: 'spacing',
-  textMenuSuffix: 'suffix',
-  /** The Excel page's rows and what they show while empty. */
-  textMenuFileImport: 'File import',
-  textMenuSelectExcelFile: 'Please select the Excel file',
-  textMenuCurrentHead: 'Current table head',
-  textMenuImportExcelFile: 'Please import the Excel file',
-  /** The header choice without imported data. */
-  textMenuImportExcelFirst: 'Please select Import excel first',
-  /** The date page's rows. */
-  textMenuSelectFormat: 'Select the format',
-  textMenuPleaseSelectFormat: 'Please select the format',
-  textMenuTimeFormatTitle: 'Please select the time format',
-  textMenuSelectTime: 'select time',
-  textMenuTimeNow: 'time now',
   /** The text page's two chips and rows. */
   textMenuTextStyle: 'text style',
   textMenuAlignType: 'align type',
@@ -49,25 +24,6 @@ export const textMenuEn = {
 };
 
 export const textMenuZh: TextsOf<typeof textMenuEn> = {
-  textMenuSourceContent: '内容',
-  textMenuSourceSerial: '序列号',
-  textMenuSourceExcel: 'Excel',
-  textMenuSourceDate: '日期时间',
-  textMenuEnterContent: '请输入内容',
-  textMenuInitValue: '起始值',
-  textMenuPrefix: '前缀',
-  textMenuSpacing: '间隔',
-  textMenuSuffix: '后缀',
-  textMenuFileImport: '文件导入',
-  textMenuSelectExcelFile: '请选择Excel文件',
-  textMenuCurrentHead: '当前表头',
-  textMenuImportExcelFile: '请导入Excel文件',
-  textMenuImportExcelFirst: '请先选择导入excel',
-  textMenuSelectFormat: '选择格式',
-  textMenuPleaseSelectFormat: '请选择格式',
-  textMenuTimeFormatTitle: '请选择时间格式',
-  textMenuSelectTime: '选择时间',
-  textMenuTimeNow: '实时时间',
   textMenuTextStyle: '文本样式',
   textMenuAlignType: '对齐方式',
   textMenuTextSize: '字号大小',
