@@ -2,6 +2,8 @@
 // data page, made bold, its size dragged (one undo step), centred, set in a font downloaded through the
 // font manager, and given a serial number; then three copies printed to a virtual TSPL printer, whose
 // decoded pages differ from each other only where the serial number stands.
+import { writeFileSync } from 'node:fs';
+import { encode } from 'fast-png';
 import { expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, screenshot } from './chromium';
@@ -211,6 +213,10 @@ test.each(['en', 'zh'] as const)('%s: content, bold, size, centre, a downloaded 
     [320, 240],
     [320, 240],
   ]);
+  // the three pages as the printer decoded them, one under the other
+  const sheet = new Uint8Array(320 * 240 * 3);
+  pages.forEach((p, k) => p.bits.forEach((bit, i) => void (sheet[k * 320 * 240 + i] = bit === 1 ? 0 : 255)));
+  writeFileSync(`e2e/screenshots/text-menu-printed-${lang}.png`, encode({ width: 320, height: 720, data: sheet, channels: 1 }));
   // the dots at which two pages differ, and their bounding box in canvas pixels (350 canvas px = 320 dots)
   const perDot = 350 / 320;
   for (const [a, b] of [
