@@ -187,8 +187,17 @@ test.each(['en', 'zh'] as const)('%s: content, bold, size, centre, a downloaded 
   await expect.poll(() => part(page, 'font-tile').textContent()).toBe(t.serif);
   await screenshot(page, `text-menu-font-${lang}`);
 
-  // ---- a serial number with a prefix ----
+  // ---- the Excel and date pages, as they show before anything is imported or chosen ----
   await menuTab(page, t.tabs[0]).click();
+  await chip(page, t.sources[2]).click();
+  await part(page, 'excel-head').waitFor();
+  await screenshot(page, `text-menu-excel-${lang}`);
+  await chip(page, t.sources[3]).click();
+  await expect.poll(() => part(page, 'date-format').textContent()).toBe('yyyy-MM-dd HH:mm:ss');
+  expect(await part(page, 'date-time').textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  await screenshot(page, `text-menu-date-${lang}`);
+
+  // ---- a serial number with a prefix ----
   await chip(page, t.sources[1]).click();
   await expect.poll(() => part(page, 'serial-start').textContent()).toMatch(/00000$/);
   await part(page, 'serial-prefix').click();
