@@ -1,6 +1,6 @@
 // Draws the pictures of the label editor's text menu into public/assets/images/: the five style
-// toggles (bold, italic, underline, strike-through, white on black; 96 × 96, shown at 24) and the three
-// paragraph alignments (128 × 128, shown at 32), each in its "normal" (on) and "disable" (off) colour.
+// toggles (bold, italic, underline, strike-through, white on black; 96 × 96, shown at 24), each in its
+// "normal" (on) and "disable" (off) colour. The alignment pictures are the code menus' (draw-data-icons.ts).
 // The letters are drawn in the app's shipped Latin face. Run with `npx tsx scripts/draw-text-menu-icons.ts`.
 import { writeFileSync } from 'node:fs';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
@@ -54,23 +54,3 @@ pair('ic_whiteblack', 96, (ctx) => {
   ctx.textAlign = 'center';
   ctx.fillText('A', 48, 65);
 });
-
-/** Four lines of a paragraph, short ones against `align`. */
-function paragraph(base: string, align: 'left' | 'center' | 'right'): void {
-  pair(base, 128, (ctx) => {
-    ctx.lineWidth = 10;
-    const widths = [96, 64, 96, 48];
-    widths.forEach((w, i) => {
-      const y = 28 + i * 24;
-      const x = align === 'left' ? 16 : align === 'right' ? 112 - w : 64 - w / 2;
-      ctx.beginPath();
-      ctx.moveTo(x, y);
-      ctx.lineTo(x + w, y);
-      ctx.stroke();
-    });
-  });
-}
-
-paragraph('ic_align_left', 'left');
-paragraph('ic_align_center', 'center');
-paragraph('ic_align_right', 'right');

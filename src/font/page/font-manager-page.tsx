@@ -29,9 +29,9 @@ export async function pickFont(from: BasePageState<unknown>): Promise<FontPick> 
 }
 
 /**
- * Opens the font manager to pick a font and settles when it closes: with the pick as `pickFont` gives
- * it, or with undefined after the back action (nothing chosen, as opposed to choosing the default font).
+ * Opens the font manager to pick a font and settles when it closes: with what it closed with (the
+ * picked font, or no keys for the default font), or with undefined after the back action.
  */
-export function pickFontOrBack(from: BasePageState<unknown>): Promise<FontPick | undefined> {
+export function pickFontOrNothing(from: BasePageState<unknown>): Promise<FontPick | undefined> {
   return from.toPageResult<FontPick>(<FontManagerPage select />);
 }

@@ -58,8 +58,8 @@ export interface LabelEditorServices {
   /** Reads a font file of the folder and registers it under its name; false when that failed. */
   registerFontFile(dir: string, family: string): Promise<boolean>;
   /**
-   * Opens the font manager to pick a font; settles when it closes, with the pick ({name, id}, or no keys
-   * for the default font), or with undefined when the manager was left by back.
+   * Opens the font manager to pick a font; settles when it closes, with its result ({name, id}, or no
+   * keys for the system font), or undefined when the user left it with back.
    */
   pickFont(from: LabelCreatePageState): Promise<unknown>;
   /** Opens the help screen. */
@@ -87,7 +87,7 @@ export type PrintPreviewRequest = PrintPreviewArgs;
 export const defaultLabelEditorServices: LabelEditorServices = {
   externalStorageDirectory: () => AppDirs.external,
   registerFontFile: (dir, family) => registerFontFile(dir, family),
-  pickFont: (from) => import('../../font/page/font-manager-page').then((m) => m.pickFontOrBack(from)),
+  pickFont: (from) => import('../../font/page/font-manager-page').then((m) => m.pickFontOrNothing(from)),
   openHelp: (from) => {
     void import('../../about/help-page').then(
       (m) => {

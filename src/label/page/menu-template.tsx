@@ -18,6 +18,8 @@ import { deepCopy } from '../provider/undo-redo-provider';
 import { heightProvider, widthProvider } from './label-create-providers';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { MenuEdit, type MenuEditor } from './menu-edit';
+import type { DataSourceElement } from './data-source';
+import { DataMenu } from './menu-template-data';
 import './property-menus.css';
 
 /** Width of the left tab menu. */
@@ -199,6 +201,14 @@ export const MenuTemplate = {
   /** The position menu: six align buttons and the nudge pad. */
   buildPositionMenu(ref: RootContainer, editor: LabelCreatePageState): ReactNode {
     return <PositionMenu container={ref} editor={editor} />;
+  },
+
+  /**
+   * The data page of a code (or text) element: the source tabs and the page of its source. `scan`
+   * offers "Scan" beside the content box (the code menus).
+   */
+  buildDataMenu(ref: RootContainer, editor: LabelCreatePageState, element: DataSourceElement, { scan = true }: { scan?: boolean } = {}): ReactNode {
+    return <DataMenu container={ref} editor={editor} element={element} scan={scan} />;
   },
 
   /** A row caption: 14-point medium grey text, centred, 10 px margin left and right. */

@@ -2,6 +2,8 @@
 // position menu for a selection of mixed kinds. The editor imports this once.
 import { WidgetType } from '../provider/template-enums';
 import { MenuTemplate } from './menu-template';
+import { MenuTemplateBarcode } from './menu-template-barcode';
+import { MenuTemplateQrcode } from './menu-template-qrcode';
 import { MenuTemplateIcon } from './menu-template-icon';
 import { MenuTemplateLine } from './menu-template-line';
 import { MenuTemplateShape } from './menu-template-shape';
@@ -13,3 +15,5 @@ registerPropertyMenu(WidgetType.text, (editor) => MenuTemplateText.buildTextMenu
 registerPropertyMenu(WidgetType.icon, (editor) => MenuTemplateIcon.buildIconMenu(editor.container, editor));
 registerPropertyMenu(WidgetType.shape, (editor) => MenuTemplateShape.buildShapeMenu(editor.container, editor));
 registerPropertyMenu(WidgetType.line, (editor) => MenuTemplateLine.buildLineMenu(editor.container, editor));
+registerPropertyMenu(WidgetType.barcode, (editor) => MenuTemplateBarcode.buildBarcodeMenu(editor.container, editor));
+registerPropertyMenu(WidgetType.qrcode, (editor) => MenuTemplateQrcode.buildQrcodeMenu(editor.container, editor));

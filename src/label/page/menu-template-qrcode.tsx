@@ -1,0 +1,33 @@
+// The 2D-code menu of the label editor: page "data" is the data page (data-source.ts), page "qrcode"
+// the code system (QR code, Data Matrix, PDF417 only), page "layout" the position menu. A 2D code is
+// drawn without human-readable text, so it has no text controls.
+import type { ReactNode } from 'react';
+import { useHolder } from '../../base/use-holder';
+import type { RootContainer } from '../../utils/holder';
+import { WidgetType } from '../provider/template-enums';
+import { widgetsItemsProvider } from '../provider/template-widget-provider';
+import type { LabelCreatePageState } from './label-create-page-state';
+import { CodeSystemRow, isCodeOfKind, QR_CODE_TYPE_NAMES } from './menu-template-barcode';
+import { MenuTemplate } from './menu-template';
+
+function QrcodeMenu({ container, editor }: { container: RootContainer; editor: LabelCreatePageState }): ReactNode {
+  useHolder(widgetsItemsProvider);
+  const code = editor.items.lastSelectItem;
+  if (!isCodeOfKind(code, WidgetType.qrcode)) return <div className="prop-menu-empty" />;
+  return MenuTemplate.buildKindMenu(container, WidgetType.qrcode, [
+    MenuTemplate.buildDataMenu(container, editor, code),
+    <div key="qrcode" className="code-menu">
+      <div className="prop-menu-rows">
+        <CodeSystemRow editor={editor} code={code} list={editor.qrCodeTypeList} names={QR_CODE_TYPE_NAMES} />
+      </div>
+    </div>,
+    MenuTemplate.buildPositionMenu(container, editor),
+  ]);
+}
+
+export const MenuTemplateQrcode = {
+  /** The 2D-code menu; an empty box unless the element selected last is a 2D code. */
+  buildQrcodeMenu(ref: RootContainer, editor: LabelCreatePageState): ReactNode {
+    return <QrcodeMenu container={ref} editor={editor} />;
+  },
+};
