@@ -26,6 +26,10 @@ const TEXTS = {
     undo: 'undo',
     tabs: ['data', 'text', 'layout'],
     sources: ['content', 'serial number', 'Excel', 'date time'],
+    startValue: 'init value',
+    tableHead: 'Current table head',
+    format: 'Select the format',
+    time: 'select time',
     styleChips: ['text style', 'align type'],
     bold: 'Bold',
     size: 'text size',
@@ -48,6 +52,10 @@ const TEXTS = {
     undo: '撤销',
     tabs: ['数据', '文本', '布局'],
     sources: ['内容', '序列号', 'Excel', '日期时间'],
+    startValue: '起始值',
+    tableHead: '当前表头',
+    format: '选择格式',
+    time: '选择时间',
     styleChips: ['文本样式', '对齐方式'],
     bold: '加粗',
     size: '字号大小',
@@ -84,7 +92,10 @@ async function slidIn(page: Page): Promise<void> {
 const area = (page: Page) => page.locator('.editor-property-area');
 const shown = (page: Page) => area(page).locator('.prop-menu-page:not([hidden])');
 const menuTab = (page: Page, name: string) => area(page).locator('.prop-menu-tab', { hasText: name });
-const chip = (page: Page, name: string) => shown(page).locator('.prop-menu-chip', { hasText: name });
+const chip = (page: Page, name: string) => shown(page).locator('.prop-menu-chip, .data-menu-source', { hasText: name });
+/** A field of the data page by its caption, and the value it shows. */
+const field = (page: Page, caption: string) => shown(page).getByRole('button', { name: caption, exact: true });
+const value = (page: Page, caption: string) => field(page, caption).locator('.data-menu-value').textContent();
 const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });
 const part = (page: Page, name: string) => shown(page).locator(`[data-part="${name}"]`);
 const tool = (page: Page, label: string) => page.locator('.editor-panel .icon-text-view', { has: page.getByText(label, { exact: true }) });
@@ -144,11 +155,11 @@ test.each(['en', 'zh'] as const)('%s: content, bold, size, centre, a downloaded 
   // ---- a new text: the data page with its four sources, content first ----
   await page.locator('.editor-insert-grid .icon-text-view', { hasText: t.text }).click();
   await expect.poll(() => area(page).locator('.prop-menu-tab').allTextContents()).toEqual([...t.tabs]);
-  expect(await shown(page).locator('.prop-menu-chip').allTextContents()).toEqual([...t.sources]);
-  expect(await part(page, 'content-tile').textContent()).toBe('12345678');
-  await part(page, 'content-tile').click();
+  expect(await shown(page).locator('.data-menu-source').allTextContents()).toEqual([...t.sources]);
+  expect(await field(page, t.sources[0]).textContent()).toBe('12345678');
+  await field(page, t.sources[0]).click();
   await enter(page, 'Green tea');
-  await expect.poll(() => part(page, 'content-tile').textContent()).toBe('Green tea');
+  await expect.poll(() => field(page, t.sources[0]).textContent()).toBe('Green tea');
   await screenshot(page, `text-menu-content-${lang}`);
 
   // ---- the text page: bold, a size drag (one undo step), centred ----
@@ -190,19 +201,19 @@ test.each(['en', 'zh'] as const)('%s: content, bold, size, centre, a downloaded 
   // ---- the Excel and date pages, as they show before anything is imported or chosen ----
   await menuTab(page, t.tabs[0]).click();
   await chip(page, t.sources[2]).click();
-  await part(page, 'excel-head').waitFor();
+  await field(page, t.tableHead).waitFor();
   await screenshot(page, `text-menu-excel-${lang}`);
   await chip(page, t.sources[3]).click();
-  await expect.poll(() => part(page, 'date-format').textContent()).toBe('yyyy-MM-dd HH:mm:ss');
-  expect(await part(page, 'date-time').textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  await expect.poll(() => value(page, t.format)).toBe('yyyy-MM-dd HH:mm:ss');
+  expect(await value(page, t.time)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   await screenshot(page, `text-menu-date-${lang}`);
 
   // ---- a serial number with a prefix ----
   await chip(page, t.sources[1]).click();
-  await expect.poll(() => part(page, 'serial-start').textContent()).toMatch(/00000$/);
-  await part(page, 'serial-prefix').click();
+  await expect.poll(() => value(page, t.startValue)).toBe('00000');
+  await field(page, t.prefix).click();
   await enter(page, 'No.');
-  await expect.poll(() => part(page, 'serial-prefix').textContent()).toMatch(/No\.$/);
+  await expect.poll(() => value(page, t.prefix)).toBe('No.');
   await screenshot(page, `text-menu-serial-${lang}`);
   const box = await textBox(page);
 

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-// The text menu's data page in the editor: what a new text shows on each source, the source chips with
-// the content they write and what they do to the live clock, the serial tiles and their step entry, the
-// Excel import, header choice and affixes, the date format list (re-choosing the current pattern
-// included), the date picker and the live clock, and a content edit in multiple selection.
+// The text menu's data page in the editor (the code menus' data page, without "Scan"): what a new
+// text shows on each source, the source chips with the content they write and what they do to the live
+// clock, the serial fields and their step entry, the Excel import, header choice and affixes, the date
+// format list (re-choosing the current pattern included), the date picker and the live clock, and a
+// content edit in multiple selection.
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LocaleUtils } from '../../l10n/locale-utils';
@@ -44,7 +45,9 @@ afterEach(() => {
 });
 
 const page = () => document.querySelector('.prop-menu-page:not([hidden])') as HTMLElement;
-const part = (name: string) => page().querySelector(`[data-part="${name}"]`) as HTMLElement;
+/** A field of the data page by its caption; the content box is the button named "content". */
+const field = (caption: string) => screen.getByRole('button', { name: caption });
+const value = (caption: string) => field(caption).querySelector('.data-menu-value')!.textContent;
 const chip = (name: string) => screen.getByRole('tab', { name });
 const text = (more: ConstructorParameters<typeof TemplateText>[0] = {}) => new TemplateText({ offset: new Offset(20, 20), width: 150, textSize: 30, dateFormat: 'yyyy-MM-dd HH:mm:ss', ...more });
 const now = (pattern: string) => DateUtil.formatDate(new Date(clock().now()), { format: pattern });
@@ -73,16 +76,16 @@ describe('a freshly inserted text', () => {
   test('content "12345678", serial start "00000" step 1, format "yyyy-MM-dd HH:mm:ss", no time yet', async () => {
     const t = newInsertedElement(WidgetType.text) as TemplateText;
     await h.select(t);
-    expect([...page().querySelectorAll('.prop-menu-chip')].map((c) => [c.textContent, c.getAttribute('aria-selected')])).toEqual([
+    expect([...page().querySelectorAll('.data-menu-source')].map((c) => [c.textContent, c.getAttribute('aria-selected')])).toEqual([
       ['content', 'true'],
       ['serial number', 'false'],
       ['Excel', 'false'],
       ['date time', 'false'],
     ]);
-    expect(part('content-tile').textContent).toBe('12345678');
-    expect(page().querySelector('[aria-label="Scan"], .data-src-scan')).toBeNull();
+    expect(field('content').textContent).toBe('12345678');
+    expect(page().querySelector('.data-menu-scan')).toBeNull();
     await h.tap(chip('serial number'));
-    expect([part('serial-start').textContent, part('serial-gap').textContent, part('serial-prefix').textContent, part('serial-suffix').textContent, t.content]).toEqual([
+    expect([field('init value').textContent, field('spacing').textContent, field('prefix').textContent, field('suffix').textContent, t.content]).toEqual([
       'init value：00000',
       'spacing：1',
       'prefix：',
@@ -90,21 +93,21 @@ describe('a freshly inserted text', () => {
       '00000',
     ]);
     await h.tap(chip('Excel'));
-    expect([part('excel-file').textContent, part('excel-head').textContent]).toEqual(['Please select the Excel file', 'Please import the Excel file']);
+    expect([value('File import'), value('Current table head')]).toEqual(['Please select the Excel file', 'Please import the Excel file']);
     await act(async () => h.state.items.undo());
     await act(async () => h.state.items.undo());
     expect(t.dateTime).toBeNull();
     await h.tap(chip('date time'));
-    expect([part('date-format').textContent, t.content, part('date-time').textContent]).toEqual(['yyyy-MM-dd HH:mm:ss', now('yyyy-MM-dd HH:mm:ss'), now('yyyy-MM-dd HH:mm:ss')]);
+    expect([value('Select the format'), t.content, value('select time')]).toEqual(['yyyy-MM-dd HH:mm:ss', now('yyyy-MM-dd HH:mm:ss'), now('yyyy-MM-dd HH:mm:ss')]);
   });
 
   test('an empty content shows the hint; the entry sets content and cacheContent', async () => {
     const t = text({ content: '', cacheContent: '' });
     await h.select(t);
-    expect(part('content-tile').querySelector('.text-menu-hint')!.textContent).toBe('Please enter the content');
+    expect(field('content').querySelector('.data-menu-hint')!.textContent).toBe('Please enter the content');
     const opened = answerInput('Green tea');
-    await h.tap(part('content-tile'));
-    expect([opened, t.content, t.cacheContent, h.steps(), part('content-tile').textContent]).toEqual([[''], 'Green tea', 'Green tea', 1, 'Green tea']);
+    await h.tap(field('content'));
+    expect([opened, t.content, t.cacheContent, h.steps(), field('content').textContent]).toEqual([[''], 'Green tea', 'Green tea', 1, 'Green tea']);
   });
 });
 
@@ -134,7 +137,7 @@ describe('sources', () => {
     const t = text({ dateFormat: 'yyyy/MM/dd' });
     await h.select(t);
     await h.tap(chip('date time'));
-    expect([t.dateTime, t.content, part('date-time').textContent]).toEqual([dateToMicros(new Date(clock().now())), now('yyyy/MM/dd'), now('yyyy/MM/dd')]);
+    expect([t.dateTime, t.content, value('select time')]).toEqual([dateToMicros(new Date(clock().now())), now('yyyy/MM/dd'), now('yyyy/MM/dd')]);
   });
 
   test('the chip already chosen still records one step', async () => {
@@ -150,11 +153,11 @@ describe('serial number', () => {
     const t = text({ dataIndex: 1, content: '00000' });
     await h.select(t);
     answerInput('007', 'No.', '-A');
-    await h.tap(part('serial-start'));
-    await h.tap(part('serial-prefix'));
-    await h.tap(part('serial-suffix'));
+    await h.tap(field('init value'));
+    await h.tap(field('prefix'));
+    await h.tap(field('suffix'));
     expect([t.startText, t.prefixText, t.suffixText, t.content, h.steps()]).toEqual(['007', 'No.', '-A', 'No.007-A', 3]);
-    expect(part('serial-prefix').textContent).toBe('prefix：No.');
+    expect(field('prefix').textContent).toBe('prefix：No.');
   });
 
   test.each([
@@ -167,7 +170,7 @@ describe('serial number', () => {
     const t = text({ dataIndex: 1, content: '00000' });
     await h.select(t);
     const opened = answerInput(entry);
-    await h.tap(part('serial-gap'));
+    await h.tap(field('spacing'));
     expect([opened, t.gap, t.content, h.steps()]).toEqual([['1'], gap, '00000', steps]);
   });
 });
@@ -189,7 +192,7 @@ describe('Excel', () => {
     await open({ openExcelGuide });
     const t = text({ dataIndex: 2, excelPrefix: '[', excelSuffix: ']', prefixText: 'SN' });
     await h.select(t);
-    await h.tap(part('excel-file'));
+    await h.tap(field('File import'));
     await act(async () => {
       await openExcelGuide.mock.results[0]!.value;
     });
@@ -198,20 +201,20 @@ describe('Excel', () => {
       ['Name', ['Oolong', 'Sencha']],
       ['Price', ['42', '17']],
     ]);
-    expect(part('excel-head').textContent).toBe('Name');
+    expect(value('Current table head')).toBe('Name');
     const lists = pickFromList(1);
-    await h.tap(part('excel-head'));
+    await h.tap(field('Current table head'));
     expect([lists, t.excelKey, t.excelData, t.content]).toEqual([[[['Name', 'Price'], undefined]], 'Price', ['42', '17'], '[42]']);
     answerInput('<', '>');
-    await h.tap(part('excel-prefix'));
-    await h.tap(part('excel-suffix'));
-    expect([t.content, h.steps(), part('excel-prefix').textContent]).toEqual(['<42>', 4, 'prefix：<']);
+    await h.tap(field('prefix'));
+    await h.tap(field('suffix'));
+    expect([t.content, h.steps(), field('prefix').textContent]).toEqual(['<42>', 4, 'prefix：<']);
   });
 
   test('the file row names the file last opened, and follows it', async () => {
     await h.select(text({ dataIndex: 2 }));
     await act(async () => void (h.container.read(excelSelProvider).state = '/docs/excel_import/prices.xlsx'));
-    expect(part('excel-file').textContent).toBe('prices.xlsx');
+    expect(value('File import')).toBe('prices.xlsx');
   });
 
   test.each([
@@ -225,7 +228,7 @@ describe('Excel', () => {
     await open({ openExcelGuide });
     const t = text({ dataIndex: 2 });
     await h.select(t);
-    await h.tap(part('excel-file'));
+    await h.tap(field('File import'));
     await act(async () => {
       await openExcelGuide.mock.results[0]!.value;
     });
@@ -235,7 +238,7 @@ describe('Excel', () => {
   test('the header choice without imported data: the toast, nothing changes', async () => {
     const t = text({ dataIndex: 2 });
     await h.select(t);
-    await h.tap(part('excel-head'));
+    await h.tap(field('Current table head'));
     expect([h.toasts, h.steps(), t.excelKey]).toEqual([['Please select Import excel first'], 0, '']);
   });
 });
@@ -250,10 +253,10 @@ describe('date and time', () => {
     const t = text({ dataIndex: 3, dateFormat: current, dateTime: dateToMicros(moment) });
     await h.select(t);
     const lists = pickFromList(index);
-    await h.tap(part('date-format'));
+    await h.tap(field('Select the format'));
     expect(lists[0]![1]).toBe('Please select the time format');
     expect(lists[0]![0]).toEqual(h.state.dateFormatList);
-    expect([t.dateFormat, t.content, part('date-format').textContent, part('date-time').textContent, h.steps()]).toEqual([
+    expect([t.dateFormat, t.content, value('Select the format'), value('select time'), h.steps()]).toEqual([
       chosen,
       DateUtil.formatDate(moment, { format: chosen }),
       chosen,
@@ -266,7 +269,7 @@ describe('date and time', () => {
     const t = text({ dataIndex: 3, dateTime: null });
     await h.select(t);
     pickFromList(0);
-    await h.tap(part('date-format'));
+    await h.tap(field('Select the format'));
     expect([t.dateFormat, t.content]).toEqual(['yyyy年MM月', '']);
   });
 
@@ -278,7 +281,7 @@ describe('date and time', () => {
       patterns.push(pattern);
       onConfirm(DateUtil.formatDate(moment, { format: pattern }), moment, { hours: 18, minutes: 5, seconds: 9 });
     });
-    await h.tap(part('date-time'));
+    await h.tap(field('select time'));
     expect([patterns, t.dateTime, t.content, t.isTimeNow]).toEqual([['yyyy/MM/dd'], dateToMicros(moment), '2025/12/24', false]);
     const box = screen.getByRole('checkbox', { name: 'time now' });
     expect(box.querySelector('img')!.getAttribute('src')).toMatch(/ic_cb_off\.png$/);
@@ -293,7 +296,7 @@ describe('locks, multiple selection, Chinese', () => {
     const b = text({ content: 'second', cacheContent: 'second', offset: new Offset(20, 120) });
     await h.select(a, b);
     answerInput('Both');
-    await h.tap(part('content-tile'));
+    await h.tap(field('content'));
     expect([a.content, b.content]).toEqual(['Both', 'Both']);
     await h.tap(chip('serial number'));
     expect([a.dataIndex, b.dataIndex]).toEqual([0, 1]);
@@ -304,7 +307,7 @@ describe('locks, multiple selection, Chinese', () => {
     await h.select(t);
     answerInput('Other');
     await h.tap(chip('serial number'));
-    await h.tap(part('content-tile'));
+    await h.tap(field('content'));
     expect([t.dataIndex, t.content, h.steps(), h.toasts]).toEqual([0, '12345678', 0, ['locked', 'locked']]);
   });
 
@@ -313,7 +316,7 @@ describe('locks, multiple selection, Chinese', () => {
     h.dispose();
     await open({}, 'zh');
     await h.select(text({ dataIndex: 3 }));
-    expect([...page().querySelectorAll('.prop-menu-chip')].map((c) => c.textContent)).toEqual(['内容', '序列号', 'Excel', '日期时间']);
-    expect([...page().querySelectorAll('.text-menu-data-caption')].map((c) => c.textContent)).toEqual(['选择格式', '选择时间', '实时时间']);
+    expect([...page().querySelectorAll('.data-menu-source')].map((c) => c.textContent)).toEqual(['内容', '序列号', 'Excel', '日期时间']);
+    expect([...page().querySelectorAll('.data-menu-caption')].map((c) => c.textContent)).toEqual(['选择格式', '选择时间', '实时时间']);
   });
 });

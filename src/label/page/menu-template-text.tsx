@@ -1,7 +1,8 @@
 // The text menu of the label editor: page "data" chooses where the text's content comes from (typed
-// content, a serial number, an Excel column, a date and time) and edits that source; page "text" holds
-// the style (five toggles, size, font) and, on its second chip, the alignment and the letter and line
-// spacing; page "layout" is the position menu. Every tap is one undo step; the three sliders share one
+// content, a serial number, an Excel column, a date and time) and edits that source: it is the code
+// menus' data page over the shared data-source module, without "Scan". Page "text" holds the style
+// (five toggles, size, font) and, on its second chip, the alignment and the letter and line spacing;
+// page "layout" is the position menu. Every tap is one undo step; the three sliders share one
 // drag snapshot, so a drag of any of them is one step at its end.
 //
 // The sliders show the stored value as it is: a stored size or spacing outside a slider's range puts
@@ -19,7 +20,6 @@ import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
 import { MenuTemplate, PictureButton, SliderRow } from './menu-template';
-import { TextDataPage } from './menu-template-text-data';
 import './menu-template-text.css';
 
 /** The one drag snapshot of the text menu's three sliders. */
@@ -208,7 +208,7 @@ function TextMenu({ container, editor }: { container: RootContainer; editor: Lab
   const text = editor.items.lastSelectItem;
   if (!isMenuText(text)) return <div className="prop-menu-empty" />;
   return MenuTemplate.buildKindMenu(container, WidgetType.text, [
-    <TextDataPage key="data" container={container} editor={editor} text={text} />,
+    MenuTemplate.buildDataMenu(container, editor, text, { scan: false }),
     <TextPage key="text" editor={editor} text={text} />,
     MenuTemplate.buildPositionMenu(container, editor),
   ]);
