@@ -70,7 +70,7 @@ describe('text page', () => {
   test('a freshly inserted text: tabs, toggles off, size 30, system font; then spacing 1 and "1.0", left aligned', async () => {
     const t = newInsertedElement(WidgetType.text) as TemplateText;
     await h.select(t);
-    expect(screen.getAllByRole('tab').map((e) => e.textContent)).toEqual(['data', 'text', 'layout']);
+    expect([...document.querySelectorAll('.prop-menu-tab')].map((e) => e.textContent)).toEqual(['data', 'text', 'layout']);
     await h.showTab(1);
     expect([...page().querySelectorAll('.prop-menu-chip')].map((c) => [c.textContent, c.getAttribute('aria-selected')])).toEqual([
       ['text style', 'true'],
@@ -276,7 +276,7 @@ describe('locks, multiple selection, the empty box', () => {
   test('captions in Chinese', async () => {
     await reopen({}, 'zh');
     await h.select(text());
-    expect(screen.getAllByRole('tab').map((e) => e.textContent)).toEqual(['数据', '文本', '布局']);
+    expect([...document.querySelectorAll('.prop-menu-tab')].map((e) => e.textContent)).toEqual(['数据', '文本', '布局']);
     await h.showTab(1);
     const captions = () => [...page().querySelectorAll('.prop-menu-label')].map((c) => c.textContent);
     expect([[...page().querySelectorAll('.prop-menu-chip')].map((c) => c.textContent), captions()]).toEqual([
