@@ -25,6 +25,7 @@ import { propertyMenusEn, propertyMenusZh } from './texts-property-menus';
 import { templateLibraryEn, templateLibraryZh } from './texts-template-library';
 import { tableMenuEn, tableMenuZh } from './texts-table-menu';
 import { dataSourceEn, dataSourceZh } from './texts-data-source';
+import { textMenuEn, textMenuZh } from './texts-text-menu';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -52,6 +53,7 @@ export const textParts = [
   [templateLibraryEn, templateLibraryZh],
   [tableMenuEn, tableMenuZh],
   [dataSourceEn, dataSourceZh],
+  [textMenuEn, textMenuZh],
 ] as const;
 
 export const enTexts = {
@@ -80,6 +82,7 @@ export const enTexts = {
   ...templateLibraryEn,
   ...tableMenuEn,
   ...dataSourceEn,
+  ...textMenuEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -112,5 +115,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...templateLibraryZh,
   ...tableMenuZh,
   ...dataSourceZh,
+  ...textMenuZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

@@ -97,6 +97,8 @@ export interface SliderRowProps {
   min: number;
   max: number;
   divisions: number;
+  /** The slider's label while dragged; the value as a whole number when absent. */
+  label?: string;
   onMinus: () => void;
   onPlus: () => void;
   onChanged: (value: number) => void;
@@ -109,14 +111,14 @@ export function snapToDivision(v: number, min: number, max: number, divisions: n
   return Math.min(max, Math.max(min, min + Math.round((v - min) / step) * step));
 }
 
-export function SliderRow({ editor, caption, value, min, max, divisions, onMinus, onPlus, onChanged, onChangeEnd }: SliderRowProps): ReactNode {
+export function SliderRow({ editor, caption, value, min, max, divisions, label, onMinus, onPlus, onChanged, onChangeEnd }: SliderRowProps): ReactNode {
   const t = editor.intl;
   return (
     <div className="prop-menu-row" data-row={caption}>
       {MenuTemplate.buildLabel(caption)}
       <PictureButton image="ic_min" label={t.propMenuA11yLess(caption)} width={24} height={24} onTap={onMinus} />
       <div className="prop-menu-slider">
-        {editor.buildSlider({ value, min, max, divisions, label: value.toFixed(0), ariaLabel: caption, onChanged: (v) => onChanged(snapToDivision(v, min, max, divisions)), onChangeEnd: () => onChangeEnd() })}
+        {editor.buildSlider({ value, min, max, divisions, label: label ?? value.toFixed(0), ariaLabel: caption, onChanged: (v) => onChanged(snapToDivision(v, min, max, divisions)), onChangeEnd: () => onChangeEnd() })}
       </div>
       <PictureButton image="ic_max" label={t.propMenuA11yMore(caption)} width={24} height={24} onTap={onPlus} />
     </div>

@@ -8,9 +8,11 @@ import { MenuTemplateForm } from './menu-template-form';
 import { MenuTemplateIcon } from './menu-template-icon';
 import { MenuTemplateLine } from './menu-template-line';
 import { MenuTemplateShape } from './menu-template-shape';
+import { MenuTemplateText } from './menu-template-text';
 import { registerPositionMenu, registerPropertyMenu } from './property-menus';
 
 registerPositionMenu((editor) => MenuTemplate.buildPositionMenu(editor.container, editor));
+registerPropertyMenu(WidgetType.text, (editor) => MenuTemplateText.buildTextMenu(editor.container, editor));
 registerPropertyMenu(WidgetType.icon, (editor) => MenuTemplateIcon.buildIconMenu(editor.container, editor));
 registerPropertyMenu(WidgetType.shape, (editor) => MenuTemplateShape.buildShapeMenu(editor.container, editor));
 registerPropertyMenu(WidgetType.line, (editor) => MenuTemplateLine.buildLineMenu(editor.container, editor));
