@@ -1,9 +1,10 @@
 // The label editor's canvas stack for browser tests: rulers, the white board, one wrapper per element
 // and a selection frame per selected element, over a label of several kinds (texts, a barcode and a
 // turned one, a 2D code, a rectangle, a line, a table and a locked text), in English or in Chinese
-// (?lang=zh). A tap selects through the stand-in of the editor's select callback; ?multi=1 starts in
+// (?lang=zh). A tap selects through the editor's own selection; ?multi=1 starts in
 // multiple-selection mode. `window.__canvas` lets tests read the elements, select and undo.
 import '../src/styles.css';
+import type { MouseEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RootContainerContext } from '../src/base/use-holder';
 import { LocaleUtils } from '../src/l10n/locale-utils';
@@ -13,8 +14,8 @@ import { ShapeType, TextPos } from '../src/label/provider/template-enums';
 import { FormText, TemplateBarcode, TemplateForm, TemplateShape, TemplateText, type BaseTemplateItem } from '../src/label/provider/template-item';
 import { widgetsItemsProvider } from '../src/label/provider/template-widget-provider';
 import { undoRedoDataNotifier } from '../src/label/provider/undo-redo-provider';
-import { EditorCanvasStandIn } from '../src/test-support/editor-canvas-stand-in';
-import { standInSelectItem } from '../src/test-support/editor-select-stand-in';
+import { EditorCanvas } from '../src/label/page/editor-canvas';
+import { EditorSelection } from '../src/label/page/label-select';
 import { fontsReady } from '../src/utils/app-fonts';
 import { RootContainer } from '../src/utils/holder';
 import { BarcodeType } from '../src/widgets/barcode/barcode-types';
@@ -56,7 +57,16 @@ const items = container.read(widgetsItemsProvider);
 undoRedoDataNotifier.clean();
 items.addAll(sampleLabel());
 if (params.get('multi') === '1') container.read(labelCreatePageProvider).changeMultipleSelect();
-const onSelect = standInSelectItem(container);
+const selection = new EditorSelection({ container, mounted: true, showInputDialog: () => {} });
+items.subscribe((list) => selection.listPublished(list));
+const onSelect = (e: BaseTemplateItem, p: Offset) => selection.handleSelectItem(e, p);
+
+/** A tap that met no element and no frame unselects everything, as on the editor's canvas. */
+function onCanvasClick(event: MouseEvent<HTMLDivElement>): void {
+  if ((event.target as Element).closest('[data-element-key], [data-part="rect"], [data-part="handle"]')) return;
+  container.read(labelCreatePageProvider).setMenuIndex(0);
+  items.unSelectAll();
+}
 
 interface ElementState {
   key: number;
@@ -105,8 +115,8 @@ function describe(e: BaseTemplateItem): ElementState {
 function Harness() {
   return (
     <RootContainerContext.Provider value={container}>
-      <div style={{ background: '#f4f4f8', paddingTop: 12 }}>
-        <EditorCanvasStandIn canvasWidth={CANVAS.width} canvasHeight={CANVAS.height} labelMm={LABEL_MM} buildWidget={buildWidget} onSelect={onSelect} />
+      <div style={{ background: '#f4f4f8', paddingTop: 12 }} onClick={onCanvasClick}>
+        <EditorCanvas canvasWidth={CANVAS.width} canvasHeight={CANVAS.height} labelMm={LABEL_MM} buildWidget={buildWidget} onSelect={onSelect} />
       </div>
     </RootContainerContext.Provider>
   );

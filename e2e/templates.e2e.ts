@@ -85,6 +85,8 @@ async function seedCloud(server: RunningServer, lang: 'en' | 'zh'): Promise<void
 const myListCount = (server: RunningServer) => server.requests.filter((r) => r.url === `${P}label/my-list`).length;
 const tab = (page: Page) => page.locator('.main-tab-selected');
 const cards = (page: Page) => tab(page).locator('.tpl-tab-view-selected .tpl-card');
+/** The "My template" sub-tab (the print history beside it has a search box and list of its own). */
+const mine = (page: Page) => tab(page).locator('.tpl-tab-view[data-tab="0"]');
 /** Pictures and transitions settle before a screenshot. */
 const calm = (page: Page, ms = 450) => page.waitForTimeout(ms);
 
@@ -103,7 +105,7 @@ test.each(['en', 'zh'] as const)('my templates: sign in, page, search, pull to r
     await page.locator('.main-tab-item').nth(1).click();
     await tab(page).locator('.tpl-tab-bar').waitFor();
     expect(await tab(page).locator('.tpl-tab').allTextContents()).toEqual(t.tabs);
-    expect(await tab(page).locator('.tpl-search-input').getAttribute('placeholder')).toBe(t.hint);
+    expect(await mine(page).locator('.tpl-search-input').getAttribute('placeholder')).toBe(t.hint);
 
     // Signed out, nothing on the phone: the prompt; its button opens the sign-in screen.
     await tab(page).getByText(t.prompt, { exact: true }).waitFor();
@@ -132,24 +134,24 @@ test.each(['en', 'zh'] as const)('my templates: sign in, page, search, pull to r
     await footer.dispatchEvent('click');
     await expect.poll(() => cards(page).count()).toBe(23);
     await expect.poll(() => tab(page).locator('.tpl-footer-more').count()).toBe(0);
-    await tab(page).locator('.tpl-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await mine(page).locator('.tpl-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await calm(page);
     await screenshot(page, `templates-grid-end-${lang}`);
 
     // Search: 500 ms after typing, the server's matches.
     const before = myListCount(server);
-    await tab(page).locator('.tpl-search-input').fill(t.search);
+    await mine(page).locator('.tpl-search-input').fill(t.search);
     await expect.poll(() => cards(page).count()).toBe(5);
     expect(myListCount(server)).toBe(before + 1);
     expect((await cards(page).locator('.tpl-card-name').allTextContents()).sort()).toEqual([2, 20, 21, 22, 23].map((i) => t.name(i)).sort());
     await calm(page);
     await screenshot(page, `templates-search-${lang}`);
-    await tab(page).locator('.tpl-search-input').fill('');
+    await mine(page).locator('.tpl-search-input').fill('');
     await expect.poll(() => cards(page).count()).toBe(20);
 
     // Pull to refresh with the mouse: press, drag down, release.
     const refreshes = myListCount(server);
-    const box = (await tab(page).locator('.tpl-grid').boundingBox())!;
+    const box = (await mine(page).locator('.tpl-grid').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 40);
     await page.mouse.down();
     for (let dy = 10; dy <= 180; dy += 10) await page.mouse.move(box.x + box.width / 2, box.y + 40 + dy);
@@ -165,10 +167,10 @@ test.each(['en', 'zh'] as const)('my templates: sign in, page, search, pull to r
 
     // Scrolling to the end of the grid loads the next page.
     await expect.poll(() => footer.textContent()).toBe(t.more(20, 23));
-    await tab(page).locator('.tpl-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await mine(page).locator('.tpl-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => cards(page).count()).toBe(23);
     await expect.poll(() => tab(page).locator('.tpl-footer-more').count()).toBe(0);
-    await tab(page).locator('.tpl-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await mine(page).locator('.tpl-scroll').evaluate((el) => el.scrollTo(0, 0));
 
     // A long press asks before deleting a cloud-only template; delete removes it.
     const first = cards(page).first();

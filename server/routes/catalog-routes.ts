@@ -66,14 +66,41 @@ function fontBytes(f: (typeof FONTS)[number]): Buffer {
   return bytes;
 }
 
+/**
+ * The icon gallery's categories: a Chinese `name`, an English `nameEn`, and the `url` prefix the icon
+ * list is asked for under. The first three answer with addresses of generated pictures; "symbol"
+ * answers with "oss://" references to vector pictures, which the app resolves to the download route.
+ */
 const ICON_CATEGORIES = [
-  { id: 1, name: 'animal', nameEn: 'Animals', nameCn: '动物', count: 6 },
-  { id: 2, name: 'arrow', nameEn: 'Arrows', nameCn: '箭头', count: 4 },
-  { id: 3, name: 'food', nameEn: 'Food', nameCn: '食物', count: 5 },
+  { id: 1, slug: 'animal', name: '动物', nameEn: 'Animals', count: 6, oss: false },
+  { id: 2, slug: 'arrow', name: '箭头', nameEn: 'Arrows', count: 4, oss: false },
+  { id: 3, slug: 'food', name: '食物', nameEn: 'Food', count: 5, oss: false },
+  { id: 4, slug: 'symbol', name: '符号', nameEn: 'Symbols', count: 0, oss: true },
 ];
 
 /** The prefix under which a category's icons are stored, and asked for. */
-const iconPrefixOf = (c: (typeof ICON_CATEGORIES)[number]) => `icons/${c.name}/`;
+const iconPrefixOf = (c: (typeof ICON_CATEGORIES)[number]) => `icons/${c.slug}/`;
+
+/** The bucket of the stand-in's stored files, as "oss://" references name it. */
+const OSS_BUCKET = 'tobrin-files';
+
+/** The vector icons of the "symbol" category: simple filled shapes on a 96 × 96 view box. */
+const SYMBOL_ICONS: ReadonlyArray<readonly [name: string, colour: string, body: string]> = [
+  ['star', '#F5A623', '<path d="M48 8l11.8 24 26.4 3.8-19.1 18.6 4.5 26.3L48 68.3 24.4 80.7l4.5-26.3L9.8 35.8 36.2 32z"/>'],
+  ['heart', '#E94B5B', '<path d="M48 84S10 60 10 33c0-12 9-21 20-21 8 0 14 4 18 11 4-7 10-11 18-11 11 0 20 9 20 21 0 27-38 51-38 51z"/>'],
+  ['check', '#21A366', '<circle cx="48" cy="48" r="40"/><path d="M28 50l13 13 27-29" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>'],
+  ['bolt', '#3491FA', '<path d="M54 6L18 54h24l-6 36 38-50H50z"/>'],
+  ['drop', '#2BB3C0', '<path d="M48 8C48 8 18 44 18 62a30 30 0 0060 0C78 44 48 8 48 8z"/>'],
+  ['bell', '#8A63D2', '<path d="M48 10c-15 0-25 12-25 27v17l-9 14h68l-9-14V37c0-15-10-27-25-27z"/><circle cx="48" cy="78" r="9"/>'],
+  ['leaf', '#4CAF50', '<path d="M82 12C40 12 14 34 14 62c0 8 3 15 6 20 4-20 18-36 40-44-18 12-28 26-32 46 6 2 12 2 18 0 28-8 36-40 36-72z"/>'],
+];
+
+/** The download route's path of a symbol icon (after the bucket). */
+const symbolIconPath = (name: string) => `icons/symbol/${name}.svg`;
+
+function symbolIconSvg(colour: string, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96" fill="${colour}">${body}</svg>`;
+}
 
 /** Font 1 is the app's built-in face; the app never downloads it, but its record names a file all the same. */
 const FONTS = [
@@ -134,9 +161,9 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
         id: c.id,
         name: c.name,
         nameEn: c.nameEn,
-        nameCn: c.nameCn,
+        nameCn: c.name,
         url: iconPrefixOf(c),
-        iconUrl: pictureUrl(ctx, `icon-${c.name}-0`),
+        iconUrl: pictureUrl(ctx, `icon-${c.slug}-0`),
       })),
     ),
   );
@@ -146,9 +173,18 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
       .trim()
       .replace(/^icons\//, '')
       .replace(/\/+$/, '');
-    const c = ICON_CATEGORIES.find((x) => x.name === prefix || String(x.id) === prefix);
+    const c = ICON_CATEGORIES.find((x) => x.slug === prefix || String(x.id) === prefix);
     if (!c) return ok([]);
-    return ok(Array.from({ length: c.count }, (_, i) => pictureUrl(ctx, `icon-${c.name}-${i}`)));
+    if (c.oss) return ok(SYMBOL_ICONS.map(([name]) => `oss://${OSS_BUCKET}/${symbolIconPath(name)}`));
+    return ok(Array.from({ length: c.count }, (_, i) => pictureUrl(ctx, `icon-${c.slug}-${i}`)));
+  });
+
+  // Stored files, as "oss://<bucket>/<path>" references resolve: the vector icons of the gallery.
+  app.get<{ Params: { '*': string } }>('/system/ossFile/download/*', async (req, reply) => {
+    const path = req.params['*'] ?? '';
+    const icon = SYMBOL_ICONS.find(([name]) => path === `${OSS_BUCKET}/${symbolIconPath(name)}`);
+    if (!icon) return reply.code(404).send(fail(404, 'Not found'));
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(symbolIconSvg(icon[1], icon[2]));
   });
 
   // ---- text recognition ----

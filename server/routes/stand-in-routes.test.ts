@@ -77,6 +77,29 @@ test('public list filters by category and name; seeded pictures and font files a
   expect(String.fromCharCode(...bytes.slice(0, 4))).toBe('wOF2');
 });
 
+test('categories carry an English name and a Chinese one; every category has this app’s templates in both languages', async () => {
+  const categories = (await call('GET', 'label/category-list')).data.records as Array<{ id: number; name: string; nameCn: string }>;
+  expect(categories.map((c) => [c.name, c.nameCn])).toEqual([
+    ['Retail', '零售'],
+    ['Logistics', '物流'],
+    ['Office', '办公'],
+    ['Food & drink', '餐饮'],
+  ]);
+  const forms = new Set<string>();
+  for (const c of categories) {
+    const rows = (await call('POST', 'label/public-list', { pageSize: 100, categoryId: String(c.id), pageNum: 1, isAsc: 'asc', contentName: '' })).data.records as Array<{ appId: number; languageType: string; content: string }>;
+    const own = rows.filter((r) => r.appId === 2);
+    expect(new Set(own.map((r) => r.languageType)), c.name).toEqual(new Set(['en_US', 'zh_CN']));
+    for (const r of own) {
+      const doc = JSON.parse(r.content) as { width: number; height: number; content?: unknown };
+      expect(doc.width > 0 && doc.height > 0).toBe(true);
+      if (Array.isArray(doc.content)) forms.add(r.languageType);
+    }
+  }
+  // The app's own document form, in each language.
+  expect(forms).toEqual(new Set(['en_US', 'zh_CN']));
+});
+
 test('a WeChat sign-in needs a state the server issued, once; other social types need none', async () => {
   const state = (await call('GET', 'auth/wechat/state')).data as string;
   expect(state.trim()).not.toBe('');
@@ -90,4 +113,26 @@ test('a WeChat sign-in needs a state the server issued, once; other social types
   expect((await wechat(state, 'c-4')).code).toBe(1002018000);
   expect((await call('POST', 'auth/social-login', { type: 24, code: 'qq-code', state: '', credentialType: 'access_token', openid: 'qq-1' })).code).toBe(0);
   expect((await call('POST', 'auth/social-login', { type: 71, code: 'id-token', state: '', credentialType: 'identity_token' })).code).toBe(0);
+});
+
+test('icon gallery: Chinese and English names, every url answered; "oss://" icons download as vector pictures with CORS', async () => {
+  const categories = (await call('GET', 'label-icon/category-list')).data as Array<{ name: string; nameEn: string; url: string }>;
+  expect(categories.map((c) => [c.name, c.nameEn])).toEqual([
+    ['动物', 'Animals'],
+    ['箭头', 'Arrows'],
+    ['食物', 'Food'],
+    ['符号', 'Symbols'],
+  ]);
+  const form = (prefix: string) => fetch(`${server.url}/app-api/tobrin/label-icon/icon-list`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `prefix=${encodeURIComponent(prefix)}` }).then((r) => r.json() as Promise<{ data: string[] }>);
+  const lists = await Promise.all(categories.map((c) => form(c.url)));
+  expect(lists.map((l) => l.data.length > 0)).toEqual([true, true, true, true]);
+  const refs = lists[3]!.data;
+  expect(refs.every((r) => r.startsWith('oss://'))).toBe(true);
+  const res = await fetch(`${server.url}/system/ossFile/download/${refs[0]!.slice('oss://'.length)}`, { headers: { origin: 'http://elsewhere.example' } });
+  expect([res.status, res.headers.get('content-type'), res.headers.get('access-control-allow-origin')]).toEqual([200, 'image/svg+xml', '*']);
+  const svg = await res.text();
+  expect(svg.startsWith('<svg ')).toBe(true);
+  expect(svg).not.toMatch(/<script|on\w+=/i);
+  expect((await fetch(`${server.url}/system/ossFile/download/tobrin-files/icons/symbol/../../secret.svg`)).status).toBe(404);
+  expect((await fetch(`${server.url}/system/ossFile/download/nothing.svg`)).status).toBe(404);
 });

@@ -48,10 +48,12 @@ export interface TemplateState {
   nextAssetId: number;
 }
 
+/** The template categories: `name` is the English name the app shows in English, `nameCn` the Chinese one. */
 export const TEMPLATE_CATEGORIES = [
-  { id: 1, name: '零售', nameEn: 'Retail', nameCn: '零售', picture: 'category-retail' },
-  { id: 2, name: '物流', nameEn: 'Logistics', nameCn: '物流', picture: 'category-logistics' },
-  { id: 3, name: '办公', nameEn: 'Office', nameCn: '办公', picture: 'category-office' },
+  { id: 1, name: 'Retail', nameEn: 'Retail', nameCn: '零售', picture: 'category-retail' },
+  { id: 2, name: 'Logistics', nameEn: 'Logistics', nameCn: '物流', picture: 'category-logistics' },
+  { id: 3, name: 'Office', nameEn: 'Office', nameCn: '办公', picture: 'category-office' },
+  { id: 4, name: 'Food & drink', nameEn: 'Food & drink', nameCn: '餐饮', picture: 'category-food' },
 ];
 
 const common = (id: number, x: number, y: number, width: number, height: number) => ({
@@ -134,9 +136,16 @@ function seedDocuments(ctx: ServerContext) {
   ];
 }
 
+/** The texts of the app-form product label in English and in Chinese. */
+const PRODUCT_TEXTS = {
+  en_US: { name: 'Product label', product: 'Fresh milk 1 L', productBold: true, price: '¥ 9.90', origin: 'Origin', farm: 'Hillside farm', uuid: 'seed-product-label' },
+  zh_CN: { name: '商品标签', product: '鲜牛奶 1 升', productBold: false, price: '¥ 9.90', origin: '产地', farm: '山坡农场', uuid: 'seed-product-label-zh' },
+};
+
 /** The app's own document form, as its cloud upload writes it: the element list with the canvas size the
  * elements were placed on (a 40 × 30 mm label on a phone 390 wide). */
-function appDocument(ctx: ServerContext) {
+function appDocument(ctx: ServerContext, language: keyof typeof PRODUCT_TEXTS = 'en_US') {
+  const words = PRODUCT_TEXTS[language];
   const offset = (dx: number, dy: number) => ({ dx, dy });
   const placed = { angle: 0, scale: 1.0, isSelected: false, isLocked: false, selectIndex: 0 };
   const text = (content: string, dx: number, dy: number, width: number, textSize: number, isBold: boolean) => ({
@@ -182,17 +191,17 @@ function appDocument(ctx: ServerContext) {
     type: 0,
     width: 40,
     height: 30,
-    name: 'Product label',
+    name: words.name,
     previewUrl: pictureUrl(ctx, 'template-product'),
     version: 1,
-    localUuid: 'seed-product-label',
+    localUuid: words.uuid,
     canvasWidth: 350.0,
     canvasHeight: 262.5,
     content: [
       { ...placed, type: 'image', content: pictureUrl(ctx, 'product-background'), offset: offset(0, 0), width: 350.0, height: 262.5, isRatio: false, isBackground: true },
       { ...placed, type: 'shape', content: '', cacheContent: '', offset: offset(4, 4), width: 342.0, height: 254.5, shapeType: 'rect', lineWidth: 2.0, radius: 6.0, isFill: false, isDash: false, color: 4278190080 },
-      text('Fresh milk 1 L', 16, 12, 220, 20, true),
-      text('¥ 9.90', 16, 48, 140, 24, true),
+      text(words.product, 16, 12, 220, 20, words.productBold),
+      text(words.price, 16, 48, 140, 24, true),
       { ...placed, type: 'line', content: '', cacheContent: '', offset: offset(16, 86), width: 318.0, height: 12.0, shapeType: 'line', lineAxis: 'horizontal', lineWidth: 2.0, isDash: true, step: 5.0, span: 3.0 },
       {
         ...placed,
@@ -209,8 +218,8 @@ function appDocument(ctx: ServerContext) {
         columnWidths: { '1': 80.0, '2': 120.0 },
         mergedCells: [],
         formText: [
-          { row: 1, col: 1, text: 'Origin', textSize: 12.0, textAlign: 'center' },
-          { row: 1, col: 2, text: 'Hillside farm', textSize: 12.0, textAlign: 'center' },
+          { row: 1, col: 1, text: words.origin, textSize: 12.0, textAlign: 'center' },
+          { row: 1, col: 2, text: words.farm, textSize: 12.0, textAlign: 'center' },
         ],
       },
       code('barcode', 'CodeEAN13', '6901234567892', 16, 160, 200.0, 80.0),
@@ -219,10 +228,98 @@ function appDocument(ctx: ServerContext) {
   };
 }
 
+/**
+ * Element-group documents written by this app (app id 2) for the industry list, in English and in
+ * Chinese. Their sizes and positions are millimetres; font sizes are in the format's own units (the
+ * conversion scales them by the canvas width over the label width squared).
+ */
+function industryDocuments(ctx: ServerContext) {
+  const at = (id: number, x: number, y: number, width: number, height: number) => ({ ...common(id, x, y, width, height), color: -16777216 });
+  const text = (id: number, content: string, fontSize: number, x: number, y: number, width: number, height: number, fontStyle = 0) => ({
+    content,
+    fontSize,
+    fontStyle,
+    ...at(id, x, y, width, height),
+  });
+  const frame = (id: number, width: number, height: number) => ({ borderWidth: 6, dottedSpace: 0, fill: false, radius: 4, shapType: 0, ...at(id, 1, 1, width - 2, height - 2) });
+  const ean = (id: number, content: string, x: number, y: number, width: number, height: number) => ({
+    encodeType: 'EAN13',
+    textAlignment: 'CENTER',
+    textLocation: 'BOTTOM',
+    content,
+    fontSize: 70,
+    ...at(id, x, y, width, height),
+  });
+  const qr = (id: number, content: string, x: number, y: number, size: number) => ({ encodeType: 'QRcode', content, ...at(id, x, y, size, size) });
+  const date = (id: number, x: number, y: number, width: number, fontSize = 80) => ({
+    format: 'yyyy-MM-dd',
+    isAutoUpdate: true,
+    offset: 0,
+    timeStamp: 1700000000000,
+    content: '',
+    fontSize,
+    ...at(id, x, y, width, 5),
+  });
+  const table = (id: number, cells: readonly (readonly [string, string])[], x: number, y: number, width: number, rowHeight: number, fontSize: number) => ({
+    borderWidth: 6,
+    columnCount: 2,
+    rowCount: cells.length,
+    items: cells.flatMap(([a, b], row) => [
+      { column: 0, row, textItem: { content: a, fontSize, ...at(100 + row * 2, 0, 0, width / 2, rowHeight) } },
+      { column: 1, row, textItem: { content: b, fontSize, ...at(101 + row * 2, 0, 0, width / 2, rowHeight) } },
+    ]),
+    ...at(id, x, y, width, rowHeight * cells.length),
+  });
+  const doc = (name: string, width: number, height: number, picture: string, parts: Record<string, unknown>) => ({
+    width,
+    height,
+    version: 1,
+    name,
+    type: 0,
+    previewUrl: pictureUrl(ctx, picture),
+    ...parts,
+  });
+  // Chinese lines are set in the regular weight: the shipped Chinese face has no bold of its own.
+  const priceTag = (name: string, product: string, price: string, productStyle: number) =>
+    doc(name, 50, 30, 'template-coffee-price', {
+      labelTexts: [text(1, product, 120, 3, 2, 44, 6, productStyle), text(2, price, 170, 3, 9, 30, 8, 1)],
+      labelBarcodes: [ean(3, '6901234567892', 3, 18, 34, 10)],
+      labelShapes: [frame(4, 50, 30)],
+    });
+  const parcel = (name: string, to: string, street: string, toStyle: number) =>
+    doc(name, 60, 40, 'template-parcel', {
+      labelTexts: [text(1, to, 160, 3, 3, 34, 7, toStyle), text(2, street, 125, 3, 12, 34, 6)],
+      labelQRCodes: [qr(3, 'https://example.com/track/TB0002', 40, 3, 17)],
+      labelDates: [date(4, 3, 31, 30, 115)],
+      labelShapes: [frame(5, 60, 40)],
+    });
+  const roomSign = (name: string, room: string, cells: readonly (readonly [string, string])[], roomStyle: number) =>
+    doc(name, 60, 30, 'template-room', {
+      labelTexts: [text(1, room, 230, 4, 2, 40, 8, roomStyle)],
+      labelForms: [table(2, cells, 4, 13, 52, 7, 115)],
+    });
+  const coffeeBag = (name: string, blend: string, roast: string, blendStyle: number) =>
+    doc(name, 40, 30, 'template-coffee-bag', {
+      labelTexts: [text(1, blend, 90, 3, 4, 34, 6, blendStyle), text(2, roast, 70, 3, 13, 34, 5)],
+      labelDates: [date(3, 3, 19, 30, 70)],
+      labelShapes: [frame(4, 40, 30)],
+    });
+  return [
+    { categoryId: 1, languageType: 'en_US', doc: priceTag('Coffee price tag', 'Coffee beans 500 g', '$ 8.50', 1) },
+    { categoryId: 2, languageType: 'en_US', doc: parcel('Parcel label', 'Ship to: Jane Doe', '12 Harbour Road', 1) },
+    { categoryId: 3, languageType: 'en_US', doc: roomSign('Meeting room sign', 'Room 3B', [['Morning', 'Team sync'], ['Afternoon', 'Coffee tasting']], 1) },
+    { categoryId: 4, languageType: 'en_US', doc: coffeeBag('Coffee bag label', 'House blend', 'Roasted on', 1) },
+    { categoryId: 1, languageType: 'zh_CN', doc: priceTag('咖啡价签', '咖啡豆 500 克', '¥ 58.00', 0) },
+    { categoryId: 2, languageType: 'zh_CN', doc: parcel('快递面单', '收件人：王小明', '海港路 12 号', 0) },
+    { categoryId: 3, languageType: 'zh_CN', doc: roomSign('会议室门牌', '3B 会议室', [['上午', '例会'], ['下午', '咖啡品鉴']], 0) },
+    { categoryId: 4, languageType: 'zh_CN', doc: coffeeBag('咖啡袋标签', '招牌拼配', '烘焙日期', 0) },
+  ];
+}
+
 export function templateState(ctx: ServerContext): TemplateState {
   return ctx.store.part('templates', () => {
     const now = Date.now();
-    const row = (id: number, categoryId: number, name: string, content: unknown, appId: number): ServerTemplate => ({
+    const row = (id: number, categoryId: number, name: string, content: unknown, appId: number, languageType = 'en_US'): ServerTemplate => ({
       id: BigInt(id),
       createUserId: null,
       categoryId,
@@ -230,16 +327,19 @@ export function templateState(ctx: ServerContext): TemplateState {
       contentName: name,
       content: JSON.stringify(content),
       appId,
-      languageType: 'en_US',
+      languageType,
       createTime: now,
       updateTime: now,
       isPublic: true,
       localTemplateId: null,
     });
-    // The legacy element-group documents, then one in this app's own form (app id 2, as the
-    // industry list expects of documents this app wrote).
+    // The legacy element-group documents of another app (app id 1, never listed by this one), then
+    // this app's own (app id 2): the product label in its own document form, in English and in
+    // Chinese, and element-group documents of every category in both languages.
     const templates: ServerTemplate[] = seedDocuments(ctx).map((s, i) => row(i + 1, s.categoryId, s.name, s.doc, 1));
-    templates.push(row(templates.length + 1, 1, 'Product label', appDocument(ctx), 2));
+    templates.push(row(templates.length + 1, 1, PRODUCT_TEXTS.en_US.name, appDocument(ctx, 'en_US'), 2));
+    templates.push(row(templates.length + 1, 1, PRODUCT_TEXTS.zh_CN.name, appDocument(ctx, 'zh_CN'), 2, 'zh_CN'));
+    for (const d of industryDocuments(ctx)) templates.push(row(templates.length + 1, d.categoryId, d.doc.name, d.doc, 2, d.languageType));
     const first = ctx.settings.firstUploadId > BigInt(templates.length) ? ctx.settings.firstUploadId : BigInt(templates.length + 1);
     return { templates, assets: new Map(), nextTemplateId: first, nextAssetId: 1 };
   });

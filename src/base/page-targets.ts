@@ -5,8 +5,8 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { HolderDef, StateNotifier } from '../utils/holder';
 import { taggedLog } from '../utils/logger';
-import type { PrintPreviewArgs } from '../print/page/print-preview-args';
 import type { LabelCreatePageArgs, LabelNamePageArgs } from '../label/page/label-editor-args';
+import type { PrintPreviewArgs } from '../print/page/print-preview-args';
 import type { BasePageState } from './base-page-state';
 
 const logger = taggedLog('PageTargets: ');
@@ -52,6 +52,8 @@ export interface PageTargetProps {
   labelCreatePage: LabelCreatePageArgs;
   /** The label size and name screen: a new label, or the settings of the open one. */
   labelNamePage: LabelNamePageArgs;
+  /** The industry templates screen (the server's public template library). */
+  templateOnlinePage: NoProps;
 }
 
 export type PageTargetName = keyof PageTargetProps;
@@ -71,6 +73,7 @@ const targetNames: { readonly [K in PageTargetName]: true } = {
   calibrationPage: true,
   labelCreatePage: true,
   labelNamePage: true,
+  templateOnlinePage: true,
 };
 export const PAGE_TARGET_NAMES = Object.keys(targetNames) as readonly PageTargetName[];
 

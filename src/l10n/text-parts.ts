@@ -20,6 +20,9 @@ import { meEn, meZh } from './texts-me';
 import { printPreviewEn, printPreviewZh } from './texts-print-preview';
 import { templateEn, templateZh } from './texts-template';
 import { labelEditorEn, labelEditorZh } from './texts-label-editor';
+import { labelSaveEn, labelSaveZh } from './texts-label-save';
+import { propertyMenusEn, propertyMenusZh } from './texts-property-menus';
+import { templateLibraryEn, templateLibraryZh } from './texts-template-library';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -42,6 +45,9 @@ export const textParts = [
   [printPreviewEn, printPreviewZh],
   [templateEn, templateZh],
   [labelEditorEn, labelEditorZh],
+  [labelSaveEn, labelSaveZh],
+  [propertyMenusEn, propertyMenusZh],
+  [templateLibraryEn, templateLibraryZh],
 ] as const;
 
 export const enTexts = {
@@ -65,6 +71,9 @@ export const enTexts = {
   ...printPreviewEn,
   ...templateEn,
   ...labelEditorEn,
+  ...labelSaveEn,
+  ...propertyMenusEn,
+  ...templateLibraryEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -92,5 +101,8 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...printPreviewZh,
   ...templateZh,
   ...labelEditorZh,
+  ...labelSaveZh,
+  ...propertyMenusZh,
+  ...templateLibraryZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };

@@ -4,13 +4,15 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppNavigator } from '../base/navigator';
 import { NavigatorView } from '../base/navigator-view';
-import { fontListNotBuilt, fontListOf, PAGE_TARGET_NAMES, PageTargets, type PageTargetName } from '../base/page-targets';
+import { built, fontListNotBuilt, fontListOf, PAGE_TARGET_NAMES, PageTargets, type PageTargetName } from '../base/page-targets';
 import { RootContainerContext } from '../base/use-holder';
 import { RespAppUpdateBean } from '../beans/resp-app-update-bean';
 import { DialogHost } from '../dialog/dialog-host';
 import { LocaleUtils } from '../l10n/locale-utils';
+import { OKToast } from '../toast/ok-toast';
 import { defineHolder, RootContainer, StateNotifier } from '../utils/holder';
 import { captureLogs } from '../utils/logger';
+import { MemoryPreferences, setPreferences } from '../utils/preferences';
 import { appPageTargets, installAppPageTargets } from './app-page-targets';
 import { MainPage, MainPageState, type MainPageServices } from './main-page';
 import { mainTabIndexProvider } from './main-tab-index';
@@ -23,21 +25,26 @@ beforeEach(() => {
   logs = captureLogs();
   container = new RootContainer();
   navigator = new AppNavigator();
+  // The tab screens read the preferences (the templates tabs: the account scope of local templates).
+  setPreferences(new MemoryPreferences({ agreed_privacy: true }));
 });
 afterEach(() => {
   cleanup();
   container.dispose();
   PageTargets.clear();
   LocaleUtils.setAppLocale(null);
+  setPreferences(null);
   logs.stop();
 });
 
 function mount(root: React.ReactNode) {
   return render(
     <RootContainerContext.Provider value={container}>
-      <DialogHost navigator={navigator}>
-        <NavigatorView root={root} navigator={navigator} useBrowserHistory={false} />
-      </DialogHost>
+      <OKToast>
+        <DialogHost navigator={navigator}>
+          <NavigatorView root={root} navigator={navigator} useBrowserHistory={false} />
+        </DialogHost>
+      </OKToast>
     </RootContainerContext.Provider>,
   );
 }
@@ -57,6 +64,7 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   calibrationPage: {},
   labelCreatePage: { name: 'Shelf', width: 40, height: 30, canvasWidth: 350, canvasHeight: 262.5, templateType: 0 },
   labelNamePage: { width: 40, height: 30, name: '', isNew: true },
+  templateOnlinePage: {},
 };
 
 describe('the page-target table', () => {
@@ -93,6 +101,21 @@ describe('the page-target table', () => {
     }
   });
 
+  test.each([
+    ['en', ['Industry', 'Create tag']],
+    ['zh', ['行业模板', '新建标签']],
+  ] as const)('the home frame offers the industry templates before "Create tag" (%s); the tile opens them', async (lang, labels) => {
+    installAppPageTargets();
+    PageTargets.register('templateOnlinePage', built(() => <div data-testid="industry-screen" />));
+    LocaleUtils.setAppLocale(lang);
+    const r = mount(PageTargets.view('homeTab'));
+    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(2), { timeout: 10000 });
+    expect([...r.container.querySelectorAll('.tool-tile-label')].map((e) => e.textContent)).toEqual(labels);
+    expect(r.container.querySelector('.tool-tile img')!.getAttribute('src')).toContain('ic_tool_industry');
+    fireEvent.click(r.container.querySelector('.tool-tile')!);
+    await waitFor(() => expect(screen.getByTestId('industry-screen')).toBeTruthy());
+  });
+
   test('the built screens are the real ones', () => {
     installAppPageTargets();
     const builtNames = PAGE_TARGET_NAMES.filter((n) => PageTargets.isBuilt(n));
@@ -107,6 +130,7 @@ describe('the page-target table', () => {
       'meTab',
       'printPreviewPage',
       'printSettingPage',
+      'templateOnlinePage',
       'templateTab',
       'tsplDetailPage',
     ]);
@@ -164,11 +188,12 @@ describe('the main page over the table', () => {
     const build = vi.spyOn(MainPageState.prototype, 'buildFrame');
     const r = mount(<MainPage services={services} />);
     await act(async () => {});
-    // The home frame, and the templates tab with its two sub-tabs (the second one a frame); the me tab.
-    await waitFor(() => expect(r.container.querySelectorAll('.main-tab .screen-frame-body')).toHaveLength(2), { timeout: 10000 });
+    // The home frame, the templates tab with its two sub-tabs, and the me tab.
+    await waitFor(() => expect(r.container.querySelectorAll('.main-tab .screen-frame-body')).toHaveLength(1), { timeout: 10000 });
     await waitFor(() => expect(r.container.querySelector('.main-tab[data-tab="2"] .app-bar-title-text')).not.toBeNull(), { timeout: 10000 });
+    await waitFor(() => expect(r.container.querySelector('.main-tab[data-tab="1"] .tpl-history')).not.toBeNull(), { timeout: 10000 });
     const frames = [...r.container.querySelectorAll('.main-tab .screen-frame-body')].map((e) => e.getAttribute('data-frame'));
-    expect(frames).toEqual(['home', 'TemplateTabPage']);
+    expect(frames).toEqual(['home']);
     expect([...r.container.querySelectorAll('.main-tab .tpl-tab')].map((e) => e.textContent)).toEqual(['My template', 'PrintHistory']);
     expect(r.container.querySelector('.main-tab[data-tab="2"] .app-bar-title-text')!.textContent).toBe('Me');
     const builds = build.mock.calls.length;

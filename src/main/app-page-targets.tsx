@@ -18,6 +18,15 @@ export const appPageTargets: PageTargetTable = {
     showPrinter: true,
     tools: [
       {
+        label: (t) => t.homeToolIndustry,
+        icon: 'ic_tool_industry',
+        accent: 0xff4a90e2,
+        open: (from) => {
+          const page = PageTargets.view('templateOnlinePage');
+          if (page) from.toPage(page);
+        },
+      },
+      {
         label: (t) => t.homeToolNewLabel,
         icon: 'ic_tool_new_label',
         accent: 0xff4a90e2,
@@ -29,6 +38,7 @@ export const appPageTargets: PageTargetTable = {
     ],
   }),
   templateTab: built(lazyView(() => import('../template/template-page'), 'TemplatePage')),
+  templateOnlinePage: built(lazyView(() => import('../template/template-online-page'), 'TemplateOnlinePage')),
   meTab: built(lazyView(() => import('../me/me-page'), 'MePage')),
   aboutPage: built(lazyView(() => import('../about/about-page'), 'AboutPage')),
   printSettingPage: built(lazyView(() => import('../print/page/print-setting-page'), 'PrintSettingPage')),

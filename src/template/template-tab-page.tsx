@@ -1,7 +1,350 @@
-// The "PrintHistory" sub-tab of the templates tab, which lists the labels printed on this phone. Until
-// that list is built the sub-tab is a frame: its place in the tab with an empty body.
+// The "PrintHistory" sub-tab of the templates tab: the labels printed on this phone, one card per label
+// name (its newest print), newest first, with a search box (500 ms after typing). A tap opens the print
+// in the label editor once the fonts it uses are on the phone; a long press deletes the record here.
+//
+// Loads may overlap (every print, deletion and search starts one); only the latest load's result is
+// shown, so that an older search answering late cannot replace a newer one.
+import type { ReactNode } from 'react';
+import { App } from '../app/app';
+import { BasePageState } from '../base/base-page-state';
+import { PageHost } from '../base/page-host';
+import type { Template } from '../db/template';
+import { DialogBuilder, Insets } from '../dialog/dialog-builder';
+import { openFontManager } from '../font/page/font-manager-page';
+import { fontFileOf, registerFontFile } from '../font/font-registration';
+import { editorCanvasSize, openLabelEditor, type LabelCreatePageArgs } from '../label/page/open-label-editor';
+import { uniqueLatestTemplatesByName } from '../label/provider/local-template-store';
+import { TemplateBarcode, TemplateForm, TemplateText, type BaseTemplateItem } from '../label/provider/template-item';
+import { clock, type TimerHandle } from '../utils/clock';
+import type { ValueHolder } from '../utils/holder';
+import { eventBus, UpdateEvent, type EventBus } from '../utils/event-bus';
+import { AppDirs, fileStore } from '../utils/file-store';
+import { taggedLog } from '../utils/logger';
+import { ScreenUtil } from '../utils/screen-util';
+import { historysProvider } from './historys-provider';
+import { LocalTemplateMatcher } from './local-template-matcher';
+import { TemplateHistoryView } from './template-history-view';
+
+const log = taggedLog('TemplateTabPage:');
+
+export const HISTORY_SEARCH_DEBOUNCE_MS = 500;
+/** How long after "download" in the missing-font dialog the font manager opens. */
+export const FONT_MANAGER_DELAY_MS = 50;
+
+/** What the sub-tab uses of the app; tests replace parts. */
+export interface TemplateHistoryServices {
+  /** Records of the type whose name contains the keyword or whose size equals it, newest first. */
+  getTemplates(type: number, keyword: string): Promise<Template[]>;
+  decodeTemplate(content: string | null | undefined): BaseTemplateItem[];
+  /** Deletes the local record and its account scope; false when there was none. */
+  deleteRecord(id: number): Promise<boolean>;
+  fileExists(path: string): Promise<boolean>;
+  /** Reads a font file of the folder and registers it under its family (the shared font loader). */
+  registerFontFile(dir: string, family: string): Promise<boolean>;
+  /** The app's external storage directory; the downloaded fonts lie in its "fonts" folder. */
+  externalStorageDirectory(): string;
+  bus: EventBus;
+  /** The screen's logical width. */
+  screenWidth(): number;
+  /** Opens the label editor; does not wait. */
+  openEditor(screen: BasePageState<unknown>, args: LabelCreatePageArgs): void;
+  /** Opens the font manager to download and delete fonts; does not wait. */
+  openFontManager(screen: BasePageState<unknown>): void;
+}
+
+export const defaultTemplateHistoryServices: TemplateHistoryServices = {
+  getTemplates: (type, keyword) => App.app.getTemplates(type, keyword),
+  decodeTemplate: (content) => App.app.decodeTemplate(content),
+  deleteRecord: (id) => App.app.delete(id),
+  fileExists: (path) => fileStore().exists(path),
+  registerFontFile: (dir, family) => registerFontFile(dir, family),
+  externalStorageDirectory: () => AppDirs.external,
+  bus: eventBus,
+  screenWidth: () => ScreenUtil.screenWidth,
+  openEditor: (screen, args) => void openLabelEditor(screen, args),
+  openFontManager: (screen) => openFontManager(screen),
+};
+
+const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+
+/** A label size the editor can take: a finite number of millimetres of at least 1. */
+const validSize = (n: number) => Number.isFinite(n) && n >= 1;
+
+/** A font an element or a table cell names: its family (the file's name) and its display name. */
+interface NamedFont {
+  family: string;
+  name: string | null;
+}
+
+/** The fonts of the texts, barcodes and 2D codes and of every table cell whose family is set, in order. */
+function namedFonts(items: readonly BaseTemplateItem[]): NamedFont[] {
+  const out: NamedFont[] = [];
+  const add = (family: string | null, name: string | null) => {
+    if (family != null && family !== '') out.push({ family, name });
+  };
+  for (const item of items) {
+    if (item instanceof TemplateText || item instanceof TemplateBarcode) add(item.fontFamily, item.fontName);
+    else if (item instanceof TemplateForm) for (const cell of item.formText) add(cell.fontFamily, cell.fontName);
+  }
+  return out;
+}
+
+export interface TemplateTabPageProps {
+  /** The record type listed (the templates tab gives 1, print history). */
+  templateType: number;
+}
+
+export class TemplateTabPageState extends BasePageState<TemplateTabPageProps> {
+  /** The search box's text. */
+  searchText = '';
+  /** The active search text, used as typed. */
+  keyword = '';
+  /** Where downloaded fonts lie under their family name. */
+  fontFolder = '';
+  private debounce: TimerHandle | null = null;
+  private subscription: (() => void) | null = null;
+  /** Counts the loads started; only the latest one's result is shown. */
+  private generation = 0;
+  readonly matcher: LocalTemplateMatcher;
+  readonly services: TemplateHistoryServices;
+
+  constructor(services: Partial<TemplateHistoryServices> = {}) {
+    super();
+    this.services = { ...defaultTemplateHistoryServices, ...services };
+    this.matcher = new LocalTemplateMatcher((c) => this.services.decodeTemplate(c));
+  }
+
+  get templateType(): number {
+    return this.widget.templateType;
+  }
+
+  initData(): void {
+    this.fontFolder = `${this.services.externalStorageDirectory()}/fonts`;
+    this.subscription = this.services.bus.on(UpdateEvent, (e) => void this.loadData(e.type));
+    void this.loadData(this.templateType);
+  }
+
+  destroy(): void {
+    clock().clearTimeout(this.debounce);
+    this.debounce = null;
+    this.subscription?.();
+    this.subscription = null;
+  }
+
+  // ---- loading ----
+
+  /**
+   * Reloads the list for any type but 0 (saved templates do not show here): the print-history records
+   * matching the keyword, then the newest of each name. Settles once the list is set or the load was
+   * overtaken by a newer one.
+   */
+  async loadData(type: number): Promise<void> {
+    if (type === 0 || !this.mounted) return;
+    const gen = ++this.generation;
+    let records: Template[];
+    try {
+      records = await this.services.getTemplates(1, this.keyword);
+    } catch (e) {
+      log.error('print history not loaded:', errorText(e));
+      return;
+    }
+    if (gen !== this.generation || !this.mounted) return;
+    const list = uniqueLatestTemplatesByName(records);
+    this.matcher.retain(list.map((t) => t.id));
+    this.read(historysProvider).state = list;
+  }
+
+  // ---- search ----
+
+  onSearchChanged(text: string): void {
+    this.setState(() => (this.searchText = text));
+    clock().clearTimeout(this.debounce);
+    this.debounce = clock().setTimeout(() => {
+      this.debounce = null;
+      if (!this.mounted) return;
+      this.keyword = text;
+      void this.loadData(this.templateType);
+      this.rebuild();
+    }, HISTORY_SEARCH_DEBOUNCE_MS);
+  }
+
+  onSearchSubmitted(text: string): void {
+    clock().clearTimeout(this.debounce);
+    this.debounce = null;
+    this.keyword = text;
+    this.hideKeyBoard();
+    void this.loadData(this.templateType);
+    this.rebuild();
+  }
+
+  // ---- the list ----
+
+  /** Whether an element's content (texts, codes, table cells) of the record contains the keyword. */
+  checkContentHasKeyword(record: Template, keyword: string = this.keyword): boolean {
+    if (record.content == null) return false;
+    return this.matcher.textsOf(record).some((text) => text.includes(keyword));
+  }
+
+  /**
+   * The records shown: those of `historysProvider` that match the keyword by name, by width or height
+   * written as a decimal integer, or by content; all of them without a keyword.
+   */
+  shownRecords(): readonly Template[] {
+    const list = this.watch<readonly Template[], ValueHolder<readonly Template[]>>(historysProvider);
+    const keyword = this.keyword;
+    if (keyword === '') return list;
+    return list.filter(
+      (t) => (t.name ?? '').includes(keyword) || String(t.width ?? 0) === keyword || String(t.height ?? 0) === keyword || this.checkContentHasKeyword(t, keyword),
+    );
+  }
+
+  sizeLine(t: Template): string {
+    return `${t.width ?? 0}mmX${t.height ?? 0}mm`;
+  }
+
+  // ---- opening ----
+
+  /** Opens a card in the editor, unless its size is unusable or one of its fonts is not on the phone. */
+  async openRecord(t: Template): Promise<void> {
+    const width = t.width ?? 0;
+    const height = t.height ?? 0;
+    if (!validSize(width) || !validSize(height)) {
+      this.toast(this.intl.tplInvalidSize);
+      return;
+    }
+    const items = this.services.decodeTemplate(t.content);
+    const missing = await this.check(items);
+    if (!this.mounted) return;
+    if (missing !== '') {
+      this.showFontDialog(missing);
+      return;
+    }
+    void this.loadFromList(items);
+    const canvas = editorCanvasSize(width, height, this.services.screenWidth());
+    this.services.openEditor(this, {
+      name: t.name ?? '',
+      width,
+      height,
+      canvasWidth: canvas.width,
+      canvasHeight: canvas.height,
+      items,
+      templateId: t.id,
+      templateType: t.type ?? 0,
+    });
+  }
+
+  /**
+   * The display names of the fonts the elements use whose file is not in the font folder, each once in
+   * the order first met, joined by ", "; "" when none is missing.
+   */
+  async check(items: readonly BaseTemplateItem[]): Promise<string> {
+    const present = new Map<string, Promise<boolean>>();
+    const exists = (family: string) => {
+      let known = present.get(family);
+      if (!known) {
+        const path = fontFileOf(this.fontFolder, family);
+        known = path === null ? Promise.resolve(false) : this.services.fileExists(path).catch(() => false);
+        present.set(family, known);
+      }
+      return known;
+    };
+    const fonts = namedFonts(items);
+    const found = await Promise.all(fonts.map((f) => exists(f.family)));
+    const names: string[] = [];
+    fonts.forEach((f, i) => {
+      if (found[i]) return;
+      const name = f.name != null && f.name !== '' ? f.name : f.family;
+      if (!names.includes(name)) names.push(name);
+    });
+    return names.join(', ');
+  }
+
+  showFontDialog(names: string): void {
+    const t = this.intl;
+    const dialog = new DialogBuilder().build();
+    dialog.width = 280;
+    dialog.radius = 8;
+    dialog
+      .title(t.historyLackOfFont, 17, { padding: Insets.ltrb(16, 18, 16, 6) })
+      .text(Insets.ltrb(20, 4, 20, 18), t.historyDownloadFontFirst(names), 15)
+      .divider()
+      .doubleButton(
+        null,
+        () => {
+          clock().setTimeout(() => {
+            if (this.mounted) this.services.openFontManager(this);
+          }, FONT_MANAGER_DELAY_MS);
+        },
+        t.tplCancel,
+        t.historyDownload,
+        0xff8181a5,
+        0xff3491fa,
+      );
+    dialog.show();
+  }
+
+  /** Registers every font the elements use (each family once); settles when all were tried. */
+  async loadFromList(items: readonly BaseTemplateItem[]): Promise<void> {
+    const families = [...new Set(namedFonts(items).map((f) => f.family))];
+    await Promise.all(families.map((family) => this.loadFont(family)));
+  }
+
+  /** Registers the font file of the family when it is in the font folder; nothing happens otherwise. */
+  async loadFont(family: string | null | undefined): Promise<void> {
+    if (family == null || family === '') return;
+    try {
+      await this.services.registerFontFile(this.fontFolder, family);
+    } catch (e) {
+      log.warn(`font "${family}" not loaded:`, errorText(e));
+    }
+  }
+
+  // ---- deleting ----
+
+  showDeleteDialog(record: Template): void {
+    const t = this.intl;
+    const dialog = new DialogBuilder().build();
+    dialog.width = 280;
+    dialog.radius = 8;
+    dialog
+      .title(t.tplTips, 17, { padding: Insets.ltrb(16, 18, 16, 6) })
+      .text(Insets.ltrb(20, 4, 20, 18), t.tplDeleteConfirm(record.name ?? ''), 15)
+      .divider()
+      .doubleButton(null, () => void this.deleteRecord(record), t.tplCancel, t.tplDelete, 0xff8181a5, 0xffb42318);
+    dialog.show();
+  }
+
+  /** Deletes the record on the phone (never in the cloud); the card goes at once. */
+  async deleteRecord(record: Template): Promise<void> {
+    let ok = false;
+    try {
+      ok = await this.services.deleteRecord(record.id);
+    } catch (e) {
+      log.warn(`print record ${record.id} not deleted:`, errorText(e));
+    }
+    if (!ok) {
+      if (this.mounted) this.toast(this.intl.tplDeleteFail);
+      return;
+    }
+    if (this.mounted) {
+      const holder = this.read(historysProvider);
+      holder.state = holder.state.filter((r) => r.id !== record.id);
+    }
+    this.services.bus.fire(new UpdateEvent(record.type ?? 0));
+  }
+
+  // ---- view ----
+
+  getAppBar(): null {
+    return null;
+  }
+
+  getBody(): ReactNode {
+    return <TemplateHistoryView s={this} records={this.shownRecords()} version={this.getSnapshot()} />;
+  }
+}
 
 /** The sub-tab listing the records of one template type (the templates tab gives it type 1). */
-export function TemplateTabPage({ templateType }: { templateType: number }) {
-  return <div className="screen-frame-body" data-frame="TemplateTabPage" data-template-type={templateType} />;
+export function TemplateTabPage({ templateType, services }: TemplateTabPageProps & { services?: Partial<TemplateHistoryServices> }) {
+  return <PageHost create={() => new TemplateTabPageState(services)} widget={{ templateType }} />;
 }

@@ -1,6 +1,7 @@
 // The app's slider look: a 3-high track, blue active part, light grey inactive part, a round thumb and
-// the value in a blue paddle above the thumb while it is dragged.
-import { useState, type CSSProperties } from 'react';
+// the value in a blue paddle above the thumb while it is dragged. Tick marks show only where they stand
+// at least three of their widths apart (a slider of many steps shows none, as the toolkit's does).
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { argbToCss } from '../utils/color';
 
 export interface SliderTheme {
@@ -43,8 +44,31 @@ export interface SliderProps {
 /** The keys with which a range input changes its value; other keys (Tab moving the focus in) end no change. */
 const VALUE_KEYS: ReadonlySet<string> = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown']);
 
+/** Whether `divisions` tick marks fit on a slider `width` wide: each at least three tick widths from the next. */
+export function tickMarksFit(width: number, divisions: number, theme: SliderTheme): boolean {
+  const track = width - theme.thumbRadius * 2;
+  return divisions > 0 && track > 0 && track / divisions >= 3 * theme.tickMarkRadius * 2;
+}
+
+/** The width of an element as laid out, followed while it changes (0 until known). */
+function useWidth(): [RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(el.getBoundingClientRect().width));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
 export function AppSlider({ value, min = 0, max = 1, divisions, label, onChanged, onChangeEnd, ariaLabel, theme = appSliderTheme }: SliderProps & { theme?: SliderTheme }) {
   const [dragging, setDragging] = useState(false);
+  const [box, width] = useWidth();
   const span = max - min;
   const fraction = span > 0 ? Math.min(1, Math.max(0, (value - min) / span)) : 0;
   const step = divisions && divisions > 0 ? span / divisions : 'any';
@@ -63,7 +87,7 @@ export function AppSlider({ value, min = 0, max = 1, divisions, label, onChanged
     onChangeEnd?.(value);
   };
   return (
-    <div className="app-slider" style={style}>
+    <div className="app-slider" style={style} ref={box}>
       {dragging && label != null && (
         <span
           className="app-slider-paddle"
@@ -78,7 +102,7 @@ export function AppSlider({ value, min = 0, max = 1, divisions, label, onChanged
         </span>
       )}
       <span className="app-slider-track" aria-hidden="true" />
-      {divisions != null && divisions > 0 && (
+      {divisions != null && tickMarksFit(width, divisions, theme) && (
         <span className="app-slider-ticks" aria-hidden="true">
           {Array.from({ length: divisions + 1 }, (_, i) => (
             <span

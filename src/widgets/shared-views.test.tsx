@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { captureLogs } from '../utils/logger';
 import { ImageFormat } from '../utils/image-utils';
-import { AppSlider } from './app-slider';
+import { AppSlider, appSliderTheme, tickMarksFit } from './app-slider';
 import { IconTextView } from './icon-text-view';
 import { LabeledCheckbox } from './labeled-checkbox';
 import { assetUrl, LoadAssetImage, resolveAssetSource } from './load-asset-image';
@@ -118,6 +118,16 @@ test('AppSlider: a keyboard step ends a change, focusing it with Tab does not', 
   expect(onChangeEnd).not.toHaveBeenCalled();
   fireEvent.keyUp(input, { key: 'ArrowRight' });
   expect(onChangeEnd).toHaveBeenCalledWith(0.5);
+});
+
+test.each([
+  [216, 8, true], // 200 of track, 25 apart
+  [216, 9, false],
+  [150, 100, false], // the picture menu's −100..100 in steps of 2
+  [150, 19, false],
+  [0, 4, false], // not laid out yet
+])('AppSlider: %s wide with %s divisions shows tick marks: %s', (width, divisions, shown) => {
+  expect(tickMarksFit(width, divisions, appSliderTheme)).toBe(shown);
 });
 
 describe('pictures every screen shows come inside the script', () => {

@@ -16,6 +16,7 @@ import { RulerWidgetView } from '../../widgets/rule-widget/rule-widget-view';
 import { LabelPainter, loadLabelAssets } from '../../widgets/template-widget/label-painter';
 import type { BaseTemplateItem } from '../provider/template-item';
 import { widgetsItemsProvider } from '../provider/template-widget-provider';
+import './editor-canvas.css';
 
 /** The grey of a locked element's view: alpha 51. */
 const LOCKED_TINT = 'rgba(158, 158, 158, 0.2)';
@@ -26,8 +27,8 @@ const LOCK_BADGE = 18;
 export interface EditorCanvasProps {
   readonly canvasWidth: number;
   readonly canvasHeight: number;
-  /** The label's size in millimetres, for the rulers. */
-  readonly labelMm: { readonly width: number; readonly height: number };
+  /** The label's size in millimetres, for the rulers; no rulers without it. */
+  readonly labelMm?: { readonly width: number; readonly height: number };
   readonly buildWidget: (item: BaseTemplateItem) => ReactNode;
   readonly onSelect: SelectItemCallback;
   /** The capture scene's key: the board and its elements, 20 pixels in from its corner. */
@@ -62,14 +63,17 @@ export function EditorCanvas({ canvasWidth, canvasHeight, labelMm, buildWidget, 
   const list = useHolder(widgetsItemsProvider);
   const items = container.read(widgetsItemsProvider);
   const last = items.lastSelectItem;
-  const ruler = useMemo(() => new RulerWidget(labelMm.width, labelMm.height, canvasHeight, canvasWidth), [labelMm.width, labelMm.height, canvasWidth, canvasHeight]);
+  const ruler = useMemo(
+    () => (labelMm ? new RulerWidget(labelMm.width, labelMm.height, canvasHeight, canvasWidth) : null),
+    [labelMm?.width, labelMm?.height, canvasWidth, canvasHeight],
+  );
   useEffect(() => {
     if (!captureKey) return;
     return registerCaptureScene(captureKey, boardScene(() => items.state, canvasWidth, canvasHeight));
   }, [captureKey, items, canvasWidth, canvasHeight]);
   return (
     <div className="editor-canvas-stack" data-part="canvas-stack" style={{ width: canvasWidth + 2 * CANVAS_ORIGIN, height: canvasHeight + 2 * CANVAS_ORIGIN }}>
-      <RulerWidgetView ruler={ruler} className="editor-rulers" />
+      {ruler && <RulerWidgetView ruler={ruler} className="editor-rulers" />}
       <div className="editor-board" data-part="board" style={{ left: CANVAS_ORIGIN, top: CANVAS_ORIGIN, width: canvasWidth, height: canvasHeight }} />
       {list.map((e) => {
         const own = { width: e.width, height: e.height };

@@ -40,8 +40,11 @@ import { editorCanvasSize, type LabelCreatePageArgs, type LabelSettingsResult } 
 import { heightProvider, nameProvider, scaleProvider, widthProvider } from './label-create-providers';
 import { EditorSelection } from './label-select';
 import { EditorToolbar } from './editor-toolbar';
+import { defaultBackgroundServices, LabelBackground, type BackgroundServices } from './label-background';
+import { defaultLabelSaveServices, LabelSave, type LabelSaveServices } from './label-save';
 import { LabelEditorBody } from './label-editor-body';
 import { openLabelNamePage } from './open-label-editor';
+import { openPrintPreview, type PrintPreviewArgs } from '../../print/page/open-print-preview';
 import { IDENTITY_ZOOM, type ZoomTransform } from './zoom-transform';
 import './label-create-page.css';
 
@@ -68,18 +71,14 @@ export interface LabelEditorServices {
   openPrintPreview(from: LabelCreatePageState, args: PrintPreviewRequest): void;
   /** Settles once the next frame has been drawn. */
   afterNextFrame(): Promise<void>;
+  /** What "save" uses to store and upload the label. */
+  labelSave: LabelSaveServices;
+  /** What the background picture uses to pick a photo. */
+  background: BackgroundServices;
 }
 
 /** What the print button hands the preview. */
-export interface PrintPreviewRequest {
-  readonly name: string;
-  /** A copy of the elements: the list written as JSON and read back. */
-  readonly items: readonly BaseTemplateItem[];
-  readonly widthMm: number;
-  readonly heightMm: number;
-  readonly canvasWidth: number;
-  readonly canvasHeight: number;
-}
+export type PrintPreviewRequest = PrintPreviewArgs;
 
 export const defaultLabelEditorServices: LabelEditorServices = {
   externalStorageDirectory: () => AppDirs.external,
@@ -95,8 +94,12 @@ export const defaultLabelEditorServices: LabelEditorServices = {
   },
   openExcelGuide: null,
   openLabelSettings: (from, current) => openLabelNamePage(from, { ...current, isNew: false }),
-  openPrintPreview: () => log.warn('this build has no print preview'),
+  openPrintPreview: (from, args) => {
+    void openPrintPreview(from, args).catch((e: unknown) => log.error('the print preview failed', e instanceof Error ? e : String(e)));
+  },
   afterNextFrame: () => afterNextFrame(),
+  labelSave: defaultLabelSaveServices,
+  background: defaultBackgroundServices,
 };
 
 /** The size of the board on the canvas and of everything it holds, canvas pixels. */
@@ -132,6 +135,10 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
   readonly services: LabelEditorServices;
   readonly toolbar: EditorToolbar;
   readonly selection: EditorSelection;
+  /** "save": storing, uploading and closing. */
+  readonly labelSave: LabelSave;
+  /** The background picture and the rescaling pass. */
+  readonly background: LabelBackground;
   private closeFontDialog: (() => void) | null = null;
   private readonly unsubscribers: Array<() => void> = [];
 
@@ -140,6 +147,8 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
     this.services = { ...defaultLabelEditorServices, ...services };
     this.toolbar = new EditorToolbar(this);
     this.selection = new EditorSelection(this);
+    this.labelSave = new LabelSave(this, this.services.labelSave);
+    this.background = new LabelBackground(this, this.services.background);
   }
 
   // ---- holders ----
@@ -213,11 +222,10 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
     );
   }
 
-  /**
-   * The rescaling pass, which rebuilds every element at the scale of a new canvas size. It comes with the
-   * background picture; until then elements keep their canvas positions and sizes.
-   */
-  _updateBackgroundImageSize(): void {}
+  /** The rescaling pass: every element fitted to the canvas the screen and the label size give. */
+  _updateBackgroundImageSize(): void {
+    this.background._updateBackgroundImageSize();
+  }
 
   destroy(): void {
     for (const u of this.unsubscribers.splice(0)) u();
@@ -232,6 +240,11 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
     if (this.items.items.length === 0) return true;
     this.finish();
     return false;
+  }
+
+  /** Closes the editor without the leave question (after a save). */
+  _closeWithoutAsking(): void {
+    super.finish();
   }
 
   /** Leaving: at once without elements, else after the question. */
@@ -358,11 +371,15 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
     this.items.addItem(element);
   }
 
-  /**
-   * The background picture flow (the insert grid's "background"). It comes with the background picture
-   * support; until then the button does nothing.
-   */
-  _selectBackgroundImage(): void {}
+  /** The insert grid's "background": a photo from the album becomes the background picture. */
+  _selectBackgroundImage(): void {
+    void this.background._selectBackgroundImage();
+  }
+
+  /** Puts a background picture of the stored file under every other element. */
+  _createAndAddBackgroundImage(path: string): void {
+    this.background._createAndAddBackgroundImage(path);
+  }
 
   /** "Excel": the Excel file screen, and the text elements of the rows it gives. */
   async _insertFromExcel(): Promise<void> {
@@ -468,8 +485,14 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
     });
   }
 
-  /** "save": storing the label comes with the save support; until then it does nothing. */
-  onSavePressed(): void {}
+  /** "save": the label stored on the phone and, when signed in, uploaded; then the editor closes. */
+  onSavePressed(): void {
+    void this._onSavePressed();
+  }
+
+  _onSavePressed(): Promise<void> {
+    return this.labelSave._onSavePressed();
+  }
 
   // ---- fonts ----
 

@@ -8,6 +8,7 @@ import { LoadAssetImage } from '../../widgets/load-asset-image';
 import { CANVAS_ORIGIN } from '../../widgets/drag-scale-widget/canvas-placement';
 import { propertyAreaContent } from './property-area';
 import { buildPositionMenu, getMenuWithType } from './property-menus';
+import './property-menu-set';
 import { INSERT_GRID_KINDS } from './insert-elements';
 import { EditorCanvas } from './editor-canvas';
 import { ZoomViewer } from './zoom-viewer';

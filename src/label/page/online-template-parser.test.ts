@@ -469,7 +469,7 @@ describe('the seeded public templates of the stand-in server', () => {
           expect(e.offset.dx, what).toBeLessThan(canvasWidth);
           expect(e.offset.dy, what).toBeLessThan(canvasHeight);
         }
-        if (canvasWidth === 600 && row.appId === 2) {
+        if (canvasWidth === 600 && OnlineTemplateParser.isTobrinContent(row.content)) {
           // The app document was designed on 350 wide: its elements are scaled by 600 / 350.
           const text = list.find((e) => e instanceof TemplateText)!;
           expect(text.offset.dx).toBeCloseTo((16 * 600) / 350, 10);
@@ -477,7 +477,21 @@ describe('the seeded public templates of the stand-in server', () => {
         }
       }
     }
-    expect(kinds).toEqual(['legacy:Price tag', 'legacy:Shipping label', 'legacy:Name badge', 'app:Product label:2']);
+    expect(kinds).toEqual([
+      'legacy:Price tag',
+      'legacy:Shipping label',
+      'legacy:Name badge',
+      'app:Product label:2',
+      'app:商品标签:2',
+      'legacy:Coffee price tag',
+      'legacy:Parcel label',
+      'legacy:Meeting room sign',
+      'legacy:Coffee bag label',
+      'legacy:咖啡价签',
+      'legacy:快递面单',
+      'legacy:会议室门牌',
+      'legacy:咖啡袋标签',
+    ]);
     expect(logs.texts().filter((t) => t.startsWith('Invalid'))).toEqual([]);
   });
 });

@@ -58,7 +58,9 @@ export function ZoomViewer({ transform, contentWidth, contentHeight, screenHeigh
     return { x: cx - (r?.left ?? 0), y: cy - (r?.top ?? 0) };
   };
 
-  const bind = useGesture(
+  // Bound on the element itself (not through React's props), so the wheel's default page zoom can be
+  // stopped: React listens to wheels passively.
+  useGesture(
     {
       onDrag: ({ first, tap, event, delta: [dx, dy], pinching, cancel }) => {
         if (tap) {
@@ -90,14 +92,15 @@ export function ZoomViewer({ transform, contentWidth, contentHeight, screenHeigh
       },
     },
     {
+      target: viewport,
+      eventOptions: { passive: false },
       drag: { filterTaps: true, pointer: { capture: false }, keys: false },
       pinch: { scaleBounds: { min: MIN_ZOOM, max: MAX_ZOOM }, from: () => [transform.state.scale, 0], pinchOnWheel: false },
-      wheel: { eventOptions: { passive: false } },
     },
   );
 
   return (
-    <div ref={viewport} className="editor-zoom-viewport" {...bind()}>
+    <div ref={viewport} className="editor-zoom-viewport">
       <div
         className="editor-zoom-content"
         data-scale={z.scale}

@@ -54,9 +54,10 @@ describe('the gallery tabs', () => {
     await tabs.loaded;
     expect(tabs.state.map((c) => [c.name, c.url])).toEqual([
       [mine, null],
-      ['animal', 'icons/animal/'],
-      ['arrow', 'icons/arrow/'],
-      ['food', 'icons/food/'],
+      ['动物', 'icons/animal/'],
+      ['箭头', 'icons/arrow/'],
+      ['食物', 'icons/food/'],
+      ['符号', 'icons/symbol/'],
     ]);
   });
 
@@ -74,11 +75,14 @@ describe('the gallery tabs', () => {
     const tabs = new TemplateIconNotifier();
     await tabs.loaded;
     const lists = new TemplateIconListNotifier();
-    expect(tabs.state).toHaveLength(4);
+    expect(tabs.state).toHaveLength(5);
     for (const c of tabs.state.slice(1)) {
       const icons = await lists.getIconList(c.url!);
       expect(icons.length).toBeGreaterThan(0);
-      expect(icons.every((u) => u.startsWith(`${server.url}/app-api/tobrin/picture/icon-${c.name}-`))).toBe(true);
+      const slug = c.url!.split('/')[1]!;
+      const served = icons.every((u) => u.startsWith(`${server.url}/app-api/tobrin/picture/icon-${slug}-`));
+      const stored = icons.every((u) => u.startsWith('oss://tobrin-files/icons/symbol/') && u.endsWith('.svg'));
+      expect([c.url, served || stored]).toEqual([c.url, true]);
     }
   });
 });

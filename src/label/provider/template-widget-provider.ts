@@ -178,6 +178,15 @@ export class TemplateItemsNotifier extends StateNotifier<readonly BaseTemplateIt
   }
 
   /**
+   * Makes `list` the whole label in one publish, without undo records: for rebuilds of the whole label
+   * (a new background picture under the elements). The caller writes whatever record it wants kept.
+   */
+  replaceAll(list: readonly BaseTemplateItem[]): void {
+    for (const e of list) e.key ??= new ViewKey();
+    this.publish([...list]);
+  }
+
+  /**
    * Removes every element `test` holds for, each with a `delete` record that keeps its place in the
    * list (undo puts it back there); publishes once, also when nothing matched.
    */

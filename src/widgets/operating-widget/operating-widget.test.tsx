@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-// The wrapper and the frame as React views, over a stand-in element view (a box of the element's size),
-// driven by pointer events as a mouse or finger would. jsdom lays nothing out, so every element's screen
-// box starts at 0, 0 and a pointer's client position is its position in the element under it.
+// The wrapper and the frame as React views in the editor's canvas stack, over a stand-in element view
+// (a box of the element's size), driven by pointer events as a mouse or finger would. jsdom lays nothing
+// out, so every element's screen box starts at 0, 0 and a pointer's client position is its position in
+// the element under it.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
@@ -11,7 +12,7 @@ import { TextPos } from '../../label/provider/template-enums';
 import { TemplateBarcode, TemplateText, type BaseTemplateItem } from '../../label/provider/template-item';
 import { widgetsItemsProvider, type TemplateItemsNotifier } from '../../label/provider/template-widget-provider';
 import { undoRedoDataNotifier } from '../../label/provider/undo-redo-provider';
-import { EditorCanvasStandIn } from '../../test-support/editor-canvas-stand-in';
+import { EditorCanvas } from '../../label/page/editor-canvas';
 import { eventBus, MoveItemEvent } from '../../utils/event-bus';
 import { RootContainer } from '../../utils/holder';
 
@@ -46,7 +47,7 @@ function mount(list: BaseTemplateItem[]) {
   return render(
     <StrictMode>
       <RootContainerContext.Provider value={container}>
-        <EditorCanvasStandIn canvasWidth={350} canvasHeight={260} buildWidget={standInView} onSelect={(e, p) => taps.push([e, p.dx, p.dy])} />
+        <EditorCanvas canvasWidth={350} canvasHeight={260} buildWidget={standInView} onSelect={(e, p) => taps.push([e, p.dx, p.dy])} />
       </RootContainerContext.Provider>
     </StrictMode>,
   );

@@ -4,8 +4,9 @@
 // A network picture or a file that cannot be had is replaced by the default asset, with one log line.
 //
 // Pictures are fetched as bytes and decoded here (PNG, JPEG, GIF and BMP by the app's own decoders, so
-// the browser and Node draw the same pixels; other formats by the browser), so a picture drawn into a
-// canvas never taints it. Decoded pictures are kept in a small cache, and each keeps its filtered
+// the browser and Node draw the same pixels; other formats by the browser, vector pictures (SVG) as
+// pictures of the browser at a fixed size, never as markup), so a picture drawn into a canvas never
+// taints it. Decoded pictures are kept in a small cache, and each keeps its filtered
 // forms (`Picture.canvas`) per brightness, contrast and saturation.
 import type { RgbaImage } from '../../../cmd-set/raster/rgba-image';
 import { decodeImageBytes } from '../../../cmd-set/raster/decode-image-bytes';
@@ -69,10 +70,49 @@ async function browserDecode(bytes: Uint8Array): Promise<RgbaImage> {
   }
 }
 
+/** The longer side a vector picture is drawn at before it is scaled into an element's box. */
+export const SVG_RASTER_SIZE = 512;
+
+/** Whether bytes are an SVG document (an XML text whose root is `svg`). */
+export function looksLikeSvg(bytes: Uint8Array): boolean {
+  const head = new TextDecoder().decode(bytes.subarray(0, 1024)).replace(/^\uFEFF/, '').trimStart();
+  if (head.startsWith('<svg')) return true;
+  return (head.startsWith('<?xml') || head.startsWith('<!--') || head.startsWith('<!DOCTYPE')) && /<svg[\s>]/.test(head);
+}
+
+/**
+ * A vector picture drawn by the browser as a picture (an `img` of the bytes, which runs no script and
+ * loads nothing else), at `SVG_RASTER_SIZE` on its longer side.
+ */
+async function browserSvgDecode(bytes: Uint8Array): Promise<RgbaImage> {
+  const g = globalThis as { Image?: typeof Image; URL?: typeof URL };
+  if (typeof g.Image !== 'function' || typeof g.URL?.createObjectURL !== 'function') throw new Error('SVG not supported');
+  const url = g.URL.createObjectURL(new Blob([bytes.slice().buffer], { type: 'image/svg+xml' }));
+  try {
+    const img = new g.Image();
+    img.src = url;
+    await img.decode();
+    const w = img.naturalWidth > 0 ? img.naturalWidth : SVG_RASTER_SIZE;
+    const h = img.naturalHeight > 0 ? img.naturalHeight : w;
+    const scale = SVG_RASTER_SIZE / Math.max(w, h);
+    const width = Math.max(1, Math.round(w * scale));
+    const height = Math.max(1, Math.round(h * scale));
+    const canvas = ImageUtils.canvasFactory.create(width, height);
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
+    if (!ctx) throw new Error('no 2D context');
+    ctx.drawImage(img, 0, 0, width, height);
+    const data = ctx.getImageData(0, 0, width, height);
+    return { width: data.width, height: data.height, data: data.data };
+  } finally {
+    g.URL.revokeObjectURL(url);
+  }
+}
+
 const defaultIo: PictureIo = {
   fetchBytes,
   readAsset: (path) => fetchBytes(new URL(assetUrl(path), globalThis.location?.href).href, new AbortController().signal),
   async decode(bytes) {
+    if (looksLikeSvg(bytes)) return browserSvgDecode(bytes);
     try {
       return decodeImageBytes(bytes);
     } catch (e) {

@@ -1,0 +1,75 @@
+// Texts of the label editor's property menus: the position menu (align and nudge) with its refusals,
+// the picture menu (gallery, album, brightness, contrast, saturation) and the shape and line menus.
+import type { TextsOf } from './texts-of';
+
+export const propertyMenusEn = {
+  /** A position button with nothing selected. */
+  propMenuPleaseSelect: 'please select',
+  /** An edit of a locked element, refused. */
+  propMenuLocked: 'locked',
+  propMenuAlbum: 'album',
+  /** The album's picture could not be taken in (storage full, say). */
+  propMenuPictureFailed: 'The picture could not be opened',
+  propMenuBrightness: 'brightness',
+  propMenuContrast: 'contrast',
+  propMenuSaturation: 'saturation',
+  propMenuLineStyle: 'line style',
+  propMenuLineThickness: 'line thickness',
+  propMenuFillGraphics: 'fill graphics',
+  /** Accessible names of the menus' picture buttons. */
+  propMenuA11yAlignLeft: 'Align left',
+  propMenuA11yCentreHorizontally: 'Centre horizontally',
+  propMenuA11yAlignRight: 'Align right',
+  propMenuA11yAlignBottom: 'Align bottom',
+  propMenuA11yCentreVertically: 'Centre vertically',
+  propMenuA11yAlignTop: 'Align top',
+  propMenuA11yMoveUp: 'Move up',
+  propMenuA11yMoveLeft: 'Move left',
+  propMenuA11yMoveRight: 'Move right',
+  propMenuA11yMoveDown: 'Move down',
+  propMenuA11yRectangle: 'Rectangle',
+  propMenuA11yCircle: 'Circle',
+  propMenuA11yOval: 'Oval',
+  propMenuA11yHorizontal: 'Horizontal',
+  propMenuA11yVertical: 'Vertical',
+  propMenuA11ySolid: 'Solid line',
+  propMenuA11yDashed: 'Dashed line',
+  /** The minus and plus buttons of a row, named by the row's caption. */
+  propMenuA11yLess: (what: string): string => `Less ${what}`,
+  propMenuA11yMore: (what: string): string => `More ${what}`,
+  /** A picture of the gallery, by its place in the grid (from 1). */
+  propMenuA11yGalleryIcon: (n: number): string => `Icon ${n}`,
+};
+
+export const propertyMenusZh: TextsOf<typeof propertyMenusEn> = {
+  propMenuPleaseSelect: '请选择',
+  propMenuLocked: '已锁定',
+  propMenuAlbum: '相册',
+  propMenuPictureFailed: '无法打开图片',
+  propMenuBrightness: '亮 度',
+  propMenuContrast: '对比度',
+  propMenuSaturation: '饱和度',
+  propMenuLineStyle: '线条样式',
+  propMenuLineThickness: '线条粗细',
+  propMenuFillGraphics: '填充图形',
+  propMenuA11yAlignLeft: '左对齐',
+  propMenuA11yCentreHorizontally: '水平居中',
+  propMenuA11yAlignRight: '右对齐',
+  propMenuA11yAlignBottom: '底部对齐',
+  propMenuA11yCentreVertically: '垂直居中',
+  propMenuA11yAlignTop: '顶部对齐',
+  propMenuA11yMoveUp: '上移',
+  propMenuA11yMoveLeft: '左移',
+  propMenuA11yMoveRight: '右移',
+  propMenuA11yMoveDown: '下移',
+  propMenuA11yRectangle: '矩形',
+  propMenuA11yCircle: '圆形',
+  propMenuA11yOval: '椭圆形',
+  propMenuA11yHorizontal: '水平',
+  propMenuA11yVertical: '垂直',
+  propMenuA11ySolid: '实线',
+  propMenuA11yDashed: '虚线',
+  propMenuA11yLess: (what: string): string => `减小${what.replace(/\s+/g, '')}`,
+  propMenuA11yMore: (what: string): string => `增大${what.replace(/\s+/g, '')}`,
+  propMenuA11yGalleryIcon: (n: number): string => `图标 ${n}`,
+};

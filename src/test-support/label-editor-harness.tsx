@@ -1,0 +1,126 @@
+// The label editor mounted in jsdom for tests of its property menus: a root container, a navigator,
+// the editor screen with its outside screens replaced, and helpers to put elements on the canvas and
+// select them the way a tap does (the property area then shows their menu).
+import { createCanvas } from '@napi-rs/canvas';
+import { act, fireEvent, render } from '@testing-library/react';
+import { vi } from 'vitest';
+import { AppNavigator } from '../base/navigator';
+import { NavigatorView } from '../base/navigator-view';
+import { RootContainerContext } from '../base/use-holder';
+import { DialogHost } from '../dialog/dialog-host';
+import { RootContainer } from '../utils/holder';
+import { nodeCanvasFactory } from '../utils/node-canvas-factory';
+import { ImageUtils } from '../utils/image-utils';
+import { ScreenUtil } from '../utils/screen-util';
+import { ViewKey } from '../label/provider/element-values';
+import { labelCreatePageProvider } from '../label/provider/label-create-provider';
+import { menuDataProvider } from '../label/provider/menu-provider';
+import type { BaseTemplateItem } from '../label/provider/template-item';
+import { widgetsItemsProvider } from '../label/provider/template-widget-provider';
+import { undoRedoDataNotifier } from '../label/provider/undo-redo-provider';
+import { LabelCreatePage } from '../label/page/label-create-page';
+import { LabelCreatePageState, type LabelEditorServices } from '../label/page/label-create-page-state';
+
+export interface EditorHarness {
+  container: RootContainer;
+  navigator: AppNavigator;
+  state: LabelCreatePageState;
+  toasts: string[];
+  /** Adds elements without undo records and selects them in order (multiple selection with several). */
+  select(...elements: BaseTemplateItem[]): Promise<void>;
+  /** Shows tab `index` of the menu. */
+  showTab(index: number): Promise<void>;
+  tap(el: Element): Promise<void>;
+  /** The number of undo records. */
+  steps(): number;
+  dispose(): void;
+}
+
+/** Before each test: a phone-sized screen, no pixel ratio, canvases of the Node canvas. */
+export function prepareEditorScreen(): void {
+  undoRedoDataNotifier.clean();
+  ImageUtils.setCanvasFactory(nodeCanvasFactory);
+  ScreenUtil.init(390, 844);
+  vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(1);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    return createCanvas(Math.max(1, this.width), Math.max(1, this.height)).getContext('2d') as never;
+  });
+}
+
+/** Opens the editor on a 40 × 30 mm label with a 350-pixel canvas. */
+export async function openEditor(services: Partial<LabelEditorServices> = {}): Promise<EditorHarness> {
+  const container = new RootContainer();
+  const navigator = new AppNavigator();
+  render(
+    <RootContainerContext.Provider value={container}>
+      <DialogHost navigator={navigator}>
+        <NavigatorView root={<div data-testid="home" />} navigator={navigator} useBrowserHistory={false} />
+      </DialogHost>
+    </RootContainerContext.Provider>,
+  );
+  const create = vi.spyOn(LabelCreatePageState.prototype, 'initData');
+  act(() => {
+    void navigator.push(
+      <LabelCreatePage
+        name="Menus"
+        width={40}
+        height={30}
+        canvasWidth={350}
+        canvasHeight={262.5}
+        templateType={0}
+        services={{
+          afterNextFrame: () => Promise.resolve(),
+          externalStorageDirectory: () => '/data/external',
+          registerFontFile: async () => true,
+          pickFont: async () => ({}),
+          openHelp: () => {},
+          openExcelGuide: null,
+          openLabelSettings: async () => undefined,
+          openPrintPreview: () => {},
+          ...services,
+        }}
+      />,
+    );
+  });
+  const state = create.mock.contexts.at(-1) as LabelCreatePageState;
+  create.mockRestore();
+  await act(async () => {
+    await state.started;
+    await state.fontCheck;
+  });
+  const toasts: string[] = [];
+  vi.spyOn(state, 'toast').mockImplementation((m) => void toasts.push(m));
+  const items = container.read(widgetsItemsProvider);
+  return {
+    container,
+    navigator,
+    state,
+    toasts,
+    async select(...elements) {
+      await act(async () => {
+        for (const e of elements) e.key ??= new ViewKey();
+        items.addAll(elements);
+        if (elements.length > 1) container.read(labelCreatePageProvider).changeMultipleSelect();
+        for (const e of elements) {
+          container.read(menuDataProvider).setType(e.type);
+          if (elements.length > 1) items.selectMultiple(e);
+          else items.selectSingle(e);
+        }
+        container.read(labelCreatePageProvider).setMenuIndex(elements[0]!.type.value + 1);
+      });
+    },
+    async showTab(index) {
+      await act(async () => container.read(menuDataProvider).setIndex(index));
+    },
+    async tap(el) {
+      await act(async () => {
+        fireEvent.click(el);
+      });
+    },
+    steps: () => undoRedoDataNotifier.state.undoList.length,
+    dispose: () => {
+      container.dispose();
+      ImageUtils.setCanvasFactory(null);
+    },
+  };
+}
