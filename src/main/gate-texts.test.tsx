@@ -63,6 +63,15 @@ describe.each([
     expect(prefs.getBool('agreed_privacy')).toBe(true);
   });
 
+  test('the hub\'s command set prompt, raised while only the gate\'s texts are in, brings the table and shows its texts', async () => {
+    const { texts } = await firstVisit(locale);
+    const { eventBus } = await import('../utils/event-bus');
+    const { CmdSetRecognizeFailEvent } = await import('../app/hub-events');
+    eventBus.fire(new CmdSetRecognizeFailEvent('P1'));
+    expect(await screen.findByText(laterText)).toBeTruthy();
+    expect(texts.allTextsLoaded()).toBe(true);
+  });
+
   test('refusing leaves the closed screen, still on the gate\'s texts', async () => {
     const { texts } = await firstVisit(locale);
     vi.spyOn(window, 'close').mockImplementation(() => {});
