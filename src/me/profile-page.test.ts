@@ -151,8 +151,9 @@ describe('the avatar', () => {
     ['a cancelled crop', {}],
   ] as const)('%s ends silently', async (_name, overrides) => {
     await signInHere(newMobile());
-    const { s, toasts, loading } = openProfile(services(null, overrides).s);
-    await loaded(s);
+    const { s, toasts, loading, loadsDone } = openProfile(services(null, overrides).s);
+    // The cached profile shows first; the server's replaces it when its reply comes.
+    await loadsDone();
     const before = s._profile;
     await s._pickAndUploadAvatar();
     expect([toasts, loading]).toEqual([[], []]);
@@ -166,8 +167,9 @@ describe('the avatar', () => {
     ['no reply', { hangUp: true }, 'Avatar upload failed'],
   ] as const)('%s: its toast, the loading dialog closed, the profile unchanged', async (_name, failure, toast) => {
     await signInHere(newMobile());
-    const { s, toasts, loading } = openProfile(services(1000).s);
-    await loaded(s);
+    const { s, toasts, loading, loadsDone } = openProfile(services(1000).s);
+    // The cached profile shows first; the server's replaces it when its reply comes.
+    await loadsDone();
     const before = s._profile;
     env.server.failRoute('POST', `${P}user/profile/avatar`, failure);
     await s._pickAndUploadAvatar();
