@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readdirSync } from 'node:fs';
@@ -14,6 +14,19 @@ const harnessPages: Record<string, string> =
           .map((f) => [f.replace(/\.html$/, '').replace(/-(\w)/g, (_m, c: string) => c.toUpperCase()), `e2e/${f}`]),
       )
     : {};
+
+// A test page mounts its screens directly, not through the lazily loaded screens that bring in the whole
+// text table after the consent gate: every page under e2e/ loads the table first.
+const harnessTexts: Plugin = {
+  name: 'tobrin:harness-texts',
+  transformIndexHtml: {
+    order: 'pre',
+    handler: (_html, ctx) =>
+      /[\\/]e2e[\\/][^\\/]+\.html$/.test(ctx.filename)
+        ? [{ tag: 'script', attrs: { type: 'module', src: '/src/l10n/all-texts.ts' }, injectTo: 'head-prepend' }]
+        : [],
+  },
+};
 
 // The @fontsource style sheets name a WOFF file after each WOFF2 one, for browsers that lack WOFF2.
 // Every browser the app runs in reads WOFF2, so the WOFF copies are dropped from the @font-face rules
@@ -34,6 +47,7 @@ export default defineConfig({
   css: { postcss: { plugins: [woff2Only] } },
   plugins: [
     react(),
+    harnessTexts,
     // Installable, and after the first visit the app opens without a network: the service worker
     // (src/main/offline-worker.ts) keeps every file of the build. A new build installs in the background
     // and is taken up on the next start (src/main/service-worker.ts).

@@ -99,6 +99,8 @@ test('a fresh visit to the gate fetches only the gate\'s JS, compressed and with
   await page.locator('.main-tab .tpl-tab-bar').waitFor({ state: 'attached' });
   const afterAgree = (await scripts.settled()).slice(atGate.length).map((f) => f.path);
   expect(afterAgree.some((p) => /main-page-[\w-]+\.js$/.test(p))).toBe(true);
+  // The rest of the text table comes with it.
+  expect(afterAgree.some((p) => /all-texts-[\w-]+\.js$/.test(p))).toBe(true);
   expect(afterAgree.filter((p) => report.gateJs.includes(p))).toEqual([]);
   expect(afterAgree.some((p) => /connect-device-page-[\w-]+\.js$/.test(p))).toBe(false);
 

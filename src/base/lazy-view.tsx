@@ -4,8 +4,11 @@
 // network before the offline copy is kept, a build replaced on the server) shows "The page could not be
 // loaded" with a retry that loads the module again, and a back arrow on a pushed screen; the rest of the
 // app keeps running. A fault of the loaded screen itself is not taken for a failed load: it goes on up.
+// Until the whole text table is loaded (the start has only the consent gate's texts) a screen's load
+// brings it in with the screen's code.
 import { Component, Suspense, createElement, lazy, useEffect, useState, type ComponentType, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { CircularProgress } from '../dialog/dialog-builder';
+import { allTextsLoaded, loadAllTexts } from '../l10n/app-localizations';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { clock } from '../utils/clock';
 import { taggedLog } from '../utils/logger';
@@ -52,8 +55,10 @@ export function lazyView<M extends { [Q in K]: ComponentType<never> }, K extends
   const name = exportName;
   let view: View | null = null;
   let pending: Promise<View> | null = null;
+  // The rest of the text table comes with the first screen after the consent gate, in parallel with its code.
+  const loadWithTexts = (): Promise<M> => (allTextsLoaded() ? load() : Promise.all([load(), loadAllTexts()]).then(([m]) => m));
   const fetchView = (): Promise<View> =>
-    (pending ??= load()
+    (pending ??= loadWithTexts()
       .then((m) => {
         const v = m[exportName] as unknown as View | undefined;
         if (typeof v !== 'function' && (typeof v !== 'object' || v === null)) throw new Error(`the module has no screen ${exportName}`);

@@ -1,5 +1,6 @@
 // Every subsystem keeps its texts in its own file; this list merges them into the one table.
-// Add a line per file: [english, chinese].
+// Add a line per file: [english, chinese]. The start loads only the parts listed in gate-texts.ts (the
+// consent gate's); this whole list loads with the first screen after the gate (all-texts.ts).
 import { shellEn, shellZh } from './texts-shell';
 import { deviceEn, deviceZh } from './texts-device';
 import { screenEn, screenZh } from './texts-screen';

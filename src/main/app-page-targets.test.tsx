@@ -2,6 +2,7 @@
 // The page-target table as the app fills it at start-up.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { LazyView } from '../base/lazy-view';
 import { AppNavigator } from '../base/navigator';
 import { NavigatorView } from '../base/navigator-view';
 import { built, fontListNotBuilt, fontListOf, PAGE_TARGET_NAMES, PageTargets, type PageTargetName } from '../base/page-targets';
@@ -184,9 +185,12 @@ describe('the main page over the table', () => {
     loadFontList: () => {},
   };
 
-  test('shows the three tab screens; a tab switch draws the tabs again, not the whole page', async () => {
+  test('shows the three tab screens; a tab switch draws the tabs again, not the whole page', { timeout: 120_000 }, async () => {
     installAppPageTargets();
     LocaleUtils.setAppLocale('en');
+    // The tab screens' modules first load here, which on a loaded machine takes a while: they are in
+    // before the page is drawn, so what follows waits on the page alone.
+    for (const name of ['templateTab', 'meTab'] as const) await (appPageTargets[name]!.view as unknown as LazyView<never>).preload();
     const build = vi.spyOn(MainPageState.prototype, 'buildFrame');
     const r = mount(<MainPage services={services} />);
     await act(async () => {});

@@ -6,6 +6,7 @@ import { CmdSetRecognizeFailEvent } from '../app/hub-events';
 import { rootNavigator, type AppNavigator } from '../base/navigator';
 import { PageTargets } from '../base/page-targets';
 import { showAppConfirmDialog } from '../dialog/app-dialog';
+import { loadAllTexts } from '../l10n/app-localizations';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { eventBus, type EventBus } from '../utils/event-bus';
 import { taggedLog } from '../utils/logger';
@@ -33,9 +34,12 @@ export function listenForHubPrompts({ bus = eventBus, navigator = rootNavigator 
 
 /** The dialog "CmdSet recognize fail"; confirming opens the print settings screen while the app still runs. */
 async function askForCmdSet(navigator: AppNavigator, listening: () => boolean): Promise<void> {
-  const t = LocaleUtils.getIntl();
   let confirmed: boolean;
   try {
+    // A printer connects only after the consent gate, so the whole text table is normally in by now.
+    await loadAllTexts();
+    if (!listening()) return;
+    const t = LocaleUtils.getIntl();
     confirmed = await showAppConfirmDialog(t.cmdSetRecognizeFailMessage, {
       title: t.cmdSetRecognizeFailTitle,
       confirmText: t.cmdSetRecognizeFailToSetUp,

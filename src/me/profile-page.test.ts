@@ -152,7 +152,7 @@ describe('the avatar', () => {
   ] as const)('%s ends silently', async (_name, overrides) => {
     await signInHere(newMobile());
     const { s, toasts, loading, loadsDone } = openProfile(services(null, overrides).s);
-    // the server's profile replaces the cached one when its reply comes: wait for it, not only the cache
+    // The cached profile shows first; the server's replaces it when its reply comes.
     await loadsDone();
     const before = s._profile;
     await s._pickAndUploadAvatar();
@@ -168,6 +168,7 @@ describe('the avatar', () => {
   ] as const)('%s: its toast, the loading dialog closed, the profile unchanged', async (_name, failure, toast) => {
     await signInHere(newMobile());
     const { s, toasts, loading, loadsDone } = openProfile(services(1000).s);
+    // The cached profile shows first; the server's replaces it when its reply comes.
     await loadsDone();
     const before = s._profile;
     env.server.failRoute('POST', `${P}user/profile/avatar`, failure);

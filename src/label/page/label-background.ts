@@ -141,7 +141,11 @@ export class LabelBackground {
     // The file may have changed since it was measured.
     if (bytes.length > MAX_BACKGROUND_BYTES) throw new Refused(t.backgroundTooLarge);
     await fs.mkdirs(BACKGROUNDS_DIR);
-    const target = backgroundPath(clock().now(), extension);
+    // Two pictures set within one millisecond would share a name and the second would replace the
+    // first: the next free millisecond is taken.
+    let millis = clock().now();
+    while (await fs.exists(backgroundPath(millis, extension))) millis += 1;
+    const target = backgroundPath(millis, extension);
     try {
       await fs.writeBytes(target, bytes);
     } catch (e) {

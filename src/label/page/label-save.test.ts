@@ -36,6 +36,7 @@ import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import { undoRedoDataNotifier } from '../provider/undo-redo-provider';
 import { BACKGROUNDS_DIR, MAX_BACKGROUND_BYTES, type BackgroundServices } from './label-background';
 import { boardScene } from './editor-canvas';
+import { setClock, systemClock } from '../../utils/clock';
 import { LabelCreatePageState, type LabelEditorServices } from './label-create-page-state';
 import type { LabelCreatePageArgs } from './label-editor-args';
 import { defaultLabelSaveServices, describeAssetIssue, invalidAssetLines, type LabelSaveServices } from './label-save';
@@ -480,9 +481,16 @@ describe('background picture', () => {
     await open({ items: [shape, label] }, { background: { pickImage } });
     const undoBefore = undoRedoDataNotifier.state.undoList.length;
 
-    await state.background._selectBackgroundImage();
-    const [firstBackground] = items();
-    await state.background._selectBackgroundImage();
+    // Both pictures are set within one millisecond: the second copy takes a name of its own.
+    setClock({ ...systemClock, now: () => 1_700_000_000_000 });
+    let firstBackground: BaseTemplateItem | undefined;
+    try {
+      await state.background._selectBackgroundImage();
+      [firstBackground] = items();
+      await state.background._selectBackgroundImage();
+    } finally {
+      setClock(systemClock);
+    }
 
     const [background, ...rest] = items() as [TemplateIcon, ...BaseTemplateItem[]];
     expect(rest).toEqual([shape, label]);
@@ -496,6 +504,7 @@ describe('background picture', () => {
       262.5,
     ]);
     expect(background.content).toMatch(/^\/data\/documents\/backgrounds\/background_\d+\.png$/);
+    expect(background.content).not.toBe((firstBackground as TemplateIcon).content);
     expect(await files.readBytes(background.content)).toEqual(png());
     expect(toasts).toEqual(['Background set successfully', 'Background set successfully']);
     // The pictures' cache copies are gone; both copies in the backgrounds folder stay.
