@@ -4,7 +4,7 @@
 import { expect, test } from 'vitest';
 import type { Request } from 'playwright-core';
 import { phoneContext, screenshot, seedPreferences } from './chromium';
-import { filesNotWrittenIn, headingDrawing, uncoveredCharacters } from './frame-fonts';
+import { expectShippedFaces } from './frame-fonts';
 import { openHelpPage, topPage, useServedApp, viewerSettled } from './phone-session';
 
 const app = useServedApp();
@@ -41,14 +41,10 @@ test.each([
     await page.goto(app.server.url);
     const frame = await openHelpPage(page, title);
 
-    const drawn = await frame.evaluate(headingDrawing, { family, pattern });
-    expect(drawn.loaded).toContain(family);
-    expect(drawn).toMatchObject({ covered: true, distinct: true, notFallback: true });
-    expect(drawn.inked).toBeGreaterThan(20);
-    // Every character of the page, punctuation included, is drawn by a shipped face.
-    expect(await frame.evaluate(uncoveredCharacters)).toEqual([]);
-    // Fonts and all came written into the page: its frame asked for nothing, of no host.
-    expect(await frame.evaluate(filesNotWrittenIn)).toEqual({ fontSources: [], resources: [] });
+    // The heading and every character of the page, punctuation included, drawn by a shipped face; fonts
+    // and all came written into the page.
+    await expectShippedFaces(frame, { family, pattern });
+    // Its frame asked for nothing, of no host.
     expect(fromFrame.filter((u) => !u.startsWith('data:') && u !== 'about:srcdoc')).toEqual([]);
     expect(blocked.filter((u) => fromFrame.includes(u))).toEqual([]);
     expect(await frame.evaluate(() => String(self.origin))).toBe('null');

@@ -11,7 +11,7 @@ import { expect, test } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { startAppServer, type RunningServer } from '../server/app-server';
 import { phoneContext, screenshot, seedPreferences } from './chromium';
-import { filesNotWrittenIn, headingDrawing, uncoveredCharacters } from './frame-fonts';
+import { expectShippedFaces, filesNotWrittenIn } from './frame-fonts';
 import { openHelpPage, useBrowser, viewerSettled } from './phone-session';
 
 const env = useBrowser();
@@ -39,6 +39,16 @@ async function visitOnce(ctx: BrowserContext, url: string): Promise<void> {
   await first.close();
 }
 
+/** Takes the browser offline and opens `url` again in a new page of `ctx`, whose uncaught errors are collected. */
+async function reopenOffline(ctx: BrowserContext, url: string): Promise<{ page: Page; errors: string[] }> {
+  await ctx.setOffline(true);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(url);
+  return { page, errors };
+}
+
 /** Every picture on the page has loaded (none is broken). */
 const picturesLoaded = (page: Page) => page.evaluate(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
 
@@ -53,12 +63,7 @@ test.each(['en', 'zh'] as const)('a second visit without a network opens the mai
     // The network goes: the server is gone and the browser is offline.
     await server.close();
     server = null;
-    await ctx.setOffline(true);
-
-    const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(url);
+    const { page, errors } = await reopenOffline(ctx, url);
     await page.locator('.main-tab-bar').waitFor({ timeout: 15000 });
     expect(await page.locator('.main-tab-label').allTextContents()).toEqual(lang === 'zh' ? ['首页', '模板', '我的'] : ['home', 'template', 'me']);
     await expect.poll(() => picturesLoaded(page)).toBe(true);
@@ -100,12 +105,7 @@ async function helpPageOffline(
     const url = server.url;
     await server.close();
     server = null;
-    await ctx.setOffline(true);
-
-    const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(url);
+    const { page, errors } = await reopenOffline(ctx, url);
     const frame = await openHelpPage(page, title);
     // The frame still has no origin of its own, and no storage.
     expect(await frame.evaluate(() => String(self.origin))).toBe('null');
@@ -132,12 +132,7 @@ test.each([
   ['en', 'Bluetooth connection tutorial', 'Noto Sans', '[A-Za-z]'],
 ] as const)('a help page opened without a network draws in the shipped faces (%s)', async (lang, title, family, pattern) => {
   await helpPageOffline(lang, title, async (page, frame) => {
-    const drawn = await frame.evaluate(headingDrawing, { family, pattern });
-    expect(drawn.loaded).toContain(family);
-    expect(drawn).toMatchObject({ covered: true, distinct: true, notFallback: true });
-    expect(drawn.inked).toBeGreaterThan(20);
-    expect(await frame.evaluate(uncoveredCharacters)).toEqual([]);
-    expect(await frame.evaluate(filesNotWrittenIn)).toEqual({ fontSources: [], resources: [] });
+    await expectShippedFaces(frame, { family, pattern });
     await viewerSettled(page);
     await screenshot(page, `offline-help-page-${lang}`);
   });
