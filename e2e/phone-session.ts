@@ -2,7 +2,7 @@
 // tests, a fresh phone-sized page with its errors collected, the waits for the app's screens and toasts,
 // a help page opened in the web viewer, and signing in through the sign-in screen.
 import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { startAppServer, type RunningServer, type ServerSettings } from '../server/app-server';
 import { launchBrowser, phoneContext, seedPreferences } from './chromium';
 
@@ -74,6 +74,14 @@ export const settled = (page: Page) => page.waitForTimeout(350);
 export const toast = (page: Page, text: string) => page.locator('.toast-text', { hasText: text }).first().waitFor();
 /** Waits until every toast has gone, so that a screenshot shows the screen itself. */
 export const noToasts = (page: Page) => poll(() => page.locator('.toast-text').count()).toBe(0);
+/** Presses `target` with the mouse and holds it until a dialog shows, then lets go. */
+export async function pressUntilDialog(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.locator('.db-body').waitFor();
+  await page.mouse.up();
+}
 /** The screen on top. */
 export const topPage = (page: Page) => page.locator('.nav-page').last();
 

@@ -8,6 +8,7 @@ import { screenshot } from './chromium';
 import { noToast, pagesOf, title, useBrowser } from './device-helpers';
 import { printFromEditor } from './editor-helpers';
 import { HOME_TEXTS, openHome, TSPL } from './menu-helpers';
+import { pressUntilDialog } from './phone-session';
 
 const browser = useBrowser();
 
@@ -130,11 +131,7 @@ test.each(['en', 'zh'] as const)('%s: Industry → search → editor → print �
   await screenshot(page, `library-history-${lang}`);
 
   // A long press asks before deleting the record; cancel keeps it.
-  const box = (await historyCard.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.locator('.db-body').waitFor();
-  await page.mouse.up();
+  await pressUntilDialog(page, historyCard);
   expect(await page.locator('.db-text').textContent()).toBe(t.ask);
   await calm(page);
   await screenshot(page, `library-history-delete-${lang}`);
