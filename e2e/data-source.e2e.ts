@@ -1,20 +1,19 @@
 // Data sources at phone size, in English and in Chinese: a workbook imported on the Excel file screen
 // and inserted (one text per column), a barcode bound to a column, a second one with a serial number
 // and another symbology, a 2D code showing a date, and the print preview stepping through the rows.
-import { expect, inject, test } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, screenshot } from './chromium';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './chromium';
 import { title, useBrowser } from './device-helpers';
+import { area, menuButton as field, menuTab, slidIn, tabTitles as menuTabs, tool, wrappers } from './editor-helpers';
+import { createLabel, enter, HOME_TEXTS, insertTile, openHome } from './menu-helpers';
 import { buildWorkbook, textRow } from '../src/test-support/xlsx-fixtures';
 
 const browser = useBrowser();
 
 const TEXTS = {
   en: {
-    locale: 'en-US',
-    agree: 'agree',
-    createTag: 'Create tag',
-    create: 'create',
+    ...HOME_TEXTS.en,
     component: 'component',
     excel: 'Excel',
     barcode: 'barcode',
@@ -37,10 +36,7 @@ const TEXTS = {
     alignRight: 'Align right',
   },
   zh: {
-    locale: 'zh-CN',
-    agree: '同意',
-    createTag: '新建标签',
-    create: '新建',
+    ...HOME_TEXTS.zh,
     component: '组件',
     excel: 'Excel',
     barcode: '一维码',
@@ -71,53 +67,21 @@ function productsWorkbook(): Buffer {
   return Buffer.from(buildWorkbook({ sheets: [{ name: 'Products', data }] }));
 }
 
-async function newPage(lang: Lang): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await phoneContext(browser(), TEXTS[lang].locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(inject('appUrl'));
-  await page.getByText(TEXTS[lang].agree, { exact: true }).click();
-  await page.locator('.tool-tile', { hasText: TEXTS[lang].createTag }).waitFor();
-  return { ctx, page, errors };
-}
-
-/** Waits until the top page has finished sliding in. */
-async function slidIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const pages = document.querySelectorAll('.page');
-    const top = pages[pages.length - 1];
-    return top !== undefined && Math.abs(top.getBoundingClientRect().left) < 0.5;
-  });
-}
+const newPage = (lang: Lang) => openHome(browser(), TEXTS[lang]);
 
 const top = (page: Page) => page.locator('.nav-page').last();
-const area = (page: Page) => page.locator('.editor-property-area');
-const menuTabs = (page: Page) => area(page).locator('.prop-menu-tab').allTextContents();
 const sourceTabs = (page: Page) => area(page).locator('.data-menu-source').allTextContents();
-const field = (page: Page, name: string) => area(page).getByRole('button', { name, exact: true });
-const insert = (page: Page, label: string) => page.locator('.editor-insert-grid .icon-text-view', { hasText: label }).first().click();
-const component = (page: Page, label: string) => page.locator('.editor-panel .icon-text-view', { has: page.getByText(label, { exact: true }) }).click();
-const wrappers = (page: Page) => page.locator('[data-element-key]');
 
 /** Moves the selected element with the layout tab's buttons, then shows the data tab again. */
 async function place(page: Page, tabs: readonly string[], ...buttons: string[]): Promise<void> {
-  await area(page).locator('.prop-menu-tab', { hasText: tabs[2] }).click();
-  for (const b of buttons) await area(page).getByRole('button', { name: b, exact: true }).click();
-  await area(page).locator('.prop-menu-tab', { hasText: tabs[0] }).click();
+  await menuTab(page, tabs[2]!).click();
+  for (const b of buttons) await field(page, b).click();
+  await menuTab(page, tabs[0]!).click();
 }
 
 async function listPick(page: Page, text: string): Promise<void> {
   await page.locator('.bottom-list-row', { hasText: text }).first().click();
   await page.locator('.bottom-list-row').first().waitFor({ state: 'detached' });
-}
-
-async function enter(page: Page, text: string): Promise<void> {
-  const input = page.locator('.input-overlay-field');
-  await input.waitFor();
-  await input.fill(text);
-  await page.locator('.input-overlay-confirm').click();
-  await input.waitFor({ state: 'detached' });
 }
 
 /** The data URL of the preview's drawing, to tell pages apart. */
@@ -127,16 +91,10 @@ const previewPixels = (page: Page) =>
 test.each(['en', 'zh'] as const)('%s: import a workbook, insert its columns, bind a barcode, serial number, date, symbology; rows in the preview', { timeout: 150000 }, async (lang) => {
   const t = TEXTS[lang];
   const { ctx, page, errors } = await newPage(lang);
-  await page.locator('.tool-tile', { hasText: t.createTag }).click();
-  await title(page, t.createTag);
-  await slidIn(page);
-  await page.locator('.label-name-input').fill(lang === 'en' ? 'Products' : '商品');
-  await page.getByRole('button', { name: t.create, exact: true }).click();
-  await page.locator('.editor-insert-grid').waitFor({ timeout: 15000 });
-  await slidIn(page);
+  await createLabel(page, t, lang === 'en' ? 'Products' : '商品');
 
   // ---- the Excel file screen: the guide, an import, the list, the open ----
-  await insert(page, t.excel);
+  await insertTile(page, t.excel).click();
   await title(page, t.myFiles);
   await slidIn(page);
   await top(page).getByText(t.stepOne, { exact: true }).waitFor();
@@ -156,7 +114,7 @@ test.each(['en', 'zh'] as const)('%s: import a workbook, insert its columns, bin
   await screenshot(page, `data-excel-inserted-${lang}`);
 
   // ---- a barcode bound to the Code column ----
-  await insert(page, t.barcode);
+  await insertTile(page, t.barcode).click();
   await expect.poll(() => menuTabs(page)).toEqual([...t.tabs.barcode]);
   expect(await sourceTabs(page)).toEqual([...t.sources]);
   await area(page).locator('.data-menu-source', { hasText: t.sources[2] }).click();
@@ -167,8 +125,8 @@ test.each(['en', 'zh'] as const)('%s: import a workbook, insert its columns, bin
   await screenshot(page, `data-barcode-excel-${lang}`);
 
   // ---- a second barcode: serial number SN + 001, then CODE39 ----
-  await component(page, t.component);
-  await insert(page, t.barcode);
+  await tool(page, t.component).click();
+  await insertTile(page, t.barcode).click();
   await place(page, t.tabs.barcode, t.alignBottom);
   await area(page).locator('.data-menu-source', { hasText: t.sources[1] }).click();
   await field(page, t.initValue).click();
@@ -177,15 +135,15 @@ test.each(['en', 'zh'] as const)('%s: import a workbook, insert its columns, bin
   await enter(page, 'SN');
   await expect.poll(() => field(page, t.prefix).textContent()).toContain('SN');
   await screenshot(page, `data-barcode-serial-${lang}`);
-  await area(page).locator('.prop-menu-tab', { hasText: t.tabs.barcode[1] }).click();
+  await menuTab(page, t.tabs.barcode[1]).click();
   await field(page, t.codeSystem).click();
   await listPick(page, 'CODE39');
   await expect.poll(() => field(page, t.codeSystem).textContent()).toBe('CODE39');
   await screenshot(page, `data-barcode-symbology-${lang}`);
 
   // ---- a 2D code showing a date ----
-  await component(page, t.component);
-  await insert(page, t.qrcode);
+  await tool(page, t.component).click();
+  await insertTile(page, t.qrcode).click();
   await expect.poll(() => menuTabs(page)).toEqual([...t.tabs.qrcode]);
   await place(page, t.tabs.qrcode, t.alignRight, t.alignBottom);
   await area(page).locator('.data-menu-source', { hasText: t.sources[3] }).click();

@@ -1,5 +1,8 @@
 // Checks that run inside the web viewer's frame (a document of its own, without an origin): which
-// faces drew its text. They are handed to `frame.evaluate`, so each is self-contained.
+// faces drew its text. They are handed to `frame.evaluate`, so each is self-contained; `expectShippedFaces`
+// runs them all from the test's side.
+import { expect } from 'vitest';
+import type { Frame } from 'playwright-core';
 
 /** How a framed page drew its heading: the shipped faces it loaded and a glyph check of two of its characters. */
 export interface HeadingDrawing {
@@ -92,4 +95,18 @@ export function filesNotWrittenIn(): { fontSources: string[]; resources: string[
     .map((e) => e.name)
     .filter((n) => !n.startsWith('data:'));
   return { fontSources, resources };
+}
+
+/**
+ * In the viewer's frame: the heading drawn by a loaded face of `family` (checked on characters matching
+ * `pattern`), every character of the page covered by a shipped face, and every font and resource written
+ * into the page rather than fetched.
+ */
+export async function expectShippedFaces(frame: Frame, face: { family: string; pattern: string }): Promise<void> {
+  const drawn = await frame.evaluate(headingDrawing, face);
+  expect(drawn.loaded).toContain(face.family);
+  expect(drawn).toMatchObject({ covered: true, distinct: true, notFallback: true });
+  expect(drawn.inked).toBeGreaterThan(20);
+  expect(await frame.evaluate(uncoveredCharacters)).toEqual([]);
+  expect(await frame.evaluate(filesNotWrittenIn)).toEqual({ fontSources: [], resources: [] });
 }

@@ -4,8 +4,8 @@
 import { expect, test } from 'vitest';
 import type { Request } from 'playwright-core';
 import { phoneContext, screenshot, seedPreferences } from './chromium';
-import { filesNotWrittenIn, headingDrawing, uncoveredCharacters } from './frame-fonts';
-import { topPage, useServedApp } from './phone-session';
+import { expectShippedFaces } from './frame-fonts';
+import { openHelpPage, topPage, useServedApp, viewerSettled } from './phone-session';
 
 const app = useServedApp();
 
@@ -39,26 +39,17 @@ test.each([
     });
     await seedPreferences(page, { agreed_privacy: true });
     await page.goto(app.server.url);
-    await page.locator('.main-tab-item').nth(2).click(); // the me tab
-    await page.locator('.me-row[data-row="help"]').click();
-    await page.locator('.help-item', { hasText: title }).click();
-    await page.frameLocator('iframe.web-view-frame').locator('h1', { hasText: title }).waitFor({ timeout: 15000 });
-    const frame = page.frames().find((f) => f !== page.mainFrame())!;
+    const frame = await openHelpPage(page, title);
 
-    const drawn = await frame.evaluate(headingDrawing, { family, pattern });
-    expect(drawn.loaded).toContain(family);
-    expect(drawn).toMatchObject({ covered: true, distinct: true, notFallback: true });
-    expect(drawn.inked).toBeGreaterThan(20);
-    // Every character of the page, punctuation included, is drawn by a shipped face.
-    expect(await frame.evaluate(uncoveredCharacters)).toEqual([]);
-    // Fonts and all came written into the page: its frame asked for nothing, of no host.
-    expect(await frame.evaluate(filesNotWrittenIn)).toEqual({ fontSources: [], resources: [] });
+    // The heading and every character of the page, punctuation included, drawn by a shipped face; fonts
+    // and all came written into the page.
+    await expectShippedFaces(frame, { family, pattern });
+    // Its frame asked for nothing, of no host.
     expect(fromFrame.filter((u) => !u.startsWith('data:') && u !== 'about:srcdoc')).toEqual([]);
     expect(blocked.filter((u) => fromFrame.includes(u))).toEqual([]);
     expect(await frame.evaluate(() => String(self.origin))).toBe('null');
 
-    await page.locator('.web-view-shown').waitFor();
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+    await viewerSettled(page);
     expect(await topPage(page).locator('.app-bar-title-text').textContent()).toBe(title);
     await screenshot(page, `help-page-${lang}`);
     // The back arrow leaves the viewer for the help list.

@@ -3,21 +3,18 @@
 // and placed, selection (single and multiple), copy, rotate, lock, delete, undo and redo; a new label
 // size from the settings; printing to a virtual TSPL printer through the preview; and leaving, which
 // asks first.
-import { expect, inject, test } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, screenshot } from './chromium';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './chromium';
 import { title, toast, useBrowser } from './device-helpers';
+import { board, elementKeys as keys, placeOf, selectedKeys, slidIn, tool, wrappers } from './editor-helpers';
+import { createLabel, HOME_TEXTS, insertTile, linkPrinter, openHome, TSPL } from './menu-helpers';
 
 const browser = useBrowser();
 
-const TSPL = { id: '66:22:1B:61:00:02', name: 'VY-R610 Label' };
-
 const TEXTS = {
   en: {
-    locale: 'en-US',
-    agree: 'agree',
-    createTag: 'Create tag',
-    create: 'create',
+    ...HOME_TEXTS.en,
     sure: 'sure',
     kinds: ['text', 'barcode', 'qrcode', 'shape', 'icon', 'line', 'form'],
     component: 'component',
@@ -45,10 +42,7 @@ const TEXTS = {
     helpTitle: 'Use Tutorial',
   },
   zh: {
-    locale: 'zh-CN',
-    agree: '同意',
-    createTag: '新建标签',
-    create: '新建',
+    ...HOME_TEXTS.zh,
     sure: '确定',
     kinds: ['文本', '一维码', '二维码', '形状', '图标', '线条', '表格'],
     component: '组件',
@@ -78,52 +72,9 @@ const TEXTS = {
 } as const;
 type Lang = keyof typeof TEXTS;
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+const newPage = (lang: Lang) => openHome(browser(), TEXTS[lang]);
 
-async function newPage(lang: Lang): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await phoneContext(browser(), TEXTS[lang].locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(inject('appUrl'));
-  await page.getByText(TEXTS[lang].agree, { exact: true }).click();
-  await page.locator('.tool-tile', { hasText: TEXTS[lang].createTag }).waitFor();
-  return { ctx, page, errors };
-}
-
-/** Waits until the top page has finished sliding in. */
-async function slidIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const pages = document.querySelectorAll('.page');
-    const top = pages[pages.length - 1];
-    return top !== undefined && Math.abs(top.getBoundingClientRect().left) < 0.5;
-  });
-}
-
-/** From the home tab: "Create tag", the name (and a height when given), "create"; waits for the editor. */
-async function createLabel(page: Page, lang: Lang, name: string, heightMm?: number): Promise<void> {
-  const t = TEXTS[lang];
-  await page.locator('.tool-tile', { hasText: t.createTag }).click();
-  await title(page, t.createTag);
-  await slidIn(page);
-  await page.locator('.label-name-input').fill(name);
-  if (heightMm !== undefined) await page.getByRole('textbox', { name: t.height, exact: true }).fill(String(heightMm));
-  await screenshot(page, `editor-name-${lang}`);
-  await page.getByRole('button', { name: t.create, exact: true }).click();
-  await page.locator('.editor-insert-grid').waitFor({ timeout: 15000 });
-  await title(page, name);
-  await slidIn(page);
-}
-
-const board = async (page: Page): Promise<Box> => (await page.locator('[data-part="board"]').boundingBox())!;
-const wrappers = (page: Page) => page.locator('[data-element-key]');
 const frames = (page: Page) => page.locator('[data-frame-key]');
-const tool = (page: Page, label: string) => page.locator('.editor-panel .icon-text-view', { has: page.getByText(label, { exact: true }) });
 const enabled = async (page: Page, label: string) => (await tool(page, label).getAttribute('aria-disabled')) === null;
 
 /**
@@ -151,13 +102,6 @@ async function placeSelected(page: Page, x: number, y: number): Promise<void> {
   }).toEqual([x, y]);
 }
 
-/** The box of an element's wrapper relative to the board. */
-async function placeOf(page: Page, key: string): Promise<Box> {
-  const b = await board(page);
-  const w = (await page.locator(`[data-element-key="${key}"] > div`).boundingBox())!;
-  return { x: Math.round(w.x - b.x), y: Math.round(w.y - b.y), width: Math.round(w.width), height: Math.round(w.height) };
-}
-
 /** Two fingers about `at`, from `from` to `to` pixels apart. */
 async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -171,13 +115,11 @@ async function pinch(page: Page, at: { x: number; y: number }, from: number, to:
   await cdp.detach();
 }
 
-const keys = (page: Page) => wrappers(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-element-key')!));
-
 test.each(['en', 'zh'] as const)('%s: create tag → size → editor; insert, select, copy, rotate, lock, delete, undo, redo', async (lang) => {
   const t = TEXTS[lang];
   const { ctx, page, errors } = await newPage(lang);
   await screenshot(page, `editor-home-${lang}`);
-  await createLabel(page, lang, lang === 'en' ? 'Pantry' : '储物柜', 40);
+  await createLabel(page, t, lang === 'en' ? 'Pantry' : '储物柜', { height: { field: t.height, mm: 40 }, shot: `editor-name-${lang}` });
   expect(Math.round((await board(page)).width)).toBe(350);
   expect(Math.round((await board(page)).height)).toBe(350);
   await screenshot(page, `editor-empty-${lang}`);
@@ -194,7 +136,7 @@ test.each(['en', 'zh'] as const)('%s: create tag → size → editor; insert, se
   ];
   for (let i = 0; i < t.kinds.length; i++) {
     if (i > 0) await tool(page, t.component).click();
-    await page.locator('.editor-insert-grid .icon-text-view', { hasText: t.kinds[i] }).click();
+    await insertTile(page, t.kinds[i]!).click();
     await expect.poll(() => wrappers(page).count()).toBe(i + 1);
     await placeSelected(page, ...places[i]!);
   }
@@ -232,7 +174,7 @@ test.each(['en', 'zh'] as const)('%s: create tag → size → editor; insert, se
   const copies = (await keys(page)).slice(7);
   expect((await placeOf(page, copies[0]!)).x).toBe(textBox.x + 5);
   expect((await placeOf(page, copies[1]!)).y).toBe(barcodeBox.y + 5);
-  expect(await frames(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-frame-key')))).toEqual(copies);
+  expect(await selectedKeys(page)).toEqual(copies);
 
   // rotate: the barcode copy lies across
   const before = await placeOf(page, copies[1]!);
@@ -274,16 +216,12 @@ test.each(['en', 'zh'] as const)('%s: 40 × 30 → 40 × 60 doubles the board; p
   const t = TEXTS[lang];
   const { ctx, page, errors } = await newPage(lang);
   // the TSPL printer, linked from the home tab's chip
-  await page.locator('.printer-chip').first().click();
-  await title(page, t.chooser);
-  await page.locator('.conn-row', { hasText: TSPL.name }).first().click({ timeout: 15000 });
-  await toast(page, t.connected, 20000);
-  await title(page, t.home);
+  await linkPrinter(page, t);
 
-  await createLabel(page, lang, 'Shelf');
+  await createLabel(page, t, 'Shelf', { shot: `editor-name-${lang}` });
   const small = await board(page);
   expect([Math.round(small.width), Math.round(small.height * 2) / 2]).toEqual([350, 262.5]);
-  await page.locator('.editor-insert-grid .icon-text-view', { hasText: t.kinds[1] }).click();
+  await insertTile(page, t.kinds[1]).click();
   await placeSelected(page, 30, 40);
   const [barcode] = await keys(page);
 

@@ -3,30 +3,20 @@
 // phone only); then, signed in as the seeded account, a second label with a background saved and
 // uploaded, whose background picture loads from the server.
 import { createCanvas } from '@napi-rs/canvas';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startAppServer, type RunningServer } from '../server/app-server';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { SEED_ACCOUNT } from '../server/routes/account-routes';
 import { templateState } from '../server/routes/template-routes';
-import { launchBrowser, phoneContext, screenshot, seedPreferences } from './chromium';
+import { screenshot } from './chromium';
 import { saveAsNew, tool, wrappers } from './editor-helpers';
+import { createLabel, HOME_TEXTS, insertTile } from './menu-helpers';
+import { noToasts as toastGone, openPhonePage, poll, settled, submitPasswordSignIn, toast, useServedApp } from './phone-session';
 
-let browser: Browser;
-let server: RunningServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startAppServer({ staticDir: `${process.cwd()}/dist` });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useServedApp();
 
 const T = {
   en: {
-    locale: 'en-US',
-    createTag: 'Create tag',
-    create: 'create',
+    ...HOME_TEXTS.en,
     text: 'text',
     background: 'background',
     backgroundSet: 'Background set successfully',
@@ -44,9 +34,7 @@ const T = {
     removeAndUpload: 'Remove and upload',
   },
   zh: {
-    locale: 'zh-CN',
-    createTag: '新建标签',
-    create: '新建',
+    ...HOME_TEXTS.zh,
     text: '文本',
     background: '背景',
     backgroundSet: '背景设置成功',
@@ -65,12 +53,6 @@ const T = {
   },
 } as const;
 type Lang = keyof typeof T;
-
-const poll = <V>(fn: () => Promise<V> | V) => expect.poll(fn, { timeout: 15_000 });
-/** Waits for a page's or a popup's entry transition to end. */
-const settled = (page: Page) => page.waitForTimeout(350);
-const toast = (page: Page, text: string) => page.locator('.toast-text', { hasText: text }).first().waitFor({ timeout: 20_000 });
-const toastGone = (page: Page) => poll(() => page.locator('.toast-text').count()).toBe(0);
 
 /** A photo: a sky, a sun and a hill, in `format`. */
 function photo(format: 'png' | 'jpeg', sun: string): Buffer {
@@ -95,14 +77,8 @@ function photo(format: 'png' | 'jpeg', sun: string): Buffer {
 /** From the home tab: "Create tag", the name, "create"; waits for the editor with its text element. */
 async function newLabel(page: Page, lang: Lang, name: string): Promise<void> {
   const t = T[lang];
-  await page.locator('.tool-tile', { hasText: t.createTag }).click();
-  await page.locator('.label-name-input').waitFor();
-  await settled(page);
-  await page.locator('.label-name-input').fill(name);
-  await page.getByRole('button', { name: t.create, exact: true }).click();
-  await page.locator('.editor-insert-grid').waitFor({ timeout: 15_000 });
-  await settled(page);
-  await page.locator('.editor-insert-grid .icon-text-view', { hasText: t.text }).click();
+  await createLabel(page, t, name);
+  await insertTile(page, t.text).click();
   await poll(() => wrappers(page).count()).toBe(1);
   await tool(page, lang === 'en' ? 'component' : '组件').click();
 }
@@ -110,7 +86,7 @@ async function newLabel(page: Page, lang: Lang, name: string): Promise<void> {
 /** The insert grid's "background" with a picture from the chooser; waits for its toast to pass. */
 async function setBackground(page: Page, lang: Lang, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('.editor-insert-grid .icon-text-view', { hasText: T[lang].background }).click();
+  await insertTile(page, T[lang].background).click();
   await (await chooser).setFiles(file);
   await toast(page, T[lang].backgroundSet);
 }
@@ -127,13 +103,7 @@ async function signInAsSeededAccount(page: Page, lang: Lang): Promise<void> {
   const t = T[lang];
   await page.locator('.main-tab-item').nth(2).click();
   await page.locator('.main-tab[data-tab="2"] .me-header').click();
-  await page.getByRole('tab', { name: t.password }).click();
-  const password = page.locator('input[autocomplete="current-password"]');
-  await password.waitFor();
-  await page.locator('.login-agreement-box').check();
-  await page.locator('input[autocomplete="tel-national"]').fill(SEED_ACCOUNT.mobile);
-  await password.fill(SEED_ACCOUNT.password);
-  await page.locator('.login-submit').click();
+  await submitPasswordSignIn(page, t.password, SEED_ACCOUNT.mobile, SEED_ACCOUNT.password);
   // The label saved signed out is offered for the account; it stays on the phone only.
   await page.locator('.app-dialog-action', { hasText: t.importLater }).click({ timeout: 15_000 });
   await page.locator('.login-page').waitFor({ state: 'detached', timeout: 15_000 });
@@ -155,16 +125,11 @@ function loseBackgroundFiles(page: Page): Promise<number> {
 }
 
 const uploadedNamed = (name: string) =>
-  templateState({ store: server.store, baseUrl: () => server.url, settings: { firstUploadId: 4n } } as never).templates.filter((x) => x.contentName === name);
+  templateState({ store: env.server.store, baseUrl: () => env.server.url, settings: { firstUploadId: 4n } } as never).templates.filter((x) => x.contentName === name);
 
 test.each(['en', 'zh'] as const)('%s: a background set twice, saved signed out, then saved and uploaded as the seeded account', async (lang) => {
   const t = T[lang];
-  const ctx = await phoneContext(browser, t.locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await seedPreferences(page, { agreed_privacy: true });
-  await page.goto(server.url);
+  const { ctx, page, errors } = await openPhonePage(env.browser, env.server.url, { locale: t.locale });
   await page.locator('.tool-tile', { hasText: t.createTag }).waitFor();
 
   // Signed out: two backgrounds one after the other, one stays (below the text).
@@ -182,9 +147,9 @@ test.each(['en', 'zh'] as const)('%s: a background set twice, saved signed out, 
   await toastGone(page);
   await screenshot(page, `label-save-background-${lang}`);
 
-  const uploadsBefore = server.requests.filter((r) => r.url === '/app-api/tobrin/label/upload').length;
+  const uploadsBefore = env.server.requests.filter((r) => r.url === '/app-api/tobrin/label/upload').length;
   await saveAsNew(page, t, lang, t.localOnly, 'label-save-local');
-  expect(server.requests.filter((r) => r.url === '/app-api/tobrin/label/upload').length).toBe(uploadsBefore);
+  expect(env.server.requests.filter((r) => r.url === '/app-api/tobrin/label/upload').length).toBe(uploadsBefore);
 
   // Signed in as the seeded account: the next label goes to the cloud library too.
   await signInAsSeededAccount(page, lang);

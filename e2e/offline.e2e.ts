@@ -8,11 +8,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { startAppServer, type RunningServer } from '../server/app-server';
 import { phoneContext, screenshot, seedPreferences } from './chromium';
-import { filesNotWrittenIn, headingDrawing, uncoveredCharacters } from './frame-fonts';
-import { useBrowser } from './phone-session';
+import { expectShippedFaces, filesNotWrittenIn } from './frame-fonts';
+import { openHelpPage, useBrowser, viewerSettled } from './phone-session';
 
 const env = useBrowser();
 
@@ -29,6 +29,26 @@ async function controlled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15000 }).toBe(true);
 }
 
+/** A first visit to `url` in `ctx`, the privacy terms agreed, until the service worker has kept the build. */
+async function visitOnce(ctx: BrowserContext, url: string): Promise<void> {
+  const first = await ctx.newPage();
+  await seedPreferences(first, { agreed_privacy: true });
+  await first.goto(url);
+  await first.locator('.main-tab-bar').waitFor();
+  await controlled(first);
+  await first.close();
+}
+
+/** Takes the browser offline and opens `url` again in a new page of `ctx`, whose uncaught errors are collected. */
+async function reopenOffline(ctx: BrowserContext, url: string): Promise<{ page: Page; errors: string[] }> {
+  await ctx.setOffline(true);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(url);
+  return { page, errors };
+}
+
 /** Every picture on the page has loaded (none is broken). */
 const picturesLoaded = (page: Page) => page.evaluate(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
 
@@ -38,22 +58,12 @@ test.each(['en', 'zh'] as const)('a second visit without a network opens the mai
   const url = server.url;
   const ctx = await phoneContext(env.browser, lang === 'zh' ? 'zh-CN' : 'en-US');
   try {
-    const first = await ctx.newPage();
-    await seedPreferences(first, { agreed_privacy: true });
-    await first.goto(url);
-    await first.locator('.main-tab-bar').waitFor();
-    await controlled(first);
-    await first.close();
+    await visitOnce(ctx, url);
 
     // The network goes: the server is gone and the browser is offline.
     await server.close();
     server = null;
-    await ctx.setOffline(true);
-
-    const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(url);
+    const { page, errors } = await reopenOffline(ctx, url);
     await page.locator('.main-tab-bar').waitFor({ timeout: 15000 });
     expect(await page.locator('.main-tab-label').allTextContents()).toEqual(lang === 'zh' ? ['首页', '模板', '我的'] : ['home', 'template', 'me']);
     await expect.poll(() => picturesLoaded(page)).toBe(true);
@@ -91,26 +101,12 @@ async function helpPageOffline(
   let server: RunningServer | null = await startAppServer({ staticDir: dir });
   const ctx = await phoneContext(env.browser, lang === 'zh' ? 'zh-CN' : 'en-US');
   try {
-    const first = await ctx.newPage();
-    await seedPreferences(first, { agreed_privacy: true });
-    await first.goto(server.url);
-    await first.locator('.main-tab-bar').waitFor();
-    await controlled(first);
-    await first.close();
+    await visitOnce(ctx, server.url);
     const url = server.url;
     await server.close();
     server = null;
-    await ctx.setOffline(true);
-
-    const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(url);
-    await page.locator('.main-tab-item').nth(2).click(); // the me tab
-    await page.locator('.me-row[data-row="help"]').click();
-    await page.locator('.help-item', { hasText: title }).click();
-    await page.frameLocator('iframe.web-view-frame').locator('h1', { hasText: title }).waitFor({ timeout: 15000 });
-    const frame = page.frames().find((f) => f !== page.mainFrame())!;
+    const { page, errors } = await reopenOffline(ctx, url);
+    const frame = await openHelpPage(page, title);
     // The frame still has no origin of its own, and no storage.
     expect(await frame.evaluate(() => String(self.origin))).toBe('null');
     expect(
@@ -136,14 +132,8 @@ test.each([
   ['en', 'Bluetooth connection tutorial', 'Noto Sans', '[A-Za-z]'],
 ] as const)('a help page opened without a network draws in the shipped faces (%s)', async (lang, title, family, pattern) => {
   await helpPageOffline(lang, title, async (page, frame) => {
-    const drawn = await frame.evaluate(headingDrawing, { family, pattern });
-    expect(drawn.loaded).toContain(family);
-    expect(drawn).toMatchObject({ covered: true, distinct: true, notFallback: true });
-    expect(drawn.inked).toBeGreaterThan(20);
-    expect(await frame.evaluate(uncoveredCharacters)).toEqual([]);
-    expect(await frame.evaluate(filesNotWrittenIn)).toEqual({ fontSources: [], resources: [] });
-    await page.locator('.web-view-shown').waitFor();
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+    await expectShippedFaces(frame, { family, pattern });
+    await viewerSettled(page);
     await screenshot(page, `offline-help-page-${lang}`);
   });
 });

@@ -1,8 +1,8 @@
 // What the browser tests share: the browser (and the stand-in server serving the build) for a file's
 // tests, a fresh phone-sized page with its errors collected, the waits for the app's screens and toasts,
-// and signing in through the sign-in screen.
+// a help page opened in the web viewer, and signing in through the sign-in screen.
 import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { startAppServer, type RunningServer, type ServerSettings } from '../server/app-server';
 import { launchBrowser, phoneContext, seedPreferences } from './chromium';
 
@@ -74,8 +74,31 @@ export const settled = (page: Page) => page.waitForTimeout(350);
 export const toast = (page: Page, text: string) => page.locator('.toast-text', { hasText: text }).first().waitFor();
 /** Waits until every toast has gone, so that a screenshot shows the screen itself. */
 export const noToasts = (page: Page) => poll(() => page.locator('.toast-text').count()).toBe(0);
+/** Presses `target` with the mouse and holds it until a dialog shows, then lets go. */
+export async function pressUntilDialog(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.locator('.db-body').waitFor();
+  await page.mouse.up();
+}
 /** The screen on top. */
 export const topPage = (page: Page) => page.locator('.nav-page').last();
+
+/** From the main page: the me tab, "Help", then the help page `title`; resolves with the web viewer's frame once it shows the page's heading. */
+export async function openHelpPage(page: Page, title: string): Promise<Frame> {
+  await page.locator('.main-tab-item').nth(2).click(); // the me tab
+  await page.locator('.me-row[data-row="help"]').click();
+  await page.locator('.help-item', { hasText: title }).click();
+  await page.frameLocator('iframe.web-view-frame').locator('h1', { hasText: title }).waitFor({ timeout: 15000 });
+  return page.frames().find((f) => f !== page.mainFrame())!;
+}
+
+/** Waits until the web viewer shows its page and every finite animation has ended, so that a screenshot shows the page itself. */
+export async function viewerSettled(page: Page): Promise<void> {
+  await page.locator('.web-view-shown').waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
 
 /** The sign-in screen's number field. */
 export const mobileField = (page: Page) => page.locator('input[autocomplete="tel-national"]');

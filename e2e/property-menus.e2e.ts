@@ -3,20 +3,18 @@
 // picture from the album through the cropper; a shape switched to a dashed circle (filled and back) and a line
 // to a vertical dashed one; and the position menu's align and nudge buttons, refused on a locked shape.
 import { encode } from 'fast-png';
-import { expect, inject, test } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, screenshot } from './chromium';
-import { noToast, title, toast, useBrowser } from './device-helpers';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './chromium';
+import { noToast, toast, useBrowser } from './device-helpers';
 import { area, board, elementKeys as keys, menuButton as button, menuTab, pixelsNear, placeOf, slidIn, tabTitles, tool } from './editor-helpers';
+import { createLabel, dragSlider, HOME_TEXTS, insertTile, openHome } from './menu-helpers';
 
 const browser = useBrowser();
 
 const TEXTS = {
   en: {
-    locale: 'en-US',
-    agree: 'agree',
-    createTag: 'Create tag',
-    create: 'create',
+    ...HOME_TEXTS.en,
     component: 'component',
     icon: 'icon',
     shape: 'shape',
@@ -48,10 +46,7 @@ const TEXTS = {
     locked: 'locked',
   },
   zh: {
-    locale: 'zh-CN',
-    agree: '同意',
-    createTag: '新建标签',
-    create: '新建',
+    ...HOME_TEXTS.zh,
     component: '组件',
     icon: '图标',
     shape: '形状',
@@ -85,46 +80,10 @@ const TEXTS = {
 } as const;
 type Lang = keyof typeof TEXTS;
 
-async function newPage(lang: Lang): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await phoneContext(browser(), TEXTS[lang].locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(inject('appUrl'));
-  await page.getByText(TEXTS[lang].agree, { exact: true }).click();
-  await page.locator('.tool-tile', { hasText: TEXTS[lang].createTag }).waitFor();
-  return { ctx, page, errors };
-}
+const newPage = (lang: Lang) => openHome(browser(), TEXTS[lang]);
 
-async function createLabel(page: Page, lang: Lang, name: string): Promise<void> {
-  const t = TEXTS[lang];
-  await page.locator('.tool-tile', { hasText: t.createTag }).click();
-  await title(page, t.createTag);
-  await slidIn(page);
-  await page.locator('.label-name-input').fill(name);
-  await page.getByRole('button', { name: t.create, exact: true }).click();
-  await page.locator('.editor-insert-grid').waitFor({ timeout: 15000 });
-  await title(page, name);
-  await slidIn(page);
-}
-
-/** Drags a slider's thumb from its current place to `fraction` of its track with the mouse. */
-async function dragSlider(page: Page, name: string, fraction: number): Promise<void> {
-  const input = area(page).getByRole('slider', { name, exact: true });
-  const box = (await input.boundingBox())!;
-  const value = Number(await input.inputValue());
-  const min = Number(await input.getAttribute('min'));
-  const max = Number(await input.getAttribute('max'));
-  const thumb = 16;
-  const xOf = (f: number) => box.x + thumb / 2 + (box.width - thumb) * f;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(xOf((value - min) / (max - min)), y);
-  await page.mouse.down();
-  await page.mouse.move(xOf(fraction), y, { steps: 10 });
-  await page.mouse.up();
-}
-
-const sliderValue = (page: Page, name: string) => area(page).getByRole('slider', { name, exact: true }).inputValue().then(Number);
+const slider = (page: Page, name: string) => area(page).getByRole('slider', { name, exact: true });
+const sliderValue = (page: Page, name: string) => slider(page, name).inputValue().then(Number);
 
 /** A 200 × 100 PNG, red on the left half and blue on the right. */
 function halvesPng(): Buffer {
@@ -146,10 +105,10 @@ function halvesPng(): Buffer {
 test.each(['en', 'zh'] as const)('%s: picture from the gallery and the album, adjusted; shape and line restyled; align and nudge', async (lang) => {
   const t = TEXTS[lang];
   const { ctx, page, errors } = await newPage(lang);
-  await createLabel(page, lang, lang === 'en' ? 'Menus' : '菜单');
+  await createLabel(page, t, lang === 'en' ? 'Menus' : '菜单');
 
   // ---- a picture: the gallery's chips, then a stored vector icon ----
-  await page.locator('.editor-insert-grid .icon-text-view', { hasText: t.icon }).click();
+  await insertTile(page, t.icon).click();
   await expect.poll(() => area(page).locator('.prop-menu-chip').allTextContents()).toEqual([...t.chips]);
   expect(await tabTitles(page)).toEqual([...t.tabs.icon]);
   await button(page, t.album).waitFor();
@@ -165,7 +124,7 @@ test.each(['en', 'zh'] as const)('%s: picture from the gallery and the album, ad
 
   // ---- style: a brightness drag is one undo step; a keyboard step is one; plus is one ----
   await menuTab(page, t.tabs.icon[1]).click();
-  await dragSlider(page, t.brightness, 0.8);
+  await dragSlider(page, slider(page, t.brightness), 0.8);
   const dragged = await sliderValue(page, t.brightness);
   expect([dragged > 0, dragged % 2]).toEqual([true, 0]);
   await tool(page, t.undo).click();
@@ -205,7 +164,7 @@ test.each(['en', 'zh'] as const)('%s: picture from the gallery and the album, ad
 
   // ---- a shape: a filled, dashed circle ----
   await tool(page, t.component).click();
-  await page.locator('.editor-insert-grid .icon-text-view', { hasText: t.shape }).click();
+  await insertTile(page, t.shape).click();
   await expect.poll(async () => tabTitles(page)).toEqual([...t.tabs.shape]);
   const shape = (await keys(page))[0]!;
   await button(page, t.circle).click();
@@ -241,7 +200,7 @@ test.each(['en', 'zh'] as const)('%s: picture from the gallery and the album, ad
 
   // ---- a line: vertical and dashed, its frame follows ----
   await tool(page, t.component).click();
-  await page.locator('.editor-insert-grid .icon-text-view', { hasText: t.line }).click();
+  await insertTile(page, t.line).click();
   await expect.poll(async () => tabTitles(page)).toEqual([...t.tabs.line]);
   const line = (await keys(page))[0]!;
   // the menu keeps the tab number it had (layout): back to the first page

@@ -3,19 +3,18 @@
 // and a column width changed with the frame following the grid, a cell made bold, and a picture from
 // the album recognised into a cell through the cropper and the stand-in server.
 import { encode } from 'fast-png';
-import { expect, inject, test } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, screenshot } from './chromium';
-import { title, useBrowser } from './device-helpers';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './chromium';
+import { useBrowser } from './device-helpers';
+import { area, type Box, menuButton as button, menuTab, slidIn, tabTitles } from './editor-helpers';
+import { createLabel, enter, HOME_TEXTS, insertTile, openHome } from './menu-helpers';
 
 const browser = useBrowser();
 
 const TEXTS = {
   en: {
-    locale: 'en-US',
-    agree: 'agree',
-    createTag: 'Create tag',
-    create: 'create',
+    ...HOME_TEXTS.en,
     form: 'form',
     tabs: ['data', 'form', 'layout'],
     hint: 'Please enter the content',
@@ -33,10 +32,7 @@ const TEXTS = {
     typed: 'Apples',
   },
   zh: {
-    locale: 'zh-CN',
-    agree: '同意',
-    createTag: '新建标签',
-    create: '新建',
+    ...HOME_TEXTS.zh,
     form: '表格',
     tabs: ['数据', '表格', '布局'],
     hint: '请输入内容',
@@ -56,50 +52,9 @@ const TEXTS = {
 } as const;
 type Lang = keyof typeof TEXTS;
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+const newPage = (lang: Lang) => openHome(browser(), TEXTS[lang]);
 
-async function newPage(lang: Lang): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await phoneContext(browser(), TEXTS[lang].locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(inject('appUrl'));
-  await page.getByText(TEXTS[lang].agree, { exact: true }).click();
-  await page.locator('.tool-tile', { hasText: TEXTS[lang].createTag }).waitFor();
-  return { ctx, page, errors };
-}
-
-/** Waits until the top page has finished sliding in. */
-async function slidIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const pages = document.querySelectorAll('.page');
-    const top = pages[pages.length - 1];
-    return top !== undefined && Math.abs(top.getBoundingClientRect().left) < 0.5;
-  });
-}
-
-async function createLabel(page: Page, lang: Lang, name: string): Promise<void> {
-  const t = TEXTS[lang];
-  await page.locator('.tool-tile', { hasText: t.createTag }).click();
-  await title(page, t.createTag);
-  await slidIn(page);
-  await page.locator('.label-name-input').fill(name);
-  await page.getByRole('button', { name: t.create, exact: true }).click();
-  await page.locator('.editor-insert-grid').waitFor({ timeout: 15000 });
-  await title(page, name);
-  await slidIn(page);
-}
-
-const area = (page: Page) => page.locator('.editor-property-area');
-const tabTitles = (page: Page) => area(page).locator('.prop-menu-tab').allTextContents();
-const menuTab = (page: Page, name: string) => area(page).locator('.prop-menu-tab', { hasText: name });
 const chip = (page: Page, name: string) => area(page).getByRole('tab', { name, exact: true });
-const button = (page: Page, name: string) => area(page).getByRole('button', { name, exact: true });
 const cellText = (page: Page, t: (typeof TEXTS)[Lang]) => button(page, t.cellText).textContent();
 
 /** The table's drawn box on the screen. */
@@ -144,10 +99,10 @@ function wordsPng(): Buffer {
 test.each(['en', 'zh'] as const)('%s: table cells selected, typed, merged, resized, styled and recognised from a picture', async (lang) => {
   const t = TEXTS[lang];
   const { ctx, page, errors } = await newPage(lang);
-  await createLabel(page, lang, lang === 'en' ? 'Tables' : '表格标签');
+  await createLabel(page, t, lang === 'en' ? 'Tables' : '表格标签');
 
   // ---- insert a table: its menu with the three tabs ----
-  await page.locator('.editor-insert-grid .icon-text-view', { hasText: t.form }).click();
+  await insertTile(page, t.form).click();
   await expect.poll(() => tabTitles(page)).toEqual([...t.tabs]);
   const key = (await page.locator('[data-element-key]').first().getAttribute('data-element-key'))!;
   await expect.poll(() => cellText(page, t)).toBe(t.hint);
@@ -156,8 +111,7 @@ test.each(['en', 'zh'] as const)('%s: table cells selected, typed, merged, resiz
   await tapCell(page, key, 0.75, 0.75);
   await expect.poll(() => amberPixels(page, key)).toBeGreaterThan(300);
   await button(page, t.cellText).click();
-  await page.locator('.input-overlay-field').fill(t.typed);
-  await page.locator('.input-overlay-confirm').click();
+  await enter(page, t.typed);
   await expect.poll(() => cellText(page, t)).toBe(t.typed);
   await screenshot(page, `table-text-${lang}`);
 

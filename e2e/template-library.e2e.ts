@@ -2,20 +2,19 @@
 // Chinese: the home tab's "Industry" tile, the category tabs, a search that filters every tab, a
 // template opened in the label editor and printed to a virtual printer, then found again under the
 // print history and opened from there.
-import { expect, inject, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, screenshot } from './chromium';
+import { screenshot } from './chromium';
 import { noToast, pagesOf, title, useBrowser } from './device-helpers';
 import { printFromEditor } from './editor-helpers';
+import { HOME_TEXTS, openHome, TSPL } from './menu-helpers';
+import { pressUntilDialog } from './phone-session';
 
 const browser = useBrowser();
 
-const TSPL = { id: '66:22:1B:61:00:02', name: 'VY-R610 Label' };
-
 const TEXTS = {
   en: {
-    locale: 'en-US',
-    agree: 'agree',
+    ...HOME_TEXTS.en,
     industry: 'Industry',
     tabs: ['Retail', 'Logistics', 'Office', 'Food & drink'],
     firstTab: ['Product label', 'Coffee price tag'],
@@ -35,8 +34,7 @@ const TEXTS = {
     cancel: 'cancel',
   },
   zh: {
-    locale: 'zh-CN',
-    agree: '同意',
+    ...HOME_TEXTS.zh,
     industry: '行业模板',
     tabs: ['零售', '物流', '办公', '餐饮'],
     firstTab: ['商品标签', '咖啡价签'],
@@ -69,16 +67,10 @@ async function back(page: Page, count: number): Promise<void> {
 
 test.each(['en', 'zh'] as const)('%s: Industry → search → editor → print → print history → reopen', { timeout: 180000 }, async (lang) => {
   const t = TEXTS[lang];
-  const ctx = await phoneContext(browser(), t.locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(inject('appUrl'));
-  await page.getByText(t.agree, { exact: true }).click();
+  const { ctx, page, errors } = await openHome(browser(), t, t.industry);
 
   // The home tab offers "Industry" beside "Create tag".
   const tile = page.locator('.tool-tile', { hasText: t.industry });
-  await tile.waitFor();
   await calm(page);
   await screenshot(page, `library-home-${lang}`);
   await tile.click();
@@ -139,11 +131,7 @@ test.each(['en', 'zh'] as const)('%s: Industry → search → editor → print �
   await screenshot(page, `library-history-${lang}`);
 
   // A long press asks before deleting the record; cancel keeps it.
-  const box = (await historyCard.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.locator('.db-body').waitFor();
-  await page.mouse.up();
+  await pressUntilDialog(page, historyCard);
   expect(await page.locator('.db-text').textContent()).toBe(t.ask);
   await calm(page);
   await screenshot(page, `library-history-delete-${lang}`);

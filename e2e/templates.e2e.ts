@@ -1,17 +1,14 @@
 // The templates tab in the browser at phone size, in English and Chinese: the sign-in prompt and the
 // sign-in, the grid of the account's cloud templates with its footer and paging, the search, the
 // pull-to-refresh by mouse, the delete dialog of a long press, and the print-history sub-tab.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startAppServer, type RunningServer } from '../server/app-server';
 import { SEED_ACCOUNT } from '../server/routes/account-routes';
-import { launchBrowser, phoneContext, screenshot, seedPreferences } from './chromium';
+import { screenshot } from './chromium';
+import { openPhonePage, pressUntilDialog, useBrowser } from './phone-session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const env = useBrowser();
 
 const P = '/app-api/tobrin/';
 
@@ -93,14 +90,12 @@ const calm = (page: Page, ms = 450) => page.waitForTimeout(ms);
 test.each(['en', 'zh'] as const)('my templates: sign in, page, search, pull to refresh, delete by long press (%s)', { timeout: 120000 }, async (lang) => {
   const t = T[lang];
   const server = await startAppServer({ staticDir: `${process.cwd()}/dist` });
-  const ctx = await phoneContext(browser, t.locale);
+  let ctx: BrowserContext | undefined;
   try {
     await seedCloud(server, lang);
-    const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await seedPreferences(page, { agreed_privacy: true });
-    await page.goto(server.url);
+    const opened = await openPhonePage(env.browser, server.url, { locale: t.locale });
+    ctx = opened.ctx;
+    const { page, errors } = opened;
     await page.locator('.main-tab-bar').waitFor();
     await page.locator('.main-tab-item').nth(1).click();
     await tab(page).locator('.tpl-tab-bar').waitFor();
@@ -173,12 +168,7 @@ test.each(['en', 'zh'] as const)('my templates: sign in, page, search, pull to r
     await mine(page).locator('.tpl-scroll').evaluate((el) => el.scrollTo(0, 0));
 
     // A long press asks before deleting a cloud-only template; delete removes it.
-    const first = cards(page).first();
-    const firstBox = (await first.boundingBox())!;
-    await page.mouse.move(firstBox.x + firstBox.width / 2, firstBox.y + firstBox.height / 2);
-    await page.mouse.down();
-    await page.locator('.db-body').waitFor();
-    await page.mouse.up();
+    await pressUntilDialog(page, cards(page).first());
     expect(await page.locator('.db-title').textContent()).toBe(t.tips);
     expect(await page.locator('.db-text').textContent()).toBe(t.ask(t.name(23)));
     await calm(page);
@@ -198,7 +188,7 @@ test.each(['en', 'zh'] as const)('my templates: sign in, page, search, pull to r
     await expect.poll(() => cards(page).count()).toBe(22);
     expect(errors).toEqual([]);
   } finally {
-    await ctx.close();
+    await ctx?.close();
     await server.close();
   }
 });

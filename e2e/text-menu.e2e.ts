@@ -4,21 +4,18 @@
 // decoded pages differ from each other only where the serial number stands.
 import { writeFileSync } from 'node:fs';
 import { encode } from 'fast-png';
-import { expect, inject, test } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, screenshot } from './chromium';
-import { title, toast, useBrowser } from './device-helpers';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './chromium';
+import { title, useBrowser } from './device-helpers';
+import { area, menuTab, slidIn, tabTitles, tool } from './editor-helpers';
+import { createLabel, dragSlider, enter, HOME_TEXTS, insertTile, linkPrinter, openHome, TSPL } from './menu-helpers';
 
 const browser = useBrowser();
 
-const TSPL = { id: '66:22:1B:61:00:02', name: 'VY-R610 Label' };
-
 const TEXTS = {
   en: {
-    locale: 'en-US',
-    agree: 'agree',
-    createTag: 'Create tag',
-    create: 'create',
+    ...HOME_TEXTS.en,
     chooser: 'Choose Printer',
     connected: 'connect success',
     home: 'home',
@@ -41,10 +38,7 @@ const TEXTS = {
     print: 'Print',
   },
   zh: {
-    locale: 'zh-CN',
-    agree: '同意',
-    createTag: '新建标签',
-    create: '新建',
+    ...HOME_TEXTS.zh,
     chooser: '选择打印机',
     connected: '打印机连接成功',
     home: '首页',
@@ -69,62 +63,16 @@ const TEXTS = {
 } as const;
 type Lang = keyof typeof TEXTS;
 
-async function newPage(lang: Lang): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await phoneContext(browser(), TEXTS[lang].locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(inject('appUrl'));
-  await page.getByText(TEXTS[lang].agree, { exact: true }).click();
-  await page.locator('.tool-tile', { hasText: TEXTS[lang].createTag }).waitFor();
-  return { ctx, page, errors };
-}
+const newPage = (lang: Lang) => openHome(browser(), TEXTS[lang]);
 
-/** Waits until the top page has finished sliding in. */
-async function slidIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const pages = document.querySelectorAll('.page');
-    const top = pages[pages.length - 1];
-    return top !== undefined && Math.abs(top.getBoundingClientRect().left) < 0.5;
-  });
-}
-
-const area = (page: Page) => page.locator('.editor-property-area');
 const shown = (page: Page) => area(page).locator('.prop-menu-page:not([hidden])');
-const menuTab = (page: Page, name: string) => area(page).locator('.prop-menu-tab', { hasText: name });
 const chip = (page: Page, name: string) => shown(page).locator('.prop-menu-chip, .data-menu-source', { hasText: name });
 /** A field of the data page by its caption, and the value it shows. */
 const field = (page: Page, caption: string) => shown(page).getByRole('button', { name: caption, exact: true });
 const value = (page: Page, caption: string) => field(page, caption).locator('.data-menu-value').textContent();
 const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });
 const part = (page: Page, name: string) => shown(page).locator(`[data-part="${name}"]`);
-const tool = (page: Page, label: string) => page.locator('.editor-panel .icon-text-view', { has: page.getByText(label, { exact: true }) });
 const sizeSlider = (page: Page, name: string) => shown(page).getByRole('slider', { name, exact: true });
-
-/** The input overlay: `text` typed in place of what it holds, then confirmed. */
-async function enter(page: Page, text: string): Promise<void> {
-  const field = page.locator('.input-overlay-field');
-  await field.waitFor();
-  await field.fill(text);
-  await page.locator('.input-overlay-confirm').click();
-  await page.locator('.input-overlay').waitFor({ state: 'detached' });
-}
-
-/** Drags a slider's thumb to `fraction` of its track with the mouse. */
-async function dragSlider(page: Page, name: string, fraction: number): Promise<void> {
-  const input = sizeSlider(page, name);
-  const box = (await input.boundingBox())!;
-  const value = Number(await input.inputValue());
-  const min = Number(await input.getAttribute('min'));
-  const max = Number(await input.getAttribute('max'));
-  const thumb = 16;
-  const xOf = (f: number) => box.x + thumb / 2 + (box.width - thumb) * f;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(xOf((value - min) / (max - min)), y);
-  await page.mouse.down();
-  await page.mouse.move(xOf(fraction), y, { steps: 10 });
-  await page.mouse.up();
-}
 
 /** The text element's box on the board, canvas pixels. */
 async function textBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -138,23 +86,12 @@ test.each(['en', 'zh'] as const)('%s: content, bold, size, centre, a downloaded 
   const { ctx, page, errors } = await newPage(lang);
 
   // the TSPL printer, linked from the home tab's chip
-  await page.locator('.printer-chip').first().click();
-  await title(page, t.chooser);
-  await page.locator('.conn-row', { hasText: TSPL.name }).first().click({ timeout: 15000 });
-  await toast(page, t.connected, 20000);
-  await title(page, t.home);
-
-  await page.locator('.tool-tile', { hasText: t.createTag }).click();
-  await title(page, t.createTag);
-  await slidIn(page);
-  await page.locator('.label-name-input').fill('Tea');
-  await page.getByRole('button', { name: t.create, exact: true }).click();
-  await page.locator('.editor-insert-grid').waitFor({ timeout: 15000 });
-  await slidIn(page);
+  await linkPrinter(page, t);
+  await createLabel(page, t, 'Tea');
 
   // ---- a new text: the data page with its four sources, content first ----
-  await page.locator('.editor-insert-grid .icon-text-view', { hasText: t.text }).click();
-  await expect.poll(() => area(page).locator('.prop-menu-tab').allTextContents()).toEqual([...t.tabs]);
+  await insertTile(page, t.text).click();
+  await expect.poll(() => tabTitles(page)).toEqual([...t.tabs]);
   expect(await shown(page).locator('.data-menu-source').allTextContents()).toEqual([...t.sources]);
   expect(await field(page, t.sources[0]).textContent()).toBe('12345678');
   await field(page, t.sources[0]).click();
@@ -168,14 +105,14 @@ test.each(['en', 'zh'] as const)('%s: content, bold, size, centre, a downloaded 
   await button(page, t.bold).click();
   await expect.poll(() => button(page, t.bold).getAttribute('aria-pressed')).toBe('true');
   const small = await textBox(page);
-  await dragSlider(page, t.size, 0.45);
+  await dragSlider(page, sizeSlider(page, t.size), 0.45);
   const dragged = Number(await sizeSlider(page, t.size).inputValue());
   expect(dragged).toBeGreaterThan(40);
   await expect.poll(async () => (await textBox(page)).height).toBeGreaterThan(small.height);
   await tool(page, t.undo).click();
   // one undo step takes the whole drag back
   await expect.poll(async () => (await textBox(page)).height).toBe(small.height);
-  await dragSlider(page, t.size, 0.45);
+  await dragSlider(page, sizeSlider(page, t.size), 0.45);
   await expect.poll(async () => Number(await sizeSlider(page, t.size).inputValue())).toBeGreaterThan(40);
   await screenshot(page, `text-menu-style-${lang}`);
   await chip(page, t.styleChips[1]).click();
