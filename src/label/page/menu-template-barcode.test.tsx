@@ -129,6 +129,22 @@ describe('barcode menu', () => {
     await vi.waitFor(() => expect([b.fontName, b.fontFamily, h.steps()]).toEqual([name, family, steps]));
   });
 
+  test('font choice: a locked barcode does not open the manager; a second tap while it is open does nothing', async () => {
+    let close = (_: unknown) => {};
+    const pickFont = vi.fn(() => new Promise<unknown>((r) => (close = r)));
+    await start({ pickFont });
+    const b = new TemplateBarcode({ offset: new Offset(20, 20), styleIndex: 1, isLocked: true });
+    await h.select(b);
+    await h.showTab(1);
+    await h.tap(button('font select'));
+    expect([pickFont.mock.calls.length, h.toasts]).toEqual([0, ['locked']]);
+    b.isLocked = false;
+    await h.tap(button('font select'));
+    await h.tap(button('font select'));
+    await act(async () => close({ name: 'Serif', id: '7' }));
+    await vi.waitFor(() => expect([pickFont.mock.calls.length, b.fontName, b.fontFamily, h.steps()]).toEqual([1, 'Serif', '7', 1]));
+  });
+
   test('the alignment or position already set still records a step', async () => {
     await start();
     const b = new TemplateBarcode({ offset: new Offset(20, 20), styleIndex: 2 });

@@ -12,6 +12,7 @@ import { TemplateBarcode, type BaseTemplateItem } from '../provider/template-ite
 import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
+import { applyFont, chooseFont } from './menu-font';
 import { MenuTemplate, PictureButton, SliderRow } from './menu-template';
 import './menu-template-barcode.css';
 
@@ -93,18 +94,11 @@ export const MenuTemplateBarcode = {
   },
 
   /**
-   * "font select": the font manager in its picking mode. A font it closes with becomes the text's
-   * font, no keys the system font (one undo step each); leaving it with back changes nothing.
+   * "font select": the font manager in its picking mode (menu-font.ts). A font it closes with becomes
+   * the text's font, no keys the system font (one undo step each); leaving it with back changes nothing.
    */
   async chooseFont(editor: LabelCreatePageState, code: TemplateBarcode): Promise<void> {
-    const result = await editor.services.pickFont(editor);
-    if (!editor.mounted || result === undefined || result === null) return;
-    const pick = typeof result === 'object' ? (result as { name?: unknown; id?: unknown }) : {};
-    const text = (v: unknown) => (typeof v === 'string' ? v : null);
-    MenuEdit.apply(editor, code, (c) => {
-      c.fontName = text(pick.name);
-      c.fontFamily = text(pick.id);
-    });
+    applyFont(editor, code, await chooseFont(editor, code));
   },
 
   setTextAlign(editor: LabelCreatePageState, code: TemplateBarcode, align: BarcodeTextAlign): boolean {

@@ -43,6 +43,7 @@ import {
 import { canMergeProvider, multiSelProvider } from './label-create-providers';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
+import { chooseFont } from './menu-font';
 import { MenuTemplate, PictureButton, snapToDivision } from './menu-template';
 import './menu-template-form.css';
 
@@ -308,29 +309,20 @@ export const MenuTemplateForm = {
   },
 
   /**
-   * "font select": the font manager picks the cell's font. A picked font gives its name and id; the
-   * system font (a result without them) clears both; leaving by back changes nothing.
+   * "font select": the font manager picks the cell's font (menu-font.ts). A picked font gives its name
+   * and id; the system font (a result without them) clears both; leaving by back changes nothing.
    */
   async selectFont(editor: LabelCreatePageState, form: TemplateForm): Promise<void> {
     const record = form.selText;
     if (!record) return;
-    if (!MenuEdit.editable(editor, form)) return;
-    let result: unknown;
-    try {
-      result = await editor.services.pickFont(editor);
-    } catch (e) {
-      log.warn('the font manager failed:', e instanceof Error ? e : String(e));
-      return;
-    }
-    if (!editor.mounted || result == null || typeof result !== 'object') return;
-    const { name, id } = result as { name?: unknown; id?: unknown };
-    const picked = typeof name === 'string' && typeof id === 'string' ? { name, id } : null;
+    const choice = await chooseFont(editor, form);
+    if (choice === null) return;
     MenuTemplateForm.updateCell(
       editor,
       form,
       (cell) => {
-        cell.fontName = picked?.name ?? null;
-        cell.fontFamily = picked?.id ?? null;
+        cell.fontName = choice.name;
+        cell.fontFamily = choice.id;
       },
       record,
     );

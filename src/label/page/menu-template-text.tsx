@@ -19,6 +19,7 @@ import { TemplateText, type BaseTemplateItem } from '../provider/template-item';
 import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
+import { applyFont, chooseFont, type FontChoice } from './menu-font';
 import { MenuTemplate, PictureButton, SliderRow } from './menu-template';
 import './menu-template-text.css';
 
@@ -87,20 +88,6 @@ export const TEXT_ALIGNS: ReadonlyArray<readonly [TextMenuAlign, string, A11yKey
   ['center', 'ic_align_center', 'textMenuA11yAlignCenter'],
   ['right', 'ic_align_right', 'textMenuA11yAlignRight'],
 ];
-
-/** What the font manager closed with: a font, the system font, or nothing (left by back). */
-export type FontChoice = { readonly name: string | null; readonly id: string | null } | null;
-
-/** The font manager's result as a choice: an object is a pick (missing keys: none), anything else no choice. */
-export function fontChoiceOf(result: unknown): FontChoice {
-  if (result === null || typeof result !== 'object') return null;
-  const r = result as { name?: unknown; id?: unknown };
-  const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? null : String(v));
-  return { name: text(r.name), id: text(r.id) };
-}
-
-/** A font choice is running; further taps on the font row wait for it. */
-let choosingFont = false;
 
 // ---- the pages ----
 
@@ -255,30 +242,15 @@ export const MenuTemplateText = {
   },
 
   /**
-   * The font row: the font manager in its picking mode. A picked font (or the system font, an empty
-   * pick) is one undo step; leaving the manager by back changes nothing.
+   * The font row: the font manager in its picking mode (menu-font.ts). A picked font (or the system
+   * font, an empty pick) is one undo step; leaving the manager by back changes nothing.
    */
   async chooseFont(editor: LabelCreatePageState, text: TemplateText): Promise<void> {
-    if (choosingFont) return;
-    MenuEdit.settleDrags(editor);
-    if (!MenuEdit.editable(editor, text)) return;
-    choosingFont = true;
-    let result: unknown;
-    try {
-      result = await editor.services.pickFont(editor);
-    } finally {
-      choosingFont = false;
-    }
-    if (!editor.mounted) return;
-    MenuTemplateText.applyFont(editor, text, fontChoiceOf(result));
+    applyFont(editor, text, await chooseFont(editor, text));
   },
 
   /** Puts a font choice into the text: one undo step; no choice changes nothing. */
   applyFont(editor: LabelCreatePageState, text: TemplateText, choice: FontChoice): boolean {
-    if (choice === null) return false;
-    return MenuEdit.apply(editor, text, (e) => {
-      e.fontName = choice.name;
-      e.fontFamily = choice.id;
-    });
+    return applyFont(editor, text, choice);
   },
 };
