@@ -13,7 +13,7 @@ import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
 import { applyFont, chooseFont } from './menu-font';
-import { MenuTemplate, PictureButton, SliderRow } from './menu-template';
+import { ChipRow, MenuTemplate, PictureButton, SliderRow } from './menu-template';
 import './menu-template-barcode.css';
 
 export const TEXT_SIZE_MIN = 1;
@@ -215,20 +215,7 @@ function BarcodePage({ editor, code }: { editor: LabelCreatePageState; code: Tem
   }
   return (
     <div className="code-menu">
-      <div className="prop-menu-chips" role="tablist">
-        {chips.map((chip, i) => (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            aria-selected={code.styleIndex === i}
-            className={code.styleIndex === i ? 'prop-menu-chip prop-menu-chip-selected' : 'prop-menu-chip'}
-            onClick={() => MenuTemplateBarcode.setStyleIndex(editor, code, i)}
-          >
-            {chip}
-          </button>
-        ))}
-      </div>
+      <ChipRow labels={chips} selected={code.styleIndex} onTap={(i) => MenuTemplateBarcode.setStyleIndex(editor, code, i)} />
       <div className="code-menu-page">{page}</div>
     </div>
   );

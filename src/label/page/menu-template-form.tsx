@@ -44,7 +44,7 @@ import { canMergeProvider, multiSelProvider } from './label-create-providers';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
 import { chooseFont } from './menu-font';
-import { MenuTemplate, PictureButton, snapToDivision } from './menu-template';
+import { ChipRow, MenuTemplate, PictureButton, snapToDivision } from './menu-template';
 import './menu-template-form.css';
 
 const log = taggedLog('MenuTemplateForm:');
@@ -710,20 +710,12 @@ function FormPage({ editor, form }: { editor: LabelCreatePageState; form: Templa
   const Page = pages[style]!;
   return (
     <div className="form-style">
-      <div className="prop-menu-chips form-style-chips" role="tablist">
-        {STYLE_CHIPS.map((key, i) => (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            aria-selected={i === style}
-            className={i === style ? 'prop-menu-chip prop-menu-chip-selected' : 'prop-menu-chip'}
-            onClick={() => MenuTemplateForm.updateFormAndSize(editor, form, (f) => void (f.styleIndex = i))}
-          >
-            {t[key]}
-          </button>
-        ))}
-      </div>
+      <ChipRow
+        className="form-style-chips"
+        labels={STYLE_CHIPS.map((key) => t[key])}
+        selected={style}
+        onTap={(i) => MenuTemplateForm.updateFormAndSize(editor, form, (f) => void (f.styleIndex = i))}
+      />
       <div className="form-style-page">
         <Page editor={editor} form={form} />
       </div>

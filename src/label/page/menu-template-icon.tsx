@@ -20,7 +20,7 @@ import { TemplateIcon, type BaseTemplateItem } from '../provider/template-item';
 import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
-import { MenuTemplate, SliderRow } from './menu-template';
+import { ChipRow, MenuTemplate, SliderRow } from './menu-template';
 
 const log = taggedLog('MenuTemplateIcon:');
 
@@ -64,22 +64,13 @@ function GalleryPage({ editor, picture }: { editor: LabelCreatePageState; pictur
   const addresses = selected === 0 ? [] : (icons.status === 'data' ? icons.value : []).map(galleryAddress).filter((a): a is string => a !== null);
   return (
     <div className="prop-menu-gallery">
-      <div className="prop-menu-chips" role="tablist">
-        {categories.map((c, i) => (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            aria-selected={i === selected}
-            className={i === selected ? 'prop-menu-chip prop-menu-chip-selected' : 'prop-menu-chip'}
-            onClick={() => {
-              editor.read(categorySelectedProvider).state = i;
-            }}
-          >
-            {categoryChipText(c)}
-          </button>
-        ))}
-      </div>
+      <ChipRow
+        labels={categories.map((c) => categoryChipText(c))}
+        selected={selected}
+        onTap={(i) => {
+          editor.read(categorySelectedProvider).state = i;
+        }}
+      />
       {selected === 0 ? (
         <div className="prop-menu-album">
           <button type="button" className="prop-menu-album-button" onClick={() => void MenuTemplateIcon.pickImage(editor, picture)}>

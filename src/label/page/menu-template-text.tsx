@@ -20,7 +20,7 @@ import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
 import { applyFont, chooseFont, type FontChoice } from './menu-font';
-import { MenuTemplate, PictureButton, SliderRow } from './menu-template';
+import { ChipRow, MenuTemplate, PictureButton, SliderRow } from './menu-template';
 import './menu-template-text.css';
 
 /** The one drag snapshot of the text menu's three sliders. */
@@ -90,18 +90,6 @@ export const TEXT_ALIGNS: ReadonlyArray<readonly [TextMenuAlign, string, A11yKey
 ];
 
 // ---- the pages ----
-
-function Chips({ labels, selected, onTap }: { labels: readonly string[]; selected: number; onTap: (i: number) => void }): ReactNode {
-  return (
-    <div className="prop-menu-chips" role="tablist">
-      {labels.map((label, i) => (
-        <button key={i} type="button" role="tab" aria-selected={i === selected} className={i === selected ? 'prop-menu-chip prop-menu-chip-selected' : 'prop-menu-chip'} onClick={() => onTap(i)}>
-          {label}
-        </button>
-      ))}
-    </div>
-  );
-}
 
 function NumberRow({ editor, text, field, caption }: { editor: LabelCreatePageState; text: TemplateText; field: TextNumberField; caption: string }): ReactNode {
   const c = TEXT_NUMBER_CONTROLS[field];
@@ -184,7 +172,7 @@ function TextPage({ editor, text }: { editor: LabelCreatePageState; text: Templa
   const t = editor.intl;
   return (
     <div className="text-menu-page">
-      <Chips labels={[t.textMenuTextStyle, t.textMenuAlignType]} selected={text.styleIndex} onTap={(i) => MenuTemplateText.setStyleIndex(editor, text, i)} />
+      <ChipRow labels={[t.textMenuTextStyle, t.textMenuAlignType]} selected={text.styleIndex} onTap={(i) => MenuTemplateText.setStyleIndex(editor, text, i)} />
       <div className="text-menu-page-body">{text.styleIndex === 1 ? <AlignPage editor={editor} text={text} /> : <StylePage editor={editor} text={text} />}</div>
     </div>
   );

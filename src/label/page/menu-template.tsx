@@ -89,6 +89,19 @@ export function PictureButton({ image, label, width, height, onTap, pressed }: {
   );
 }
 
+/** A row of chips, one selected: a menu page's style pages, or the gallery's categories. */
+export function ChipRow({ labels, selected, onTap, className }: { labels: readonly string[]; selected: number; onTap: (i: number) => void; className?: string }): ReactNode {
+  return (
+    <div className={className ? `prop-menu-chips ${className}` : 'prop-menu-chips'} role="tablist">
+      {labels.map((label, i) => (
+        <button key={i} type="button" role="tab" aria-selected={i === selected} className={i === selected ? 'prop-menu-chip prop-menu-chip-selected' : 'prop-menu-chip'} onClick={() => onTap(i)}>
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** A slider row's parts: caption, minus, slider, plus (laid out by the page's grid). */
 export interface SliderRowProps {
   editor: LabelCreatePageState;
