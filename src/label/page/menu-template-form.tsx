@@ -44,7 +44,7 @@ import { canMergeProvider, multiSelProvider } from './label-create-providers';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
 import { chooseFont } from './menu-font';
-import { ChipRow, MenuTemplate, PictureButton, snapToDivision } from './menu-template';
+import { ChipRow, MenuTemplate, PictureButton, SliderRow } from './menu-template';
 import './menu-template-form.css';
 
 const log = taggedLog('MenuTemplateForm:');
@@ -495,27 +495,22 @@ interface RowProps {
   onChanged: (value: number) => void;
 }
 
-/** A numeric row (`buildMySlider`): caption, minus, slider, plus. */
+/** A numeric row (`buildMySlider`): caption, minus, slider, plus; the thumb stays inside the row's range. */
 function MySlider({ editor, caption, value, row, label, onMinus, onPlus, onChanged }: RowProps): ReactNode {
-  const t = editor.intl;
   return (
-    <div className="prop-menu-row" data-row={caption}>
-      {MenuTemplate.buildLabel(caption)}
-      <PictureButton image="ic_min" label={t.propMenuA11yLess(caption)} width={24} height={24} onTap={onMinus} />
-      <div className="prop-menu-slider">
-        {editor.buildSlider({
-          value: Math.min(row.max, Math.max(row.min, value)),
-          min: row.min,
-          max: row.max,
-          divisions: row.divisions,
-          label: label ?? undefined,
-          ariaLabel: caption,
-          onChanged: (v) => onChanged(snapToDivision(v, row.min, row.max, row.divisions)),
-          onChangeEnd: () => formDrag.end(editor),
-        })}
-      </div>
-      <PictureButton image="ic_max" label={t.propMenuA11yMore(caption)} width={24} height={24} onTap={onPlus} />
-    </div>
+    <SliderRow
+      editor={editor}
+      caption={caption}
+      value={Math.min(row.max, Math.max(row.min, value))}
+      label={label}
+      min={row.min}
+      max={row.max}
+      divisions={row.divisions}
+      onMinus={onMinus}
+      onPlus={onPlus}
+      onChanged={onChanged}
+      onChangeEnd={() => formDrag.end(editor)}
+    />
   );
 }
 

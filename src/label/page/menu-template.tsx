@@ -110,8 +110,8 @@ export interface SliderRowProps {
   min: number;
   max: number;
   divisions: number;
-  /** The slider's label while dragged; the value as a whole number when absent. */
-  label?: string;
+  /** The slider's label while dragged; the value as a whole number when absent, none when null. */
+  label?: string | null;
   onMinus: () => void;
   onPlus: () => void;
   onChanged: (value: number) => void;
@@ -131,7 +131,7 @@ export function SliderRow({ editor, caption, value, min, max, divisions, label, 
       {MenuTemplate.buildLabel(caption)}
       <PictureButton image="ic_min" label={t.propMenuA11yLess(caption)} width={24} height={24} onTap={onMinus} />
       <div className="prop-menu-slider">
-        {editor.buildSlider({ value, min, max, divisions, label: label ?? value.toFixed(0), ariaLabel: caption, onChanged: (v) => onChanged(snapToDivision(v, min, max, divisions)), onChangeEnd: () => onChangeEnd() })}
+        {editor.buildSlider({ value, min, max, divisions, label: label === null ? undefined : (label ?? value.toFixed(0)), ariaLabel: caption, onChanged: (v) => onChanged(snapToDivision(v, min, max, divisions)), onChangeEnd: () => onChangeEnd() })}
       </div>
       <PictureButton image="ic_max" label={t.propMenuA11yMore(caption)} width={24} height={24} onTap={onPlus} />
     </div>
