@@ -13,7 +13,7 @@ import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
 import { applyFont, chooseFont } from './menu-font';
-import { ChipRow, MenuTemplate, PictureButton, SliderRow } from './menu-template';
+import { ChipRow, MenuTemplate, PictureChoiceRow, SliderRow } from './menu-template';
 import './menu-template-barcode.css';
 
 export const TEXT_SIZE_MIN = 1;
@@ -171,38 +171,18 @@ function BarcodePage({ editor, code }: { editor: LabelCreatePageState; code: Tem
     case 2:
       page = (
         <div className="prop-menu-rows">
-          <div className="prop-menu-row" data-row="align">
-            {MenuTemplate.buildLabel(t.codeAlign)}
-            <div className="prop-menu-row-choices">
-              {ALIGNS.map(([align, image, label]) => (
-                <PictureButton
-                  key={align.name}
-                  image={`${image}_${code.textAlign === align ? 'normal' : 'disable'}`}
-                  label={t[label]}
-                  pressed={code.textAlign === align}
-                  width={36}
-                  height={36}
-                  onTap={() => MenuTemplateBarcode.setTextAlign(editor, code, align)}
-                />
-              ))}
-            </div>
-          </div>
-          <div className="prop-menu-row" data-row="position">
-            {MenuTemplate.buildLabel(t.codePosition)}
-            <div className="prop-menu-row-choices">
-              {POSITIONS.map(([pos, image, label]) => (
-                <PictureButton
-                  key={pos.name}
-                  image={`${image}_${code.textPos === pos ? 'normal' : 'disable'}`}
-                  label={t[label]}
-                  pressed={code.textPos === pos}
-                  width={36}
-                  height={36}
-                  onTap={() => MenuTemplateBarcode.setTextPos(editor, code, pos)}
-                />
-              ))}
-            </div>
-          </div>
+          <PictureChoiceRow
+            row="align"
+            caption={t.codeAlign}
+            size={36}
+            choices={ALIGNS.map(([align, image, label]) => ({ key: align.name, image, label: t[label], on: code.textAlign === align, onTap: () => MenuTemplateBarcode.setTextAlign(editor, code, align) }))}
+          />
+          <PictureChoiceRow
+            row="position"
+            caption={t.codePosition}
+            size={36}
+            choices={POSITIONS.map(([pos, image, label]) => ({ key: pos.name, image, label: t[label], on: code.textPos === pos, onTap: () => MenuTemplateBarcode.setTextPos(editor, code, pos) }))}
+          />
         </div>
       );
       break;

@@ -44,7 +44,7 @@ import { canMergeProvider, multiSelProvider } from './label-create-providers';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
 import { chooseFont } from './menu-font';
-import { ChipRow, MenuTemplate, PictureButton, SliderRow } from './menu-template';
+import { ChipRow, MenuTemplate, PictureChoiceRow, SliderRow } from './menu-template';
 import './menu-template-form.css';
 
 const log = taggedLog('MenuTemplateForm:');
@@ -608,22 +608,12 @@ function TextStylePage({ editor, form }: { editor: LabelCreatePageState; form: T
   const size = sel?.textSize ?? 14;
   return (
     <div className="prop-menu-rows prop-menu-slider-rows">
-      <div className="prop-menu-row" data-row="text-style">
-        {MenuTemplate.buildLabel(t.tableMenuTextStyle)}
-        <div className="prop-menu-row-choices">
-          {STYLE_TOGGLES.map(([flag, image, label]) => (
-            <PictureButton
-              key={flag}
-              image={`${image}_${sel?.[flag] ? 'normal' : 'disable'}`}
-              label={t[label]}
-              pressed={sel?.[flag] ?? false}
-              width={32}
-              height={32}
-              onTap={() => MenuTemplateForm.toggleCellStyle(editor, form, flag)}
-            />
-          ))}
-        </div>
-      </div>
+      <PictureChoiceRow
+        row="text-style"
+        caption={t.tableMenuTextStyle}
+        size={32}
+        choices={STYLE_TOGGLES.map(([flag, image, label]) => ({ key: flag, image, label: t[label], on: sel?.[flag] ?? false, onTap: () => MenuTemplateForm.toggleCellStyle(editor, form, flag) }))}
+      />
       <MySlider
         editor={editor}
         caption={t.tableMenuTextSize}
@@ -658,22 +648,12 @@ function AlignGapPage({ editor, form }: { editor: LabelCreatePageState; form: Te
   const rowSpacing = sel?.rowSpacing ?? 1;
   return (
     <div className="prop-menu-rows prop-menu-slider-rows">
-      <div className="prop-menu-row" data-row="align">
-        {MenuTemplate.buildLabel(t.tableMenuAlign)}
-        <div className="prop-menu-row-choices">
-          {ALIGNS.map(([align, image, label]) => (
-            <PictureButton
-              key={align}
-              image={`${image}_${sel?.textAlign === align ? 'normal' : 'disable'}`}
-              label={t[label]}
-              pressed={sel?.textAlign === align}
-              width={32}
-              height={32}
-              onTap={() => MenuTemplateForm.setCellAlign(editor, form, align)}
-            />
-          ))}
-        </div>
-      </div>
+      <PictureChoiceRow
+        row="align"
+        caption={t.tableMenuAlign}
+        size={32}
+        choices={ALIGNS.map(([align, image, label]) => ({ key: align, image, label: t[label], on: sel?.textAlign === align, onTap: () => MenuTemplateForm.setCellAlign(editor, form, align) }))}
+      />
       <MySlider
         editor={editor}
         caption={t.tableMenuAdjacency}

@@ -9,7 +9,7 @@ import type { TemplateShape } from '../provider/template-item';
 import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
-import { MenuTemplate, PictureButton } from './menu-template';
+import { MenuTemplate, PictureChoices } from './menu-template';
 import { isShapeOfKind, OutlineStyleRows } from './menu-template-shape';
 
 /** The line menu's thickness drag snapshot. */
@@ -23,22 +23,14 @@ const AXIS_PICTURES: Readonly<Record<Axis, readonly [string, 'propMenuA11yHorizo
 function DirectionPage({ editor, line }: { editor: LabelCreatePageState; line: TemplateShape }): ReactNode {
   const t = editor.intl;
   return (
-    <div className="prop-menu-choices">
-      {AXES.map((axis) => {
+    <PictureChoices
+      className="prop-menu-choices"
+      size={48}
+      choices={AXES.map((axis) => {
         const [image, label] = AXIS_PICTURES[axis];
-        return (
-          <PictureButton
-            key={axis}
-            image={`${image}_${line.lineAxis === axis ? 'normal' : 'disable'}`}
-            label={t[label]}
-            pressed={line.lineAxis === axis}
-            width={48}
-            height={48}
-            onTap={() => MenuTemplateLine.setLineAxis(editor, line, axis)}
-          />
-        );
+        return { key: axis, image, label: t[label], on: line.lineAxis === axis, onTap: () => MenuTemplateLine.setLineAxis(editor, line, axis) };
       })}
-    </div>
+    />
   );
 }
 

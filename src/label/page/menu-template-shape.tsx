@@ -11,7 +11,7 @@ import { TemplateShape, type BaseTemplateItem } from '../provider/template-item'
 import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
-import { MenuTemplate, PictureButton, SliderRow } from './menu-template';
+import { MenuTemplate, PictureButton, PictureChoices, SliderRow } from './menu-template';
 
 export const LINE_WIDTH_MIN = 1;
 export const LINE_WIDTH_MAX = 20;
@@ -99,19 +99,11 @@ const OUTLINES: ReadonlyArray<readonly [ShapeType, string, 'propMenuA11yRectangl
 function GraphPage({ editor, shape }: { editor: LabelCreatePageState; shape: TemplateShape }): ReactNode {
   const t = editor.intl;
   return (
-    <div className="prop-menu-choices">
-      {OUTLINES.map(([type, image, label]) => (
-        <PictureButton
-          key={type.name}
-          image={`${image}_${shape.shapeType === type ? 'normal' : 'disable'}`}
-          label={t[label]}
-          pressed={shape.shapeType === type}
-          width={48}
-          height={48}
-          onTap={() => MenuTemplateShape.setShapeType(editor, shape, type)}
-        />
-      ))}
-    </div>
+    <PictureChoices
+      className="prop-menu-choices"
+      size={48}
+      choices={OUTLINES.map(([type, image, label]) => ({ key: type.name, image, label: t[label], on: shape.shapeType === type, onTap: () => MenuTemplateShape.setShapeType(editor, shape, type) }))}
+    />
   );
 }
 

@@ -20,7 +20,7 @@ import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
 import { applyFont, chooseFont, type FontChoice } from './menu-font';
-import { ChipRow, MenuTemplate, PictureButton, SliderRow } from './menu-template';
+import { ChipRow, MenuTemplate, PictureChoiceRow, SliderRow } from './menu-template';
 import './menu-template-text.css';
 
 /** The one drag snapshot of the text menu's three sliders. */
@@ -146,22 +146,13 @@ function AlignPage({ editor, text }: { editor: LabelCreatePageState; text: Templ
   const t = editor.intl;
   return (
     <div className="prop-menu-rows text-menu-rows">
-      <div className="prop-menu-row" data-row="align">
-        {MenuTemplate.buildLabel(t.textMenuAlign)}
-        <div className="prop-menu-row-choices text-menu-aligns">
-          {TEXT_ALIGNS.map(([align, image, label]) => (
-            <PictureButton
-              key={align}
-              image={`${image}_${text.textAlign === align ? 'normal' : 'disable'}`}
-              label={t[label]}
-              pressed={text.textAlign === align}
-              width={32}
-              height={32}
-              onTap={() => MenuTemplateText.setAlign(editor, text, align)}
-            />
-          ))}
-        </div>
-      </div>
+      <PictureChoiceRow
+        row="align"
+        caption={t.textMenuAlign}
+        size={32}
+        className="text-menu-aligns"
+        choices={TEXT_ALIGNS.map(([align, image, label]) => ({ key: align, image, label: t[label], on: text.textAlign === align, onTap: () => MenuTemplateText.setAlign(editor, text, align) }))}
+      />
       <NumberRow editor={editor} text={text} field="letterSpacing" caption={t.textMenuLetterSpacing} />
       <NumberRow editor={editor} text={text} field="lineSpacing" caption={t.textMenuLineSpacing} />
     </div>

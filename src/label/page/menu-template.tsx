@@ -89,6 +89,36 @@ export function PictureButton({ image, label, width, height, onTap, pressed }: {
   );
 }
 
+/** One of a set of picture buttons: `image` is the base name of its "normal" (on) and "disable" (off) pictures. */
+export interface PictureChoice {
+  key: string;
+  image: string;
+  label: string;
+  on: boolean;
+  onTap: () => void;
+}
+
+/** Square picture buttons of `size`, each showing whether it is on. */
+export function PictureChoices({ choices, size, className }: { choices: readonly PictureChoice[]; size: number; className: string }): ReactNode {
+  return (
+    <div className={className}>
+      {choices.map((c) => (
+        <PictureButton key={c.key} image={`${c.image}_${c.on ? 'normal' : 'disable'}`} label={c.label} pressed={c.on} width={size} height={size} onTap={c.onTap} />
+      ))}
+    </div>
+  );
+}
+
+/** A captioned row of picture choices (`className` is added to the choices' box). */
+export function PictureChoiceRow({ row, caption, choices, size, className }: { row: string; caption: string; choices: readonly PictureChoice[]; size: number; className?: string }): ReactNode {
+  return (
+    <div className="prop-menu-row" data-row={row}>
+      {MenuTemplate.buildLabel(caption)}
+      <PictureChoices choices={choices} size={size} className={className ? `prop-menu-row-choices ${className}` : 'prop-menu-row-choices'} />
+    </div>
+  );
+}
+
 /** A row of chips, one selected: a menu page's style pages, or the gallery's categories. */
 export function ChipRow({ labels, selected, onTap, className }: { labels: readonly string[]; selected: number; onTap: (i: number) => void; className?: string }): ReactNode {
   return (
