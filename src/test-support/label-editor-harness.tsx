@@ -2,12 +2,9 @@
 // the editor screen with its outside screens replaced, and helpers to put elements on the canvas and
 // select them the way a tap does (the property area then shows their menu).
 import { createCanvas } from '@napi-rs/canvas';
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
 import { vi } from 'vitest';
 import { AppNavigator } from '../base/navigator';
-import { NavigatorView } from '../base/navigator-view';
-import { RootContainerContext } from '../base/use-holder';
-import { DialogHost } from '../dialog/dialog-host';
 import { RootContainer } from '../utils/holder';
 import { nodeCanvasFactory } from '../utils/node-canvas-factory';
 import { ImageUtils } from '../utils/image-utils';
@@ -21,6 +18,7 @@ import { undoRedoDataNotifier } from '../label/provider/undo-redo-provider';
 import { LabelCreatePage } from '../label/page/label-create-page';
 import { LabelCreatePageState, type LabelEditorServices } from '../label/page/label-create-page-state';
 import { editorServiceStubs } from './editor-service-stubs';
+import { renderNavigator } from './screen-host';
 
 export interface EditorHarness {
   container: RootContainer;
@@ -52,13 +50,7 @@ export function prepareEditorScreen(): void {
 export async function openEditor(services: Partial<LabelEditorServices> = {}): Promise<EditorHarness> {
   const container = new RootContainer();
   const navigator = new AppNavigator();
-  render(
-    <RootContainerContext.Provider value={container}>
-      <DialogHost navigator={navigator}>
-        <NavigatorView root={<div data-testid="home" />} navigator={navigator} useBrowserHistory={false} />
-      </DialogHost>
-    </RootContainerContext.Provider>,
-  );
+  renderNavigator(container, navigator, 'home');
   const create = vi.spyOn(LabelCreatePageState.prototype, 'initData');
   act(() => {
     void navigator.push(
