@@ -2,16 +2,17 @@
 // the editor screen with its outside screens replaced, and helpers to put elements on the canvas and
 // select them the way a tap does (the property area then shows their menu).
 import { createCanvas } from '@napi-rs/canvas';
-import { act, fireEvent } from '@testing-library/react';
+import { act, cleanup, fireEvent } from '@testing-library/react';
 import { vi } from 'vitest';
 import { AppNavigator } from '../base/navigator';
+import { LocaleUtils } from '../l10n/locale-utils';
 import { RootContainer } from '../utils/holder';
 import { nodeCanvasFactory } from '../utils/node-canvas-factory';
 import { ImageUtils } from '../utils/image-utils';
 import { ScreenUtil } from '../utils/screen-util';
 import { ViewKey } from '../label/provider/element-values';
 import { labelCreatePageProvider } from '../label/provider/label-create-provider';
-import { menuDataProvider } from '../label/provider/menu-provider';
+import { menuDataProvider, resetMenuTitlesLanguage } from '../label/provider/menu-provider';
 import type { BaseTemplateItem } from '../label/provider/template-item';
 import { widgetsItemsProvider } from '../label/provider/template-widget-provider';
 import { undoRedoDataNotifier } from '../label/provider/undo-redo-provider';
@@ -106,4 +107,24 @@ export async function openEditor(services: Partial<LabelEditorServices> = {}): P
       ImageUtils.setCanvasFactory(null);
     },
   };
+}
+
+/** Opens the editor (as `openEditor`) in `language`, the menus' tab titles following it. */
+export async function openEditorIn(language: 'en' | 'zh', services: Partial<LabelEditorServices> = {}): Promise<EditorHarness> {
+  LocaleUtils.setAppLocale(language);
+  resetMenuTitlesLanguage();
+  return openEditor(services);
+}
+
+/**
+ * After each test of the menus: unmounts, disposes the editor (when one was opened), forgets the
+ * open drags of `drags` unrecorded, then the language (and its tab titles) and the mocks.
+ */
+export function closeEditor(h: EditorHarness | undefined, ...drags: ReadonlyArray<{ reset(): void }>): void {
+  cleanup();
+  h?.dispose();
+  for (const drag of drags) drag.reset();
+  LocaleUtils.setAppLocale(null);
+  resetMenuTitlesLanguage();
+  vi.restoreAllMocks();
 }

@@ -3,7 +3,7 @@
 // the steps, merge and split through cell taps as a user makes them (undo steps included), the clamp
 // at build, the cell's text, style and font, a locked table, and the text recognition end to end
 // against the stand-in server (sheet, album or camera, cropper, Base64, reply, failures).
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startAppServer, type RunningServer } from '../../../server/app-server';
 import { ServerConfig } from '../../constant/server-config';
@@ -14,7 +14,7 @@ import { setFileChooser, type PickRequest } from '../../utils/file-picker';
 import { MemoryFileStore, fileStore, setFileStore } from '../../utils/file-store';
 import { MemoryPreferences, setPreferences } from '../../utils/preferences';
 import { ImageCropper } from '../../widgets/image-cropper';
-import { openEditor, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
+import { closeEditor, openEditor, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
 import { Offset } from '../provider/element-values';
 import { resetMenuTitlesLanguage } from '../provider/menu-provider';
 import { FormText, MergeCellBean, TemplateForm } from '../provider/template-item';
@@ -43,17 +43,12 @@ beforeEach(() => {
   resetMenuTitlesLanguage();
 });
 afterEach(() => {
-  cleanup();
-  h?.dispose();
-  formDrag.reset();
+  closeEditor(h, formDrag);
   setFileChooser(null);
   setFileStore(null);
   setPreferences(null);
   setRuntimePermissions(null);
   ServerConfig.override(null);
-  LocaleUtils.setAppLocale(null);
-  resetMenuTitlesLanguage();
-  vi.restoreAllMocks();
 });
 
 /** A rows × cols table of 30-pixel cells, a text "r,c" in each, sized to its grid. */

@@ -2,7 +2,7 @@
 // The picture menu in the editor against the stand-in server: the category chips per language, one
 // request per category, gallery pictures stored resolved and shown only as pictures, the album and the
 // cropper, backgrounds, the adjustment drags and ± steps, and locked pictures.
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startAppServer, type RunningServer } from '../../../server/app-server';
 import { ServerConfig } from '../../constant/server-config';
@@ -11,7 +11,7 @@ import { setFileChooser } from '../../utils/file-picker';
 import { MemoryFileStore, setFileStore } from '../../utils/file-store';
 import { MemoryPreferences, setPreferences } from '../../utils/preferences';
 import { ImageCropper } from '../../widgets/image-cropper';
-import { openEditor, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
+import { closeEditor, openEditor, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
 import { Offset } from '../provider/element-values';
 import { resetMenuTitlesLanguage } from '../provider/menu-provider';
 import { WidgetType } from '../provider/template-enums';
@@ -40,16 +40,11 @@ beforeEach(() => {
   resetMenuTitlesLanguage();
 });
 afterEach(() => {
-  cleanup();
-  h?.dispose();
-  pictureDrag.reset();
+  closeEditor(h, pictureDrag);
   setFileChooser(null);
   setFileStore(null);
   setPreferences(null);
   ServerConfig.override(null);
-  LocaleUtils.setAppLocale(null);
-  resetMenuTitlesLanguage();
-  vi.restoreAllMocks();
 });
 
 /** The editor with `picture` selected and its menu shown; waits for the chips. */
