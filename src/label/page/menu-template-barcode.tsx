@@ -4,12 +4,10 @@
 // the content against the new one (the canvas shows an error view for content it cannot encode).
 // Every tap is one undo step, a size drag one step at its end.
 import type { ReactNode } from 'react';
-import { useHolder } from '../../base/use-holder';
 import type { RootContainer } from '../../utils/holder';
 import { BarcodeTextAlign, BarcodeType } from '../../widgets/barcode/barcode-types';
 import { TextPos, WidgetType } from '../provider/template-enums';
 import { TemplateBarcode, type BaseTemplateItem } from '../provider/template-item';
-import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
 import { applyFont, chooseFont } from './menu-font';
@@ -52,6 +50,8 @@ export function isCodeOfKind(e: BaseTemplateItem | null | undefined, kind: Widge
   return e instanceof TemplateBarcode && e.type === kind;
 }
 
+const isBarcode = (e: BaseTemplateItem | null | undefined): e is TemplateBarcode => isCodeOfKind(e, WidgetType.barcode);
+
 /** The code edits of both menus. */
 export const CodeEdits = {
   /** Symbology `index` of `list`: one undo step, also when it already was; nothing else changes. */
@@ -70,7 +70,7 @@ export const CodeEdits = {
 export const MenuTemplateBarcode = {
   /** The barcode menu; an empty box unless the element selected last is a barcode. */
   buildBarcodeMenu(ref: RootContainer, editor: LabelCreatePageState): ReactNode {
-    return <BarcodeMenu container={ref} editor={editor} />;
+    return MenuTemplate.buildSelectedMenu(ref, editor, WidgetType.barcode, isBarcode, (code) => [MenuTemplate.buildDataMenu(ref, editor, code), <BarcodePage key="barcode" editor={editor} code={code} />]);
   },
 
   /** A chip of the barcode tab: its page, as an undoable edit. */
@@ -199,15 +199,4 @@ function BarcodePage({ editor, code }: { editor: LabelCreatePageState; code: Tem
       <div className="code-menu-page">{page}</div>
     </div>
   );
-}
-
-function BarcodeMenu({ container, editor }: { container: RootContainer; editor: LabelCreatePageState }): ReactNode {
-  useHolder(widgetsItemsProvider);
-  const code = editor.items.lastSelectItem;
-  if (!isCodeOfKind(code, WidgetType.barcode)) return <div className="prop-menu-empty" />;
-  return MenuTemplate.buildKindMenu(container, WidgetType.barcode, [
-    MenuTemplate.buildDataMenu(container, editor, code),
-    <BarcodePage key="barcode" editor={editor} code={code} />,
-    MenuTemplate.buildPositionMenu(container, editor),
-  ]);
 }

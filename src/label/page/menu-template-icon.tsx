@@ -17,7 +17,6 @@ import { ImageCropper } from '../../widgets/image-cropper';
 import { WidgetType } from '../provider/template-enums';
 import { categorySelectedProvider, iconItemsListProvider, iconItemsProvider } from '../provider/template-icon-provider';
 import { TemplateIcon, type BaseTemplateItem } from '../provider/template-item';
-import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
 import { ChipRow, MenuTemplate, SliderRow } from './menu-template';
@@ -125,21 +124,10 @@ function AdjustmentPage({ editor, picture }: { editor: LabelCreatePageState; pic
   );
 }
 
-function IconMenu({ container, editor }: { container: RootContainer; editor: LabelCreatePageState }): ReactNode {
-  useHolder(widgetsItemsProvider);
-  const picture = editor.items.lastSelectItem;
-  if (!isMenuPicture(picture)) return <div className="prop-menu-empty" />;
-  return MenuTemplate.buildKindMenu(container, WidgetType.icon, [
-    <GalleryPage key="gallery" editor={editor} picture={picture} />,
-    <AdjustmentPage key="style" editor={editor} picture={picture} />,
-    MenuTemplate.buildPositionMenu(container, editor),
-  ]);
-}
-
 export const MenuTemplateIcon = {
   /** The picture menu; an empty box unless the element selected last is a picture of kind icon or image. */
   buildIconMenu(ref: RootContainer, editor: LabelCreatePageState): ReactNode {
-    return <IconMenu container={ref} editor={editor} />;
+    return MenuTemplate.buildSelectedMenu(ref, editor, WidgetType.icon, isMenuPicture, (picture) => [<GalleryPage key="gallery" editor={editor} picture={picture} />, <AdjustmentPage key="style" editor={editor} picture={picture} />]);
   },
 
   /** Puts `content` of `kind` into the picture (size, position, ratio and background flag stay): one undo step. */

@@ -9,14 +9,12 @@
 // the thumb at the nearest end and the label still names the stored value; nothing clamps the element
 // until the user moves the slider or presses a button.
 import type { ReactNode } from 'react';
-import { useHolder } from '../../base/use-holder';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { RootContainer } from '../../utils/holder';
 import { roundHalfAwayFromZero } from '../../utils/units';
 import { LoadAssetImage } from '../../widgets/load-asset-image';
 import { WidgetType } from '../provider/template-enums';
 import { TemplateText, type BaseTemplateItem } from '../provider/template-item';
-import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
 import { applyFont, chooseFont, type FontChoice } from './menu-font';
@@ -169,21 +167,10 @@ function TextPage({ editor, text }: { editor: LabelCreatePageState; text: Templa
   );
 }
 
-function TextMenu({ container, editor }: { container: RootContainer; editor: LabelCreatePageState }): ReactNode {
-  useHolder(widgetsItemsProvider);
-  const text = editor.items.lastSelectItem;
-  if (!isMenuText(text)) return <div className="prop-menu-empty" />;
-  return MenuTemplate.buildKindMenu(container, WidgetType.text, [
-    MenuTemplate.buildDataMenu(container, editor, text, { scan: false }),
-    <TextPage key="text" editor={editor} text={text} />,
-    MenuTemplate.buildPositionMenu(container, editor),
-  ]);
-}
-
 export const MenuTemplateText = {
   /** The text menu; an empty box unless the element selected last is a text. */
   buildTextMenu(ref: RootContainer, editor: LabelCreatePageState): ReactNode {
-    return <TextMenu container={ref} editor={editor} />;
+    return MenuTemplate.buildSelectedMenu(ref, editor, WidgetType.text, isMenuText, (text) => [MenuTemplate.buildDataMenu(ref, editor, text, { scan: false }), <TextPage key="text" editor={editor} text={text} />]);
   },
 
   /** The text page's chip: one undo step, also when it already was. */

@@ -80,6 +80,18 @@ function KindMenuFrame({ container, kind, pages }: { container: RootContainer; k
   );
 }
 
+/** Whether the element selected last is the one a kind's menu edits. */
+export type MenuElementGuard<E extends BaseTemplateItem> = (e: BaseTemplateItem | null | undefined) => e is E;
+
+/** A kind's menu over the element selected last (an empty box when `accepts` refuses it), following the element list. */
+function SelectedMenu<E extends BaseTemplateItem>({ container, editor, kind, accepts, pages }: { container: RootContainer; editor: LabelCreatePageState; kind: WidgetType; accepts: MenuElementGuard<E>; pages: (element: E) => readonly [ReactNode, ReactNode] }): ReactNode {
+  useHolder(widgetsItemsProvider);
+  const element = editor.items.lastSelectItem;
+  if (!accepts(element)) return <div className="prop-menu-empty" />;
+  const [main, style] = pages(element);
+  return MenuTemplate.buildKindMenu(container, kind, [main, style, MenuTemplate.buildPositionMenu(container, editor)]);
+}
+
 /** A button showing one of the app's pictures. */
 export function PictureButton({ image, label, width, height, onTap, pressed }: { image: string; label: string; width: number; height: number; onTap: () => void; pressed?: boolean }): ReactNode {
   return (
@@ -257,6 +269,14 @@ export const MenuTemplate = {
   /** A row caption: 14-point medium grey text, centred, 10 px margin left and right. */
   buildLabel(text: string): ReactNode {
     return <span className="prop-menu-label">{text}</span>;
+  },
+
+  /**
+   * The menu of `kind` for the element selected last: its main and style `pages`, then the position
+   * menu; an empty box unless `accepts` takes the element.
+   */
+  buildSelectedMenu<E extends BaseTemplateItem>(ref: RootContainer, editor: LabelCreatePageState, kind: WidgetType, accepts: MenuElementGuard<E>, pages: (element: E) => readonly [ReactNode, ReactNode]): ReactNode {
+    return <SelectedMenu key={kind.name} container={ref} editor={editor} kind={kind} accepts={accepts} pages={pages} />;
   },
 
   /** A kind's menu: the tabs and its three pages (the third is the position menu by convention). */
