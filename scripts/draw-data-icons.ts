@@ -2,21 +2,17 @@
 // of the barcode menu's alignment and text position buttons (each in its chosen and its other colour)
 // into public/assets/images/, at four times their size on screen. Run with
 // `npx tsx scripts/draw-data-icons.ts`.
-import { writeFileSync } from 'node:fs';
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import type { SKRSContext2D } from '@napi-rs/canvas';
+import { draw as drawPicture } from './draw-support.ts';
 
 const GREY = '#8181A5';
 const LIGHT = '#C4C4D4';
 const BLUE = '#3491FA';
 const GREEN = '#1F9D55';
 
+/** A square picture; each paint sets its own colours and line widths (black and 1, a fresh canvas's, otherwise). */
 function draw(name: string, size: number, paint: (ctx: SKRSContext2D) => void): void {
-  const canvas = createCanvas(size, size);
-  const ctx = canvas.getContext('2d');
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  paint(ctx);
-  writeFileSync(`public/assets/images/${name}.png`, canvas.toBuffer('image/png'));
+  drawPicture(name, size, size, '#000000', (ctx) => paint(ctx), 1);
 }
 
 function roundRect(ctx: SKRSContext2D, x: number, y: number, w: number, h: number, r: number): void {

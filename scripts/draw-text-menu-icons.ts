@@ -2,28 +2,18 @@
 // toggles (bold, italic, underline, strike-through, white on black; 96 × 96, shown at 24), each in its
 // "normal" (on) and "disable" (off) colour. The alignment pictures are the code menus' (draw-data-icons.ts).
 // The letters are drawn in the app's shipped Latin face. Run with `npx tsx scripts/draw-text-menu-icons.ts`.
-import { writeFileSync } from 'node:fs';
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import type { SKRSContext2D } from '@napi-rs/canvas';
 import { LATIN_FONT_FAMILY } from '../src/utils/app-fonts';
 import { registerNodeFonts } from '../src/utils/node-fonts';
+import { draw, type Paint } from './draw-support.ts';
 
 const BLUE = '#3491FA';
 const GREY = '#8181A5';
 
 registerNodeFonts();
 
-type Paint = (ctx: SKRSContext2D, colour: string) => void;
-
 function pair(base: string, size: number, paint: Paint): void {
-  for (const [suffix, colour] of [['normal', BLUE], ['disable', GREY]] as const) {
-    const canvas = createCanvas(size, size);
-    const ctx = canvas.getContext('2d');
-    ctx.strokeStyle = colour;
-    ctx.fillStyle = colour;
-    ctx.lineCap = 'round';
-    paint(ctx, colour);
-    writeFileSync(`public/assets/images/${base}_${suffix}.png`, canvas.toBuffer('image/png'));
-  }
+  for (const [suffix, colour] of [['normal', BLUE], ['disable', GREY]] as const) draw(`${base}_${suffix}`, size, size, colour, paint, 1);
 }
 
 /** A letter centred in the 96 square, with its baseline at `baseline`; gives the letter's width. */

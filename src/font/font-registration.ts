@@ -7,6 +7,7 @@
 import { quoteFontFamily } from '../utils/app-fonts';
 import { fileStore, normalizePath } from '../utils/file-store';
 import { taggedLog } from '../utils/logger';
+import { errorText } from '../utils/error-text';
 
 const log = taggedLog('FontRegistration:');
 
@@ -24,8 +25,6 @@ interface DocumentFontSet {
 
 /** The faces this page added, by family: a family registered again replaces its face. */
 const browserFaces = new Map<string, FontFaceLike>();
-
-const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /**
  * A loaded face of the family name as it stands (Chromium takes any text, and a quoted name would

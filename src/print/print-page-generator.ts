@@ -35,6 +35,7 @@ import {
 import { pageRasterWidths, PrintPage } from './print-page';
 import { contentProvider, countProvider, directProvider } from './print-preview-providers';
 import { _vyR410, type PrintTask } from './print-task';
+import { errorText } from '../utils/error-text';
 
 const log = taggedLog('PrintPreview:');
 
@@ -80,8 +81,6 @@ interface PendingHistory {
   /** The JSON of the label's elements as this page showed them. */
   content: string;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 export class PrintPageGenerator {
   /** The label's elements; the page steps change these objects in place. */

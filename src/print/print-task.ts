@@ -10,6 +10,7 @@ import type { PrinterInfoBean } from '../beans/printer-info-bean';
 import { clock, delay, type TimerHandle } from '../utils/clock';
 import { log } from '../utils/logger';
 import { pageDots, PrintPage } from './print-page';
+import { errorText } from '../utils/error-text';
 
 export { PrintPage };
 
@@ -77,10 +78,6 @@ function concatBytes(parts: readonly ArrayLike<number>[]): Uint8Array {
 
 function sourceLength(image: RasterSource): number {
   return isRgbaImage(image) ? image.data.length : image.length;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 /**

@@ -34,6 +34,7 @@ import { LocalTemplateMatcher } from './local-template-matcher';
 import { MergedTemplateItem, mergeTemplates, TemplateBinding } from './template-merge';
 import { showDeleteTemplateDialog } from './template-dialogs';
 import { TemplateCloudView } from './template-cloud-view';
+import { errorText } from '../utils/error-text';
 
 const log = taggedLog('TemplateCloudTab:');
 
@@ -93,8 +94,6 @@ export const defaultTemplateCloudServices: TemplateCloudServices = {
   openEditor: (screen, args) => void openLabelEditor(screen, args),
   openLogin: (screen) => screen.toPageResult(<LoginPage />),
 };
-
-const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 interface Deferred {
   promise: Promise<boolean>;

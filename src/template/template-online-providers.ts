@@ -11,6 +11,7 @@ import { defineAutoDisposeHolder, StateNotifier, ValueHolder, type HolderDef } f
 import { taggedLog } from '../utils/logger';
 import type { ServerId } from '../utils/server-id';
 import { assetUrl } from '../widgets/asset-source';
+import { errorText } from '../utils/error-text';
 
 const log = taggedLog('TemplateOnline:');
 
@@ -49,8 +50,6 @@ let services: TemplateOnlineServices = defaultServices;
 export function setTemplateOnlineServices(next: Partial<TemplateOnlineServices> | null): void {
   services = next ? { ...defaultServices, ...next } : defaultServices;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /** The categories of the category asset: a JSON array of category objects. */
 export function parseCategoryAsset(text: string): CategoryBean[] {

@@ -21,6 +21,7 @@ import { resolvePreviewUrl } from './cloud-template-rows';
 import { categoryIdOf, searchInputProvider, templateItemsProvider, TOBRIN_APP_ID, type TemplateListNotifier } from './template-online-providers';
 import './template-page.css';
 import './template-library.css';
+import { errorText } from '../utils/error-text';
 
 const log = taggedLog('TemplateOnlineTab:');
 
@@ -36,8 +37,6 @@ export const defaultTemplateOnlineTabServices: TemplateOnlineTabServices = {
   screenWidth: () => ScreenUtil.screenWidth,
   openEditor: (screen, args) => void openLabelEditor(screen, args),
 };
-
-const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /** The rows' language kept for the app's language; none for another one. */
 export function languageTypeOf(languageCode: string): string | null {

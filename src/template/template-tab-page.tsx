@@ -24,6 +24,7 @@ import { historysProvider } from './historys-provider';
 import { LocalTemplateMatcher } from './local-template-matcher';
 import { showDeleteTemplateDialog, showTemplateDialog } from './template-dialogs';
 import { TemplateHistoryView } from './template-history-view';
+import { errorText } from '../utils/error-text';
 
 const log = taggedLog('TemplateTabPage:');
 
@@ -64,8 +65,6 @@ export const defaultTemplateHistoryServices: TemplateHistoryServices = {
   openEditor: (screen, args) => void openLabelEditor(screen, args),
   openFontManager: (screen) => openFontManager(screen),
 };
-
-const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /** A label size the editor can take: a finite number of millimetres of at least 1. */
 const validSize = (n: number) => Number.isFinite(n) && n >= 1;

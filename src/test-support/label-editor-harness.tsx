@@ -2,25 +2,24 @@
 // the editor screen with its outside screens replaced, and helpers to put elements on the canvas and
 // select them the way a tap does (the property area then shows their menu).
 import { createCanvas } from '@napi-rs/canvas';
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent } from '@testing-library/react';
 import { vi } from 'vitest';
 import { AppNavigator } from '../base/navigator';
-import { NavigatorView } from '../base/navigator-view';
-import { RootContainerContext } from '../base/use-holder';
-import { DialogHost } from '../dialog/dialog-host';
+import { LocaleUtils } from '../l10n/locale-utils';
 import { RootContainer } from '../utils/holder';
 import { nodeCanvasFactory } from '../utils/node-canvas-factory';
 import { ImageUtils } from '../utils/image-utils';
 import { ScreenUtil } from '../utils/screen-util';
 import { ViewKey } from '../label/provider/element-values';
 import { labelCreatePageProvider } from '../label/provider/label-create-provider';
-import { menuDataProvider } from '../label/provider/menu-provider';
+import { menuDataProvider, resetMenuTitlesLanguage } from '../label/provider/menu-provider';
 import type { BaseTemplateItem } from '../label/provider/template-item';
 import { widgetsItemsProvider } from '../label/provider/template-widget-provider';
 import { undoRedoDataNotifier } from '../label/provider/undo-redo-provider';
 import { LabelCreatePage } from '../label/page/label-create-page';
 import { LabelCreatePageState, type LabelEditorServices } from '../label/page/label-create-page-state';
 import { editorServiceStubs } from './editor-service-stubs';
+import { renderNavigator } from './screen-host';
 
 export interface EditorHarness {
   container: RootContainer;
@@ -52,13 +51,7 @@ export function prepareEditorScreen(): void {
 export async function openEditor(services: Partial<LabelEditorServices> = {}): Promise<EditorHarness> {
   const container = new RootContainer();
   const navigator = new AppNavigator();
-  render(
-    <RootContainerContext.Provider value={container}>
-      <DialogHost navigator={navigator}>
-        <NavigatorView root={<div data-testid="home" />} navigator={navigator} useBrowserHistory={false} />
-      </DialogHost>
-    </RootContainerContext.Provider>,
-  );
+  renderNavigator(container, navigator, 'home');
   const create = vi.spyOn(LabelCreatePageState.prototype, 'initData');
   act(() => {
     void navigator.push(
@@ -114,4 +107,24 @@ export async function openEditor(services: Partial<LabelEditorServices> = {}): P
       ImageUtils.setCanvasFactory(null);
     },
   };
+}
+
+/** Opens the editor (as `openEditor`) in `language`, the menus' tab titles following it. */
+export async function openEditorIn(language: 'en' | 'zh', services: Partial<LabelEditorServices> = {}): Promise<EditorHarness> {
+  LocaleUtils.setAppLocale(language);
+  resetMenuTitlesLanguage();
+  return openEditor(services);
+}
+
+/**
+ * After each test of the menus: unmounts, disposes the editor (when one was opened), forgets the
+ * open drags of `drags` unrecorded, then the language (and its tab titles) and the mocks.
+ */
+export function closeEditor(h: EditorHarness | undefined, ...drags: ReadonlyArray<{ reset(): void }>): void {
+  cleanup();
+  h?.dispose();
+  for (const drag of drags) drag.reset();
+  LocaleUtils.setAppLocale(null);
+  resetMenuTitlesLanguage();
+  vi.restoreAllMocks();
 }

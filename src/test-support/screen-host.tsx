@@ -10,6 +10,17 @@ import { RootContainerContext } from '../base/use-holder';
 import { DialogHost } from '../dialog/dialog-host';
 import type { RootContainer } from '../utils/holder';
 
+/** Renders `navigator` with its dialogs (no browser history) over a root page of test id `rootTestId`. */
+export function renderNavigator(container: RootContainer, navigator: AppNavigator, rootTestId: string): void {
+  render(
+    <RootContainerContext.Provider value={container}>
+      <DialogHost navigator={navigator}>
+        <NavigatorView root={<div data-testid={rootTestId} />} navigator={navigator} useBrowserHistory={false} />
+      </DialogHost>
+    </RootContainerContext.Provider>,
+  );
+}
+
 /** Renders `navigator` (with its dialogs) over a root page, pushes `view` and answers the `State` it creates, once its `initData` has run. */
 export async function pushScreen<S extends BasePageState>(State: { prototype: S }, view: ReactElement, container: RootContainer, navigator: AppNavigator): Promise<S> {
   let state: S | null = null;
@@ -18,13 +29,7 @@ export async function pushScreen<S extends BasePageState>(State: { prototype: S 
     spy.mockRestore();
     this.initData();
   });
-  render(
-    <RootContainerContext.Provider value={container}>
-      <DialogHost navigator={navigator}>
-        <NavigatorView root={<div data-testid="below" />} navigator={navigator} useBrowserHistory={false} />
-      </DialogHost>
-    </RootContainerContext.Provider>,
-  );
+  renderNavigator(container, navigator, 'below');
   await act(async () => {
     void navigator.push(view);
   });

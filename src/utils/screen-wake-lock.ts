@@ -3,6 +3,7 @@
 // none the screen turns off as usual. The browser lets go of the lock whenever the page is hidden, so
 // it is asked for again each time the page shows again, until it is released.
 import { taggedLog } from './logger';
+import { errorText } from './error-text';
 
 const logger = taggedLog('ScreenWakeLock:');
 
@@ -40,8 +41,6 @@ function browserVisibility(): VisibilitySource | null {
   const doc = (globalThis as { document?: VisibilitySource }).document;
   return doc && typeof doc.addEventListener === 'function' ? doc : null;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /**
  * Keeps the screen on until the returned function is called (calling it again does nothing). Never

@@ -17,6 +17,7 @@ import { taggedLog } from '../../utils/logger';
 import { Completer } from './completer';
 import { PrinterConnectionSession, type TransmitFunction } from './printer-connection-session';
 import type { PrinterConnectionTransport } from './printer-connection-transport';
+import { errorText } from '../../utils/error-text';
 
 const log = taggedLog('PrinterConnectionCoordinator: ');
 
@@ -58,10 +59,6 @@ function within<T>(pending: () => Promise<T>, ms: number | null): Promise<Outcom
       },
     );
   });
-}
-
-function describeError(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 interface Rediscovery {
@@ -178,7 +175,7 @@ export class PrinterConnectionCoordinator {
     }
     this._transition(PrinterConnectionPhase.disconnecting);
     const reply = await within(() => this._transport.disconnect(target.id), null);
-    if (!reply.ok) log.warn('disconnect failed:', describeError(reply.error));
+    if (!reply.ok) log.warn('disconnect failed:', errorText(reply.error));
     if (this.phase === PrinterConnectionPhase.disconnecting) {
       clock().clearTimeout(this._completionTimer);
       this._completionTimer = clock().setTimeout(() => {
@@ -240,7 +237,7 @@ export class PrinterConnectionCoordinator {
       identified = Promise.reject(e);
     }
     identified
-      .catch((e: unknown) => log.warn('identification failed:', describeError(e)))
+      .catch((e: unknown) => log.warn('identification failed:', errorText(e)))
       .then(() => {
         if (!this._isCurrent(session) || this.phase !== PrinterConnectionPhase.identifying) return;
         this._retryCount = 0;
@@ -346,7 +343,7 @@ export class PrinterConnectionCoordinator {
       if (this.phase === PrinterConnectionPhase.connecting) this._startWatchdog(session, limit);
       return true;
     }
-    log.info(`connect refused: ${reply.ok ? `reply ${reply.value}` : describeError(reply.error)}`);
+    log.info(`connect refused: ${reply.ok ? `reply ${reply.value}` : errorText(reply.error)}`);
     session.cancel();
     this._failOrRetry();
     return false;
@@ -364,7 +361,7 @@ export class PrinterConnectionCoordinator {
     if (!this._isCurrent(session) || this.phase !== PrinterConnectionPhase.connecting) return;
     log.info(`no link to ${session.id} in time`);
     void within(() => this._transport.disconnect(session.id), null).then((r) => {
-      if (!r.ok) log.warn('disconnect after the watchdog failed:', describeError(r.error));
+      if (!r.ok) log.warn('disconnect after the watchdog failed:', errorText(r.error));
     });
     session.cancel();
     this._failOrRetry();

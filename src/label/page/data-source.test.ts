@@ -1,18 +1,15 @@
 // @vitest-environment jsdom
 // The data sources of code and text elements in the editor: the source switch, the fields of each
 // source (one undo step per edit, none for a refused spacing), the scan, the Excel binding and the date.
-import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { dateToMicros } from '../../db/date-time';
-import { LocaleUtils } from '../../l10n/locale-utils';
 import { ManualClock } from '../../test-support/manual-clock';
-import { openEditor, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
+import { closeEditor, openEditorIn, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
 import { setClock, systemClock } from '../../utils/clock';
 import { BarcodeType } from '../../widgets/barcode/barcode-types';
 import { ScanBarcodeFormat, ScanResult } from '../../widgets/scan/scan-result';
 import { Offset } from '../provider/element-values';
 import { ExcelCell, excelDataProvider } from '../provider/excel-provider';
-import { resetMenuTitlesLanguage } from '../provider/menu-provider';
 import { TemplateBarcode, TemplateText } from '../provider/template-item';
 import { columnMapOf, DataIndex, DataSource, DataSourceTaps, parseWholeNumber, setDataSourceServices, symbologyOfScan, type DataIndexValue } from './data-source';
 
@@ -22,18 +19,12 @@ const NOW = new Date(2024, 2, 5, 9, 7, 3).getTime();
 beforeEach(async () => {
   prepareEditorScreen();
   setClock(new ManualClock(NOW));
-  LocaleUtils.setAppLocale('en');
-  resetMenuTitlesLanguage();
-  h = await openEditor();
+  h = await openEditorIn('en');
 });
 afterEach(() => {
-  cleanup();
-  h.dispose();
+  closeEditor(h);
   setClock(systemClock);
   setDataSourceServices(null);
-  LocaleUtils.setAppLocale(null);
-  resetMenuTitlesLanguage();
-  vi.restoreAllMocks();
 });
 
 const barcode = (more: ConstructorParameters<typeof TemplateBarcode>[0] = {}) => new TemplateBarcode({ offset: new Offset(20, 20), width: 180, height: 90, ...more });

@@ -3,12 +3,9 @@
 // the Excel insertion, the font check and leaving, as a user meets them, with the screens it opens
 // replaced by fakes.
 import { createCanvas } from '@napi-rs/canvas';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppNavigator } from '../../base/navigator';
-import { NavigatorView } from '../../base/navigator-view';
-import { RootContainerContext } from '../../base/use-holder';
-import { DialogHost } from '../../dialog/dialog-host';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { RootContainer } from '../../utils/holder';
 import { ScreenUtil } from '../../utils/screen-util';
@@ -26,6 +23,8 @@ import { LabelCreatePage } from './label-create-page';
 import { LabelCreatePageState, type LabelEditorServices, type PrintPreviewRequest } from './label-create-page-state';
 import { heightProvider, nameProvider, scaleProvider, widthProvider } from './label-create-providers';
 import type { LabelCreatePageArgs, LabelSettingsResult } from './label-editor-args';
+import { editorServiceStubs } from '../../test-support/editor-service-stubs';
+import { renderNavigator } from '../../test-support/screen-host';
 
 let container: RootContainer;
 let navigator: AppNavigator;
@@ -58,12 +57,8 @@ interface Fakes {
 function fakes(more: Partial<LabelEditorServices> = {}): Fakes {
   const f: Fakes = { previews: [], settings: [], services: {} };
   f.services = {
-    afterNextFrame: () => Promise.resolve(),
-    externalStorageDirectory: () => '/data/external',
-    registerFontFile: async () => true,
-    pickFont: async () => ({}),
+    ...editorServiceStubs,
     openHelp: vi.fn(),
-    openExcelGuide: null,
     openLabelSettings: () => new Promise((r) => f.settings.push(r)),
     openPrintPreview: (_from, args) => void f.previews.push(args),
     ...more,
@@ -74,13 +69,7 @@ function fakes(more: Partial<LabelEditorServices> = {}): Fakes {
 const ARGS: LabelCreatePageArgs = { name: 'Shelf', width: 40, height: 30, canvasWidth: 350, canvasHeight: 262.5, templateType: 0 };
 
 async function open(args: Partial<LabelCreatePageArgs> = {}, f: Fakes = fakes()) {
-  render(
-    <RootContainerContext.Provider value={container}>
-      <DialogHost navigator={navigator}>
-        <NavigatorView root={<div data-testid="home" />} navigator={navigator} useBrowserHistory={false} />
-      </DialogHost>
-    </RootContainerContext.Provider>,
-  );
+  renderNavigator(container, navigator, 'home');
   const create = vi.spyOn(LabelCreatePageState.prototype, 'initData');
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
@@ -331,13 +320,7 @@ describe('fonts', () => {
     cleanup();
     let answer: (ok: boolean) => void = () => {};
     const f = fakes({ registerFontFile: () => new Promise((r) => (answer = r)) });
-    render(
-      <RootContainerContext.Provider value={container}>
-        <DialogHost navigator={navigator}>
-          <NavigatorView root={<div />} navigator={navigator} useBrowserHistory={false} />
-        </DialogHost>
-      </RootContainerContext.Provider>,
-    );
+    renderNavigator(container, navigator, 'home');
     const create = vi.spyOn(LabelCreatePageState.prototype, 'initData');
     act(() => void navigator.push(<LabelCreatePage {...ARGS} items={[withFont('7', 'Kai')]} services={f.services} />));
     const s = create.mock.contexts.at(-1) as LabelCreatePageState;

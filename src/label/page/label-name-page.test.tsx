@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
 // The label size and name screen as a user types and taps: the steppers and the range clamp, the range
 // toasts and their 2 s pause, and the button in both modes.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppNavigator } from '../../base/navigator';
-import { NavigatorView } from '../../base/navigator-view';
-import { RootContainerContext } from '../../base/use-holder';
 import { Template } from '../../db/template';
-import { DialogHost } from '../../dialog/dialog-host';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { RootContainer } from '../../utils/holder';
+import { renderNavigator } from '../../test-support/screen-host';
 import type { LabelCreatePageArgs, LabelNamePageArgs } from './label-editor-args';
 import { LabelNamePage } from './label-name-page';
 import { LabelNamePageState, type LabelNameServices } from './label-name-page-state';
@@ -39,13 +37,7 @@ afterEach(() => {
 const saved = (name: string) => Object.assign(new Template(), { name, type: 0 });
 
 function open(args: Partial<LabelNamePageArgs> = {}, services: Partial<LabelNameServices> = {}) {
-  render(
-    <RootContainerContext.Provider value={container}>
-      <DialogHost navigator={navigator}>
-        <NavigatorView root={<div data-testid="home" />} navigator={navigator} useBrowserHistory={false} />
-      </DialogHost>
-    </RootContainerContext.Provider>,
-  );
+  renderNavigator(container, navigator, 'home');
   let result: Promise<unknown> = Promise.resolve();
   act(() => {
     result = navigator.push(

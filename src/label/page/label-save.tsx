@@ -34,6 +34,7 @@ import { elementsToJsonText } from '../provider/element-json';
 import { hasDuplicateTemplateName } from '../provider/local-template-store';
 import { TemplateIcon } from '../provider/template-item';
 import type { LabelCreatePageState } from './label-create-page-state';
+import { errorText } from '../../utils/error-text';
 
 const log = taggedLog('LabelSave:');
 
@@ -318,8 +319,4 @@ export class LabelSave {
     if (paths.size === 0) return;
     this.editor.items.removeWhere((e) => e instanceof TemplateIcon && paths.has(e.content));
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }

@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
 // The barcode and 2D-code menus in the editor: the data page's tabs and fields, the code tab's chips,
 // symbology lists, size bounds and drag, the font choice (back changes nothing) and the text buttons.
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { LocaleUtils } from '../../l10n/locale-utils';
-import { openEditor, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
+import { closeEditor, openEditorIn, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
 import { BarcodeTextAlign, BarcodeType } from '../../widgets/barcode/barcode-types';
 import { elementToJsonText } from '../provider/element-json';
 import { Offset } from '../provider/element-values';
 import { ExcelCell, excelSelProvider } from '../provider/excel-provider';
-import { resetMenuTitlesLanguage } from '../provider/menu-provider';
 import { TextPos, WidgetType } from '../provider/template-enums';
 import { TemplateBarcode } from '../provider/template-item';
 import type { LabelEditorServices } from './label-create-page-state';
@@ -19,20 +17,11 @@ import { barcodeDrag, symbologyDisplayName } from './menu-template-barcode';
 let h: EditorHarness;
 
 async function start(services: Partial<LabelEditorServices> = {}, language: 'en' | 'zh' = 'en') {
-  LocaleUtils.setAppLocale(language);
-  resetMenuTitlesLanguage();
-  h = await openEditor(services);
+  h = await openEditorIn(language, services);
 }
 
 beforeEach(() => prepareEditorScreen());
-afterEach(() => {
-  cleanup();
-  h.dispose();
-  barcodeDrag.reset();
-  LocaleUtils.setAppLocale(null);
-  resetMenuTitlesLanguage();
-  vi.restoreAllMocks();
-});
+afterEach(() => closeEditor(h, barcodeDrag));
 
 const button = (name: string) => screen.getByRole('button', { name });
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -127,6 +116,22 @@ describe('barcode menu', () => {
     await h.showTab(1);
     await h.tap(button('font select'));
     await vi.waitFor(() => expect([b.fontName, b.fontFamily, h.steps()]).toEqual([name, family, steps]));
+  });
+
+  test('font choice: a locked barcode does not open the manager; a second tap while it is open does nothing', async () => {
+    let close = (_: unknown) => {};
+    const pickFont = vi.fn(() => new Promise<unknown>((r) => (close = r)));
+    await start({ pickFont });
+    const b = new TemplateBarcode({ offset: new Offset(20, 20), styleIndex: 1, isLocked: true });
+    await h.select(b);
+    await h.showTab(1);
+    await h.tap(button('font select'));
+    expect([pickFont.mock.calls.length, h.toasts]).toEqual([0, ['locked']]);
+    b.isLocked = false;
+    await h.tap(button('font select'));
+    await h.tap(button('font select'));
+    await act(async () => close({ name: 'Serif', id: '7' }));
+    await vi.waitFor(() => expect([pickFont.mock.calls.length, b.fontName, b.fontFamily, h.steps()]).toEqual([1, 'Serif', '7', 1]));
   });
 
   test('the alignment or position already set still records a step', async () => {

@@ -4,15 +4,14 @@
 // the content against the new one (the canvas shows an error view for content it cannot encode).
 // Every tap is one undo step, a size drag one step at its end.
 import type { ReactNode } from 'react';
-import { useHolder } from '../../base/use-holder';
 import type { RootContainer } from '../../utils/holder';
 import { BarcodeTextAlign, BarcodeType } from '../../widgets/barcode/barcode-types';
 import { TextPos, WidgetType } from '../provider/template-enums';
 import { TemplateBarcode, type BaseTemplateItem } from '../provider/template-item';
-import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
-import { MenuTemplate, PictureButton, SliderRow } from './menu-template';
+import { applyFont, chooseFont } from './menu-font';
+import { ChipRow, MenuTemplate, PictureChoiceRow, SliderRow } from './menu-template';
 import './menu-template-barcode.css';
 
 export const TEXT_SIZE_MIN = 1;
@@ -51,6 +50,8 @@ export function isCodeOfKind(e: BaseTemplateItem | null | undefined, kind: Widge
   return e instanceof TemplateBarcode && e.type === kind;
 }
 
+const isBarcode = (e: BaseTemplateItem | null | undefined): e is TemplateBarcode => isCodeOfKind(e, WidgetType.barcode);
+
 /** The code edits of both menus. */
 export const CodeEdits = {
   /** Symbology `index` of `list`: one undo step, also when it already was; nothing else changes. */
@@ -69,7 +70,7 @@ export const CodeEdits = {
 export const MenuTemplateBarcode = {
   /** The barcode menu; an empty box unless the element selected last is a barcode. */
   buildBarcodeMenu(ref: RootContainer, editor: LabelCreatePageState): ReactNode {
-    return <BarcodeMenu container={ref} editor={editor} />;
+    return MenuTemplate.buildSelectedMenu(ref, editor, WidgetType.barcode, isBarcode, (code) => [MenuTemplate.buildDataMenu(ref, editor, code), <BarcodePage key="barcode" editor={editor} code={code} />]);
   },
 
   /** A chip of the barcode tab: its page, as an undoable edit. */
@@ -93,18 +94,11 @@ export const MenuTemplateBarcode = {
   },
 
   /**
-   * "font select": the font manager in its picking mode. A font it closes with becomes the text's
-   * font, no keys the system font (one undo step each); leaving it with back changes nothing.
+   * "font select": the font manager in its picking mode (menu-font.ts). A font it closes with becomes
+   * the text's font, no keys the system font (one undo step each); leaving it with back changes nothing.
    */
   async chooseFont(editor: LabelCreatePageState, code: TemplateBarcode): Promise<void> {
-    const result = await editor.services.pickFont(editor);
-    if (!editor.mounted || result === undefined || result === null) return;
-    const pick = typeof result === 'object' ? (result as { name?: unknown; id?: unknown }) : {};
-    const text = (v: unknown) => (typeof v === 'string' ? v : null);
-    MenuEdit.apply(editor, code, (c) => {
-      c.fontName = text(pick.name);
-      c.fontFamily = text(pick.id);
-    });
+    applyFont(editor, code, await chooseFont(editor, code));
   },
 
   setTextAlign(editor: LabelCreatePageState, code: TemplateBarcode, align: BarcodeTextAlign): boolean {
@@ -177,38 +171,18 @@ function BarcodePage({ editor, code }: { editor: LabelCreatePageState; code: Tem
     case 2:
       page = (
         <div className="prop-menu-rows">
-          <div className="prop-menu-row" data-row="align">
-            {MenuTemplate.buildLabel(t.codeAlign)}
-            <div className="prop-menu-row-choices">
-              {ALIGNS.map(([align, image, label]) => (
-                <PictureButton
-                  key={align.name}
-                  image={`${image}_${code.textAlign === align ? 'normal' : 'disable'}`}
-                  label={t[label]}
-                  pressed={code.textAlign === align}
-                  width={36}
-                  height={36}
-                  onTap={() => MenuTemplateBarcode.setTextAlign(editor, code, align)}
-                />
-              ))}
-            </div>
-          </div>
-          <div className="prop-menu-row" data-row="position">
-            {MenuTemplate.buildLabel(t.codePosition)}
-            <div className="prop-menu-row-choices">
-              {POSITIONS.map(([pos, image, label]) => (
-                <PictureButton
-                  key={pos.name}
-                  image={`${image}_${code.textPos === pos ? 'normal' : 'disable'}`}
-                  label={t[label]}
-                  pressed={code.textPos === pos}
-                  width={36}
-                  height={36}
-                  onTap={() => MenuTemplateBarcode.setTextPos(editor, code, pos)}
-                />
-              ))}
-            </div>
-          </div>
+          <PictureChoiceRow
+            row="align"
+            caption={t.codeAlign}
+            size={36}
+            choices={ALIGNS.map(([align, image, label]) => ({ key: align.name, image, label: t[label], on: code.textAlign === align, onTap: () => MenuTemplateBarcode.setTextAlign(editor, code, align) }))}
+          />
+          <PictureChoiceRow
+            row="position"
+            caption={t.codePosition}
+            size={36}
+            choices={POSITIONS.map(([pos, image, label]) => ({ key: pos.name, image, label: t[label], on: code.textPos === pos, onTap: () => MenuTemplateBarcode.setTextPos(editor, code, pos) }))}
+          />
         </div>
       );
       break;
@@ -221,32 +195,8 @@ function BarcodePage({ editor, code }: { editor: LabelCreatePageState; code: Tem
   }
   return (
     <div className="code-menu">
-      <div className="prop-menu-chips" role="tablist">
-        {chips.map((chip, i) => (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            aria-selected={code.styleIndex === i}
-            className={code.styleIndex === i ? 'prop-menu-chip prop-menu-chip-selected' : 'prop-menu-chip'}
-            onClick={() => MenuTemplateBarcode.setStyleIndex(editor, code, i)}
-          >
-            {chip}
-          </button>
-        ))}
-      </div>
+      <ChipRow labels={chips} selected={code.styleIndex} onTap={(i) => MenuTemplateBarcode.setStyleIndex(editor, code, i)} />
       <div className="code-menu-page">{page}</div>
     </div>
   );
-}
-
-function BarcodeMenu({ container, editor }: { container: RootContainer; editor: LabelCreatePageState }): ReactNode {
-  useHolder(widgetsItemsProvider);
-  const code = editor.items.lastSelectItem;
-  if (!isCodeOfKind(code, WidgetType.barcode)) return <div className="prop-menu-empty" />;
-  return MenuTemplate.buildKindMenu(container, WidgetType.barcode, [
-    MenuTemplate.buildDataMenu(container, editor, code),
-    <BarcodePage key="barcode" editor={editor} code={code} />,
-    MenuTemplate.buildPositionMenu(container, editor),
-  ]);
 }

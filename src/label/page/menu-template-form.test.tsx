@@ -3,10 +3,8 @@
 // the steps, merge and split through cell taps as a user makes them (undo steps included), the clamp
 // at build, the cell's text, style and font, a locked table, and the text recognition end to end
 // against the stand-in server (sheet, album or camera, cropper, Base64, reply, failures).
-import { act, cleanup, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startAppServer, type RunningServer } from '../../../server/app-server';
-import { ServerConfig } from '../../constant/server-config';
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { setRuntimePermissions, type RuntimePermissions } from '../../permission/runtime-permissions';
 import { ChangeItemSizeEvent, eventBus } from '../../utils/event-bus';
@@ -14,7 +12,8 @@ import { setFileChooser, type PickRequest } from '../../utils/file-picker';
 import { MemoryFileStore, fileStore, setFileStore } from '../../utils/file-store';
 import { MemoryPreferences, setPreferences } from '../../utils/preferences';
 import { ImageCropper } from '../../widgets/image-cropper';
-import { openEditor, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
+import { useStandInServer } from '../../test-support/stand-in-server.test-support';
+import { closeEditor, openEditor, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
 import { Offset } from '../provider/element-values';
 import { resetMenuTitlesLanguage } from '../provider/menu-provider';
 import { FormText, MergeCellBean, TemplateForm } from '../provider/template-item';
@@ -25,17 +24,10 @@ const OCR = '/app-api/tobrin/ocr/recognize';
 const SIZE = 30;
 const LW = 2;
 
-let server: RunningServer;
+const stand = useStandInServer('menu-template-form-test');
 let h: EditorHarness;
 
-beforeAll(async () => {
-  server = await startAppServer();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  ServerConfig.override(server.url);
-  server.clearFailures();
   setPreferences(new MemoryPreferences());
   setFileStore(new MemoryFileStore());
   prepareEditorScreen();
@@ -43,17 +35,11 @@ beforeEach(() => {
   resetMenuTitlesLanguage();
 });
 afterEach(() => {
-  cleanup();
-  h?.dispose();
-  formDrag.reset();
+  closeEditor(h, formDrag);
   setFileChooser(null);
   setFileStore(null);
   setPreferences(null);
   setRuntimePermissions(null);
-  ServerConfig.override(null);
-  LocaleUtils.setAppLocale(null);
-  resetMenuTitlesLanguage();
-  vi.restoreAllMocks();
 });
 
 /** A rows × cols table of 30-pixel cells, a text "r,c" in each, sized to its grid. */
@@ -380,7 +366,7 @@ describe('text recognition', () => {
   ])('%s shows "Failure to identify the text" and leaves the cell', async (_, failure) => {
     const form = await withTable(table(), [1, 1]);
     await cropTo(50);
-    server.failRoute('POST', OCR, failure);
+    stand.server.failRoute('POST', OCR, failure);
     const steps = h.steps();
     await act(async () => void (await MenuTemplateForm.recOcrText(h.state, form, CROP)));
     expect([h.toasts, form.getFormText(1, 1)!.text, h.steps() - steps]).toEqual([['Failure to identify the text'], '1,1', 0]);

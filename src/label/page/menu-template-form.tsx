@@ -43,7 +43,8 @@ import {
 import { canMergeProvider, multiSelProvider } from './label-create-providers';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
-import { MenuTemplate, PictureButton, snapToDivision } from './menu-template';
+import { chooseFont } from './menu-font';
+import { ChipRow, MenuTemplate, PictureChoiceRow, SliderRow } from './menu-template';
 import './menu-template-form.css';
 
 const log = taggedLog('MenuTemplateForm:');
@@ -308,29 +309,20 @@ export const MenuTemplateForm = {
   },
 
   /**
-   * "font select": the font manager picks the cell's font. A picked font gives its name and id; the
-   * system font (a result without them) clears both; leaving by back changes nothing.
+   * "font select": the font manager picks the cell's font (menu-font.ts). A picked font gives its name
+   * and id; the system font (a result without them) clears both; leaving by back changes nothing.
    */
   async selectFont(editor: LabelCreatePageState, form: TemplateForm): Promise<void> {
     const record = form.selText;
     if (!record) return;
-    if (!MenuEdit.editable(editor, form)) return;
-    let result: unknown;
-    try {
-      result = await editor.services.pickFont(editor);
-    } catch (e) {
-      log.warn('the font manager failed:', e instanceof Error ? e : String(e));
-      return;
-    }
-    if (!editor.mounted || result == null || typeof result !== 'object') return;
-    const { name, id } = result as { name?: unknown; id?: unknown };
-    const picked = typeof name === 'string' && typeof id === 'string' ? { name, id } : null;
+    const choice = await chooseFont(editor, form);
+    if (choice === null) return;
     MenuTemplateForm.updateCell(
       editor,
       form,
       (cell) => {
-        cell.fontName = picked?.name ?? null;
-        cell.fontFamily = picked?.id ?? null;
+        cell.fontName = choice.name;
+        cell.fontFamily = choice.id;
       },
       record,
     );
@@ -503,27 +495,22 @@ interface RowProps {
   onChanged: (value: number) => void;
 }
 
-/** A numeric row (`buildMySlider`): caption, minus, slider, plus. */
+/** A numeric row (`buildMySlider`): caption, minus, slider, plus; the thumb stays inside the row's range. */
 function MySlider({ editor, caption, value, row, label, onMinus, onPlus, onChanged }: RowProps): ReactNode {
-  const t = editor.intl;
   return (
-    <div className="prop-menu-row" data-row={caption}>
-      {MenuTemplate.buildLabel(caption)}
-      <PictureButton image="ic_min" label={t.propMenuA11yLess(caption)} width={24} height={24} onTap={onMinus} />
-      <div className="prop-menu-slider">
-        {editor.buildSlider({
-          value: Math.min(row.max, Math.max(row.min, value)),
-          min: row.min,
-          max: row.max,
-          divisions: row.divisions,
-          label: label ?? undefined,
-          ariaLabel: caption,
-          onChanged: (v) => onChanged(snapToDivision(v, row.min, row.max, row.divisions)),
-          onChangeEnd: () => formDrag.end(editor),
-        })}
-      </div>
-      <PictureButton image="ic_max" label={t.propMenuA11yMore(caption)} width={24} height={24} onTap={onPlus} />
-    </div>
+    <SliderRow
+      editor={editor}
+      caption={caption}
+      value={Math.min(row.max, Math.max(row.min, value))}
+      label={label}
+      min={row.min}
+      max={row.max}
+      divisions={row.divisions}
+      onMinus={onMinus}
+      onPlus={onPlus}
+      onChanged={onChanged}
+      onChangeEnd={() => formDrag.end(editor)}
+    />
   );
 }
 
@@ -621,22 +608,12 @@ function TextStylePage({ editor, form }: { editor: LabelCreatePageState; form: T
   const size = sel?.textSize ?? 14;
   return (
     <div className="prop-menu-rows prop-menu-slider-rows">
-      <div className="prop-menu-row" data-row="text-style">
-        {MenuTemplate.buildLabel(t.tableMenuTextStyle)}
-        <div className="prop-menu-row-choices">
-          {STYLE_TOGGLES.map(([flag, image, label]) => (
-            <PictureButton
-              key={flag}
-              image={`${image}_${sel?.[flag] ? 'normal' : 'disable'}`}
-              label={t[label]}
-              pressed={sel?.[flag] ?? false}
-              width={32}
-              height={32}
-              onTap={() => MenuTemplateForm.toggleCellStyle(editor, form, flag)}
-            />
-          ))}
-        </div>
-      </div>
+      <PictureChoiceRow
+        row="text-style"
+        caption={t.tableMenuTextStyle}
+        size={32}
+        choices={STYLE_TOGGLES.map(([flag, image, label]) => ({ key: flag, image, label: t[label], on: sel?.[flag] ?? false, onTap: () => MenuTemplateForm.toggleCellStyle(editor, form, flag) }))}
+      />
       <MySlider
         editor={editor}
         caption={t.tableMenuTextSize}
@@ -671,22 +648,12 @@ function AlignGapPage({ editor, form }: { editor: LabelCreatePageState; form: Te
   const rowSpacing = sel?.rowSpacing ?? 1;
   return (
     <div className="prop-menu-rows prop-menu-slider-rows">
-      <div className="prop-menu-row" data-row="align">
-        {MenuTemplate.buildLabel(t.tableMenuAlign)}
-        <div className="prop-menu-row-choices">
-          {ALIGNS.map(([align, image, label]) => (
-            <PictureButton
-              key={align}
-              image={`${image}_${sel?.textAlign === align ? 'normal' : 'disable'}`}
-              label={t[label]}
-              pressed={sel?.textAlign === align}
-              width={32}
-              height={32}
-              onTap={() => MenuTemplateForm.setCellAlign(editor, form, align)}
-            />
-          ))}
-        </div>
-      </div>
+      <PictureChoiceRow
+        row="align"
+        caption={t.tableMenuAlign}
+        size={32}
+        choices={ALIGNS.map(([align, image, label]) => ({ key: align, image, label: t[label], on: sel?.textAlign === align, onTap: () => MenuTemplateForm.setCellAlign(editor, form, align) }))}
+      />
       <MySlider
         editor={editor}
         caption={t.tableMenuAdjacency}
@@ -718,20 +685,12 @@ function FormPage({ editor, form }: { editor: LabelCreatePageState; form: Templa
   const Page = pages[style]!;
   return (
     <div className="form-style">
-      <div className="prop-menu-chips form-style-chips" role="tablist">
-        {STYLE_CHIPS.map((key, i) => (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            aria-selected={i === style}
-            className={i === style ? 'prop-menu-chip prop-menu-chip-selected' : 'prop-menu-chip'}
-            onClick={() => MenuTemplateForm.updateFormAndSize(editor, form, (f) => void (f.styleIndex = i))}
-          >
-            {t[key]}
-          </button>
-        ))}
-      </div>
+      <ChipRow
+        className="form-style-chips"
+        labels={STYLE_CHIPS.map((key) => t[key])}
+        selected={style}
+        onTap={(i) => MenuTemplateForm.updateFormAndSize(editor, form, (f) => void (f.styleIndex = i))}
+      />
       <div className="form-style-page">
         <Page editor={editor} form={form} />
       </div>

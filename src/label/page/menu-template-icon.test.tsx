@@ -2,16 +2,15 @@
 // The picture menu in the editor against the stand-in server: the category chips per language, one
 // request per category, gallery pictures stored resolved and shown only as pictures, the album and the
 // cropper, backgrounds, the adjustment drags and ± steps, and locked pictures.
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startAppServer, type RunningServer } from '../../../server/app-server';
-import { ServerConfig } from '../../constant/server-config';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { setFileChooser } from '../../utils/file-picker';
 import { MemoryFileStore, setFileStore } from '../../utils/file-store';
 import { MemoryPreferences, setPreferences } from '../../utils/preferences';
 import { ImageCropper } from '../../widgets/image-cropper';
-import { openEditor, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
+import { useStandInServer } from '../../test-support/stand-in-server.test-support';
+import { closeEditor, openEditor, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
 import { Offset } from '../provider/element-values';
 import { resetMenuTitlesLanguage } from '../provider/menu-provider';
 import { WidgetType } from '../provider/template-enums';
@@ -21,18 +20,10 @@ import { MenuTemplateIcon, pictureDrag } from './menu-template-icon';
 const CATEGORY_LIST = '/app-api/tobrin/label-icon/category-list';
 const ICON_LIST = '/app-api/tobrin/label-icon/icon-list';
 
-let server: RunningServer;
+const stand = useStandInServer('menu-template-icon-test');
 let h: EditorHarness;
 
-beforeAll(async () => {
-  server = await startAppServer();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  ServerConfig.override(server.url);
-  server.clearFailures();
-  server.requests.length = 0;
   setPreferences(new MemoryPreferences());
   setFileStore(new MemoryFileStore());
   prepareEditorScreen();
@@ -40,16 +31,10 @@ beforeEach(() => {
   resetMenuTitlesLanguage();
 });
 afterEach(() => {
-  cleanup();
-  h?.dispose();
-  pictureDrag.reset();
+  closeEditor(h, pictureDrag);
   setFileChooser(null);
   setFileStore(null);
   setPreferences(null);
-  ServerConfig.override(null);
-  LocaleUtils.setAppLocale(null);
-  resetMenuTitlesLanguage();
-  vi.restoreAllMocks();
 });
 
 /** The editor with `picture` selected and its menu shown; waits for the chips. */
@@ -63,7 +48,7 @@ async function withPicture(picture = new TemplateIcon({ offset: new Offset(20, 2
 const chips = () => [...document.querySelectorAll('.prop-menu-chip')].map((c) => c.textContent);
 const chip = (label: string) => [...document.querySelectorAll('.prop-menu-chip')].find((c) => c.textContent === label)!;
 const galleryCells = () => [...document.querySelectorAll('.prop-menu-icon-cell')];
-const iconListBodies = () => server.requests.filter((r) => r.url === ICON_LIST).length;
+const iconListBodies = () => stand.server.requests.filter((r) => r.url === ICON_LIST).length;
 
 async function waitForIcons(): Promise<void> {
   await vi.waitFor(() => expect(galleryCells().length).toBeGreaterThan(0));
@@ -83,16 +68,16 @@ describe('gallery', () => {
 
   test.each(['en', 'zh'] as const)('%s: a category without an English name shows its name', async (lang) => {
     LocaleUtils.setAppLocale(lang);
-    server.failRoute('GET', CATEGORY_LIST, { rawBody: JSON.stringify({ code: 0, msg: '', data: [{ id: 7, name: '杂项', url: 'icons/misc/' }, { id: 8, name: '空', nameEn: '', url: 'icons/none/' }] }) });
+    stand.server.failRoute('GET', CATEGORY_LIST, { rawBody: JSON.stringify({ code: 0, msg: '', data: [{ id: 7, name: '杂项', url: 'icons/misc/' }, { id: 8, name: '空', nameEn: '', url: 'icons/none/' }] }) });
     await withPicture();
     expect(chips().slice(1)).toEqual(['杂项', '空']);
   });
 
   test('a failed category list leaves only the album button', async () => {
-    server.failRoute('GET', CATEGORY_LIST, { code: 500 });
+    stand.server.failRoute('GET', CATEGORY_LIST, { code: 500 });
     h = await openEditor();
     await h.select(new TemplateIcon());
-    await vi.waitFor(() => expect(server.requests.some((r) => r.url === CATEGORY_LIST)).toBe(true));
+    await vi.waitFor(() => expect(stand.server.requests.some((r) => r.url === CATEGORY_LIST)).toBe(true));
     await act(async () => {});
     expect([chips(), !!screen.getByRole('button', { name: 'album' })]).toEqual([[], true]);
   });
@@ -111,12 +96,12 @@ describe('gallery', () => {
 
   test('a failed icon list shows nothing, and is asked again when chosen again', async () => {
     await withPicture();
-    server.failRoute('POST', ICON_LIST, { code: 500 });
+    stand.server.failRoute('POST', ICON_LIST, { code: 500 });
     await h.tap(chip('Food'));
     await vi.waitFor(() => expect(iconListBodies()).toBe(1));
     await act(async () => {});
     expect(galleryCells()).toEqual([]);
-    server.clearFailures();
+    stand.server.clearFailures();
     await h.tap(chip('mine'));
     await h.tap(chip('Food'));
     await waitForIcons();
@@ -129,16 +114,16 @@ describe('gallery', () => {
     await waitForIcons();
     expect(document.querySelector('.prop-menu-icon-grid svg')).toBeNull();
     const imgs = [...document.querySelectorAll('.prop-menu-icon-grid img')].map((i) => i.getAttribute('src'));
-    expect(imgs.every((src) => src!.startsWith(`${server.url}/system/ossFile/download/`) && src!.endsWith('.svg'))).toBe(true);
+    expect(imgs.every((src) => src!.startsWith(`${stand.server.url}/system/ossFile/download/`) && src!.endsWith('.svg'))).toBe(true);
     await h.tap(screen.getByRole('button', { name: 'Icon 1' }));
-    expect([picture.content, picture.type, h.steps()]).toEqual([`${server.url}/system/ossFile/download/tobrin-files/icons/symbol/star.svg`, WidgetType.icon, 1]);
+    expect([picture.content, picture.type, h.steps()]).toEqual([`${stand.server.url}/system/ossFile/download/tobrin-files/icons/symbol/star.svg`, WidgetType.icon, 1]);
     const bytes = await fetch(picture.content).then((r) => r.text());
     expect(bytes.startsWith('<svg')).toBe(true);
   });
 
   test('addresses that resolve to no network address are not offered', async () => {
-    server.failRoute('GET', CATEGORY_LIST, { rawBody: JSON.stringify({ code: 0, msg: '', data: [{ id: 9, name: '别处', nameEn: 'Elsewhere', url: 'icons/elsewhere/' }] }) });
-    server.failRoute('POST', ICON_LIST, { rawBody: JSON.stringify({ code: 0, msg: '', data: ['/data/documents/secret.png', '', 'javascript:alert(1)', 'https://cdn.example.com/a.png'] }) });
+    stand.server.failRoute('GET', CATEGORY_LIST, { rawBody: JSON.stringify({ code: 0, msg: '', data: [{ id: 9, name: '别处', nameEn: 'Elsewhere', url: 'icons/elsewhere/' }] }) });
+    stand.server.failRoute('POST', ICON_LIST, { rawBody: JSON.stringify({ code: 0, msg: '', data: ['/data/documents/secret.png', '', 'javascript:alert(1)', 'https://cdn.example.com/a.png'] }) });
     await withPicture();
     await h.tap(chip('Elsewhere'));
     await waitForIcons();
@@ -150,7 +135,7 @@ describe('gallery', () => {
     await h.tap(chip('Arrows'));
     await waitForIcons();
     await h.tap(screen.getByRole('button', { name: 'Icon 2' }));
-    expect([background.isBackground, background.type, background.width, background.height, background.content]).toEqual([true, WidgetType.icon, 350, 262.5, `${server.url}/app-api/tobrin/picture/icon-arrow-1.png`]);
+    expect([background.isBackground, background.type, background.width, background.height, background.content]).toEqual([true, WidgetType.icon, 350, 262.5, `${stand.server.url}/app-api/tobrin/picture/icon-arrow-1.png`]);
     h.state.items.undo();
     expect([background.type, background.content]).toEqual([WidgetType.image, '/data/documents/bg.jpg']);
   });

@@ -17,10 +17,9 @@ import { ImageCropper } from '../../widgets/image-cropper';
 import { WidgetType } from '../provider/template-enums';
 import { categorySelectedProvider, iconItemsListProvider, iconItemsProvider } from '../provider/template-icon-provider';
 import { TemplateIcon, type BaseTemplateItem } from '../provider/template-item';
-import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
-import { MenuTemplate, SliderRow } from './menu-template';
+import { ChipRow, MenuTemplate, SliderRow } from './menu-template';
 
 const log = taggedLog('MenuTemplateIcon:');
 
@@ -64,22 +63,13 @@ function GalleryPage({ editor, picture }: { editor: LabelCreatePageState; pictur
   const addresses = selected === 0 ? [] : (icons.status === 'data' ? icons.value : []).map(galleryAddress).filter((a): a is string => a !== null);
   return (
     <div className="prop-menu-gallery">
-      <div className="prop-menu-chips" role="tablist">
-        {categories.map((c, i) => (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            aria-selected={i === selected}
-            className={i === selected ? 'prop-menu-chip prop-menu-chip-selected' : 'prop-menu-chip'}
-            onClick={() => {
-              editor.read(categorySelectedProvider).state = i;
-            }}
-          >
-            {categoryChipText(c)}
-          </button>
-        ))}
-      </div>
+      <ChipRow
+        labels={categories.map((c) => categoryChipText(c))}
+        selected={selected}
+        onTap={(i) => {
+          editor.read(categorySelectedProvider).state = i;
+        }}
+      />
       {selected === 0 ? (
         <div className="prop-menu-album">
           <button type="button" className="prop-menu-album-button" onClick={() => void MenuTemplateIcon.pickImage(editor, picture)}>
@@ -134,21 +124,10 @@ function AdjustmentPage({ editor, picture }: { editor: LabelCreatePageState; pic
   );
 }
 
-function IconMenu({ container, editor }: { container: RootContainer; editor: LabelCreatePageState }): ReactNode {
-  useHolder(widgetsItemsProvider);
-  const picture = editor.items.lastSelectItem;
-  if (!isMenuPicture(picture)) return <div className="prop-menu-empty" />;
-  return MenuTemplate.buildKindMenu(container, WidgetType.icon, [
-    <GalleryPage key="gallery" editor={editor} picture={picture} />,
-    <AdjustmentPage key="style" editor={editor} picture={picture} />,
-    MenuTemplate.buildPositionMenu(container, editor),
-  ]);
-}
-
 export const MenuTemplateIcon = {
   /** The picture menu; an empty box unless the element selected last is a picture of kind icon or image. */
   buildIconMenu(ref: RootContainer, editor: LabelCreatePageState): ReactNode {
-    return <IconMenu container={ref} editor={editor} />;
+    return MenuTemplate.buildSelectedMenu(ref, editor, WidgetType.icon, isMenuPicture, (picture) => [<GalleryPage key="gallery" editor={editor} picture={picture} />, <AdjustmentPage key="style" editor={editor} picture={picture} />]);
   },
 
   /** Puts `content` of `kind` into the picture (size, position, ratio and background flag stay): one undo step. */

@@ -2,18 +2,18 @@
 // line's frame follows: its thin side is the thickness + 10); page "style" the line's style and
 // thickness (the rows of the shape menu); page "layout" is the position menu.
 import type { ReactNode } from 'react';
-import { useHolder } from '../../base/use-holder';
 import type { RootContainer } from '../../utils/holder';
 import { AXES, type Axis, WidgetType } from '../provider/template-enums';
-import type { TemplateShape } from '../provider/template-item';
-import { widgetsItemsProvider } from '../provider/template-widget-provider';
+import type { BaseTemplateItem, TemplateShape } from '../provider/template-item';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
-import { MenuTemplate, PictureButton } from './menu-template';
+import { MenuTemplate, PictureChoices } from './menu-template';
 import { isShapeOfKind, OutlineStyleRows } from './menu-template-shape';
 
 /** The line menu's thickness drag snapshot. */
 export const lineDrag = new DragSnapshot<TemplateShape>();
+
+const isLine = (e: BaseTemplateItem | null | undefined): e is TemplateShape => isShapeOfKind(e, WidgetType.line);
 
 const AXIS_PICTURES: Readonly<Record<Axis, readonly [string, 'propMenuA11yHorizontal' | 'propMenuA11yVertical']>> = {
   horizontal: ['ic_line_hor', 'propMenuA11yHorizontal'],
@@ -23,42 +23,26 @@ const AXIS_PICTURES: Readonly<Record<Axis, readonly [string, 'propMenuA11yHorizo
 function DirectionPage({ editor, line }: { editor: LabelCreatePageState; line: TemplateShape }): ReactNode {
   const t = editor.intl;
   return (
-    <div className="prop-menu-choices">
-      {AXES.map((axis) => {
+    <PictureChoices
+      className="prop-menu-choices"
+      size={48}
+      choices={AXES.map((axis) => {
         const [image, label] = AXIS_PICTURES[axis];
-        return (
-          <PictureButton
-            key={axis}
-            image={`${image}_${line.lineAxis === axis ? 'normal' : 'disable'}`}
-            label={t[label]}
-            pressed={line.lineAxis === axis}
-            width={48}
-            height={48}
-            onTap={() => MenuTemplateLine.setLineAxis(editor, line, axis)}
-          />
-        );
+        return { key: axis, image, label: t[label], on: line.lineAxis === axis, onTap: () => MenuTemplateLine.setLineAxis(editor, line, axis) };
       })}
-    </div>
+    />
   );
-}
-
-function LineMenu({ container, editor }: { container: RootContainer; editor: LabelCreatePageState }): ReactNode {
-  useHolder(widgetsItemsProvider);
-  const line = editor.items.lastSelectItem;
-  if (!isShapeOfKind(line, WidgetType.line)) return <div className="prop-menu-empty" />;
-  return MenuTemplate.buildKindMenu(container, WidgetType.line, [
-    <DirectionPage key="line" editor={editor} line={line} />,
-    <div key="style" className="prop-menu-rows prop-menu-slider-rows">
-      <OutlineStyleRows editor={editor} shape={line} drag={lineDrag} />
-    </div>,
-    MenuTemplate.buildPositionMenu(container, editor),
-  ]);
 }
 
 export const MenuTemplateLine = {
   /** The line menu; an empty box unless the element selected last is a line. */
   buildLineMenu(ref: RootContainer, editor: LabelCreatePageState): ReactNode {
-    return <LineMenu container={ref} editor={editor} />;
+    return MenuTemplate.buildSelectedMenu(ref, editor, WidgetType.line, isLine, (line) => [
+      <DirectionPage key="line" editor={editor} line={line} />,
+      <div key="style" className="prop-menu-rows prop-menu-slider-rows">
+        <OutlineStyleRows editor={editor} shape={line} drag={lineDrag} />
+      </div>,
+    ]);
   },
 
   /** The direction: one undo step, also when it already was. */

@@ -2,32 +2,25 @@
 // the code system (QR code, Data Matrix, PDF417 only), page "layout" the position menu. A 2D code is
 // drawn without human-readable text, so it has no text controls.
 import type { ReactNode } from 'react';
-import { useHolder } from '../../base/use-holder';
 import type { RootContainer } from '../../utils/holder';
 import { WidgetType } from '../provider/template-enums';
-import { widgetsItemsProvider } from '../provider/template-widget-provider';
+import type { BaseTemplateItem, TemplateBarcode } from '../provider/template-item';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { CodeSystemRow, isCodeOfKind, QR_CODE_TYPE_NAMES } from './menu-template-barcode';
 import { MenuTemplate } from './menu-template';
 
-function QrcodeMenu({ container, editor }: { container: RootContainer; editor: LabelCreatePageState }): ReactNode {
-  useHolder(widgetsItemsProvider);
-  const code = editor.items.lastSelectItem;
-  if (!isCodeOfKind(code, WidgetType.qrcode)) return <div className="prop-menu-empty" />;
-  return MenuTemplate.buildKindMenu(container, WidgetType.qrcode, [
-    MenuTemplate.buildDataMenu(container, editor, code),
-    <div key="qrcode" className="code-menu">
-      <div className="prop-menu-rows">
-        <CodeSystemRow editor={editor} code={code} list={editor.qrCodeTypeList} names={QR_CODE_TYPE_NAMES} />
-      </div>
-    </div>,
-    MenuTemplate.buildPositionMenu(container, editor),
-  ]);
-}
+const isQrcode = (e: BaseTemplateItem | null | undefined): e is TemplateBarcode => isCodeOfKind(e, WidgetType.qrcode);
 
 export const MenuTemplateQrcode = {
   /** The 2D-code menu; an empty box unless the element selected last is a 2D code. */
   buildQrcodeMenu(ref: RootContainer, editor: LabelCreatePageState): ReactNode {
-    return <QrcodeMenu container={ref} editor={editor} />;
+    return MenuTemplate.buildSelectedMenu(ref, editor, WidgetType.qrcode, isQrcode, (code) => [
+      MenuTemplate.buildDataMenu(ref, editor, code),
+      <div key="qrcode" className="code-menu">
+        <div className="prop-menu-rows">
+          <CodeSystemRow editor={editor} code={code} list={editor.qrCodeTypeList} names={QR_CODE_TYPE_NAMES} />
+        </div>
+      </div>,
+    ]);
   },
 };

@@ -3,9 +3,9 @@
 // per tap, also without a visible change), the thickness with its bounds and its drag, and the line's
 // frame following its direction.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { LocaleUtils } from '../../l10n/locale-utils';
-import { openEditor, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
+import { closeEditor, openEditor, openEditorIn, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
 import { Offset } from '../provider/element-values';
 import { resetMenuTitlesLanguage } from '../provider/menu-provider';
 import { ShapeType } from '../provider/template-enums';
@@ -17,19 +17,9 @@ let h: EditorHarness;
 
 beforeEach(async () => {
   prepareEditorScreen();
-  LocaleUtils.setAppLocale('en');
-  resetMenuTitlesLanguage();
-  h = await openEditor();
+  h = await openEditorIn('en');
 });
-afterEach(() => {
-  cleanup();
-  h.dispose();
-  shapeDrag.reset();
-  lineDrag.reset();
-  LocaleUtils.setAppLocale(null);
-  resetMenuTitlesLanguage();
-  vi.restoreAllMocks();
-});
+afterEach(() => closeEditor(h, shapeDrag, lineDrag));
 
 const button = (name: string) => screen.getByRole('button', { name });
 const pictureOf = (name: string) => button(name).querySelector('img')!.getAttribute('src')!;

@@ -3,15 +3,13 @@
 // the position menu. The line menu shares the style rows (menu-template-line.tsx). Every tap is one
 // undo step, a thickness drag one step at its end.
 import type { ReactNode } from 'react';
-import { useHolder } from '../../base/use-holder';
 import type { RootContainer } from '../../utils/holder';
 import { LoadAssetImage } from '../../widgets/load-asset-image';
 import { ShapeType, WidgetType } from '../provider/template-enums';
 import { TemplateShape, type BaseTemplateItem } from '../provider/template-item';
-import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
-import { MenuTemplate, PictureButton, SliderRow } from './menu-template';
+import { MenuTemplate, PictureButton, PictureChoices, SliderRow } from './menu-template';
 
 export const LINE_WIDTH_MIN = 1;
 export const LINE_WIDTH_MAX = 20;
@@ -23,6 +21,8 @@ export const shapeDrag = new DragSnapshot<TemplateShape>();
 export function isShapeOfKind(e: BaseTemplateItem | null | undefined, kind: WidgetType): e is TemplateShape {
   return e instanceof TemplateShape && e.type === kind;
 }
+
+const isShape = (e: BaseTemplateItem | null | undefined): e is TemplateShape => isShapeOfKind(e, WidgetType.shape);
 
 /** The outline operations both menus share; each menu passes its own drag snapshot. */
 export const ShapeEdits = {
@@ -99,19 +99,11 @@ const OUTLINES: ReadonlyArray<readonly [ShapeType, string, 'propMenuA11yRectangl
 function GraphPage({ editor, shape }: { editor: LabelCreatePageState; shape: TemplateShape }): ReactNode {
   const t = editor.intl;
   return (
-    <div className="prop-menu-choices">
-      {OUTLINES.map(([type, image, label]) => (
-        <PictureButton
-          key={type.name}
-          image={`${image}_${shape.shapeType === type ? 'normal' : 'disable'}`}
-          label={t[label]}
-          pressed={shape.shapeType === type}
-          width={48}
-          height={48}
-          onTap={() => MenuTemplateShape.setShapeType(editor, shape, type)}
-        />
-      ))}
-    </div>
+    <PictureChoices
+      className="prop-menu-choices"
+      size={48}
+      choices={OUTLINES.map(([type, image, label]) => ({ key: type.name, image, label: t[label], on: shape.shapeType === type, onTap: () => MenuTemplateShape.setShapeType(editor, shape, type) }))}
+    />
   );
 }
 
@@ -132,21 +124,10 @@ function ShapeStylePage({ editor, shape }: { editor: LabelCreatePageState; shape
   );
 }
 
-function ShapeMenu({ container, editor }: { container: RootContainer; editor: LabelCreatePageState }): ReactNode {
-  useHolder(widgetsItemsProvider);
-  const shape = editor.items.lastSelectItem;
-  if (!isShapeOfKind(shape, WidgetType.shape)) return <div className="prop-menu-empty" />;
-  return MenuTemplate.buildKindMenu(container, WidgetType.shape, [
-    <GraphPage key="graph" editor={editor} shape={shape} />,
-    <ShapeStylePage key="style" editor={editor} shape={shape} />,
-    MenuTemplate.buildPositionMenu(container, editor),
-  ]);
-}
-
 export const MenuTemplateShape = {
   /** The shape menu; an empty box unless the element selected last is a shape. */
   buildShapeMenu(ref: RootContainer, editor: LabelCreatePageState): ReactNode {
-    return <ShapeMenu container={ref} editor={editor} />;
+    return MenuTemplate.buildSelectedMenu(ref, editor, WidgetType.shape, isShape, (shape) => [<GraphPage key="graph" editor={editor} shape={shape} />, <ShapeStylePage key="style" editor={editor} shape={shape} />]);
   },
 
   /** The outline kind: one undo step, also when it already was. */

@@ -6,15 +6,13 @@
 // content edit in multiple selection.
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { LocaleUtils } from '../../l10n/locale-utils';
 import { ManualClock } from '../../test-support/manual-clock';
-import { openEditor, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
+import { closeEditor, openEditorIn, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
 import { clock, setClock, systemClock } from '../../utils/clock';
 import { DateUtil } from '../../utils/date-util';
 import { dateToMicros } from '../../db/date-time';
 import { Offset } from '../provider/element-values';
 import { ExcelCell, excelDataProvider, excelSelProvider } from '../provider/excel-provider';
-import { resetMenuTitlesLanguage } from '../provider/menu-provider';
 import { WidgetType } from '../provider/template-enums';
 import { TemplateText } from '../provider/template-item';
 import type { LabelEditorServices } from './label-create-page-state';
@@ -24,9 +22,7 @@ let h: EditorHarness;
 let manual: ManualClock;
 
 async function open(services: Partial<LabelEditorServices> = {}, lang: 'en' | 'zh' = 'en'): Promise<void> {
-  LocaleUtils.setAppLocale(lang);
-  resetMenuTitlesLanguage();
-  h = await openEditor(services);
+  h = await openEditorIn(lang, services);
   manual = new ManualClock(Date.UTC(2026, 4, 17, 8, 30, 5));
   setClock(manual);
 }
@@ -37,11 +33,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setClock(systemClock);
-  cleanup();
-  h.dispose();
-  LocaleUtils.setAppLocale(null);
-  resetMenuTitlesLanguage();
-  vi.restoreAllMocks();
+  closeEditor(h);
 });
 
 const page = () => document.querySelector('.prop-menu-page:not([hidden])') as HTMLElement;

@@ -6,10 +6,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { RootContainerContext } from '../../base/use-holder';
-import { LocaleUtils } from '../../l10n/locale-utils';
-import { openEditor, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
+import { closeEditor, openEditorIn, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
 import { Offset } from '../provider/element-values';
-import { resetMenuTitlesLanguage } from '../provider/menu-provider';
 import { ShapeType, WidgetType } from '../provider/template-enums';
 import { TemplateShape, TemplateText } from '../provider/template-item';
 import type { LabelEditorServices } from './label-create-page-state';
@@ -21,25 +19,14 @@ let h: EditorHarness;
 async function reopen(services: Partial<LabelEditorServices> = {}, lang: 'en' | 'zh' = 'en'): Promise<void> {
   cleanup();
   h.dispose();
-  LocaleUtils.setAppLocale(lang);
-  resetMenuTitlesLanguage();
-  h = await openEditor(services);
+  h = await openEditorIn(lang, services);
 }
 
 beforeEach(async () => {
   prepareEditorScreen();
-  LocaleUtils.setAppLocale('en');
-  resetMenuTitlesLanguage();
-  h = await openEditor();
+  h = await openEditorIn('en');
 });
-afterEach(() => {
-  cleanup();
-  h.dispose();
-  textDrag.reset();
-  LocaleUtils.setAppLocale(null);
-  resetMenuTitlesLanguage();
-  vi.restoreAllMocks();
-});
+afterEach(() => closeEditor(h, textDrag));
 
 const page = () => document.querySelector('.prop-menu-page:not([hidden])') as HTMLElement;
 const button = (name: string) => screen.getByRole('button', { name });

@@ -9,17 +9,16 @@
 // the thumb at the nearest end and the label still names the stored value; nothing clamps the element
 // until the user moves the slider or presses a button.
 import type { ReactNode } from 'react';
-import { useHolder } from '../../base/use-holder';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { RootContainer } from '../../utils/holder';
 import { roundHalfAwayFromZero } from '../../utils/units';
 import { LoadAssetImage } from '../../widgets/load-asset-image';
 import { WidgetType } from '../provider/template-enums';
 import { TemplateText, type BaseTemplateItem } from '../provider/template-item';
-import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { DragSnapshot, MenuEdit } from './menu-edit';
-import { MenuTemplate, PictureButton, SliderRow } from './menu-template';
+import { applyFont, chooseFont, type FontChoice } from './menu-font';
+import { ChipRow, MenuTemplate, PictureChoiceRow, SliderRow } from './menu-template';
 import './menu-template-text.css';
 
 /** The one drag snapshot of the text menu's three sliders. */
@@ -88,33 +87,7 @@ export const TEXT_ALIGNS: ReadonlyArray<readonly [TextMenuAlign, string, A11yKey
   ['right', 'ic_align_right', 'textMenuA11yAlignRight'],
 ];
 
-/** What the font manager closed with: a font, the system font, or nothing (left by back). */
-export type FontChoice = { readonly name: string | null; readonly id: string | null } | null;
-
-/** The font manager's result as a choice: an object is a pick (missing keys: none), anything else no choice. */
-export function fontChoiceOf(result: unknown): FontChoice {
-  if (result === null || typeof result !== 'object') return null;
-  const r = result as { name?: unknown; id?: unknown };
-  const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? null : String(v));
-  return { name: text(r.name), id: text(r.id) };
-}
-
-/** A font choice is running; further taps on the font row wait for it. */
-let choosingFont = false;
-
 // ---- the pages ----
-
-function Chips({ labels, selected, onTap }: { labels: readonly string[]; selected: number; onTap: (i: number) => void }): ReactNode {
-  return (
-    <div className="prop-menu-chips" role="tablist">
-      {labels.map((label, i) => (
-        <button key={i} type="button" role="tab" aria-selected={i === selected} className={i === selected ? 'prop-menu-chip prop-menu-chip-selected' : 'prop-menu-chip'} onClick={() => onTap(i)}>
-          {label}
-        </button>
-      ))}
-    </div>
-  );
-}
 
 function NumberRow({ editor, text, field, caption }: { editor: LabelCreatePageState; text: TemplateText; field: TextNumberField; caption: string }): ReactNode {
   const c = TEXT_NUMBER_CONTROLS[field];
@@ -171,22 +144,13 @@ function AlignPage({ editor, text }: { editor: LabelCreatePageState; text: Templ
   const t = editor.intl;
   return (
     <div className="prop-menu-rows text-menu-rows">
-      <div className="prop-menu-row" data-row="align">
-        {MenuTemplate.buildLabel(t.textMenuAlign)}
-        <div className="prop-menu-row-choices text-menu-aligns">
-          {TEXT_ALIGNS.map(([align, image, label]) => (
-            <PictureButton
-              key={align}
-              image={`${image}_${text.textAlign === align ? 'normal' : 'disable'}`}
-              label={t[label]}
-              pressed={text.textAlign === align}
-              width={32}
-              height={32}
-              onTap={() => MenuTemplateText.setAlign(editor, text, align)}
-            />
-          ))}
-        </div>
-      </div>
+      <PictureChoiceRow
+        row="align"
+        caption={t.textMenuAlign}
+        size={32}
+        className="text-menu-aligns"
+        choices={TEXT_ALIGNS.map(([align, image, label]) => ({ key: align, image, label: t[label], on: text.textAlign === align, onTap: () => MenuTemplateText.setAlign(editor, text, align) }))}
+      />
       <NumberRow editor={editor} text={text} field="letterSpacing" caption={t.textMenuLetterSpacing} />
       <NumberRow editor={editor} text={text} field="lineSpacing" caption={t.textMenuLineSpacing} />
     </div>
@@ -197,27 +161,16 @@ function TextPage({ editor, text }: { editor: LabelCreatePageState; text: Templa
   const t = editor.intl;
   return (
     <div className="text-menu-page">
-      <Chips labels={[t.textMenuTextStyle, t.textMenuAlignType]} selected={text.styleIndex} onTap={(i) => MenuTemplateText.setStyleIndex(editor, text, i)} />
+      <ChipRow labels={[t.textMenuTextStyle, t.textMenuAlignType]} selected={text.styleIndex} onTap={(i) => MenuTemplateText.setStyleIndex(editor, text, i)} />
       <div className="text-menu-page-body">{text.styleIndex === 1 ? <AlignPage editor={editor} text={text} /> : <StylePage editor={editor} text={text} />}</div>
     </div>
   );
 }
 
-function TextMenu({ container, editor }: { container: RootContainer; editor: LabelCreatePageState }): ReactNode {
-  useHolder(widgetsItemsProvider);
-  const text = editor.items.lastSelectItem;
-  if (!isMenuText(text)) return <div className="prop-menu-empty" />;
-  return MenuTemplate.buildKindMenu(container, WidgetType.text, [
-    MenuTemplate.buildDataMenu(container, editor, text, { scan: false }),
-    <TextPage key="text" editor={editor} text={text} />,
-    MenuTemplate.buildPositionMenu(container, editor),
-  ]);
-}
-
 export const MenuTemplateText = {
   /** The text menu; an empty box unless the element selected last is a text. */
   buildTextMenu(ref: RootContainer, editor: LabelCreatePageState): ReactNode {
-    return <TextMenu container={ref} editor={editor} />;
+    return MenuTemplate.buildSelectedMenu(ref, editor, WidgetType.text, isMenuText, (text) => [MenuTemplate.buildDataMenu(ref, editor, text, { scan: false }), <TextPage key="text" editor={editor} text={text} />]);
   },
 
   /** The text page's chip: one undo step, also when it already was. */
@@ -255,30 +208,15 @@ export const MenuTemplateText = {
   },
 
   /**
-   * The font row: the font manager in its picking mode. A picked font (or the system font, an empty
-   * pick) is one undo step; leaving the manager by back changes nothing.
+   * The font row: the font manager in its picking mode (menu-font.ts). A picked font (or the system
+   * font, an empty pick) is one undo step; leaving the manager by back changes nothing.
    */
   async chooseFont(editor: LabelCreatePageState, text: TemplateText): Promise<void> {
-    if (choosingFont) return;
-    MenuEdit.settleDrags(editor);
-    if (!MenuEdit.editable(editor, text)) return;
-    choosingFont = true;
-    let result: unknown;
-    try {
-      result = await editor.services.pickFont(editor);
-    } finally {
-      choosingFont = false;
-    }
-    if (!editor.mounted) return;
-    MenuTemplateText.applyFont(editor, text, fontChoiceOf(result));
+    applyFont(editor, text, await chooseFont(editor, text));
   },
 
   /** Puts a font choice into the text: one undo step; no choice changes nothing. */
   applyFont(editor: LabelCreatePageState, text: TemplateText, choice: FontChoice): boolean {
-    if (choice === null) return false;
-    return MenuEdit.apply(editor, text, (e) => {
-      e.fontName = choice.name;
-      e.fontFamily = choice.id;
-    });
+    return applyFont(editor, text, choice);
   },
 };

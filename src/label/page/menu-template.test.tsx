@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 // The menu frame and the position menu: align and nudge on a 320 × 200 canvas (strict bounds, one undo
 // step per visited element), the two refusals, and the tabs and buttons as the editor shows them.
-import { act, cleanup, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadLocalizations } from '../../l10n/app-localizations';
-import { LocaleUtils } from '../../l10n/locale-utils';
 import { RootContainer } from '../../utils/holder';
-import { prepareEditorScreen, openEditor, type EditorHarness } from '../../test-support/label-editor-harness';
+import { closeEditor, openEditorIn, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
 import { Offset, ViewKey } from '../provider/element-values';
 import { menuDataProvider } from '../provider/menu-provider';
 import { ShapeType, WidgetType } from '../provider/template-enums';
@@ -118,15 +117,9 @@ describe('in the editor', () => {
 
   beforeEach(async () => {
     prepareEditorScreen();
-    LocaleUtils.setAppLocale('en');
-    h = await openEditor();
+    h = await openEditorIn('en');
   });
-  afterEach(() => {
-    cleanup();
-    h.dispose();
-    LocaleUtils.setAppLocale(null);
-    vi.restoreAllMocks();
-  });
+  afterEach(() => closeEditor(h));
 
   const tabs = () => screen.getAllByRole('tab').map((t) => [t.textContent, t.getAttribute('aria-selected')]);
 
@@ -177,14 +170,10 @@ describe('in the editor', () => {
   test('tab titles and buttons in Chinese', async () => {
     cleanup();
     h.dispose();
-    LocaleUtils.setAppLocale('zh');
-    const { resetMenuTitlesLanguage } = await import('../provider/menu-provider');
-    resetMenuTitlesLanguage();
-    h = await openEditor();
+    h = await openEditorIn('zh');
     await h.select(new TemplateShape({ shapeType: ShapeType.line }));
     expect(tabs().map(([t]) => t)).toEqual(['线条', '样式', '布局']);
     await h.showTab(2);
     expect(screen.getByRole('button', { name: '水平居中' })).toBeTruthy();
-    await act(async () => resetMenuTitlesLanguage());
   });
 });

@@ -80,12 +80,67 @@ function KindMenuFrame({ container, kind, pages }: { container: RootContainer; k
   );
 }
 
+/** Whether the element selected last is the one a kind's menu edits. */
+export type MenuElementGuard<E extends BaseTemplateItem> = (e: BaseTemplateItem | null | undefined) => e is E;
+
+/** A kind's menu over the element selected last (an empty box when `accepts` refuses it), following the element list. */
+function SelectedMenu<E extends BaseTemplateItem>({ container, editor, kind, accepts, pages }: { container: RootContainer; editor: LabelCreatePageState; kind: WidgetType; accepts: MenuElementGuard<E>; pages: (element: E) => readonly [ReactNode, ReactNode] }): ReactNode {
+  useHolder(widgetsItemsProvider);
+  const element = editor.items.lastSelectItem;
+  if (!accepts(element)) return <div className="prop-menu-empty" />;
+  const [main, style] = pages(element);
+  return MenuTemplate.buildKindMenu(container, kind, [main, style, MenuTemplate.buildPositionMenu(container, editor)]);
+}
+
 /** A button showing one of the app's pictures. */
 export function PictureButton({ image, label, width, height, onTap, pressed }: { image: string; label: string; width: number; height: number; onTap: () => void; pressed?: boolean }): ReactNode {
   return (
     <button type="button" className="prop-menu-picture-button" aria-label={label} aria-pressed={pressed} style={{ width, height }} onClick={onTap}>
       <LoadAssetImage image={image} width={width} height={height} />
     </button>
+  );
+}
+
+/** One of a set of picture buttons: `image` is the base name of its "normal" (on) and "disable" (off) pictures. */
+export interface PictureChoice {
+  key: string;
+  image: string;
+  label: string;
+  on: boolean;
+  onTap: () => void;
+}
+
+/** Square picture buttons of `size`, each showing whether it is on. */
+export function PictureChoices({ choices, size, className }: { choices: readonly PictureChoice[]; size: number; className: string }): ReactNode {
+  return (
+    <div className={className}>
+      {choices.map((c) => (
+        <PictureButton key={c.key} image={`${c.image}_${c.on ? 'normal' : 'disable'}`} label={c.label} pressed={c.on} width={size} height={size} onTap={c.onTap} />
+      ))}
+    </div>
+  );
+}
+
+/** A captioned row of picture choices (`className` is added to the choices' box). */
+export function PictureChoiceRow({ row, caption, choices, size, className }: { row: string; caption: string; choices: readonly PictureChoice[]; size: number; className?: string }): ReactNode {
+  return (
+    <div className="prop-menu-row" data-row={row}>
+      {MenuTemplate.buildLabel(caption)}
+      <PictureChoices choices={choices} size={size} className={className ? `prop-menu-row-choices ${className}` : 'prop-menu-row-choices'} />
+    </div>
+  );
+}
+
+/** A row of chips, one selected: a menu page's style pages, or the gallery's categories. */
+export function ChipRow({ labels, selected, onTap, className }: { labels: readonly string[]; selected: number; onTap: (i: number) => void; className?: string }): ReactNode {
+  return (
+    <div className={className ? `prop-menu-chips ${className}` : 'prop-menu-chips'} role="tablist">
+      {labels.map((label, i) => (
+        <button key={i} type="button" role="tab" aria-selected={i === selected} className={i === selected ? 'prop-menu-chip prop-menu-chip-selected' : 'prop-menu-chip'} onClick={() => onTap(i)}>
+          {label}
+        </button>
+      ))}
+    </div>
   );
 }
 
@@ -97,8 +152,8 @@ export interface SliderRowProps {
   min: number;
   max: number;
   divisions: number;
-  /** The slider's label while dragged; the value as a whole number when absent. */
-  label?: string;
+  /** The slider's label while dragged; the value as a whole number when absent, none when null. */
+  label?: string | null;
   onMinus: () => void;
   onPlus: () => void;
   onChanged: (value: number) => void;
@@ -118,7 +173,7 @@ export function SliderRow({ editor, caption, value, min, max, divisions, label, 
       {MenuTemplate.buildLabel(caption)}
       <PictureButton image="ic_min" label={t.propMenuA11yLess(caption)} width={24} height={24} onTap={onMinus} />
       <div className="prop-menu-slider">
-        {editor.buildSlider({ value, min, max, divisions, label: label ?? value.toFixed(0), ariaLabel: caption, onChanged: (v) => onChanged(snapToDivision(v, min, max, divisions)), onChangeEnd: () => onChangeEnd() })}
+        {editor.buildSlider({ value, min, max, divisions, label: label === null ? undefined : (label ?? value.toFixed(0)), ariaLabel: caption, onChanged: (v) => onChanged(snapToDivision(v, min, max, divisions)), onChangeEnd: () => onChangeEnd() })}
       </div>
       <PictureButton image="ic_max" label={t.propMenuA11yMore(caption)} width={24} height={24} onTap={onPlus} />
     </div>
@@ -214,6 +269,14 @@ export const MenuTemplate = {
   /** A row caption: 14-point medium grey text, centred, 10 px margin left and right. */
   buildLabel(text: string): ReactNode {
     return <span className="prop-menu-label">{text}</span>;
+  },
+
+  /**
+   * The menu of `kind` for the element selected last: its main and style `pages`, then the position
+   * menu; an empty box unless `accepts` takes the element.
+   */
+  buildSelectedMenu<E extends BaseTemplateItem>(ref: RootContainer, editor: LabelCreatePageState, kind: WidgetType, accepts: MenuElementGuard<E>, pages: (element: E) => readonly [ReactNode, ReactNode]): ReactNode {
+    return <SelectedMenu key={kind.name} container={ref} editor={editor} kind={kind} accepts={accepts} pages={pages} />;
   },
 
   /** A kind's menu: the tabs and its three pages (the third is the position menu by convention). */

@@ -25,6 +25,7 @@ import { eventBus, UpdateEvent, type EventBus } from '../../utils/event-bus';
 import { FileIntegrityUtils } from '../../utils/file-integrity-utils';
 import { taggedLog } from '../../utils/logger';
 import type { ServerId } from '../../utils/server-id';
+import { errorText } from '../../utils/error-text';
 
 const log = taggedLog('App:');
 
@@ -60,8 +61,6 @@ export function transferProgress(received: number, total: number): number {
   const share = Math.trunc((received / total) * 100);
   return Math.min(FONT_PROGRESS_BEFORE_CHECK, Math.max(FONT_PROGRESS_UNKNOWN, share));
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 export class LocalTemplateStore {
   private readonly scopes: () => TemplateAccountScopeStore;

@@ -12,6 +12,7 @@ import { parseRawJson, rawMember, type RawJson } from '../../utils/json-text';
 import { log } from '../../utils/logger';
 import { BaseTemplateItem } from './template-item';
 import { OPAQUE_BLACK } from '../../utils/text-layout';
+import { errorText } from '../../utils/error-text';
 
 type RawObject = Extract<RawJson, { kind: 'object' }>;
 type RawNumber = Extract<RawJson, { kind: 'number' }>;
@@ -267,8 +268,6 @@ export function normalizeTemplateItemJson(item: RawObject): RawObject {
 }
 
 // ---- the document ----
-
-const errorText = (e: unknown): string => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /**
  * The elements of a template document, in document order (the first is drawn first). The document is

@@ -14,10 +14,9 @@ import {
   type RootContainer,
 } from '../../utils/holder';
 import { taggedLog } from '../../utils/logger';
+import { errorText } from '../../utils/error-text';
 
 const log = taggedLog('TemplateIcon:');
-
-const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /** The gallery's tabs: "mine" (the user's own pictures, no `url`) and then the server's categories. */
 export class TemplateIconNotifier extends StateNotifier<readonly CategoryBean[]> {

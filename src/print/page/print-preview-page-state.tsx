@@ -37,6 +37,7 @@ import { ditherProvider } from './dither-provider';
 import { previewCanvasHeight, type PrintPreviewArgs } from './print-preview-args';
 import { paperCodeOf, parseWholeNumber } from './print-setting-values';
 import './print-preview-page.css';
+import { errorText } from '../../utils/error-text';
 
 const log = taggedLog('PrintPreviewPageState:');
 
@@ -45,8 +46,6 @@ export const MIN_PRINT_COUNT = 1;
 
 /** The print directions, quarter turns clockwise, with their chips' texts. */
 export const DIRECTIONS = ['0°', '90°', '180°', '270°'] as const;
-
-const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 export interface PrintPreviewOptions {
   /** Default: the app's database service. */
