@@ -5,6 +5,7 @@ import { expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, screenshot } from './chromium';
 import { title, useBrowser } from './device-helpers';
+import { enter } from './editor-helpers';
 import { buildWorkbook, textRow } from '../src/test-support/xlsx-fixtures';
 
 const browser = useBrowser();
@@ -110,14 +111,6 @@ async function place(page: Page, tabs: readonly string[], ...buttons: string[]):
 async function listPick(page: Page, text: string): Promise<void> {
   await page.locator('.bottom-list-row', { hasText: text }).first().click();
   await page.locator('.bottom-list-row').first().waitFor({ state: 'detached' });
-}
-
-async function enter(page: Page, text: string): Promise<void> {
-  const input = page.locator('.input-overlay-field');
-  await input.waitFor();
-  await input.fill(text);
-  await page.locator('.input-overlay-confirm').click();
-  await input.waitFor({ state: 'detached' });
 }
 
 /** The data URL of the preview's drawing, to tell pages apart. */

@@ -7,6 +7,7 @@ import { expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, screenshot } from './chromium';
 import { title, useBrowser } from './device-helpers';
+import { enter } from './editor-helpers';
 
 const browser = useBrowser();
 
@@ -156,8 +157,7 @@ test.each(['en', 'zh'] as const)('%s: table cells selected, typed, merged, resiz
   await tapCell(page, key, 0.75, 0.75);
   await expect.poll(() => amberPixels(page, key)).toBeGreaterThan(300);
   await button(page, t.cellText).click();
-  await page.locator('.input-overlay-field').fill(t.typed);
-  await page.locator('.input-overlay-confirm').click();
+  await enter(page, t.typed);
   await expect.poll(() => cellText(page, t)).toBe(t.typed);
   await screenshot(page, `table-text-${lang}`);
 

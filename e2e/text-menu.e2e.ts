@@ -8,6 +8,7 @@ import { expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, screenshot } from './chromium';
 import { title, toast, useBrowser } from './device-helpers';
+import { enter } from './editor-helpers';
 
 const browser = useBrowser();
 
@@ -100,15 +101,6 @@ const button = (page: Page, name: string) => shown(page).getByRole('button', { n
 const part = (page: Page, name: string) => shown(page).locator(`[data-part="${name}"]`);
 const tool = (page: Page, label: string) => page.locator('.editor-panel .icon-text-view', { has: page.getByText(label, { exact: true }) });
 const sizeSlider = (page: Page, name: string) => shown(page).getByRole('slider', { name, exact: true });
-
-/** The input overlay: `text` typed in place of what it holds, then confirmed. */
-async function enter(page: Page, text: string): Promise<void> {
-  const field = page.locator('.input-overlay-field');
-  await field.waitFor();
-  await field.fill(text);
-  await page.locator('.input-overlay-confirm').click();
-  await page.locator('.input-overlay').waitFor({ state: 'detached' });
-}
 
 /** Drags a slider's thumb to `fraction` of its track with the mouse. */
 async function dragSlider(page: Page, name: string, fraction: number): Promise<void> {
