@@ -201,6 +201,7 @@ async function select(f: Flow, kind: Kind, tabs: readonly string[], fx = 0.5, fy
 const textMenuEdit: MenuEdit = async (f) => {
   const { page, t, key } = f;
   await kindMenu(f, t.tabs.text);
+  await expect.poll(() => pixelsNear(page, key('text'), [0, 0, 0])).toBeGreaterThan(200);
   const plain = await pixelsNear(page, key('text'), [0, 0, 0]);
   await menuTab(page, t.tabs.text[1]).click();
   await menuButton(page, t.bold).click();
