@@ -1,7 +1,7 @@
 // The label editor's whole road at phone size, in English and Chinese: the templates tab opens a
 // template kept on the phone and, signed in, one of the account's cloud library; then "Create tag" with
-// a chosen size, every plain element kind inserted with one edit through each property menu built so
-// far, undo and redo, saved signed in, reopened from My template as the same record, and printed to a
+// a chosen size, every plain element kind inserted with one edit through each kind's property menu,
+// undo and redo, saved signed in, reopened from My template as the same record, and printed to a
 // virtual TSPL printer whose page reads back as the label's codes.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -11,7 +11,7 @@ import { templateState } from '../server/routes/template-routes';
 import { decodeImage } from '../src/widgets/barcode/barcode-test-decoder';
 import { launchBrowser, phoneContext, screenshot, seedPreferences } from './chromium';
 import { noToast, pagesOf, pictureOf } from './device-helpers';
-import { area, type Box, elementKeys, menuButton, menuTab, pixelsNear, placeOf, printFromEditor, saveAsNew, selectedKeys, tabTitles, tapBoard, tool } from './editor-helpers';
+import { area, type Box, elementKeys, enter, menuButton, menuTab, pixelsNear, placeOf, printFromEditor, saveAsNew, selectedKeys, tabTitles, tapBoard, tool } from './editor-helpers';
 import { submitPasswordSignIn } from './phone-session';
 
 let browser: Browser;
@@ -45,7 +45,20 @@ const T = {
     undo: 'undo',
     redo: 'redo',
     quit: 'quit',
-    tabs: { icon: ['icon', 'style', 'layout'], shape: ['graph', 'style', 'layout'], line: ['line', 'style', 'layout'] },
+    tabs: {
+      text: ['data', 'text', 'layout'],
+      barcode: ['data', 'barcode', 'layout'],
+      qrcode: ['data', 'qrcode', 'layout'],
+      icon: ['icon', 'style', 'layout'],
+      shape: ['graph', 'style', 'layout'],
+      line: ['line', 'style', 'layout'],
+      form: ['data', 'form', 'layout'],
+    },
+    content: 'content',
+    bold: 'Bold',
+    cellText: 'Cell text',
+    cellWords: 'Apples',
+    cellHint: 'Please enter the content',
     symbols: 'Symbols',
     galleryIcon: 'Icon 1',
     circle: 'Circle',
@@ -81,7 +94,20 @@ const T = {
     undo: '撤销',
     redo: '恢复',
     quit: '退出',
-    tabs: { icon: ['图标', '样式', '布局'], shape: ['图形', '样式', '布局'], line: ['线条', '样式', '布局'] },
+    tabs: {
+      text: ['数据', '文本', '布局'],
+      barcode: ['数据', '条码', '布局'],
+      qrcode: ['数据', '二维码', '布局'],
+      icon: ['图标', '样式', '布局'],
+      shape: ['图形', '样式', '布局'],
+      line: ['线条', '样式', '布局'],
+      form: ['数据', '表格', '布局'],
+    },
+    content: '内容',
+    bold: '加粗',
+    cellText: '单元格文本',
+    cellWords: '苹果',
+    cellHint: '请输入内容',
     symbols: '符号',
     galleryIcon: '图标 1',
     circle: '圆形',
@@ -159,6 +185,64 @@ async function kindMenu(f: Flow, tabs: readonly string[]) {
   await expect.poll(() => tabTitles(f.page)).toEqual([...tabs]);
   await menuTab(f.page, tabs[0]!).click();
 }
+
+/** What the printed page's codes read: the contents the barcode and 2D code menus type in. */
+const PRINTED_CODES = { Code128: 'TB-0042', QRCode: 'https://tobrin.example/t/42' } as const;
+
+/** Taps an element at a fraction of its box and waits until it is the one selected and its menu shows `tabs`. */
+async function select(f: Flow, kind: Kind, tabs: readonly string[], fx = 0.5, fy = 0.5) {
+  const b = await placeOf(f.page, f.key(kind));
+  await tapBoard(f.page, b.x + b.width * fx, b.y + b.height * fy);
+  await expect.poll(() => selectedKeys(f.page)).toEqual([f.key(kind)]);
+  await expect.poll(() => tabTitles(f.page)).toEqual([...tabs]);
+}
+
+/** The text menu: bold on its text page, drawn with more dark pixels than before. */
+const textMenuEdit: MenuEdit = async (f) => {
+  const { page, t, key } = f;
+  await kindMenu(f, t.tabs.text);
+  await expect.poll(() => pixelsNear(page, key('text'), [0, 0, 0])).toBeGreaterThan(200);
+  const plain = await pixelsNear(page, key('text'), [0, 0, 0]);
+  await menuTab(page, t.tabs.text[1]).click();
+  await menuButton(page, t.bold).click();
+  await expect.poll(() => menuButton(page, t.bold).getAttribute('aria-pressed')).toBe('true');
+  await expect.poll(() => pixelsNear(page, key('text'), [0, 0, 0])).toBeGreaterThan(plain * 1.15);
+  await calm(page);
+  await screenshot(page, `flow-menu-text-${f.lang}`);
+};
+
+/** The barcode menu: its content typed on the data page (read back from the printed page). */
+const barcodeMenuEdit: MenuEdit = async (f) => {
+  const { page, t } = f;
+  await kindMenu(f, t.tabs.barcode);
+  await menuButton(page, t.content).click();
+  await enter(page, PRINTED_CODES.Code128);
+  await expect.poll(() => menuButton(page, t.content).textContent()).toBe(PRINTED_CODES.Code128);
+  await calm(page);
+  await screenshot(page, `flow-menu-barcode-${f.lang}`);
+};
+
+/** The 2D code menu: its content typed on the data page (read back from the printed page). */
+const qrcodeMenuEdit: MenuEdit = async (f) => {
+  const { page, t } = f;
+  await kindMenu(f, t.tabs.qrcode);
+  await menuButton(page, t.content).click();
+  await enter(page, PRINTED_CODES.QRCode);
+  await expect.poll(() => menuButton(page, t.content).textContent()).toBe(PRINTED_CODES.QRCode);
+  await calm(page);
+  await screenshot(page, `flow-menu-qrcode-${f.lang}`);
+};
+
+/** The table menu: a text typed into the cell selected when it is inserted (the first). */
+const tableMenuEdit: MenuEdit = async (f) => {
+  const { page, t } = f;
+  await kindMenu(f, t.tabs.form);
+  await menuButton(page, t.cellText).click();
+  await enter(page, t.cellWords);
+  await expect.poll(() => menuButton(page, t.cellText).textContent()).toBe(t.cellWords);
+  await calm(page);
+  await screenshot(page, `flow-menu-table-${f.lang}`);
+};
 
 /**
  * The position menu of a selection of mixed kinds: in multiple selection the 2D code and the barcode go
@@ -251,22 +335,52 @@ const lineMenuEdit: MenuEdit = async (f) => {
  * The property edits made right after a kind is inserted, in this order, while the new element is the
  * one selected and its menu shows.
  *
- * >>> The text, barcode, 2D code and table menus are still being built. Each adds one small edit helper
- * >>> here, first in its kind's list; one that changes what the codes hold changes PRINTED_CODES, and
- * >>> one that changes a size keeps the two codes clear of every other element (see positionMenuEdit).
+ * >>> An edit that changes what the codes hold changes PRINTED_CODES; one that changes a size keeps the
+ * >>> two codes clear of every other element (see positionMenuEdit). What an edit leaves that the saved
+ * >>> template must keep is checked in KEPT_EDITS.
  */
 const MENU_EDITS: Readonly<Record<Kind, readonly MenuEdit[]>> = {
-  text: [],
-  barcode: [],
-  qrcode: [positionMenuEdit],
+  text: [textMenuEdit],
+  barcode: [barcodeMenuEdit],
+  qrcode: [qrcodeMenuEdit, positionMenuEdit],
   shape: [shapeMenuEdit],
   icon: [pictureMenuEdit],
   line: [lineMenuEdit],
-  form: [],
+  form: [tableMenuEdit],
 };
 
-/** What the printed page's codes read (both are inserted holding the same default). */
-const PRINTED_CODES = { Code128: '12345678', QRCode: '12345678' } as const;
+/**
+ * What the reopened saved template shows of the menu edits, element by element, each selected by a tap
+ * (the layout itself is compared whole, the picture by its pixels, the codes on the printed page).
+ */
+const KEPT_EDITS: Readonly<Partial<Record<Kind, MenuEdit>>> = {
+  text: async (f) => {
+    await select(f, 'text', f.t.tabs.text);
+    await menuTab(f.page, f.t.tabs.text[1]).click();
+    await expect.poll(() => menuButton(f.page, f.t.bold).getAttribute('aria-pressed')).toBe('true');
+  },
+  barcode: async (f) => {
+    await select(f, 'barcode', f.t.tabs.barcode);
+    await menuTab(f.page, f.t.tabs.barcode[0]).click();
+    await expect.poll(() => menuButton(f.page, f.t.content).textContent()).toBe(PRINTED_CODES.Code128);
+  },
+  qrcode: async (f) => {
+    await select(f, 'qrcode', f.t.tabs.qrcode);
+    await menuTab(f.page, f.t.tabs.qrcode[0]).click();
+    await expect.poll(() => menuButton(f.page, f.t.content).textContent()).toBe(PRINTED_CODES.QRCode);
+  },
+  shape: async (f) => {
+    await select(f, 'shape', f.t.tabs.shape);
+    await menuTab(f.page, f.t.tabs.shape[0]).click();
+    await expect.poll(() => menuButton(f.page, f.t.circle).getAttribute('aria-pressed')).toBe('true');
+  },
+  // the first cell, the one the edit typed into
+  form: async (f) => {
+    await select(f, 'form', f.t.tabs.form, 0.25, 0.25);
+    await menuTab(f.page, f.t.tabs.form[0]).click();
+    await expect.poll(() => menuButton(f.page, f.t.cellText).textContent()).toBe(f.t.cellWords);
+  },
+};
 
 /** The box of every element on the board, in list order. */
 async function layout(page: Page): Promise<Box[]> {
@@ -396,17 +510,25 @@ test.each(['en', 'zh'] as const)('templates reopened; a tag created, every kind 
     await calm(page, 600);
     await screenshot(page, `flow-kinds-${lang}`);
 
-    // Undo takes the last insertion away, redo brings it back.
+    // Undo takes the table's cell text away, then the table itself; redo brings back both.
+    const cellText = () => menuButton(page, t.cellText).textContent();
+    await tool(page, t.undo).click();
+    await expect.poll(cellText).toBe(t.cellHint);
+    expect(await elements(page).count()).toBe(KINDS.length);
     await tool(page, t.undo).click();
     await expect.poll(() => elements(page).count()).toBe(KINDS.length - 1);
     await calm(page);
     await screenshot(page, `flow-undo-${lang}`);
     await tool(page, t.redo).click();
     await expect.poll(() => elements(page).count()).toBe(KINDS.length);
+    await tool(page, t.redo).click();
+    await expect.poll(cellText).toBe(t.cellWords);
     await calm(page);
     await screenshot(page, `flow-redo-${lang}`);
     const saved = await layout(page);
-    const iconAt = (await elementKeys(page)).indexOf(keys.get('icon')!);
+    // (keys are given afresh when a label is read; each element keeps its place in the list)
+    const listed = await elementKeys(page);
+    const listAt = new Map(KINDS.map((kind) => [kind, listed.indexOf(flow.key(kind))]));
 
     // ---- saved signed in: kept on the phone and uploaded to the account's library ----
     await saveAsNew(page, t, lang, t.uploaded, 'flow-save');
@@ -428,16 +550,12 @@ test.each(['en', 'zh'] as const)('templates reopened; a tag created, every kind 
     await expect.poll(() => editorTitle(page).textContent()).toBe(name);
     await expect.poll(() => elements(page).count()).toBe(KINDS.length);
     await expect.poll(() => layout(page)).toEqual(saved);
-    // (keys are given afresh when a label is read; the picture is where it was in the list)
-    const icon = (await elementKeys(page))[iconAt]!;
-    await expect.poll(() => pixelsNear(page, icon, [245, 166, 35]), { timeout: 20000 }).toBeGreaterThan(500);
+    const reread = await elementKeys(page);
+    const reopened: Flow = { page, t, lang, key: (kind) => reread[listAt.get(kind)!]! };
+    await expect.poll(() => pixelsNear(page, reopened.key('icon'), [245, 166, 35]), { timeout: 20000 }).toBeGreaterThan(500);
     await calm(page, 600);
     await screenshot(page, `flow-reopen-saved-${lang}`);
-    // the shape is still a circle
-    await tapBoard(page, 310, 140);
-    await expect.poll(() => tabTitles(page)).toEqual([...t.tabs.shape]);
-    await menuTab(page, t.tabs.shape[0]).click();
-    expect(await menuButton(page, t.circle).getAttribute('aria-pressed')).toBe('true');
+    for (const kind of KINDS) await KEPT_EDITS[kind]?.(reopened);
 
     // ---- printed to the virtual TSPL printer: the page reads as the label's two codes ----
     await printFromEditor(page, t, TSPL);

@@ -1,6 +1,6 @@
 // What the label editor's browser tests share: the toolbar's buttons, the property area and its menus,
-// where an element lies on the board and what its canvas shows, "save" → "Save as new template", and
-// printing the label from the editor's print button to a virtual printer.
+// the input overlay, where an element lies on the board and what its canvas shows, "save" → "Save as
+// new template", and printing the label from the editor's print button to a virtual printer.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './chromium';
@@ -69,6 +69,15 @@ export const tabTitles = (page: Page) => area(page).locator('.prop-menu-tab').al
 export const menuTab = (page: Page, name: string) => area(page).locator('.prop-menu-tab', { hasText: name });
 /** A button of the property area by its accessible name. */
 export const menuButton = (page: Page, name: string) => area(page).getByRole('button', { name, exact: true });
+
+/** The input overlay: `text` typed in place of what it holds, then confirmed; resolves once the overlay has gone. */
+export async function enter(page: Page, text: string): Promise<void> {
+  const field = page.locator('.input-overlay-field');
+  await field.waitFor();
+  await field.fill(text);
+  await page.locator('.input-overlay-confirm').click();
+  await page.locator('.input-overlay').waitFor({ state: 'detached' });
+}
 
 // ---- saving ----
 

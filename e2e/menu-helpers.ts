@@ -72,14 +72,6 @@ export async function linkPrinter(page: Page, t: { chooser: string; connected: s
 /** The insert grid's tile `label`. */
 export const insertTile = (page: Page, label: string) => page.locator('.editor-insert-grid .icon-text-view', { hasText: label });
 
-/** The input overlay: `text` typed in place of what it holds, then confirmed; resolves once the overlay has gone. */
-export async function enter(page: Page, text: string): Promise<void> {
-  const field = page.locator('.input-overlay-field');
-  await field.waitFor();
-  await field.fill(text);
-  await page.locator('.input-overlay-confirm').click();
-  await page.locator('.input-overlay').waitFor({ state: 'detached' });
-}
 
 /** Drags the thumb of the slider `input` from where it stands to `fraction` of its track with the mouse. */
 export async function dragSlider(page: Page, input: Locator, fraction: number): Promise<void> {
@@ -95,3 +87,5 @@ export async function dragSlider(page: Page, input: Locator, fraction: number): 
   await page.mouse.move(xOf(fraction), y, { steps: 10 });
   await page.mouse.up();
 }
+
+export { enter } from './editor-helpers';
