@@ -18,9 +18,9 @@ import { IsarService } from '../../db/isar-service';
 import { savePrinterSettings } from '../../db/printer-settings';
 import { SettingParam } from '../../db/setting-param';
 import { TsplPrinter } from '../../host';
-import { Offset } from '../../label/provider/element-values';
 import { WidgetType } from '../../label/provider/template-enums';
-import { TemplateBarcode, TemplateIcon, TemplateText, type BaseTemplateItem } from '../../label/provider/template-item';
+import { CellPointSet, Offset } from '../../label/provider/element-values';
+import { TemplateBarcode, TemplateForm, TemplateIcon, TemplateText, type BaseTemplateItem } from '../../label/provider/template-item';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { MemoryFileStore, setFileStore } from '../../utils/file-store';
 import { setFrameWaiter } from '../../utils/frame';
@@ -276,6 +276,15 @@ describe('opening', () => {
     first._dispose();
     await open(label());
     expect(ditherNotifier.state).toBe(true);
+  });
+
+  test('cells a table marked for merging are not shown or printed: the preview\'s copy has none', async () => {
+    bareHub();
+    const table = at(new TemplateForm({ rowCount: 2, colCount: 2, selectedCells: new CellPointSet([new Offset(1, 1), new Offset(2, 2)]), formText: [] }), 0, 0);
+    const s = await open([...label(), table]);
+    const shown = s.items.find((e) => e instanceof TemplateForm)!;
+    expect(shown.selectedCells.size).toBe(0);
+    expect(s.read(contentProvider).state).toContain(shown);
   });
 
   test('the shared holders start afresh at each opening', async () => {

@@ -17,7 +17,7 @@ import { findPrinterSettings } from '../../db/printer-settings';
 import type { SettingParam } from '../../db/setting-param';
 import { isConnectedState, watchValue } from '../../device/screen-utils';
 import { WidgetType } from '../../label/provider/template-enums';
-import { TemplateBarcode, type BaseTemplateItem } from '../../label/provider/template-item';
+import { TemplateBarcode, TemplateForm, type BaseTemplateItem } from '../../label/provider/template-item';
 import { deepCopy } from '../../label/provider/undo-redo-provider';
 import { afterNextFrame } from '../../utils/frame';
 import { CaptureKey } from '../../utils/image-utils';
@@ -152,10 +152,14 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
 
   initData(): void {
     this.releaseScreen = this.keepScreenOn();
+    const items = [...this.widget.items];
+    // Cells a table has marked for merging are an editing aid: the pages show and print none of them.
+    // The items are the opener's copy, so the label the user edits keeps its marks.
+    for (const item of items) if (item instanceof TemplateForm) item.selectedCells.clear();
     this.pages = new PrintPageGenerator({
       width: this.widget.widthMm,
       height: this.widget.heightMm,
-      items: [...this.widget.items],
+      items,
       name: this.widget.name,
       container: this.container,
       boundaryKey: this.boundaryKey,
