@@ -26,7 +26,7 @@ import { TemplateElementView } from '../../widgets/template-widget/template-widg
 import { assetUrl, LoadAssetImage } from '../../widgets/load-asset-image';
 import { elementsToJsonText } from '../provider/element-json';
 import { Offset } from '../provider/element-values';
-import { excelColumnData, excelDataProvider, ExcelCell, type ExcelNotifier, type ExcelRows } from '../provider/excel-provider';
+import { excelColumnData, excelDataProvider, excelSelProvider, ExcelCell, type ExcelNotifier, type ExcelRows } from '../provider/excel-provider';
 import { layoutExcelFields } from '../provider/excel-canvas-layout';
 import { labelCreatePageProvider, type LabelPageNotifier } from '../provider/label-create-provider';
 import { menuDataProvider } from '../provider/menu-provider';
@@ -202,6 +202,9 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
     this.watch(undoRedoProvider);
     this.watch(nameProvider);
     this.watch(scaleProvider);
+    // The workbook last opened stays named while the editor is open: its rows do, and the data pages
+    // name its file even when the Excel screen that opened it (its other watcher) has closed.
+    this.watch(excelSelProvider);
     this.watchSize(widthProvider);
     this.watchSize(heightProvider);
     this.unsubscribers.push(this.items.subscribe((list) => this.selection.listPublished(list)));

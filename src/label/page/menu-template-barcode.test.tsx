@@ -188,6 +188,20 @@ describe('data page', () => {
     expect([b.isTimeNow, screen.getByRole('checkbox', { name: 'time now' }).querySelector('img')!.getAttribute('src')]).toEqual([true, expect.stringMatching(/ic_cb_on\.png$/)]);
   });
 
+  test('the workbook opened from the insert grid stays named once its screen has closed: the data page shows its file', async () => {
+    await start();
+    // The Excel screen, the holder's only other watcher, names the file and closes.
+    const path = '/data/support/excel_import/list.xlsx';
+    const stop = h.container.read(excelSelProvider).subscribe(() => {});
+    h.container.read(excelSelProvider).state = path;
+    stop();
+    await act(async () => {});
+    const b = new TemplateBarcode({ offset: new Offset(20, 20) });
+    await h.select(b);
+    await h.tap(tab('Excel'));
+    expect([h.container.read(excelSelProvider).state, button('File import').textContent]).toEqual([path, 'File importlist.xlsx']);
+  });
+
   test('a 2D code: data tab with Scan, code tab with only the three 2D symbologies', async () => {
     await start();
     const q = inserted(WidgetType.qrcode);
