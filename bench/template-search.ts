@@ -9,7 +9,7 @@ import { TemplateAccountScope, TemplateSyncStatus } from '../src/db/template-acc
 import { decodeTemplate } from '../src/label/provider/template-decoding';
 import { Offset } from '../src/label/provider/element-values';
 import { FormText, TemplateBarcode, TemplateForm, TemplateShape, TemplateText, type BaseTemplateItem } from '../src/label/provider/template-item';
-import { ShapeType, WidgetType } from '../src/label/provider/template-enums';
+import { ShapeType } from '../src/label/provider/template-enums';
 import { LocalTemplateMatcher, searchableTexts } from '../src/template/local-template-matcher';
 import { rowDocument } from '../src/template/cloud-template-rows';
 import { mergeTemplates, TemplateBinding } from '../src/template/template-merge';

@@ -4,7 +4,7 @@ import { greyImage } from '../../cmd-set/raster/test-images';
 import { DeviceHistory } from '../db/device-history';
 import { IsarDatabase } from '../db/isar-database';
 import { IsarService } from '../db/isar-service';
-import { AppConnectApi, defaultPrinters, EscPrinter, PrinterHostApi, SimulatedHost, TsplPrinter, blackDots } from '../host';
+import { defaultPrinters, EscPrinter, SimulatedHost, TsplPrinter, blackDots } from '../host';
 import { App, NO_COORDINATOR, TEARDOWN_STEP_LIMIT_MS } from './app';
 import { CmdSetRecognizeFailEvent } from './hub-events';
 import { isModelResponse } from './identification/cmd-set-recognizer';

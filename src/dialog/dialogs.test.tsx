@@ -3,7 +3,7 @@ import { act, cleanup, createEvent, fireEvent, render, screen } from '@testing-l
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { rootNavigator } from '../base/navigator';
 import { LocaleUtils } from '../l10n/locale-utils';
-import { AppDialog, AppDialogAction, AppDialogActionStyle, showAppAlertDialog, showAppConfirmDialog } from './app-dialog';
+import { AppDialog, AppDialogAction, showAppAlertDialog, showAppConfirmDialog } from './app-dialog';
 import { bottomListDialog, DialogBuilder, Gravity, gravityPlacement, gravitySlide, Insets } from './dialog-builder';
 import { DialogHost } from './dialog-host';
 import { INPUT_MAX_LENGTH, InputDialog } from './input-dialog';

@@ -516,7 +516,7 @@ describe('deleting', () => {
   });
 
   test('a synced record: "delete" removes both copies, the card goes and the total drops', async () => {
-    const { t, remote, r, token } = await syncedPair();
+    const { t, r, token } = await syncedPair();
     const showing = r.s._showDeleteTemplateDialog(itemNamed(r, 'Synced'));
     await until(() => r.nav.top?.kind === 'popup');
     pressDialog(r.nav, 'delete');

@@ -84,7 +84,6 @@ afterEach(() => {
   logs.stop();
 });
 
-const until = (cond: () => boolean) => vi.waitUntil(cond, { timeout: 10_000, interval: 5 });
 const requestsTo = (url: string) => server.requests.filter((r) => r.url === url).length;
 
 /** The screen, attached and built once (which makes the category holder and asks for the categories). */

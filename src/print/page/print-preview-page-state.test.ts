@@ -27,7 +27,7 @@ import { setFrameWaiter } from '../../utils/frame';
 import { ImageUtils, registerCaptureScene, type CanvasFactory } from '../../utils/image-utils';
 import { nodeCanvasFactory } from '../../utils/node-canvas-factory';
 import { BarcodeType } from '../../widgets/barcode/barcode-types';
-import { contentProvider, countProvider, directProvider } from '../print-preview-providers';
+import { contentProvider, countProvider } from '../print-preview-providers';
 import { PrintPreviewScene } from '../print-preview-scene';
 import { PrintTask } from '../print-task';
 import { ditherNotifier } from './dither-provider';

@@ -27,7 +27,6 @@ const base900 = (six: ArrayLike<number>): number[] => {
   const value = Array.from(six).reduce((v, b) => v * 256 + b, 0);
   return [4, 3, 2, 1, 0].map((k) => Math.floor(value / 900 ** k) % 900);
 };
-const high = (n: number): Uint8Array => new Uint8Array(n).map((_, i) => 128 + ((i * 37) % 128));
 
 describe('PDF417 edge cases', () => {
   const cases: { name: string; check: () => void }[] = [

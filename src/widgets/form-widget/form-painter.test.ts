@@ -4,7 +4,7 @@ import { FormText, type FormTextArgs, MergeCellBean, TemplateForm } from '../../
 import { Offset } from '../../label/provider/element-values';
 import { captureLogs } from '../../utils/logger';
 import { layoutText } from '../../utils/text-layout';
-import { type Rgba, isDark, isWhite, pixelsWhere, recordPath, render } from '../painter/painter.test-support';
+import { type Rgba, isWhite, pixelsWhere, recordPath, render } from '../painter/painter.test-support';
 import { FormPositionError, FormPainterTest, mergedRegionMap } from './form-painter';
 import { type FormWidgetArgs, FormWidget } from './form-widget';
 
