@@ -7,7 +7,7 @@
 // host at once, so that `window.__tobrinHost` is there before the first channel call. "?account=1"
 // adds a button that opens the account and security screen. "?open=about", "help" or "feedback" opens
 // that support screen over the demo page at start.
-import { useLayoutEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { printerConnProvider } from '../src/app/state/printer-state-notifier';
 import { DevConnState } from '../src/app/state/dev-conn-state';
@@ -25,10 +25,7 @@ import { OptionGridView } from '../src/widgets/option-grid-view';
 import { RoundIconBtn } from '../src/widgets/round-icon-btn';
 import { TCUnderlineTabIndicator } from '../src/widgets/tc-underline-tab-indicator';
 import { TabUnderline } from '../src/widgets/tab-underline';
-import { App } from '../src/app/app';
-import { useRootContainer } from '../src/base/use-holder';
 import { installAppPageTargets } from '../src/main/app-page-targets';
-import { HubPrompts } from '../src/main/hub-prompts';
 import { IsarService } from '../src/db/isar-service';
 import { Template } from '../src/db/template';
 import { LoginPage } from '../src/login/login-page';
@@ -39,6 +36,7 @@ import { AboutPage } from '../src/about/about-page';
 import { HelpPage } from '../src/about/help-page';
 import { FeedbackPage } from '../src/feedback/feedback-page';
 import '../src/styles.css';
+import { DeviceHubBinding } from './hub-binding';
 
 const lang = new URLSearchParams(location.search).get('lang');
 LocaleUtils.setAppLocale(lang === 'zh' ? 'zh' : 'en');
@@ -50,15 +48,6 @@ const startScreens: Record<string, () => ReactElement> = { about: () => <AboutPa
 const startScreen = startScreens[new URLSearchParams(location.search).get('open') ?? ''];
 
 /** Binds the device hub to the app's root container and to the host's callbacks (as the main page does). */
-function DeviceHubBinding() {
-  const container = useRootContainer();
-  useLayoutEffect(() => {
-    App.app.setRef(container);
-    App.app.setConnectUp();
-  }, [container]);
-  return <HubPrompts />;
-}
-
 class DemoPageState extends BasePageState {
   result = '';
   checked = true;

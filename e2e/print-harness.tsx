@@ -7,19 +7,16 @@
 // `window.__print` lets the test see what the preview handed to the print task (each page's picture, the
 // capture the printer's raster is made from) and the raster that picture and the on-screen label view
 // make at a printer's width.
-import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { handleBitmap, type RasterSource } from '../cmd-set';
 import { App } from '../src/app/app';
 import { BasePageState } from '../src/base/base-page-state';
 import { NavigatorView } from '../src/base/navigator-view';
 import { PageHost } from '../src/base/page-host';
-import { useRootContainer } from '../src/base/use-holder';
 import { Template, TEMPLATE_TYPE_PRINT_HISTORY, TEMPLATE_TYPE_SAVED } from '../src/db/template';
 import { elementsToJsonText } from '../src/label/provider/element-json';
 import { LocaleUtils } from '../src/l10n/locale-utils';
 import { installAppPageTargets } from '../src/main/app-page-targets';
-import { HubPrompts } from '../src/main/hub-prompts';
 import { AppFrame } from '../src/main/my-app';
 import { RootScope } from '../src/main/root-scope';
 import { openPrintPreview } from '../src/print/page/open-print-preview';
@@ -31,6 +28,7 @@ import { openPreferences } from '../src/utils/preferences';
 import { loadLabelAssets } from '../src/widgets/template-widget/label-painter';
 import { harnessLabel, LABEL_HEIGHT_MM, LABEL_WIDTH_MM, type HarnessLabel } from './print-harness-labels';
 import '../src/styles.css';
+import { DeviceHubBinding } from './hub-binding';
 
 const params = new URLSearchParams(location.search);
 const zh = params.get('lang') === 'zh';
@@ -105,15 +103,6 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 async function whenDrawn(items: readonly BaseTemplateItem[]): Promise<void> {
   await Promise.all([loadLabelAssets(items), fontsReady(items.map((e) => e.content).join(''))]);
   for (let i = 0; i < 3; i++) await nextFrame();
-}
-
-function DeviceHubBinding() {
-  const container = useRootContainer();
-  useLayoutEffect(() => {
-    App.app.setRef(container);
-    App.app.setConnectUp();
-  }, [container]);
-  return <HubPrompts />;
 }
 
 class PrintHarnessState extends BasePageState {

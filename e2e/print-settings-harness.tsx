@@ -4,38 +4,26 @@
 // printer error), waits for it to close, then shows the record stored for the connected printer and the
 // printer state's resolution and offsets in its "pset-harness-result" line. The device hub runs on the
 // simulated host, and its "CmdSet recognize fail" prompt is shown, as in the app. "?lang=zh" for Chinese.
-import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from '../src/app/app';
 import { printerConnProvider } from '../src/app/state/printer-state-notifier';
 import { printerInfoProvider } from '../src/app/state/printer-info-notifier';
 import { BasePageState } from '../src/base/base-page-state';
 import { NavigatorView } from '../src/base/navigator-view';
 import { PageHost } from '../src/base/page-host';
 import { PageTargets } from '../src/base/page-targets';
-import { useRootContainer } from '../src/base/use-holder';
 import { IsarService } from '../src/db/isar-service';
 import { findPrinterSettings } from '../src/db/printer-settings';
 import { LocaleUtils } from '../src/l10n/locale-utils';
 import { installAppPageTargets } from '../src/main/app-page-targets';
-import { HubPrompts } from '../src/main/hub-prompts';
 import { AppFrame } from '../src/main/my-app';
 import { RootScope } from '../src/main/root-scope';
 import { openPreferences } from '../src/utils/preferences';
 import { LoadAssetImage } from '../src/widgets/load-asset-image';
 import '../src/styles.css';
+import { DeviceHubBinding } from './hub-binding';
 
 const zh = new URLSearchParams(location.search).get('lang') === 'zh';
 LocaleUtils.setAppLocale(zh ? 'zh' : 'en');
-
-function DeviceHubBinding() {
-  const container = useRootContainer();
-  useLayoutEffect(() => {
-    App.app.setRef(container);
-    App.app.setConnectUp();
-  }, [container]);
-  return <HubPrompts />;
-}
 
 class PrintSettingsHarnessState extends BasePageState {
   result = '';

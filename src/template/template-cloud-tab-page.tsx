@@ -174,17 +174,22 @@ export class TemplateCloudTabPageState extends BasePageState {
   // ---- loading ----
 
   async _checkLoginAndLoad(): Promise<void> {
+    if (await this.readSignIn()) await this._loadFirstPage();
+  }
+
+  /** Reads who is signed in (nobody when the state is unreadable); false when the screen closed meanwhile. */
+  private async readSignIn(): Promise<boolean> {
     let userId: ServerId | null = null;
     try {
       userId = await this.services.getUserId();
     } catch (e) {
       log.warn('sign-in state unreadable:', errorText(e));
     }
-    if (!this.mounted) return;
+    if (!this.mounted) return false;
     this.userId = userId;
     this.signedIn = userId !== null;
     this.loginKnown = true;
-    await this._loadFirstPage();
+    return true;
   }
 
   _loadFirstPage(): Promise<boolean> {
@@ -383,16 +388,7 @@ export class TemplateCloudTabPageState extends BasePageState {
   }
 
   async onRefresh(): Promise<void> {
-    let userId: ServerId | null = null;
-    try {
-      userId = await this.services.getUserId();
-    } catch (e) {
-      log.warn('sign-in state unreadable:', errorText(e));
-    }
-    if (!this.mounted) return;
-    this.userId = userId;
-    this.signedIn = userId !== null;
-    await this._loadFirstPage();
+    if (await this.readSignIn()) await this._loadFirstPage();
   }
 
   async onSignIn(): Promise<void> {

@@ -36,18 +36,8 @@ export const BARCODE_TYPE_LIST: readonly BarcodeType[] = [
   BarcodeType.CodeITF14,
 ];
 
-/** The kinds of the insert grid, in grid order. */
-export const INSERT_GRID_KINDS: readonly WidgetType[] = [
-  WidgetType.text,
-  WidgetType.barcode,
-  WidgetType.qrcode,
-  WidgetType.shape,
-  WidgetType.icon,
-  WidgetType.line,
-  WidgetType.form,
-  WidgetType.excel,
-  WidgetType.image,
-];
+/** The kinds of the insert grid, in grid order: every kind, in the order of their indexes. */
+export const INSERT_GRID_KINDS: readonly WidgetType[] = WidgetType.values;
 
 const AT = new Offset(20, 20);
 
