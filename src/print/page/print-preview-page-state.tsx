@@ -594,13 +594,14 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
 
 /**
  * The label drawn by the label painter from the preview's holders, registered for capture under the
- * screen's boundary key. It paints again when the shown list, the direction or the printer's offsets
- * change, and once a second while an element shows the live time.
+ * screen's boundary key. It paints again when the shown list, the direction, the printer's offsets or
+ * its resolution change, and once a second while an element shows the live time.
  */
 function PreviewLabel({ screen }: { screen: PrintPreviewPageState }) {
   const shown = useHolder(contentProvider);
   const q = useHolder(directProvider);
-  const offsets = useHolder(printerInfoProvider, (i: PrinterInfoBean) => `${i.horOffset}/${i.verOffset}`);
+  // The offsets move the elements; the resolution sets the dots the codes are laid out on.
+  const offsets = useHolder(printerInfoProvider, (i: PrinterInfoBean) => `${i.horOffset}/${i.verOffset}/${i.dpi}`);
   const [ticks, setTicks] = useState(0);
   const [clocks] = useState(() => new LabelClocks(() => setTicks((n) => n + 1)));
   useEffect(() => () => clocks.dispose(), [clocks]);
