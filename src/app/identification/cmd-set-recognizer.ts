@@ -7,6 +7,7 @@ import { taggedLog } from '../../utils/logger';
 import { Completer } from '../connection/completer';
 import type { PrinterConnectionSession, ReplyCallback, ReplyPredicate } from '../connection';
 import { hexDump, PrinterCompressionCapability } from './printer-compression-capability';
+import { PrintWidthQuery, type PrintWidthTarget } from './print-width-query';
 
 const log = taggedLog('App._recognize:');
 
@@ -24,6 +25,8 @@ export interface RecognizerHub {
   readonly r410: VyR410;
   /** Whether the printer of the connection record is linked over Bluetooth Low Energy. */
   isBleLink(): boolean;
+  /** Where the linked printer's print width goes (none until the printer reports it). */
+  readonly printWidthTarget: PrintWidthTarget;
   _sendDataConnected(
     printerId: string | null,
     data: unknown,
@@ -74,9 +77,14 @@ export function probeReplyAccept(language: CmdSetType): ReplyPredicate {
 export class CmdSetRecognizer {
   constructor(private readonly hub: RecognizerHub) {}
 
-  /** Identifies the printer of `session`, then runs the compression check; never fails on a silent printer. */
+  /**
+   * Identifies the printer of `session`, then runs the compression check and asks for the print width
+   * where the language can; never fails on a silent printer.
+   */
   async identifySession(session: PrinterConnectionSession): Promise<void> {
     const hub = this.hub;
+    // A new printer: what the one before reported of its width does not hold for it.
+    hub.printWidthTarget.setPrintWidth(null);
     const completion = new Completer<void>();
     let found: CmdSetType | null = null;
     await this.recognizeCmdSet(
@@ -98,6 +106,7 @@ export class CmdSetRecognizer {
     );
     await completion.promise;
     if (!session.cancelled) await PrinterCompressionCapability.query(session, found);
+    if (!session.cancelled) await PrintWidthQuery.query(session, found, hub.printWidthTarget);
   }
 
   /** Starts probing; the outcome reaches `callback` exactly once. */
