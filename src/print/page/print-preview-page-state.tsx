@@ -26,7 +26,7 @@ import { dotsPerMm } from '../../utils/units';
 import { keepScreenOn } from '../../utils/screen-wake-lock';
 import { CaptureBoundary } from '../../widgets/capture-boundary';
 import { LoadAssetImage } from '../../widgets/load-asset-image';
-import { checkLabelCodeDensity, checkLabelCodes, type CodeFault, type DenseCode } from '../../widgets/template-widget/code-check';
+import { checkLabelCodeDensity, checkLabelCodes, denseCodeMessage, type CodeFault, type DenseCode } from '../../widgets/template-widget/code-check';
 import { LabelClocks } from '../../widgets/template-widget/label-clocks';
 import { turnedSize } from '../../widgets/template-widget/label-painter';
 import { PrintPageGenerator } from '../print-page-generator';
@@ -44,9 +44,6 @@ const log = taggedLog('PrintPreviewPageState:');
 
 /** Fewest copies a job prints. */
 export const MIN_PRINT_COUNT = 1;
-
-/** How much of a code's content the too-dense message quotes. */
-const DENSE_CONTENT_CHARS = 16;
 
 /** The print directions, quarter turns clockwise, with their chips' texts. */
 export const DIRECTIONS = ['0°', '90°', '180°', '270°'] as const;
@@ -358,16 +355,6 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
     return this.firstOnJobPages((items) => checkLabelCodeDensity(items, perMm, pxPerMm));
   }
 
-  /** What the print button says of a code too dense for the printer. */
-  denseCodeText(dense: DenseCode): string {
-    const t = this.intl;
-    const chars = Array.from(dense.item.content);
-    const content = chars.length > DENSE_CONTENT_CHARS ? `${chars.slice(0, DENSE_CONTENT_CHARS).join('')}…` : dense.item.content;
-    return dense.minHeightMm > 0
-      ? t.previewCode2dTooDense(dense.kind.label, content, dense.minWidthMm, dense.minHeightMm)
-      : t.previewCodeTooDense(dense.kind.label, content, dense.minWidthMm);
-  }
-
   /**
    * The print button: a label whose codes all draw, a ready printer, no job running, a known printer, and
    * codes that fit the printer's dots.
@@ -398,7 +385,7 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
     }
     const dense = this.jobDenseCode();
     if (dense) {
-      this.toast(this.denseCodeText(dense));
+      this.toast(denseCodeMessage(dense, t));
       return;
     }
     void this.doPrint();

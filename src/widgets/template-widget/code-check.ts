@@ -208,3 +208,16 @@ export function checkLabelCodeDensity(items: readonly BaseTemplateItem[], dotsPe
   }
   return out;
 }
+
+/** How much of a code's content the too-dense message quotes. */
+const DENSE_CONTENT_CHARS = 16;
+
+/** What the app says of a code too dense for the printer: its kind, its content and the size it needs. */
+export function denseCodeMessage(dense: DenseCode, texts: AppLocalizations = LocaleUtils.getIntl()): string {
+  const chars = Array.from(dense.item.content);
+  const content = chars.length > DENSE_CONTENT_CHARS ? `${chars.slice(0, DENSE_CONTENT_CHARS).join('')}…` : dense.item.content;
+  const kind = dense.kind === WidgetType.qrcode ? texts.widgetTypeQrcode : texts.widgetTypeBarcode;
+  return dense.minHeightMm > 0
+    ? texts.previewCode2dTooDense(kind, content, dense.minWidthMm, dense.minHeightMm)
+    : texts.previewCodeTooDense(kind, content, dense.minWidthMm);
+}
