@@ -28,7 +28,7 @@ export const printPreviewEn = {
   previewCode2dTooDense: (kind: string, content: string, minWidthMm: number, minHeightMm: number): string =>
     `${kind} “${content}” is too dense for this printer: enlarge it to at least ${minWidthMm} × ${minHeightMm} mm`,
   /** The page is wider than the printer's print width (both in millimetres). */
-  previewTooWide: (pageMm: number, printMm: number): string => `The label is ${pageMm} mm wide, wider than this printer's ${printMm} mm print width: the right part will be cut off`,
+  previewTooWide: (pageMm: number, printMm: number): string => `The label is ${pageMm} mm wide, wider than this printer’s ${printMm} mm print width: the right part will be cut off`,
 };
 
 export const printPreviewZh: TextsOf<typeof printPreviewEn> = {
