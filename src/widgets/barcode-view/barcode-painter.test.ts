@@ -208,10 +208,10 @@ describe('the digits of EAN, UPC and ITF', () => {
 
 describe('painting on a printer\'s dots', () => {
   /** Paints into a page of `dots` × `dots` at `p` pixels per dot, the box placed and turned by `place`; the page's dots. */
-  function paintOnPage(painter: BarcodePainter, w: number, h: number, k: number, p: number, place: (ctx: DotCanvasContext) => void) {
+  function paintOnPage(painter: BarcodePainter, w: number, h: number, k: number, p: number, place: (ctx: DotCanvasContext & Pick<CanvasRenderingContext2D, 'transform'>) => void) {
     const dots = 200;
     const canvas = createCanvas(dots * p, dots * p);
-    const ctx = canvas.getContext('2d') as unknown as DotCanvasContext & { fillStyle: string };
+    const ctx = canvas.getContext('2d') as unknown as DotCanvasContext & Pick<CanvasRenderingContext2D, 'transform'> & { fillStyle: string };
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(0, 0, dots * p, dots * p);
     ctx.scale(p * k, p * k);
