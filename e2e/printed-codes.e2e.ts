@@ -96,7 +96,13 @@ async function backToEditor(page: Page, name: string): Promise<void> {
   await page.locator('.editor-insert-grid, .editor-property-area').first().waitFor();
 }
 
-test.each(['en', 'zh'] as const)('%s: typed codes printed to TSPL and R410 read in plain mode, or are refused with the message', { timeout: 300_000 }, async (lang) => {
+test.each([
+  ['en', 'TSPL'],
+  ['zh', 'TSPL'],
+  ['en', 'R410'],
+  ['zh', 'R410'],
+] as const)('%s: codes typed and printed to the %s printer read in plain mode, or are refused with the message', { timeout: 300_000 }, async (lang, kind) => {
+  const printer = kind === 'TSPL' ? TSPL : R410;
   const t = TEXTS[lang];
   const { ctx, page, errors } = await openHome(browser(), t);
   const name = lang === 'en' ? 'Codes' : '条码';
@@ -105,7 +111,8 @@ test.each(['en', 'zh'] as const)('%s: typed codes printed to TSPL and R410 read 
   await expect.poll(() => wrappers(page).count()).toBe(1);
 
   const outcomes: string[] = [];
-  for (const printer of [TSPL, R410]) {
+  const shot = `printed-codes-${kind.toLowerCase()}`;
+  {
     let linked = false;
     for (const content of CONTENTS) {
       await barcodeData(page, lang);
@@ -121,13 +128,13 @@ test.each(['en', 'zh'] as const)('%s: typed codes printed to TSPL and R410 read 
       await expect.poll(async () => (await printed(page, printer.id)) > before || (await refusal.count()) > 0, { timeout: 60000 }).toBe(true);
       if ((await refusal.count()) > 0) {
         expect(await printed(page, printer.id)).toBe(before);
-        if (!outcomes.some((o) => o.endsWith('refused'))) await screenshot(page, `printed-codes-refused-${lang}`);
+        if (!outcomes.some((o) => o.endsWith('refused'))) await screenshot(page, `${shot}-refused-${lang}`);
         outcomes.push(`${printer.name} ${content}: refused`);
         await noToast(page, 20000);
         await backToEditor(page, name);
         // While the printer is linked the editor marks the code.
         await page.locator('.editor-dense', { hasText: t.mark }).waitFor();
-        if (outcomes.filter((o) => o.endsWith('refused')).length === 1) await screenshot(page, `printed-codes-marked-${lang}`);
+        if (outcomes.filter((o) => o.endsWith('refused')).length === 1) await screenshot(page, `${shot}-marked-${lang}`);
       } else {
         await page.getByTestId('ppv-progress').waitFor({ state: 'detached', timeout: 60000 });
         const pages = await pagesOf(page, printer.id);
