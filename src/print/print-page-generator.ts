@@ -1,6 +1,7 @@
 // The pages of a label print job, made by the print preview: serial numbers and Excel rows step from
-// page to page, each page is the preview's own view of the label captured at the print ratio (in
-// columns for multi-column printing), and every printed page is kept as a print-history entry.
+// page to page, each page is the preview's own view of the label captured on the printer's dots (a
+// whole number of pixels per dot, at least the print ratio, cut to the label's size in dots, in columns
+// on whole dots for multi-column printing), and every printed page is kept as a print-history entry.
 //
 // The preview screen's state owns one generator and hands its operations to the print task: the task
 // pulls each page through `genPrintPage` and reports it printed through `onPagePrinted`, which is when
