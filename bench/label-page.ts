@@ -29,7 +29,7 @@ import { captureLogs } from '../src/utils/logger';
 import { nodeCanvasFactory, nodeMeasureContext } from '../src/utils/node-canvas-factory';
 import { MemoryPreferences, setPreferences } from '../src/utils/preferences';
 import { setMeasureContextFactory } from '../src/utils/text-layout';
-import { BarcodeType } from '../src/widgets/barcode/barcode-types';
+import { BarcodeType } from '../src/barcode/barcode-types';
 
 const RUNS = 31;
 const PRINTER_ID = 'bench-tspl';

@@ -14,7 +14,7 @@ import { LocalTemplateMatcher, searchableTexts } from '../src/template/local-tem
 import { rowDocument } from '../src/template/cloud-template-rows';
 import { mergeTemplates, TemplateBinding } from '../src/template/template-merge';
 import { encodeRawJson, parseRawJson } from '../src/utils/json-text';
-import { BarcodeType } from '../src/widgets/barcode/barcode-types';
+import { BarcodeType } from '../src/barcode/barcode-types';
 import { captureLogs } from '../src/utils/logger';
 import { nodeMeasureContext } from '../src/utils/node-canvas-factory';
 import { setMeasureContextFactory } from '../src/utils/text-layout';

@@ -18,7 +18,7 @@ import { EditorCanvas } from '../src/label/page/editor-canvas';
 import { EditorSelection } from '../src/label/page/label-select';
 import { fontsReady } from '../src/utils/app-fonts';
 import { RootContainer } from '../src/utils/holder';
-import { BarcodeType } from '../src/widgets/barcode/barcode-types';
+import { BarcodeType } from '../src/barcode/barcode-types';
 import { buildWidget } from './canvas-harness-views';
 
 const params = new URLSearchParams(location.search);

@@ -3,7 +3,7 @@
 import { Offset, ViewKey } from '../src/label/provider/element-values';
 import { ShapeType, TextPos, WidgetType } from '../src/label/provider/template-enums';
 import { FormText, TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from '../src/label/provider/template-item';
-import { BarcodeType } from '../src/widgets/barcode/index';
+import { BarcodeType } from '../src/barcode/index';
 
 export const LABEL_WIDTH_MM = 40;
 export const LABEL_HEIGHT_MM = 30;

@@ -181,7 +181,7 @@ export const isReactPackage = (p: string): boolean => /^(react|react-dom)(\/|$)|
 const isViewBase = (f: string) => /^src\/(base|dialog)\//.test(f);
 
 /** The self-contained packages: their own files and npm packages, nothing of the app. */
-const SELF_CONTAINED = ['cmd-set/', 'src/widgets/barcode/'];
+const SELF_CONTAINED = ['cmd-set/', 'src/barcode/'];
 const selfContained = (f: string) => SELF_CONTAINED.some((d) => f.startsWith(d));
 
 function violations(graph: Graph): string[] {

@@ -13,7 +13,7 @@ import { openLoginPage, typeInto } from '../login/login-test-rig';
 import { eventBus, LoginStateChangedEvent } from '../utils/event-bus';
 import { AppDirs, MemoryFileStore, fileStore, setFileStore } from '../utils/file-store';
 import { getPreferences } from '../utils/preferences';
-import type { ImageCropOptions } from '../widgets/image-cropper';
+import type { ImageCropOptions } from '../cropper/image-cropper';
 import { P, TEST_SMS_CODE, dialogShown, openPage, pressDialog, requestsTo, signInHere, useStandInServer, WAIT } from './account.test-support';
 import { NicknameEditPage, NicknameEditPageState, limitNickname } from './nickname-edit-page';
 import { AVATAR_MAX_BYTES, ProfilePageState, type ProfilePageServices } from './profile-page';

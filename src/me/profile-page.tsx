@@ -17,7 +17,7 @@ import { FilePicker } from '../utils/file-picker';
 import { AppDirs, fileStore } from '../utils/file-store';
 import { taggedLog } from '../utils/logger';
 import type { ServerId } from '../utils/server-id';
-import { ImageCropper, type ImageCropOptions } from '../widgets/image-cropper';
+import { ImageCropper, type ImageCropOptions } from '../cropper/image-cropper';
 import { LoadAssetImage } from '../widgets/load-asset-image';
 import { AccountSecurityPage } from './account-security-page';
 import { AvatarImage } from './avatar-image';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { BarcodeType } from '../widgets/barcode/barcode-types';
+import { BarcodeType } from '../barcode/barcode-types';
 import { TemplateBarcode, TemplateIcon, TemplateText, type BaseTemplateItem } from '../label/provider/template-item';
 import { checkGen, fillExcelData, generateSerialNumber, getSize, stepPage } from './print-page-steps';
 

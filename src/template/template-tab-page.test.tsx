@@ -20,7 +20,7 @@ import { EventBus, UpdateEvent } from '../utils/event-bus';
 import { MemoryFileStore } from '../utils/file-store';
 import { RootContainer } from '../utils/holder';
 import { captureLogs } from '../utils/logger';
-import { BarcodeType } from '../widgets/barcode/barcode-types';
+import { BarcodeType } from '../barcode/barcode-types';
 import { historysProvider } from './historys-provider';
 import { FONT_MANAGER_DELAY_MS, HISTORY_SEARCH_DEBOUNCE_MS, TemplateTabPageState, type TemplateHistoryServices } from './template-tab-page';
 

@@ -1,6 +1,6 @@
 // Non-default values for every field of a label element, made from the kinds' schemas, so that tests
 // of copying and of the JSON form cover each field without listing them again.
-import { BarcodeTextAlign, BarcodeType } from '../widgets/barcode/barcode-types';
+import { BarcodeTextAlign, BarcodeType } from '../barcode/barcode-types';
 import { CellPointSet, Offset, ViewKey } from '../label/provider/element-values';
 import type { AnyFieldSpec, ElementSchema, FieldType } from '../label/provider/element-schema';
 import { ShapeType, TextPos, WidgetType } from '../label/provider/template-enums';

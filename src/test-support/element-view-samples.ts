@@ -5,7 +5,7 @@
 import { ViewKey, Offset } from '../label/provider/element-values';
 import { ShapeType, TextPos } from '../label/provider/template-enums';
 import { FormText, TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from '../label/provider/template-item';
-import { BarcodeType } from '../widgets/barcode/index';
+import { BarcodeType } from '../barcode/index';
 import { liveTimeText } from '../widgets/template-widget/live-clock';
 
 /** The sample label's canvas size. */

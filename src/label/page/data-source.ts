@@ -17,8 +17,8 @@ import { DateUtil } from '../../utils/date-util';
 import { dateToMicros, microsToDate, nowMicros } from '../../db/date-time';
 import { PermissionUtil } from '../../permission/permission-util';
 import type { AppNavigator } from '../../base/navigator';
-import { BarcodeType } from '../../widgets/barcode/barcode-types';
-import { ScanBarcodeFormat, type ScanResult } from '../../widgets/scan/scan-result';
+import { BarcodeType } from '../../barcode/barcode-types';
+import { ScanBarcodeFormat, type ScanResult } from '../../scan/scan-result';
 import type { DayTime } from '../../widgets/date-picker/date-time-dialog-state';
 import { ExcelCell, type ExcelNotifier, type ExcelRows } from '../provider/excel-provider';
 import { WidgetType } from '../provider/template-enums';
@@ -288,7 +288,7 @@ export interface DataSourceServices {
 
 export const defaultDataSourceServices: DataSourceServices = {
   checkCamera: (tips) => new Promise<boolean>((resolve) => void PermissionUtil.checkCameraPermission(resolve, tips)),
-  scan: (navigator) => import('../../widgets/scan/scan-page').then((m) => m.ScanUtils.scan(navigator)),
+  scan: (navigator) => import('../../scan/scan-page').then((m) => m.ScanUtils.scan(navigator)),
 };
 
 let services: DataSourceServices = defaultDataSourceServices;

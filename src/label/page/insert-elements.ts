@@ -1,6 +1,6 @@
 // The elements the label editor's insert grid adds: each kind with its own defaults, selected, with a
 // fresh key, 20 pixels in from the board's top-left corner.
-import { BarcodeType } from '../../widgets/barcode/barcode-types';
+import { BarcodeType } from '../../barcode/barcode-types';
 import { Offset, ViewKey } from '../provider/element-values';
 import { ShapeType, WidgetType } from '../provider/template-enums';
 import { TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from '../provider/template-item';

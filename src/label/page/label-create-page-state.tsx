@@ -19,7 +19,7 @@ import { ValueHolder } from '../../utils/holder';
 import { CaptureKey } from '../../utils/image-utils';
 import { taggedLog } from '../../utils/logger';
 import { ScreenUtil } from '../../utils/screen-util';
-import type { BarcodeType } from '../../widgets/barcode/barcode-types';
+import type { BarcodeType } from '../../barcode/barcode-types';
 import { DateTimeDialogWidget } from '../../widgets/date-picker/date-time-dialog-widget';
 import type { DayTime } from '../../widgets/date-picker/date-time-dialog-state';
 import { TemplateElementView } from '../../widgets/template-widget/template-widget-view';

@@ -18,7 +18,7 @@ import { ShapeType, WidgetType } from '../provider/template-enums';
 import { FormText, TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from '../provider/template-item';
 import { widgetsItemsProvider } from '../provider/template-widget-provider';
 import { undoRedoDataNotifier } from '../provider/undo-redo-provider';
-import { BarcodeType } from '../../widgets/barcode/barcode-types';
+import { BarcodeType } from '../../barcode/barcode-types';
 import { LabelCreatePage } from './label-create-page';
 import { LabelCreatePageState, type LabelEditorServices, type PrintPreviewRequest } from './label-create-page-state';
 import { heightProvider, nameProvider, scaleProvider, widthProvider } from './label-create-providers';

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { closeEditor, openEditorIn, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
-import { BarcodeTextAlign, BarcodeType } from '../../widgets/barcode/barcode-types';
+import { BarcodeTextAlign, BarcodeType } from '../../barcode/barcode-types';
 import { elementToJsonText } from '../provider/element-json';
 import { Offset } from '../provider/element-values';
 import { ExcelCell, excelSelProvider } from '../provider/excel-provider';

@@ -5,7 +5,7 @@
 // Every tap is one undo step, a size drag one step at its end.
 import type { ReactNode } from 'react';
 import type { RootContainer } from '../../utils/holder';
-import { BarcodeTextAlign, BarcodeType } from '../../widgets/barcode/barcode-types';
+import { BarcodeTextAlign, BarcodeType } from '../../barcode/barcode-types';
 import { TextPos, WidgetType } from '../provider/template-enums';
 import { TemplateBarcode, type BaseTemplateItem } from '../provider/template-item';
 import type { LabelCreatePageState } from './label-create-page-state';

@@ -11,7 +11,7 @@ import { ChangeItemSizeEvent, eventBus } from '../../utils/event-bus';
 import { setFileChooser, type PickRequest } from '../../utils/file-picker';
 import { MemoryFileStore, fileStore, setFileStore } from '../../utils/file-store';
 import { MemoryPreferences, setPreferences } from '../../utils/preferences';
-import { ImageCropper } from '../../widgets/image-cropper';
+import { ImageCropper } from '../../cropper/image-cropper';
 import { useStandInServer } from '../../test-support/stand-in-server.test-support';
 import { closeEditor, openEditor, prepareEditorScreen, type EditorHarness } from '../../test-support/label-editor-harness';
 import { Offset } from '../provider/element-values';

@@ -19,7 +19,7 @@ import { fileStore } from '../../utils/file-store';
 import type { RootContainer } from '../../utils/holder';
 import { taggedLog } from '../../utils/logger';
 import type { TextAlign } from '../../utils/text-layout';
-import { ImageCropper } from '../../widgets/image-cropper';
+import { ImageCropper } from '../../cropper/image-cropper';
 import { LabeledCheckbox } from '../../widgets/labeled-checkbox';
 import { LoadAssetImage } from '../../widgets/load-asset-image';
 import { Offset } from '../provider/element-values';

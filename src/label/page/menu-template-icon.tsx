@@ -13,7 +13,7 @@ import { FilePicker } from '../../utils/file-picker';
 import type { RootContainer } from '../../utils/holder';
 import { ImageUtils } from '../../utils/image-utils';
 import { taggedLog } from '../../utils/logger';
-import { ImageCropper } from '../../widgets/image-cropper';
+import { ImageCropper } from '../../cropper/image-cropper';
 import { WidgetType } from '../provider/template-enums';
 import { categorySelectedProvider, iconItemsListProvider, iconItemsProvider } from '../provider/template-icon-provider';
 import { TemplateIcon, type BaseTemplateItem } from '../provider/template-item';

@@ -5,7 +5,7 @@ import { PinnedMetricsContext } from '../../test-support/pinned-metrics-context'
 import { ImageUtils } from '../../utils/image-utils';
 import { captureLogs } from '../../utils/logger';
 import { parseRawJson, rawMember } from '../../utils/json-text';
-import { BarcodeTextAlign, BarcodeType } from '../../widgets/barcode/barcode-types';
+import { BarcodeTextAlign, BarcodeType } from '../../barcode/barcode-types';
 import { elementsToJsonText } from '../provider/element-json';
 import { Offset } from '../provider/element-values';
 import { ShapeType, TextPos, WidgetType } from '../provider/template-enums';

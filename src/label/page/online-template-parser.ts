@@ -14,7 +14,7 @@ import { ImageUtils } from '../../utils/image-utils';
 import { encodeRawJson, parseRawJson, rawMember, type RawJson } from '../../utils/json-text';
 import { taggedLog } from '../../utils/logger';
 import { layoutText, measureContext, OPAQUE_BLACK, type TextMeasurer } from '../../utils/text-layout';
-import { BarcodeTextAlign, BarcodeType } from '../../widgets/barcode/barcode-types';
+import { BarcodeTextAlign, BarcodeType } from '../../barcode/barcode-types';
 import { decodeTemplate, parseRealText } from '../provider/template-decoding';
 import { Offset, ViewKey } from '../provider/element-values';
 import { ShapeType, TextPos, WidgetType } from '../provider/template-enums';

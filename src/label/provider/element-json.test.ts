@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { FormatError } from '../../beans/json-rules';
 import { encodeRawJson, parseRawJson, type RawJson } from '../../utils/json-text';
-import { BarcodeType } from '../../widgets/barcode/barcode-types';
+import { BarcodeType } from '../../barcode/barcode-types';
 import { KIND_MAKERS, sampleElement } from '../../test-support/element-samples';
 import { CellPointSet, Offset, ViewKey } from './element-values';
 import { elementToJsonText, elementsToJsonText } from './element-json';

@@ -29,7 +29,7 @@ import {
 import { formatLocalIso, parseIsoMicros } from '../../db/date-time';
 import { encodeRawJson, rawMember, type RawJson } from '../../utils/json-text';
 import { TEXT_ALIGNS } from '../../utils/text-layout';
-import { BarcodeTextAlign, BarcodeType } from '../../widgets/barcode/barcode-types';
+import { BarcodeTextAlign, BarcodeType } from '../../barcode/barcode-types';
 import type { AnyFieldSpec, ElementSchema, FieldType } from './element-schema';
 import { CellPointSet, type Offset, type ViewKey } from './element-values';
 import { ColorJsonConverter, GlobalKeyJsonConverter, OffsetJsonConverter, low32Bits } from './json-converters';

@@ -1,7 +1,7 @@
 // The schema of a label element kind: its stored members in the order element JSON writes them, each
 // with its value type, its default and how its JSON member is read. The kinds' constructors,
 // `copyValueFrom` and the JSON reader and writer all walk this one list, so no member list is kept twice.
-import type { BarcodeTextAlign, BarcodeType } from '../../widgets/barcode/barcode-types';
+import type { BarcodeTextAlign, BarcodeType } from '../../barcode/barcode-types';
 import type { Micros } from '../../db/date-time';
 import type { TextAlign } from '../../utils/text-layout';
 import type { CellPointSet, Offset, ViewKey } from './element-values';

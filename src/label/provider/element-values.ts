@@ -1,6 +1,6 @@
 // Value types held by label elements: points, the view key that ties an element to its canvas frame,
 // and the ordered set of a table's selected cells.
-import { formatReal } from '../../widgets/barcode/barcode-operations';
+import { formatReal } from '../../barcode/barcode-operations';
 
 /** A point or displacement in canvas pixels; for table cells `dx` is the column and `dy` the row (from 1). */
 export class Offset {

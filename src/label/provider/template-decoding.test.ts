@@ -3,7 +3,7 @@ import { App } from '../../app/app';
 import { KIND_MAKERS, sampleElement } from '../../test-support/element-samples';
 import { captureLogs } from '../../utils/logger';
 import { encodeRawJson, parseRawJson, type RawJson } from '../../utils/json-text';
-import { BarcodeTextAlign, BarcodeType } from '../../widgets/barcode/barcode-types';
+import { BarcodeTextAlign, BarcodeType } from '../../barcode/barcode-types';
 import { elementsToJsonText } from './element-json';
 import { Offset } from './element-values';
 import { ShapeType, TextPos, WidgetType } from './template-enums';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { BarcodeType } from '../../widgets/barcode/barcode-types';
+import { BarcodeType } from '../../barcode/barcode-types';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { PinnedMetricsContext } from '../../test-support/pinned-metrics-context';
 import { KIND_MAKERS, sampleElement } from '../../test-support/element-samples';

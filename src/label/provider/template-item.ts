@@ -5,8 +5,8 @@
 //
 // Each kind's fields, defaults and JSON members come from its schema (element-schema.ts); the
 // constructors, `copyValueFrom` and the JSON reader and writer walk it.
-import { BarcodeTextAlign, BarcodeType } from '../../widgets/barcode/barcode-types';
-import { formatReal } from '../../widgets/barcode/barcode-operations';
+import { BarcodeTextAlign, BarcodeType } from '../../barcode/barcode-types';
+import { formatReal } from '../../barcode/barcode-operations';
 import { OPAQUE_BLACK, layoutText, measureContext, measureGeneration, type TextMeasurer, type TextStyle } from '../../utils/text-layout';
 import { CellPointSet, Offset, ViewKey } from './element-values';
 import { common, copyOwnFields, initOwnFields, own, schemaOf, type ElementSchema, type OwnArgs, type OwnFields } from './element-schema';

@@ -26,7 +26,7 @@ import { MemoryFileStore, setFileStore } from '../../utils/file-store';
 import { setFrameWaiter } from '../../utils/frame';
 import { ImageUtils, registerCaptureScene, type CanvasFactory } from '../../utils/image-utils';
 import { nodeCanvasFactory } from '../../utils/node-canvas-factory';
-import { BarcodeType } from '../../widgets/barcode/barcode-types';
+import { BarcodeType } from '../../barcode/barcode-types';
 import { contentProvider, countProvider } from '../print-preview-providers';
 import { PrintPreviewScene } from '../print-preview-scene';
 import { PrintTask } from '../print-task';

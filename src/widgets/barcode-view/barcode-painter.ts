@@ -2,7 +2,7 @@
 // @napi-rs/canvas in Node). Bar edges are snapped to whole device pixels, so that turning the picture
 // into a 1-bit raster for the printer never moves an edge.
 import { DEFAULT_FONT_STACK, fontStack } from '../../utils/app-fonts';
-import { type Barcode, BarcodeBar, BarcodeException, BarcodeText, type BarcodeTextAlign } from '../barcode/index';
+import { type Barcode, BarcodeBar, BarcodeException, BarcodeText, type BarcodeTextAlign } from '../../barcode/index';
 
 /** What the painter needs of a canvas context. */
 export interface BarcodeCanvasContext {

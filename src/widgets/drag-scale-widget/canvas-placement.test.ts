@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { Offset } from '../../label/provider/element-values';
 import { ShapeType, TextPos } from '../../label/provider/template-enums';
 import { derivedTextHeight, FormText, TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from '../../label/provider/template-item';
-import { BarcodeType } from '../../widgets/barcode/barcode-types';
+import { BarcodeType } from '../../barcode/barcode-types';
 import { drawnSize, frameLayout, frameLook, minimumSize, moveBy, onFrameRect, quarterTurns, resizeByHandle, resizeTo, turnedSize, wrapperBox } from './canvas-placement';
 
 const barcode = (args: ConstructorParameters<typeof TemplateBarcode>[0] = {}) => new TemplateBarcode({ width: 180, height: 90, ...args });

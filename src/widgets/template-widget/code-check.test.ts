@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { loadLocalizations } from '../../l10n/app-localizations';
 import { WidgetType } from '../../label/provider/template-enums';
 import { TemplateBarcode, TemplateText } from '../../label/provider/template-item';
-import { BarcodeType } from '../barcode/index';
+import { BarcodeType } from '../../barcode/index';
 import { checkLabelCodes, codeFailureOf, linearCodeHint, twoDimensionalCodeHint } from './code-check';
 
 const en = loadLocalizations('en');

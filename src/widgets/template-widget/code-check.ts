@@ -6,7 +6,7 @@ import { LocaleUtils } from '../../l10n/locale-utils';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { TextPos, WidgetType } from '../../label/provider/template-enums';
 import { TemplateBarcode, type BaseTemplateItem } from '../../label/provider/template-item';
-import { Barcode, BarcodeTextAlign, BarcodeType } from '../barcode/index';
+import { Barcode, BarcodeTextAlign, BarcodeType } from '../../barcode/index';
 import { templateWidgetKindOf } from './template-widget-kind';
 
 const DIGITS = /^[0-9]+$/;

@@ -10,7 +10,7 @@ import { MemoryFileStore, setFileStore } from '../../utils/file-store';
 import { ImageUtils } from '../../utils/image-utils';
 import { captureLogs } from '../../utils/logger';
 import { nodeCanvasFactory } from '../../utils/node-canvas-factory';
-import { BarcodeType } from '../barcode/index';
+import { BarcodeType } from '../../barcode/index';
 import { isDark, isWhite, pixelsWhere, render, runs, type Painted } from '../painter/painter.test-support';
 import { TemplateBarcodePainter, TemplateQrcodePainter } from './code-element-painter';
 import { applyColourMatrix, pictureColourMatrix } from './colour-matrix';

@@ -12,7 +12,7 @@ import { MemoryFileStore, setFileStore } from '../../utils/file-store';
 import { ImageUtils, type UiImage } from '../../utils/image-utils';
 import { captureLogs } from '../../utils/logger';
 import { nodeCanvasFactory } from '../../utils/node-canvas-factory';
-import { BarcodeType } from '../barcode/index';
+import { BarcodeType } from '../../barcode/index';
 import { labelScene, loadLabelAssets } from './label-painter';
 import { clearPictureCache, DEFAULT_IMAGE_ASSET } from './picture-source';
 

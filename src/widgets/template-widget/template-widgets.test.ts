@@ -4,7 +4,7 @@ import { dateToMicros } from '../../db/date-time';
 import { ViewKey } from '../../label/provider/element-values';
 import { ShapeType, WidgetType } from '../../label/provider/template-enums';
 import { FormText, TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from '../../label/provider/template-item';
-import { BarcodeType } from '../barcode/index';
+import { BarcodeType } from '../../barcode/index';
 import type { BaseTemplateWidgetState } from './base-template-widget';
 import { elementPainterOf } from './element-painter-of';
 import { LabelClocks } from './label-clocks';

@@ -1,6 +1,6 @@
 // Camera access on the browser. Asking for the camera stream is how a browser asks the user for the
 // permission; the answer also tells whether there is a camera at all.
-import { taggedLog } from '../../utils/logger';
+import { taggedLog } from '../utils/logger';
 
 const logger = taggedLog('CameraPermission: ');
 

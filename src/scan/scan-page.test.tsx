@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { AppNavigator } from '../../base/navigator';
-import { NavigatorView } from '../../base/navigator-view';
-import { LocaleUtils } from '../../l10n/locale-utils';
-import { captureLogs } from '../../utils/logger';
+import { AppNavigator } from '../base/navigator';
+import { NavigatorView } from '../base/navigator-view';
+import { LocaleUtils } from '../l10n/locale-utils';
+import { captureLogs } from '../utils/logger';
 import type { DetectedCode } from './code-detector';
 import { firstReading, ScanUtils, upcEText } from './scan-page';
 import { mapDetectorFormat, ScanBarcodeFormat, ScanResult, scanBarcodeFormatText } from './scan-result';

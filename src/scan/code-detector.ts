@@ -1,7 +1,7 @@
 // The code reader: ZXing compiled to WebAssembly, loaded on first use. The .wasm file is part of our
 // own build (Vite copies it and gives us its URL), so reading codes needs no outside server.
 import zxingReaderWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { taggedLog } from '../../utils/logger';
+import { taggedLog } from '../utils/logger';
 
 const logger = taggedLog('CodeDetector: ');
 

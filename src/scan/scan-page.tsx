@@ -1,12 +1,12 @@
 // The code scan screen: the camera picture over the whole screen, a close button and a torch button.
 // It accepts the first code with a non-blank value, stops the camera, then closes with that reading.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { BasePageState } from '../../base/base-page-state';
-import type { AppNavigator } from '../../base/navigator';
-import { rootNavigator } from '../../base/navigator';
-import { PageHost } from '../../base/page-host';
-import type { AppLocalizations } from '../../l10n/app-localizations';
-import { taggedLog } from '../../utils/logger';
+import { BasePageState } from '../base/base-page-state';
+import type { AppNavigator } from '../base/navigator';
+import { rootNavigator } from '../base/navigator';
+import { PageHost } from '../base/page-host';
+import type { AppLocalizations } from '../l10n/app-localizations';
+import { taggedLog } from '../utils/logger';
 import type { DetectedCode } from './code-detector';
 import { BarcodeUpcE } from '../barcode';
 import { mapDetectorFormat, ScanBarcodeFormat, ScanResult } from './scan-result';

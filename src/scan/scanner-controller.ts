@@ -1,6 +1,6 @@
 // The camera side of the scan screen: the preview stream, the reading loop and the torch.
-import { clock, type TimerHandle } from '../../utils/clock';
-import { taggedLog } from '../../utils/logger';
+import { clock, type TimerHandle } from '../utils/clock';
+import { taggedLog } from '../utils/logger';
 import { browserMediaDevices, cameraErrorKind } from './camera-permission';
 import { loadCodeDetector, type CodeDetector, type DetectedCode } from './code-detector';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { captureLogs } from '../../utils/logger';
+import { captureLogs } from '../utils/logger';
 import { checkCameraPermission, requestCameraAccess } from './camera-permission';
 
 function media(outcome: 'ok' | string) {
