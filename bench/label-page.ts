@@ -12,8 +12,8 @@ import { TsplCompressModeService } from '../src/a4/service/tspl-compress-mode-se
 import { DevConnState, PrinterConnectionPhase, printerConnProvider, printerInfoProvider } from '../src/app/state';
 import { decodeDevice } from '../src/beans/printer';
 import { SimulatedHost, TsplPrinter } from '../src/host';
-import { Offset } from '../src/label/provider/element-values';
-import { TemplateBarcode, TemplateText } from '../src/label/provider/template-item';
+import { Offset } from '../src/label/model/element-values';
+import { TemplateBarcode, TemplateText } from '../src/label/model/template-item';
 import { PrintPage } from '../src/print/print-page';
 import { PrintPageGenerator, type PageHandOver } from '../src/print/print-page-generator';
 import { countProvider } from '../src/print/print-preview-providers';

@@ -6,10 +6,10 @@
 import { RespTemplateBean } from '../src/beans/resp-template-bean';
 import { Template } from '../src/db/template';
 import { TemplateAccountScope, TemplateSyncStatus } from '../src/db/template-account-scope-store';
-import { decodeTemplate } from '../src/label/provider/template-decoding';
-import { Offset } from '../src/label/provider/element-values';
-import { FormText, TemplateBarcode, TemplateForm, TemplateShape, TemplateText, type BaseTemplateItem } from '../src/label/provider/template-item';
-import { ShapeType } from '../src/label/provider/template-enums';
+import { decodeTemplate } from '../src/label/model/template-decoding';
+import { Offset } from '../src/label/model/element-values';
+import { FormText, TemplateBarcode, TemplateForm, TemplateShape, TemplateText, type BaseTemplateItem } from '../src/label/model/template-item';
+import { ShapeType } from '../src/label/model/template-enums';
 import { LocalTemplateMatcher, searchableTexts } from '../src/template/local-template-matcher';
 import { rowDocument } from '../src/template/cloud-template-rows';
 import { mergeTemplates, TemplateBinding } from '../src/template/template-merge';

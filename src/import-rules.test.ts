@@ -168,10 +168,11 @@ function reaches(graph: Graph, file: string, forbiddenFile: (f: string) => boole
 /** Model code: the hub, database, wire records, server client, element model, print logic, painters. */
 export function isModelCode(f: string): boolean {
   if (/^src\/(app|db|beans|http)\//.test(f)) return true;
-  if (f.startsWith('src/label/provider/')) return !f.endsWith('.tsx'); // its views are .tsx
+  if (/^src\/label\/(model|excel|editor)\//.test(f)) return !f.endsWith('.tsx'); // their views are .tsx
   if (f.startsWith('src/print/')) return !f.startsWith('src/print/page/');
-  // the canvas painters and the widgets they paint; their thin views are .tsx
-  if (/^src\/widgets\/(form-widget|shape-widget|rule-widget)\/[^/]+\.ts$/.test(f)) return true;
+  // the element kinds' painters, records and the widgets they paint; their thin views are .tsx
+  if (/^src\/label\/kinds\/.*\.ts$/.test(f)) return true;
+  if (/^src\/label\/canvas\/rule(r-custom-painter|-widget)\.ts$/.test(f)) return true;
   return /(^|\/)[\w-]*painter\.ts$/.test(f) || /\/painters?\/[^/]+\.ts$/.test(f);
 }
 
@@ -266,16 +267,16 @@ describe('the rule checker on a small tree', () => {
 
   test.each([
     ['src/app/app.ts', true],
-    ['src/label/provider/template-item.ts', true],
-    ['src/label/provider/template-widget.tsx', false],
+    ['src/label/model/template-item.ts', true],
+    ['src/label/model/template-widget.tsx', false],
     ['src/print/print-task.ts', true],
     ['src/print/page/print-setting-page.tsx', false],
     ['src/widgets/barcode-view/barcode-painter.ts', true],
     ['src/label/painters/text.ts', true],
     ['src/widgets/painter/dash-painter.ts', true],
     ['src/widgets/painter/painter-canvas.tsx', false],
-    ['src/widgets/form-widget/form-widget.ts', true],
-    ['src/widgets/rule-widget/rule-widget-view.tsx', false],
+    ['src/label/kinds/table/form-widget.ts', true],
+    ['src/label/canvas/rule-widget-view.tsx', false],
     ['src/device/connect-device-page.tsx', false],
   ])('%s is model code: %s', (file, model) => {
     expect(isModelCode(file)).toBe(model);

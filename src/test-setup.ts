@@ -10,7 +10,7 @@ import { installNodeFontRegistrar } from './font/node-font-registrar';
 import { registerNodeFonts } from './utils/node-fonts';
 import { setMeasureContextFactory } from './utils/text-layout';
 import { nodeMeasureContext } from './utils/node-canvas-factory';
-import { installNodePictureAssets } from './utils/node-picture-assets';
+import { installNodePictureAssets } from './label/kinds/picture/node-picture-assets';
 
 registerNodeFonts();
 setMeasureContextFactory(nodeMeasureContext);

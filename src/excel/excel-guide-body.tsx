@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { useHolder } from '../base/use-holder';
 import { CircularProgress } from '../dialog/dialog-builder';
-import { fileListProvider } from '../label/provider/excel-provider';
+import { fileListProvider } from '../label/excel/excel-provider';
 import { LoadAssetImage } from '../widgets/load-asset-image';
 import type { ExcelGuidePageState } from './excel-guide-page-state';
 import './excel-guide-page.css';

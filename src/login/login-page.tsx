@@ -33,7 +33,7 @@ import { AuthTokenStore } from '../http/auth-token-store';
 import { canonicalLanguageCode } from '../l10n/locale-utils';
 import { SmsCodeSlot } from '../me/sms-code-slot';
 import { taggedLog } from '../utils/logger';
-import { TemplateAssetIssuesException, TemplateAssetUploadException, TemplateUploadUtils } from '../utils/template-upload-utils';
+import { TemplateAssetIssuesException, TemplateAssetUploadException, TemplateUploadUtils } from '../label/model/template-upload-utils';
 import { WebViewPage } from '../webview/web-view-page';
 import { showAgreementConfirmDialog } from './agreement-confirm-dialog';
 import { FocusNode, TextController } from './form-controllers';

@@ -6,11 +6,11 @@
 // The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../app/app';
 import type { PrinterInfoBean } from '../beans/printer-info-bean';
-import type { BaseTemplateItem } from '../label/provider/template-item';
+import type { BaseTemplateItem } from '../label/model/template-item';
 import type { CaptureScene, Ctx2D } from '../utils/image-utils';
 import type { RootContainer } from '../utils/holder';
 import { pxPerMm } from '../utils/units';
-import { LabelPainter, normalTurns, turnedSize } from '../widgets/template-widget/label-painter';
+import { LabelPainter, normalTurns, turnedSize } from '../label/paint/label-painter';
 import { contentProvider, directProvider } from './print-preview-providers';
 
 /**

@@ -14,7 +14,7 @@ import { dialogContext } from '../dialog/dialog-builder';
 import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { LocaleUtils } from '../l10n/locale-utils';
-import { TemplateText } from '../label/provider/template-item';
+import { TemplateText } from '../label/model/template-item';
 import { ManualClock } from '../test-support/manual-clock';
 import { builderDialogOf, dialogOf, pressDialog } from '../test-support/page-rig';
 import { usePhoneWithHub } from '../test-support/phone-with-hub';

@@ -18,9 +18,9 @@ import { TemplateAccountScopeStore, type TemplateAccountScope } from '../db/temp
 import { AppDialog, AppDialogAction, AppDialogActionStyle, showAppDialog } from '../dialog/app-dialog';
 import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
-import { OnlineTemplateParser } from '../label/page/online-template-parser';
+import { OnlineTemplateParser } from '../label/model/online-template-parser';
 import { editorCanvasSize, openLabelEditor, type LabelCreatePageArgs } from '../label/page/open-label-editor';
-import type { BaseTemplateItem } from '../label/provider/template-item';
+import type { BaseTemplateItem } from '../label/model/template-item';
 import { LoginPage } from '../login/login-page';
 import { clock, type TimerHandle } from '../utils/clock';
 import { eventBus, LoginStateChangedEvent, UpdateEvent, type EventBus } from '../utils/event-bus';

@@ -15,7 +15,7 @@ import { ServerConfig } from '../constant/server-config';
 import { ApiService } from '../http/api-service';
 import { LocaleUtils } from '../l10n/locale-utils';
 import type { LabelCreatePageArgs } from '../label/page/open-label-editor';
-import { TemplateBarcode, TemplateForm, TemplateText } from '../label/provider/template-item';
+import { TemplateBarcode, TemplateForm, TemplateText } from '../label/model/template-item';
 import { ManualClock } from '../test-support/manual-clock';
 import { setClock, systemClock } from '../utils/clock';
 import { RootContainer } from '../utils/holder';

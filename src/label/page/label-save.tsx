@@ -29,10 +29,10 @@ import {
   TemplateAssetUploadException,
   TemplateUploadUtils,
   type TemplateAssetIssue,
-} from '../../utils/template-upload-utils';
-import { elementsToJsonText } from '../provider/element-json';
-import { hasDuplicateTemplateName } from '../provider/local-template-store';
-import { TemplateIcon } from '../provider/template-item';
+} from '../model/template-upload-utils';
+import { elementsToJsonText } from '../model/element-json';
+import { hasDuplicateTemplateName } from '../../app/local-template-store';
+import { TemplateIcon } from '../model/template-item';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { errorText } from '../../utils/error-text';
 

@@ -1,0 +1,72 @@
+// The property-menu state of the label editor: which element kind's menu shows and which of its three
+// tabs. The tab titles are in the language the app had when the first menu state was made; a language
+// change restarts the app, so that choice holds for the process.
+import { loadLocalizations, type LanguageCode } from '../../l10n/app-localizations';
+import { LocaleUtils } from '../../l10n/locale-utils';
+import { defineAutoDisposeHolder, StateNotifier } from '../../utils/holder';
+import { WidgetType } from '../model/template-enums';
+
+export type MenuTitles = ReadonlyMap<WidgetType, readonly [string, string, string]>;
+
+let titlesLanguage: LanguageCode | null = null;
+const titlesByLanguage = new Map<LanguageCode, MenuTitles>();
+
+/** The tab titles of every kind's menu in a language (excel and image have no menu of their own). */
+export function menuTitlesFor(language: LanguageCode): MenuTitles {
+  let titles = titlesByLanguage.get(language);
+  if (!titles) {
+    const t = loadLocalizations(language);
+    titles = new Map<WidgetType, readonly [string, string, string]>([
+      [WidgetType.text, [t.menuTabData, t.menuTabText, t.menuTabLayout]],
+      [WidgetType.barcode, [t.menuTabData, t.menuTabBarcode, t.menuTabLayout]],
+      [WidgetType.qrcode, [t.menuTabData, t.menuTabQrcode, t.menuTabLayout]],
+      [WidgetType.shape, [t.menuTabGraph, t.menuTabStyle, t.menuTabLayout]],
+      [WidgetType.icon, [t.menuTabIcon, t.menuTabStyle, t.menuTabLayout]],
+      [WidgetType.line, [t.menuTabLine, t.menuTabStyle, t.menuTabLayout]],
+      [WidgetType.form, [t.menuTabData, t.menuTabForm, t.menuTabLayout]],
+    ]);
+    titlesByLanguage.set(language, titles);
+  }
+  return titles;
+}
+
+/** Test hook: forgets the language chosen by the first menu state. */
+export function resetMenuTitlesLanguage(): void {
+  titlesLanguage = null;
+}
+
+export class MenuData {
+  /** The kind whose menu shows. The editor assigns it in place (no notification) when an element is
+   * tapped and after a copy. */
+  type: WidgetType;
+  /** The selected tab, 0 to 2. */
+  readonly index: number;
+  readonly titles: MenuTitles;
+
+  constructor(args: { type?: WidgetType; index?: number } = {}) {
+    this.type = args.type ?? WidgetType.text;
+    this.index = args.index ?? 0;
+    titlesLanguage ??= LocaleUtils.currentLanguage();
+    this.titles = menuTitlesFor(titlesLanguage);
+  }
+}
+
+export class MenuDataNotifier extends StateNotifier<MenuData> {
+  constructor() {
+    super(new MenuData());
+  }
+
+  /** Selects a tab; the tab already shown publishes nothing. */
+  setIndex(index: number): void {
+    if (index === this.state.index) return;
+    this.state = new MenuData({ type: this.state.type, index });
+  }
+
+  /** Shows another kind's menu on the same tab number; the kind already shown publishes nothing. */
+  setType(type: WidgetType): void {
+    if (type === this.state.type) return;
+    this.state = new MenuData({ type, index: this.state.index });
+  }
+}
+
+export const menuDataProvider = defineAutoDisposeHolder('menuDataProvider', () => new MenuDataNotifier());

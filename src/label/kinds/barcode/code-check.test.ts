@@ -1,0 +1,70 @@
+// What a code's red box says, by symbology and content, in both languages; and the check over a label
+// that names every code element that would print its red box.
+import { describe, expect, it } from 'vitest';
+import { loadLocalizations } from '../../../l10n/app-localizations';
+import { WidgetType } from '../../model/template-enums';
+import { TemplateBarcode, TemplateText } from '../../model/template-item';
+import { BarcodeType } from '../../../barcode/index';
+import { checkLabelCodes, codeFailureOf, linearCodeHint, twoDimensionalCodeHint } from './code-check';
+
+const en = loadLocalizations('en');
+const zh = loadLocalizations('zh');
+const CODE39_EN = 'Input “0-9”, “A-Z”, “-”, “.”, “$”, “/”, “+”, “%”, “ ”';
+const CODE39_ZH = '请输入数字、大写字母、 “-”（连字符）、“.”（小数点）、“$”（美元符号）、“/”（斜杠）、“+”（加号）、“%”（百分号）、“ ”（空格）';
+
+describe('the hint of a linear code', () => {
+  it.each([
+    // type, content, English, Chinese
+    [BarcodeType.CodeEAN13, '12345678901a', 'Input 12 digits', '请入12位数字'],
+    [BarcodeType.CodeEAN13, '12345', 'Input 12 digits', '请入12位数字'],
+    [BarcodeType.CodeEAN13, '123456789012', '123456789012', '123456789012'],
+    [BarcodeType.CodeEAN8, '123456a', 'Input 7 digits', '请入7位数字'],
+    [BarcodeType.CodeEAN8, '1234567', '1234567', '1234567'],
+    [BarcodeType.CodeUPCE, '012345x', 'Input 7 digits', '请入7位数字'],
+    [BarcodeType.CodeUPCA, '1234567890', 'Input 11 digits', '请入11位数字'],
+    [BarcodeType.CodeUPCA, '12345678901', '12345678901', '12345678901'],
+    [BarcodeType.CodeITF14, '123456789012x', 'Input 13 digits', '请入13位数字'],
+    [BarcodeType.CodeITF14, '１２３４５６７８９０１２３', 'Input 13 digits', '请入13位数字'],
+    [BarcodeType.Code39, 'abc', CODE39_EN, CODE39_ZH],
+    [BarcodeType.Code39, 'ABC', CODE39_EN, CODE39_ZH],
+    // Code 93 lists the same 43 characters: the hint never invites what Code 93 refuses
+    [BarcodeType.Code93, 'a#@', CODE39_EN, CODE39_ZH],
+    [BarcodeType.Code128, 'é', 'unsupported contents', '不支持的内容'],
+    [BarcodeType.Codabar, 'xyz', 'unsupported contents', '不支持的内容'],
+  ])('%s with %j: %s', (type, content, english, chinese) => {
+    expect(linearCodeHint(type, content, en)).toBe(english);
+    expect(linearCodeHint(type, content, zh)).toBe(chinese);
+  });
+
+  it('a 2D code says "unsupported contents" / "不支持的内容"', () => {
+    expect([twoDimensionalCodeHint(en), twoDimensionalCodeHint(zh)]).toEqual(['unsupported contents', '不支持的内容']);
+  });
+
+  it('Code 93 refuses what its original hint invited, and draws the characters of the Code 39 hint', () => {
+    for (const refused of ['a', '#', '@']) {
+      expect(codeFailureOf(new TemplateBarcode({ barcodeType: BarcodeType.Code93, content: `AB${refused}` })).failure).not.toBeNull();
+    }
+    const allListed = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ-.$/+% ';
+    for (const type of [BarcodeType.Code39, BarcodeType.Code93]) {
+      expect(codeFailureOf(new TemplateBarcode({ barcodeType: type, content: allListed, width: 600, height: 60 })).failure).toBeNull();
+    }
+  });
+});
+
+describe('checkLabelCodes', () => {
+  it('names every code element that fails, in list order, with its kind and hint', () => {
+    const good = new TemplateBarcode({ barcodeType: BarcodeType.Code128, content: 'OK-1' });
+    const badEan = new TemplateBarcode({ barcodeType: BarcodeType.CodeEAN13, content: '12ab' });
+    const text = new TemplateText({ content: 'not a code' });
+    const badQr = new TemplateBarcode({ barcodeType: BarcodeType.QrCode, content: 'x'.repeat(3000) });
+    const goodQr = new TemplateBarcode({ barcodeType: BarcodeType.QrCode, content: 'fine' });
+    const faults = checkLabelCodes([good, badEan, text, badQr, goodQr], en);
+    expect(faults.map((f) => [f.item, f.kind, f.barcodeType, f.hint])).toEqual([
+      [badEan, WidgetType.barcode, BarcodeType.CodeEAN13, 'Input 12 digits'],
+      [badQr, WidgetType.qrcode, BarcodeType.QrCode, 'unsupported contents'],
+    ]);
+    expect(faults[0]!.message.startsWith('BarcodeException: ')).toBe(true);
+    expect(checkLabelCodes([badEan], zh)[0]!.hint).toBe('请入12位数字');
+    expect(checkLabelCodes([good, text, goodQr])).toEqual([]);
+  });
+});

@@ -1,0 +1,158 @@
+// Paints a whole label from its element list on white: every element by the painter of its view
+// choice, at its offset, turned by its quarter turns, in list order (first drawn first), with
+// background pictures drawn or left out as asked. The whole label may be turned too (the print
+// direction) and every element shifted (the printer's offsets). `loadLabelAssets` settles once every
+// picture and face the elements draw has loaded or failed; a label's capture scene waits for it, so
+// `ImageUtils.renderScene` paints a label without any view on screen.
+import { TemplateIcon, type BaseTemplateItem } from '../model/template-item';
+import { fontsReady } from '../../utils/app-fonts';
+import type { CaptureScene, Ctx2D } from '../../utils/image-utils';
+import { taggedLog } from '../../utils/logger';
+import type { ElementPaintContext, ElementPainter } from '../kinds/element-painter';
+import { elementPainterOf } from './element-painter-of';
+
+const logger = taggedLog('LabelPainter:');
+
+/** A number of quarter turns as 0, 1, 2 or 3 (anything not a whole number counts as 0). */
+export function normalTurns(turns: number): 0 | 1 | 2 | 3 {
+  if (!Number.isInteger(turns)) return 0;
+  return (((turns % 4) + 4) % 4) as 0 | 1 | 2 | 3;
+}
+
+/**
+ * Turns the context by `turns` quarter turns clockwise about a box of `w` × `h` at its origin, so that
+ * the turned box lies at the origin again (a turned box takes the turned size: h × w for odd turns).
+ */
+export function applyQuarterTurns(ctx: Pick<ElementPaintContext, 'transform'>, turns: number, w: number, h: number): void {
+  switch (normalTurns(turns)) {
+    case 1:
+      ctx.transform(0, 1, -1, 0, h, 0);
+      return;
+    case 2:
+      ctx.transform(-1, 0, 0, -1, w, h);
+      return;
+    case 3:
+      ctx.transform(0, -1, 1, 0, 0, w);
+      return;
+    default:
+      return;
+  }
+}
+
+/** The size a box of `w` × `h` takes turned by `turns` quarter turns. */
+export function turnedSize(turns: number, w: number, h: number): { width: number; height: number } {
+  return normalTurns(turns) % 2 === 1 ? { width: h, height: w } : { width: w, height: h };
+}
+
+/** The element's drawn box on the canvas, after its own quarter turns (w × h swapped for odd angles). */
+export function drawnBoxOf(item: BaseTemplateItem): { width: number; height: number } {
+  const p = elementPainterOf(item);
+  return turnedSize(item.angle, p.width, p.height);
+}
+
+/** A background picture (a picture element with `isBackground`). */
+export function isBackgroundPicture(item: BaseTemplateItem): boolean {
+  return item instanceof TemplateIcon && item.isBackground;
+}
+
+export interface LabelPaintOptions {
+  /** Draw the background pictures (default true); print pages leave them out. */
+  readonly withBackground?: boolean;
+  /** Added to every element's offset, canvas pixels (the printer's shift). */
+  readonly shift?: { readonly dx: number; readonly dy: number };
+  /** Quarter turns clockwise of the whole label (the print direction), 0 to 3. */
+  readonly turns?: number;
+}
+
+/**
+ * Settles (never rejects) once every picture and every face that the elements draw has loaded or
+ * failed (a failed picture has then been replaced by the default asset).
+ */
+export async function loadLabelAssets(items: readonly BaseTemplateItem[]): Promise<void> {
+  const waits: Promise<unknown>[] = [fontsReady()];
+  for (const item of items) {
+    try {
+      waits.push(elementPainterOf(item).ready());
+    } catch (e) {
+      logger.error('cannot load what an element draws', e);
+    }
+  }
+  await Promise.allSettled(waits);
+}
+
+/** Paints one element with its box's top-left corner at (x, y), turned by its quarter turns. */
+export function paintPlacedElement(ctx: ElementPaintContext, item: BaseTemplateItem, x: number, y: number, painter: ElementPainter = elementPainterOf(item)): void {
+  ctx.save();
+  try {
+    ctx.translate(x, y);
+    applyQuarterTurns(ctx, item.angle, painter.width, painter.height);
+    painter.paint(ctx);
+  } catch (e) {
+    logger.error(`cannot paint a ${item.type.name} element`, e);
+  } finally {
+    ctx.restore();
+  }
+}
+
+/** The painter of a whole label: a canvas of `width` × `height` (before the label's own turns). */
+export class LabelPainter {
+  readonly withBackground: boolean;
+  readonly shift: { readonly dx: number; readonly dy: number };
+  readonly turns: 0 | 1 | 2 | 3;
+
+  constructor(
+    readonly items: readonly BaseTemplateItem[],
+    readonly width: number,
+    readonly height: number,
+    options: LabelPaintOptions = {},
+  ) {
+    this.withBackground = options.withBackground ?? true;
+    this.shift = options.shift ?? { dx: 0, dy: 0 };
+    this.turns = normalTurns(options.turns ?? 0);
+  }
+
+  /** The elements drawn, in drawing order. */
+  get drawnItems(): readonly BaseTemplateItem[] {
+    return this.withBackground ? this.items : this.items.filter((i) => !isBackgroundPicture(i));
+  }
+
+  /** The painted size: the label's size turned by the label's turns. */
+  get size(): { width: number; height: number } {
+    return turnedSize(this.turns, this.width, this.height);
+  }
+
+  /** Settles once what the drawn elements need has loaded or failed. */
+  ready(): Promise<void> {
+    return loadLabelAssets(this.drawnItems);
+  }
+
+  /** Paints the label with its top-left corner at the context's origin, on white. */
+  paint(ctx: ElementPaintContext): void {
+    const { width, height } = this.size;
+    ctx.save();
+    try {
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, width, height);
+      ctx.beginPath();
+      ctx.rect(0, 0, width, height);
+      ctx.clip();
+      applyQuarterTurns(ctx, this.turns, this.width, this.height);
+      for (const item of this.drawnItems) paintPlacedElement(ctx, item, item.offset.dx + this.shift.dx, item.offset.dy + this.shift.dy);
+    } finally {
+      ctx.restore();
+    }
+  }
+}
+
+/** A label as a capture scene: `ImageUtils.renderScene(labelScene(…), ratio)` paints it at a pixel ratio. */
+export function labelScene(items: readonly BaseTemplateItem[], width: number, height: number, options: LabelPaintOptions = {}): CaptureScene & { readonly painter: LabelPainter } {
+  const painter = new LabelPainter(items, width, height, options);
+  const size = painter.size;
+  return {
+    painter,
+    width: size.width,
+    height: size.height,
+    ready: () => painter.ready(),
+    paint: (ctx: Ctx2D) => painter.paint(ctx),
+  };
+}
