@@ -3,7 +3,7 @@
 import { PassThrough, type Readable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { compressReplies, serveBuiltApp } from './delivery';
-import { toJsonBody } from './json-body';
+import { toJsonBody } from './routes/json-body';
 import { routeModules } from './routes';
 import { ServerStore } from './store';
 

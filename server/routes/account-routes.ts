@@ -3,8 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app-server';
-import { fail, ok } from '../envelope';
-import { idParam } from '../json-body';
+import { fail, ok } from './envelope';
+import { idParam } from './json-body';
 import type { RouteModule } from './route-module';
 import { ensureFormParsers, jsonBodyOf, multipartOf } from './request-forms';
 import { storeAsset } from './template-routes';

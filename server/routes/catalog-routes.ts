@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { encode } from 'fast-png';
 import type { ServerContext } from '../app-server';
-import { fail, ok } from '../envelope';
+import { fail, ok } from './envelope';
 import type { RouteModule } from './route-module';
 import { ensureFormParsers, jsonBodyOf } from './request-forms';
 

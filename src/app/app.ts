@@ -56,7 +56,7 @@ import {
   type PrinterInfoNotifier,
   type PrinterStateNotifier,
 } from './state';
-import { setCurrentConnectionReader } from './state/current-connection';
+import { setCurrentConnectionReader } from '../a4/service/current-connection';
 
 const log = taggedLog('App:');
 

@@ -13,7 +13,7 @@ import { LocaleUtils } from '../l10n/locale-utils';
 import { clock } from '../utils/clock';
 import { taggedLog } from '../utils/logger';
 import { LoadAssetImage } from '../widgets/load-asset-image';
-import { useRoute } from './route-context';
+import { useRoute } from '../navigator/route-context';
 
 const logger = taggedLog('LazyView: ');
 

@@ -3,7 +3,7 @@
 import { encode as encodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AppNavigator, AppRoute } from '../base/navigator';
+import { AppNavigator, AppRoute } from '../navigator/navigator';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { nodeCropRenderer } from '../test-support/node-crop-renderer';
 import { RootContainer } from '../utils/holder';

@@ -18,7 +18,7 @@ import { useState, type ReactNode } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { AppBar } from '../base/app-bar';
 import { BasePageState } from '../base/base-page-state';
-import { rootNavigator, type AppNavigator } from '../base/navigator';
+import { rootNavigator, type AppNavigator } from '../navigator/navigator';
 import { PageHost } from '../base/page-host';
 import { CircularProgress } from '../dialog/dialog-builder';
 import { clock } from '../utils/clock';

@@ -1,7 +1,7 @@
 // A chainable builder of free-form dialogs placed at one of nine positions, with an optional slide-in;
 // the progress dialogs and the bottom list dialog are built with it.
 import type { CSSProperties, ReactNode } from 'react';
-import { rootNavigator, type AppNavigator, type AppRoute, type PopupTransition } from '../base/navigator';
+import { rootNavigator, type AppNavigator, type AppRoute, type PopupTransition } from '../navigator/navigator';
 import { argbToCss } from '../utils/color';
 import { LoadAssetImage } from '../widgets/load-asset-image';
 

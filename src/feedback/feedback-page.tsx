@@ -7,7 +7,7 @@ import { PageHost } from '../base/page-host';
 import { useHolder, useRootContainer } from '../base/use-holder';
 import type { RespFeedbackBean } from '../beans/resp-feedback-bean';
 import { ServerConfig } from '../constant/server-config';
-import type { ApiResult } from '../http/api-result';
+import type { ApiResult } from '../beans/api-result';
 import { ApiService, type FeedbackForm } from '../http/api-service';
 import { defaultPackageInfo } from '../http/api-service-custom';
 import type { AppLocalizations } from '../l10n/app-localizations';

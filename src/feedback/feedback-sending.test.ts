@@ -2,7 +2,7 @@
 // file picker. (The view is tested in feedback-page.test.tsx.)
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { accountState } from '../../server/routes/account-routes';
-import { AppNavigator, AppRoute } from '../base/navigator';
+import { AppNavigator, AppRoute } from '../navigator/navigator';
 import { FEEDBACK_PHONE_MODEL } from '../http/api-service';
 import { PlatformHostApi, SimulatedHost } from '../host';
 import { LocaleUtils } from '../l10n/locale-utils';

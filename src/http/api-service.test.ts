@@ -25,7 +25,7 @@ import { AppLocalizationsEn } from '../l10n/app-localizations';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { captureLogs } from '../utils/logger';
 import { MemoryPreferences, setPreferences } from '../utils/preferences';
-import { ApiResult, FormatError, Records } from './api-result';
+import { ApiResult, FormatError, Records } from '../beans/api-result';
 import { API_PREFIX, ApiService, FEEDBACK_PHONE_MODEL } from './api-service';
 import { AuthTokenStore } from './auth-token-store';
 import { Http, HttpTransportError } from './http';

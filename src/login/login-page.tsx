@@ -27,7 +27,7 @@ import { SOCIAL_AUTH_CHANNEL } from '../host/channel-names';
 import { HostCallError } from '../host/host-call-error';
 import { MethodChannel } from '../host/method-channel';
 import { platformSignIn } from '../host/platform-sign-in';
-import { ApiResult } from '../http/api-result';
+import { ApiResult } from '../beans/api-result';
 import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { canonicalLanguageCode } from '../l10n/locale-utils';

@@ -5,7 +5,7 @@
 import { BasePageState } from '../base/base-page-state';
 import type { RespUserProfileBean } from '../beans/resp-user-profile-bean';
 import { ServerConfig } from '../constant/server-config';
-import type { ApiResult } from '../http/api-result';
+import type { ApiResult } from '../beans/api-result';
 import { ApiService } from '../http/api-service';
 import type { taggedLog } from '../utils/logger';
 import { cachedProfile } from './cached-profile';

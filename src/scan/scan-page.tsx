@@ -2,8 +2,8 @@
 // It accepts the first code with a non-blank value, stops the camera, then closes with that reading.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { BasePageState } from '../base/base-page-state';
-import type { AppNavigator } from '../base/navigator';
-import { rootNavigator } from '../base/navigator';
+import type { AppNavigator } from '../navigator/navigator';
+import { rootNavigator } from '../navigator/navigator';
 import { PageHost } from '../base/page-host';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { taggedLog } from '../utils/logger';

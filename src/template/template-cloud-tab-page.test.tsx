@@ -6,7 +6,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startAppServer, type RunningServer } from '../../server/app-server';
 import { App } from '../app/app';
-import { AppNavigator } from '../base/navigator';
+import { AppNavigator } from '../navigator/navigator';
 import { ServerConfig } from '../constant/server-config';
 import { Template } from '../db/template';
 import { TemplateAccountScopeStore } from '../db/template-account-scope-store';

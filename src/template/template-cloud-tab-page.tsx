@@ -12,7 +12,7 @@ import { App } from '../app/app';
 import { BasePageState } from '../base/base-page-state';
 import { PageHost } from '../base/page-host';
 import type { RespTemplateBean } from '../beans/resp-template-bean';
-import type { ApiResult, Records } from '../http/api-result';
+import type { ApiResult, Records } from '../beans/api-result';
 import type { Template } from '../db/template';
 import { TemplateAccountScopeStore, type TemplateAccountScope } from '../db/template-account-scope-store';
 import { AppDialog, AppDialogAction, AppDialogActionStyle, showAppDialog } from '../dialog/app-dialog';

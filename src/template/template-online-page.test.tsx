@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startAppServer, type RunningServer } from '../../server/app-server';
-import { AppNavigator } from '../base/navigator';
+import { AppNavigator } from '../navigator/navigator';
 import { CategoryBean } from '../beans/category-bean';
 import type { ReqLabelListBean } from '../beans/req-label-list-bean';
 import type { RespTemplateBean } from '../beans/resp-template-bean';

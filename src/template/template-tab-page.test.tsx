@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { App } from '../app/app';
-import { AppNavigator } from '../base/navigator';
+import { AppNavigator } from '../navigator/navigator';
 import { Template, TEMPLATE_TYPE_PRINT_HISTORY } from '../db/template';
 import { dialogContext } from '../dialog/dialog-builder';
 import { LocaleUtils } from '../l10n/locale-utils';

@@ -4,7 +4,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { vi } from 'vitest';
-import { AppNavigator } from '../base/navigator';
+import { AppNavigator } from '../navigator/navigator';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { RootContainer } from '../utils/holder';
 import { nodeCanvasFactory } from '../utils/node-canvas-factory';

@@ -7,7 +7,7 @@
 // whatever the scene still loads are in; print page generation calls it with a label's scene directly.
 // A screen that captures what it shows registers its scene under a `CaptureKey`. The canvas factory is
 // injectable: the browser uses OffscreenCanvas (or a canvas element), Node tests use @napi-rs/canvas.
-import { ImageBean } from '../beans/image-bean';
+import { ImageBean } from './image-bean';
 import { ServerConfig } from '../constant/server-config';
 import { fontsReady } from './app-fonts';
 import { delay } from './clock';

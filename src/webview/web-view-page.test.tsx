@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { RootContainer } from '../utils/holder';
 import { NavigatorView } from '../base/navigator-view';
-import { rootNavigator } from '../base/navigator';
+import { rootNavigator } from '../navigator/navigator';
 import { RootContainerContext } from '../base/use-holder';
 import { DialogHost } from '../dialog/dialog-host';
 import { LocaleUtils } from '../l10n/locale-utils';

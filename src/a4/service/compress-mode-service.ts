@@ -1,6 +1,6 @@
 // A per-printer compression switch kept in the preferences: one boolean per printer id under a key prefix
 // of its own. The ESC and TSPL switches are two instances of it.
-import { connectedPrinterId } from '../../app/state/current-connection';
+import { connectedPrinterId } from './current-connection';
 import { getPreferences } from '../../utils/preferences';
 
 export interface CompressModeService {

@@ -16,7 +16,7 @@
 import { DateUtil } from '../../utils/date-util';
 import { dateToMicros, microsToDate, nowMicros } from '../../db/date-time';
 import { PermissionUtil } from '../../permission/permission-util';
-import type { AppNavigator } from '../../base/navigator';
+import type { AppNavigator } from '../../navigator/navigator';
 import { BarcodeType } from '../../barcode/barcode-types';
 import { ScanBarcodeFormat, type ScanResult } from '../../scan/scan-result';
 import type { DayTime } from '../../widgets/date-picker/date-time-dialog-state';

@@ -2,7 +2,7 @@
 // (regions absorbed, texts dropped only inside the new region), count changes with their size maps,
 // the size of the drawn grid after the clamp, and the text of recognition replies.
 import { describe, expect, test } from 'vitest';
-import { ApiResult } from '../../http/api-result';
+import { ApiResult } from '../../beans/api-result';
 import { RespWordsResult, WordsResult } from '../../beans/resp-words-result';
 import { CellPointSet, Offset } from './element-values';
 import { FormText, MergeCellBean, TemplateForm } from './template-item';

@@ -4,7 +4,7 @@
 // selected cells, and the text of a recognition reply.
 //
 // Cell points are `Offset`s with the column in `dx` and the row in `dy`, both from 1.
-import type { ApiResult } from '../../http/api-result';
+import type { ApiResult } from '../../beans/api-result';
 import type { RespWordsResult } from '../../beans/resp-words-result';
 import { CellPointSet, Offset } from './element-values';
 import { FormText, MergeCellBean, type TemplateForm } from './template-item';

@@ -5,7 +5,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AppNavigator } from '../../base/navigator';
+import { AppNavigator } from '../../navigator/navigator';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { RootContainer } from '../../utils/holder';
 import { ScreenUtil } from '../../utils/screen-util';

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { startAppServer, type RouteFailure, type RunningServer } from '../../../server/app-server';
 import { templateState } from '../../../server/routes/template-routes';
 import { App } from '../../app/app';
-import { AppNavigator, AppRoute } from '../../base/navigator';
+import { AppNavigator, AppRoute } from '../../navigator/navigator';
 import { ReqSmsCodeBean, ReqSmsLoginBean } from '../../beans/req-login-beans';
 import type { ReqUploadTemplateBean } from '../../beans/req-upload-template-bean';
 import { ServerConfig } from '../../constant/server-config';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { createMessengerPair, installHost, resetHost } from '../host';
+import { createMessengerPair, installHost, resetHost } from './index';
 import { AndroidPlatformInfo } from './android-platform-info';
-import { MemoryPreferences, setPreferences } from './preferences';
+import { MemoryPreferences, setPreferences } from '../utils/preferences';
 
 let asked: string[];
 let prefs: MemoryPreferences;

@@ -1,6 +1,7 @@
 // The device's make and model and the system level, asked of the host over "tobrin/device_metadata".
-import { DEVICE_METADATA_CHANNEL, MethodChannel } from '../host';
-import { getPreferences, openPreferences, type Preferences } from './preferences';
+import { DEVICE_METADATA_CHANNEL } from './channel-names';
+import { MethodChannel } from './method-channel';
+import { getPreferences, openPreferences, type Preferences } from '../utils/preferences';
 
 const channel = () => new MethodChannel(DEVICE_METADATA_CHANNEL);
 

@@ -1,7 +1,7 @@
 // The connection record of the process-wide device hub, for services that the hub itself uses (the
 // compression switches) and that therefore must not import the hub. The hub module installs the reader
 // when it loads; until then, and while the hub is not bound to a root container, reading it throws.
-import type { DevConnState } from './dev-conn-state';
+import type { DevConnState } from '../../app/state/dev-conn-state';
 
 let reader: (() => DevConnState) | null = null;
 
