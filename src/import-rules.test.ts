@@ -64,18 +64,27 @@ async function importGraph(sources: Map<string, string>, dynamic: boolean): Prom
   for (const [file, text] of sources) {
     const specs = await runtimeSpecifiers(file, text);
     const imports: FileImports = { files: [], packages: [], unresolved: [] };
+    const lazy = new Set(specs.dynamic);
     for (const spec of dynamic ? [...specs.static, ...specs.dynamic] : specs.static) {
       if (!spec.startsWith('.')) {
         imports.packages.push(spec);
         continue;
       }
       const target = resolve(file, spec);
+      // The one seam where model code points at views: a kind's descriptor loads the kind's menus on first use.
+      if (target && lazy.has(spec) && !specs.static.includes(spec) && isKindMenuSeam(file, target)) continue;
       if (target) imports.files.push(target);
       else if (!/\.(css|svg|png|json|html)(\?.*)?$/.test(spec)) imports.unresolved.push(spec);
     }
     graph.set(file, imports);
   }
   return graph;
+}
+
+/** A kind's descriptor lazily loading a menu of its own kind folder. */
+function isKindMenuSeam(from: string, to: string): boolean {
+  const m = /^src\/label\/kinds\/([\w-]+)\/kind\.ts$/.exec(from);
+  return m !== null && to.startsWith(`src/label/kinds/${m[1]}/menu/`);
 }
 
 /** Every cycle of the graph, as one file path each (start to start). */

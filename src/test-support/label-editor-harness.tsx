@@ -71,6 +71,7 @@ export async function openEditor(services: Partial<LabelEditorServices> = {}): P
   await act(async () => {
     await state.started;
     await state.fontCheck;
+    await state.menusLoaded;
   });
   const toasts: string[] = [];
   vi.spyOn(state, 'toast').mockImplementation((m) => void toasts.push(m));

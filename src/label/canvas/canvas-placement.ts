@@ -6,9 +6,10 @@
 // height as the element reads them (a text's height follows its laid-out text, a line's thin side is
 // its line width + 10). With an odd number of turns the box on the canvas is that box turned, so its
 // two sides swap.
+import { kindOf } from '../kinds';
+import { MIN_ELEMENT_SIZE } from '../kinds/element-kind';
 import { Offset } from '../model/element-values';
-import { TextPos, WidgetType } from '../model/template-enums';
-import { TemplateBarcode, type BaseTemplateItem } from '../model/template-item';
+import type { BaseTemplateItem } from '../model/template-item';
 
 /** Where the canvas origin lies in the editor's stack. */
 export const CANVAS_ORIGIN = 20;
@@ -19,7 +20,7 @@ export const HANDLE_DIAMETER = 2 * FRAME_MARGIN;
 /** Size of the expand symbol inside the handle. */
 export const HANDLE_SYMBOL_SIZE = 10.8;
 /** The least width and height the handle leaves an element. */
-export const MIN_ITEM_SIZE = 24;
+export const MIN_ITEM_SIZE = MIN_ELEMENT_SIZE;
 /** The frame's blue, ARGB. */
 export const FRAME_BLUE = 0xff2196f3;
 /** Opacity of the blue fill of the frame of the element selected last. */
@@ -117,13 +118,10 @@ export function frameLook(item: BaseTemplateItem, last: BaseTemplateItem | null,
   };
 }
 
-/** The least width and height the handle leaves: 24, and for a barcode showing its text 24 + its text size. */
+/** The least width and height the handle leaves, by the element's kind: 24, and for a barcode showing its
+ * text 24 + its text size. */
 export function minimumSize(item: BaseTemplateItem): number {
-  if (item instanceof TemplateBarcode && item.type === WidgetType.barcode && item.textPos !== TextPos.none) {
-    const extra = Number.isFinite(item.textSize) && item.textSize > 0 ? item.textSize : 0;
-    return MIN_ITEM_SIZE + extra;
-  }
-  return MIN_ITEM_SIZE;
+  return kindOf(item).minimumSize(item);
 }
 
 /**

@@ -1,12 +1,11 @@
-// The elements the label editor's insert grid adds: each kind with its own defaults, selected, with a
-// fresh key, 20 pixels in from the board's top-left corner.
+// What the label editor's insert grid and data menus offer: the kinds of the grid in grid order, and the
+// date patterns and code kinds the menus list. The elements the grid adds come from their kinds
+// (`newInsertedElement`).
 import { BarcodeType } from '../../barcode/barcode-types';
-import { Offset, ViewKey } from '../model/element-values';
-import { ShapeType, WidgetType } from '../model/template-enums';
-import { TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from '../model/template-item';
+import { DEFAULT_DATE_FORMAT } from '../kinds/text/kind';
+import { WidgetType } from '../model/template-enums';
 
-/** The date pattern date and time contents start with. */
-export const DEFAULT_DATE_FORMAT = 'yyyy-MM-dd HH:mm:ss';
+export { DEFAULT_DATE_FORMAT };
 
 /** The date and time patterns the date menus offer, in this order. */
 export const DATE_FORMAT_LIST: readonly string[] = [
@@ -38,34 +37,3 @@ export const BARCODE_TYPE_LIST: readonly BarcodeType[] = [
 
 /** The kinds of the insert grid, in grid order: every kind, in the order of their indexes. */
 export const INSERT_GRID_KINDS: readonly WidgetType[] = WidgetType.values;
-
-const AT = new Offset(20, 20);
-
-/**
- * A new element of `kind` as the insert grid adds it, or null for the kinds that open a screen instead
- * (Excel, background).
- */
-export function newInsertedElement(kind: WidgetType): BaseTemplateItem | null {
-  const base = { key: new ViewKey(), offset: AT, isSelected: true };
-  switch (kind) {
-    case WidgetType.text:
-      return new TemplateText({ ...base, width: 150, textSize: 30, dateFormat: DEFAULT_DATE_FORMAT });
-    case WidgetType.barcode:
-      return new TemplateBarcode({ ...base, width: 180, height: 90, textSize: 25 });
-    case WidgetType.qrcode:
-      return new TemplateBarcode({ ...base, barcodeType: BarcodeType.QrCode, width: 100, height: 100 });
-    case WidgetType.shape:
-      return new TemplateShape({ ...base, shapeType: ShapeType.rect });
-    case WidgetType.line:
-      return new TemplateShape({ ...base, shapeType: ShapeType.line, lineAxis: 'horizontal' });
-    case WidgetType.icon:
-      return new TemplateIcon({ ...base });
-    case WidgetType.form: {
-      const form = new TemplateForm({ key: base.key, offset: AT, formText: [] });
-      form.isSelected = true;
-      return form;
-    }
-    default:
-      return null;
-  }
-}

@@ -4,6 +4,7 @@
 import { loadLocalizations, type LanguageCode } from '../../l10n/app-localizations';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { defineAutoDisposeHolder, StateNotifier } from '../../utils/holder';
+import { allMenus } from '../kinds';
 import { WidgetType } from '../model/template-enums';
 
 export type MenuTitles = ReadonlyMap<WidgetType, readonly [string, string, string]>;
@@ -11,20 +12,12 @@ export type MenuTitles = ReadonlyMap<WidgetType, readonly [string, string, strin
 let titlesLanguage: LanguageCode | null = null;
 const titlesByLanguage = new Map<LanguageCode, MenuTitles>();
 
-/** The tab titles of every kind's menu in a language (excel and image have no menu of their own). */
+/** The tab titles of every kind's menu in a language, from the kinds (excel and image have no menu of their own). */
 export function menuTitlesFor(language: LanguageCode): MenuTitles {
   let titles = titlesByLanguage.get(language);
   if (!titles) {
     const t = loadLocalizations(language);
-    titles = new Map<WidgetType, readonly [string, string, string]>([
-      [WidgetType.text, [t.menuTabData, t.menuTabText, t.menuTabLayout]],
-      [WidgetType.barcode, [t.menuTabData, t.menuTabBarcode, t.menuTabLayout]],
-      [WidgetType.qrcode, [t.menuTabData, t.menuTabQrcode, t.menuTabLayout]],
-      [WidgetType.shape, [t.menuTabGraph, t.menuTabStyle, t.menuTabLayout]],
-      [WidgetType.icon, [t.menuTabIcon, t.menuTabStyle, t.menuTabLayout]],
-      [WidgetType.line, [t.menuTabLine, t.menuTabStyle, t.menuTabLayout]],
-      [WidgetType.form, [t.menuTabData, t.menuTabForm, t.menuTabLayout]],
-    ]);
+    titles = new Map(allMenus().map((m) => [m.type, [t[m.tabs[0]], t[m.tabs[1]], t[m.tabs[2]]] as const]));
     titlesByLanguage.set(language, titles);
   }
   return titles;

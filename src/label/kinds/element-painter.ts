@@ -8,7 +8,7 @@
 import { fontsReady } from '../../utils/app-fonts';
 import type { BarcodeCanvasContext } from '../../widgets/barcode-view/barcode-painter';
 import type { PaintContext, Size } from '../../widgets/painter/canvas-painter';
-import type { TemplateWidgetKind } from '../paint/template-widget-kind';
+import type { ElementKindName } from './element-kind';
 
 /** The Canvas 2D members the element painters use: those of the table, shape and code painters and a few more. */
 export interface ElementPaintContext extends PaintContext, BarcodeCanvasContext {
@@ -28,7 +28,7 @@ export interface ElementPaintContext extends PaintContext, BarcodeCanvasContext 
 /** The painter of one element's box. */
 export interface ElementPainter {
   /** The view that draws the element. */
-  readonly kind: TemplateWidgetKind;
+  readonly kind: ElementKindName;
   /** The element's drawn box before its quarter turns, canvas pixels. */
   readonly width: number;
   readonly height: number;

@@ -335,6 +335,16 @@ export function barcodeKindOf(t: BarcodeType): WidgetType {
   return TWO_DIMENSIONAL.has(t) ? WidgetType.qrcode : WidgetType.barcode;
 }
 
+/**
+ * Whether a barcode element is drawn as a two-dimensional code: it is tagged qrcode, or tagged with a
+ * kind that is neither code kind (a stray tag) while its symbology is two-dimensional.
+ */
+export function isTwoDimensionalCode(item: TemplateBarcode): boolean {
+  if (item.type === WidgetType.qrcode) return true;
+  if (item.type === WidgetType.barcode) return false;
+  return barcodeKindOf(item.barcodeType) === WidgetType.qrcode;
+}
+
 export interface TemplateBarcode extends OwnFields<typeof BARCODE_SCHEMA.members> {}
 export class TemplateBarcode extends BaseTemplateItem {
   constructor(args: TemplateBarcodeArgs = {}) {

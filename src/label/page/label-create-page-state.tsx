@@ -36,7 +36,8 @@ import { widgetsItemsProvider, type TemplateItemsNotifier } from '../editor/temp
 import { undoRedoProvider } from '../editor/undo-redo-provider';
 import { decodeTemplate } from '../model/template-decoding';
 import { usedFonts, loadFonts, missingFontsText, type UsedFont } from './font-check';
-import { BARCODE_TYPE_LIST, DATE_FORMAT_LIST, DEFAULT_DATE_FORMAT, newInsertedElement, QR_CODE_TYPE_LIST } from '../editor/insert-elements';
+import { BARCODE_TYPE_LIST, DATE_FORMAT_LIST, DEFAULT_DATE_FORMAT, QR_CODE_TYPE_LIST } from '../editor/insert-elements';
+import { newInsertedElement, preloadMenus } from '../kinds';
 import { editorCanvasSize, type LabelCreatePageArgs, type LabelSettingsResult } from './label-editor-args';
 import { heightProvider, nameProvider, scaleProvider, widthProvider } from '../editor/label-create-providers';
 import { EditorSelection } from '../editor/label-select';
@@ -138,6 +139,8 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
   started: Promise<void> = Promise.resolve();
   /** Settles when the font check of the start is done (tests). */
   fontCheck: Promise<void> = Promise.resolve();
+  /** Settles when the code of every property menu has loaded or failed (tests). */
+  menusLoaded: Promise<void> = Promise.resolve();
 
   readonly services: LabelEditorServices;
   readonly toolbar: EditorToolbar;
@@ -209,6 +212,8 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
     this.watchSize(heightProvider);
     this.unsubscribers.push(this.items.subscribe((list) => this.selection.listPublished(list)));
     if (this.route) this.route.popGuard = () => this.guardBack();
+    // The property menus load with the editor, before a tap on an element asks for one.
+    this.menusLoaded = preloadMenus();
     this.started = this.services.afterNextFrame().then(() => {
       if (this.mounted) this.start();
     });

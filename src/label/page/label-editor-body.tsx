@@ -7,8 +7,8 @@ import { IconTextView } from '../../widgets/icon-text-view';
 import { LoadAssetImage } from '../../widgets/load-asset-image';
 import { CANVAS_ORIGIN } from '../canvas/canvas-placement';
 import { propertyAreaContent } from '../editor/property-area';
-import { buildPositionMenu, getMenuWithType } from '../menu/property-menus';
-import '../menu/property-menu-set';
+import { MenuTemplate } from '../menu/menu-template';
+import { PropertyMenu } from '../menu/property-menu';
 import { INSERT_GRID_KINDS } from '../editor/insert-elements';
 import { EditorCanvas } from '../canvas/editor-canvas';
 import { ZoomViewer } from '../canvas/zoom-viewer';
@@ -69,8 +69,8 @@ export function LabelEditorBody({ state }: { state: LabelCreatePageState }): Rea
         {!hidden && (
           <div className="editor-property-area" data-area={area.kind} style={{ height: PROPERTY_AREA_HEIGHT }}>
             {area.kind === 'insertGrid' && <InsertGrid state={state} />}
-            {area.kind === 'menu' && getMenuWithType(state, area.type)}
-            {area.kind === 'position' && buildPositionMenu(state)}
+            {area.kind === 'menu' && <PropertyMenu editor={state} type={area.type} />}
+            {area.kind === 'position' && MenuTemplate.buildPositionMenu(state.container, state)}
           </div>
         )}
         <div className="editor-bottom-bar" style={{ height: BOTTOM_BAR_HEIGHT }}>

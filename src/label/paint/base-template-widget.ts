@@ -1,5 +1,5 @@
-// The element views: a view description per element kind (`BaseTemplateWidget`) holding its element
-// by reference, and a state object per mounted view (`BaseTemplateWidgetState`) whose `build` gives the
+// The element views: a view description (`BaseTemplateWidget`) holding its element by reference,
+// and a state object per mounted view (`BaseTemplateWidgetState`) whose `build` gives the
 // painter of the element as it is now. The states are plain objects, testable without a DOM; the thin
 // React host (`TemplateWidgetView`) creates a view's state once per mount, builds it at every render and
 // disposes it on unmount. The views draw the element in its own box; whoever places a view applies the
@@ -8,14 +8,14 @@ import type { BaseTemplateItem } from '../model/template-item';
 import type { HolderDef, RootContainer, StateNotifier } from '../../utils/holder';
 import type { ElementPainter } from '../kinds/element-painter';
 import { elementPainterOf } from './element-painter-of';
-import type { TemplateWidgetKind } from './template-widget-kind';
+import type { ElementKindName } from '../kinds/element-kind';
 
 /** The view of one element; its element is the shared one, never a copy. */
 export abstract class BaseTemplateWidget<T extends BaseTemplateItem = BaseTemplateItem> {
   constructor(readonly item: T) {}
 
-  /** The kind of view (the view choice's answer for this class). */
-  abstract get kind(): TemplateWidgetKind;
+  /** The kind that draws the element (the view choice's answer). */
+  abstract get kind(): ElementKindName;
 
   /** A new state for a view of this kind put in the tree. */
   abstract createState(): BaseTemplateWidgetState<T>;

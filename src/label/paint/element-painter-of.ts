@@ -1,56 +1,26 @@
-// The painter of an element by the view choice, made once per revision of the element: painters are
-// kept under the element's view key and made anew when its revision changes, and also when the active
-// language (the hint of a code's box) or the text measurements (a face came in: a text's height)
-// change. The editor's views, the selection
+// The painter of an element by the kind that draws it, made once per revision of the element: painters
+// are kept under the element's view key and made anew when its revision changes, and also when what
+// else the kind's painters depend on changes (the active language for the hint of a code's box, the
+// text measurements for a text's height once a face came in). The editor's views, the selection
 // frames, the print preview and the page capture all draw an element through the same painter.
-import { LocaleUtils } from '../../l10n/locale-utils';
-import type { ViewKey } from '../model/element-values';
-import type { BaseTemplateItem, TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText } from '../model/template-item';
-import { measureGeneration } from '../../utils/text-layout';
-import { TemplateBarcodePainter, TemplateQrcodePainter } from '../kinds/barcode/code-element-painter';
+import { kindNamed, kindOf, makeElementPainter } from '../kinds';
 import type { ElementPainter } from '../kinds/element-painter';
-import { TemplateIconPainter } from '../kinds/picture/picture-element-painter';
-import { TemplateFormPainter, TemplateShapePainter } from '../kinds/shape/shape-element-painter';
-import { TemplateTextPainter } from '../kinds/text/text-element-painter';
-import { templateWidgetKindOf } from './template-widget-kind';
+import type { ViewKey } from '../model/element-values';
+import type { BaseTemplateItem } from '../model/template-item';
 
-/** A new painter of the element's current fields, by the view choice. */
-export function makeElementPainter(item: BaseTemplateItem): ElementPainter {
-  switch (templateWidgetKindOf(item)) {
-    case 'barcode':
-      return new TemplateBarcodePainter(item as TemplateBarcode);
-    case 'qrcode':
-      return new TemplateQrcodePainter(item as TemplateBarcode);
-    case 'icon':
-      return new TemplateIconPainter(item as TemplateIcon);
-    case 'shape':
-      return new TemplateShapePainter(item as TemplateShape);
-    case 'form':
-      return new TemplateFormPainter(item as TemplateForm);
-    case 'text':
-      return new TemplateTextPainter(item as TemplateText);
-  }
-}
+export { makeElementPainter };
 
 interface Kept {
   /** The element the painter was made of: a key shared by two live elements never mixes their painters. */
   readonly item: WeakRef<BaseTemplateItem>;
   readonly revision: number;
-  /** What else the painter depends on: the language for a code's hint, the measurements for a text's height. */
+  /** What else the painter depends on, by its kind. */
   readonly context: string;
   readonly painter: ElementPainter;
 }
 
 function contextOf(painter: Pick<ElementPainter, 'kind'>): string {
-  switch (painter.kind) {
-    case 'text':
-      return `m${measureGeneration()}`;
-    case 'barcode':
-    case 'qrcode':
-      return LocaleUtils.currentLanguage();
-    default:
-      return '';
-  }
+  return kindNamed(painter.kind).paintContext();
 }
 
 const kept = new WeakMap<ViewKey, Kept>();
@@ -65,7 +35,7 @@ export function elementPainterOf(item: BaseTemplateItem): ElementPainter {
     const k = kept.get(key);
     if (k && k.revision === item.revision && k.item.deref() === item && k.context === contextOf(k.painter)) return k.painter;
   }
-  const painter = makeElementPainter(item);
+  const painter = kindOf(item).painter(item);
   if (key) kept.set(key, { item: new WeakRef(item), revision: item.revision, context: contextOf(painter), painter });
   return painter;
 }

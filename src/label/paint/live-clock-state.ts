@@ -6,7 +6,7 @@ import { BaseTemplateWidgetState } from './base-template-widget';
 import type { ElementPainter } from '../kinds/element-painter';
 import { LiveClock } from './live-clock';
 
-export abstract class LiveClockWidgetState<T extends TemplateText | TemplateBarcode> extends BaseTemplateWidgetState<T> {
+export class LiveClockWidgetState<T extends TemplateText | TemplateBarcode> extends BaseTemplateWidgetState<T> {
   private readonly liveClock = new LiveClock(
     () => this.item,
     () => this.setState(),

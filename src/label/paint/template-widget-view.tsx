@@ -7,7 +7,7 @@ import { RootContainerContext } from '../../base/use-holder';
 import type { BaseTemplateItem } from '../model/template-item';
 import { PainterCanvas } from '../../widgets/painter/painter-canvas';
 import type { BaseTemplateWidget, BaseTemplateWidgetState } from './base-template-widget';
-import { templateWidgetOf } from './template-widget-choice';
+import { templateWidgetOf } from './template-widget';
 
 export interface TemplateWidgetViewProps {
   readonly widget: BaseTemplateWidget;

@@ -9,13 +9,8 @@ import type { BaseTemplateWidgetState } from './base-template-widget';
 import { elementPainterOf } from './element-painter-of';
 import { LabelClocks } from './label-clocks';
 import type { LiveClockWidgetState } from './live-clock-state';
-import { TemplateBarcodeWidget } from '../kinds/barcode/template-barcode-widget';
-import { TemplateFormWidget } from '../kinds/table/template-form-widget';
-import { TemplateIconWidget } from '../kinds/picture/template-icon-widget';
-import { TemplateQrcodeWidget } from '../kinds/qrcode/template-qrcode-widget';
-import { TemplateShapeWidget } from '../kinds/shape/template-shape-widget';
-import { TemplateTextWidget } from '../kinds/text/template-text-widget';
-import { templateWidgetOf } from './template-widget-choice';
+import { ELEMENT_KINDS, type ElementKindName } from '../kinds';
+import { TemplateWidget, templateWidgetOf } from './template-widget';
 import type { TemplateTextPainter } from '../kinds/text/text-element-painter';
 
 describe('the view choice by type', () => {
@@ -23,24 +18,24 @@ describe('the view choice by type', () => {
     e.type = type;
     return e;
   };
-  it.each<[string, () => BaseTemplateItem, Function]>([
-    ['text', () => new TemplateText(), TemplateTextWidget],
-    ['excel', () => withType(new TemplateText(), WidgetType.excel), TemplateTextWidget],
-    ['barcode', () => new TemplateBarcode({ barcodeType: BarcodeType.Code128 }), TemplateBarcodeWidget],
-    ['qrcode', () => new TemplateBarcode({ barcodeType: BarcodeType.QrCode }), TemplateQrcodeWidget],
-    ['qrcode on a linear type', () => withType(new TemplateBarcode({ barcodeType: BarcodeType.Code39 }), WidgetType.qrcode), TemplateQrcodeWidget],
-    ['icon', () => new TemplateIcon(), TemplateIconWidget],
-    ['image', () => new TemplateIcon({ type: WidgetType.image }), TemplateIconWidget],
-    ['shape', () => new TemplateShape({ shapeType: ShapeType.rect }), TemplateShapeWidget],
-    ['line', () => new TemplateShape({ shapeType: ShapeType.line }), TemplateShapeWidget],
-    ['form', () => new TemplateForm({ formText: [] }), TemplateFormWidget],
+  it.each<[string, () => BaseTemplateItem, ElementKindName]>([
+    ['text', () => new TemplateText(), 'text'],
+    ['excel', () => withType(new TemplateText(), WidgetType.excel), 'text'],
+    ['barcode', () => new TemplateBarcode({ barcodeType: BarcodeType.Code128 }), 'barcode'],
+    ['qrcode', () => new TemplateBarcode({ barcodeType: BarcodeType.QrCode }), 'qrcode'],
+    ['qrcode on a linear type', () => withType(new TemplateBarcode({ barcodeType: BarcodeType.Code39 }), WidgetType.qrcode), 'qrcode'],
+    ['icon', () => new TemplateIcon(), 'icon'],
+    ['image', () => new TemplateIcon({ type: WidgetType.image }), 'icon'],
+    ['shape', () => new TemplateShape({ shapeType: ShapeType.rect }), 'shape'],
+    ['line', () => new TemplateShape({ shapeType: ShapeType.line }), 'shape'],
+    ['form', () => new TemplateForm({ formText: [] }), 'form'],
     // a record tagged with a kind its view cannot draw is drawn by the view of its record
-    ['a barcode tagged excel', () => withType(new TemplateBarcode({ barcodeType: BarcodeType.Code128 }), WidgetType.excel), TemplateBarcodeWidget],
-    ['a picture tagged text', () => withType(new TemplateIcon(), WidgetType.text), TemplateIconWidget],
+    ['a barcode tagged excel', () => withType(new TemplateBarcode({ barcodeType: BarcodeType.Code128 }), WidgetType.excel), 'barcode'],
+    ['a picture tagged text', () => withType(new TemplateIcon(), WidgetType.text), 'icon'],
   ])('%s', (_name, make, view) => {
     const item = make();
     const widget = templateWidgetOf(item);
-    expect(widget).toBeInstanceOf(view);
+    expect(widget.kind).toBe(view);
     expect(widget.item).toBe(item);
   });
 });
@@ -53,9 +48,9 @@ describe('the live clock', () => {
 
   const startedAt = () => dateToMicros(new Date(2024, 4, 1, 8, 0, 0));
   const kinds: Array<[string, () => TemplateText | TemplateBarcode, (e: never) => { createState(): BaseTemplateWidgetState }]> = [
-    ['text', () => new TemplateText({ dateTime: startedAt(), dateFormat: 'HH:mm:ss', isTimeNow: true, content: 'start' }), (e) => new TemplateTextWidget(e)],
-    ['barcode', () => new TemplateBarcode({ barcodeType: BarcodeType.Code128, dateTime: startedAt(), dateFormat: 'HHmmss', isTimeNow: true, content: 'start' }), (e) => new TemplateBarcodeWidget(e)],
-    ['2D code', () => new TemplateBarcode({ barcodeType: BarcodeType.QrCode, dateTime: startedAt(), dateFormat: 'yyyy-MM-dd HH:mm:ss', isTimeNow: true, content: 'start' }), (e) => new TemplateQrcodeWidget(e)],
+    ['text', () => new TemplateText({ dateTime: startedAt(), dateFormat: 'HH:mm:ss', isTimeNow: true, content: 'start' }), (e) => new TemplateWidget(e, ELEMENT_KINDS.text)],
+    ['barcode', () => new TemplateBarcode({ barcodeType: BarcodeType.Code128, dateTime: startedAt(), dateFormat: 'HHmmss', isTimeNow: true, content: 'start' }), (e) => new TemplateWidget(e, ELEMENT_KINDS.barcode)],
+    ['2D code', () => new TemplateBarcode({ barcodeType: BarcodeType.QrCode, dateTime: startedAt(), dateFormat: 'yyyy-MM-dd HH:mm:ss', isTimeNow: true, content: 'start' }), (e) => new TemplateWidget(e, ELEMENT_KINDS.qrcode)],
   ];
 
   it.each(kinds)('the %s view rewrites the shared element every second, with one timer', (_kind, make, widgetOf) => {
@@ -99,7 +94,7 @@ describe('the live clock', () => {
 
   it('a cleared date stops the ticking: a tick changes nothing, the next build drops the timer', () => {
     const item = kinds[0]![1]() as TemplateText;
-    const state = new TemplateTextWidget(item).createState();
+    const state = new TemplateWidget(item, ELEMENT_KINDS.text).createState();
     state.build();
     item.dateTime = null;
     vi.advanceTimersByTime(2000);
@@ -110,10 +105,10 @@ describe('the live clock', () => {
   });
 
   it('an element without the live time never starts a timer; a disposed view holds none', () => {
-    const plain = new TemplateTextWidget(new TemplateText({ dateTime: startedAt(), isTimeNow: false })).createState();
+    const plain = new TemplateWidget(new TemplateText({ dateTime: startedAt(), isTimeNow: false }), ELEMENT_KINDS.text).createState();
     plain.build();
     expect(vi.getTimerCount()).toBe(0);
-    const live = new TemplateTextWidget(kinds[0]![1]() as TemplateText).createState();
+    const live = new TemplateWidget(kinds[0]![1]() as TemplateText, ELEMENT_KINDS.text).createState();
     live.build();
     expect(vi.getTimerCount()).toBe(1);
     live.dispose();
@@ -121,7 +116,7 @@ describe('the live clock', () => {
     live.build();
     expect(vi.getTimerCount()).toBe(0);
     // a state made during a render starts nothing before it is mounted
-    const pending = new TemplateTextWidget(kinds[0]![1]() as TemplateText).createState().detach();
+    const pending = new TemplateWidget(kinds[0]![1]() as TemplateText, ELEMENT_KINDS.text).createState().detach();
     pending.build();
     expect(vi.getTimerCount()).toBe(0);
     pending.mount();
@@ -132,8 +127,8 @@ describe('the live clock', () => {
 
   it('two views of one element run a timer each; the default pattern without a date format', () => {
     const item = new TemplateText({ dateTime: startedAt(), isTimeNow: true });
-    const a = new TemplateTextWidget(item).createState();
-    const b = new TemplateTextWidget(item).createState();
+    const a = new TemplateWidget(item, ELEMENT_KINDS.text).createState();
+    const b = new TemplateWidget(item, ELEMENT_KINDS.text).createState();
     a.build();
     b.build();
     expect(vi.getTimerCount()).toBe(2);
@@ -165,10 +160,10 @@ describe('the live clock', () => {
 describe('the other views', () => {
   it('build the painter of their element, and a table view completes the element', () => {
     const form = new TemplateForm({ rowCount: 2, colCount: 2, width: 80, height: 40, formText: [new FormText({ row: 1, col: 1, text: 'x' })] });
-    const state = new TemplateFormWidget(form).createState();
+    const state = new TemplateWidget(form, ELEMENT_KINDS.form).createState();
     expect(state.build().kind).toBe('form');
     expect(form.rowHeights.size).toBe(2);
     const text = new TemplateText({ content: 'hello' });
-    expect((new TemplateTextWidget(text).createState().build() as TemplateTextPainter).content).toBe('hello');
+    expect((new TemplateWidget(text, ELEMENT_KINDS.text).createState().build() as TemplateTextPainter).content).toBe('hello');
   });
 });

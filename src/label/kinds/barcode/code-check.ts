@@ -5,9 +5,8 @@
 import { LocaleUtils } from '../../../l10n/locale-utils';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { TextPos, WidgetType } from '../../model/template-enums';
-import { TemplateBarcode, type BaseTemplateItem } from '../../model/template-item';
+import { isTwoDimensionalCode, TemplateBarcode, type BaseTemplateItem } from '../../model/template-item';
 import { Barcode, BarcodeTextAlign, BarcodeType } from '../../../barcode/index';
-import { templateWidgetKindOf } from '../../paint/template-widget-kind';
 
 const DIGITS = /^[0-9]+$/;
 
@@ -72,7 +71,7 @@ export function twoDimensionalCodeHint(texts: AppLocalizations = LocaleUtils.get
 
 /** Whether the element is drawn by the two-dimensional code view (the view choice gives qrcode). */
 export function isTwoDimensionalView(item: TemplateBarcode): boolean {
-  return templateWidgetKindOf(item) === 'qrcode';
+  return isTwoDimensionalCode(item);
 }
 
 /** The symbology object the element's view draws with. */

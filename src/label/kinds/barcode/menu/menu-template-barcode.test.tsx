@@ -11,7 +11,7 @@ import { ExcelCell, excelSelProvider } from '../../../excel/excel-provider';
 import { TextPos, WidgetType } from '../../../model/template-enums';
 import { TemplateBarcode } from '../../../model/template-item';
 import type { LabelEditorServices } from '../../../page/label-create-page-state';
-import { newInsertedElement } from '../../../editor/insert-elements';
+import { newInsertedElement } from '../../index';
 import { barcodeDrag, symbologyDisplayName } from './menu-template-barcode';
 
 let h: EditorHarness;

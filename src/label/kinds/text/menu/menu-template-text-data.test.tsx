@@ -16,7 +16,7 @@ import { ExcelCell, excelDataProvider, excelSelProvider } from '../../../excel/e
 import { WidgetType } from '../../../model/template-enums';
 import { TemplateText } from '../../../model/template-item';
 import type { LabelEditorServices } from '../../../page/label-create-page-state';
-import { newInsertedElement } from '../../../editor/insert-elements';
+import { newInsertedElement } from '../../index';
 
 let h: EditorHarness;
 let manual: ManualClock;

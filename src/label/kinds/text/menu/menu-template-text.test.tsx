@@ -11,7 +11,7 @@ import { Offset } from '../../../model/element-values';
 import { ShapeType, WidgetType } from '../../../model/template-enums';
 import { TemplateShape, TemplateText } from '../../../model/template-item';
 import type { LabelEditorServices } from '../../../page/label-create-page-state';
-import { newInsertedElement } from '../../../editor/insert-elements';
+import { newInsertedElement } from '../../index';
 import { decimalLabel, MenuTemplateText, textDrag, type TextNumberField } from './menu-template-text';
 
 let h: EditorHarness;
