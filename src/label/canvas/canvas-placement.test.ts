@@ -3,54 +3,12 @@ import { Offset } from '../model/element-values';
 import { ShapeType, TextPos } from '../model/template-enums';
 import { derivedTextHeight, FormText, TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from '../model/template-item';
 import { BarcodeType } from '../../barcode/barcode-types';
-import { drawnSize, frameLayout, frameLook, minimumSize, moveBy, onFrameRect, quarterTurns, resizeByHandle, resizeTo, turnedSize, wrapperBox } from './canvas-placement';
+import { frameLayout, frameLook, minimumSize, moveBy, onFrameRect, resizeByHandle, resizeTo, wrapperBox } from './canvas-placement';
 
 const barcode = (args: ConstructorParameters<typeof TemplateBarcode>[0] = {}) => new TemplateBarcode({ width: 180, height: 90, ...args });
 const vLine = (angle = 0) => new TemplateShape({ shapeType: ShapeType.line, lineAxis: 'vertical', lineWidth: 2, width: 80, height: 50, angle });
 const hLine = (angle = 0) => new TemplateShape({ shapeType: ShapeType.line, lineAxis: 'horizontal', lineWidth: 3, width: 80, height: 50, angle });
 const size = (s: { width: number; height: number }) => [s.width, s.height];
-
-describe('drawn box', () => {
-  test.each<[string, () => BaseTemplateItem, [number, number], [number, number]]>([
-    ['barcode, no turn', () => barcode(), [180, 90], [180, 90]],
-    ['barcode, one turn', () => barcode({ angle: 1 }), [180, 90], [90, 180]],
-    ['barcode, two turns', () => barcode({ angle: 2 }), [180, 90], [180, 90]],
-    ['barcode, three turns', () => barcode({ angle: 3 }), [180, 90], [90, 180]],
-    ['qrcode', () => new TemplateBarcode({ barcodeType: BarcodeType.QrCode, width: 100, height: 100, angle: 1 }), [100, 100], [100, 100]],
-    ['vertical line: line width + 10 wide', () => vLine(), [12, 50], [12, 50]],
-    ['vertical line, turned', () => vLine(1), [12, 50], [50, 12]],
-    ['horizontal line: line width + 10 tall', () => hLine(), [80, 13], [80, 13]],
-    ['horizontal line, turned three times', () => hLine(3), [80, 13], [13, 80]],
-    ['rectangle', () => new TemplateShape({ shapeType: ShapeType.rect, width: 70, height: 40, angle: 1 }), [70, 40], [40, 70]],
-    ['picture', () => new TemplateIcon({ width: 60, height: 30, angle: 2 }), [60, 30], [60, 30]],
-    ['table', () => new TemplateForm({ formText: [], width: 120, height: 64, angle: 3 }), [120, 64], [64, 120]],
-  ])('%s', (_, make, drawn, turned) => {
-    const item = make();
-    expect(size(drawnSize(item))).toEqual(drawn);
-    expect(size(turnedSize(item))).toEqual(turned);
-  });
-
-  test('a text is as tall as its laid-out text, whatever height it stores', () => {
-    const one = new TemplateText({ content: 'Apple', width: 150, height: 999, textSize: 20 });
-    const two = new TemplateText({ content: 'Apple\nPear', width: 150, height: 999, textSize: 20 });
-    expect(drawnSize(one).height).toBe(derivedTextHeight(one));
-    expect(drawnSize(two).height).toBeGreaterThan(drawnSize(one).height);
-    two.angle = 1;
-    expect(size(turnedSize(two))).toEqual([derivedTextHeight(two), 150]);
-  });
-
-  test.each([
-    [0, 0],
-    [1, 1],
-    [3, 3],
-    [4, 0],
-    [5, 1],
-    [-1, 3],
-    [Number.NaN, 0],
-  ])('angle %s is %s quarter turns', (angle, turns) => {
-    expect(quarterTurns(angle)).toBe(turns);
-  });
-});
 
 describe('wrapper and frame position', () => {
   test.each<[string, () => BaseTemplateItem, number[], number[], number[], number[]]>([

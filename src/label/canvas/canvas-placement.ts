@@ -5,11 +5,12 @@
 // The drawn box of an element is what its view occupies before its quarter turns: its width by its
 // height as the element reads them (a text's height follows its laid-out text, a line's thin side is
 // its line width + 10). With an odd number of turns the box on the canvas is that box turned, so its
-// two sides swap.
+// two sides swap. The turns follow the one rule of the label painter (../paint/geometry.ts).
 import { kindOf } from '../kinds';
 import { MIN_ELEMENT_SIZE } from '../kinds/element-kind';
 import { Offset } from '../model/element-values';
 import type { BaseTemplateItem } from '../model/template-item';
+import { drawnSize, isOddTurn, turnedSizeOf, type BoxSize } from '../paint/geometry';
 
 /** Where the canvas origin lies in the editor's stack. */
 export const CANVAS_ORIGIN = 20;
@@ -26,41 +27,14 @@ export const FRAME_BLUE = 0xff2196f3;
 /** Opacity of the blue fill of the frame of the element selected last. */
 export const LAST_SELECTED_TINT_OPACITY = 0.1;
 
-export interface BoxSize {
-  readonly width: number;
-  readonly height: number;
-}
-
 export interface Box extends BoxSize {
   readonly left: number;
   readonly top: number;
 }
 
-/** Quarter turns clockwise, 0 to 3 (any whole number is taken modulo 4). */
-export function quarterTurns(angle: number): number {
-  const a = Math.trunc(Number.isFinite(angle) ? angle : 0) % 4;
-  return a < 0 ? a + 4 : a;
-}
-
-/** Whether the element lies across: one or three quarter turns. */
-export function isOddTurn(angle: number): boolean {
-  return quarterTurns(angle) % 2 === 1;
-}
-
-/** The drawn box before the element's turns. */
-export function drawnSize(item: BaseTemplateItem): BoxSize {
-  return { width: item.width, height: item.height };
-}
-
-/** The drawn box on the canvas, after the element's turns (w by h). */
-export function turnedSize(item: BaseTemplateItem): BoxSize {
-  const { width, height } = drawnSize(item);
-  return isOddTurn(item.angle) ? { width: height, height: width } : { width, height };
-}
-
 /** The canvas wrapper's box in the editor's stack: the turned drawn box at the origin + the offset. */
 export function wrapperBox(item: BaseTemplateItem): Box {
-  return { left: CANVAS_ORIGIN + item.offset.dx, top: CANVAS_ORIGIN + item.offset.dy, ...turnedSize(item) };
+  return { left: CANVAS_ORIGIN + item.offset.dx, top: CANVAS_ORIGIN + item.offset.dy, ...turnedSizeOf(item) };
 }
 
 export interface FrameLayout {
@@ -73,7 +47,7 @@ export interface FrameLayout {
 }
 
 export function frameLayout(item: BaseTemplateItem): FrameLayout {
-  const { width: w, height: h } = turnedSize(item);
+  const { width: w, height: h } = turnedSizeOf(item);
   const m = FRAME_MARGIN;
   return {
     outer: { left: CANVAS_ORIGIN + item.offset.dx - m, top: CANVAS_ORIGIN + item.offset.dy - m, width: w + 2 * m, height: h + 2 * m },

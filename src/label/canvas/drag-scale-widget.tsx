@@ -5,7 +5,7 @@
 import { useDrag } from '@use-gesture/react';
 import { type ReactNode, useRef, useState } from 'react';
 import type { BaseTemplateItem } from '../model/template-item';
-import { drawnSize } from './canvas-placement';
+import { drawnSize } from '../paint/geometry';
 import { clientPoint, localPoint, tapSlop } from './canvas-pointer';
 import { DragScaleWidgetState, type SelectItemCallback } from './drag-scale-widget-state';
 import { RotatedBox } from './rotated-box';

@@ -7,7 +7,8 @@
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { useHolder, useRootContainer } from '../../base/use-holder';
 import { registerCaptureScene, type CaptureKey, type CaptureScene, type Ctx2D } from '../../utils/image-utils';
-import { CANVAS_ORIGIN, turnedSize } from './canvas-placement';
+import { turnedSizeOf } from '../paint/geometry';
+import { CANVAS_ORIGIN } from './canvas-placement';
 import { DragScaleWidget } from './drag-scale-widget';
 import type { SelectItemCallback } from './drag-scale-widget-state';
 import { OperatingWidgetTest } from './operating-widget';
@@ -106,7 +107,7 @@ export function EditorCanvas({ canvasWidth, canvasHeight, labelMm, buildWidget, 
 
 /** The mark of a locked element: a frame of its drawn box (red while selected) and a lock badge. */
 function LockedOverlay({ item }: { item: BaseTemplateItem }): ReactNode {
-  const { width, height } = turnedSize(item);
+  const { width, height } = turnedSizeOf(item);
   const selected = item.isSelected;
   return (
     <div

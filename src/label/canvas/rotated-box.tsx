@@ -1,7 +1,7 @@
 // A child of a known size turned clockwise by whole quarter turns. The box takes the turned size (an
 // odd number of turns swaps its sides) and the turned child fills it exactly.
 import type { ReactNode } from 'react';
-import { isOddTurn, quarterTurns } from './canvas-placement';
+import { isOddTurn, quarterTurns } from '../paint/geometry';
 
 export interface RotatedBoxProps {
   /** Quarter turns clockwise (any whole number, taken modulo 4). */

@@ -3,7 +3,7 @@
 // selection mode) and, for a table, chooses the cell under the tap. A tap on the cell that is already the
 // table's selected cell opens the text input for that cell instead (not on a locked table).
 import type { RootContainer } from '../../utils/holder';
-import { quarterTurns } from '../canvas/canvas-placement';
+import { quarterTurns } from '../paint/geometry';
 import { Offset, type CellPointSet } from '../model/element-values';
 import { labelCreatePageProvider } from './label-create-provider';
 import { menuDataProvider } from './menu-provider';

@@ -55,13 +55,13 @@ function position(item: Placed, f: Factors): Offset {
   return new Offset((item.x ?? 0) * f.kx, (item.y ?? 0) * f.ky);
 }
 
-function quarterTurns(rotation: number | null | undefined): number {
+function turnsOfRotation(rotation: number | null | undefined): number {
   return Math.trunc((rotation ?? 0) / 90);
 }
 
 /** The common fields of a new element: a fresh key, its position and turns. */
 function placed(item: Placed, f: Factors) {
-  return { key: new ViewKey(), offset: position(item, f), angle: quarterTurns(item.rotation), isSelected: false, isLocked: false };
+  return { key: new ViewKey(), offset: position(item, f), angle: turnsOfRotation(item.rotation), isSelected: false, isLocked: false };
 }
 
 const atLeast = (v: number, floor: number) => (v < floor ? floor : v);

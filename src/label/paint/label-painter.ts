@@ -10,39 +10,9 @@ import type { CaptureScene, Ctx2D } from '../../utils/image-utils';
 import { taggedLog } from '../../utils/logger';
 import type { ElementPaintContext, ElementPainter } from '../kinds/element-painter';
 import { elementPainterOf } from './element-painter-of';
+import { applyQuarterTurns, quarterTurns, turnedSize, type QuarterTurns } from './geometry';
 
 const logger = taggedLog('LabelPainter:');
-
-/** A number of quarter turns as 0, 1, 2 or 3 (anything not a whole number counts as 0). */
-export function normalTurns(turns: number): 0 | 1 | 2 | 3 {
-  if (!Number.isInteger(turns)) return 0;
-  return (((turns % 4) + 4) % 4) as 0 | 1 | 2 | 3;
-}
-
-/**
- * Turns the context by `turns` quarter turns clockwise about a box of `w` × `h` at its origin, so that
- * the turned box lies at the origin again (a turned box takes the turned size: h × w for odd turns).
- */
-export function applyQuarterTurns(ctx: Pick<ElementPaintContext, 'transform'>, turns: number, w: number, h: number): void {
-  switch (normalTurns(turns)) {
-    case 1:
-      ctx.transform(0, 1, -1, 0, h, 0);
-      return;
-    case 2:
-      ctx.transform(-1, 0, 0, -1, w, h);
-      return;
-    case 3:
-      ctx.transform(0, -1, 1, 0, 0, w);
-      return;
-    default:
-      return;
-  }
-}
-
-/** The size a box of `w` × `h` takes turned by `turns` quarter turns. */
-export function turnedSize(turns: number, w: number, h: number): { width: number; height: number } {
-  return normalTurns(turns) % 2 === 1 ? { width: h, height: w } : { width: w, height: h };
-}
 
 /** The element's drawn box on the canvas, after its own quarter turns (w × h swapped for odd angles). */
 export function drawnBoxOf(item: BaseTemplateItem): { width: number; height: number } {
@@ -98,7 +68,7 @@ export function paintPlacedElement(ctx: ElementPaintContext, item: BaseTemplateI
 export class LabelPainter {
   readonly withBackground: boolean;
   readonly shift: { readonly dx: number; readonly dy: number };
-  readonly turns: 0 | 1 | 2 | 3;
+  readonly turns: QuarterTurns;
 
   constructor(
     readonly items: readonly BaseTemplateItem[],
@@ -108,7 +78,7 @@ export class LabelPainter {
   ) {
     this.withBackground = options.withBackground ?? true;
     this.shift = options.shift ?? { dx: 0, dy: 0 };
-    this.turns = normalTurns(options.turns ?? 0);
+    this.turns = quarterTurns(options.turns ?? 0);
   }
 
   /** The elements drawn, in drawing order. */

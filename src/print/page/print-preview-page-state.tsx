@@ -27,7 +27,7 @@ import { CaptureBoundary } from '../../widgets/capture-boundary';
 import { LoadAssetImage } from '../../widgets/load-asset-image';
 import { checkLabelCodes, type CodeFault } from '../../label/kinds/barcode/code-check';
 import { LabelClocks } from '../../label/paint/label-clocks';
-import { turnedSize } from '../../label/paint/label-painter';
+import { turnedSize } from '../../label/paint/geometry';
 import { PrintPageGenerator } from '../print-page-generator';
 import { DATA_INDEX_EXCEL, DATA_INDEX_SERIAL, stepPage } from '../print-page-steps';
 import { contentProvider, countProvider, directProvider, MAX_PRINT_COUNT } from '../print-preview-providers';
