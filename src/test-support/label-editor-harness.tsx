@@ -121,10 +121,9 @@ export async function openEditorIn(language: 'en' | 'zh', services: Partial<Labe
  * After each test of the menus: unmounts, disposes the editor (when one was opened), forgets the
  * open drags of `drags` unrecorded, then the language (and its tab titles) and the mocks.
  */
-export function closeEditor(h: EditorHarness | undefined, ...drags: ReadonlyArray<{ reset(): void }>): void {
+export function closeEditor(h: EditorHarness | undefined): void {
   cleanup();
   h?.dispose();
-  for (const drag of drags) drag.reset();
   LocaleUtils.setAppLocale(null);
   resetMenuTitlesLanguage();
   vi.restoreAllMocks();

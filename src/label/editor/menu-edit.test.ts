@@ -8,7 +8,7 @@ import { ShapeType } from '../model/template-enums';
 import { TemplateShape, TemplateText, type BaseTemplateItem } from '../model/template-item';
 import { TemplateItemsNotifier } from './template-widget-provider';
 import { undoRedoDataNotifier } from './undo-redo-provider';
-import { DragSnapshot, MenuEdit, type MenuEditor } from './menu-edit';
+import { DragSlot, DragSnapshot, MenuEdit, MenuSession, MenuTask, type MenuEditor } from './menu-edit';
 
 let items: TemplateItemsNotifier;
 let toasts: string[];
@@ -20,7 +20,7 @@ beforeEach(() => {
   undoRedoDataNotifier.clean();
   items = new TemplateItemsNotifier();
   toasts = [];
-  editor = { items, intl: loadLocalizations('en'), toast: (m) => void toasts.push(m) };
+  editor = { items, intl: loadLocalizations('en'), toast: (m) => void toasts.push(m), menuSession: new MenuSession() };
   publishes = 0;
   stopCounting = items.subscribe(() => (publishes += 1));
 });
@@ -124,7 +124,7 @@ describe('a slider drag', () => {
   test('keeps the first copy, republishes each change without a step, and records one step at its end', () => {
     const l = line();
     place(l);
-    const drag = new DragSnapshot<TemplateShape>();
+    const drag = new DragSnapshot<TemplateShape>(editor.menuSession);
     for (const v of [3, 5, 9]) expect(drag.change(editor, l, (s) => void (s.lineWidth = v))).toBe(true);
     expect([l.lineWidth, drag.snapshot?.lineWidth, steps(), publishes]).toEqual([9, 2, 0, 3]);
     expect(drag.end(editor)).toBe(true);
@@ -136,7 +136,7 @@ describe('a slider drag', () => {
   test('a keyboard step (one change, then the key\'s end) is one step', () => {
     const l = line();
     place(l);
-    const drag = new DragSnapshot<TemplateShape>();
+    const drag = new DragSnapshot<TemplateShape>(editor.menuSession);
     drag.change(editor, l, (s) => void (s.lineWidth = 3));
     drag.end(editor);
     drag.change(editor, l, (s) => void (s.lineWidth = 4));
@@ -149,7 +149,7 @@ describe('a slider drag', () => {
   test('an end without a change, or after refused changes only, records nothing', () => {
     const l = line();
     place(l);
-    const drag = new DragSnapshot<TemplateShape>();
+    const drag = new DragSnapshot<TemplateShape>(editor.menuSession);
     expect(drag.end(editor)).toBe(false);
     drag.change(editor, l, () => false);
     expect([drag.end(editor), steps(), publishes]).toEqual([false, 0, 0]);
@@ -159,7 +159,7 @@ describe('a slider drag', () => {
     const l = line();
     place(l);
     l.isLocked = true;
-    const drag = new DragSnapshot<TemplateShape>();
+    const drag = new DragSnapshot<TemplateShape>(editor.menuSession);
     for (const v of [3, 4, 5]) expect(drag.change(editor, l, (s) => void (s.lineWidth = v))).toBe(false);
     drag.end(editor);
     expect([l.lineWidth, steps(), toasts]).toEqual([2, 0, ['locked']]);
@@ -168,7 +168,7 @@ describe('a slider drag', () => {
   test('a tap while a drag is open records the drag first: two steps, undone in order', () => {
     const l = line();
     place(l);
-    const drag = new DragSnapshot<TemplateShape>();
+    const drag = new DragSnapshot<TemplateShape>(editor.menuSession);
     drag.change(editor, l, (s) => void (s.lineWidth = 7));
     MenuEdit.apply(editor, l, (s) => void (s.isDash = true));
     expect([steps(), drag.pending]).toEqual([2, false]);
@@ -178,14 +178,48 @@ describe('a slider drag', () => {
     expect(l.lineWidth).toBe(2);
   });
 
+  test('each editor keeps its own drags: a tap in one ends its open drag, not the other editor\'s', () => {
+    const l = line();
+    place(l);
+    const other: MenuEditor = { ...editor, menuSession: new MenuSession() };
+    const slot = new DragSlot<TemplateShape>('thickness');
+    const mine = editor.menuSession.drag(slot);
+    const theirs = other.menuSession.drag(slot);
+    expect(editor.menuSession.drag(slot)).toBe(mine);
+    expect(theirs).not.toBe(mine);
+    theirs.change(other, l, (s) => void (s.lineWidth = 6));
+    MenuEdit.apply(editor, l, (s) => void (s.isDash = true));
+    expect([theirs.pending, theirs.snapshot?.lineWidth, steps()]).toEqual([true, 2, 1]);
+    mine.change(editor, l, (s) => void (s.lineWidth = 8));
+    expect(theirs.pending).toBe(true);
+    MenuEdit.apply(other, l, (s) => void (s.isFill = true));
+    expect([theirs.pending, mine.pending, steps()]).toEqual([false, true, 3]);
+  });
+
   test('a drag of an element deleted before its end records nothing', () => {
     const l = line();
     place(l);
-    const drag = new DragSnapshot<TemplateShape>();
+    const drag = new DragSnapshot<TemplateShape>(editor.menuSession);
     drag.change(editor, l, (s) => void (s.lineWidth = 7));
     items.removeWhere((e) => e === l);
     const before = steps();
     expect(drag.end(editor)).toBe(false);
     expect(steps()).toBe(before);
+  });
+});
+
+describe('the tasks a menu runs one at a time', () => {
+  test('run while their work runs, for the editor that started them only, and also when it fails', async () => {
+    const task = new MenuTask('picture');
+    const mine = new MenuSession();
+    const theirs = new MenuSession();
+    let finish!: () => void;
+    const work = mine.run(task, () => new Promise<string>((resolve) => (finish = () => resolve('done'))));
+    expect([mine.isRunning(task), theirs.isRunning(task), mine.isRunning(new MenuTask('picture'))]).toEqual([true, false, false]);
+    finish();
+    expect(await work).toBe('done');
+    expect(mine.isRunning(task)).toBe(false);
+    await expect(mine.run(task, () => Promise.reject(new Error('no camera')))).rejects.toThrow('no camera');
+    expect(mine.isRunning(task)).toBe(false);
   });
 });

@@ -13,10 +13,10 @@
 //   MenuEdit.apply(editor, shape, (s) => void (s.isDash = true));
 //   // A refused tap: returns false, nothing recorded.
 //   MenuEdit.apply(editor, shape, (s) => (s.lineWidth >= 20 ? false : void (s.lineWidth += 1)));
-//   // A drag: one snapshot slot per menu, process-wide.
-//   const thicknessDrag = new DragSnapshot<TemplateShape>();
-//   <slider onChanged={(v) => thicknessDrag.change(editor, shape, (s) => void (s.lineWidth = v))}
-//           onChangeEnd={() => thicknessDrag.end(editor)} />
+//   // A drag: one snapshot slot per menu, kept by each editor (its `menuSession`).
+//   const THICKNESS = new DragSlot<TemplateShape>('thickness');
+//   <slider onChanged={(v) => editor.menuSession.drag(THICKNESS).change(editor, shape, (s) => void (s.lineWidth = v))}
+//           onChangeEnd={() => editor.menuSession.drag(THICKNESS).end(editor)} />
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { BaseTemplateItem } from '../model/template-item';
 import type { TemplateItemsNotifier } from './template-widget-provider';
@@ -26,6 +26,8 @@ import { deepCopy } from './undo-redo-provider';
 export interface MenuEditor {
   readonly items: TemplateItemsNotifier;
   readonly intl: AppLocalizations;
+  /** The menus' working state of this editor: their drags and the tasks they run one at a time. */
+  readonly menuSession: MenuSession;
   toast(msg: string): void;
 }
 
@@ -41,11 +43,8 @@ function publishStep(editor: MenuEditor, before: BaseTemplateItem, element: Base
   else editor.items.updateEach([[before, element]]);
 }
 
-/** Every drag slot of the process, so that a tap first closes a drag still open (one step each). */
-const allDrags = new Set<DragSnapshot<BaseTemplateItem>>();
-
 function settleDrags(editor: MenuEditor): void {
-  for (const drag of allDrags) if (drag.pending) drag.end(editor);
+  editor.menuSession.settleDrags(editor);
 }
 
 export const MenuEdit = {
@@ -96,8 +95,9 @@ interface DragState<E> {
 export class DragSnapshot<E extends BaseTemplateItem> {
   private state: DragState<E> | null = null;
 
-  constructor() {
-    allDrags.add(this as unknown as DragSnapshot<BaseTemplateItem>);
+  /** `session`: the editor's menu session, which keeps the drag; a first change ends its other drags. */
+  constructor(private readonly session: MenuSession) {
+    session.keep(this as unknown as DragSnapshot<BaseTemplateItem>);
   }
 
   /** A drag has begun and not ended. */
@@ -118,7 +118,7 @@ export class DragSnapshot<E extends BaseTemplateItem> {
   change(editor: MenuEditor, element: E, change: MenuChange<E>): boolean {
     if (this.state && this.state.target !== element) this.end(editor);
     if (!this.state) {
-      for (const other of allDrags) if (other !== (this as unknown) && other.pending) other.end(editor);
+      this.session.settleDrags(editor, this as unknown as DragSnapshot<BaseTemplateItem>);
       const ok = MenuEdit.editable(editor, element);
       this.state = { target: element, before: ok ? deepCopy(element) : null, changed: false };
     }
@@ -147,5 +147,63 @@ export class DragSnapshot<E extends BaseTemplateItem> {
   /** Forgets a drag without recording it (the menu's element went away). */
   reset(): void {
     this.state = null;
+  }
+}
+
+/** The key of one menu's drag slot; each editor keeps its own snapshot under it. */
+export class DragSlot<E extends BaseTemplateItem> {
+  declare private readonly element: E;
+  constructor(readonly name: string) {}
+}
+
+/** The key of a menu's task that runs at most once at a time in an editor (a font choice, a picture pick). */
+export class MenuTask {
+  constructor(readonly name: string) {}
+}
+
+/**
+ * The working state the property menus keep for one editor: the drag snapshot of each menu's slot, and
+ * which one-at-a-time tasks run. It lives and goes with the editor, so a second editor (or a test)
+ * starts with no drag open and no task running.
+ */
+export class MenuSession {
+  private readonly slots = new Map<DragSlot<BaseTemplateItem>, DragSnapshot<BaseTemplateItem>>();
+  private readonly drags = new Set<DragSnapshot<BaseTemplateItem>>();
+  private readonly running = new Set<MenuTask>();
+
+  /** The editor's snapshot of `slot`, made on first use. */
+  drag<E extends BaseTemplateItem>(slot: DragSlot<E>): DragSnapshot<E> {
+    const key = slot as unknown as DragSlot<BaseTemplateItem>;
+    let drag = this.slots.get(key);
+    if (!drag) {
+      drag = new DragSnapshot<BaseTemplateItem>(this);
+      this.slots.set(key, drag);
+    }
+    return drag as unknown as DragSnapshot<E>;
+  }
+
+  /** Keeps a drag of this editor, so that a tap or another drag ends it first. */
+  keep(drag: DragSnapshot<BaseTemplateItem>): void {
+    this.drags.add(drag);
+  }
+
+  /** Ends every drag still open but `except` (each records its one step). */
+  settleDrags(editor: MenuEditor, except?: DragSnapshot<BaseTemplateItem>): void {
+    for (const drag of this.drags) if (drag !== except && drag.pending) drag.end(editor);
+  }
+
+  /** Whether `task` runs now. */
+  isRunning(task: MenuTask): boolean {
+    return this.running.has(task);
+  }
+
+  /** Marks `task` as running until `work` settles, and gives what it gave. */
+  async run<T>(task: MenuTask, work: () => Promise<T>): Promise<T> {
+    this.running.add(task);
+    try {
+      return await work();
+    } finally {
+      this.running.delete(task);
+    }
   }
 }

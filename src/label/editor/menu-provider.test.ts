@@ -81,6 +81,20 @@ describe('menu state', () => {
     n.setIndex(1);
     expect([n.state.type, n.state.index]).toEqual([WidgetType.form, 1]);
   });
+
+  test('a picture of kind image shows the icon menu: the state holds icon from the start, not once drawn', () => {
+    expect(new MenuData({ type: WidgetType.image }).type).toBe(WidgetType.icon);
+    const n = new MenuDataNotifier();
+    n.state.type = WidgetType.image;
+    expect(n.state.type).toBe(WidgetType.icon);
+    const seen = told(n);
+    n.setType(WidgetType.image);
+    n.setType(WidgetType.icon);
+    expect(seen).toHaveLength(0);
+    // Excel has no menu of its own and stays what it is
+    n.setType(WidgetType.excel);
+    expect([n.state.type, seen.length]).toEqual([WidgetType.excel, 1]);
+  });
 });
 
 test('page flags and menu state start afresh with each visit', async () => {

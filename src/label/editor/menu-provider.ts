@@ -4,7 +4,7 @@
 import { loadLocalizations, type LanguageCode } from '../../l10n/app-localizations';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { defineAutoDisposeHolder, StateNotifier } from '../../utils/holder';
-import { allMenus } from '../kinds';
+import { allMenus, menuOfType } from '../kinds';
 import { WidgetType } from '../model/template-enums';
 
 export type MenuTitles = ReadonlyMap<WidgetType, readonly [string, string, string]>;
@@ -28,10 +28,21 @@ export function resetMenuTitlesLanguage(): void {
   titlesLanguage = null;
 }
 
+/** The type whose menu shows for elements of `type`: a picture of kind image shows the icon menu. */
+export function menuTypeOf(type: WidgetType): WidgetType {
+  return menuOfType(type)?.type ?? type;
+}
+
 export class MenuData {
-  /** The kind whose menu shows. The editor assigns it in place (no notification) when an element is
-   * tapped and after a copy. */
-  type: WidgetType;
+  private shown: WidgetType = WidgetType.text;
+  /** The kind whose menu shows (a picture of kind image: icon, whose menu it has). The editor assigns it
+   * in place (no notification) when an element is tapped and after a copy. */
+  get type(): WidgetType {
+    return this.shown;
+  }
+  set type(type: WidgetType) {
+    this.shown = menuTypeOf(type);
+  }
   /** The selected tab, 0 to 2. */
   readonly index: number;
   readonly titles: MenuTitles;
@@ -57,7 +68,7 @@ export class MenuDataNotifier extends StateNotifier<MenuData> {
 
   /** Shows another kind's menu on the same tab number; the kind already shown publishes nothing. */
   setType(type: WidgetType): void {
-    if (type === this.state.type) return;
+    if (menuTypeOf(type) === this.state.type) return;
     this.state = new MenuData({ type, index: this.state.index });
   }
 }

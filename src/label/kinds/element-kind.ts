@@ -11,7 +11,7 @@ import type { ElementSchema } from '../model/element-schema';
 import type { Offset, ViewKey } from '../model/element-values';
 import type { WidgetType } from '../model/template-enums';
 import type { BaseTemplateItem } from '../model/template-item';
-import type { LabelCreatePageState } from '../page/label-create-page-state';
+import type { EditorContext } from '../editor/editor-context';
 import type { ElementPainter } from './element-painter';
 
 /** The kinds of element views: text, linear code, two-dimensional code, picture, shape or line, table. */
@@ -28,7 +28,7 @@ export interface InsertBase {
 }
 
 /** Builds a property menu for the editor's current selection. */
-export type PropertyMenuBuilder = (editor: LabelCreatePageState) => ReactNode;
+export type PropertyMenuBuilder = (editor: EditorContext) => ReactNode;
 
 /** A text of the menus' text table that names a tab. */
 export type TabTitleKey = keyof EnTexts & `menuTab${string}`;

@@ -5,8 +5,8 @@
 // back gives no choice and changes nothing.
 import { taggedLog } from '../../utils/logger';
 import type { BaseTemplateItem } from '../model/template-item';
-import type { LabelCreatePageState } from '../page/label-create-page-state';
-import { MenuEdit } from '../editor/menu-edit';
+import type { EditorContext } from '../editor/editor-context';
+import { MenuEdit, MenuTask } from '../editor/menu-edit';
 
 const log = taggedLog('MenuFont:');
 
@@ -21,34 +21,31 @@ export function fontChoiceOf(result: unknown): FontChoice {
   return { name: text(r.name), id: text(r.id) };
 }
 
-/** A font choice is running; further taps on any font row wait for it. */
-let choosingFont = false;
+/** A font choice of the editor; while it runs, further taps on any font row do nothing. */
+const FONT_CHOICE = new MenuTask('font choice');
 
 /**
  * Opens the font manager for `element` (the element whose lock guards the edit) and settles with the
  * choice; null when it was refused (locked, gone from the list, a choice already running), left by
  * back, failed, or the editor went away meanwhile.
  */
-export async function chooseFont(editor: LabelCreatePageState, element: BaseTemplateItem): Promise<FontChoice> {
-  if (choosingFont) return null;
+export async function chooseFont(editor: EditorContext, element: BaseTemplateItem): Promise<FontChoice> {
+  if (editor.menuSession.isRunning(FONT_CHOICE)) return null;
   MenuEdit.settleDrags(editor);
   if (!MenuEdit.editable(editor, element)) return null;
-  choosingFont = true;
   let result: unknown;
   try {
-    result = await editor.services.pickFont(editor);
+    result = await editor.menuSession.run(FONT_CHOICE, () => editor.pickFont());
   } catch (e) {
     log.warn('the font manager failed:', e instanceof Error ? e : String(e));
     return null;
-  } finally {
-    choosingFont = false;
   }
   if (!editor.mounted) return null;
   return fontChoiceOf(result);
 }
 
 /** Puts a font choice into an element with a font: one undo step; no choice changes nothing. */
-export function applyFont<E extends BaseTemplateItem & { fontName: string | null; fontFamily: string | null }>(editor: LabelCreatePageState, element: E, choice: FontChoice): boolean {
+export function applyFont<E extends BaseTemplateItem & { fontName: string | null; fontFamily: string | null }>(editor: EditorContext, element: E, choice: FontChoice): boolean {
   if (choice === null) return false;
   return MenuEdit.apply(editor, element, (e) => {
     e.fontName = choice.name;

@@ -12,6 +12,7 @@ import { ShapeType, WidgetType } from '../model/template-enums';
 import { TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from '../model/template-item';
 import { widgetsItemsProvider } from '../editor/template-widget-provider';
 import { undoRedoDataNotifier } from '../editor/undo-redo-provider';
+import { MenuSession } from '../editor/menu-edit';
 import { MenuTemplate, type AlignKind, type NudgeDirection, type PositionEditor } from './menu-template';
 
 const W = 320;
@@ -26,7 +27,7 @@ describe('align and nudge', () => {
     undoRedoDataNotifier.clean();
     container = new RootContainer();
     toasts = [];
-    editor = { items: container.read(widgetsItemsProvider), intl: loadLocalizations('en'), toast: (m) => void toasts.push(m), canvasWidth: W, canvasHeight: H };
+    editor = { items: container.read(widgetsItemsProvider), intl: loadLocalizations('en'), toast: (m) => void toasts.push(m), menuSession: new MenuSession(), canvasWidth: W, canvasHeight: H };
   });
   afterEach(() => container.dispose());
 

@@ -10,13 +10,13 @@ import { ScreenUtil } from '../../utils/screen-util';
 import { LoadAssetImage } from '../../widgets/load-asset-image';
 import { OptionGridView } from '../../widgets/option-grid-view';
 import { Offset } from '../model/element-values';
-import { menuDataProvider, type MenuData } from '../editor/menu-provider';
+import { menuDataProvider, menuTypeOf, type MenuData } from '../editor/menu-provider';
 import { WidgetType } from '../model/template-enums';
 import type { BaseTemplateItem } from '../model/template-item';
 import { widgetsItemsProvider } from '../editor/template-widget-provider';
 import { deepCopy } from '../editor/undo-redo-provider';
 import { heightProvider, widthProvider } from '../editor/label-create-providers';
-import type { LabelCreatePageState } from '../page/label-create-page-state';
+import type { EditorContext } from '../editor/editor-context';
 import { MenuEdit, type MenuEditor } from '../editor/menu-edit';
 import type { DataSourceElement } from './data-source';
 import { DataMenu } from './menu-template-data';
@@ -36,10 +36,9 @@ export interface PositionEditor extends MenuEditor {
 export type AlignKind = 'left' | 'centreHorizontally' | 'right' | 'bottom' | 'centreVertically' | 'top';
 export type NudgeDirection = 'up' | 'left' | 'right' | 'down';
 
-/** The titles of `data`'s kind; a picture of kind image takes the icon titles (and is made icon in the state). */
+/** The titles of `data`'s kind (a picture of kind image has the icon titles: the state holds it as icon). */
 function tabTitles(data: MenuData, fallback: WidgetType): readonly [string, string, string] {
-  if (data.type === WidgetType.image) data.type = WidgetType.icon;
-  return data.titles.get(data.type) ?? data.titles.get(fallback === WidgetType.image ? WidgetType.icon : fallback) ?? ['', '', ''];
+  return data.titles.get(data.type) ?? data.titles.get(menuTypeOf(fallback)) ?? ['', '', ''];
 }
 
 function LeftTabMenu({ container, kind }: { container: RootContainer; kind: WidgetType }): ReactNode {
@@ -84,7 +83,7 @@ function KindMenuFrame({ container, kind, pages }: { container: RootContainer; k
 export type MenuElementGuard<E extends BaseTemplateItem> = (e: BaseTemplateItem | null | undefined) => e is E;
 
 /** A kind's menu over the element selected last (an empty box when `accepts` refuses it), following the element list. */
-function SelectedMenu<E extends BaseTemplateItem>({ container, editor, kind, accepts, pages }: { container: RootContainer; editor: LabelCreatePageState; kind: WidgetType; accepts: MenuElementGuard<E>; pages: (element: E) => readonly [ReactNode, ReactNode] }): ReactNode {
+function SelectedMenu<E extends BaseTemplateItem>({ container, editor, kind, accepts, pages }: { container: RootContainer; editor: EditorContext; kind: WidgetType; accepts: MenuElementGuard<E>; pages: (element: E) => readonly [ReactNode, ReactNode] }): ReactNode {
   useHolder(widgetsItemsProvider);
   const element = editor.items.lastSelectItem;
   if (!accepts(element)) return <div className="prop-menu-empty" />;
@@ -146,7 +145,7 @@ export function ChipRow({ labels, selected, onTap, className }: { labels: readon
 
 /** A slider row's parts: caption, minus, slider, plus (laid out by the page's grid). */
 export interface SliderRowProps {
-  editor: LabelCreatePageState;
+  editor: EditorContext;
   caption: string;
   value: number;
   min: number;
@@ -200,7 +199,7 @@ const NUDGE_CELLS: ReadonlyMap<number, readonly [NudgeDirection, string, 'propMe
   [7, ['down', 'ic_triangle_down', 'propMenuA11yMoveDown']],
 ]);
 
-function PositionMenu({ container, editor }: { container: RootContainer; editor: LabelCreatePageState }): ReactNode {
+function PositionMenu({ container, editor }: { container: RootContainer; editor: EditorContext }): ReactNode {
   useHolder(widgetsItemsProvider);
   useHolder(widthProvider);
   container.read(heightProvider);
@@ -254,7 +253,7 @@ export const MenuTemplate = {
   },
 
   /** The position menu: six align buttons and the nudge pad. */
-  buildPositionMenu(ref: RootContainer, editor: LabelCreatePageState): ReactNode {
+  buildPositionMenu(ref: RootContainer, editor: EditorContext): ReactNode {
     return <PositionMenu container={ref} editor={editor} />;
   },
 
@@ -262,7 +261,7 @@ export const MenuTemplate = {
    * The data page of a code (or text) element: the source tabs and the page of its source. `scan`
    * offers "Scan" beside the content box (the code menus).
    */
-  buildDataMenu(ref: RootContainer, editor: LabelCreatePageState, element: DataSourceElement, { scan = true }: { scan?: boolean } = {}): ReactNode {
+  buildDataMenu(ref: RootContainer, editor: EditorContext, element: DataSourceElement, { scan = true }: { scan?: boolean } = {}): ReactNode {
     return <DataMenu container={ref} editor={editor} element={element} scan={scan} />;
   },
 
@@ -275,7 +274,7 @@ export const MenuTemplate = {
    * The menu of `kind` for the element selected last: its main and style `pages`, then the position
    * menu; an empty box unless `accepts` takes the element.
    */
-  buildSelectedMenu<E extends BaseTemplateItem>(ref: RootContainer, editor: LabelCreatePageState, kind: WidgetType, accepts: MenuElementGuard<E>, pages: (element: E) => readonly [ReactNode, ReactNode]): ReactNode {
+  buildSelectedMenu<E extends BaseTemplateItem>(ref: RootContainer, editor: EditorContext, kind: WidgetType, accepts: MenuElementGuard<E>, pages: (element: E) => readonly [ReactNode, ReactNode]): ReactNode {
     return <SelectedMenu key={kind.name} container={ref} editor={editor} kind={kind} accepts={accepts} pages={pages} />;
   },
 

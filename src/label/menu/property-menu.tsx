@@ -6,11 +6,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { taggedLog } from '../../utils/logger';
 import { menuOfType } from '../kinds';
 import type { WidgetType } from '../model/template-enums';
-import type { LabelCreatePageState } from '../page/label-create-page-state';
+import type { EditorContext } from '../editor/editor-context';
 
 const log = taggedLog('PropertyMenu:');
 
-export function PropertyMenu({ editor, type }: { readonly editor: LabelCreatePageState; readonly type: WidgetType }): ReactNode {
+export function PropertyMenu({ editor, type }: { readonly editor: EditorContext; readonly type: WidgetType }): ReactNode {
   const menu = menuOfType(type);
   const [, setLoads] = useState(0);
   useEffect(() => {

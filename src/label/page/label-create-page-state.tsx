@@ -28,7 +28,9 @@ import { elementsToJsonText } from '../model/element-json';
 import { Offset } from '../model/element-values';
 import { excelColumnData, excelDataProvider, excelSelProvider, ExcelCell, type ExcelNotifier, type ExcelRows } from '../excel/excel-provider';
 import { layoutExcelFields } from '../excel/excel-canvas-layout';
+import type { EditorContext } from '../editor/editor-context';
 import { labelCreatePageProvider, type LabelPageNotifier } from '../editor/label-create-provider';
+import { MenuSession } from '../editor/menu-edit';
 import { menuDataProvider } from '../editor/menu-provider';
 import { WidgetType } from '../model/template-enums';
 import type { BaseTemplateItem } from '../model/template-item';
@@ -116,7 +118,7 @@ export interface CanvasSize {
   readonly height: number;
 }
 
-export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
+export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> implements EditorContext {
   /** The board's size; the start values come from the arguments. */
   canvasWidth = 0;
   canvasHeight = 0;
@@ -143,6 +145,8 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
   menusLoaded: Promise<void> = Promise.resolve();
 
   readonly services: LabelEditorServices;
+  /** The property menus' drags and one-at-a-time tasks of this editor. */
+  readonly menuSession = new MenuSession();
   readonly toolbar: EditorToolbar;
   readonly selection: EditorSelection;
   /** "save": storing, uploading and closing. */
@@ -179,6 +183,11 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
   /** Opens the Excel file screen (the data menus' "File import"); null while the app has none. */
   openExcelGuide(): Promise<unknown> | null {
     return this.services.openExcelGuide?.(this) ?? null;
+  }
+
+  /** Opens the font manager in its picking mode (the menus' font rows); settles with its result. */
+  pickFont(): Promise<unknown> {
+    return this.services.pickFont(this);
   }
 
   /** The label width in millimetres: the holder once set, else the argument. */

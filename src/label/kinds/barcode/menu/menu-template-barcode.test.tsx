@@ -12,7 +12,7 @@ import { TextPos, WidgetType } from '../../../model/template-enums';
 import { TemplateBarcode } from '../../../model/template-item';
 import type { LabelEditorServices } from '../../../page/label-create-page-state';
 import { newInsertedElement } from '../../index';
-import { barcodeDrag, symbologyDisplayName } from './menu-template-barcode';
+import { symbologyDisplayName } from './menu-template-barcode';
 
 let h: EditorHarness;
 
@@ -21,7 +21,7 @@ async function start(services: Partial<LabelEditorServices> = {}, language: 'en'
 }
 
 beforeEach(() => prepareEditorScreen());
-afterEach(() => closeEditor(h, barcodeDrag));
+afterEach(() => closeEditor(h));
 
 const button = (name: string) => screen.getByRole('button', { name });
 const tab = (name: string) => screen.getByRole('tab', { name });

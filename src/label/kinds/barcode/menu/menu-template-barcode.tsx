@@ -8,8 +8,8 @@ import type { RootContainer } from '../../../../utils/holder';
 import { BarcodeTextAlign, BarcodeType } from '../../../../barcode/barcode-types';
 import { TextPos, WidgetType } from '../../../model/template-enums';
 import { TemplateBarcode, type BaseTemplateItem } from '../../../model/template-item';
-import type { LabelCreatePageState } from '../../../page/label-create-page-state';
-import { DragSnapshot, MenuEdit } from '../../../editor/menu-edit';
+import type { EditorContext } from '../../../editor/editor-context';
+import { DragSlot, MenuEdit } from '../../../editor/menu-edit';
 import { applyFont, chooseFont } from '../../../menu/menu-font';
 import { ChipRow, MenuTemplate, PictureChoiceRow, SliderRow } from '../../../menu/menu-template';
 import './menu-template-barcode.css';
@@ -43,7 +43,7 @@ export function symbologyDisplayName(type: BarcodeType): string {
 }
 
 /** The size slider's drag snapshot. */
-export const barcodeDrag = new DragSnapshot<TemplateBarcode>();
+export const BARCODE_DRAG = new DragSlot<TemplateBarcode>('barcode text size');
 
 /** A code element of `kind` (barcode or qrcode). */
 export function isCodeOfKind(e: BaseTemplateItem | null | undefined, kind: WidgetType): e is TemplateBarcode {
@@ -55,39 +55,39 @@ const isBarcode = (e: BaseTemplateItem | null | undefined): e is TemplateBarcode
 /** The code edits of both menus. */
 export const CodeEdits = {
   /** Symbology `index` of `list`: one undo step, also when it already was; nothing else changes. */
-  setSymbology(editor: LabelCreatePageState, code: TemplateBarcode, list: readonly BarcodeType[], index: number): boolean {
+  setSymbology(editor: EditorContext, code: TemplateBarcode, list: readonly BarcodeType[], index: number): boolean {
     const type = list[index];
     if (!type) return false;
     return MenuEdit.apply(editor, code, (c) => void (c.barcodeType = type));
   },
 
   /** The code system tile: the list of display names, titled "Please select the code type". */
-  chooseSymbology(editor: LabelCreatePageState, code: TemplateBarcode, list: readonly BarcodeType[], names: readonly string[]): void {
+  chooseSymbology(editor: EditorContext, code: TemplateBarcode, list: readonly BarcodeType[], names: readonly string[]): void {
     editor.showListDialog(names, (_, index) => void CodeEdits.setSymbology(editor, code, list, index), editor.intl.codeSelectCodeType);
   },
 };
 
 export const MenuTemplateBarcode = {
   /** The barcode menu; an empty box unless the element selected last is a barcode. */
-  buildBarcodeMenu(ref: RootContainer, editor: LabelCreatePageState): ReactNode {
+  buildBarcodeMenu(ref: RootContainer, editor: EditorContext): ReactNode {
     return MenuTemplate.buildSelectedMenu(ref, editor, WidgetType.barcode, isBarcode, (code) => [MenuTemplate.buildDataMenu(ref, editor, code), <BarcodePage key="barcode" editor={editor} code={code} />]);
   },
 
   /** A chip of the barcode tab: its page, as an undoable edit. */
-  setStyleIndex(editor: LabelCreatePageState, code: TemplateBarcode, index: number): boolean {
+  setStyleIndex(editor: EditorContext, code: TemplateBarcode, index: number): boolean {
     return MenuEdit.apply(editor, code, (c) => void (c.styleIndex = index));
   },
 
   /** Minus or plus of the text size: minus only while the result stays above 0, plus while below 100. */
-  stepTextSize(editor: LabelCreatePageState, code: TemplateBarcode, delta: -1 | 1): boolean {
+  stepTextSize(editor: EditorContext, code: TemplateBarcode, delta: -1 | 1): boolean {
     const next = code.textSize + delta;
     if (delta < 0 ? !(next > 0) : !(next < TEXT_SIZE_MAX)) return false;
     return MenuEdit.apply(editor, code, (c) => void (c.textSize = c.textSize + delta));
   },
 
   /** A size slider change during a drag. */
-  dragTextSize(editor: LabelCreatePageState, code: TemplateBarcode, value: number): boolean {
-    return barcodeDrag.change(editor, code, (c) => {
+  dragTextSize(editor: EditorContext, code: TemplateBarcode, value: number): boolean {
+    return editor.menuSession.drag(BARCODE_DRAG).change(editor, code, (c) => {
       if (!(value >= TEXT_SIZE_MIN && value <= TEXT_SIZE_MAX)) return false;
       c.textSize = value;
     });
@@ -97,15 +97,15 @@ export const MenuTemplateBarcode = {
    * "font select": the font manager in its picking mode (menu-font.ts). A font it closes with becomes
    * the text's font, no keys the system font (one undo step each); leaving it with back changes nothing.
    */
-  async chooseFont(editor: LabelCreatePageState, code: TemplateBarcode): Promise<void> {
+  async chooseFont(editor: EditorContext, code: TemplateBarcode): Promise<void> {
     applyFont(editor, code, await chooseFont(editor, code));
   },
 
-  setTextAlign(editor: LabelCreatePageState, code: TemplateBarcode, align: BarcodeTextAlign): boolean {
+  setTextAlign(editor: EditorContext, code: TemplateBarcode, align: BarcodeTextAlign): boolean {
     return MenuEdit.apply(editor, code, (c) => void (c.textAlign = align));
   },
 
-  setTextPos(editor: LabelCreatePageState, code: TemplateBarcode, pos: TextPos): boolean {
+  setTextPos(editor: EditorContext, code: TemplateBarcode, pos: TextPos): boolean {
     return MenuEdit.apply(editor, code, (c) => void (c.textPos = pos));
   },
 };
@@ -123,7 +123,7 @@ const POSITIONS: ReadonlyArray<readonly [TextPos, string, 'codeA11yTextBottom' |
 ];
 
 /** "code system" and the tile with the element's symbology. */
-export function CodeSystemRow({ editor, code, list, names }: { editor: LabelCreatePageState; code: TemplateBarcode; list: readonly BarcodeType[]; names: readonly string[] }): ReactNode {
+export function CodeSystemRow({ editor, code, list, names }: { editor: EditorContext; code: TemplateBarcode; list: readonly BarcodeType[]; names: readonly string[] }): ReactNode {
   const t = editor.intl;
   return (
     <div className="prop-menu-row" data-row="code-system">
@@ -137,7 +137,7 @@ export function CodeSystemRow({ editor, code, list, names }: { editor: LabelCrea
   );
 }
 
-function BarcodePage({ editor, code }: { editor: LabelCreatePageState; code: TemplateBarcode }): ReactNode {
+function BarcodePage({ editor, code }: { editor: EditorContext; code: TemplateBarcode }): ReactNode {
   const t = editor.intl;
   const chips = [t.codeBarcodeType, t.codeTextStyle, t.codeAlignType];
   let page: ReactNode;
@@ -155,7 +155,7 @@ function BarcodePage({ editor, code }: { editor: LabelCreatePageState; code: Tem
             onMinus={() => MenuTemplateBarcode.stepTextSize(editor, code, -1)}
             onPlus={() => MenuTemplateBarcode.stepTextSize(editor, code, 1)}
             onChanged={(v) => MenuTemplateBarcode.dragTextSize(editor, code, v)}
-            onChangeEnd={() => barcodeDrag.end(editor)}
+            onChangeEnd={() => editor.menuSession.drag(BARCODE_DRAG).end(editor)}
           />
           <div className="prop-menu-row" data-row="font">
             {MenuTemplate.buildLabel(t.codeFontSelect)}

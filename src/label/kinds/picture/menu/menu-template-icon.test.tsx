@@ -15,7 +15,7 @@ import { Offset } from '../../../model/element-values';
 import { resetMenuTitlesLanguage } from '../../../editor/menu-provider';
 import { WidgetType } from '../../../model/template-enums';
 import { TemplateIcon } from '../../../model/template-item';
-import { MenuTemplateIcon, pictureDrag } from './menu-template-icon';
+import { MenuTemplateIcon, PICTURE_DRAG } from './menu-template-icon';
 
 const CATEGORY_LIST = '/app-api/tobrin/label-icon/category-list';
 const ICON_LIST = '/app-api/tobrin/label-icon/icon-list';
@@ -31,7 +31,7 @@ beforeEach(() => {
   resetMenuTitlesLanguage();
 });
 afterEach(() => {
-  closeEditor(h, pictureDrag);
+  closeEditor(h);
   setFileChooser(null);
   setFileStore(null);
   setPreferences(null);
@@ -237,7 +237,7 @@ describe('style page', () => {
     const picture = await withPicture();
     act(() => {
       for (const v of [101, -101, 1.5]) MenuTemplateIcon.changeBrightness(h.state, picture, v);
-      pictureDrag.end(h.state);
+      h.state.menuSession.drag(PICTURE_DRAG).end(h.state);
     });
     expect([picture.brightness, h.steps()]).toEqual([0, 0]);
   });

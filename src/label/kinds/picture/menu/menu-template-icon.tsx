@@ -17,8 +17,8 @@ import { ImageCropper } from '../../../../cropper/image-cropper';
 import { WidgetType } from '../../../model/template-enums';
 import { categorySelectedProvider, iconItemsListProvider, iconItemsProvider } from './template-icon-provider';
 import { TemplateIcon, type BaseTemplateItem } from '../../../model/template-item';
-import type { LabelCreatePageState } from '../../../page/label-create-page-state';
-import { DragSnapshot, MenuEdit } from '../../../editor/menu-edit';
+import type { EditorContext } from '../../../editor/editor-context';
+import { DragSlot, MenuEdit, MenuTask } from '../../../editor/menu-edit';
 import { ChipRow, MenuTemplate, SliderRow } from '../../../menu/menu-template';
 
 const log = taggedLog('MenuTemplateIcon:');
@@ -30,7 +30,7 @@ export const ADJUSTMENT_MIN = -100;
 export const ADJUSTMENT_MAX = 100;
 
 /** The three adjustment sliders' drag snapshot. */
-export const pictureDrag = new DragSnapshot<TemplateIcon>();
+export const PICTURE_DRAG = new DragSlot<TemplateIcon>('picture adjustment');
 
 const inAdjustmentRange = (v: number) => Number.isInteger(v) && v >= ADJUSTMENT_MIN && v <= ADJUSTMENT_MAX;
 
@@ -52,10 +52,10 @@ export function galleryAddress(address: string): string | null {
   return /^https?:\/\//i.test(resolved) ? resolved : null;
 }
 
-/** A picking is running; further album taps wait for it. */
-let picking = false;
+/** A picking of the editor; while it runs, further album taps do nothing. */
+const ALBUM_PICK = new MenuTask('album picture');
 
-function GalleryPage({ editor, picture }: { editor: LabelCreatePageState; picture: TemplateIcon }): ReactNode {
+function GalleryPage({ editor, picture }: { editor: EditorContext; picture: TemplateIcon }): ReactNode {
   const categories = useHolder(iconItemsProvider);
   const selected = useHolder(categorySelectedProvider);
   const icons = useHolder(iconItemsListProvider);
@@ -101,7 +101,7 @@ const ADJUSTMENT_ROWS: ReadonlyArray<readonly [PictureAdjustment, 'propMenuBrigh
   ['saturation', 'propMenuSaturation'],
 ];
 
-function AdjustmentPage({ editor, picture }: { editor: LabelCreatePageState; picture: TemplateIcon }): ReactNode {
+function AdjustmentPage({ editor, picture }: { editor: EditorContext; picture: TemplateIcon }): ReactNode {
   const t = editor.intl;
   return (
     <div className="prop-menu-rows prop-menu-slider-rows">
@@ -117,7 +117,7 @@ function AdjustmentPage({ editor, picture }: { editor: LabelCreatePageState; pic
           onMinus={() => MenuTemplateIcon.stepAdjustment(editor, picture, field, -1)}
           onPlus={() => MenuTemplateIcon.stepAdjustment(editor, picture, field, 1)}
           onChanged={(v) => MenuTemplateIcon.changeAdjustment(editor, picture, field, Math.trunc(v))}
-          onChangeEnd={() => pictureDrag.end(editor)}
+          onChangeEnd={() => editor.menuSession.drag(PICTURE_DRAG).end(editor)}
         />
       ))}
     </div>
@@ -126,12 +126,12 @@ function AdjustmentPage({ editor, picture }: { editor: LabelCreatePageState; pic
 
 export const MenuTemplateIcon = {
   /** The picture menu; an empty box unless the element selected last is a picture of kind icon or image. */
-  buildIconMenu(ref: RootContainer, editor: LabelCreatePageState): ReactNode {
+  buildIconMenu(ref: RootContainer, editor: EditorContext): ReactNode {
     return MenuTemplate.buildSelectedMenu(ref, editor, WidgetType.icon, isMenuPicture, (picture) => [<GalleryPage key="gallery" editor={editor} picture={picture} />, <AdjustmentPage key="style" editor={editor} picture={picture} />]);
   },
 
   /** Puts `content` of `kind` into the picture (size, position, ratio and background flag stay): one undo step. */
-  updateTemplate(editor: LabelCreatePageState, picture: TemplateIcon, content: string, kind: WidgetType): boolean {
+  updateTemplate(editor: EditorContext, picture: TemplateIcon, content: string, kind: WidgetType): boolean {
     return MenuEdit.apply(editor, picture, (p) => {
       p.content = content;
       p.type = kind;
@@ -139,10 +139,9 @@ export const MenuTemplateIcon = {
   },
 
   /** "album": one picture of the phone, then the cropper; cancelling either changes nothing. */
-  async pickImage(editor: LabelCreatePageState, picture: TemplateIcon): Promise<void> {
-    if (picking) return;
-    picking = true;
-    try {
+  async pickImage(editor: EditorContext, picture: TemplateIcon): Promise<void> {
+    if (editor.menuSession.isRunning(ALBUM_PICK)) return;
+    await editor.menuSession.run(ALBUM_PICK, async () => {
       let path: string | null;
       try {
         path = await FilePicker.pickImage();
@@ -153,13 +152,11 @@ export const MenuTemplateIcon = {
       }
       if (!path || !editor.mounted) return;
       await MenuTemplateIcon.cropImage(editor, picture, path);
-    } finally {
-      picking = false;
-    }
+    });
   },
 
   /** The cropper on `path` with its default options; the crop (a file in the documents folder) becomes the picture, kind image. */
-  async cropImage(editor: LabelCreatePageState, picture: TemplateIcon, path: string): Promise<void> {
+  async cropImage(editor: EditorContext, picture: TemplateIcon, path: string): Promise<void> {
     const cropped = await ImageCropper.crop(path, {}, editor.navigator);
     if (!cropped || !editor.mounted) return;
     MenuTemplateIcon.updateTemplate(editor, picture, cropped, WidgetType.image);
@@ -169,27 +166,27 @@ export const MenuTemplateIcon = {
    * A slider change of an adjustment during a drag: the value (an integer of −100..100; anything else is
    * ignored) is set and the list republished without an undo step; the drag's end records one.
    */
-  changeAdjustment(editor: LabelCreatePageState, picture: TemplateIcon, field: PictureAdjustment, value: number): boolean {
-    return pictureDrag.change(editor, picture, (p) => {
+  changeAdjustment(editor: EditorContext, picture: TemplateIcon, field: PictureAdjustment, value: number): boolean {
+    return editor.menuSession.drag(PICTURE_DRAG).change(editor, picture, (p) => {
       if (!inAdjustmentRange(value)) return false;
       p[field] = value;
     });
   },
 
-  changeBrightness(editor: LabelCreatePageState, picture: TemplateIcon, value: number): boolean {
+  changeBrightness(editor: EditorContext, picture: TemplateIcon, value: number): boolean {
     return MenuTemplateIcon.changeAdjustment(editor, picture, 'brightness', value);
   },
 
-  changeContrast(editor: LabelCreatePageState, picture: TemplateIcon, value: number): boolean {
+  changeContrast(editor: EditorContext, picture: TemplateIcon, value: number): boolean {
     return MenuTemplateIcon.changeAdjustment(editor, picture, 'contrast', value);
   },
 
-  changeSaturation(editor: LabelCreatePageState, picture: TemplateIcon, value: number): boolean {
+  changeSaturation(editor: EditorContext, picture: TemplateIcon, value: number): boolean {
     return MenuTemplateIcon.changeAdjustment(editor, picture, 'saturation', value);
   },
 
   /** Minus or plus of an adjustment: one undo step; a step beyond −100..100 changes nothing. */
-  stepAdjustment(editor: LabelCreatePageState, picture: TemplateIcon, field: PictureAdjustment, delta: -1 | 1): boolean {
+  stepAdjustment(editor: EditorContext, picture: TemplateIcon, field: PictureAdjustment, delta: -1 | 1): boolean {
     return MenuEdit.apply(editor, picture, (p) => {
       const next = p[field] + delta;
       if (!inAdjustmentRange(next)) return false;

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import type { RootContainer } from '../../../../utils/holder';
 import { WidgetType } from '../../../model/template-enums';
 import type { BaseTemplateItem, TemplateBarcode } from '../../../model/template-item';
-import type { LabelCreatePageState } from '../../../page/label-create-page-state';
+import type { EditorContext } from '../../../editor/editor-context';
 import { CodeSystemRow, isCodeOfKind, QR_CODE_TYPE_NAMES } from '../../barcode/menu/menu-template-barcode';
 import { MenuTemplate } from '../../../menu/menu-template';
 
@@ -13,7 +13,7 @@ const isQrcode = (e: BaseTemplateItem | null | undefined): e is TemplateBarcode 
 
 export const MenuTemplateQrcode = {
   /** The 2D-code menu; an empty box unless the element selected last is a 2D code. */
-  buildQrcodeMenu(ref: RootContainer, editor: LabelCreatePageState): ReactNode {
+  buildQrcodeMenu(ref: RootContainer, editor: EditorContext): ReactNode {
     return MenuTemplate.buildSelectedMenu(ref, editor, WidgetType.qrcode, isQrcode, (code) => [
       MenuTemplate.buildDataMenu(ref, editor, code),
       <div key="qrcode" className="code-menu">

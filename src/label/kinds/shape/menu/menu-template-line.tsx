@@ -5,13 +5,13 @@ import type { ReactNode } from 'react';
 import type { RootContainer } from '../../../../utils/holder';
 import { AXES, type Axis, WidgetType } from '../../../model/template-enums';
 import type { BaseTemplateItem, TemplateShape } from '../../../model/template-item';
-import type { LabelCreatePageState } from '../../../page/label-create-page-state';
-import { DragSnapshot, MenuEdit } from '../../../editor/menu-edit';
+import type { EditorContext } from '../../../editor/editor-context';
+import { DragSlot, MenuEdit } from '../../../editor/menu-edit';
 import { MenuTemplate, PictureChoices } from '../../../menu/menu-template';
 import { isShapeOfKind, OutlineStyleRows } from './menu-template-shape';
 
 /** The line menu's thickness drag snapshot. */
-export const lineDrag = new DragSnapshot<TemplateShape>();
+export const LINE_DRAG = new DragSlot<TemplateShape>('line thickness');
 
 const isLine = (e: BaseTemplateItem | null | undefined): e is TemplateShape => isShapeOfKind(e, WidgetType.line);
 
@@ -20,7 +20,7 @@ const AXIS_PICTURES: Readonly<Record<Axis, readonly [string, 'propMenuA11yHorizo
   vertical: ['ic_line_ver', 'propMenuA11yVertical'],
 };
 
-function DirectionPage({ editor, line }: { editor: LabelCreatePageState; line: TemplateShape }): ReactNode {
+function DirectionPage({ editor, line }: { editor: EditorContext; line: TemplateShape }): ReactNode {
   const t = editor.intl;
   return (
     <PictureChoices
@@ -36,17 +36,17 @@ function DirectionPage({ editor, line }: { editor: LabelCreatePageState; line: T
 
 export const MenuTemplateLine = {
   /** The line menu; an empty box unless the element selected last is a line. */
-  buildLineMenu(ref: RootContainer, editor: LabelCreatePageState): ReactNode {
+  buildLineMenu(ref: RootContainer, editor: EditorContext): ReactNode {
     return MenuTemplate.buildSelectedMenu(ref, editor, WidgetType.line, isLine, (line) => [
       <DirectionPage key="line" editor={editor} line={line} />,
       <div key="style" className="prop-menu-rows prop-menu-slider-rows">
-        <OutlineStyleRows editor={editor} shape={line} drag={lineDrag} />
+        <OutlineStyleRows editor={editor} shape={line} drag={editor.menuSession.drag(LINE_DRAG)} />
       </div>,
     ]);
   },
 
   /** The direction: one undo step, also when it already was. */
-  setLineAxis(editor: LabelCreatePageState, line: TemplateShape, axis: Axis): boolean {
+  setLineAxis(editor: EditorContext, line: TemplateShape, axis: Axis): boolean {
     return MenuEdit.apply(editor, line, (s) => void (s.lineAxis = axis));
   },
 };

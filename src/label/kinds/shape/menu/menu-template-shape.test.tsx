@@ -10,8 +10,6 @@ import { Offset } from '../../../model/element-values';
 import { resetMenuTitlesLanguage } from '../../../editor/menu-provider';
 import { ShapeType } from '../../../model/template-enums';
 import { TemplateShape } from '../../../model/template-item';
-import { lineDrag } from './menu-template-line';
-import { shapeDrag } from './menu-template-shape';
 
 let h: EditorHarness;
 
@@ -19,7 +17,7 @@ beforeEach(async () => {
   prepareEditorScreen();
   h = await openEditorIn('en');
 });
-afterEach(() => closeEditor(h, shapeDrag, lineDrag));
+afterEach(() => closeEditor(h));
 
 const button = (name: string) => screen.getByRole('button', { name });
 const pictureOf = (name: string) => button(name).querySelector('img')!.getAttribute('src')!;

@@ -7,15 +7,15 @@ import type { RootContainer } from '../../../../utils/holder';
 import { LoadAssetImage } from '../../../../widgets/load-asset-image';
 import { ShapeType, WidgetType } from '../../../model/template-enums';
 import { TemplateShape, type BaseTemplateItem } from '../../../model/template-item';
-import type { LabelCreatePageState } from '../../../page/label-create-page-state';
-import { DragSnapshot, MenuEdit } from '../../../editor/menu-edit';
+import type { EditorContext } from '../../../editor/editor-context';
+import { DragSlot, MenuEdit, type DragSnapshot } from '../../../editor/menu-edit';
 import { MenuTemplate, PictureButton, PictureChoices, SliderRow } from '../../../menu/menu-template';
 
 export const LINE_WIDTH_MIN = 1;
 export const LINE_WIDTH_MAX = 20;
 
 /** The shape menu's thickness drag snapshot. */
-export const shapeDrag = new DragSnapshot<TemplateShape>();
+export const SHAPE_DRAG = new DragSlot<TemplateShape>('shape thickness');
 
 /** An element of `kind` (shape or line), as the menus take it. */
 export function isShapeOfKind(e: BaseTemplateItem | null | undefined, kind: WidgetType): e is TemplateShape {
@@ -27,12 +27,12 @@ const isShape = (e: BaseTemplateItem | null | undefined): e is TemplateShape => 
 /** The outline operations both menus share; each menu passes its own drag snapshot. */
 export const ShapeEdits = {
   /** Solid (false) or dashed (true): one undo step, also when it already was. */
-  setDash(editor: LabelCreatePageState, shape: TemplateShape, dashed: boolean): boolean {
+  setDash(editor: EditorContext, shape: TemplateShape, dashed: boolean): boolean {
     return MenuEdit.apply(editor, shape, (s) => void (s.isDash = dashed));
   },
 
   /** Minus or plus of the thickness: one undo step; minus at 1 or less and plus at 20 or more change nothing. */
-  stepLineWidth(editor: LabelCreatePageState, shape: TemplateShape, delta: -1 | 1): boolean {
+  stepLineWidth(editor: EditorContext, shape: TemplateShape, delta: -1 | 1): boolean {
     return MenuEdit.apply(editor, shape, (s) => {
       if (delta < 0 ? s.lineWidth <= LINE_WIDTH_MIN : s.lineWidth >= LINE_WIDTH_MAX) return false;
       s.lineWidth = Math.min(LINE_WIDTH_MAX, Math.max(LINE_WIDTH_MIN, s.lineWidth + delta));
@@ -40,7 +40,7 @@ export const ShapeEdits = {
   },
 
   /** A thickness slider change during a drag (1..20; anything else is ignored). */
-  dragLineWidth(editor: LabelCreatePageState, drag: DragSnapshot<TemplateShape>, shape: TemplateShape, value: number): boolean {
+  dragLineWidth(editor: EditorContext, drag: DragSnapshot<TemplateShape>, shape: TemplateShape, value: number): boolean {
     return drag.change(editor, shape, (s) => {
       if (!(value >= LINE_WIDTH_MIN && value <= LINE_WIDTH_MAX)) return false;
       s.lineWidth = value;
@@ -49,7 +49,7 @@ export const ShapeEdits = {
 };
 
 /** "line style" and "line thickness", the style rows of both menus. */
-export function OutlineStyleRows({ editor, shape, drag }: { editor: LabelCreatePageState; shape: TemplateShape; drag: DragSnapshot<TemplateShape> }): ReactNode {
+export function OutlineStyleRows({ editor, shape, drag }: { editor: EditorContext; shape: TemplateShape; drag: DragSnapshot<TemplateShape> }): ReactNode {
   const t = editor.intl;
   return (
     <>
@@ -96,7 +96,7 @@ const OUTLINES: ReadonlyArray<readonly [ShapeType, string, 'propMenuA11yRectangl
   [ShapeType.oval, 'ic_oval', 'propMenuA11yOval'],
 ];
 
-function GraphPage({ editor, shape }: { editor: LabelCreatePageState; shape: TemplateShape }): ReactNode {
+function GraphPage({ editor, shape }: { editor: EditorContext; shape: TemplateShape }): ReactNode {
   const t = editor.intl;
   return (
     <PictureChoices
@@ -107,11 +107,11 @@ function GraphPage({ editor, shape }: { editor: LabelCreatePageState; shape: Tem
   );
 }
 
-function ShapeStylePage({ editor, shape }: { editor: LabelCreatePageState; shape: TemplateShape }): ReactNode {
+function ShapeStylePage({ editor, shape }: { editor: EditorContext; shape: TemplateShape }): ReactNode {
   const t = editor.intl;
   return (
     <div className="prop-menu-rows prop-menu-slider-rows">
-      <OutlineStyleRows editor={editor} shape={shape} drag={shapeDrag} />
+      <OutlineStyleRows editor={editor} shape={shape} drag={editor.menuSession.drag(SHAPE_DRAG)} />
       <div className="prop-menu-row" data-row="fill">
         {MenuTemplate.buildLabel(t.propMenuFillGraphics)}
         <div className="prop-menu-row-choices">
@@ -126,17 +126,17 @@ function ShapeStylePage({ editor, shape }: { editor: LabelCreatePageState; shape
 
 export const MenuTemplateShape = {
   /** The shape menu; an empty box unless the element selected last is a shape. */
-  buildShapeMenu(ref: RootContainer, editor: LabelCreatePageState): ReactNode {
+  buildShapeMenu(ref: RootContainer, editor: EditorContext): ReactNode {
     return MenuTemplate.buildSelectedMenu(ref, editor, WidgetType.shape, isShape, (shape) => [<GraphPage key="graph" editor={editor} shape={shape} />, <ShapeStylePage key="style" editor={editor} shape={shape} />]);
   },
 
   /** The outline kind: one undo step, also when it already was. */
-  setShapeType(editor: LabelCreatePageState, shape: TemplateShape, type: ShapeType): boolean {
+  setShapeType(editor: EditorContext, shape: TemplateShape, type: ShapeType): boolean {
     return MenuEdit.apply(editor, shape, (s) => void (s.shapeType = type));
   },
 
   /** The fill switch flipped: one undo step. */
-  toggleFill(editor: LabelCreatePageState, shape: TemplateShape): boolean {
+  toggleFill(editor: EditorContext, shape: TemplateShape): boolean {
     return MenuEdit.apply(editor, shape, (s) => void (s.isFill = !s.isFill));
   },
 };

@@ -18,7 +18,7 @@ import { Offset } from '../../../model/element-values';
 import { resetMenuTitlesLanguage } from '../../../editor/menu-provider';
 import { FormText, MergeCellBean, TemplateForm } from '../../../model/template-item';
 import { canMergeProvider } from '../../../editor/label-create-providers';
-import { formDrag, MenuTemplateForm } from './menu-template-form';
+import { FORM_DRAG, MenuTemplateForm } from './menu-template-form';
 
 const OCR = '/app-api/tobrin/ocr/recognize';
 const SIZE = 30;
@@ -35,7 +35,7 @@ beforeEach(() => {
   resetMenuTitlesLanguage();
 });
 afterEach(() => {
-  closeEditor(h, formDrag);
+  closeEditor(h);
   setFileChooser(null);
   setFileStore(null);
   setPreferences(null);
@@ -187,7 +187,7 @@ describe('counts and sizes', () => {
     await act(async () => {
       MenuTemplateForm.dragCount(h.state, form, true, 4.6);
       MenuTemplateForm.dragCount(h.state, form, true, 6.2);
-      formDrag.end(h.state);
+      h.state.menuSession.drag(FORM_DRAG).end(h.state);
     });
     expect([form.rowCount, [...form.rowHeights.keys()], h.steps()]).toEqual([6, [1, 2, 3, 4, 5, 6], 2]);
     h.state.items.undo();

@@ -41,8 +41,8 @@ import {
   updateRowOrColNum,
 } from '../../../model/form-table-edits';
 import { canMergeProvider, multiSelProvider } from '../../../editor/label-create-providers';
-import type { LabelCreatePageState } from '../../../page/label-create-page-state';
-import { DragSnapshot, MenuEdit } from '../../../editor/menu-edit';
+import type { EditorContext } from '../../../editor/editor-context';
+import { DragSlot, MenuEdit, MenuTask } from '../../../editor/menu-edit';
 import { chooseFont } from '../../../menu/menu-font';
 import { ChipRow, MenuTemplate, PictureChoiceRow, SliderRow } from '../../../menu/menu-template';
 import './menu-template-form.css';
@@ -50,7 +50,7 @@ import './menu-template-form.css';
 const log = taggedLog('MenuTemplateForm:');
 
 /** The table menu's one drag snapshot, shared by all its sliders. */
-export const formDrag = new DragSnapshot<TemplateForm>();
+export const FORM_DRAG = new DragSlot<TemplateForm>('table');
 
 /** A change of the table; `false` refuses it (nothing may have changed then). */
 type FormChange = (form: TemplateForm) => boolean | void;
@@ -108,8 +108,8 @@ function cellRecord(form: TemplateForm, record: FormText): FormText {
   return record;
 }
 
-/** A recognition is running; further taps wait for it. */
-let recognising = false;
+/** A recognition of the editor; while it runs, further taps do nothing. */
+const RECOGNITION = new MenuTask('text recognition');
 
 /** What the grid's size changes give the table and its frame. */
 function applyFormSize(form: TemplateForm): { width: number; height: number } {
@@ -121,7 +121,7 @@ function applyFormSize(form: TemplateForm): { width: number; height: number } {
 
 export const MenuTemplateForm = {
   /** The table menu; an empty box unless the element selected last is a table. */
-  buildFormMenu(ref: RootContainer, editor: LabelCreatePageState): ReactNode {
+  buildFormMenu(ref: RootContainer, editor: EditorContext): ReactNode {
     return <FormMenu container={ref} editor={editor} />;
   },
 
@@ -159,7 +159,7 @@ export const MenuTemplateForm = {
    * One tap on the table: the routine's copy, change, publish and undo step. With `resize` the grid
    * changed: the table takes its new size before the publish, and the frames are told after it.
    */
-  updateFormAndSize(editor: LabelCreatePageState, form: TemplateForm, change: FormChange, resize = false): boolean {
+  updateFormAndSize(editor: EditorContext, form: TemplateForm, change: FormChange, resize = false): boolean {
     const done = MenuEdit.apply(editor, form, (f) => {
       if (change(f) === false) return false;
       if (resize) applyFormSize(f);
@@ -169,8 +169,8 @@ export const MenuTemplateForm = {
   },
 
   /** A slider change of the table during a drag: no undo step until the drag ends. */
-  dragForm(editor: LabelCreatePageState, form: TemplateForm, change: FormChange, resize = false): boolean {
-    const done = formDrag.change(editor, form, (f) => {
+  dragForm(editor: EditorContext, form: TemplateForm, change: FormChange, resize = false): boolean {
+    const done = editor.menuSession.drag(FORM_DRAG).change(editor, form, (f) => {
       if (change(f) === false) return false;
       if (resize) applyFormSize(f);
     });
@@ -179,22 +179,22 @@ export const MenuTemplateForm = {
   },
 
   /** One tap on the selected cell; nothing without a selected cell. */
-  updateCell(editor: LabelCreatePageState, form: TemplateForm, change: CellChange, record: FormText | null = form.selText): boolean {
+  updateCell(editor: EditorContext, form: TemplateForm, change: CellChange, record: FormText | null = form.selText): boolean {
     if (!record) return false;
     return MenuEdit.apply(editor, form, (f) => change(cellRecord(f, record), f));
   },
 
   /** A slider change of the selected cell during a drag; nothing without a selected cell. */
-  dragCell(editor: LabelCreatePageState, form: TemplateForm, change: CellChange): boolean {
+  dragCell(editor: EditorContext, form: TemplateForm, change: CellChange): boolean {
     const record = form.selText;
     if (!record) return false;
-    return formDrag.change(editor, form, (f) => change(cellRecord(f, record), f));
+    return editor.menuSession.drag(FORM_DRAG).change(editor, form, (f) => change(cellRecord(f, record), f));
   },
 
   // ---- counts, line, row height, column width ----
 
   /** Minus or plus of the row count (`pressRowNum`) or column count (`pressColNum`). */
-  pressCount(editor: LabelCreatePageState, form: TemplateForm, rows: boolean, delta: -1 | 1): boolean {
+  pressCount(editor: EditorContext, form: TemplateForm, rows: boolean, delta: -1 | 1): boolean {
     const row = NUMBER_ROWS[rows ? 'rowCount' : 'colCount'];
     return MenuTemplateForm.updateFormAndSize(
       editor,
@@ -208,16 +208,16 @@ export const MenuTemplateForm = {
     );
   },
 
-  pressRowNum(editor: LabelCreatePageState, form: TemplateForm, delta: -1 | 1): boolean {
+  pressRowNum(editor: EditorContext, form: TemplateForm, delta: -1 | 1): boolean {
     return MenuTemplateForm.pressCount(editor, form, true, delta);
   },
 
-  pressColNum(editor: LabelCreatePageState, form: TemplateForm, delta: -1 | 1): boolean {
+  pressColNum(editor: EditorContext, form: TemplateForm, delta: -1 | 1): boolean {
     return MenuTemplateForm.pressCount(editor, form, false, delta);
   },
 
   /** A count slider during a drag: the count becomes the value's integer part (1..30). */
-  dragCount(editor: LabelCreatePageState, form: TemplateForm, rows: boolean, value: number): boolean {
+  dragCount(editor: EditorContext, form: TemplateForm, rows: boolean, value: number): boolean {
     const n = Math.trunc(value);
     return MenuTemplateForm.dragForm(
       editor,
@@ -231,7 +231,7 @@ export const MenuTemplateForm = {
   },
 
   /** Minus or plus of the line, the row height or the column width (the last two act on the selected cell's row and column). */
-  pressGrid(editor: LabelCreatePageState, form: TemplateForm, field: 'lineWidth' | 'rowHeight' | 'columnWidth', delta: -1 | 1): boolean {
+  pressGrid(editor: EditorContext, form: TemplateForm, field: 'lineWidth' | 'rowHeight' | 'columnWidth', delta: -1 | 1): boolean {
     if (field !== 'lineWidth' && !form.selText) return false;
     const row = NUMBER_ROWS[field];
     return MenuTemplateForm.updateFormAndSize(
@@ -247,7 +247,7 @@ export const MenuTemplateForm = {
   },
 
   /** A slider of the line, the row height or the column width during a drag. */
-  dragGrid(editor: LabelCreatePageState, form: TemplateForm, field: 'lineWidth' | 'rowHeight' | 'columnWidth', value: number): boolean {
+  dragGrid(editor: EditorContext, form: TemplateForm, field: 'lineWidth' | 'rowHeight' | 'columnWidth', value: number): boolean {
     if (field !== 'lineWidth' && !form.selText) return false;
     const row = NUMBER_ROWS[field];
     return MenuTemplateForm.dragForm(
@@ -264,7 +264,7 @@ export const MenuTemplateForm = {
   // ---- the selected cell ----
 
   /** Minus or plus of the cell's text size, letter spacing or line spacing. */
-  pressCellNumber(editor: LabelCreatePageState, form: TemplateForm, field: CellNumber, delta: -1 | 1): boolean {
+  pressCellNumber(editor: EditorContext, form: TemplateForm, field: CellNumber, delta: -1 | 1): boolean {
     const row = NUMBER_ROWS[field];
     return MenuTemplateForm.updateCell(editor, form, (cell) => {
       const v = cell[field];
@@ -274,7 +274,7 @@ export const MenuTemplateForm = {
   },
 
   /** A slider of the cell's text size, letter spacing or line spacing during a drag. */
-  dragCellNumber(editor: LabelCreatePageState, form: TemplateForm, field: CellNumber, value: number): boolean {
+  dragCellNumber(editor: EditorContext, form: TemplateForm, field: CellNumber, value: number): boolean {
     const row = NUMBER_ROWS[field];
     return MenuTemplateForm.dragCell(editor, form, (cell) => {
       if (!(value >= row.min && value <= row.max)) return false;
@@ -283,22 +283,22 @@ export const MenuTemplateForm = {
   },
 
   /** A style toggle flipped on the selected cell. */
-  toggleCellStyle(editor: LabelCreatePageState, form: TemplateForm, flag: CellStyleFlag): boolean {
+  toggleCellStyle(editor: EditorContext, form: TemplateForm, flag: CellStyleFlag): boolean {
     return MenuTemplateForm.updateCell(editor, form, (cell) => void (cell[flag] = !cell[flag]));
   },
 
   /** The selected cell's alignment. */
-  setCellAlign(editor: LabelCreatePageState, form: TemplateForm, align: TextAlign): boolean {
+  setCellAlign(editor: EditorContext, form: TemplateForm, align: TextAlign): boolean {
     return MenuTemplateForm.updateCell(editor, form, (cell) => void (cell.textAlign = align));
   },
 
   /** The selected cell's text (one undo step, also when it is the same). */
-  setCellText(editor: LabelCreatePageState, form: TemplateForm, text: string, record: FormText | null = form.selText): boolean {
+  setCellText(editor: EditorContext, form: TemplateForm, text: string, record: FormText | null = form.selText): boolean {
     return MenuTemplateForm.updateCell(editor, form, (cell) => void (cell.text = text), record);
   },
 
   /** The text box: the text input on the cell's text; what comes back becomes the cell's text. */
-  editCellText(editor: LabelCreatePageState, form: TemplateForm): void {
+  editCellText(editor: EditorContext, form: TemplateForm): void {
     const record = form.selText;
     if (!record) return;
     if (!MenuEdit.editable(editor, form)) return;
@@ -312,7 +312,7 @@ export const MenuTemplateForm = {
    * "font select": the font manager picks the cell's font (menu-font.ts). A picked font gives its name
    * and id; the system font (a result without them) clears both; leaving by back changes nothing.
    */
-  async selectFont(editor: LabelCreatePageState, form: TemplateForm): Promise<void> {
+  async selectFont(editor: EditorContext, form: TemplateForm): Promise<void> {
     const record = form.selText;
     if (!record) return;
     const choice = await chooseFont(editor, form);
@@ -331,7 +331,7 @@ export const MenuTemplateForm = {
   // ---- multiple selection, merge and split ----
 
   /** "multiple": checking marks the selected cell; unchecking clears the marks. No undo step. */
-  setMultiple(editor: LabelCreatePageState, form: TemplateForm, on: boolean): void {
+  setMultiple(editor: EditorContext, form: TemplateForm, on: boolean): void {
     editor.read(multiSelProvider).state = on;
     if (on) {
       const sel = form.selText;
@@ -348,7 +348,7 @@ export const MenuTemplateForm = {
    * bounding rectangle; fewer than two cells change nothing and record nothing. Split removes the
    * region of the marked cells. Either way the button then offers the other action; one undo step.
    */
-  pressMergeOrSplit(editor: LabelCreatePageState, form: TemplateForm): boolean {
+  pressMergeOrSplit(editor: EditorContext, form: TemplateForm): boolean {
     const merging = editor.read(canMergeProvider).state;
     const done = MenuEdit.apply(editor, form, (f) => {
       if (merging) return mergeSelected(f) ? undefined : false;
@@ -361,7 +361,7 @@ export const MenuTemplateForm = {
   // ---- recognition ----
 
   /** "Identify words": the sheet of the two ways to get a picture. */
-  pressRecWords(editor: LabelCreatePageState, form: TemplateForm): void {
+  pressRecWords(editor: EditorContext, form: TemplateForm): void {
     if (!form.selText || !MenuEdit.editable(editor, form)) return;
     const t = editor.intl;
     const route = editor.navigator.pushPopup<void>(
@@ -404,12 +404,12 @@ export const MenuTemplateForm = {
   },
 
   /** A photo from the camera, then the cropper and the recognition. */
-  takePicture(editor: LabelCreatePageState, form: TemplateForm): Promise<void> {
+  takePicture(editor: EditorContext, form: TemplateForm): Promise<void> {
     return recognise(editor, form, () => FilePicker.takePhoto());
   },
 
   /** A picture of the album, then the cropper and the recognition. */
-  album(editor: LabelCreatePageState, form: TemplateForm): Promise<void> {
+  album(editor: EditorContext, form: TemplateForm): Promise<void> {
     return recognise(editor, form, () => FilePicker.pickImage());
   },
 
@@ -418,7 +418,7 @@ export const MenuTemplateForm = {
    * lines, joined by line breaks, become the text of `record` (the cell selected when it started). No
    * text, a failed reply or no reply at all shows "Failure to identify the text" and changes nothing.
    */
-  async recOcrText(editor: LabelCreatePageState, form: TemplateForm, path: string, record: FormText | null = form.selText, api: ApiService = new ApiService()): Promise<boolean> {
+  async recOcrText(editor: EditorContext, form: TemplateForm, path: string, record: FormText | null = form.selText, api: ApiService = new ApiService()): Promise<boolean> {
     if (!record) return false;
     let text = '';
     try {
@@ -458,12 +458,11 @@ function setGridValue(form: TemplateForm, field: 'lineWidth' | 'rowHeight' | 'co
 }
 
 /** Picture → cropper → recognition; a cancelled step ends it without a change. */
-async function recognise(editor: LabelCreatePageState, form: TemplateForm, pick: () => Promise<string | null>): Promise<void> {
-  if (recognising) return;
+async function recognise(editor: EditorContext, form: TemplateForm, pick: () => Promise<string | null>): Promise<void> {
+  if (editor.menuSession.isRunning(RECOGNITION)) return;
   const record = form.selText;
   if (!record) return;
-  recognising = true;
-  try {
+  await editor.menuSession.run(RECOGNITION, async () => {
     let path: string | null;
     try {
       path = await pick();
@@ -476,15 +475,13 @@ async function recognise(editor: LabelCreatePageState, form: TemplateForm, pick:
     const cropped = await ImageCropper.crop(path, {}, editor.navigator);
     if (!cropped || !editor.mounted) return;
     await MenuTemplateForm.recOcrText(editor, form, cropped, record);
-  } finally {
-    recognising = false;
-  }
+  });
 }
 
 // ---- views ----
 
 interface RowProps {
-  editor: LabelCreatePageState;
+  editor: EditorContext;
   caption: string;
   value: number;
   row: NumberRow;
@@ -509,12 +506,12 @@ function MySlider({ editor, caption, value, row, label, onMinus, onPlus, onChang
       onMinus={onMinus}
       onPlus={onPlus}
       onChanged={onChanged}
-      onChangeEnd={() => formDrag.end(editor)}
+      onChangeEnd={() => editor.menuSession.drag(FORM_DRAG).end(editor)}
     />
   );
 }
 
-function DataPage({ editor, form }: { editor: LabelCreatePageState; form: TemplateForm }): ReactNode {
+function DataPage({ editor, form }: { editor: EditorContext; form: TemplateForm }): ReactNode {
   const t = editor.intl;
   const text = form.selText?.text ?? '';
   return (
@@ -532,7 +529,7 @@ function DataPage({ editor, form }: { editor: LabelCreatePageState; form: Templa
 
 const STYLE_CHIPS = ['tableMenuFormStyle', 'tableMenuCortege', 'tableMenuTextStyle', 'tableMenuAlignGap'] as const;
 
-function FormStylePage({ editor, form }: { editor: LabelCreatePageState; form: TemplateForm }): ReactNode {
+function FormStylePage({ editor, form }: { editor: EditorContext; form: TemplateForm }): ReactNode {
   const t = editor.intl;
   const multiple = useHolder(multiSelProvider);
   const canMerge = useHolder(canMergeProvider);
@@ -568,7 +565,7 @@ function FormStylePage({ editor, form }: { editor: LabelCreatePageState; form: T
   );
 }
 
-function CortegePage({ editor, form }: { editor: LabelCreatePageState; form: TemplateForm }): ReactNode {
+function CortegePage({ editor, form }: { editor: EditorContext; form: TemplateForm }): ReactNode {
   const t = editor.intl;
   const sel = form.selText;
   const rows: ReadonlyArray<readonly ['lineWidth' | 'rowHeight' | 'columnWidth', string, number]> = [
@@ -602,7 +599,7 @@ const STYLE_TOGGLES: ReadonlyArray<readonly [CellStyleFlag, string, 'tableMenuA1
   ['isLineThrough', 'ic_linethrough', 'tableMenuA11yLineThrough'],
 ];
 
-function TextStylePage({ editor, form }: { editor: LabelCreatePageState; form: TemplateForm }): ReactNode {
+function TextStylePage({ editor, form }: { editor: EditorContext; form: TemplateForm }): ReactNode {
   const t = editor.intl;
   const sel = form.selText;
   const size = sel?.textSize ?? 14;
@@ -641,7 +638,7 @@ const ALIGNS: ReadonlyArray<readonly [TextAlign, string, 'tableMenuA11yAlignLeft
   ['right', 'ic_align_right', 'tableMenuA11yAlignRight'],
 ];
 
-function AlignGapPage({ editor, form }: { editor: LabelCreatePageState; form: TemplateForm }): ReactNode {
+function AlignGapPage({ editor, form }: { editor: EditorContext; form: TemplateForm }): ReactNode {
   const t = editor.intl;
   const sel = form.selText;
   const spacing = sel?.textSpacing ?? 0;
@@ -678,7 +675,7 @@ function AlignGapPage({ editor, form }: { editor: LabelCreatePageState; form: Te
   );
 }
 
-function FormPage({ editor, form }: { editor: LabelCreatePageState; form: TemplateForm }): ReactNode {
+function FormPage({ editor, form }: { editor: EditorContext; form: TemplateForm }): ReactNode {
   const t = editor.intl;
   const style = Math.min(3, Math.max(0, Math.trunc(form.styleIndex) || 0));
   const pages = [FormStylePage, CortegePage, TextStylePage, AlignGapPage];
@@ -698,7 +695,7 @@ function FormPage({ editor, form }: { editor: LabelCreatePageState; form: Templa
   );
 }
 
-function FormMenu({ container, editor }: { container: RootContainer; editor: LabelCreatePageState }): ReactNode {
+function FormMenu({ container, editor }: { container: RootContainer; editor: EditorContext }): ReactNode {
   useHolder(widgetsItemsProvider);
   // The panel keeps both holders: they start again at false and true when it comes back.
   useHolder(multiSelProvider);

@@ -12,7 +12,7 @@ import { ShapeType, WidgetType } from '../../../model/template-enums';
 import { TemplateShape, TemplateText } from '../../../model/template-item';
 import type { LabelEditorServices } from '../../../page/label-create-page-state';
 import { newInsertedElement } from '../../index';
-import { decimalLabel, MenuTemplateText, textDrag, type TextNumberField } from './menu-template-text';
+import { decimalLabel, MenuTemplateText, TEXT_DRAG, type TextNumberField } from './menu-template-text';
 
 let h: EditorHarness;
 
@@ -26,7 +26,7 @@ beforeEach(async () => {
   prepareEditorScreen();
   h = await openEditorIn('en');
 });
-afterEach(() => closeEditor(h, textDrag));
+afterEach(() => closeEditor(h));
 
 const page = () => document.querySelector('.prop-menu-page:not([hidden])') as HTMLElement;
 const button = (name: string) => screen.getByRole('button', { name });
@@ -159,6 +159,7 @@ describe('text page', () => {
     await h.select(t);
     await h.showTab(1);
     expect(MenuTemplateText.dragNumber(h.state, t, 'letterSpacing', 9)).toBe(true);
+    const textDrag = h.state.menuSession.drag(TEXT_DRAG);
     expect(textDrag.snapshot?.letterSpacing).toBe(1);
     // a line-spacing change while the first drag is open continues from the same copy
     expect(MenuTemplateText.dragNumber(h.state, t, 'lineSpacing', 2.5)).toBe(true);

@@ -15,14 +15,14 @@ import { roundHalfAwayFromZero } from '../../../../utils/units';
 import { LoadAssetImage } from '../../../../widgets/load-asset-image';
 import { WidgetType } from '../../../model/template-enums';
 import { TemplateText, type BaseTemplateItem } from '../../../model/template-item';
-import type { LabelCreatePageState } from '../../../page/label-create-page-state';
-import { DragSnapshot, MenuEdit } from '../../../editor/menu-edit';
+import type { EditorContext } from '../../../editor/editor-context';
+import { DragSlot, MenuEdit } from '../../../editor/menu-edit';
 import { applyFont, chooseFont, type FontChoice } from '../../../menu/menu-font';
 import { ChipRow, MenuTemplate, PictureChoiceRow, SliderRow } from '../../../menu/menu-template';
 import './menu-template-text.css';
 
 /** The one drag snapshot of the text menu's three sliders. */
-export const textDrag = new DragSnapshot<TemplateText>();
+export const TEXT_DRAG = new DragSlot<TemplateText>('text');
 
 /** A text element whose menu this is. */
 export function isMenuText(e: BaseTemplateItem | null | undefined): e is TemplateText {
@@ -89,7 +89,7 @@ export const TEXT_ALIGNS: ReadonlyArray<readonly [TextMenuAlign, string, A11yKey
 
 // ---- the pages ----
 
-function NumberRow({ editor, text, field, caption }: { editor: LabelCreatePageState; text: TemplateText; field: TextNumberField; caption: string }): ReactNode {
+function NumberRow({ editor, text, field, caption }: { editor: EditorContext; text: TemplateText; field: TextNumberField; caption: string }): ReactNode {
   const c = TEXT_NUMBER_CONTROLS[field];
   return (
     <SliderRow
@@ -103,12 +103,12 @@ function NumberRow({ editor, text, field, caption }: { editor: LabelCreatePageSt
       onMinus={() => MenuTemplateText.stepNumber(editor, text, field, -1)}
       onPlus={() => MenuTemplateText.stepNumber(editor, text, field, 1)}
       onChanged={(v) => MenuTemplateText.dragNumber(editor, text, field, v)}
-      onChangeEnd={() => textDrag.end(editor)}
+      onChangeEnd={() => editor.menuSession.drag(TEXT_DRAG).end(editor)}
     />
   );
 }
 
-function StylePage({ editor, text }: { editor: LabelCreatePageState; text: TemplateText }): ReactNode {
+function StylePage({ editor, text }: { editor: EditorContext; text: TemplateText }): ReactNode {
   const t = editor.intl;
   return (
     <div className="prop-menu-rows text-menu-rows">
@@ -140,7 +140,7 @@ function StylePage({ editor, text }: { editor: LabelCreatePageState; text: Templ
   );
 }
 
-function AlignPage({ editor, text }: { editor: LabelCreatePageState; text: TemplateText }): ReactNode {
+function AlignPage({ editor, text }: { editor: EditorContext; text: TemplateText }): ReactNode {
   const t = editor.intl;
   return (
     <div className="prop-menu-rows text-menu-rows">
@@ -157,7 +157,7 @@ function AlignPage({ editor, text }: { editor: LabelCreatePageState; text: Templ
   );
 }
 
-function TextPage({ editor, text }: { editor: LabelCreatePageState; text: TemplateText }): ReactNode {
+function TextPage({ editor, text }: { editor: EditorContext; text: TemplateText }): ReactNode {
   const t = editor.intl;
   return (
     <div className="text-menu-page">
@@ -169,27 +169,27 @@ function TextPage({ editor, text }: { editor: LabelCreatePageState; text: Templa
 
 export const MenuTemplateText = {
   /** The text menu; an empty box unless the element selected last is a text. */
-  buildTextMenu(ref: RootContainer, editor: LabelCreatePageState): ReactNode {
+  buildTextMenu(ref: RootContainer, editor: EditorContext): ReactNode {
     return MenuTemplate.buildSelectedMenu(ref, editor, WidgetType.text, isMenuText, (text) => [MenuTemplate.buildDataMenu(ref, editor, text, { scan: false }), <TextPage key="text" editor={editor} text={text} />]);
   },
 
   /** The text page's chip: one undo step, also when it already was. */
-  setStyleIndex(editor: LabelCreatePageState, text: TemplateText, index: number): boolean {
+  setStyleIndex(editor: EditorContext, text: TemplateText, index: number): boolean {
     return MenuEdit.apply(editor, text, (e) => void (e.styleIndex = index));
   },
 
   /** A style toggle flipped: one undo step. */
-  toggleStyle(editor: LabelCreatePageState, text: TemplateText, flag: TextStyleFlag): boolean {
+  toggleStyle(editor: EditorContext, text: TemplateText, flag: TextStyleFlag): boolean {
     return MenuEdit.apply(editor, text, (e) => void (e[flag] = !e[flag]));
   },
 
   /** The paragraph alignment: one undo step, also when it already was. */
-  setAlign(editor: LabelCreatePageState, text: TemplateText, align: TextMenuAlign): boolean {
+  setAlign(editor: EditorContext, text: TemplateText, align: TextMenuAlign): boolean {
     return MenuEdit.apply(editor, text, (e) => void (e.textAlign = align));
   },
 
   /** Minus or plus of a number: exactly ±1 and one undo step; beyond the button's bound nothing at all. */
-  stepNumber(editor: LabelCreatePageState, text: TemplateText, field: TextNumberField, delta: -1 | 1): boolean {
+  stepNumber(editor: EditorContext, text: TemplateText, field: TextNumberField, delta: -1 | 1): boolean {
     const control = TEXT_NUMBER_CONTROLS[field];
     return MenuEdit.apply(editor, text, (e) => {
       const next = e[field] + delta;
@@ -199,9 +199,9 @@ export const MenuTemplateText = {
   },
 
   /** A slider change during a drag: the value (inside the slider's range; anything else is ignored), no step until the drag ends. */
-  dragNumber(editor: LabelCreatePageState, text: TemplateText, field: TextNumberField, value: number): boolean {
+  dragNumber(editor: EditorContext, text: TemplateText, field: TextNumberField, value: number): boolean {
     const control = TEXT_NUMBER_CONTROLS[field];
-    return textDrag.change(editor, text, (e) => {
+    return editor.menuSession.drag(TEXT_DRAG).change(editor, text, (e) => {
       if (!(value >= control.min && value <= control.max)) return false;
       e[field] = value;
     });
@@ -211,12 +211,12 @@ export const MenuTemplateText = {
    * The font row: the font manager in its picking mode (menu-font.ts). A picked font (or the system
    * font, an empty pick) is one undo step; leaving the manager by back changes nothing.
    */
-  async chooseFont(editor: LabelCreatePageState, text: TemplateText): Promise<void> {
+  async chooseFont(editor: EditorContext, text: TemplateText): Promise<void> {
     applyFont(editor, text, await chooseFont(editor, text));
   },
 
   /** Puts a font choice into the text: one undo step; no choice changes nothing. */
-  applyFont(editor: LabelCreatePageState, text: TemplateText, choice: FontChoice): boolean {
+  applyFont(editor: EditorContext, text: TemplateText, choice: FontChoice): boolean {
     return applyFont(editor, text, choice);
   },
 };
