@@ -31,7 +31,7 @@ import { ApiResult } from '../beans/api-result';
 import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { canonicalLanguageCode } from '../l10n/locale-utils';
-import { SmsCodeSlot } from '../me/sms-code-slot';
+import { SmsCodeSlot } from './sms-code-slot';
 import { taggedLog } from '../utils/logger';
 import { TemplateAssetIssuesException, TemplateAssetUploadException, TemplateUploadUtils } from '../label/model/template-upload-utils';
 import { WebViewPage } from '../webview/web-view-page';

@@ -11,7 +11,7 @@ import { taggedLog } from '../utils/logger';
 import { AccountCodeRow, AccountErrorLine, AccountPasswordRow, AccountSaveButton, isOutsideFields } from './account-fields';
 import { errorKind } from './error-kind';
 import { SmsChangePageState } from './sms-change-page-state';
-import { SmsCodeSlot } from './sms-code-slot';
+import { SmsCodeSlot } from '../login/sms-code-slot';
 
 const logger = taggedLog('ChangePasswordPage: ');
 

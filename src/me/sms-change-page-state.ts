@@ -10,7 +10,7 @@ import { ApiService } from '../http/api-service';
 import type { taggedLog } from '../utils/logger';
 import { cachedProfile } from './cached-profile';
 import { errorKind } from './error-kind';
-import { maskMobile, type SmsCodeSlot } from './sms-code-slot';
+import { maskMobile, type SmsCodeSlot } from '../login/sms-code-slot';
 
 type ScreenLog = ReturnType<typeof taggedLog>;
 
