@@ -1,7 +1,9 @@
-// The direction of dependencies: the printer command package and the barcode encoders import nothing of
-// the app; model code (and painters) reach no React, no view base and no dialog, not even through other
-// modules; and no module of the source tree takes part in a runtime import cycle. Imports are read from
-// each file as the build compiles it, so type-only imports (and imports used only as types) do not count.
+// The direction of dependencies. Every folder is a layer of the table below and imports only folders of
+// lower rows; the printer command package and the barcode encoders import nothing of the app; model code
+// (and painters) reach no React, no view base and no dialog, not even through other modules; and no
+// module of the source tree or of the stand-in server takes part in a runtime import cycle. Imports are
+// read from each file as the build compiles it, so type-only imports (and imports used only as types) do
+// not count.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { parseAst, transformWithOxc } from 'vite';
@@ -210,10 +212,100 @@ function violations(graph: Graph): string[] {
   return out;
 }
 
+// ---- the layers ----
+
+/**
+ * The layers, lowest first. A folder (with its subfolders, unless they have a row of their own) may
+ * import at run time only from its own files and from folders of lower rows; folders of one row import
+ * nothing of each other. `*` stands for one folder name. A lazily loaded module (`import()`) is how a
+ * layer reaches up on purpose (the page-target table's screens, a kind's menus, the help screen of the
+ * editor), so only static imports are held to the table.
+ */
+export const LAYERS: readonly (readonly string[])[] = [
+  // pure packages: printer command languages and raster; barcode encoders
+  ['cmd-set', 'src/barcode'],
+  ['src/l10n'],
+  ['src/constant'],
+  ['src/utils'],
+  ['src/anim', 'src/host'],
+  // wire records, then the database and the server client over them
+  ['src/beans'],
+  ['src/db', 'src/http'],
+  ['src/toast', 'src/a4', 'src/font'],
+  // small shared views (a leaf: nothing of label, base, dialog or app), permission prompts
+  ['src/widgets', 'src/permission'],
+  // element records, JSON form, decoding and repair, the cloud parser, rescaling, table edits
+  ['src/label/model'],
+  // the device hub (its template services decode documents into elements); Excel data of labels
+  ['src/app', 'src/label/excel'],
+  ['src/navigator'],
+  ['src/dialog'],
+  // screen base
+  ['src/base'],
+  // one home per element kind: descriptors, painters and the registry (their menus are a row of their own)
+  ['src/label/kinds'],
+  // label painter, painter cache, element views, the one geometry
+  ['src/label/paint'],
+  // element list, selection, undo, menu state, the menus' editor context
+  ['src/label/editor'],
+  // placement, frames, rulers, zoom; label print task and page generation
+  ['src/label/canvas', 'src/print'],
+  // screens that shared parts open
+  ['src/scan', 'src/cropper', 'src/webview', 'src/home', 'src/excel', 'src/device', 'src/font/page'],
+  // the parts every property menu shares, then the kinds' menus
+  ['src/label/menu'],
+  ['src/label/kinds/*/menu'],
+  // screens
+  ['src/main', 'src/about', 'src/login', 'src/print/page'],
+  ['src/feedback', 'src/label/page'],
+  ['src/me', 'src/template'],
+  // the start
+  ['src/main.tsx'],
+  // the stand-in server: its routes, then the server that mounts them
+  ['server/routes'],
+  ['server'],
+];
+
+/** Helpers of the unit tests import what they test; they are held to no layer. */
+const isTestHelper = (f: string) => f.startsWith('src/test-support/') || f === 'src/test-setup.ts' || /-test-rig\.ts$/.test(f);
+
+const layerPattern = (entry: string) => new RegExp(`^${entry.replace(/\*/g, '[^/]+')}(/|$)`);
+const LAYER_ENTRIES = LAYERS.flatMap((row, rank) => row.map((entry) => ({ entry, rank, pattern: layerPattern(entry), depth: entry.split('/').length })));
+
+/** The table entry a file belongs to (the most specific one that holds it), or null. */
+export function layerOf(file: string): { entry: string; rank: number } | null {
+  let best: (typeof LAYER_ENTRIES)[number] | null = null;
+  for (const e of LAYER_ENTRIES) if (e.pattern.test(file) && (!best || e.depth > best.depth)) best = e;
+  return best && { entry: best.entry, rank: best.rank };
+}
+
+/** Every runtime import against the table, named as "file → target (entry may not import entry)", and every file outside it. */
+function layerViolations(graph: Graph): string[] {
+  const out: string[] = [];
+  for (const file of [...graph.keys()].sort()) {
+    if (isTestHelper(file)) continue;
+    const from = layerOf(file);
+    if (!from) {
+      out.push(`${file} is in no layer`);
+      continue;
+    }
+    for (const target of new Set(graph.get(file)!.files)) {
+      if (isTestHelper(target)) {
+        out.push(`${file} → ${target} (code imports a test helper)`);
+        continue;
+      }
+      const to = layerOf(target);
+      if (!to || to.entry === from.entry) continue;
+      if (to.rank >= from.rank) out.push(`${file} → ${target} (${from.entry} may not import ${to.entry}: ${to.rank === from.rank ? 'same row' : 'a higher row'})`);
+    }
+  }
+  return out;
+}
+
 let treeGraph: Promise<{ runtime: Graph; withLazy: Graph }> | null = null;
 function tree() {
   treeGraph ??= (async () => {
-    const files = [...listSources('src'), ...listSources('cmd-set')];
+    const files = [...listSources('src'), ...listSources('cmd-set'), ...listSources('server')];
     const sources = new Map(files.map((f) => [f, readFileSync(join(ROOT, f), 'utf8')]));
     return { runtime: await importGraph(sources, false), withLazy: await importGraph(sources, true) };
   })();
@@ -233,9 +325,66 @@ describe('the import rules of the source tree', () => {
     expect(violations(withLazy)).toEqual([]);
   });
 
-  test('src has no runtime import cycle', async () => {
+  test('src and the stand-in server have no runtime import cycle', async () => {
     const { runtime } = await tree();
     expect(cycles(runtime).map((c) => c.map((f) => relative('.', f)).join(' → '))).toEqual([]);
+  });
+
+  test('every folder is in the layer table and imports only from lower layers', async () => {
+    const { runtime } = await tree();
+    expect(layerViolations(runtime)).toEqual([]);
+  });
+
+  test('every entry of the layer table names a folder or file of the tree, once', async () => {
+    const { runtime } = await tree();
+    const files = [...runtime.keys()];
+    const entries = LAYERS.flat();
+    expect(entries.filter((e) => !files.some((f) => layerPattern(e).test(f)))).toEqual([]);
+    expect(new Set(entries).size).toBe(entries.length);
+  });
+});
+
+describe('the layer checker on a small tree', () => {
+  const fixture = (files: Record<string, string>) => importGraph(new Map(Object.entries(files)), false);
+
+  test('a planted wrong-way import fails, naming the import and both layers', async () => {
+    const g = await fixture({
+      'src/utils/clock.ts': "import { App } from '../app/app';\nexport const clock = () => App;",
+      'src/app/app.ts': "import { decodeTemplate } from '../label/model/template-decoding';\nexport class App { d = decodeTemplate; }",
+      'src/label/model/template-decoding.ts': "import { elementPainterOf } from '../paint/element-painter-of';\nexport const decodeTemplate = elementPainterOf;",
+      'src/label/paint/element-painter-of.ts': "import { kindOf } from '../kinds';\nexport const elementPainterOf = kindOf;",
+      'src/label/kinds/index.ts': "import type { App } from '../../app/app';\nexport const kindOf = (a: App) => a;",
+      'src/label/kinds/text/kind.ts': "export const menu = () => import('./menu/text-menu');",
+      'src/label/kinds/text/menu/text-menu.tsx': "import { MenuEdit } from '../../../editor/menu-edit';\nexport const m = MenuEdit;",
+      'src/label/editor/menu-edit.ts': 'export const MenuEdit = 1;',
+      'src/widgets/slider.tsx': "import { DialogBuilder } from '../dialog/dialog-builder';\nexport const s = DialogBuilder;",
+      'src/dialog/dialog-builder.tsx': "import { s } from '../widgets/slider';\nexport const DialogBuilder = s;",
+      'src/db/store.ts': "import { http } from '../http/http';\nexport const store = http;",
+      'src/http/http.ts': 'export const http = 1;',
+      'src/stray/thing.ts': 'export const thing = 1;',
+    });
+    expect(layerViolations(g)).toEqual([
+      'src/db/store.ts → src/http/http.ts (src/db may not import src/http: same row)',
+      'src/label/model/template-decoding.ts → src/label/paint/element-painter-of.ts (src/label/model may not import src/label/paint: a higher row)',
+      'src/stray/thing.ts is in no layer',
+      'src/utils/clock.ts → src/app/app.ts (src/utils may not import src/app: a higher row)',
+      'src/widgets/slider.tsx → src/dialog/dialog-builder.tsx (src/widgets may not import src/dialog: a higher row)',
+    ]);
+  });
+
+  test.each([
+    ['src/label/kinds/text/kind.ts', 'src/label/kinds'],
+    ['src/label/kinds/index.ts', 'src/label/kinds'],
+    ['src/label/kinds/table/menu/menu-template-form.tsx', 'src/label/kinds/*/menu'],
+    ['src/font/font-list-notifier.ts', 'src/font'],
+    ['src/font/page/font-manager-page.tsx', 'src/font/page'],
+    ['src/main.tsx', 'src/main.tsx'],
+    ['src/main/my-app.tsx', 'src/main'],
+    ['server/routes/health.ts', 'server/routes'],
+    ['server/app-server.ts', 'server'],
+    ['src/mainframe/x.ts', null],
+  ])('%s is in layer %s', (file, entry) => {
+    expect(layerOf(file)?.entry ?? null).toBe(entry);
   });
 });
 

@@ -20,7 +20,7 @@ import { AppBar } from '../base/app-bar';
 import { BasePageState } from '../base/base-page-state';
 import { rootNavigator, type AppNavigator } from '../navigator/navigator';
 import { PageHost } from '../base/page-host';
-import { CircularProgress } from '../dialog/dialog-builder';
+import { CircularProgress } from '../widgets/circular-progress';
 import { clock } from '../utils/clock';
 import { AppDirs, fileStore, normalizePath } from '../utils/file-store';
 import { taggedLog } from '../utils/logger';

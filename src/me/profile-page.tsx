@@ -8,7 +8,7 @@ import type { RespUserProfileBean } from '../beans/resp-user-profile-bean';
 import { App } from '../app/app';
 import { ServerConfig } from '../constant/server-config';
 import { showAppConfirmDialog } from '../dialog/app-dialog';
-import { CircularProgress } from '../dialog/dialog-builder';
+import { CircularProgress } from '../widgets/circular-progress';
 import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { UserProfileStore } from '../http/user-profile-store';

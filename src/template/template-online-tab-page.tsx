@@ -7,7 +7,7 @@ import { PageHost } from '../base/page-host';
 import type { CategoryBean } from '../beans/category-bean';
 import type { RespTemplateBean } from '../beans/resp-template-bean';
 import type { TemplateBean } from '../beans/template-bean';
-import { CircularProgress } from '../dialog/dialog-builder';
+import { CircularProgress } from '../widgets/circular-progress';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { OnlineTemplateParser } from '../label/model/online-template-parser';
 import { editorCanvasSize, openLabelEditor, type LabelCreatePageArgs } from '../label/page/open-label-editor';

@@ -7,16 +7,11 @@ import { quarterTurns } from '../paint/geometry';
 import { Offset, type CellPointSet } from '../model/element-values';
 import { labelCreatePageProvider } from './label-create-provider';
 import { menuDataProvider } from './menu-provider';
+import { mergedRangeOf, type Cell } from '../model/form-table-edits';
 import { FormText, TemplateForm, type BaseTemplateItem, type MergeCellBean } from '../model/template-item';
 import { widgetsItemsProvider, type TemplateItemsNotifier } from './template-widget-provider';
 import { deepCopy } from './undo-redo-provider';
 import { canMergeProvider, multiSelProvider } from './label-create-providers';
-
-/** A cell of a table: column and row, counted from 1. */
-export interface Cell {
-  readonly col: number;
-  readonly row: number;
-}
 
 /**
  * The number of the entry of `sizes` (taken in the order given) that `v` falls in: walking from 0, each
@@ -59,16 +54,6 @@ export function cellAt(table: TableGeometry, p: Offset): Cell {
     default:
       return { col: hitEntry(cols, p.dx, lw), row: hitEntry(rows, p.dy, lw) };
   }
-}
-
-/** The first merged range that holds `cell` (its corner cells may be given in either order), or none. */
-export function mergedRangeOf(ranges: readonly MergeCellBean[], cell: Cell): MergeCellBean | null {
-  for (const m of ranges) {
-    const [c0, c1] = [Math.min(m.stPoint.dx, m.enPoint.dx), Math.max(m.stPoint.dx, m.enPoint.dx)];
-    const [r0, r1] = [Math.min(m.stPoint.dy, m.enPoint.dy), Math.max(m.stPoint.dy, m.enPoint.dy)];
-    if (c0 <= cell.col && cell.col <= c1 && r0 <= cell.row && cell.row <= r1) return m;
-  }
-  return null;
 }
 
 /**

@@ -8,7 +8,22 @@ import type { ApiResult } from '../../beans/api-result';
 import type { RespWordsResult } from '../../beans/resp-words-result';
 import { CellPointSet, Offset } from './element-values';
 import { FormText, MergeCellBean, type TemplateForm } from './template-item';
-import { mergedRangeOf } from '../editor/label-select';
+
+/** A cell of a table: column and row, counted from 1. */
+export interface Cell {
+  readonly col: number;
+  readonly row: number;
+}
+
+/** The first merged range that holds `cell` (its corner cells may be given in either order), or none. */
+export function mergedRangeOf(ranges: readonly MergeCellBean[], cell: Cell): MergeCellBean | null {
+  for (const m of ranges) {
+    const [c0, c1] = [Math.min(m.stPoint.dx, m.enPoint.dx), Math.max(m.stPoint.dx, m.enPoint.dx)];
+    const [r0, r1] = [Math.min(m.stPoint.dy, m.enPoint.dy), Math.max(m.stPoint.dy, m.enPoint.dy)];
+    if (c0 <= cell.col && cell.col <= c1 && r0 <= cell.row && cell.row <= r1) return m;
+  }
+  return null;
+}
 
 /** The most rows and the most columns the menu offers. */
 export const FORM_MAX_COUNT = 30;

@@ -3,9 +3,8 @@
 // height factor, type sizes and stroke widths by the mean of the two); every other value of an element
 // (styles, locks, selection, turns, picture adjustments, a table's cells and merged ranges) stays as it
 // is. Elements are changed in place, so their identity, view keys and undo records stay valid.
-import { isBackgroundPicture } from '../paint/label-painter';
 import { Offset } from './element-values';
-import { FormText, TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from './template-item';
+import { FormText, isBackgroundPicture, TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from './template-item';
 
 /** A canvas size, canvas pixels. */
 export interface CanvasExtent {

@@ -641,6 +641,11 @@ export class TemplateForm extends BaseTemplateItem {
   }
 }
 
+/** A background picture (a picture element with `isBackground`). */
+export function isBackgroundPicture(item: BaseTemplateItem): boolean {
+  return item instanceof TemplateIcon && item.isBackground;
+}
+
 /** Any element. */
 export type TemplateItem = TemplateText | TemplateBarcode | TemplateShape | TemplateIcon | TemplateForm;
 

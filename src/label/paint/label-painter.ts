@@ -1,16 +1,19 @@
-// Paints a whole label from its element list on white: every element by the painter of its view
-// choice, at its offset, turned by its quarter turns, in list order (first drawn first), with
+// Paints a whole label from its element list on white: every element by the painter of its
+// kind, at its offset, turned by its quarter turns, in list order (first drawn first), with
 // background pictures drawn or left out as asked. The whole label may be turned too (the print
 // direction) and every element shifted (the printer's offsets). `loadLabelAssets` settles once every
 // picture and face the elements draw has loaded or failed; a label's capture scene waits for it, so
 // `ImageUtils.renderScene` paints a label without any view on screen.
-import { TemplateIcon, type BaseTemplateItem } from '../model/template-item';
+import { isBackgroundPicture, type BaseTemplateItem } from '../model/template-item';
 import { fontsReady } from '../../utils/app-fonts';
 import type { CaptureScene, Ctx2D } from '../../utils/image-utils';
 import { taggedLog } from '../../utils/logger';
 import type { ElementPaintContext, ElementPainter } from '../kinds/element-painter';
 import { elementPainterOf } from './element-painter-of';
 import { applyQuarterTurns, quarterTurns, turnedSize, type QuarterTurns } from './geometry';
+
+/** Print pages leave the background pictures out. */
+export { isBackgroundPicture };
 
 const logger = taggedLog('LabelPainter:');
 
@@ -20,10 +23,6 @@ export function drawnBoxOf(item: BaseTemplateItem): { width: number; height: num
   return turnedSize(item.angle, p.width, p.height);
 }
 
-/** A background picture (a picture element with `isBackground`). */
-export function isBackgroundPicture(item: BaseTemplateItem): boolean {
-  return item instanceof TemplateIcon && item.isBackground;
-}
 
 export interface LabelPaintOptions {
   /** Draw the background pictures (default true); print pages leave them out. */
