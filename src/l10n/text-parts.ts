@@ -27,6 +27,7 @@ import { templateLibraryEn, templateLibraryZh } from './texts-template-library';
 import { tableMenuEn, tableMenuZh } from './texts-table-menu';
 import { dataSourceEn, dataSourceZh } from './texts-data-source';
 import { textMenuEn, textMenuZh } from './texts-text-menu';
+import { webPrintEn, webPrintZh } from './texts-web-print';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -55,6 +56,7 @@ export const textParts = [
   [tableMenuEn, tableMenuZh],
   [dataSourceEn, dataSourceZh],
   [textMenuEn, textMenuZh],
+  [webPrintEn, webPrintZh],
 ] as const;
 
 export const enTexts = {
@@ -84,6 +86,7 @@ export const enTexts = {
   ...tableMenuEn,
   ...dataSourceEn,
   ...textMenuEn,
+  ...webPrintEn,
   /** "Scan failed: " followed by the reason. */
   a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
 };
@@ -117,5 +120,6 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...tableMenuZh,
   ...dataSourceZh,
   ...textMenuZh,
+  ...webPrintZh,
   a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
 };
