@@ -119,10 +119,10 @@ function SparkleIcon() {
 
 function PrintIcon() {
   return (
-    <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="#ffffff" strokeWidth="1.9" strokeLinejoin="round" aria-hidden="true">
-      <path d="M7 8V3.5h10V8" />
-      <rect x="3.5" y="8" width="17" height="8.5" rx="2" />
-      <path d="M7 13.5h10v7H7z" fill="#3491fa" />
+    <svg width="20" height="20" viewBox="0 0 24 24" fill="#ffffff" aria-hidden="true">
+      <path d="M6.5 3h11v4.5h-11z" />
+      <path d="M4.5 8.5h15a2.5 2.5 0 0 1 2.5 2.5v6h-4v-3H6v3H2v-6a2.5 2.5 0 0 1 2.5-2.5z" />
+      <path d="M7.4 15.4h9.2v5.2H7.4z" fill="none" stroke="#ffffff" strokeWidth="1.8" />
     </svg>
   );
 }
