@@ -5,7 +5,8 @@ import { CircularProgress } from '../../dialog/dialog-builder';
 import type { CaptureKey } from '../../utils/image-utils';
 import { CaptureBoundary } from '../../widgets/capture-boundary';
 import type { SudokuSheetScene } from '../widget/sudoku-sheet';
-import { sudokuDifficultyName, type SudokuGamePageState } from './sudoku-game-page-state';
+import { sudokuDifficultyName } from './sudoku-difficulty-name';
+import type { SudokuGamePageState } from './sudoku-game-page-state';
 import './sudoku-game-page.css';
 
 /** The sheet's inset inside the preview area. */

@@ -7,7 +7,6 @@ import { BasePageState } from '../../base/base-page-state';
 import { PageTargets, type NoProps } from '../../base/page-targets';
 import { bottomListDialog, type DialogBuilder } from '../../dialog/dialog-builder';
 import { nowMicros } from '../../db/date-time';
-import type { AppLocalizations } from '../../l10n/app-localizations';
 import { clock } from '../../utils/clock';
 import { AppDirs, fileStore } from '../../utils/file-store';
 import { afterNextFrame } from '../../utils/frame';
@@ -18,6 +17,7 @@ import { SUDOKU_DIFFICULTIES, SudokuDifficulty } from '../model/sudoku-difficult
 import type { SudokuBatchRequest, SudokuPuzzle } from '../model/sudoku-puzzle';
 import { SUDOKU_PRINT_PIXEL_RATIO, SudokuSheetScene } from '../widget/sudoku-sheet';
 import { SudokuGameBody } from './sudoku-game-body';
+import { sudokuDifficultyName } from './sudoku-difficulty-name';
 
 const log = taggedLog('SudokuGamePage: ');
 
@@ -39,20 +39,6 @@ export const defaultSudokuGameServices: SudokuGameServices = {
   runBatch: runSudokuBatchInWorker,
   afterNextFrame: () => afterNextFrame(),
 };
-
-/** The name of a level in the active language. */
-export function sudokuDifficultyName(t: AppLocalizations, d: SudokuDifficulty): string {
-  switch (d) {
-    case SudokuDifficulty.easy:
-      return t.sudokuEasy;
-    case SudokuDifficulty.medium:
-      return t.sudokuMedium;
-    case SudokuDifficulty.hard:
-      return t.sudokuHard;
-    case SudokuDifficulty.expert:
-      return t.sudokuExpert;
-  }
-}
 
 export class SudokuGamePageState extends BasePageState<NoProps> {
   difficulty: SudokuDifficulty = SudokuDifficulty.medium;
