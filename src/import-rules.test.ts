@@ -170,6 +170,9 @@ export function isModelCode(f: string): boolean {
   if (/^src\/(app|db|beans|http)\//.test(f)) return true;
   if (f.startsWith('src/label/provider/')) return !f.endsWith('.tsx'); // its views are .tsx
   if (f.startsWith('src/print/')) return !f.startsWith('src/print/page/');
+  // the sudoku generator (run on a worker) and the sheet's painters
+  if (f.startsWith('src/sudoku/model/')) return true;
+  if (/^src\/sudoku\/widget\/[^/]+\.ts$/.test(f)) return true;
   // the canvas painters and the widgets they paint; their thin views are .tsx
   if (/^src\/widgets\/(form-widget|shape-widget|rule-widget)\/[^/]+\.ts$/.test(f)) return true;
   return /(^|\/)[\w-]*painter\.ts$/.test(f) || /\/painters?\/[^/]+\.ts$/.test(f);
@@ -277,6 +280,9 @@ describe('the rule checker on a small tree', () => {
     ['src/widgets/form-widget/form-widget.ts', true],
     ['src/widgets/rule-widget/rule-widget-view.tsx', false],
     ['src/device/connect-device-page.tsx', false],
+    ['src/sudoku/model/sudoku-generator.ts', true],
+    ['src/sudoku/widget/sudoku-sheet.ts', true],
+    ['src/sudoku/page/sudoku-game-page-state.tsx', false],
   ])('%s is model code: %s', (file, model) => {
     expect(isModelCode(file)).toBe(model);
   });

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { LazyView } from '../base/lazy-view';
 import { AppNavigator } from '../base/navigator';
 import { NavigatorView } from '../base/navigator-view';
-import { built, fontListNotBuilt, fontListOf, PAGE_TARGET_NAMES, PageTargets, type PageTargetName } from '../base/page-targets';
+import { built, fontListNotBuilt, fontListOf, LATER_PAGE_TARGET_NAMES, PAGE_TARGET_NAMES, PageTargets, type PageTargetName } from '../base/page-targets';
 import { RootContainerContext } from '../base/use-holder';
 import { RespAppUpdateBean } from '../beans/resp-app-update-bean';
 import { DialogHost } from '../dialog/dialog-host';
@@ -67,7 +67,12 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   labelNamePage: { width: 40, height: 30, name: '', isNew: true },
   templateOnlinePage: {},
   excelGuidePage: {},
+  sudokuGamePage: {},
+  a4PrintPreviewPage: { imagePaths: ['/data/cache/sudoku/sudoku_1.png'] },
 };
+
+/** The targets whose screens this build has. */
+const inThisBuild = PAGE_TARGET_NAMES.filter((name) => !(LATER_PAGE_TARGET_NAMES as readonly string[]).includes(name));
 
 describe('the page-target table', () => {
   test('before start-up fills it, a target has no screen and the lookup says so', () => {
@@ -78,12 +83,20 @@ describe('the page-target table', () => {
 
   test('after start-up every target the app opens has a screen', () => {
     installAppPageTargets();
-    const missing = PAGE_TARGET_NAMES.filter((name) => PageTargets.view(name, opened[name] as never) === null);
+    const missing = inThisBuild.filter((name) => PageTargets.view(name, opened[name] as never) === null);
     expect(missing).toEqual([]);
     expect(Object.keys(opened).sort()).toEqual([...PAGE_TARGET_NAMES].sort());
     expect(typeof PageTargets.entry('firmwareUpdate')).toBe('function');
     expect(typeof PageTargets.entry('fontList')).toBe('function');
     expect(logs.texts().join('\n')).not.toContain('no entry is registered');
+  });
+
+  test('a target whose screen comes with a later build has no entry: opening it opens nothing and says so', () => {
+    installAppPageTargets();
+    for (const name of LATER_PAGE_TARGET_NAMES) {
+      expect(PageTargets.view(name, opened[name] as never)).toBeNull();
+      expect(logs.texts().join('\n')).toContain(`no entry is registered for ${name}`);
+    }
   });
 
   test.each([
@@ -104,18 +117,23 @@ describe('the page-target table', () => {
   });
 
   test.each([
-    ['en', ['Industry', 'Create tag']],
-    ['zh', ['行业模板', '新建标签']],
-  ] as const)('the home frame offers the industry templates before "Create tag" (%s); the tile opens them', async (lang, labels) => {
+    ['en', ['Industry', 'Create tag', 'Sudoku']],
+    ['zh', ['行业模板', '新建标签', '数独游戏']],
+  ] as const)('the home frame offers the industry templates, "Create tag" and the sudoku sheets (%s); the tiles open them', async (lang, labels) => {
     installAppPageTargets();
     PageTargets.register('templateOnlinePage', built(() => <div data-testid="industry-screen" />));
+    PageTargets.register('sudokuGamePage', built(() => <div data-testid="sudoku-screen" />));
     LocaleUtils.setAppLocale(lang);
     const r = mount(PageTargets.view('homeTab'));
-    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(2), { timeout: 10000 });
+    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(3), { timeout: 10000 });
     expect([...r.container.querySelectorAll('.tool-tile-label')].map((e) => e.textContent)).toEqual(labels);
-    expect(r.container.querySelector('.tool-tile img')!.getAttribute('src')).toContain('ic_tool_industry');
-    fireEvent.click(r.container.querySelector('.tool-tile')!);
+    const tiles = r.container.querySelectorAll('.tool-tile');
+    expect(tiles[0]!.querySelector('img')!.getAttribute('src')).toContain('ic_tool_industry');
+    expect(tiles[2]!.querySelector('img')!.getAttribute('src')).toContain('assets/images/ic_grid_sudoku.svg');
+    fireEvent.click(tiles[0]!);
     await waitFor(() => expect(screen.getByTestId('industry-screen')).toBeTruthy());
+    fireEvent.click(tiles[2]!);
+    await waitFor(() => expect(screen.getByTestId('sudoku-screen')).toBeTruthy());
   });
 
   test('the built screens are the real ones', () => {
@@ -133,6 +151,7 @@ describe('the page-target table', () => {
       'meTab',
       'printPreviewPage',
       'printSettingPage',
+      'sudokuGamePage',
       'templateOnlinePage',
       'templateTab',
       'tsplDetailPage',

@@ -35,6 +35,15 @@ export const appPageTargets: PageTargetTable = {
           if (page) from.toPage(page);
         },
       },
+      {
+        label: (t) => t.sudokuTitle,
+        icon: 'ic_grid_sudoku.svg',
+        accent: 0xff5856d6,
+        open: (from) => {
+          const page = PageTargets.view('sudokuGamePage');
+          if (page) from.toPage(page);
+        },
+      },
     ],
   }),
   templateTab: built(lazyView(() => import('../template/template-page'), 'TemplatePage')),
@@ -51,6 +60,7 @@ export const appPageTargets: PageTargetTable = {
   labelCreatePage: built(lazyView(() => import('../label/page/label-create-page'), 'LabelCreatePage')),
   labelNamePage: built(lazyView(() => import('../label/page/label-name-page'), 'LabelNamePage')),
   excelGuidePage: built(lazyView(() => import('../excel/excel-guide-page'), 'ExcelGuidePage')),
+  sudokuGamePage: built(lazyView(() => import('../sudoku/page/sudoku-game-page'), 'SudokuGamePage')),
   firmwareUpdate: lazyFirmwareUpdate(() =>
     import('../device/firmware/firmware-update-flow').then((m) => (detailScreen) => new m.FirmwareUpdateFlowState(detailScreen)),
   ),
