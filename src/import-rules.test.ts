@@ -170,6 +170,8 @@ export function isModelCode(f: string): boolean {
   if (/^src\/(app|db|beans|http)\//.test(f)) return true;
   if (f.startsWith('src/label/provider/')) return !f.endsWith('.tsx'); // its views are .tsx
   if (f.startsWith('src/print/')) return !f.startsWith('src/print/page/');
+  // A4 printing's options, holders, print service and filters; its screens live beside them
+  if (/^src\/a4\/(model|provider|service|utils)\//.test(f)) return !f.endsWith('.tsx');
   // the canvas painters and the widgets they paint; their thin views are .tsx
   if (/^src\/widgets\/(form-widget|shape-widget|rule-widget)\/[^/]+\.ts$/.test(f)) return true;
   return /(^|\/)[\w-]*painter\.ts$/.test(f) || /\/painters?\/[^/]+\.ts$/.test(f);
@@ -277,6 +279,9 @@ describe('the rule checker on a small tree', () => {
     ['src/widgets/form-widget/form-widget.ts', true],
     ['src/widgets/rule-widget/rule-widget-view.tsx', false],
     ['src/device/connect-device-page.tsx', false],
+    ['src/a4/service/a4-print-service.ts', true],
+    ['src/a4/utils/a4-filter-image-engine.ts', true],
+    ['src/a4/page/a4-print-preview-page.tsx', false],
   ])('%s is model code: %s', (file, model) => {
     expect(isModelCode(file)).toBe(model);
   });
