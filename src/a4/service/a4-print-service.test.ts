@@ -24,7 +24,7 @@ import { A4DensityFrame } from './a4-density-frame';
 import { A4PrintAbnormalEvent } from './a4-print-events';
 import { A4PrintService } from './a4-print-service';
 import { EscCompressModeService } from './esc-compress-mode-service';
-import { PrintTask } from './print-task';
+import { PrintPage, PrintTask } from './print-task';
 import { TsplCompressModeService } from './tspl-compress-mode-service';
 
 const HEAD = [0xa1, 0xa2, 0xa3, 0xa4, 0xa5, 0xa6, 0xa7, 0xa8, 0xa9];
@@ -458,14 +458,52 @@ describe('print jobs', () => {
     expect(await rig!.connect(p)).toBe(true);
     expect(rig!.hub.cmdSet).toBe(CmdSetType.TSPL);
     await print([A, B], 3);
+    // a step started while a page is on its way returns at once
+    const task = A4PrintService.currentTask!;
+    void task.printNext();
+    await vi.advanceTimersByTimeAsync(85);
+    void task.printNext();
     await until(jobDone);
     expect(p.pages.map(pageBits)).toEqual([A, B, A, B, A, B].map(dotsOf));
+    expect([task.renderedPages, task.printedPages, task.cancelled]).toEqual([6, 6, false]);
     expect(p.pages.every((page) => page.width === 160 && page.height === 80)).toBe(true);
     expect(texts().slice(0, 2)).toEqual(['SIZE 20 mm,10 mm\r\n', 'CLS\r\n']);
     expect(texts().filter((t) => t === 'PRINT 1\r\n')).toHaveLength(6);
     expect(abnormal).toEqual([]);
     expect(rig!.logs.texts().filter((t) => t.includes('Printed page')).map((t) => t.replace(/.*Printed page /, ''))).toEqual(['0', '1', '2', '3', '4', '5']);
     expect(rig!.logs.texts().some((t) => t.includes('Print task completed'))).toBe(true);
+  });
+
+  test('a step started while the page is still being made returns at once', async () => {
+    const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
+    setUp([p]);
+    expect(await rig!.connect(p)).toBe(true);
+    let release: (page: PrintPage) => void = () => {};
+    const genPage = vi.fn(() => new Promise<PrintPage>((resolve) => (release = resolve)));
+    const finished = vi.fn();
+    const task = new PrintTask({
+      totalPages: 1,
+      density: PrintDensity.normal,
+      filter: A4PrintFilterType.original,
+      tearValue: 0,
+      labelMode: false,
+      receiptPaperType: null,
+      paperType: null,
+      printerId: 'T',
+      genPage,
+      onError: () => {},
+      onFinish: finished,
+      onPagePrinted: () => {},
+    });
+    void task.printNext();
+    void task.printNext();
+    await vi.advanceTimersByTimeAsync(300);
+    void task.printNext();
+    expect(genPage).toHaveBeenCalledTimes(1);
+    release(new PrintPage(0, A, 20, 10));
+    await until(() => finished.mock.calls.length > 0);
+    expect(p.pages.map(pageBits)).toEqual([dotsOf(A)]);
+    expect(genPage).toHaveBeenCalledTimes(1);
   });
 
   test('ESC: the same job; the paper type and the density go first, and only the last page ends with GS T', async () => {

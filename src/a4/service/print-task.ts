@@ -111,6 +111,8 @@ export class PrintTask {
 
   private phase: Phase = 'waiting';
   private poll: TimerHandle | null = null;
+  /** A step is making or sending a page; another step started meanwhile returns at once. */
+  private stepping = false;
 
   constructor(options: PrintTaskOptions) {
     this.totalPages = options.totalPages;
@@ -151,7 +153,7 @@ export class PrintTask {
 
   /** Advances the job by one page; every page starts the next. Never fails towards its caller. */
   async printNext(): Promise<void> {
-    if (this.cancelled || this.phase === 'ended' || this.currentPage !== null) return;
+    if (this.cancelled || this.phase === 'ended' || this.stepping || this.currentPage !== null) return;
     clock().clearTimeout(this.poll);
     this.poll = null;
     let page: PrintPage | null = null;
@@ -176,6 +178,7 @@ export class PrintTask {
         return;
       }
       this.phase = 'sending';
+      this.stepping = true;
       const first = this.renderedPages === 0;
       page = await this.genPage(this);
       if (this.cancelled) return;
@@ -223,6 +226,7 @@ export class PrintTask {
       const printed = page;
       this.tell(() => this.onPagePrinted(this, printed));
       this.currentPage = null;
+      this.stepping = false;
       if (this.printedPages < this.totalPages) {
         void this.printNext();
       } else {
@@ -351,6 +355,7 @@ export class PrintTask {
 
   private end(): void {
     this.phase = 'ended';
+    this.stepping = false;
     clock().clearTimeout(this.poll);
     this.poll = null;
   }
