@@ -173,6 +173,8 @@ export function isModelCode(f: string): boolean {
   // the sudoku generator (run on a worker) and the sheet's painters
   if (f.startsWith('src/sudoku/model/')) return true;
   if (/^src\/sudoku\/widget\/[^/]+\.ts$/.test(f)) return true;
+  // A4 printing's options, holders, print service and filters; its screens live beside them
+  if (/^src\/a4\/(model|provider|service|utils)\//.test(f)) return !f.endsWith('.tsx');
   // the canvas painters and the widgets they paint; their thin views are .tsx
   if (/^src\/widgets\/(form-widget|shape-widget|rule-widget)\/[^/]+\.ts$/.test(f)) return true;
   return /(^|\/)[\w-]*painter\.ts$/.test(f) || /\/painters?\/[^/]+\.ts$/.test(f);
@@ -283,6 +285,9 @@ describe('the rule checker on a small tree', () => {
     ['src/sudoku/model/sudoku-generator.ts', true],
     ['src/sudoku/widget/sudoku-sheet.ts', true],
     ['src/sudoku/page/sudoku-game-page-state.tsx', false],
+    ['src/a4/service/a4-print-service.ts', true],
+    ['src/a4/utils/a4-filter-image-engine.ts', true],
+    ['src/a4/page/a4-print-preview-page.tsx', false],
   ])('%s is model code: %s', (file, model) => {
     expect(isModelCode(file)).toBe(model);
   });

@@ -28,6 +28,7 @@ import { tableMenuEn, tableMenuZh } from './texts-table-menu';
 import { dataSourceEn, dataSourceZh } from './texts-data-source';
 import { textMenuEn, textMenuZh } from './texts-text-menu';
 import { webPrintEn, webPrintZh } from './texts-web-print';
+import { a4En, a4Zh } from './texts-a4';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -57,6 +58,7 @@ export const textParts = [
   [dataSourceEn, dataSourceZh],
   [textMenuEn, textMenuZh],
   [webPrintEn, webPrintZh],
+  [a4En, a4Zh],
 ] as const;
 
 export const enTexts = {
@@ -87,8 +89,7 @@ export const enTexts = {
   ...dataSourceEn,
   ...textMenuEn,
   ...webPrintEn,
-  /** "Scan failed: " followed by the reason. */
-  a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
+  ...a4En,
 };
 
 export type EnTexts = typeof enTexts;
@@ -121,5 +122,5 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...dataSourceZh,
   ...textMenuZh,
   ...webPrintZh,
-  a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
+  ...a4Zh,
 };
