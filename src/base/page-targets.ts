@@ -56,6 +56,10 @@ export interface PageTargetProps {
   templateOnlinePage: NoProps;
   /** The Excel file screen; closes with the rows of the sheet opened there. */
   excelGuidePage: NoProps;
+  /** Doodle printing: the server's line-art pictures, each a new label. */
+  doodlePrintPage: NoProps;
+  /** Text recognition from a photo into a text label. */
+  quickTextOcrPage: NoProps;
 }
 
 export type PageTargetName = keyof PageTargetProps;
@@ -77,6 +81,8 @@ const targetNames: { readonly [K in PageTargetName]: true } = {
   labelNamePage: true,
   templateOnlinePage: true,
   excelGuidePage: true,
+  doodlePrintPage: true,
+  quickTextOcrPage: true,
 };
 export const PAGE_TARGET_NAMES = Object.keys(targetNames) as readonly PageTargetName[];
 

@@ -67,6 +67,8 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   labelNamePage: { width: 40, height: 30, name: '', isNew: true },
   templateOnlinePage: {},
   excelGuidePage: {},
+  doodlePrintPage: {},
+  quickTextOcrPage: {},
 };
 
 describe('the page-target table', () => {
@@ -104,18 +106,33 @@ describe('the page-target table', () => {
   });
 
   test.each([
-    ['en', ['Industry', 'Create tag']],
-    ['zh', ['行业模板', '新建标签']],
+    ['en', ['Industry', 'Create tag', 'Doodle Print', 'Text Recognition']],
+    ['zh', ['行业模板', '新建标签', '涂鸦打印', '文字识别']],
   ] as const)('the home frame offers the industry templates before "Create tag" (%s); the tile opens them', async (lang, labels) => {
     installAppPageTargets();
     PageTargets.register('templateOnlinePage', built(() => <div data-testid="industry-screen" />));
     LocaleUtils.setAppLocale(lang);
     const r = mount(PageTargets.view('homeTab'));
-    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(2), { timeout: 10000 });
+    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(labels.length), { timeout: 10000 });
     expect([...r.container.querySelectorAll('.tool-tile-label')].map((e) => e.textContent)).toEqual(labels);
     expect(r.container.querySelector('.tool-tile img')!.getAttribute('src')).toContain('ic_tool_industry');
     fireEvent.click(r.container.querySelector('.tool-tile')!);
     await waitFor(() => expect(screen.getByTestId('industry-screen')).toBeTruthy());
+  });
+
+  test.each([
+    ['Doodle Print', 'doodlePrintPage', 'ic_grid_doodle_print'],
+    ['Text Recognition', 'quickTextOcrPage', 'ic_grid_ocr'],
+  ] as const)('the home frame\'s "%s" tile opens %s', async (label, target, icon) => {
+    installAppPageTargets();
+    PageTargets.register(target, built(() => <div data-testid={target} />));
+    LocaleUtils.setAppLocale('en');
+    const r = mount(PageTargets.view('homeTab'));
+    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(4), { timeout: 10000 });
+    const tile = [...r.container.querySelectorAll('.tool-tile')].find((e) => e.textContent === label)!;
+    expect(tile.querySelector('img')!.getAttribute('src')).toContain(icon);
+    fireEvent.click(tile);
+    await waitFor(() => expect(screen.getByTestId(target)).toBeTruthy());
   });
 
   test('the built screens are the real ones', () => {
@@ -126,6 +143,7 @@ describe('the page-target table', () => {
       'calibrationPage',
       'connectDevicePage',
       'cpclZplDetailPage',
+      'doodlePrintPage',
       'escDetailPage',
       'excelGuidePage',
       'labelCreatePage',
@@ -133,6 +151,7 @@ describe('the page-target table', () => {
       'meTab',
       'printPreviewPage',
       'printSettingPage',
+      'quickTextOcrPage',
       'templateOnlinePage',
       'templateTab',
       'tsplDetailPage',
