@@ -93,14 +93,14 @@ describe('recognition', () => {
   });
 
   test.each([
-    ['the picker fails', { pickPhoto: async () => Promise.reject(new Error('no camera')) }, null, 'Failed to pick image: no camera', ['hide']],
+    ['the picker fails', { pickPhoto: async (): Promise<string | null> => Promise.reject(new Error('no camera')) }, null, 'Failed to pick image: no camera', ['hide']],
     ['the photo cannot be resized', { limitWidth: async () => Promise.reject(new Error('disk full')) }, null, 'Failed to pick image: disk full', ['show', 'hide']],
     ['the server refuses with a known code', {}, { code: 500 }, 'Service unavailable. Please try again later.', ['show', 'hide']],
     ['the server refuses with an unknown code', {}, { code: 4321, msg: 'quota' }, 'Recognition failed', ['show', 'hide']],
     ['a success without data', {}, { code: 200 }, 'Recognition failed', ['show', 'hide']],
     ['nothing recognised', {}, { rawBody: '{"code":0,"msg":"","data":{"log_id":1,"words_result":[]}}' }, 'No text recognized', ['show', 'hide']],
     ['only blanks recognised', {}, { rawBody: '{"code":0,"msg":"","data":{"words_result":[{"words":"  "},{}]}}' }, 'No text recognized', ['show', 'hide']],
-    ['the photo cannot be read', { pickPhoto: async () => '/data/cache/picked/none.jpg' }, null, 'Recognition error: ', ['show', 'hide']],
+    ['the photo cannot be read', { pickPhoto: async (): Promise<string | null> => '/data/cache/picked/none.jpg' }, null, 'Recognition error: ', ['show', 'hide']],
     ['the connection drops', {}, { hangUp: true }, 'Recognition error: ', ['show', 'hide']],
   ] as const)('%s: its toast, an empty box, not busy, no loading indicator', async (_, services, failure, toast, shown) => {
     if (failure) env.server.failRoute('POST', OCR, failure);
@@ -112,7 +112,7 @@ describe('recognition', () => {
     expect(toasts[0]!.startsWith(toast)).toBe(true);
     expect([s.busy, loading]).toEqual([false, shown]);
     // A chosen photo empties the box, so a failure leaves it empty.
-    expect(s.text).toBe(shown.includes('show') ? '' : 'from before');
+    expect(s.text).toBe((shown as readonly string[]).includes('show') ? '' : 'from before');
   });
 
   test('while a recognition runs the photo buttons and Print are disabled and a second pick is ignored', async () => {
