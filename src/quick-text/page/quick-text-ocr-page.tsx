@@ -106,7 +106,11 @@ export class QuickTextOcrPageState extends BasePageState {
       this._pickFailed(e);
       return;
     }
-    if (!path || !this.mounted) return;
+    if (!path) return;
+    if (!this.mounted) {
+      void this.services.deleteFile(path).catch(() => undefined);
+      return;
+    }
     this.setState(() => {
       this.text = '';
       this.busy = true;
