@@ -179,6 +179,7 @@ test.each(['en', 'zh'] as const)('a changed number and a changed password sign i
   await form.locator('#change-password-confirm').fill('first-pass');
   await form.getByText(t.save, { exact: true }).click();
   await toast(page, t.passwordChanged);
+  await settled(page);
   await screenshot(page, `account-password-changed-${lang}`);
   await poll(() => page.locator('.nav-page').count()).toBe(1);
 
