@@ -116,16 +116,19 @@ describe('outcomes', () => {
     ]);
   });
 
-  test('signed out, a text alone is sent; with pictures the stand-in refuses it (0) and everything stays', async () => {
+  test('signed out, a text alone is sent; with pictures the screen asks for a sign-in, sends nothing and keeps everything', async () => {
     const text = await open('Paper jams', '13912345678');
     await text.submit();
     expect(toasts).toEqual(['Submission success']);
     toasts.length = 0;
     const s = await open('Paper jams', '13912345678', ['a.png']);
     await s.submit();
-    expect(toasts).toEqual(['Submission failure, please try again']);
+    expect(toasts).toEqual(['Sign in to send pictures with your feedback']);
+    expect(sent()).toBe(1);
     expect(accounts().feedback.map((f) => (f.params as { pictures: string[] }).pictures.length)).toEqual([0]);
-    expect(s._images.length).toBe(1);
+    expect([s.read(contentInputProvider).state, s._images.length, s._sending]).toEqual(['Paper jams', 1, false]);
+    // The stand-in refuses pictures from no account all the same.
+    expect(await s.postFeedback('Paper jams', '13912345678')).toBe(FeedbackOutcome.refused);
   });
 
   test('a content of blanks only is not empty here; the stand-in refuses it (0)', async () => {
@@ -136,6 +139,7 @@ describe('outcomes', () => {
   });
 
   test('0, refused by the server: the failure toast, never the server text; screen and input stay', async () => {
+    await signIn();
     env.server.failRoute('POST', `${P}feedback/create`, { code: 500, msg: '服务器繁忙' });
     const s = await open('Paper jams', '13912345678', ['a.png']);
     expect(await s.postFeedback('Paper jams', '13912345678')).toBe(FeedbackOutcome.refused);
@@ -150,6 +154,7 @@ describe('outcomes', () => {
     ['no connection', async () => env.server.failRoute('POST', `${P}feedback/create`, { hangUp: true })],
     ['an unreadable reply', async () => env.server.failRoute('POST', `${P}feedback/create`, { rawBody: '<html>' })],
   ])('-1, %s: the error toast, screen and input stay', async (_case, breakIt) => {
+    await signIn();
     const s = await open('Paper jams', '13912345678', ['a.png']);
     await breakIt(s);
     await s.submit();
