@@ -91,6 +91,8 @@ export default defineConfig({
   ],
   // The printer code-page encoder needs Node's Buffer and StringDecoder; pure-JS ones serve in the browser.
   resolve: { alias: { buffer: 'buffer/', string_decoder: 'string_decoder/' } },
+  // Web workers (the sudoku batches) are built as ES modules, as they are started (`type: 'module'`).
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     // No source maps in the served build; the server refuses .map requests too.

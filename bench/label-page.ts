@@ -8,7 +8,7 @@ import { CmdSetType, handleRgbaPixels, rasterSamples } from '../cmd-set';
 import { decodeImageBytes } from '../cmd-set/raster/decode-image-bytes';
 // The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../src/app/app';
-import { TsplCompressModeService } from '../src/a4/service/tspl-compress-mode-service';
+import { TsplCompressModeService } from '../src/app/compression/tspl-compress-mode-service';
 import { DevConnState, PrinterConnectionPhase, printerConnProvider, printerInfoProvider } from '../src/app/state';
 import { decodeDevice } from '../src/beans/printer';
 import { SimulatedHost, TsplPrinter } from '../src/host';

@@ -184,6 +184,11 @@ export function isModelCode(f: string): boolean {
   // the element kinds' painters, records and the widgets they paint; their thin views are .tsx
   if (/^src\/label\/kinds\/.*\.ts$/.test(f)) return true;
   if (/^src\/label\/canvas\/rule(r-custom-painter|-widget)\.ts$/.test(f)) return true;
+  // the sudoku generator (run on a worker) and the sheet's painters
+  if (f.startsWith('src/sudoku/model/')) return true;
+  if (/^src\/sudoku\/widget\/[^/]+\.ts$/.test(f)) return true;
+  // A4 printing's options, holders, print service and filters; its screens live beside them
+  if (/^src\/a4\/(model|provider|service|utils)\//.test(f)) return !f.endsWith('.tsx');
   return /(^|\/)[\w-]*painter\.ts$/.test(f) || /\/painters?\/[^/]+\.ts$/.test(f);
 }
 
@@ -231,7 +236,7 @@ export const LAYERS: readonly (readonly string[])[] = [
   // wire records, then the database and the server client over them
   ['src/beans'],
   ['src/db', 'src/http'],
-  ['src/toast', 'src/a4', 'src/font'],
+  ['src/toast', 'src/font'],
   // small shared views (a leaf: nothing of label, base, dialog or app), permission prompts
   ['src/widgets', 'src/permission'],
   // element records, JSON form, decoding and repair, the cloud parser, rescaling, table edits
@@ -251,14 +256,14 @@ export const LAYERS: readonly (readonly string[])[] = [
   // placement, frames, rulers, zoom; label print task and page generation
   ['src/label/canvas', 'src/print'],
   // screens that shared parts open
-  ['src/scan', 'src/cropper', 'src/webview', 'src/home', 'src/excel', 'src/device', 'src/font/page'],
+  ['src/scan', 'src/cropper', 'src/webview', 'src/home', 'src/excel', 'src/device', 'src/font/page', 'src/a4'],
   // the parts every property menu shares, then the kinds' menus
   ['src/label/menu'],
   ['src/label/kinds/*/menu'],
   // screens
   ['src/main', 'src/about', 'src/login', 'src/print/page'],
   ['src/feedback', 'src/label/page'],
-  ['src/me', 'src/template'],
+  ['src/me', 'src/template', 'src/web-print', 'src/sudoku', 'src/doodle', 'src/quick-text'],
   // the start
   ['src/main.tsx'],
   // the stand-in server: its routes, then the server that mounts them
@@ -436,6 +441,12 @@ describe('the rule checker on a small tree', () => {
     ['src/label/kinds/table/form-widget.ts', true],
     ['src/label/canvas/rule-widget-view.tsx', false],
     ['src/device/connect-device-page.tsx', false],
+    ['src/sudoku/model/sudoku-generator.ts', true],
+    ['src/sudoku/widget/sudoku-sheet.ts', true],
+    ['src/sudoku/page/sudoku-game-page-state.tsx', false],
+    ['src/a4/service/a4-print-service.ts', true],
+    ['src/a4/utils/a4-filter-image-engine.ts', true],
+    ['src/a4/page/a4-print-preview-page.tsx', false],
   ])('%s is model code: %s', (file, model) => {
     expect(isModelCode(file)).toBe(model);
   });

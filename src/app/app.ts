@@ -56,7 +56,7 @@ import {
   type PrinterInfoNotifier,
   type PrinterStateNotifier,
 } from './state';
-import { setCurrentConnectionReader } from '../a4/service/current-connection';
+import { setCurrentConnectionReader } from './compression/current-connection';
 
 const log = taggedLog('App:');
 

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { Canvas } from '@napi-rs/canvas';
 // The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../app/app';
-import { TsplCompressModeService } from '../a4/service/tspl-compress-mode-service';
+import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
 import { hubRig, warmUpEncoders, type HubRig } from '../app/hub-test-rig';
 import { printerInfoProvider } from '../app/state';
 import { PrinterInfoBean } from '../beans/printer-info-bean';

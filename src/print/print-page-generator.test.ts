@@ -9,7 +9,7 @@ import type { Template } from '../db/template';
 import { Offset } from '../label/model/element-values';
 import { TemplateBarcode, TemplateIcon, TemplateText, type BaseTemplateItem } from '../label/model/template-item';
 import { DEFAULT_FONT_STACK } from '../utils/app-fonts';
-import { TsplCompressModeService } from '../a4/service/tspl-compress-mode-service';
+import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
 import { pageToText, TsplPrinter } from '../host';
 import { UpdateEvent } from '../utils/event-bus';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';

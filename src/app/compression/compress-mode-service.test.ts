@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { App } from '../../app/app';
+import { App } from '../app';
 import { RootContainer } from '../../utils/holder';
 import { BluetoothPrinter } from '../../beans/printer';
 import { SimulatedHost } from '../../host';
-import { DevConnState, PrinterConnectionPhase, printerConnProvider } from '../../app/state';
+import { DevConnState, PrinterConnectionPhase, printerConnProvider } from '../state';
 import { MemoryPreferences, setPreferences } from '../../utils/preferences';
 import { EscCompressModeService } from './esc-compress-mode-service';
 import { TsplCompressModeService } from './tspl-compress-mode-service';
