@@ -263,7 +263,7 @@ export const LAYERS: readonly (readonly string[])[] = [
   // screens
   ['src/main', 'src/about', 'src/login', 'src/print/page'],
   ['src/feedback', 'src/label/page'],
-  ['src/me', 'src/template', 'src/web-print', 'src/sudoku', 'src/doodle', 'src/quick-text'],
+  ['src/me', 'src/template', 'src/web-print', 'src/sudoku', 'src/doodle', 'src/quick-text', 'src/pdf'],
   // the start
   ['src/main.tsx'],
   // the stand-in server: its routes, then the server that mounts them

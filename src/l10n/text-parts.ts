@@ -29,6 +29,7 @@ import { dataSourceEn, dataSourceZh } from './texts-data-source';
 import { textMenuEn, textMenuZh } from './texts-text-menu';
 import { webPrintEn, webPrintZh } from './texts-web-print';
 import { a4En, a4Zh } from './texts-a4';
+import { pdfEn, pdfZh } from './texts-pdf';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -59,6 +60,7 @@ export const textParts = [
   [textMenuEn, textMenuZh],
   [webPrintEn, webPrintZh],
   [a4En, a4Zh],
+  [pdfEn, pdfZh],
 ] as const;
 
 export const enTexts = {
@@ -90,6 +92,7 @@ export const enTexts = {
   ...textMenuEn,
   ...webPrintEn,
   ...a4En,
+  ...pdfEn,
 };
 
 export type EnTexts = typeof enTexts;
@@ -123,4 +126,5 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...textMenuZh,
   ...webPrintZh,
   ...a4Zh,
+  ...pdfZh,
 };
