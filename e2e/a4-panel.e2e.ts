@@ -60,6 +60,11 @@ const texts = {
   },
 };
 
+/** The TSPL compression switch stored for the printer. */
+const storedSwitch = async (page: Page) => {
+  const stored = await page.evaluate((id) => localStorage.getItem(`tobrin.pref.tspl_compress_mode_${id}`), TSPL);
+  return stored === null ? null : (JSON.parse(stored) as { v: unknown }).v;
+};
 const harnessState = (page: Page) => page.getByTestId('a4h-state').textContent();
 const stateOf = async (page: Page) => Object.fromEntries((await harnessState(page))!.split(';').map((kv) => kv.split('=') as [string, string]));
 /** The options of a settings row, the highlighted ones in brackets. */
@@ -120,19 +125,23 @@ test.each(['en', 'zh'] as const)('panel → Settings → options change → back
   await slidIn(page);
   await expect.poll(() => rowOptions(page, 'commandMode')).toEqual([t.receipt, `[${t.label}]`]);
   expect(await page.locator('.a4set-label').allTextContents()).toEqual(t.rows);
-  await expect.poll(() => page.getByTestId('a4set-compress').getAttribute('aria-checked')).toBe('false');
+  // The hub's identification found the printer's compression and switched it on.
+  await expect.poll(() => page.getByTestId('a4set-compress').getAttribute('aria-checked')).toBe('true');
   await screenshot(page, `a4-settings-${lang}`);
 
   await option(page, 'density', t.high).click();
   await option(page, 'paperType', t.folded).click();
   await expect.poll(() => rowOptions(page, 'tearType')).toContain(`[${t.none}]`);
   // The tear options show the mode but do not change it.
-  await page.locator('[data-row="tearType"] .a4set-option').first().click();
+  await page.locator('[data-row="tearType"] .a4set-option').first().click({ force: true });
   expect(await rowOptions(page, 'tearType')).toContain(`[${t.none}]`);
   await page.getByTestId('a4set-copies-plus').click();
   await page.getByTestId('a4set-copies-plus').click();
   await expect.poll(() => page.getByTestId('a4set-copies').textContent()).toBe('3');
   await option(page, 'direction', t.landscape).click();
+  await page.getByTestId('a4set-compress').click();
+  await expect.poll(() => page.getByTestId('a4set-compress').getAttribute('aria-checked')).toBe('false');
+  expect(await storedSwitch(page)).toBe(false);
   await page.getByTestId('a4set-compress').click();
   await expect.poll(() => page.getByTestId('a4set-compress').getAttribute('aria-checked')).toBe('true');
   // Receipt hides the tear row; Label brings it back.
@@ -181,8 +190,7 @@ test.each(['en', 'zh'] as const)('panel → Settings → options change → back
     a4cmd: 'TSPL',
     hub: 'TSPL',
   });
-  const stored = await page.evaluate((id) => localStorage.getItem(`tobrin.pref.tspl_compress_mode_${id}`), TSPL);
-  expect(JSON.parse(stored!)).toMatchObject({ v: true });
+  expect(await storedSwitch(page)).toBe(true);
 
   // The Filter sheet changes the filter at once; its close action keeps it.
   await page.getByTestId('a4panel-filter').click();

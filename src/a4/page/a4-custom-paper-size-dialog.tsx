@@ -1,7 +1,7 @@
 // The custom paper size dialog of the A4 print settings: width and height in millimetres, 20 to 420
 // each, with a summary line that follows the fields. The fields are checked when "sure" is pressed; the
-// dialog then closes with the new size, or stays open with the error under each wrong field. Cancel, a
-// tap outside and back close it with nothing.
+// dialog then closes with the new size, or stays open with the error under each wrong field (until that
+// field is edited). Cancel, a tap outside and back close it with nothing.
 import { useId, useState } from 'react';
 import type { AppNavigator } from '../../base/navigator';
 import { AppDialog, AppDialogAction, AppDialogActionStyle, showAppDialog } from '../../dialog/app-dialog';
@@ -75,8 +75,12 @@ export interface CustomPaperSizeViewProps {
 /** The dialog's card: the two fields, the summary and the two buttons. */
 export function CustomPaperSizeView({ initial, intl: t, onClose }: CustomPaperSizeViewProps) {
   const [texts, setTexts] = useState(() => A4CustomPaperSizeDialog.initialTexts(initial));
-  // The fields are checked only when "sure" is pressed; what that found shows until the next press.
+  // The fields are checked only when "sure" is pressed; a field's error shows until the field is edited.
   const [errors, setErrors] = useState<FieldErrors>({ width: false, height: false });
+  const edit = (field: keyof FieldErrors, value: string) => {
+    setTexts((s) => ({ ...s, [field]: value }));
+    setErrors((e) => (e[field] ? { ...e, [field]: false } : e));
+  };
   const width = parseDimension(texts.width);
   const height = parseDimension(texts.height);
   const valid = width !== null && height !== null;
@@ -101,8 +105,8 @@ export function CustomPaperSizeView({ initial, intl: t, onClose }: CustomPaperSi
             confirm();
           }}
         >
-          <SizeField label={t.a4CustomWidth} name="width" value={texts.width} error={errors.width} intl={t} onChange={(v) => setTexts((s) => ({ ...s, width: v }))} />
-          <SizeField label={t.a4CustomHeight} name="height" value={texts.height} error={errors.height} intl={t} onChange={(v) => setTexts((s) => ({ ...s, height: v }))} />
+          <SizeField label={t.a4CustomWidth} name="width" value={texts.width} error={errors.width} intl={t} onChange={(v) => edit('width', v)} />
+          <SizeField label={t.a4CustomHeight} name="height" value={texts.height} error={errors.height} intl={t} onChange={(v) => edit('height', v)} />
           <div className={`a4size-summary${valid ? ' valid' : ''}`} data-testid="a4size-summary" aria-live="polite">
             {valid ? t.a4CustomCurrent(_formatDimension(width), _formatDimension(height)) : t.a4CustomCurrentInvalid}
           </div>

@@ -196,7 +196,7 @@ describe('the custom size dialog', () => {
     logs.stop();
   });
 
-  test('the summary follows the fields; the errors show only after sure, until the next sure', () => {
+  test('the summary follows the fields; the errors show only after sure, each until its field is edited', () => {
     const d = dialog();
     expect(d.summary()).toBe('Current size: enter a valid width and height');
     d.type('width', '22.5');
@@ -205,10 +205,16 @@ describe('the custom size dialog', () => {
     expect(screen.getByTestId('a4size-summary').classList.contains('valid')).toBe(true);
     d.type('height', '8');
     expect(d.summary()).toBe('Current size: enter a valid width and height');
+    d.type('width', '');
     d.sure();
+    expect(d.errors()).toEqual(['Enter a number from 20 to 420', 'Enter a number from 20 to 420']);
+    // Editing a field takes its error away without checking it again.
+    d.type('height', '9');
     expect(d.errors()).toEqual(['Enter a number from 20 to 420']);
+    expect(screen.getByTestId('a4size-height').getAttribute('aria-invalid')).toBe('false');
+    d.type('width', '22.5');
     d.type('height', '80');
-    expect(d.errors()).toEqual(['Enter a number from 20 to 420']);
+    expect(d.errors()).toEqual([]);
     d.sure();
     expect(d.onClose).toHaveBeenCalledTimes(1);
   });
