@@ -1,4 +1,5 @@
-// Texts of A4 document printing: the print options, the print filters and the A4 print job.
+// Texts of A4 document printing: the print options, the built-in templates, the print settings screen
+// and its custom size dialog, the preview's action panel, the print filters and the A4 print job.
 import type { TextsOf } from './texts-of';
 
 export const a4En = {
@@ -21,6 +22,57 @@ export const a4En = {
   a4DensityLight: 'Low',
   a4DensityNormal: 'Medium',
   a4DensityDark: 'High',
+
+  a4TemplateHorizontalLines: 'Horizontal Lines',
+  a4TemplateMeeting: 'Meeting Notes',
+  a4TemplateChineseSquare: 'Chinese Grid Paper',
+  a4TemplateChineseTian: 'Tian Grid Practice',
+  a4TemplateChineseDictation: 'Daily Dictation',
+  a4TemplateMathAlignBig: 'Math Alignment Grid',
+  a4TemplateMathPractice9: '9-Question Math Practice',
+  a4TemplateMathAlignLine: 'Math Vertical Alignment',
+  a4TemplateMathDraft4x4: '4×4 Draft Paper',
+  a4TemplateWrongNote: 'Mistake Notebook',
+  a4TemplateEnglishDictationDaily: 'Daily English Dictation',
+  a4TemplateLineDash: 'Dashed Lines',
+  a4TemplateEnglishWordSentence: 'Word and Sentence Dictation',
+  a4TemplateEnglishDictationCartoon: 'Cartoon English Dictation',
+  a4TemplateEnglishHomework: 'English Homework Paper',
+
+  /** The title of the A4 print settings screen. */
+  a4SettingTitle: 'Print Settings',
+  a4SettingCommandMode: 'Command Mode',
+  a4SettingReceipt: 'Receipt',
+  a4SettingLabel: 'Label',
+  a4SettingDensity: 'Print Density',
+  a4SettingPaperType: 'Paper Type',
+  a4SettingTearType: 'Tear Type',
+  /** The cutter option of the tear type row. */
+  a4SettingCutter: 'Cutter',
+  a4SettingCopies: 'Print Copies',
+  a4SettingSize: 'Print Size',
+  /** The built-in A4 option of the size row (the same in every language). */
+  a4SettingSizeA4: 'A4 210×297...',
+  a4SettingDirection: 'Direction',
+  a4SettingCompressMode: 'Compress Mode',
+
+  a4CustomSize: 'Custom Size',
+  a4CustomWidth: 'Width',
+  a4CustomHeight: 'Height',
+  /** The hint of a size field: "Enter " and the field's label. */
+  a4CustomHint: (label: string): string => `Enter ${label}`,
+  a4CustomMm: 'mm',
+  /** The summary line of two valid sides. */
+  a4CustomCurrent: (width: string, height: string): string => `Current size: ${width} × ${height} mm`,
+  a4CustomCurrentInvalid: 'Current size: enter a valid width and height',
+  a4CustomInvalid: 'Enter a number from 20 to 420',
+
+  /** The line of the bottom action panel naming the selected template: followed by its title. */
+  a4PanelCurrentTemplate: 'Current template: ',
+  a4PanelImport: 'Import',
+  a4PanelSettings: 'Settings',
+  a4PanelFilter: 'Filter',
+  a4PanelPrint: 'print',
 
   a4FilterOriginal: 'Original',
   a4FilterOriginalDescription: 'Convert to black and white by brightness',
@@ -62,6 +114,51 @@ export const a4Zh: TextsOf<typeof a4En> = {
   a4DensityLight: '低',
   a4DensityNormal: '中',
   a4DensityDark: '高',
+
+  a4TemplateHorizontalLines: '横格线',
+  a4TemplateMeeting: '会议纪要',
+  a4TemplateChineseSquare: '方格作文纸',
+  a4TemplateChineseTian: '田字格练字纸',
+  a4TemplateChineseDictation: '每日听写本',
+  a4TemplateMathAlignBig: '数学对齐大格',
+  a4TemplateMathPractice9: '数学9题练习',
+  a4TemplateMathAlignLine: '数学竖线对齐',
+  a4TemplateMathDraft4x4: '4×4草稿纸',
+  a4TemplateWrongNote: '错题本',
+  a4TemplateEnglishDictationDaily: '英语每日听写',
+  a4TemplateLineDash: '虚线横格',
+  a4TemplateEnglishWordSentence: '单词句子听写',
+  a4TemplateEnglishDictationCartoon: '卡通英语听写',
+  a4TemplateEnglishHomework: '英语作业纸',
+
+  a4SettingTitle: '打印设置',
+  a4SettingCommandMode: '指令模式',
+  a4SettingReceipt: '票据',
+  a4SettingLabel: '标签',
+  a4SettingDensity: '打印浓度',
+  a4SettingPaperType: '纸张类型',
+  a4SettingTearType: '撕纸方式',
+  a4SettingCutter: '切刀',
+  a4SettingCopies: '打印份数',
+  a4SettingSize: '打印尺寸',
+  a4SettingSizeA4: 'A4 210×297...',
+  a4SettingDirection: '方向',
+  a4SettingCompressMode: '压缩模式',
+
+  a4CustomSize: '自定义尺寸',
+  a4CustomWidth: '宽度',
+  a4CustomHeight: '高度',
+  a4CustomHint: (label: string): string => `请输入${label}`,
+  a4CustomMm: 'mm',
+  a4CustomCurrent: (width: string, height: string): string => `当前尺寸：${width} × ${height} mm`,
+  a4CustomCurrentInvalid: '当前尺寸：请输入有效的宽度和高度',
+  a4CustomInvalid: '请输入 20-420 的数字',
+
+  a4PanelCurrentTemplate: '当前模板：',
+  a4PanelImport: '导入',
+  a4PanelSettings: '设置',
+  a4PanelFilter: '滤镜',
+  a4PanelPrint: '打印',
 
   a4FilterOriginal: '原图',
   a4FilterOriginalDescription: '按亮度直接转黑白',
