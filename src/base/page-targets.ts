@@ -60,6 +60,10 @@ export interface PageTargetProps {
   sudokuGamePage: NoProps;
   /** The A4 print preview: the image files to print, one page each (none: the document of the A4 holders). */
   a4PrintPreviewPage: { imagePaths: readonly string[] };
+  /** Doodle printing: the server's line-art pictures, each a new label. */
+  doodlePrintPage: NoProps;
+  /** Text recognition from a photo into a text label. */
+  quickTextOcrPage: NoProps;
 }
 
 export type PageTargetName = keyof PageTargetProps;
@@ -83,6 +87,8 @@ const targetNames: { readonly [K in PageTargetName]: true } = {
   excelGuidePage: true,
   sudokuGamePage: true,
   a4PrintPreviewPage: true,
+  doodlePrintPage: true,
+  quickTextOcrPage: true,
 };
 export const PAGE_TARGET_NAMES = Object.keys(targetNames) as readonly PageTargetName[];
 

@@ -69,6 +69,8 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   excelGuidePage: {},
   sudokuGamePage: {},
   a4PrintPreviewPage: { imagePaths: ['/data/cache/sudoku/sudoku_1.png'] },
+  doodlePrintPage: {},
+  quickTextOcrPage: {},
 };
 
 /** The targets whose screens this build has. */
@@ -117,15 +119,15 @@ describe('the page-target table', () => {
   });
 
   test.each([
-    ['en', ['Industry', 'Create tag', 'Sudoku']],
-    ['zh', ['行业模板', '新建标签', '数独游戏']],
+    ['en', ['Industry', 'Create tag', 'Sudoku', 'Doodle Print', 'Text Recognition']],
+    ['zh', ['行业模板', '新建标签', '数独游戏', '涂鸦打印', '文字识别']],
   ] as const)('the home frame offers the industry templates, "Create tag" and the sudoku sheets (%s); the tiles open them', async (lang, labels) => {
     installAppPageTargets();
     PageTargets.register('templateOnlinePage', built(() => <div data-testid="industry-screen" />));
     PageTargets.register('sudokuGamePage', built(() => <div data-testid="sudoku-screen" />));
     LocaleUtils.setAppLocale(lang);
     const r = mount(PageTargets.view('homeTab'));
-    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(3), { timeout: 10000 });
+    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(labels.length), { timeout: 10000 });
     expect([...r.container.querySelectorAll('.tool-tile-label')].map((e) => e.textContent)).toEqual(labels);
     const tiles = r.container.querySelectorAll('.tool-tile');
     expect(tiles[0]!.querySelector('img')!.getAttribute('src')).toContain('ic_tool_industry');
@@ -136,6 +138,21 @@ describe('the page-target table', () => {
     await waitFor(() => expect(screen.getByTestId('sudoku-screen')).toBeTruthy());
   });
 
+  test.each([
+    ['Doodle Print', 'doodlePrintPage', 'ic_grid_doodle_print'],
+    ['Text Recognition', 'quickTextOcrPage', 'ic_grid_ocr'],
+  ] as const)('the home frame\'s "%s" tile opens %s', async (label, target, icon) => {
+    installAppPageTargets();
+    PageTargets.register(target, built(() => <div data-testid={target} />));
+    LocaleUtils.setAppLocale('en');
+    const r = mount(PageTargets.view('homeTab'));
+    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(5), { timeout: 10000 });
+    const tile = [...r.container.querySelectorAll('.tool-tile')].find((e) => e.textContent === label)!;
+    expect(tile.querySelector('img')!.getAttribute('src')).toContain(icon);
+    fireEvent.click(tile);
+    await waitFor(() => expect(screen.getByTestId(target)).toBeTruthy());
+  });
+
   test('the built screens are the real ones', () => {
     installAppPageTargets();
     const builtNames = PAGE_TARGET_NAMES.filter((n) => PageTargets.isBuilt(n));
@@ -144,6 +161,7 @@ describe('the page-target table', () => {
       'calibrationPage',
       'connectDevicePage',
       'cpclZplDetailPage',
+      'doodlePrintPage',
       'escDetailPage',
       'excelGuidePage',
       'labelCreatePage',
@@ -151,6 +169,7 @@ describe('the page-target table', () => {
       'meTab',
       'printPreviewPage',
       'printSettingPage',
+      'quickTextOcrPage',
       'sudokuGamePage',
       'templateOnlinePage',
       'templateTab',

@@ -44,6 +44,24 @@ export const appPageTargets: PageTargetTable = {
           if (page) from.toPage(page);
         },
       },
+      {
+        label: (t) => t.homeToolDoodlePrint,
+        icon: 'ic_grid_doodle_print',
+        accent: 0xfff2688c,
+        open: (from) => {
+          const page = PageTargets.view('doodlePrintPage');
+          if (page) from.toPage(page);
+        },
+      },
+      {
+        label: (t) => t.homeToolOcr,
+        icon: 'ic_grid_ocr',
+        accent: 0xfff7b32b,
+        open: (from) => {
+          const page = PageTargets.view('quickTextOcrPage');
+          if (page) from.toPage(page);
+        },
+      },
     ],
   }),
   templateTab: built(lazyView(() => import('../template/template-page'), 'TemplatePage')),
@@ -61,6 +79,8 @@ export const appPageTargets: PageTargetTable = {
   labelNamePage: built(lazyView(() => import('../label/page/label-name-page'), 'LabelNamePage')),
   excelGuidePage: built(lazyView(() => import('../excel/excel-guide-page'), 'ExcelGuidePage')),
   sudokuGamePage: built(lazyView(() => import('../sudoku/page/sudoku-game-page'), 'SudokuGamePage')),
+  doodlePrintPage: built(lazyView(() => import('../doodle/page/doodle-print-page'), 'DoodlePrintPage')),
+  quickTextOcrPage: built(lazyView(() => import('../quick-text/page/quick-text-ocr-page'), 'QuickTextOcrPage')),
   firmwareUpdate: lazyFirmwareUpdate(() =>
     import('../device/firmware/firmware-update-flow').then((m) => (detailScreen) => new m.FirmwareUpdateFlowState(detailScreen)),
   ),

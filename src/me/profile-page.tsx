@@ -210,7 +210,7 @@ export class ProfilePageState extends BasePageState<ProfilePageProps> {
 
   /**
    * After a confirmation: tells the server (whatever it answers), removes the account's synced local
-   * templates, forgets the tokens and closes with true. The cached profile stays.
+   * templates, forgets the tokens and the cached profile (`AuthTokenStore.clear`) and closes with true.
    */
   async _confirmLogout(): Promise<void> {
     if (this._busy) return;

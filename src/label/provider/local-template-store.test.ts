@@ -16,7 +16,7 @@ import { usePhoneWithHub } from '../../test-support/phone-with-hub';
 import { eventBus, UpdateEvent } from '../../utils/event-bus';
 import { MemoryFileStore } from '../../utils/file-store';
 import { captureLogs } from '../../utils/logger';
-import { hasDuplicateTemplateName, transferProgress, uniqueLatestTemplatesByName } from './local-template-store';
+import { hasDuplicateTemplateName, LocalTemplateStore, transferProgress, uniqueLatestTemplatesByName } from './local-template-store';
 
 const SMS = '246810';
 const MY_DELETE = '/app-api/tobrin/label/my-delete';
@@ -305,10 +305,45 @@ describe('font download', () => {
     expect(await files.exists(fontPath())).toBe(false);
   });
 
-  test('no size and a blank digest pass whenever the file arrives', async () => {
-    await hub.downloadFile(font.downUrl!, FONT_DIR, font.id!, '  ', 0);
+  // An entry that cannot be verified is never fetched: a font is checked as a firmware file is.
+  test.each<[string, (f: RespFontBean) => [url: string, sha: string | null, size: number | null]]>([
+    ['no digest', (f) => [f.downUrl!, null, f.fileSize]],
+    ['a blank digest', (f) => [f.downUrl!, '   ', f.fileSize]],
+    ['a digest that is no SHA-256', (f) => [f.downUrl!, f.fileSha256!.slice(0, 40), f.fileSize]],
+    ['no size', (f) => [f.downUrl!, f.fileSha256, null]],
+    ['a size of 0', (f) => [f.downUrl!, f.fileSha256, 0]],
+    ['a negative size', (f) => [f.downUrl!, f.fileSha256, -1]],
+    ['plain http on another host', (f) => [f.downUrl!.replace('127.0.0.1', 'localhost'), f.fileSha256, f.fileSize]],
+  ])('%s: refused before any transfer, 0 and no file', async (_, entry) => {
+    const [url, sha, size] = entry(font);
+    await files.writeBytes(fontPath(), new Uint8Array([1, 2, 3]));
+    const logs = captureLogs();
+    await hub.downloadFile(url, FONT_DIR, font.id!, sha, size);
+    logs.stop();
+    expect(server.requests.filter((r) => r.url.includes('font/file'))).toEqual([]);
+    expect(progressOf()).toBe(0);
+    expect(await files.exists(fontPath())).toBe(false);
+    expect(logs.texts().some((t) => t.includes('cannot be verified'))).toBe(true);
+  });
+
+  test('an https address on another host is trusted like the API server', async () => {
+    const requested: string[] = [];
+    const other = new LocalTemplateStore(
+      { getIsar: () => Promise.reject(new Error('unused')), ref: container },
+      {
+        http: () =>
+          ({
+            download: async (url: string, path: string) => {
+              requested.push(url);
+              await files.writeBytes(path, fontBytes);
+            },
+          }) as never,
+      },
+    );
+    const fontBytes = new Uint8Array(await (await fetch(font.downUrl!)).arrayBuffer());
+    await other.downloadFile('https://fonts.example.com/serif.woff2', FONT_DIR, font.id!, font.fileSha256, font.fileSize);
+    expect(requested).toEqual(['https://fonts.example.com/serif.woff2']);
     expect(progressOf()).toBe(100);
-    expect(await files.exists(fontPath())).toBe(true);
   });
 
   test('a transfer cut mid-way ends at 0 with no file, also for a font that was downloaded before', async () => {

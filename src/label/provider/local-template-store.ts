@@ -18,10 +18,12 @@ import {
   fontItemsProvider,
   type FontId,
 } from '../../font/font-list-notifier';
+import { ServerConfig } from '../../constant/server-config';
 import { ApiService } from '../../http/api-service';
 import { AuthTokenStore } from '../../http/auth-token-store';
 import { Http } from '../../http/http';
 import { eventBus, UpdateEvent, type EventBus } from '../../utils/event-bus';
+import { fontDownloadRefusal } from '../../utils/download-checks';
 import { FileIntegrityUtils } from '../../utils/file-integrity-utils';
 import { taggedLog } from '../../utils/logger';
 import type { ServerId } from '../../utils/server-id';
@@ -48,6 +50,8 @@ export interface LocalTemplateStoreOptions {
   api?: () => ApiService;
   http?: () => Http;
   bus?: EventBus;
+  /** The API server's base address, the one plain-http host downloads may come from. */
+  apiBaseUrl?: () => string;
 }
 
 /** Shown while a download runs and its share cannot be worked out (no or zero total length). */
@@ -68,6 +72,7 @@ export class LocalTemplateStore {
   private readonly api: () => ApiService;
   private readonly http: () => Http;
   private readonly bus: EventBus;
+  private readonly apiBaseUrl: () => string;
   /** Target files of the font downloads running now. */
   private readonly downloading = new Set<string>();
 
@@ -80,6 +85,7 @@ export class LocalTemplateStore {
     this.api = options.api ?? (() => new ApiService());
     this.http = options.http ?? (() => Http.instance);
     this.bus = options.bus ?? eventBus;
+    this.apiBaseUrl = options.apiBaseUrl ?? (() => ServerConfig.apiBaseUrl());
   }
 
   /**
@@ -198,9 +204,10 @@ export class LocalTemplateStore {
 
   /**
    * Downloads a font file to the directory, under the font id's decimal text, reporting progress to the
-   * font list; the file must then pass its check (size above 0 and digest when given). Progress runs from
-   * 1 to 99 during the transfer, 100 once the file passed, 0 after any failure (the file is then gone).
-   * Never throws.
+   * font list. A font is verified like a release file: an entry without a SHA-256 digest in hex, without
+   * a size above 0, or on an address that is neither https nor the API server is not downloaded at all,
+   * and a downloaded file must have that size and digest. Progress runs from 1 to 99 during the
+   * transfer, 100 once the file passed, 0 after any failure (the file is then gone). Never throws.
    */
   async downloadFile(
     url: string,
@@ -216,6 +223,17 @@ export class LocalTemplateStore {
     }
     if (this.downloading.has(path)) {
       log.info(`download of font ${String(fontId)} already running`);
+      return;
+    }
+    const refused = fontDownloadRefusal(url, fileSha256, fileSize, this.apiBaseUrl());
+    if (refused !== null) {
+      log.warn(`download error: font ${String(fontId)} cannot be verified: ${refused}`);
+      await FileIntegrityUtils.deleteQuietly(path);
+      try {
+        this.hub.ref.read(fontItemsProvider).updateProgress(fontId, FONT_NOT_DOWNLOADED);
+      } catch (e) {
+        log.debug('font progress not shown:', errorText(e));
+      }
       return;
     }
     this.downloading.add(path);
