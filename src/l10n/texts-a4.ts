@@ -32,6 +32,11 @@ export const a4En = {
   a4FilterPureText: 'Pure Text',
   a4FilterPureTextDescription: 'Remove background and print only black text',
 
+  /** The title of the filter sheet. */
+  a4FilterTitle: 'Filter',
+  /** Over a page while its filter is applied. */
+  a4FilterProcessing: 'Processing...',
+
   /** A print job was asked for without a single page image. */
   a4NoPrintableImages: 'No printable images',
   /** A print job was asked for while another one is sending its pages. */
@@ -77,6 +82,9 @@ export const a4Zh: TextsOf<typeof a4En> = {
   a4FilterLandscapePortraitDescription: '保留灰阶层次，适合照片',
   a4FilterPureText: '纯文字',
   a4FilterPureTextDescription: '智能去除背景，仅打印黑色文字',
+
+  a4FilterTitle: '滤镜',
+  a4FilterProcessing: '处理中...',
 
   a4NoPrintableImages: '没有可打印的图像',
   a4PrintBusy: '正在打印中，请等待之前的打印完成...',
