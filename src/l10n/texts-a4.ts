@@ -44,6 +44,9 @@ export const a4En = {
   /** An A4 print job ended before all its pages were printed. */
   a4PrintAbnormal: 'Print abnormal',
 
+  /** In place of a PDF page that could not be loaded. */
+  a4PdfLoadFailed: 'Load failed',
+
   // Why a Word document could not be converted to a PDF.
   a4WordLegacyDocUnsupported: 'Legacy .doc files are not supported. Save the file as .docx in Word or WPS and try again.',
   a4WordDocxRequired: 'Please select a .docx Word document.',
@@ -89,6 +92,8 @@ export const a4Zh: TextsOf<typeof a4En> = {
   a4NoPrintableImages: '没有可打印的图像',
   a4PrintBusy: '正在打印中，请等待之前的打印完成...',
   a4PrintAbnormal: '打印异常',
+
+  a4PdfLoadFailed: '加载失败',
 
   a4WordLegacyDocUnsupported: '暂不支持旧版 .doc 文件，请在 Word 或 WPS 中另存为 .docx 后再导入。',
   a4WordDocxRequired: '请选择 .docx 格式的 Word 文档。',

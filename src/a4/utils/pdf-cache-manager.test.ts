@@ -89,6 +89,23 @@ describe('eviction', () => {
     expect(images[2]!.isEmpty).toBe(true);
   });
 
+  test('every release is told: evictions and clearing', async () => {
+    const cache = new PdfCacheManager(twenty, 20);
+    const told: Array<[number, boolean]> = [];
+    const stop = cache.onRelease((n, image) => told.push([n, image.isEmpty]));
+    for (let n = 1; n <= 14; n++) await cache.getPage(n);
+    expect(told).toEqual([
+      [1, true],
+      [2, true],
+    ]);
+    cache.clearCache();
+    expect(told.map(([n]) => n)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
+    stop();
+    await cache.getPage(1);
+    cache.clearCache();
+    expect(told).toHaveLength(14);
+  });
+
   test('overlapping calls never hold more than 12 pages', async () => {
     const cache = new PdfCacheManager(twenty, 20);
     const all = await Promise.all(Array.from({ length: 20 }, (_, i) => cache.getPage(i + 1)));

@@ -3,8 +3,8 @@
 // neighbours of the shown page can be rendered ahead.
 //
 // The cache owns its images: an image is released (disposed) when its page is evicted and when the cache
-// is cleared, so a view that shows a cached image must check `isEmpty` before drawing it and ask for the
-// page again when it is (`getPage` then renders it anew).
+// is cleared. A view that shows a cached image follows `onRelease` and asks for the page again when its
+// image goes (`getPage` then renders it anew); it never draws an image that `isEmpty`.
 //
 // Renders are waits, so calls interleave. Calls for a page that is still rendering wait for that same
 // render instead of starting another. A render whose every asker has gone (`isPageAlive` no longer
@@ -39,6 +39,7 @@ export class PdfCacheManager {
   private readonly rendering = new Map<number, Render>();
   /** Raised by `clearCache`: renders begun before it store nothing. */
   private generation = 0;
+  private readonly releaseListeners = new Set<(pageNumber: number, image: UiImage) => void>();
 
   constructor(
     readonly document: PdfRasterDocument,
@@ -52,6 +53,12 @@ export class PdfCacheManager {
 
   isCached(pageNumber: number): boolean {
     return this.cache.has(pageNumber);
+  }
+
+  /** Follows the release of cached images (eviction, `clearCache`), told after each; gives the function that stops it. */
+  onRelease(listener: (pageNumber: number, image: UiImage) => void): () => void {
+    this.releaseListeners.add(listener);
+    return () => this.releaseListeners.delete(listener);
   }
 
   /**
@@ -90,9 +97,21 @@ export class PdfCacheManager {
   clearCache(): void {
     this.generation += 1;
     this.rendering.clear();
-    for (const image of this.cache.values()) image.dispose();
+    const released = [...this.cache];
     this.cache.clear();
     this.useOrder = [];
+    for (const [pageNumber, image] of released) this.release(pageNumber, image);
+  }
+
+  private release(pageNumber: number, image: UiImage): void {
+    image.dispose();
+    for (const listener of [...this.releaseListeners]) {
+      try {
+        listener(pageNumber, image);
+      } catch (e) {
+        log.error('a release listener failed:', e instanceof Error ? e : String(e));
+      }
+    }
   }
 
   private touch(pageNumber: number): void {
@@ -119,14 +138,16 @@ export class PdfCacheManager {
       image.dispose();
       return null;
     }
+    const evicted: Array<[number, UiImage]> = [];
     while (this.cache.size >= PDF_CACHE_CAPACITY) {
       const oldest = this.useOrder.shift();
       if (oldest === undefined) break;
-      this.cache.get(oldest)?.dispose();
+      evicted.push([oldest, this.cache.get(oldest)!]);
       this.cache.delete(oldest);
     }
     this.cache.set(pageNumber, image);
     this.useOrder.push(pageNumber);
+    for (const [n, old] of evicted) this.release(n, old);
     return image;
   }
 }
