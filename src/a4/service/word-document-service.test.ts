@@ -214,11 +214,11 @@ describe('what the PDF draws', () => {
     expect(lastEnd.x + lastEnd.width).toBeLessThan(right - 20);
   });
 
-  test('hyperlinks, tabs and breaks are drawn; drawings, text boxes and content controls are not', async () => {
+  test('hyperlinks, tabs and breaks are drawn; drawings, text boxes, content controls and zero-width marks are not', async () => {
     const { items } = await convert(
       `<w:p><w:r><w:t>Visit </w:t></w:r><w:hyperlink r:id="rId9"><w:r><w:t>the site</w:t></w:r></w:hyperlink>` +
         `<w:r><w:drawing><wp:inline><a:graphic><a:graphicData><wps:wsp><wps:txbx><w:txbxContent><w:p><w:r><w:t>Boxed</w:t></w:r></w:p></w:txbxContent></wps:txbx></wps:wsp></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>` +
-        `<w:r><w:t>A</w:t><w:tab/><w:t>B</w:t><w:br/><w:t>Below</w:t></w:r></w:p>` +
+        `<w:r><w:t>A</w:t><w:tab/><w:t>B</w:t><w:br/><w:t>Be\u200blow</w:t></w:r></w:p>` +
         `<w:sdt><w:sdtContent><w:p><w:r><w:t>Controlled</w:t></w:r></w:p></w:sdtContent></w:sdt>`,
     );
     const texts = items.map((i) => i.text);

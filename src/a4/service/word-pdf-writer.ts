@@ -149,9 +149,10 @@ class Faces {
   }
 }
 
-/** Tabs and other control characters inside text are drawn as spaces. */
+/** Tabs and other control characters inside text are drawn as spaces; invisible format marks (zero-width
+ * spaces and joiners, direction marks, byte order marks), which no face draws, are left out. */
 function clean(text: string): string {
-  return text.replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, ' ');
+  return text.replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, ' ').replace(/[\u200b-\u200f\u2060\ufeff]/g, '');
 }
 
 /** A piece of text in one face and style, placed on a line. */
