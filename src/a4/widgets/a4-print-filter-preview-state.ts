@@ -8,11 +8,12 @@
 // result in the cache when it has finished. Every run first waits 200 ms, so quick changes in a row
 // capture nothing. One result is cached, with the filter and content key it was made for; the state
 // owns it and disposes it when it is replaced and when the view goes.
+import { LocaleUtils } from '../../l10n/locale-utils';
+import { DEFAULT_FONT_STACK } from '../../utils/app-fonts';
 import { clock, delay, type TimerHandle } from '../../utils/clock';
 import { errorText } from '../../utils/error-text';
 import { ImageUtils, type CaptureScene, type Ctx2D, type UiImage } from '../../utils/image-utils';
 import { log } from '../../utils/logger';
-import { DEFAULT_FONT_STACK } from '../../utils/app-fonts';
 import { A4FilterImageProcessor } from '../utils/a4-filter-image-processor';
 import { A4PrintFilterType } from '../utils/a4-print-filter-type';
 
@@ -74,12 +75,8 @@ export class A4PrintFilterPreviewState {
   private shownValue: FilterPreviewShown;
   private readonly listeners = new Set<() => void>();
 
-  /** The text of the cover ("Processing..."). */
-  processingText: string;
-
-  constructor(config: A4FilterPreviewConfig, processingText = 'Processing...') {
+  constructor(config: A4FilterPreviewConfig) {
     this.config = config;
-    this.processingText = processingText;
     this.shownValue = config.filter === A4PrintFilterType.original ? CHILD : { kind: 'pending', overlayKey: this.overlayKey() };
   }
 
@@ -310,7 +307,7 @@ export class A4PrintFilterPreviewState {
         await this.config.child.paint(ctx, size);
         return;
       case 'pending':
-        paintCover(ctx, size, this.processingText);
+        paintCover(ctx, size, LocaleUtils.getIntl().a4FilterProcessing);
         return;
       case 'image':
         paintStretched(ctx, size, s.image);

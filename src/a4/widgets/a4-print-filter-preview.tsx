@@ -39,8 +39,7 @@ export interface A4PrintFilterPreviewProps {
 export function A4PrintFilterPreview({ filter, child, targetPrintWidth = null, contentKey, controller = null, className }: A4PrintFilterPreviewProps) {
   useSyncExternalStore(localeChanges.subscribe, localeChanges.getSnapshot, localeChanges.getSnapshot);
   const t = LocaleUtils.getIntl();
-  const [state] = useState(() => new A4PrintFilterPreviewState({ filter, child, targetPrintWidth, contentKey }, t.a4FilterProcessing));
-  state.processingText = t.a4FilterProcessing;
+  const [state] = useState(() => new A4PrintFilterPreviewState({ filter, child, targetPrintWidth, contentKey }));
   // Before paint, so a change never shows the overlay of the previous filter or page.
   useLayoutEffect(() => state.update({ filter, child, targetPrintWidth, contentKey }), [state, filter, child, targetPrintWidth, contentKey]);
   useEffect(() => {
