@@ -1,5 +1,6 @@
 // Texts of A4 document printing: the print options, the built-in templates, the print settings screen
-// and its custom size dialog, the preview's action panel, the print filters and the A4 print job.
+// and its custom size dialog, the preview's action panel, the print filters, the A4 print job and the
+// Word document conversion.
 import type { TextsOf } from './texts-of';
 
 export const a4En = {
@@ -94,6 +95,19 @@ export const a4En = {
   a4PrintBusy: 'In printing, please wait for the previous print to complete...',
   /** An A4 print job ended before all its pages were printed. */
   a4PrintAbnormal: 'Print abnormal',
+
+  /** In place of a PDF page that could not be loaded. */
+  a4PdfLoadFailed: 'Load failed',
+
+  // Why a Word document could not be converted to a PDF.
+  a4WordLegacyDocUnsupported: 'Legacy .doc files are not supported. Save the file as .docx in Word or WPS and try again.',
+  a4WordDocxRequired: 'Please select a .docx Word document.',
+  a4WordFileUnavailable: 'The Word file does not exist or cannot be read.',
+  a4WordConversionError: 'Word document conversion failed.',
+  a4WordUnreadable: 'The Word document could not be read. Check that the file is not corrupted.',
+  a4WordInvalidDocx: 'The file is not a valid .docx document.',
+  a4WordEmpty: 'The Word document is empty.',
+  a4WordNoPrintableContent: 'The Word document has no printable content.',
 };
 
 export const a4Zh: TextsOf<typeof a4En> = {
@@ -175,4 +189,15 @@ export const a4Zh: TextsOf<typeof a4En> = {
   a4NoPrintableImages: '没有可打印的图像',
   a4PrintBusy: '正在打印中，请等待之前的打印完成...',
   a4PrintAbnormal: '打印异常',
+
+  a4PdfLoadFailed: '加载失败',
+
+  a4WordLegacyDocUnsupported: '暂不支持旧版 .doc 文件，请在 Word 或 WPS 中另存为 .docx 后再导入。',
+  a4WordDocxRequired: '请选择 .docx 格式的 Word 文档。',
+  a4WordFileUnavailable: 'Word 文件不存在或无法读取。',
+  a4WordConversionError: 'Word 文档转换失败。',
+  a4WordUnreadable: '无法读取该 Word 文档，请确认文件未损坏。',
+  a4WordInvalidDocx: '该文件不是有效的 .docx 文档。',
+  a4WordEmpty: 'Word 文档内容为空。',
+  a4WordNoPrintableContent: 'Word 文档中没有可打印的内容。',
 };

@@ -128,7 +128,7 @@ describe('PdfStateReset', () => {
     const close = vi.fn(async () => {
       seenAtClose.push(pdfState());
     });
-    fillPdfState({ pageCount: 5, close });
+    fillPdfState({ pageCount: 5, getPage: () => Promise.reject(new Error('no pages here')), close });
     const done = container.read(pdfStateResetProvider).state.reset();
     expect(pdfState()).toEqual(cleared);
     await done;
@@ -148,7 +148,7 @@ describe('PdfStateReset', () => {
   test('a document that fails to close is logged; the reset does not fail', async () => {
     const logs = captureLogs();
     try {
-      fillPdfState({ pageCount: 1, close: () => Promise.reject(new Error('already closed')) });
+      fillPdfState({ pageCount: 1, getPage: () => Promise.reject(new Error('no pages here')), close: () => Promise.reject(new Error('already closed')) });
       await expect(container.read(pdfStateResetProvider).state.reset()).resolves.toBeUndefined();
       expect(pdfState()).toEqual(cleared);
       expect(logs.texts().join('\n')).toContain('already closed');

@@ -48,7 +48,11 @@ export function decodeXml(bytes: Uint8Array, part: string): string {
 
 /** Parses a part; a part that is not well-formed XML fails with reason "bad-xml". */
 export function parseXml(bytes: Uint8Array, part: string, h: XmlHandlers): void {
-  const text = decodeXml(bytes, part);
+  parseXmlText(decodeXml(bytes, part), part, h);
+}
+
+/** Parses a part already decoded to text (a reader that takes one encoding only decodes it itself). */
+export function parseXmlText(text: string, part: string, h: XmlHandlers): void {
   const parser = new SaxesParser({ xmlns: false, position: true });
   parser.on('opentag', (tag: SaxesTagPlain) => h.open(localName(tag.name), new XmlAttrs(tag.attributes)));
   if (h.close) {

@@ -20,6 +20,8 @@ export class XlsxReadError extends Error {
 export interface ZipLimits {
   /** Most bytes the entries read from one archive may inflate to, all together. */
   maxInflatedBytes: number;
+  /** Most entries the archive's directory may list; none: no bound beyond the directory's own. */
+  maxEntries?: number;
 }
 
 /** 256 MiB: far above any sheet a label is printed from, far below what would exhaust a phone. */
@@ -161,6 +163,9 @@ export class ZipArchive {
       count = u64(b, rec + 32);
       cdSize = u64(b, rec + 40);
       cdOffset = u64(b, rec + 48);
+    }
+    if (this.limits.maxEntries !== undefined && count > this.limits.maxEntries) {
+      throw new XlsxReadError('too-large', `the archive lists ${count} entries, more than ${this.limits.maxEntries}`);
     }
     if (cdOffset + cdSize > b.length) throw new XlsxReadError('corrupt', 'the archive is cut short');
     let p = cdOffset;
