@@ -165,8 +165,9 @@ const limit = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), h
 /**
  * The pixels of a `picture`-sized image under the frame `r` of a picture displayed at `view`: each
  * product cut toward zero, then x and y kept on the picture and the size limited to what is left (at
- * least one pixel). Null when there is no frame (the empty rectangle) or no displayed size: then the
- * whole picture is meant.
+ * least one pixel). A frame on the displayed picture's right or bottom edge reaches the picture's last
+ * column or row (cutting both its start and its size toward zero would lose up to one). Null when there
+ * is no frame (the empty rectangle) or no displayed size: then the whole picture is meant.
  */
 export function cropPixelArea(r: CropRect, view: Size, picture: Size): PixelArea | null {
   if (isEmptyCropRect(r) || !(view.width > 0 && view.height > 0)) return null;
@@ -174,7 +175,7 @@ export function cropPixelArea(r: CropRect, view: Size, picture: Size): PixelArea
   const sy = picture.height / view.height;
   const x = limit(Math.trunc(r.left * sx), 0, picture.width - 1);
   const y = limit(Math.trunc(r.top * sy), 0, picture.height - 1);
-  const width = limit(Math.trunc(cropWidth(r) * sx), 1, picture.width - x);
-  const height = limit(Math.trunc(cropHeight(r) * sy), 1, picture.height - y);
-  return { x, y, width, height };
+  const w = r.right >= view.width ? picture.width - x : Math.trunc(cropWidth(r) * sx);
+  const h = r.bottom >= view.height ? picture.height - y : Math.trunc(cropHeight(r) * sy);
+  return { x, y, width: limit(w, 1, picture.width - x), height: limit(h, 1, picture.height - y) };
 }
