@@ -42,6 +42,15 @@ function readAppFile(page: Page, path: string): Promise<number[]> {
   }, path);
 }
 
+/** Waits until the top page has finished sliding in (so that what it shows is where it stays). */
+async function slidIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pages = document.querySelectorAll('.nav-page');
+    const top = pages[pages.length - 1];
+    return top !== undefined && Math.abs(top.getBoundingClientRect().left) < 0.5 && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+  });
+}
+
 /** Waits until the collage's canvas shows the photos (its centre is no longer blank). */
 async function collageDrawn(page: Page): Promise<void> {
   await page.locator('.collage-render').waitFor();
@@ -79,10 +88,11 @@ test.each(['en', 'zh'] as const)('the collage and the crop editor (%s)', async (
 
     // The crop editor on the first photo (600 × 800), under the default frame.
     await page.getByTestId('ch-crop').click();
+    await page.locator('.crop-view[data-crop-rect]').waitFor();
+    await slidIn(page);
     let view = await cropView(page);
     expect(view.frame.left).toBeCloseTo(view.size.width * 0.1, 6);
     expect(view.frame.bottom).toBeCloseTo(view.size.height * 0.9, 6);
-    await settled(page);
     await screenshot(page, `crop-editor-${lang}`);
 
     // Drag the top-left corner 40 right and 50 down.
