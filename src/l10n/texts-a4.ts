@@ -108,6 +108,34 @@ export const a4En = {
   a4WordInvalidDocx: 'The file is not a valid .docx document.',
   a4WordEmpty: 'The Word document is empty.',
   a4WordNoPrintableContent: 'The Word document has no printable content.',
+  // ---- image crop editor and collage templates ----
+  /** The crop editor could not read or decode the picture; followed by the reason. */
+  a4CropLoadFailed: (reason: string): string => `Failed to load image: ${reason}`,
+  /** Cropping, encoding or writing the cropped picture failed; followed by the reason. */
+  a4CropFailed: (reason: string): string => `Crop failed: ${reason}`,
+  /** In the crop area when there is no picture to show. */
+  a4CropImageFailedToLoad: 'Image failed to load',
+  /** Accessible names of the crop editor's icon buttons. */
+  a4CropRotate: 'Rotate',
+  a4CropReset: 'Reset',
+  a4CropConfirm: 'Confirm',
+  a4CollageTemplateFree: 'Free',
+  a4CollageTemplateTopBottom: 'Top/Bottom',
+  a4CollageTemplateLeftRight: 'Left/Right',
+  a4CollageTemplateVertical: 'Vertical',
+  a4CollageTemplateLargeLeft: 'Large Left',
+  a4CollageTemplateLargeTop: 'Large Top',
+  a4CollageTemplateFourGrid: 'Four Grid',
+  a4CollageTemplateTwoColumns: '2 Columns',
+  a4CollageTemplateThreeColumns: '3 Columns',
+  a4CollageTemplateCollage: 'Collage',
+  a4CollageTemplateNineGrid: 'Nine Grid',
+  a4CollageTemplateMain: 'Main',
+  /** The gap between collage cells: none, up to 4, wider. */
+  a4CollageNoBorder: 'No Border',
+  a4CollageThinBorder: 'Thin Border',
+  a4CollageThickBorder: 'Thick Border',
+  // ---- end of image crop editor and collage templates ----
 };
 
 export const a4Zh: TextsOf<typeof a4En> = {
@@ -200,4 +228,27 @@ export const a4Zh: TextsOf<typeof a4En> = {
   a4WordInvalidDocx: '该文件不是有效的 .docx 文档。',
   a4WordEmpty: 'Word 文档内容为空。',
   a4WordNoPrintableContent: 'Word 文档中没有可打印的内容。',
+  // ---- image crop editor and collage templates ----
+  a4CropLoadFailed: (reason: string): string => `加载图片失败：${reason}`,
+  a4CropFailed: (reason: string): string => `裁剪失败：${reason}`,
+  a4CropImageFailedToLoad: '图片加载失败',
+  a4CropRotate: '旋转',
+  a4CropReset: '重置',
+  a4CropConfirm: '确认',
+  a4CollageTemplateFree: '自由',
+  a4CollageTemplateTopBottom: '上下',
+  a4CollageTemplateLeftRight: '左右',
+  a4CollageTemplateVertical: '竖排',
+  a4CollageTemplateLargeLeft: '左大',
+  a4CollageTemplateLargeTop: '上大',
+  a4CollageTemplateFourGrid: '四宫格',
+  a4CollageTemplateTwoColumns: '2 列',
+  a4CollageTemplateThreeColumns: '3 列',
+  a4CollageTemplateCollage: '拼图',
+  a4CollageTemplateNineGrid: '九宫格',
+  a4CollageTemplateMain: '主图',
+  a4CollageNoBorder: '无边框',
+  a4CollageThinBorder: '细边框',
+  a4CollageThickBorder: '粗边框',
+  // ---- end of image crop editor and collage templates ----
 };
