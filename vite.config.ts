@@ -79,7 +79,7 @@ export default defineConfig({
         rollupFormat: 'iife',
         // The worker's own small build says only what goes wrong, as the app's build does.
         buildPlugins: { vite: [{ name: 'tobrin:quiet-worker-build', config: () => ({ logLevel: 'warn' }) }] },
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,jpeg,webp,gif,ico,json,wasm,woff2,ttf,otf}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,jpeg,webp,gif,ico,json,wasm,woff,woff2,ttf,otf,pfb,bcmap}'],
         globIgnores: ['**/.vite/**', '**/*.map', '**/*.br', '**/*.gz', 'offline-worker.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only the build's own files carry a content hash (assets/name-hash.ext); the public folder's
@@ -91,6 +91,8 @@ export default defineConfig({
   ],
   // The printer code-page encoder needs Node's Buffer and StringDecoder; pure-JS ones serve in the browser.
   resolve: { alias: { buffer: 'buffer/', string_decoder: 'string_decoder/' } },
+  // Web workers (the sudoku batches) are built as ES modules, as they are started (`type: 'module'`).
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     // No source maps in the served build; the server refuses .map requests too.

@@ -1,6 +1,6 @@
 // Time per matrix symbol: encoding plus the frame's drawing operations, for texts of 20 and 200 characters.
 import QRCode from 'qrcode';
-import { Barcode, BarcodeType } from '../src/widgets/barcode/index';
+import { Barcode, BarcodeType } from '../src/barcode/index';
 
 const texts: Record<number, string> = {
   20: 'Tobrin label 0012345',

@@ -1,6 +1,6 @@
 // Time per linear symbol: verification plus the full list of drawing operations, for 10,000 Code 128
 // and 10,000 EAN-13 symbols of varying data. Prints the median over several rounds.
-import { BarcodeCode128, BarcodeEan13, type Barcode } from '../src/widgets/barcode/index';
+import { BarcodeCode128, BarcodeEan13, type Barcode } from '../src/barcode/index';
 
 function median(values: number[]): number {
   const sorted = values.slice().sort((a, b) => a - b);

@@ -2,9 +2,9 @@
 // list read from the file store into rows, then laid out on a 350 × 210 board. The plain layout measures
 // every value of every column on every pass (as the layout did before it measured each distinct text
 // once and gave up an overflowing pass early).
-import { ExcelNotifier, excelColumnData, type ExcelRows } from '../src/label/provider/excel-provider';
-import { layoutExcelFields, type BoardSize } from '../src/label/provider/excel-canvas-layout';
-import { TemplateText, derivedTextHeight } from '../src/label/provider/template-item';
+import { ExcelNotifier, excelColumnData, type ExcelRows } from '../src/label/excel/excel-provider';
+import { layoutExcelFields, type BoardSize } from '../src/label/excel/excel-canvas-layout';
+import { TemplateText, derivedTextHeight } from '../src/label/model/template-item';
 import { MemoryFileStore, setFileStore } from '../src/utils/file-store';
 import { measureContext, setMeasureContextFactory } from '../src/utils/text-layout';
 import { nodeMeasureContext } from '../src/utils/node-canvas-factory';

@@ -8,12 +8,12 @@ import { CmdSetType, handleRgbaPixels, rasterSamples } from '../cmd-set';
 import { decodeImageBytes } from '../cmd-set/raster/decode-image-bytes';
 // The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../src/app/app';
-import { TsplCompressModeService } from '../src/a4/service/tspl-compress-mode-service';
+import { TsplCompressModeService } from '../src/app/compression/tspl-compress-mode-service';
 import { DevConnState, PrinterConnectionPhase, printerConnProvider, printerInfoProvider } from '../src/app/state';
 import { decodeDevice } from '../src/beans/printer';
 import { SimulatedHost, TsplPrinter } from '../src/host';
-import { Offset } from '../src/label/provider/element-values';
-import { TemplateBarcode, TemplateText } from '../src/label/provider/template-item';
+import { Offset } from '../src/label/model/element-values';
+import { TemplateBarcode, TemplateText } from '../src/label/model/template-item';
 import { PrintPage } from '../src/print/print-page';
 import { PrintPageGenerator, type PageHandOver } from '../src/print/print-page-generator';
 import { countProvider } from '../src/print/print-preview-providers';
@@ -29,7 +29,7 @@ import { captureLogs } from '../src/utils/logger';
 import { nodeCanvasFactory, nodeMeasureContext } from '../src/utils/node-canvas-factory';
 import { MemoryPreferences, setPreferences } from '../src/utils/preferences';
 import { setMeasureContextFactory } from '../src/utils/text-layout';
-import { BarcodeType } from '../src/widgets/barcode/barcode-types';
+import { BarcodeType } from '../src/barcode/barcode-types';
 
 const RUNS = 31;
 const PRINTER_ID = 'bench-tspl';

@@ -11,7 +11,7 @@ import { VyR410 } from '../cmd-set/r410/vy-r410';
 import { Tspl } from '../cmd-set/tspl';
 import { str2Bytes } from '../cmd-set/utils/text-utils';
 import { Zpl } from '../cmd-set/zpl/zpl';
-import { BarcodeCode128 } from '../src/widgets/barcode/index';
+import { BarcodeCode128 } from '../src/barcode/index';
 import { type BarcodeCanvasContext, BarcodePainter } from '../src/widgets/barcode-view/barcode-painter';
 
 /** A small fixed pseudo-random sequence, so that every run draws the same page. */

@@ -31,7 +31,7 @@ export {
 export type { GreyRow } from './raster/grey-steps';
 
 // CPCL, ZPL and R410 (appended by their builders; keep this section last)
-export { Cpcl, CPCL_PRINT_WIDTH_VAR, parseCpclPrintWidth } from './cpcl/cpcl';
+export { Cpcl } from './cpcl/cpcl';
 export { CpclSpeedLevel } from './cpcl/cpcl-speed-level';
 export { Zpl } from './zpl/zpl';
 export type { ZplParam } from './zpl/zpl';

@@ -29,7 +29,7 @@ const T = {
     save: 'save',
     mobileUpdated: 'Phone number updated',
     mismatch: 'Passwords do not match',
-    passwordChanged: 'Password changed, please sign in again',
+    passwordChanged: 'Password changed, please sign in again. Your other devices were signed out.',
     agreeFirst: 'Please read and agree to the Deletion Notice first',
     notice: 'the Deletion Notice',
     noticeTitle: 'Deletion Notice',
@@ -57,7 +57,7 @@ const T = {
     save: '保存',
     mobileUpdated: '手机号已更新',
     mismatch: '两次输入的密码不一致',
-    passwordChanged: '密码修改成功，请重新登录',
+    passwordChanged: '密码修改成功，请重新登录。其他设备已同时退出登录。',
     agreeFirst: '请先阅读并同意《注销须知》',
     notice: '《注销须知》',
     noticeTitle: '注销须知',
@@ -179,6 +179,8 @@ test.each(['en', 'zh'] as const)('a changed number and a changed password sign i
   await form.locator('#change-password-confirm').fill('first-pass');
   await form.getByText(t.save, { exact: true }).click();
   await toast(page, t.passwordChanged);
+  await settled(page);
+  await screenshot(page, `account-password-changed-${lang}`);
   await poll(() => page.locator('.nav-page').count()).toBe(1);
 
   // Signed in again with it, the number changes.

@@ -25,6 +25,11 @@ test('the private file system store writes, lists, streams and deletes', async (
   });
 });
 
+test('the private file system store renames a folder with all it holds', async () => {
+  const r = await page.evaluate(() => (window as unknown as { __utils: { folderRename(): Promise<unknown> } }).__utils.folderRename());
+  expect(r).toEqual({ listed: ['/data/cache/r/200'], moved: [1, 2], inner: [3], refused: 'No such folder: /data/cache/r/none' });
+});
+
 test.each([
   ['GB18030', '中文A', [0xd6, 0xd0, 0xce, 0xc4, 0x41]],
   ['GB2312', '打印', [0xb4, 0xf2, 0xd3, 0xa1]],

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { PageData } from '../src/host/debug-api';
-import type { BitImage } from '../src/widgets/barcode/barcode-test-decoder';
+import type { BitImage } from '../src/barcode/barcode-test-decoder';
 import { launchBrowser, phoneContext } from './chromium';
 
 export interface Opened {

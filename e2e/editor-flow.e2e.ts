@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startAppServer, type RunningServer } from '../server/app-server';
 import { SEED_ACCOUNT } from '../server/routes/account-routes';
 import { templateState } from '../server/routes/template-routes';
-import { decodeImage } from '../src/widgets/barcode/barcode-test-decoder';
+import { decodeImage } from '../src/barcode/barcode-test-decoder';
 import { launchBrowser, phoneContext, screenshot, seedPreferences } from './chromium';
 import { noToast, pagesOf, pictureOf } from './device-helpers';
 import { area, type Box, elementKeys, enter, menuButton, menuTab, pixelsNear, placeOf, printFromEditor, saveAsNew, selectedKeys, tabTitles, tapBoard, tool } from './editor-helpers';

@@ -9,8 +9,8 @@ import { SAMPLE_LABEL_HEIGHT, SAMPLE_LABEL_WIDTH, SAMPLE_PHOTO_PATH, SAMPLE_PICT
 import { MemoryFileStore, setFileStore } from '../src/utils/file-store';
 import { ImageUtils } from '../src/utils/image-utils';
 import { nodeCanvasFactory } from '../src/utils/node-canvas-factory';
-import { installNodePictureAssets } from '../src/utils/node-picture-assets';
-import { labelScene } from '../src/widgets/template-widget/label-painter';
+import { installNodePictureAssets } from '../src/label/kinds/picture/node-picture-assets';
+import { labelScene } from '../src/label/paint/label-painter';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -2,9 +2,9 @@
 // the private file system into rows, laid out on a label and painted for the screenshot.
 import '@fontsource/noto-sans/400.css';
 import '@fontsource/noto-sans-sc/400.css';
-import { ExcelNotifier } from '../src/label/provider/excel-provider';
-import { layoutExcelFields } from '../src/label/provider/excel-canvas-layout';
-import { textElementStyle } from '../src/label/provider/template-item';
+import { ExcelNotifier } from '../src/label/excel/excel-provider';
+import { layoutExcelFields } from '../src/label/excel/excel-canvas-layout';
+import { textElementStyle } from '../src/label/model/template-item';
 import { SAMPLE_SHEET, sampleWorkbook } from '../src/test-support/excel-sample-workbook';
 import { fileStore } from '../src/utils/file-store';
 import { layoutText, paintText, type TextPaintContext } from '../src/utils/text-layout';

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, screenshot } from './chromium';
-import { ExcelNotifier } from '../src/label/provider/excel-provider';
+import { ExcelNotifier } from '../src/label/excel/excel-provider';
 import { MemoryFileStore, setFileStore } from '../src/utils/file-store';
 import { SAMPLE_SHEET, sampleWorkbook } from '../src/test-support/excel-sample-workbook';
 

@@ -38,8 +38,9 @@ test('an API call the API server redirects fails as a refused redirect and never
   });
   expect(storage.requests).toEqual([]);
 
-  // A request to another host follows its redirects as usual (it carries nothing of the API's).
-  storage.failRoute('GET', '/app-api/tobrin/moved', { redirectTo: storage.url + health });
-  expect(await get(storage.url + '/app-api/tobrin/moved')).toMatchObject({ status: 200 });
+  // A request to another host follows its redirects as usual (it carries nothing of the API's): here a
+  // picture, one of the files another origin may read.
+  storage.failRoute('GET', '/app-api/tobrin/picture/moved.png', { redirectTo: storage.url + '/app-api/tobrin/picture/banner-1.png' });
+  expect(await get(storage.url + '/app-api/tobrin/picture/moved.png')).toMatchObject({ status: 200 });
   await ctx.close();
 });

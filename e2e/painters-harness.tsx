@@ -6,11 +6,11 @@ import { createRoot } from 'react-dom/client';
 import { labelScene, sampleLabel } from '../src/test-support/painter-scenes';
 import { fontsReady } from '../src/utils/app-fonts';
 import { ImageUtils } from '../src/utils/image-utils';
-import { FormWidget } from '../src/widgets/form-widget/form-widget';
-import { FormWidgetView } from '../src/widgets/form-widget/form-widget-view';
-import { RulerWidget } from '../src/widgets/rule-widget/rule-widget';
-import { RulerWidgetView } from '../src/widgets/rule-widget/rule-widget-view';
-import { ShapeWidgetView } from '../src/widgets/shape-widget/shape-widget-view';
+import { FormWidget } from '../src/label/kinds/table/form-widget';
+import { FormWidgetView } from '../src/label/kinds/table/form-widget-view';
+import { RulerWidget } from '../src/label/canvas/rule-widget';
+import { RulerWidgetView } from '../src/label/canvas/rule-widget-view';
+import { ShapeWidgetView } from '../src/label/kinds/shape/shape-widget-view';
 
 const lang = new URLSearchParams(location.search).get('lang') === 'zh' ? 'zh' : 'en';
 const placed = sampleLabel(lang);

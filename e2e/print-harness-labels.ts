@@ -1,9 +1,9 @@
 // The labels of the print preview's browser test, 40 × 30 mm each. The harness saves one of them as a
 // template, reads it back and opens the preview with it; the test knows what each prints.
-import { Offset, ViewKey } from '../src/label/provider/element-values';
-import { ShapeType, TextPos, WidgetType } from '../src/label/provider/template-enums';
-import { FormText, TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from '../src/label/provider/template-item';
-import { BarcodeType } from '../src/widgets/barcode/index';
+import { Offset, ViewKey } from '../src/label/model/element-values';
+import { ShapeType, TextPos, WidgetType } from '../src/label/model/template-enums';
+import { FormText, TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from '../src/label/model/template-item';
+import { BarcodeType } from '../src/barcode/index';
 
 export const LABEL_WIDTH_MM = 40;
 export const LABEL_HEIGHT_MM = 30;

@@ -6,7 +6,7 @@
 // Screenshots at phone size in English and Chinese.
 import { expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { decodeImage, decodePlain } from '../src/widgets/barcode/barcode-test-decoder';
+import { decodeImage, decodePlain } from '../src/barcode/barcode-test-decoder';
 import { phoneContext, screenshot, seedPreferences } from './chromium';
 import { pagesOf, pictureOf, title, toast, useBrowser } from './device-helpers';
 import { slidIn } from './editor-helpers';

@@ -6,7 +6,7 @@
 // printed with a warning first.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { decodePlain } from '../src/widgets/barcode/barcode-test-decoder';
+import { decodePlain } from '../src/barcode/barcode-test-decoder';
 import { screenshot } from './chromium';
 import { noToast, pagesOf, pictureOf, title, useBrowser } from './device-helpers';
 import { elementKeys, enter, menuButton, menuTab, placeOf, slidIn, tabTitles, tapBoard, wrappers } from './editor-helpers';
@@ -27,7 +27,7 @@ const TEXTS = {
     success: 'connect success',
     mark: 'Too dense to print',
     dense: (content: string) => new RegExp(`^barcode “${escape(content)}” is too dense for this printer: widen it to at least \\d+(\\.\\d)? mm$`),
-    tooWide: 'The label is 80 mm wide, wider than this printer’s 72 mm print width: the right part will be cut off',
+    tooWide: 'The label is 50 mm wide, wider than this printer’s 48 mm print width: the right part will be cut off',
   },
   zh: {
     ...HOME_TEXTS.zh,
@@ -41,7 +41,7 @@ const TEXTS = {
     success: '打印机连接成功',
     mark: '过密无法打印',
     dense: (content: string) => new RegExp(`^一维码“${escape(content)}”对此打印机过密，请加宽至至少\\d+(\\.\\d)?毫米$`),
-    tooWide: '标签宽80毫米，超过此打印机72毫米的打印宽度：右侧部分将被裁掉',
+    tooWide: '标签宽50毫米，超过此打印机48毫米的打印宽度：右侧部分将被裁掉',
   },
 } as const;
 type Lang = keyof typeof TEXTS;
@@ -52,7 +52,6 @@ function escape(text: string): string {
 
 const TSPL = { id: '66:22:1B:61:00:02', name: 'VY-R610 Label' };
 const R410 = { id: '66:22:1B:41:00:01', name: 'VY-R410' };
-const CPCL = { id: '66:22:1B:80:00:04', name: 'VY-C80 Label' };
 
 /** Contents of 12 to 16 characters: digits (set C, half the modules) and letters. */
 const CONTENTS = ['123456789012', 'TB-2024-00017', 'SKU-ABCDE-0042', '0123456789012345', 'ABCDEFGHIJKLMNOP'];
@@ -156,10 +155,10 @@ test.each([
 });
 
 test.each([
-  ['en', 80, true],
-  ['zh', 80, true],
+  ['en', 50, true],
+  ['zh', 50, true],
   ['en', 48, false],
-] as const)('%s: a %i mm label on the 576-dot CPCL printer: warned %s, and it still prints', { timeout: 180_000 }, async (lang, widthMm, warned) => {
+] as const)('%s: a %i mm label on the R410 printer, which reports a print width of 48 mm: warned %s, and it still prints', { timeout: 180_000 }, async (lang, widthMm, warned) => {
   const t = TEXTS[lang];
   const { ctx, page, errors } = await openHome(browser(), t);
   const name = lang === 'en' ? 'Wide' : '宽标签';
@@ -175,7 +174,7 @@ test.each([
   await slidIn(page);
   await insertTile(page, t.barcode).click();
   await expect.poll(() => wrappers(page).count()).toBe(1);
-  await openPreview(page, lang, CPCL, true);
+  await openPreview(page, lang, R410, true);
   const warning = page.getByTestId('ppv-too-wide');
   if (warned) {
     await warning.waitFor();
@@ -184,9 +183,9 @@ test.each([
   } else {
     expect(await warning.count()).toBe(0);
   }
-  const before = await printed(page, CPCL.id);
+  const before = await printed(page, R410.id);
   await page.getByTestId('ppv-print').click();
-  await expect.poll(() => printed(page, CPCL.id), { timeout: 60000 }).toBe(before + 1);
+  await expect.poll(() => printed(page, R410.id), { timeout: 60000 }).toBe(before + 1);
   expect(errors).toEqual([]);
   await ctx.close();
 });

@@ -9,8 +9,8 @@ import { DialogBuilder, Gravity } from '../src/dialog/dialog-builder';
 import { DialogHost } from '../src/dialog/dialog-host';
 import { LocaleUtils } from '../src/l10n/locale-utils';
 import { DateTimeDialogWidget } from '../src/widgets/date-picker/date-time-dialog-widget';
-import { ScanUtils } from '../src/widgets/scan/scan-page';
-import { scanBarcodeFormatText } from '../src/widgets/scan/scan-result';
+import { ScanUtils } from '../src/scan/scan-page';
+import { scanBarcodeFormatText } from '../src/scan/scan-result';
 import { VipBanner } from '../src/widgets/vip-banner/vip-banner';
 import '../src/styles.css';
 

@@ -8,12 +8,13 @@ import { accountState } from '../server/routes/account-routes';
 import { updateData } from '../server/routes/update-routes';
 import { SAMPLE_RELEASE_FILE, sampleRelease } from '../src/test-support/release-samples';
 import { screenshot } from './chromium';
-import { openPhonePage, useServedApp } from './phone-session';
+import { openPhonePage, signInBySms, useServedApp } from './phone-session';
 
 const P = '/app-api/tobrin/';
 const PACKAGE = randomBytes(256 * 1024);
 
-const env = useServedApp();
+const SMS_CODE = '246135';
+const env = useServedApp({ testSmsCode: SMS_CODE });
 beforeEach(() => env.server.clearFailures());
 
 const T = {
@@ -28,6 +29,7 @@ const T = {
     helpTitle: 'Use Tutorial',
     feedbackContent: 'The labels print too light on the left edge.',
     submitted: 'Submission success',
+    codeSent: 'Verification code sent',
   },
   zh: {
     locale: 'zh-CN',
@@ -40,6 +42,7 @@ const T = {
     helpTitle: '使用教程',
     feedbackContent: '标签左侧打印偏浅，请帮忙看看。',
     submitted: '提交成功',
+    codeSent: '验证码已发送',
   },
 } as const;
 
@@ -170,7 +173,11 @@ test.each(['en', 'zh'] as const)('the help pages open in the language of the app
 
 test.each(['en', 'zh'] as const)('feedback with two pictures reaches the server (%s)', async (lang) => {
   const t = T[lang];
-  const { page, errors } = await openScreen(lang, 'feedback');
+  // The server keeps pictures only from a signed-in user: signed in first, then the feedback screen.
+  const { page, errors } = await openScreen(lang, '');
+  await page.getByTestId('login').click();
+  await signInBySms(page, lang === 'en' ? '13955550001' : '13955550002', SMS_CODE, t.codeSent);
+  await page.goto(`${env.server.url}/e2e/harness.html?lang=${lang}&open=feedback`);
   await page.locator('.feedback-content').waitFor();
   await page.locator('.feedback-content').fill(t.feedbackContent);
   await page.locator('.feedback-phone').fill('13912345678');
@@ -197,6 +204,7 @@ test.each(['en', 'zh'] as const)('feedback with two pictures reaches the server 
   const state = feedbackState();
   expect(state.feedback.length).toBe(before + 1);
   expect(state.feedback.at(-1)).toMatchObject({ content: t.feedbackContent, phone: '13912345678' });
+  expect(state.feedback.at(-1)!.userId).not.toBeNull();
   expect(state.feedbackParts.at(-1)!.filter((p) => p.name === 'files').map((p) => p.fileName)).toEqual(['printer.png', 'label photo.jpg']);
   await expect.poll(() => page.locator('.feedback-page').count()).toBe(0);
   await settled(page);

@@ -23,6 +23,21 @@ const store = new OpfsFileStore();
     const missing = await store.exists('/data/none/x.bin');
     return { listed, chunks, read, length, deleted, existsAfter, missing };
   },
+  async folderRename(): Promise<unknown> {
+    await store.writeBytes('/data/cache/r/100/a.pdf', new Uint8Array([1, 2]));
+    await store.writeBytes('/data/cache/r/100/inner/b.bin', new Uint8Array([3]));
+    await store.renameFolder('/data/cache/r/100', '/data/cache/r/200');
+    const refused = await store.renameFolder('/data/cache/r/none', '/data/cache/r/300').then(
+      () => null,
+      (e: unknown) => (e instanceof Error ? e.message : String(e)),
+    );
+    return {
+      listed: (await store.list('/data/cache/r')).map((e) => e.path),
+      moved: [...(await store.readBytes('/data/cache/r/200/a.pdf'))],
+      inner: [...(await store.readBytes('/data/cache/r/200/inner/b.bin'))],
+      refused,
+    };
+  },
   async encode(text: string, charset: 'GB18030' | 'GB2312'): Promise<number[]> {
     return [...(await encodeWithCodePage(CharsetName[charset], text))];
   },

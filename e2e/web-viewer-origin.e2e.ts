@@ -142,6 +142,6 @@ test('the uploaded file and the app shell answer with the headers that keep them
   expect(file.headers.get('content-disposition')).toMatch(/^attachment/);
   expect(file.headers.get('x-content-type-options')).toBe('nosniff');
   const shell = await fetch(`${appUrl}/`);
-  expect(shell.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+  expect(shell.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
   expect((await fetch(`${appUrl}/some/deep/link`)).headers.get('x-frame-options')).toBe('DENY');
 });

@@ -2,8 +2,9 @@
 // {code, msg, data} envelope, data in memory. Tests start it on a free port and can make a route fail.
 import { PassThrough, type Readable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { appPageHeaders, configuredServerOrigins } from './app-page-policy';
 import { compressReplies, serveBuiltApp } from './delivery';
-import { toJsonBody } from './json-body';
+import { toJsonBody } from './routes/json-body';
 import { routeModules } from './routes';
 import { ServerStore } from './store';
 
@@ -62,6 +63,11 @@ export interface StartOptions {
   host?: string;
   /** Serves the built app from this folder at "/". */
   staticDir?: string;
+  /**
+   * The origins of the app servers the built app talks to besides the one serving it, for its security
+   * policy; by default those of the build-time settings in the environment.
+   */
+  serverOrigins?: readonly string[];
   settings?: Partial<ServerSettings>;
   logger?: boolean;
 }
@@ -75,6 +81,24 @@ export interface RunningServer {
   failRoute(method: string, path: string, failure: RouteFailure | null): void;
   clearFailures(): void;
   close(): Promise<void>;
+}
+
+/**
+ * The files another origin may read: what the app draws into a canvas (pictures, gallery icons, template
+ * pictures, font files), which a build may fetch from a server other than its own, and the content
+ * pages' fonts, which the web viewer's sandboxed frames (an origin of their own) load. The app page and
+ * the API are read by the app's own origin only.
+ */
+export const CROSS_ORIGIN_FILE_PATHS: readonly string[] = [
+  '/app-api/tobrin/picture/',
+  '/app-api/tobrin/asset/file/',
+  '/app-api/tobrin/font/file/',
+  '/system/ossFile/download/',
+  '/content-fonts/',
+];
+
+export function isCrossOriginFile(path: string): boolean {
+  return CROSS_ORIGIN_FILE_PATHS.some((p) => path.startsWith(p));
 }
 
 /** The body as a stream that stops after `sent` bytes until `until` settles, dribbling a byte a second. */
@@ -108,16 +132,15 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
     settings: { testSmsCode: process.env.TOBRIN_TEST_SMS_CODE ?? '123456', firstAccountId: 2n, firstUploadId: 4n, ...opts.settings },
   };
 
-  // Pictures and pages of this server are drawn into canvases and fetched by the app from other origins.
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', '*');
-    reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS');
-    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    if (req.method === 'OPTIONS') {
-      return reply.code(204).send();
-    }
     const path = req.url.split('?')[0]!;
+    if (isCrossOriginFile(path)) {
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Access-Control-Allow-Headers', '*');
+      reply.header('Access-Control-Allow-Methods', 'GET,HEAD,OPTIONS');
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+      if (req.method === 'OPTIONS') return reply.code(204).send();
+    }
     if (path.startsWith('/app-api/')) {
       requests.push({ method: req.method, url: req.url, headers: { ...req.headers }, at: Date.now() });
     }
@@ -134,7 +157,9 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
       const { length, sent } = f.cutBody;
       reply.hijack();
       const res = reply.raw;
-      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(length), 'access-control-allow-origin': '*' });
+      const head: Record<string, string> = { 'content-type': 'application/octet-stream', 'content-length': String(length) };
+      if (isCrossOriginFile(path)) head['access-control-allow-origin'] = '*';
+      res.writeHead(200, head);
       res.write(Buffer.alloc(Math.min(sent, length)), () => res.socket?.destroy());
       return reply;
     }
@@ -161,13 +186,16 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
     return reply.code(status).send({ code: status, msg: err.message || 'Server error', data: null });
   });
 
-  if (opts.staticDir) serveBuiltApp(app, { root: opts.staticDir, apiPrefix: '/app-api/' });
+  if (opts.staticDir) {
+    serveBuiltApp(app, { root: opts.staticDir, apiPrefix: '/app-api/', pageHeaders: appPageHeaders(opts.serverOrigins ?? configuredServerOrigins()) });
+  }
   // The app's own pages are never shown inside a frame: a page in the app's web viewer that sends its
-  // frame here would otherwise run the app with the app's origin inside the viewer.
+  // frame here would otherwise run the app with the app's origin inside the viewer. (The app page's own
+  // policy says so among the rest.)
   app.addHook('onSend', async (req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
     if (!req.url.startsWith('/app-api/') && type.startsWith('text/html')) {
-      reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+      if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', "frame-ancestors 'none'");
       reply.header('X-Frame-Options', 'DENY');
     }
     return payload;

@@ -8,6 +8,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { precompressFolder } from '../scripts/precompress-plugin';
 import { startAppServer, type RunningServer } from './app-server';
+import { appPagePolicy } from './app-page-policy';
 import { chooseEncoding, IMMUTABLE, REVALIDATE } from './delivery';
 
 let root: string;
@@ -122,6 +123,32 @@ describe('files of the build', () => {
     const again = await get('/', { 'if-none-match': String(first.headers.etag) });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
+  });
+});
+
+describe('headers of a careful site', () => {
+  test.each(['/', '/index.html', '/some/deep/link'])('the app page at %s carries its policy, its referrer policy and no framing', async (path) => {
+    const g = await get(path);
+    expect(g.headers['content-security-policy']).toBe(appPagePolicy());
+    expect(g.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(g.headers['x-frame-options']).toBe('DENY');
+    expect(g.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  test.each(['/assets/main-AbCd1234.js', '/assets/main-Xy_z9876.css', '/assets/images/ic_save.png', '/sw.js', '/manifest.webmanifest', '/assets/main-Gone0000.js'])(
+    '%s: nosniff, and none of the page\'s policy',
+    async (path) => {
+      const g = await get(path);
+      expect(g.headers['x-content-type-options']).toBe('nosniff');
+      expect(g.headers['content-security-policy']).toBeUndefined();
+      expect(g.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  test('the API is not readable from another origin', async () => {
+    const g = await get('/app-api/tobrin/health', { origin: 'http://elsewhere.example' });
+    expect(g.status).toBe(200);
+    expect(g.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 

@@ -8,6 +8,7 @@
 //   already) go out brotli- or gzip-compressed as the browser accepts: from the .br / .gz files the
 //   build wrote beside them, else compressed on the way out.
 // - Source maps are never served, and nothing outside the build's folder or under a dot folder is.
+// - Every file goes out with "nosniff"; the app page with the headers it is given (its security policy).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
@@ -116,10 +117,15 @@ export interface BuiltAppOptions {
   root: string;
   /** Where the API lives; its unknown paths get the API's own "not found". */
   apiPrefix: string;
+  /** Headers of the app page (the build's index.html, whatever path opens it). */
+  pageHeaders?: Record<string, string>;
 }
 
+/** The app page: the build's own index.html, which every path without a file opens. */
+export const APP_PAGE = 'index.html';
+
 /** Serves the built app from `root` (GET and HEAD of every path outside the API). */
-export function serveBuiltApp(app: FastifyInstance, { root, apiPrefix }: BuiltAppOptions): void {
+export function serveBuiltApp(app: FastifyInstance, { root, apiPrefix, pageHeaders = {} }: BuiltAppOptions): void {
   const base = resolve(root);
   const hashed = hashedFiles(base);
 
@@ -128,6 +134,9 @@ export function serveBuiltApp(app: FastifyInstance, { root, apiPrefix }: BuiltAp
     const stat = statSync(file);
     const tag = `W/"${stat.size.toString(16)}-${Math.trunc(stat.mtimeMs).toString(16)}"`;
     reply.header('cache-control', hashed.has(rel) ? IMMUTABLE : REVALIDATE);
+    // Each file is what its type says: a browser never guesses another type from its bytes.
+    reply.header('x-content-type-options', 'nosniff');
+    if (rel === APP_PAGE) reply.headers(pageHeaders);
     reply.header('etag', tag);
     reply.header('last-modified', stat.mtime.toUTCString());
     reply.type(type);
@@ -154,7 +163,7 @@ export function serveBuiltApp(app: FastifyInstance, { root, apiPrefix }: BuiltAp
     } catch {
       return reply.code(400).type('text/plain').send('Bad request');
     }
-    const notFound = () => reply.code(404).header('cache-control', REVALIDATE).type('text/plain').send('Not found');
+    const notFound = () => reply.code(404).header('cache-control', REVALIDATE).header('x-content-type-options', 'nosniff').type('text/plain').send('Not found');
     const segments = path.split('/').filter((s) => s !== '');
     // No source maps, no dot files or folders (the build's manifest), nothing above the build's folder.
     if (path.includes('\0') || /\.map$/i.test(path) || segments.some((s) => s.startsWith('.') || s.includes('\\'))) return notFound();
@@ -167,6 +176,6 @@ export function serveBuiltApp(app: FastifyInstance, { root, apiPrefix }: BuiltAp
     if (existsSync(index) && statSync(index).isFile()) return send(req, reply, `${rel ? `${rel}/` : ''}index.html`, index);
     // A missing file stays missing (a stale chunk must not turn into the page); any other path is the app.
     if (extname(segments.at(-1) ?? '') !== '') return notFound();
-    return send(req, reply, 'index.html', join(base, 'index.html'));
+    return send(req, reply, APP_PAGE, join(base, APP_PAGE));
   });
 }

@@ -1,7 +1,9 @@
-// The direction of dependencies: the printer command package and the barcode encoders import nothing of
-// the app; model code (and painters) reach no React, no view base and no dialog, not even through other
-// modules; and no module of the source tree takes part in a runtime import cycle. Imports are read from
-// each file as the build compiles it, so type-only imports (and imports used only as types) do not count.
+// The direction of dependencies. Every folder is a layer of the table below and imports only folders of
+// lower rows; the printer command package and the barcode encoders import nothing of the app; model code
+// (and painters) reach no React, no view base and no dialog, not even through other modules; and no
+// module of the source tree or of the stand-in server takes part in a runtime import cycle. Imports are
+// read from each file as the build compiles it, so type-only imports (and imports used only as types) do
+// not count.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { parseAst, transformWithOxc } from 'vite';
@@ -64,18 +66,27 @@ async function importGraph(sources: Map<string, string>, dynamic: boolean): Prom
   for (const [file, text] of sources) {
     const specs = await runtimeSpecifiers(file, text);
     const imports: FileImports = { files: [], packages: [], unresolved: [] };
+    const lazy = new Set(specs.dynamic);
     for (const spec of dynamic ? [...specs.static, ...specs.dynamic] : specs.static) {
       if (!spec.startsWith('.')) {
         imports.packages.push(spec);
         continue;
       }
       const target = resolve(file, spec);
+      // The one seam where model code points at views: a kind's descriptor loads the kind's menus on first use.
+      if (target && lazy.has(spec) && !specs.static.includes(spec) && isKindMenuSeam(file, target)) continue;
       if (target) imports.files.push(target);
       else if (!/\.(css|svg|png|json|html)(\?.*)?$/.test(spec)) imports.unresolved.push(spec);
     }
     graph.set(file, imports);
   }
   return graph;
+}
+
+/** A kind's descriptor lazily loading a menu of its own kind folder. */
+function isKindMenuSeam(from: string, to: string): boolean {
+  const m = /^src\/label\/kinds\/([\w-]+)\/kind\.ts$/.exec(from);
+  return m !== null && to.startsWith(`src/label/kinds/${m[1]}/menu/`);
 }
 
 /** Every cycle of the graph, as one file path each (start to start). */
@@ -168,10 +179,16 @@ function reaches(graph: Graph, file: string, forbiddenFile: (f: string) => boole
 /** Model code: the hub, database, wire records, server client, element model, print logic, painters. */
 export function isModelCode(f: string): boolean {
   if (/^src\/(app|db|beans|http)\//.test(f)) return true;
-  if (f.startsWith('src/label/provider/')) return !f.endsWith('.tsx'); // its views are .tsx
+  if (/^src\/label\/(model|excel|editor)\//.test(f)) return !f.endsWith('.tsx'); // their views are .tsx
   if (f.startsWith('src/print/')) return !f.startsWith('src/print/page/');
-  // the canvas painters and the widgets they paint; their thin views are .tsx
-  if (/^src\/widgets\/(form-widget|shape-widget|rule-widget)\/[^/]+\.ts$/.test(f)) return true;
+  // the element kinds' painters, records and the widgets they paint; their thin views are .tsx
+  if (/^src\/label\/kinds\/.*\.ts$/.test(f)) return true;
+  if (/^src\/label\/canvas\/rule(r-custom-painter|-widget)\.ts$/.test(f)) return true;
+  // the sudoku generator (run on a worker) and the sheet's painters
+  if (f.startsWith('src/sudoku/model/')) return true;
+  if (/^src\/sudoku\/widget\/[^/]+\.ts$/.test(f)) return true;
+  // A4 printing's options, holders, print service and filters; its screens live beside them
+  if (/^src\/a4\/(model|provider|service|utils)\//.test(f)) return !f.endsWith('.tsx');
   return /(^|\/)[\w-]*painter\.ts$/.test(f) || /\/painters?\/[^/]+\.ts$/.test(f);
 }
 
@@ -181,7 +198,7 @@ export const isReactPackage = (p: string): boolean => /^(react|react-dom)(\/|$)|
 const isViewBase = (f: string) => /^src\/(base|dialog)\//.test(f);
 
 /** The self-contained packages: their own files and npm packages, nothing of the app. */
-const SELF_CONTAINED = ['cmd-set/', 'src/widgets/barcode/'];
+const SELF_CONTAINED = ['cmd-set/', 'src/barcode/'];
 const selfContained = (f: string) => SELF_CONTAINED.some((d) => f.startsWith(d));
 
 function violations(graph: Graph): string[] {
@@ -200,10 +217,100 @@ function violations(graph: Graph): string[] {
   return out;
 }
 
+// ---- the layers ----
+
+/**
+ * The layers, lowest first. A folder (with its subfolders, unless they have a row of their own) may
+ * import at run time only from its own files and from folders of lower rows; folders of one row import
+ * nothing of each other. `*` stands for one folder name. A lazily loaded module (`import()`) is how a
+ * layer reaches up on purpose (the page-target table's screens, a kind's menus, the help screen of the
+ * editor), so only static imports are held to the table.
+ */
+export const LAYERS: readonly (readonly string[])[] = [
+  // pure packages: printer command languages and raster; barcode encoders
+  ['cmd-set', 'src/barcode'],
+  ['src/l10n'],
+  ['src/constant'],
+  ['src/utils'],
+  ['src/anim', 'src/host'],
+  // wire records, then the database and the server client over them
+  ['src/beans'],
+  ['src/db', 'src/http'],
+  ['src/toast', 'src/font'],
+  // small shared views (a leaf: nothing of label, base, dialog or app), permission prompts
+  ['src/widgets', 'src/permission'],
+  // element records, JSON form, decoding and repair, the cloud parser, rescaling, table edits
+  ['src/label/model'],
+  // the device hub (its template services decode documents into elements); Excel data of labels
+  ['src/app', 'src/label/excel'],
+  ['src/navigator'],
+  ['src/dialog'],
+  // screen base
+  ['src/base'],
+  // one home per element kind: descriptors, painters and the registry (their menus are a row of their own)
+  ['src/label/kinds'],
+  // label painter, painter cache, element views, the one geometry
+  ['src/label/paint'],
+  // element list, selection, undo, menu state, the menus' editor context
+  ['src/label/editor'],
+  // placement, frames, rulers, zoom; label print task and page generation
+  ['src/label/canvas', 'src/print'],
+  // screens that shared parts open
+  ['src/scan', 'src/cropper', 'src/webview', 'src/home', 'src/excel', 'src/device', 'src/font/page', 'src/a4'],
+  // the parts every property menu shares, then the kinds' menus
+  ['src/label/menu'],
+  ['src/label/kinds/*/menu'],
+  // screens
+  ['src/main', 'src/about', 'src/login', 'src/print/page'],
+  ['src/feedback', 'src/label/page'],
+  ['src/me', 'src/template', 'src/web-print', 'src/sudoku', 'src/doodle', 'src/quick-text', 'src/pdf'],
+  // the start
+  ['src/main.tsx'],
+  // the stand-in server: its routes, then the server that mounts them
+  ['server/routes'],
+  ['server'],
+];
+
+/** Helpers of the unit tests import what they test; they are held to no layer. */
+const isTestHelper = (f: string) => f.startsWith('src/test-support/') || f === 'src/test-setup.ts' || /-test-rig\.ts$/.test(f);
+
+const layerPattern = (entry: string) => new RegExp(`^${entry.replace(/\*/g, '[^/]+')}(/|$)`);
+const LAYER_ENTRIES = LAYERS.flatMap((row, rank) => row.map((entry) => ({ entry, rank, pattern: layerPattern(entry), depth: entry.split('/').length })));
+
+/** The table entry a file belongs to (the most specific one that holds it), or null. */
+export function layerOf(file: string): { entry: string; rank: number } | null {
+  let best: (typeof LAYER_ENTRIES)[number] | null = null;
+  for (const e of LAYER_ENTRIES) if (e.pattern.test(file) && (!best || e.depth > best.depth)) best = e;
+  return best && { entry: best.entry, rank: best.rank };
+}
+
+/** Every runtime import against the table, named as "file → target (entry may not import entry)", and every file outside it. */
+function layerViolations(graph: Graph): string[] {
+  const out: string[] = [];
+  for (const file of [...graph.keys()].sort()) {
+    if (isTestHelper(file)) continue;
+    const from = layerOf(file);
+    if (!from) {
+      out.push(`${file} is in no layer`);
+      continue;
+    }
+    for (const target of new Set(graph.get(file)!.files)) {
+      if (isTestHelper(target)) {
+        out.push(`${file} → ${target} (code imports a test helper)`);
+        continue;
+      }
+      const to = layerOf(target);
+      if (!to || to.entry === from.entry) continue;
+      if (to.rank >= from.rank) out.push(`${file} → ${target} (${from.entry} may not import ${to.entry}: ${to.rank === from.rank ? 'same row' : 'a higher row'})`);
+    }
+  }
+  return out;
+}
+
 let treeGraph: Promise<{ runtime: Graph; withLazy: Graph }> | null = null;
 function tree() {
   treeGraph ??= (async () => {
-    const files = [...listSources('src'), ...listSources('cmd-set')];
+    const files = [...listSources('src'), ...listSources('cmd-set'), ...listSources('server')];
     const sources = new Map(files.map((f) => [f, readFileSync(join(ROOT, f), 'utf8')]));
     return { runtime: await importGraph(sources, false), withLazy: await importGraph(sources, true) };
   })();
@@ -223,9 +330,66 @@ describe('the import rules of the source tree', () => {
     expect(violations(withLazy)).toEqual([]);
   });
 
-  test('src has no runtime import cycle', async () => {
+  test('src and the stand-in server have no runtime import cycle', async () => {
     const { runtime } = await tree();
     expect(cycles(runtime).map((c) => c.map((f) => relative('.', f)).join(' → '))).toEqual([]);
+  });
+
+  test('every folder is in the layer table and imports only from lower layers', async () => {
+    const { runtime } = await tree();
+    expect(layerViolations(runtime)).toEqual([]);
+  });
+
+  test('every entry of the layer table names a folder or file of the tree, once', async () => {
+    const { runtime } = await tree();
+    const files = [...runtime.keys()];
+    const entries = LAYERS.flat();
+    expect(entries.filter((e) => !files.some((f) => layerPattern(e).test(f)))).toEqual([]);
+    expect(new Set(entries).size).toBe(entries.length);
+  });
+});
+
+describe('the layer checker on a small tree', () => {
+  const fixture = (files: Record<string, string>) => importGraph(new Map(Object.entries(files)), false);
+
+  test('a planted wrong-way import fails, naming the import and both layers', async () => {
+    const g = await fixture({
+      'src/utils/clock.ts': "import { App } from '../app/app';\nexport const clock = () => App;",
+      'src/app/app.ts': "import { decodeTemplate } from '../label/model/template-decoding';\nexport class App { d = decodeTemplate; }",
+      'src/label/model/template-decoding.ts': "import { elementPainterOf } from '../paint/element-painter-of';\nexport const decodeTemplate = elementPainterOf;",
+      'src/label/paint/element-painter-of.ts': "import { kindOf } from '../kinds';\nexport const elementPainterOf = kindOf;",
+      'src/label/kinds/index.ts': "import type { App } from '../../app/app';\nexport const kindOf = (a: App) => a;",
+      'src/label/kinds/text/kind.ts': "export const menu = () => import('./menu/text-menu');",
+      'src/label/kinds/text/menu/text-menu.tsx': "import { MenuEdit } from '../../../editor/menu-edit';\nexport const m = MenuEdit;",
+      'src/label/editor/menu-edit.ts': 'export const MenuEdit = 1;',
+      'src/widgets/slider.tsx': "import { DialogBuilder } from '../dialog/dialog-builder';\nexport const s = DialogBuilder;",
+      'src/dialog/dialog-builder.tsx': "import { s } from '../widgets/slider';\nexport const DialogBuilder = s;",
+      'src/db/store.ts': "import { http } from '../http/http';\nexport const store = http;",
+      'src/http/http.ts': 'export const http = 1;',
+      'src/stray/thing.ts': 'export const thing = 1;',
+    });
+    expect(layerViolations(g)).toEqual([
+      'src/db/store.ts → src/http/http.ts (src/db may not import src/http: same row)',
+      'src/label/model/template-decoding.ts → src/label/paint/element-painter-of.ts (src/label/model may not import src/label/paint: a higher row)',
+      'src/stray/thing.ts is in no layer',
+      'src/utils/clock.ts → src/app/app.ts (src/utils may not import src/app: a higher row)',
+      'src/widgets/slider.tsx → src/dialog/dialog-builder.tsx (src/widgets may not import src/dialog: a higher row)',
+    ]);
+  });
+
+  test.each([
+    ['src/label/kinds/text/kind.ts', 'src/label/kinds'],
+    ['src/label/kinds/index.ts', 'src/label/kinds'],
+    ['src/label/kinds/table/menu/menu-template-form.tsx', 'src/label/kinds/*/menu'],
+    ['src/font/font-list-notifier.ts', 'src/font'],
+    ['src/font/page/font-manager-page.tsx', 'src/font/page'],
+    ['src/main.tsx', 'src/main.tsx'],
+    ['src/main/my-app.tsx', 'src/main'],
+    ['server/routes/health.ts', 'server/routes'],
+    ['server/app-server.ts', 'server'],
+    ['src/mainframe/x.ts', null],
+  ])('%s is in layer %s', (file, entry) => {
+    expect(layerOf(file)?.entry ?? null).toBe(entry);
   });
 });
 
@@ -266,17 +430,23 @@ describe('the rule checker on a small tree', () => {
 
   test.each([
     ['src/app/app.ts', true],
-    ['src/label/provider/template-item.ts', true],
-    ['src/label/provider/template-widget.tsx', false],
+    ['src/label/model/template-item.ts', true],
+    ['src/label/model/template-widget.tsx', false],
     ['src/print/print-task.ts', true],
     ['src/print/page/print-setting-page.tsx', false],
     ['src/widgets/barcode-view/barcode-painter.ts', true],
     ['src/label/painters/text.ts', true],
     ['src/widgets/painter/dash-painter.ts', true],
     ['src/widgets/painter/painter-canvas.tsx', false],
-    ['src/widgets/form-widget/form-widget.ts', true],
-    ['src/widgets/rule-widget/rule-widget-view.tsx', false],
+    ['src/label/kinds/table/form-widget.ts', true],
+    ['src/label/canvas/rule-widget-view.tsx', false],
     ['src/device/connect-device-page.tsx', false],
+    ['src/sudoku/model/sudoku-generator.ts', true],
+    ['src/sudoku/widget/sudoku-sheet.ts', true],
+    ['src/sudoku/page/sudoku-game-page-state.tsx', false],
+    ['src/a4/service/a4-print-service.ts', true],
+    ['src/a4/utils/a4-filter-image-engine.ts', true],
+    ['src/a4/page/a4-print-preview-page.tsx', false],
   ])('%s is model code: %s', (file, model) => {
     expect(isModelCode(file)).toBe(model);
   });

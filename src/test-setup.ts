@@ -10,7 +10,8 @@ import { installNodeFontRegistrar } from './font/node-font-registrar';
 import { registerNodeFonts } from './utils/node-fonts';
 import { setMeasureContextFactory } from './utils/text-layout';
 import { nodeMeasureContext } from './utils/node-canvas-factory';
-import { installNodePictureAssets } from './utils/node-picture-assets';
+import { installNodePictureAssets } from './label/kinds/picture/node-picture-assets';
+import { useNodePdfjs } from './utils/node-pdfjs';
 
 registerNodeFonts();
 setMeasureContextFactory(nodeMeasureContext);
@@ -18,6 +19,8 @@ setMeasureContextFactory(nodeMeasureContext);
 installNodeFontRegistrar();
 // Picture elements read the app's assets (the default picture, gallery pictures) from the public folder.
 installNodePictureAssets();
+// PDF pages render with pdf.js's Node set-up (loaded only by tests that open a PDF).
+useNodePdfjs();
 
 // Waits for a condition get ten seconds, not the libraries' one: on a loaded machine a screen may take
 // longer than a second to settle, and a wait that gives up early is a failing test, not a fast one.

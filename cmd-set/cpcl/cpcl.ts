@@ -48,21 +48,6 @@ export class Cpcl extends BaseCmd {
     return [0x1b, 0x68, 0x0d, 0x0a];
   }
 
-  /** Asks the printer for its print width: it answers the number of dots in double quotes ("576"). */
-  getPrintWidth(): string {
-    return `! U1 getvar "${CPCL_PRINT_WIDTH_VAR}"\r\n`;
-  }
-}
-
-/** The printer setting that holds the print width in dots. */
-export const CPCL_PRINT_WIDTH_VAR = 'ezpl.print_width';
-
-/** The print width in dots from the printer's answer to `getPrintWidth` ("576"); null when it is none. */
-export function parseCpclPrintWidth(reply: string): number | null {
-  const m = /^\s*"(\d{1,5})"\s*$/.exec(reply);
-  if (!m) return null;
-  const dots = Number(m[1]);
-  return dots > 0 ? dots : null;
 }
 
 /** CPCL texts go out in GB2312 (UTF-8 when the code-page encoder cannot serve). */

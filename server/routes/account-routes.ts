@@ -1,110 +1,22 @@
 // Sign-in, profile, signed-in devices and feedback of the stand-in server. One seeded account signs in
 // with a password; any phone number signs in with the test SMS code (a new number gets a new account).
 import { randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app-server';
-import { fail, ok } from '../envelope';
-import { idParam } from '../json-body';
+import { fail, ok } from './envelope';
+import { idParam } from './json-body';
 import type { RouteModule } from './route-module';
-import { ensureFormParsers, jsonBodyOf, multipartOf } from './request-forms';
+import { AVATAR_MAX_BYTES, FEEDBACK_MAX_PICTURES, FEEDBACK_PICTURE_MAX_BYTES, FORM_OVERHEAD_BYTES, asPicture, pictureRefusal } from './picture-uploads';
+import { ensureFormParsers, jsonBodyOf, multipartOf, type MultipartForm } from './request-forms';
+import { accountState, bearerOf, NOT_SIGNED_IN, optionalUserId, requireSession, type Account, type Session } from './account-state';
 import { storeAsset } from './template-routes';
+
+export { accountState, optionalUserId, requireSession, SEED_ACCOUNT, type Account, type AccountState, type Session } from './account-state';
 
 const P = '/app-api/tobrin/';
 
-/** The seeded account (the password can be set with TOBRIN_TEST_PASSWORD). */
-export const SEED_ACCOUNT = {
-  id: 1n,
-  mobile: '13800000000',
-  password: process.env.TOBRIN_TEST_PASSWORD ?? 'tobrin-test-1',
-  nickname: 'Tobrin Maker',
-};
-
-/** Ids are 64-bit, as the real server's: `bigint` here, written as plain JSON numbers. */
-export interface Account {
-  id: bigint;
-  mobile: string;
-  password: string | null;
-  nickname: string;
-  avatar: string | null;
-  /** "type:openid" of linked social sign-ins. */
-  social: string[];
-}
-
-export interface Session {
-  id: bigint;
-  token: string;
-  refreshToken: string;
-  userId: bigint;
-  deviceName: string;
-  platform: string;
-  deviceId: string;
-  appVersion: string;
-  lastActiveTime: number;
-}
-
-interface SmsCode {
-  code: string;
-  used: boolean;
-}
-
-export interface AccountState {
-  accounts: Map<bigint, Account>;
-  sessions: Map<string, Session>;
-  /** Tokens of sessions removed from another device: their next request is told so. */
-  revoked: Set<string>;
-  /** Codes sent, per purpose and phone number ("login:138…"). */
-  codes: Map<string, SmsCode>;
-  feedback: Array<Record<string, unknown>>;
-  /** The parts of each feedback form as it arrived (names and file names, in order), parallel to `feedback`. */
-  feedbackParts: Array<Array<{ name: string; fileName: string | null }>>;
-  nextAccountId: bigint;
-  nextSessionId: bigint;
-  nextFeedbackId: number;
-  wechatStates: Set<string>;
-}
-
-export function accountState(ctx: ServerContext): AccountState {
-  return ctx.store.part('accounts', () => ({
-    accounts: new Map([[SEED_ACCOUNT.id, { ...SEED_ACCOUNT, avatar: null, social: [] }]]),
-    sessions: new Map(),
-    revoked: new Set(),
-    codes: new Map(),
-    feedback: [],
-    feedbackParts: [],
-    nextAccountId: ctx.settings.firstAccountId,
-    nextSessionId: 1n,
-    nextFeedbackId: 1,
-    wechatStates: new Set(),
-  }));
-}
-
-const NOT_SIGNED_IN = fail(401, '账号未登录');
 /** The server's number of WeChat sign-ins. */
 const WECHAT_TYPE = 32;
-
-function bearerOf(req: FastifyRequest): string | null {
-  const h = req.headers.authorization;
-  return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : null;
-}
-
-/** The signed-in session of a request, or null after answering it with the unauthorised envelope. */
-export function requireSession(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext): Session | null {
-  const s = accountState(ctx);
-  const token = bearerOf(req);
-  const session = token ? s.sessions.get(token) : undefined;
-  if (!session || !s.accounts.has(session.userId)) {
-    void reply.send(token && s.revoked.has(token) ? fail(1050000007, '账号已在其他设备登录') : NOT_SIGNED_IN);
-    return null;
-  }
-  session.lastActiveTime = Date.now();
-  return session;
-}
-
-/** The signed-in user's id, when the request carries a valid token. */
-export function optionalUserId(req: FastifyRequest, ctx: ServerContext): bigint | null {
-  const token = bearerOf(req);
-  return token ? (accountState(ctx).sessions.get(token)?.userId ?? null) : null;
-}
 
 function header(req: FastifyRequest, name: string): string {
   const v = req.headers[name];
@@ -164,14 +76,33 @@ function newAccount(ctx: ServerContext, mobile: string, nickname: string): Accou
   return a;
 }
 
-function dropSessions(ctx: ServerContext, keep: (s: Session) => boolean): void {
+/**
+ * Ends every session `keep` refuses. A session removed from another device is told so on its next
+ * request (`revoke`); one ended by a password change is simply no longer signed in.
+ */
+function dropSessions(ctx: ServerContext, keep: (s: Session) => boolean, { revoke = true } = {}): void {
   const s = accountState(ctx);
   for (const [token, session] of s.sessions) {
     if (!keep(session)) {
       s.sessions.delete(token);
-      s.revoked.add(token);
+      if (revoke) s.revoked.add(token);
     }
   }
+}
+
+/** The text fields of a feedback form, as the app sends them; its pictures come as "files". */
+const FEEDBACK_FIELDS = new Set(['requestId', 'content', 'phone', 'phoneModel', 'appName', 'appVersion', 'platform']);
+const FEEDBACK_FILES = 'files';
+
+/** Why a feedback form is refused (a text for the envelope), or null when its parts are the app's. */
+function feedbackFormRefusal(form: MultipartForm): string | null {
+  const seen = new Set<string>();
+  for (const part of form.parts) {
+    const isFile = part.fileName !== null;
+    if (isFile ? part.name !== FEEDBACK_FILES : !FEEDBACK_FIELDS.has(part.name) || seen.has(part.name)) return '请求参数不正确';
+    seen.add(part.name);
+  }
+  return null;
 }
 
 export const accountRoutes: RouteModule = (app, ctx) => {
@@ -258,13 +189,18 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return ok(true);
   });
 
-  app.post(`${P}user/profile/avatar`, async (req, reply) => {
+  // One picture of at most the app's avatar limit; a larger body is refused before it is read whole.
+  app.post(`${P}user/profile/avatar`, { bodyLimit: AVATAR_MAX_BYTES + FORM_OVERHEAD_BYTES }, async (req, reply) => {
     const session = requireSession(req, reply, ctx);
     if (!session) return reply;
-    const file = multipartOf(req)?.files.find((f) => f.field === 'file');
-    if (!file || file.bytes.length === 0) return fail(400, '文件不能为空');
+    const files = multipartOf(req)?.files ?? [];
+    const file = files.find((f) => f.field === 'file');
+    if (!file) return fail(400, '文件不能为空');
+    if (files.length > 1) return fail(400, '请求参数不正确');
+    const refused = pictureRefusal(file, AVATAR_MAX_BYTES);
+    if (refused) return fail(400, refused);
     const a = accountState(ctx).accounts.get(session.userId)!;
-    a.avatar = storeAsset(ctx, file, 'avatar', session.userId).url;
+    a.avatar = storeAsset(ctx, asPicture(file), 'avatar', session.userId).url;
     return ok(profileOf(a));
   });
 
@@ -311,6 +247,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const bad = useCode(ctx, 'password', a.mobile, str(b.code));
     if (bad) return bad;
     a.password = password;
+    // Whoever signed in with the old password, on any other device, is signed out.
+    dropSessions(ctx, (s) => s.userId !== a.id || s.token === session.token, { revoke: false });
     return ok(true);
   });
 
@@ -353,14 +291,25 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   // ---- feedback ----
 
-  app.post(`${P}feedback/create`, async (req) => {
+  // The app's fields and up to its five pictures; pictures only from a signed-in user, since they are
+  // kept and served from this server.
+  const feedbackBodyLimit = FEEDBACK_MAX_PICTURES * FEEDBACK_PICTURE_MAX_BYTES + FORM_OVERHEAD_BYTES;
+  app.post(`${P}feedback/create`, { bodyLimit: feedbackBodyLimit }, async (req) => {
     const form = multipartOf(req);
     if (!form) return fail(400, '请求参数不正确');
+    const wrongForm = feedbackFormRefusal(form);
+    if (wrongForm) return fail(400, wrongForm);
     const content = form.fields.get('content') ?? '';
     if (content.trim() === '') return fail(400, '反馈内容不能为空');
     const s = accountState(ctx);
     const userId = optionalUserId(req, ctx);
-    const pictures = form.files.filter((f) => f.field === 'files').map((f) => storeAsset(ctx, f, 'feedback', userId).url);
+    if (form.files.length > 0 && userId === null) return NOT_SIGNED_IN;
+    if (form.files.length > FEEDBACK_MAX_PICTURES) return fail(400, `最多上传${FEEDBACK_MAX_PICTURES}张图片`);
+    for (const f of form.files) {
+      const refused = pictureRefusal(f, FEEDBACK_PICTURE_MAX_BYTES);
+      if (refused) return fail(400, refused);
+    }
+    const pictures = form.files.map((f) => storeAsset(ctx, asPicture(f), 'feedback', userId).url);
     const record = {
       createTime: Date.now(),
       params: { requestId: form.fields.get('requestId') ?? null, appVersion: form.fields.get('appVersion') ?? null, platform: form.fields.get('platform') ?? null, pictures },

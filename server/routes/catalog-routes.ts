@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { encode } from 'fast-png';
 import type { ServerContext } from '../app-server';
-import { fail, ok } from '../envelope';
+import { fail, ok } from './envelope';
 import type { RouteModule } from './route-module';
 import { ensureFormParsers, jsonBodyOf } from './request-forms';
 
@@ -18,10 +18,18 @@ export function pictureUrl(ctx: ServerContext, name: string): string {
 
 const pictureCache = new Map<string, Uint8Array>();
 
-/** A small picture whose colours follow from its name: a coloured field with a light disc. */
+/**
+ * A generated picture: for a name "a4-<id>" the page of that recommended A4 template; for any other a
+ * small picture whose colours follow from its name, a coloured field with a light disc.
+ */
 export function pictureBytes(name: string): Uint8Array {
   const cached = pictureCache.get(name);
   if (cached) return cached;
+  if (name.startsWith('a4-')) {
+    const png = a4PagePicture(name.slice(3));
+    pictureCache.set(name, png);
+    return png;
+  }
   const h = createHash('sha256').update(name).digest();
   const wide = name.startsWith('banner');
   const width = wide ? 375 : 96;
@@ -46,6 +54,53 @@ export function pictureBytes(name: string): Uint8Array {
   const png = encode({ width, height, data, depth: 8, channels: 4 });
   pictureCache.set(name, png);
   return png;
+}
+
+/** The pages of the recommended A4 templates: upright A4 at 4 pixels per millimetre. */
+export const A4_PAGE_PX_PER_MM = 4;
+export const A4_PAGE_WIDTH = 210 * A4_PAGE_PX_PER_MM;
+export const A4_PAGE_HEIGHT = 297 * A4_PAGE_PX_PER_MM;
+
+/**
+ * The page of the recommended template `id`, black rules on white (grey PNG), so that a printed server
+ * template can be checked dot by dot: the planner (1) a head band and seven day boxes, the lined
+ * paper (2) rules 8 mm apart, the grid paper (3) a 5 mm grid; any other id lined paper. Lines are
+ * 0.5 mm wide inside 15 mm margins.
+ */
+function a4PagePicture(id: string): Uint8Array {
+  const mm = A4_PAGE_PX_PER_MM;
+  const width = A4_PAGE_WIDTH;
+  const height = A4_PAGE_HEIGHT;
+  const data = new Uint8Array(width * height).fill(255);
+  const stroke = 2;
+  const [left, right, top, bottom] = [15 * mm, 195 * mm, 20 * mm, 282 * mm];
+  const hline = (y: number, x0 = left, x1 = right) => {
+    for (let yy = y; yy < y + stroke; yy++) data.fill(0, yy * width + x0, yy * width + x1);
+  };
+  const vline = (x: number, y0 = top, y1 = bottom) => {
+    for (let yy = y0; yy < y1; yy++) data.fill(0, yy * width + x, yy * width + x + stroke);
+  };
+  if (id === '1') {
+    // A head band, then seven day boxes with two writing rules each.
+    for (let y = top; y < top + 12 * mm; y++) data.fill(0, y * width + left, y * width + right);
+    const dayTop = top + 16 * mm;
+    const day = Math.floor((bottom - dayTop) / 7);
+    for (let d = 0; d <= 7; d++) hline(dayTop + d * day);
+    for (let d = 0; d < 7; d++) {
+      vline(left + 28 * mm, dayTop + d * day, dayTop + (d + 1) * day);
+      for (const f of [1 / 3, 2 / 3]) hline(dayTop + d * day + Math.round(day * f), left + 31 * mm, right - 3 * mm);
+    }
+    vline(left, dayTop, dayTop + 7 * day + stroke);
+    vline(right - stroke, dayTop, dayTop + 7 * day + stroke);
+  } else if (id === '3') {
+    const step = 5 * mm;
+    const last = top + Math.floor((bottom - top) / step) * step;
+    for (let x = left; x <= right; x += step) vline(Math.min(x, right - stroke), top, last + stroke);
+    for (let y = top; y <= last; y += step) hline(y, left, right);
+  } else {
+    for (let y = top + 8 * mm; y <= bottom; y += 8 * mm) hline(y);
+  }
+  return encode({ width, height, data, depth: 8, channels: 1 });
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { RouteModule } from './route-module';
-import { ok } from '../envelope';
+import { ok } from './envelope';
 
 /** A route that says the server is up. */
 export const healthRoutes: RouteModule = (app) => {

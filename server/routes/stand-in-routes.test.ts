@@ -1,3 +1,4 @@
+import { decode } from 'fast-png';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startAppServer, type RunningServer } from '../app-server';
 import { SEED_ACCOUNT } from './account-routes';
@@ -135,4 +136,39 @@ test('icon gallery: Chinese and English names, every url answered; "oss://" icon
   expect(svg).not.toMatch(/<script|on\w+=/i);
   expect((await fetch(`${server.url}/system/ossFile/download/tobrin-files/icons/symbol/../../secret.svg`)).status).toBe(404);
   expect((await fetch(`${server.url}/system/ossFile/download/nothing.svg`)).status).toBe(404);
+});
+
+test('recommended A4 templates point to upright A4 pages of black rules: a planner, lined and grid paper', async () => {
+  const list = (await call('GET', 'a4-template/list?languageType=en_US')).data.records as Array<{ name: string; imageUrl: string }>;
+  expect(list.map((t) => t.name)).toEqual(['Weekly planner', 'Lined paper', 'Grid paper']);
+  /** The rows (or columns) that are black across most of the writing width (height). */
+  const fullRules = (png: ReturnType<typeof decode>, across: 'rows' | 'columns') => {
+    const [outer, inner] = across === 'rows' ? [png.height, png.width] : [png.width, png.height];
+    let count = 0;
+    for (let a = 0; a < outer; a++) {
+      let black = 0;
+      for (let b = 0; b < inner; b++) {
+        const i = across === 'rows' ? a * png.width + b : b * png.width + a;
+        if (png.data[i] === 0) black += 1;
+      }
+      if (black > inner * 0.6) count += 1;
+    }
+    return count;
+  };
+  const pages = [];
+  for (const t of list) {
+    const res = await fetch(t.imageUrl);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const png = decode(new Uint8Array(await res.arrayBuffer()));
+    expect([png.width, png.height, png.channels]).toEqual([840, 1188, 1]);
+    expect([...new Set(png.data)].sort((a, b) => a - b)).toEqual([0, 255]);
+    pages.push(png);
+  }
+  const [planner, lined, grid] = pages;
+  // Lined: 32 rules 8 mm apart, two pixels each; no upright rules.
+  expect([fullRules(lined!, 'rows'), fullRules(lined!, 'columns')]).toEqual([64, 0]);
+  // Grid: 53 rules across and 37 upright, 5 mm apart.
+  expect([fullRules(grid!, 'rows'), fullRules(grid!, 'columns')]).toEqual([106, 74]);
+  // Planner: the head band (12 mm), the eight borders of the seven day boxes and their two rules each.
+  expect(fullRules(planner!, 'rows')).toBe(48 + 8 * 2 + 14 * 2);
 });

@@ -2,9 +2,9 @@
 // templates (upload, list, delete) and the asset upload that template pictures go through.
 import { createHash } from 'node:crypto';
 import type { ServerContext } from '../app-server';
-import { fail, ok } from '../envelope';
-import { idParam } from '../json-body';
-import { requireSession } from './account-routes';
+import { fail, ok } from './envelope';
+import { idParam } from './json-body';
+import { requireSession } from './account-state';
 import { pictureUrl } from './catalog-routes';
 import type { RouteModule } from './route-module';
 import { ensureFormParsers, jsonBodyOf, multipartOf, type UploadedFile } from './request-forms';

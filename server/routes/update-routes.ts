@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import type { ServerStore } from '../store';
 import type { RouteModule } from './route-module';
-import { ok } from '../envelope';
+import { ok } from './envelope';
 
 export interface AppRelease {
   appName: string;

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { updateData, type AppRelease } from '../../server/routes/update-routes';
-import { AppNavigator } from '../base/navigator';
+import { AppNavigator } from '../navigator/navigator';
 import { ApiServiceCustom } from '../http/api-service-custom';
 import { Http } from '../http/http';
 import { PlatformHostApi, SimulatedHost } from '../host';

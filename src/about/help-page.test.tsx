@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { localeChanges } from '../base/locale-changes';
-import { AppNavigator } from '../base/navigator';
+import { AppNavigator } from '../navigator/navigator';
 import { NavigatorView } from '../base/navigator-view';
 import { RootContainerContext } from '../base/use-holder';
 import { DialogHost } from '../dialog/dialog-host';

@@ -8,7 +8,7 @@ import type { DeviceHistory } from '../db/device-history';
 import type { IsarDatabase } from '../db/isar-database';
 import type { Template } from '../db/template';
 import { AppConnectApi, AppScanApi, PrinterHostApi, type HostMessenger } from '../host';
-import { LocalTemplateStore, type RemoteTemplateId } from '../label/provider/local-template-store';
+import { LocalTemplateStore, type RemoteTemplateId } from './local-template-store';
 import {
   decodeTemplate,
   intOrDefault,
@@ -16,8 +16,8 @@ import {
   normalizeTemplateItemJson,
   normalizeWidgetType,
   numberOrDefault,
-} from '../label/provider/template-decoding';
-import type { BaseTemplateItem } from '../label/provider/template-item';
+} from '../label/model/template-decoding';
+import type { BaseTemplateItem } from '../label/model/template-item';
 import type { RawJson } from '../utils/json-text';
 import type { FontId } from '../font/font-list-notifier';
 import { LocaleUtils } from '../l10n/locale-utils';
@@ -39,7 +39,7 @@ import {
 import { CmdSetRecognizeFailEvent } from './hub-events';
 import { CmdSetRecognizer } from './identification/cmd-set-recognizer';
 import { hexDump, PrinterCompressionCapability } from './identification/printer-compression-capability';
-import type { PrintWidthTarget } from './identification/print-width-query';
+import type { PrintWidthTarget } from './identification/cmd-set-recognizer';
 import { ReceivedDataHandler } from './received/received-data-handler';
 import { ReplyJoiner } from './received/reply-joiner';
 import {
@@ -57,7 +57,7 @@ import {
   type PrinterInfoNotifier,
   type PrinterStateNotifier,
 } from './state';
-import { setCurrentConnectionReader } from './state/current-connection';
+import { setCurrentConnectionReader } from './compression/current-connection';
 
 const log = taggedLog('App:');
 
@@ -614,7 +614,7 @@ export class App implements AppConnectApi, AppScanApi {
     return decodeDevice(type, deviceJson);
   }
 
-  // ---- template documents (written in label/provider/template-decoding) ----
+  // ---- template documents (written in label/model/template-decoding) ----
 
   /** The elements of a stored or received template document; never throws. */
   decodeTemplate(text: string | null | undefined): BaseTemplateItem[] {
@@ -636,7 +636,7 @@ export class App implements AppConnectApi, AppScanApi {
     return normalizeOffset(value);
   }
 
-  // ---- local templates and font downloads (written in label/provider/local-template-store) ----
+  // ---- local templates and font downloads (written in local-template-store) ----
 
   private readonly templateStore = new LocalTemplateStore(this);
   getTemplates(type: number, search?: string | null): Promise<Template[]> {

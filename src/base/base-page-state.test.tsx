@@ -11,7 +11,7 @@ import { LocaleUtils } from '../l10n/locale-utils';
 import { APP_BAR_GREY, BasePageState } from './base-page-state';
 import { RootContainer } from '../utils/holder';
 import { localeChanges } from './locale-changes';
-import { rootNavigator } from './navigator';
+import { rootNavigator } from '../navigator/navigator';
 import { NavigatorView } from './navigator-view';
 import { PageHost } from './page-host';
 import { built, PageTargets } from './page-targets';

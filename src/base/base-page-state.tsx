@@ -15,7 +15,7 @@ import { AppSlider, appSliderTheme, type SliderProps } from '../widgets/app-slid
 import { LoadAssetImage } from '../widgets/load-asset-image';
 import { APP_BAR_WHITE, AppBar, AppBarTitle, AppBarTwoLineTitle } from './app-bar';
 import type { HolderDef, RootContainer, StateNotifier } from '../utils/holder';
-import { rootNavigator, type AppNavigator, type AppRoute } from './navigator';
+import { rootNavigator, type AppNavigator, type AppRoute } from '../navigator/navigator';
 import { PageTargets } from './page-targets';
 import { PrinterConnectionChip } from './printer-connection-chip';
 

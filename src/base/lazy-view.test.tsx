@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { captureLogs } from '../utils/logger';
 import { lazyView, SPINNER_DELAY_MS } from './lazy-view';
-import { AppNavigator } from './navigator';
+import { AppNavigator } from '../navigator/navigator';
 import { NavigatorView } from './navigator-view';
 
 /** A module load the test settles by hand. */

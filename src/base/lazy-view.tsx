@@ -7,13 +7,13 @@
 // Until the whole text table is loaded (the start has only the consent gate's texts) a screen's load
 // brings it in with the screen's code.
 import { Component, Suspense, createElement, lazy, useEffect, useState, type ComponentType, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
-import { CircularProgress } from '../dialog/dialog-builder';
+import { CircularProgress } from '../widgets/circular-progress';
 import { allTextsLoaded, loadAllTexts } from '../l10n/app-localizations';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { clock } from '../utils/clock';
 import { taggedLog } from '../utils/logger';
 import { LoadAssetImage } from '../widgets/load-asset-image';
-import { useRoute } from './route-context';
+import { useRoute } from '../navigator/route-context';
 
 const logger = taggedLog('LazyView: ');
 

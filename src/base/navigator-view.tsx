@@ -1,8 +1,8 @@
 // Shows the pages of a navigator, one above the other; lower pages stay mounted. Popups are drawn by
 // the dialog host above the whole app.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { rootNavigator, type AppNavigator, type AppRoute } from './navigator';
-import { RouteContext } from './route-context';
+import { rootNavigator, type AppNavigator, type AppRoute } from '../navigator/navigator';
+import { RouteContext } from '../navigator/route-context';
 
 export interface NavigatorViewProps {
   /** The first page. */

@@ -6,7 +6,7 @@ import { useContext, useLayoutEffect, useRef, useState, useSyncExternalStore } f
 import type { BasePageState, PageFrame } from './base-page-state';
 import { RootContainer } from '../utils/holder';
 import { localeChanges } from './locale-changes';
-import { RouteContext } from './route-context';
+import { RouteContext } from '../navigator/route-context';
 import { RootContainerContext } from './use-holder';
 
 let standaloneContainer: RootContainer | null = null;

@@ -56,6 +56,14 @@ export interface PageTargetProps {
   templateOnlinePage: NoProps;
   /** The Excel file screen; closes with the rows of the sheet opened there. */
   excelGuidePage: NoProps;
+  /** The sudoku sheet screen (a home tool). */
+  sudokuGamePage: NoProps;
+  /** The A4 print preview: the image files to print, one page each (none: the document of the A4 holders). */
+  a4PrintPreviewPage: { imagePaths: readonly string[] };
+  /** Doodle printing: the server's line-art pictures, each a new label. */
+  doodlePrintPage: NoProps;
+  /** Text recognition from a photo into a text label. */
+  quickTextOcrPage: NoProps;
 }
 
 export type PageTargetName = keyof PageTargetProps;
@@ -77,8 +85,20 @@ const targetNames: { readonly [K in PageTargetName]: true } = {
   labelNamePage: true,
   templateOnlinePage: true,
   excelGuidePage: true,
+  sudokuGamePage: true,
+  a4PrintPreviewPage: true,
+  doodlePrintPage: true,
+  quickTextOcrPage: true,
 };
 export const PAGE_TARGET_NAMES = Object.keys(targetNames) as readonly PageTargetName[];
+
+/**
+ * Targets whose screens come with a later build: the table may have no entry for them yet, and opening
+ * one then logs that and opens nothing. A target leaves this list when its screen is registered.
+ */
+export type LaterPageTargetName = 'a4PrintPreviewPage';
+const laterNames: { readonly [K in LaterPageTargetName]: true } = { a4PrintPreviewPage: true };
+export const LATER_PAGE_TARGET_NAMES = Object.keys(laterNames) as readonly LaterPageTargetName[];
 
 /**
  * A screen of the table: its view (a component, so it may be a lazily loaded one), and whether it is the
@@ -216,7 +236,9 @@ class LazyFirmwareUpdateFlow implements FirmwareUpdateFlow {
 }
 
 /** The whole table: one entry per screen target, and the two start-up hooks of other parts. */
-export type PageTargetTable = { readonly [K in PageTargetName]: PageTargetEntry<PageTargetProps[K]> } & {
+export type PageTargetTable = { readonly [K in Exclude<PageTargetName, LaterPageTargetName>]: PageTargetEntry<PageTargetProps[K]> } & {
+  readonly [K in LaterPageTargetName]?: PageTargetEntry<PageTargetProps[K]>;
+} & {
   /** The firmware update flow of the R410 detail screen. */
   readonly firmwareUpdate: FirmwareUpdateFactory;
   /** The font-list load of the start. */

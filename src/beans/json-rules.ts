@@ -1,7 +1,7 @@
 // Reading and writing rules shared by the server's wire records. Each reader takes one member of a
 // decoded object (undefined when the member is missing) and either gives its value or throws a
 // `FormatError` that names the member and what was wrong with it. A missing member reads like null.
-import { FormatError } from '../http/api-result';
+import { FormatError } from './api-result';
 import { encodeRawJson, parseRawJson, rawMember, splitNumberText, type RawJson } from '../utils/json-text';
 import { isServerIdInRange, type ServerId } from '../utils/server-id';
 

@@ -1,5 +1,5 @@
 // The template upload's reply: the envelope whose data is the remote template id.
-import { ApiResult, FormatError } from '../http/api-result';
+import { ApiResult, FormatError } from './api-result';
 import { parseRawJson, rawMember, type RawJson } from '../utils/json-text';
 import { isServerIdInRange, parseServerId, type ServerId } from '../utils/server-id';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FormatError } from '../http/api-result';
+import { FormatError } from './api-result';
 import { encodeRawJson, parseRawJson } from '../utils/json-text';
 import { ReqLabelListBean } from './req-label-list-bean';
 import { ReqUploadTemplateBean } from './req-upload-template-bean';

@@ -7,7 +7,7 @@ import { printerInfoProvider } from '../app/state/printer-info-notifier';
 import { printerConnProvider } from '../app/state/printer-state-notifier';
 import { deviceItemsProvider } from '../app/state/scan-printer-notifier';
 import { RootContainer } from '../utils/holder';
-import { AppNavigator } from '../base/navigator';
+import { AppNavigator } from '../navigator/navigator';
 import { PrinterInfoBean } from '../beans/printer-info-bean';
 import { BluetoothPrinter, decodeDevice, PortType, type Printer } from '../beans/printer';
 import { CpclPrinter, defaultPrinters, EscPrinter, PORT, R410Printer, TsplPrinter, ZplPrinter } from '../host';

@@ -15,7 +15,7 @@ import { showAppConfirmDialog } from '../dialog/app-dialog';
 import { PORT } from '../host';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { showPermissionTips } from '../permission';
-import { AndroidPlatformInfo } from '../utils/android-platform-info';
+import { AndroidPlatformInfo } from '../host/android-platform-info';
 import { clock, type TimerHandle } from '../utils/clock';
 import { taggedLog } from '../utils/logger';
 import { LoadAssetImage } from '../widgets/load-asset-image';

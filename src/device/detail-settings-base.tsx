@@ -4,7 +4,7 @@ import type { BaseCmd } from '../../cmd-set';
 import { ZaRirev } from '../../cmd-set';
 import { isBatteryResponse, isModelResponse } from '../app/identification/cmd-set-recognizer';
 import { printerConnProvider } from '../app/state/printer-state-notifier';
-import type { CompressModeService } from '../a4/service/compress-mode-service';
+import type { CompressModeService } from '../app/compression/compress-mode-service';
 import { BasePageState } from '../base/base-page-state';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { taggedLog } from '../utils/logger';

@@ -4,7 +4,7 @@ import { DevConnState } from '../app/state/dev-conn-state';
 import { printerInfoProvider } from '../app/state/printer-info-notifier';
 import { printerConnProvider } from '../app/state/printer-state-notifier';
 import { RootContainer } from '../utils/holder';
-import { AppNavigator } from '../base/navigator';
+import { AppNavigator } from '../navigator/navigator';
 import { built, PageTargets, type FirmwareUpdateFlow } from '../base/page-targets';
 import { PrinterInfoBean, type PrinterInfoFields } from '../beans/printer-info-bean';
 import * as dialogs from '../dialog/dialog-builder';

@@ -1,6 +1,6 @@
 // The standard dialog card for confirmations, alerts and small choices, and its two ready-made uses.
 import type { ReactNode } from 'react';
-import { rootNavigator, type AppNavigator } from '../base/navigator';
+import { rootNavigator, type AppNavigator } from '../navigator/navigator';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { argbToCss } from '../utils/color';
 

@@ -1,8 +1,9 @@
 // A chainable builder of free-form dialogs placed at one of nine positions, with an optional slide-in;
 // the progress dialogs and the bottom list dialog are built with it.
 import type { CSSProperties, ReactNode } from 'react';
-import { rootNavigator, type AppNavigator, type AppRoute, type PopupTransition } from '../base/navigator';
+import { rootNavigator, type AppNavigator, type AppRoute, type PopupTransition } from '../navigator/navigator';
 import { argbToCss } from '../utils/color';
+import { CircularProgress } from '../widgets/circular-progress';
 import { LoadAssetImage } from '../widgets/load-asset-image';
 
 export interface Insets {
@@ -196,26 +197,6 @@ function BuilderBody({ builder }: { builder: DialogBuilder }) {
         ))}
       </div>
     </div>
-  );
-}
-
-/** A spinning circle. */
-export function CircularProgress({ color = APP_BLUE, strokeWidth = 4, size = 36 }: { color?: number; strokeWidth?: number; size?: number }) {
-  const r = (size - strokeWidth) / 2;
-  const c = 2 * Math.PI * r;
-  return (
-    <svg className="circular-progress" width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-busy="true">
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke={argbToCss(color)}
-        strokeWidth={strokeWidth}
-        strokeLinecap="square"
-        strokeDasharray={`${c * 0.7} ${c}`}
-      />
-    </svg>
   );
 }
 

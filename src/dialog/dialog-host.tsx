@@ -2,8 +2,8 @@
 // the popup routes of the root navigator (dialogs, sheets, the text input overlay), each over its
 // barrier, and above them any free overlay entries.
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { rootNavigator, type AppNavigator, type AppRoute } from '../base/navigator';
-import { RouteContext } from '../base/route-context';
+import { rootNavigator, type AppNavigator, type AppRoute } from '../navigator/navigator';
+import { RouteContext } from '../navigator/route-context';
 import { OverlayEntry, OverlayStore } from '../toast/toast-manager';
 import { argbToCss } from '../utils/color';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { rootNavigator } from '../base/navigator';
+import { rootNavigator } from '../navigator/navigator';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { AppDialog, AppDialogAction, showAppAlertDialog, showAppConfirmDialog } from './app-dialog';
 import { bottomListDialog, DialogBuilder, Gravity, gravityPlacement, gravitySlide, Insets } from './dialog-builder';

@@ -1,7 +1,7 @@
 // The text input overlay: a bar with a text field and a confirm button at the bottom of the screen,
 // above the keyboard, over a nearly invisible barrier.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { rootNavigator, type AppNavigator, type AppRoute } from '../base/navigator';
+import { rootNavigator, type AppNavigator, type AppRoute } from '../navigator/navigator';
 import { LocaleUtils } from '../l10n/locale-utils';
 
 export const INPUT_MAX_LENGTH = 1200;

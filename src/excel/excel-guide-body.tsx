@@ -2,8 +2,8 @@
 // one row per workbook; the import button at the bottom; and the barrier while a file is being opened.
 import type { ReactNode } from 'react';
 import { useHolder } from '../base/use-holder';
-import { CircularProgress } from '../dialog/dialog-builder';
-import { fileListProvider } from '../label/provider/excel-provider';
+import { CircularProgress } from '../widgets/circular-progress';
+import { fileListProvider } from '../label/excel/excel-provider';
 import { LoadAssetImage } from '../widgets/load-asset-image';
 import type { ExcelGuidePageState } from './excel-guide-page-state';
 import './excel-guide-page.css';

@@ -9,7 +9,7 @@ import { BasePageState } from '../base/base-page-state';
 import type { NoProps } from '../base/page-targets';
 import { AppDialog, showAppDialog } from '../dialog/app-dialog';
 import { DialogBuilder, Insets } from '../dialog/dialog-builder';
-import { excelDataProvider, excelSelProvider, fileListProvider, type ExcelRows } from '../label/provider/excel-provider';
+import { excelDataProvider, excelSelProvider, fileListProvider, type ExcelRows } from '../label/excel/excel-provider';
 import { FilePicker } from '../utils/file-picker';
 import { DateUtil } from '../utils/date-util';
 import { fileStore } from '../utils/file-store';

@@ -3,9 +3,9 @@
 // files, deleting, and opening (format by content, sheet choice, empty and damaged sheets).
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AppNavigator } from '../base/navigator';
+import { AppNavigator } from '../navigator/navigator';
 import { LocaleUtils } from '../l10n/locale-utils';
-import { excelDataProvider, excelSelProvider, fileListProvider } from '../label/provider/excel-provider';
+import { excelDataProvider, excelSelProvider, fileListProvider } from '../label/excel/excel-provider';
 import { pushScreen } from '../test-support/screen-host';
 import { buildWorkbook, textRow } from '../test-support/xlsx-fixtures';
 import { AppDirs, fileStore, MemoryFileStore, setFileStore } from '../utils/file-store';

@@ -7,13 +7,14 @@ import { PageHost } from '../base/page-host';
 import { useHolder, useRootContainer } from '../base/use-holder';
 import type { RespFeedbackBean } from '../beans/resp-feedback-bean';
 import { ServerConfig } from '../constant/server-config';
-import type { ApiResult } from '../http/api-result';
+import type { ApiResult } from '../beans/api-result';
 import { ApiService, type FeedbackForm } from '../http/api-service';
 import { defaultPackageInfo } from '../http/api-service-custom';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { LoginFormValidation } from '../login/login-form-validation';
 import { PermissionUtil } from '../permission/permission-util';
 import { clock } from '../utils/clock';
+import { AuthTokenStore } from '../http/auth-token-store';
 import { FilePicker } from '../utils/file-picker';
 import { FileUtils } from '../utils/file-utils';
 import { defineAutoDisposeHolder, ValueHolder } from '../utils/holder';
@@ -39,6 +40,8 @@ export interface FeedbackPageServices {
   /** Several gallery pictures, copied into the app's cache: their paths (none when cancelled). */
   pickImages(): Promise<string[]>;
   appVersion(): Promise<string>;
+  /** Whether an account is signed in: the server takes pictures only from one. */
+  isSignedIn(): Promise<boolean>;
   feedback(form: FeedbackForm): Promise<ApiResult<RespFeedbackBean>>;
 }
 
@@ -46,6 +49,7 @@ export const defaultFeedbackPageServices: FeedbackPageServices = {
   checkAlbumPermission: () => new Promise<boolean>((resolve) => void PermissionUtil.checkAlbumPermission(resolve)),
   pickImages: () => FilePicker.pickImages({ multiple: true }),
   appVersion: () => defaultPackageInfo.versionName(),
+  isSignedIn: () => AuthTokenStore.isLoggedIn(),
   feedback: (form) => new ApiService(ServerConfig.apiBaseUrl()).feedback(form),
 };
 
@@ -220,6 +224,12 @@ export class FeedbackPageState extends BasePageState<FeedbackPageProps> {
       return;
     }
     this._sending = true;
+    if (this._images.some((p) => p != null && p !== '') && !(await this.services.isSignedIn().catch(() => false))) {
+      // Kept as typed and picked: once signed in, the same feedback goes out with its pictures.
+      this._sending = false;
+      if (this.mounted) this.toast(t.feedbackSignInForPictures);
+      return;
+    }
     this.showLoading();
     let outcome: FeedbackOutcome;
     try {

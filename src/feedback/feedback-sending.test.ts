@@ -2,8 +2,11 @@
 // file picker. (The view is tested in feedback-page.test.tsx.)
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { accountState } from '../../server/routes/account-routes';
-import { AppNavigator, AppRoute } from '../base/navigator';
-import { FEEDBACK_PHONE_MODEL } from '../http/api-service';
+import { AppNavigator, AppRoute } from '../navigator/navigator';
+import { ReqSmsCodeBean, ReqSmsLoginBean } from '../beans/req-login-beans';
+import { ServerConfig } from '../constant/server-config';
+import { AuthTokenStore } from '../http/auth-token-store';
+import { ApiService, FEEDBACK_PHONE_MODEL } from '../http/api-service';
 import { PlatformHostApi, SimulatedHost } from '../host';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { useFreshPhone } from '../test-support/fresh-phone';
@@ -16,7 +19,8 @@ import { contentInputProvider, FeedbackOutcome, FeedbackPageState, phoneInputPro
 
 const P = '/app-api/tobrin/';
 
-const env = useStandInServer('feedback-sending-test', { resetStore: true });
+const SMS = '314159';
+const env = useStandInServer('feedback-sending-test', { resetStore: true, settings: { testSmsCode: SMS } });
 useFreshPhone();
 let container: RootContainer;
 let navigator: AppNavigator;
@@ -33,12 +37,22 @@ beforeEach(() => {
   nextPick = [];
   setFileChooser(async () => nextPick);
 });
-afterEach(() => {
+afterEach(async () => {
   container.dispose();
   setFileChooser(null);
+  await AuthTokenStore.clear();
 });
 
-const picture = (name: string) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, name.length])], name, { type: 'image/png' });
+/** Signs this phone in (the server keeps feedback pictures only from a signed-in user); answers the user id. */
+async function signIn(mobile = '13911112222'): Promise<bigint> {
+  const api = new ApiService(ServerConfig.apiBaseUrl());
+  await api.sendSmsCode(new ReqSmsCodeBean(mobile));
+  const reply = await api.smsLogin(new ReqSmsLoginBean(mobile, SMS));
+  await AuthTokenStore.save(reply.data!);
+  return reply.data!.userId!;
+}
+
+const picture = (name: string) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, name.length])], name, { type: 'image/png' });
 const accounts = () => accountState({ store: env.server.store, settings: { firstAccountId: 2n } } as never);
 const sent = () => env.server.requests.filter((r) => r.url === `${P}feedback/create`).length;
 
@@ -79,13 +93,14 @@ test.each([
 
 describe('outcomes', () => {
   test('1, sent: the parts in order, the pictures under their own names, blanks kept; the screen closes', async () => {
+    const userId = await signIn();
     const s = await open('  Paper jams  ', ' 13912345678 ', ['label one.png', 'shot.jpg']);
     await s.submit();
     expect(loading).toEqual(['show', 'hide']);
     expect(toasts).toEqual(['Submission success']);
     expect(navigator.routes).toHaveLength(1);
     const [record] = accounts().feedback;
-    expect(record).toMatchObject({ content: '  Paper jams  ', phone: ' 13912345678 ', appName: 'Tobrin', phoneModel: FEEDBACK_PHONE_MODEL });
+    expect(record).toMatchObject({ userId, content: '  Paper jams  ', phone: ' 13912345678 ', appName: 'Tobrin', phoneModel: FEEDBACK_PHONE_MODEL });
     expect(record!.params).toMatchObject({ appVersion: '2.3.4', platform: 'android' });
     expect((record!.params as { requestId: string }).requestId).toMatch(/^feedback-\d{16}$/);
     expect(accounts().feedbackParts[0]).toEqual([
@@ -101,6 +116,21 @@ describe('outcomes', () => {
     ]);
   });
 
+  test('signed out, a text alone is sent; with pictures the screen asks for a sign-in, sends nothing and keeps everything', async () => {
+    const text = await open('Paper jams', '13912345678');
+    await text.submit();
+    expect(toasts).toEqual(['Submission success']);
+    toasts.length = 0;
+    const s = await open('Paper jams', '13912345678', ['a.png']);
+    await s.submit();
+    expect(toasts).toEqual(['Sign in to send pictures with your feedback']);
+    expect(sent()).toBe(1);
+    expect(accounts().feedback.map((f) => (f.params as { pictures: string[] }).pictures.length)).toEqual([0]);
+    expect([s.read(contentInputProvider).state, s._images.length, s._sending]).toEqual(['Paper jams', 1, false]);
+    // The stand-in refuses pictures from no account all the same.
+    expect(await s.postFeedback('Paper jams', '13912345678')).toBe(FeedbackOutcome.refused);
+  });
+
   test('a content of blanks only is not empty here; the stand-in refuses it (0)', async () => {
     const s = await open('   ', '13912345678');
     await s.submit();
@@ -109,6 +139,7 @@ describe('outcomes', () => {
   });
 
   test('0, refused by the server: the failure toast, never the server text; screen and input stay', async () => {
+    await signIn();
     env.server.failRoute('POST', `${P}feedback/create`, { code: 500, msg: '服务器繁忙' });
     const s = await open('Paper jams', '13912345678', ['a.png']);
     expect(await s.postFeedback('Paper jams', '13912345678')).toBe(FeedbackOutcome.refused);
@@ -123,6 +154,7 @@ describe('outcomes', () => {
     ['no connection', async () => env.server.failRoute('POST', `${P}feedback/create`, { hangUp: true })],
     ['an unreadable reply', async () => env.server.failRoute('POST', `${P}feedback/create`, { rawBody: '<html>' })],
   ])('-1, %s: the error toast, screen and input stay', async (_case, breakIt) => {
+    await signIn();
     const s = await open('Paper jams', '13912345678', ['a.png']);
     await breakIt(s);
     await s.submit();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { RootContainer } from '../utils/holder';
 import { fontListOf, PageTargets } from '../base/page-targets';
 import { RespFontBean } from '../beans/resp-font-bean';
-import { ApiResult, Records } from '../http/api-result';
+import { ApiResult, Records } from '../beans/api-result';
 import type { ApiService } from '../http/api-service';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { captureLogs } from '../utils/logger';

@@ -2,12 +2,12 @@
 // and its label below in one line. The whole tile answers taps.
 import type { ReactNode } from 'react';
 import { argbToCss } from '../utils/color';
-import { LoadAssetImage } from '../widgets/load-asset-image';
+import { assetUrl, LoadAssetImage } from '../widgets/load-asset-image';
 import './tool-tile.css';
 
 export interface ToolTileProps {
   readonly label: string;
-  /** The tool's picture, an asset drawn in its accent colour. */
+  /** The tool's picture, an asset drawn in its accent colour: a PNG by its name, or a vector file by its name with ".svg". */
   readonly icon: string;
   /** ARGB. */
   readonly accent: number;
@@ -25,7 +25,11 @@ export function ToolTile({ label, icon, accent, onTap, width }: ToolTileProps): 
   return (
     <button type="button" className="tool-tile" style={{ width }} onClick={onTap}>
       <span className="tool-tile-square" style={{ background: tint(accent) }}>
-        <LoadAssetImage image={icon} width={23} height={23} />
+        {icon.endsWith('.svg') ? (
+          <img src={assetUrl(`assets/images/${icon}`)} alt="" width={23} height={23} />
+        ) : (
+          <LoadAssetImage image={icon} width={23} height={23} />
+        )}
       </span>
       <span className="tool-tile-label">{label}</span>
     </button>

@@ -48,6 +48,16 @@ export interface HostDebugApi {
   resumeOta(): boolean;
   setSocialAuth(outcome: SocialAuthOutcome): void;
   received(id: string): number[];
+  /**
+   * Shares a PDF into the app as a chat app does (placed in the app's temporary folder under its own
+   * name, its address shared as a text); `atStart` makes it the share that started the app. Resolves
+   * with the shared address.
+   */
+  sharePdf(name: string, bytes: Uint8Array | readonly number[], options?: { atStart?: boolean }): Promise<string>;
+  /** Schemes (without ":") that another app on the phone opens, beside the web ones; replaces the set. */
+  setOpenableSchemes(schemes: readonly string[]): void;
+  /** The addresses the app had opened outside it, in order. */
+  launchedUrls(): string[];
 }
 
 const makers: Record<PrinterLanguage, (o: VirtualPrinterOptions) => VirtualPrinter> = {
@@ -109,6 +119,12 @@ export function createDebugApi(host: SimulatedHost): HostDebugApi {
       host.socialAuthOutcome = outcome;
     },
     received: (id) => Array.from(need(id).receivedBytes()),
+    sharePdf: (name, bytes, options) => host.sharePdf(name, bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes), options),
+    setOpenableSchemes: (schemes) => {
+      host.urlLauncher.openableSchemes.clear();
+      for (const s of schemes) host.urlLauncher.openableSchemes.add(s.replace(/:.*$/, '').toLowerCase());
+    },
+    launchedUrls: () => [...host.urlLauncher.launched],
   };
 }
 

@@ -3,6 +3,8 @@ import { HostCallError } from './host-call-error';
 import type { HostMessenger, MessageHandler } from './host-messenger';
 import type { AppRestart } from './app-restart';
 import type { PlatformSignIn } from './platform-sign-in';
+import type { ShareInSource } from './share-in';
+import type { UrlLauncher } from './url-launcher';
 import { taggedLog } from '../utils/logger';
 
 const log = taggedLog('Host: ');
@@ -15,6 +17,10 @@ export interface HostBinding {
   readonly signIn?: PlatformSignIn;
   /** The platform's app restart, when the host has one of its own (else the page is reloaded). */
   readonly appRestart?: AppRestart;
+  /** What other apps share into this one, when the host receives shares. */
+  readonly shareIn?: ShareInSource;
+  /** Which addresses some app opens, and opening them, when the host can tell. */
+  readonly urlLauncher?: UrlLauncher;
 }
 
 /** What a native shell puts on the global object to carry the channels. */

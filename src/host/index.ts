@@ -25,6 +25,18 @@ export {
 export { appRestart, pageReloadRestart, type AppRestart, type AppRestartResult } from './app-restart';
 export { NOT_IMPLEMENTED, setMethodCallHandler, type MethodCall } from './method-call-handler';
 export { installSimulatedHost, provideHostFileReader } from './default-host';
+export {
+  NOTHING_SHARED,
+  ShareBroadcast,
+  type ShareInSource,
+  type ShareStream,
+  type ShareSubscription,
+  type SharedMediaFile,
+  type SharedMediaType,
+} from './share-in';
+export { browserUrlLauncher, schemeOf, type UrlLauncher } from './url-launcher';
+export { shareInSource, urlLauncher } from './host-facilities';
+export { SimulatedShareIn, SimulatedUrlLauncher, type ShareOptions } from './simulated/simulated-share-in';
 export { getHost, hostMessenger, installHost, resetHost, type HostBinding, type NativeBridge } from './host-registry';
 export { SimulatedHost, DEFAULT_TIMING, type HostTiming, type SimulatedHostOptions, type SocialAuthOutcome } from './simulated/simulated-host';
 export { defaultPrinters } from './simulated/default-printers';

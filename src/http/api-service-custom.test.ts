@@ -4,7 +4,7 @@ import { startAppServer, type RunningServer } from '../../server/app-server';
 import { contentPages } from '../../server/routes/content-routes';
 import { ServerConfig } from '../constant/server-config';
 import { MemoryPreferences, setPreferences } from '../utils/preferences';
-import { FormatError } from './api-result';
+import { FormatError } from '../beans/api-result';
 import { ApiServiceCustom, buildNumberCode, type AppPackageInfo } from './api-service-custom';
 import { Http } from './http';
 import { WebCryptoSecretStore, setSecretStore } from './secret-store';

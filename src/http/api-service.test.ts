@@ -25,7 +25,7 @@ import { AppLocalizationsEn } from '../l10n/app-localizations';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { captureLogs } from '../utils/logger';
 import { MemoryPreferences, setPreferences } from '../utils/preferences';
-import { ApiResult, FormatError, Records } from './api-result';
+import { ApiResult, FormatError, Records } from '../beans/api-result';
 import { API_PREFIX, ApiService, FEEDBACK_PHONE_MODEL } from './api-service';
 import { AuthTokenStore } from './auth-token-store';
 import { Http, HttpTransportError } from './http';
@@ -48,7 +48,7 @@ beforeAll(async () => {
   setSecretStore(new WebCryptoSecretStore('api-service-test'));
   files = new MemoryFileStore();
   setFileStore(files);
-  await files.writeBytes('/data/documents/avatar.png', new Uint8Array([137, 80, 78, 71, 1, 2, 3]));
+  await files.writeBytes('/data/documents/avatar.png', new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]));
   await files.writeBytes('/data/documents/shot 1.jpg', new Uint8Array([255, 216, 255, 9]));
   interceptorId = Http.instance.client.interceptors.request.use((c) => {
     sent.push(c);
@@ -206,13 +206,18 @@ const table: Row[] = [
   },
   {
     name: 'getMySessions',
+    // The password change ended every other session: one more sign-in of the account, not kept.
+    prepare: async (api) => {
+      await api.sendSmsCode(new ReqSmsCodeBean(NEW_MOBILE));
+      return api.smsLogin(new ReqSmsLoginBean(NEW_MOBILE, SMS));
+    },
     call: (api) => api.getMySessions(),
     verb: 'GET',
     path: 'user/profile/sessions',
     body: 'none',
     check: (r) => {
       const list = r.data as RespUserSessionBean[];
-      expect(list.length).toBe(2); // the table's own and the one of the smsLogin row
+      expect(list.length).toBe(2); // the table's own and the one signed in after the password change
       expect(list.filter((s) => s.current).length).toBe(1);
       expect(list[0]).toBeInstanceOf(RespUserSessionBean);
     },

@@ -24,7 +24,7 @@ import { ServerConfig } from '../constant/server-config';
 import { baseName, fileStore } from '../utils/file-store';
 import { encodeRawJson, rawFromPlain, type RawJson } from '../utils/json-text';
 import type { ServerId } from '../utils/server-id';
-import { ApiResult, FormatError, Records, type Converter } from './api-result';
+import { ApiResult, FormatError, Records, type Converter } from '../beans/api-result';
 import { API_PREFIX, apiUrl, combineBaseUrls, replyObject, type Query } from './api-url';
 import { Http } from './http';
 

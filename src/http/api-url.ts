@@ -1,7 +1,7 @@
 // The one way the server client builds its addresses and reads its reply bodies: every endpoint of
 // `ApiService` and every call of `ApiServiceCustom` goes through `apiUrl` and `replyObject`.
 import { parseRawJson, type RawJson } from '../utils/json-text';
-import { FormatError } from './api-result';
+import { FormatError } from '../beans/api-result';
 
 /** Every endpoint of the app server lives under this path. */
 export const API_PREFIX = '/app-api/tobrin/';

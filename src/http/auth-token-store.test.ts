@@ -1,4 +1,7 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { RespUserProfileBean } from '../beans/resp-user-profile-bean';
+import { captureLogs } from '../utils/logger';
+import { MemoryPreferences, setPreferences } from '../utils/preferences';
 import { LoginStateChangedEvent, eventBus } from '../utils/event-bus';
 import {
   ACCESS_TOKEN_KEY,
@@ -8,6 +11,7 @@ import {
   REFRESH_TOKEN_KEY,
   USER_ID_KEY,
 } from './auth-token-store';
+import { USER_PROFILE_KEY_PREFIX, UserProfileStore } from './user-profile-store';
 import { WebCryptoSecretStore, setSecretStore, type SecretStore, type SecretValue } from './secret-store';
 
 let store: WebCryptoSecretStore;
@@ -55,6 +59,38 @@ test('an empty token is signed out; a record without user id or expiry removes t
   expect(await AuthTokenStore.getUserId()).toBeNull();
   expect(await store.read(USER_ID_KEY)).toBeNull();
   expect(await store.read(EXPIRES_TIME_KEY)).toBeNull();
+});
+
+describe('the signed-in user\'s cached profile', () => {
+  let prefs: MemoryPreferences;
+  beforeEach(() => {
+    prefs = new MemoryPreferences();
+    setPreferences(prefs);
+  });
+  afterEach(() => setPreferences(null));
+
+  test('goes with the sign-out; other users\' profiles and other preferences stay', async () => {
+    await AuthTokenStore.save({ userId: 42n, accessToken: 'tok', refreshToken: 'r', expiresTime: null });
+    await UserProfileStore.save(new RespUserProfileBean(42n, '13800000042', 'Me', null));
+    // A profile another user left before this store removed profiles at sign-out.
+    await prefs.setString(`${USER_PROFILE_KEY_PREFIX}7`, '{"id":7,"mobile":"13800000007"}');
+    await prefs.setBool('agreed_privacy', true);
+    await AuthTokenStore.clear();
+    expect(prefs.keys().filter((k) => k.startsWith(USER_PROFILE_KEY_PREFIX))).toEqual([`${USER_PROFILE_KEY_PREFIX}7`]);
+    expect(JSON.stringify(prefs.keys().map((k) => prefs.getString(k)))).not.toContain('13800000042');
+    expect(prefs.getBool('agreed_privacy')).toBe(true);
+  });
+
+  test('whose removal is refused is logged; the sign-out itself completes', async () => {
+    await AuthTokenStore.save({ userId: 42n, accessToken: 'tok', refreshToken: 'r', expiresTime: null });
+    await UserProfileStore.save(new RespUserProfileBean(42n, '13800000042', 'Me', null));
+    prefs.failWrites = true;
+    const logs = captureLogs();
+    await AuthTokenStore.clear();
+    logs.stop();
+    expect(await AuthTokenStore.isLoggedIn()).toBe(false);
+    expect(logs.texts().some((t) => t.includes('cached profile of the signed-out user could not be removed'))).toBe(true);
+  });
 });
 
 test('clear on an empty store announces once', async () => {

@@ -2,7 +2,10 @@
 // directly, so any number of store objects see the same state.
 import { LoginStateChangedEvent, eventBus } from '../utils/event-bus';
 import { serverIdFromStored, type ServerId } from '../utils/server-id';
+import { taggedLog } from '../utils/logger';
+import { getPreferences, type Preferences } from '../utils/preferences';
 import { secretStore } from './secret-store';
+import { userProfileKey } from './user-profile-key';
 
 /** What a sign-in reply holds (the fields of `AuthTokenBean`). */
 export interface AuthTokens {
@@ -16,6 +19,8 @@ export const ACCESS_TOKEN_KEY = 'tobrin_access_token';
 export const REFRESH_TOKEN_KEY = 'tobrin_refresh_token';
 export const USER_ID_KEY = 'tobrin_user_id';
 export const EXPIRES_TIME_KEY = 'tobrin_expires_time';
+
+const log = taggedLog('AuthTokenStore:');
 
 const ALL_KEYS = [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_ID_KEY, EXPIRES_TIME_KEY];
 
@@ -48,12 +53,17 @@ export const AuthTokenStore = {
   },
 
   /**
-   * Removes the four entries, then announces the change (also when nothing was stored). When a removal
-   * is refused, the others are still tried, the change is announced and `AuthTokenPersistError` is raised.
+   * Removes the four entries and the signed-in user's cached profile (personal data that no sign-out
+   * leaves behind), then announces the change (also when nothing was stored). When the removal of an
+   * entry is refused, the others are still tried, the change is announced and `AuthTokenPersistError` is
+   * raised; a profile the preferences store refuses to remove is logged.
    */
   clear(): Promise<void> {
     return serial(async () => {
+      const userId = serverIdFromStored(await secretStore().read(USER_ID_KEY).catch(() => null));
       const ok = await removeAll();
+      // The sign-in state is gone whatever the preferences store does; a profile it keeps is told.
+      if (userId != null && !(await removeCachedProfile(userId))) log.warn('the cached profile of the signed-out user could not be removed');
       eventBus.fire(new LoginStateChangedEvent());
       if (!ok) throw new AuthTokenPersistError('clear');
     });
@@ -84,6 +94,17 @@ async function removeAll(): Promise<boolean> {
   let ok = true;
   for (const k of ALL_KEYS) ok = (await s.remove(k).catch(() => false)) && ok;
   return ok;
+}
+
+/** Removes a user's cached profile; false when the preferences store refused. */
+async function removeCachedProfile(userId: ServerId): Promise<boolean> {
+  let prefs: Preferences;
+  try {
+    prefs = getPreferences();
+  } catch {
+    return true; // no preferences store is open, so none holds a profile
+  }
+  return prefs.remove(userProfileKey(userId)).catch(() => false);
 }
 
 async function writeTokens(bean: AuthTokens): Promise<void> {

@@ -2,12 +2,12 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { ServerConfig } from '../constant/server-config';
 import { PlatformHostApi } from '../host';
-import { AndroidPlatformInfo } from '../utils/android-platform-info';
+import { AndroidPlatformInfo } from '../host/android-platform-info';
 import { fileStore } from '../utils/file-store';
 import { taggedLog } from '../utils/logger';
 import { parseRawJson, rawMember, type RawJson } from '../utils/json-text';
 import { getPreferences, type Preferences } from '../utils/preferences';
-import { ApiResult } from './api-result';
+import { ApiResult } from '../beans/api-result';
 import { AuthTokenStore } from './auth-token-store';
 import { toTransportError } from './http-transport-error';
 import { createTransportAdapter, finalUrlOf, requestUrl, stripApiHeadersOnRedirect } from './http-transport';

@@ -12,7 +12,7 @@ import { Template } from '../db/template';
 import { TEMPLATE_ACCOUNT_SCOPE_KEY, TemplateAccountScopeStore } from '../db/template-account-scope-store';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { MemoryPreferences, setPreferences } from '../utils/preferences';
-import { TemplateUploadUtils } from '../utils/template-upload-utils';
+import { TemplateUploadUtils } from '../label/model/template-upload-utils';
 import { API_PREFIX, ApiService } from './api-service';
 import { AuthTokenStore } from './auth-token-store';
 import { WebCryptoSecretStore, setSecretStore } from './secret-store';

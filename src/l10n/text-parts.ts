@@ -27,6 +27,9 @@ import { templateLibraryEn, templateLibraryZh } from './texts-template-library';
 import { tableMenuEn, tableMenuZh } from './texts-table-menu';
 import { dataSourceEn, dataSourceZh } from './texts-data-source';
 import { textMenuEn, textMenuZh } from './texts-text-menu';
+import { webPrintEn, webPrintZh } from './texts-web-print';
+import { a4En, a4Zh } from './texts-a4';
+import { pdfEn, pdfZh } from './texts-pdf';
 
 export const textParts = [
   [shellEn, shellZh],
@@ -55,6 +58,9 @@ export const textParts = [
   [tableMenuEn, tableMenuZh],
   [dataSourceEn, dataSourceZh],
   [textMenuEn, textMenuZh],
+  [webPrintEn, webPrintZh],
+  [a4En, a4Zh],
+  [pdfEn, pdfZh],
 ] as const;
 
 export const enTexts = {
@@ -84,8 +90,9 @@ export const enTexts = {
   ...tableMenuEn,
   ...dataSourceEn,
   ...textMenuEn,
-  /** "Scan failed: " followed by the reason. */
-  a4ScanFailed: (reason: string): string => `Scan failed: ${reason}`,
+  ...webPrintEn,
+  ...a4En,
+  ...pdfEn,
 };
 
 export type EnTexts = typeof enTexts;
@@ -117,5 +124,7 @@ export const zhTexts: { [K in keyof EnTexts]: EnTexts[K] } = {
   ...tableMenuZh,
   ...dataSourceZh,
   ...textMenuZh,
-  a4ScanFailed: (reason: string): string => `扫描失败：${reason}`,
+  ...webPrintZh,
+  ...a4Zh,
+  ...pdfZh,
 };

@@ -46,6 +46,8 @@ export const aboutEn = {
   feedbackSuccess: 'Submission success',
   feedbackFailure: 'Submission failure, please try again',
   feedbackError: 'Submission error, please try again',
+  /** Pictures go only with a signed-in account's feedback. */
+  feedbackSignInForPictures: 'Sign in to send pictures with your feedback',
 };
 
 export const aboutZh: TextsOf<typeof aboutEn> = {
@@ -92,4 +94,5 @@ export const aboutZh: TextsOf<typeof aboutEn> = {
   feedbackSuccess: '提交成功',
   feedbackFailure: '提交失败请重试',
   feedbackError: '提交错误，请重试',
+  feedbackSignInForPictures: '登录后才能随反馈发送图片',
 };

@@ -39,7 +39,8 @@ export const accountEn = {
   accountPasswordLength: 'Password must be 6 to 32 characters',
   accountConfirmMissing: 'Confirm your password',
   accountPasswordMismatch: 'Passwords do not match',
-  accountPasswordChanged: 'Password changed, please sign in again',
+  /** After a password change, which also signs out every other device of the account. */
+  accountPasswordChangedOthersSignedOut: 'Password changed, please sign in again. Your other devices were signed out.',
 
   // Login devices.
   accountDevicesHint: 'After a device is removed, signing in again requires verification.',
@@ -109,7 +110,7 @@ export const accountZh: TextsOf<typeof accountEn> = {
   accountPasswordLength: '密码长度为 6 到 32 位',
   accountConfirmMissing: '请再次输入密码',
   accountPasswordMismatch: '两次输入的密码不一致',
-  accountPasswordChanged: '密码修改成功，请重新登录',
+  accountPasswordChangedOthersSignedOut: '密码修改成功，请重新登录。其他设备已同时退出登录。',
 
   accountDevicesHint: '设备删除后再次登录需身份验证。',
   accountNoDevices: '暂无登录设备',

@@ -1,5 +1,5 @@
 // Asks the user to accept the user agreement and the privacy policy before a code or a sign-in is sent.
-import type { AppNavigator } from '../base/navigator';
+import type { AppNavigator } from '../navigator/navigator';
 import { AppDialog, AppDialogAction, AppDialogActionStyle, showAppDialog } from '../dialog/app-dialog';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { LocaleUtils } from '../l10n/locale-utils';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NavigatorView } from '../base/navigator-view';
-import { rootNavigator } from '../base/navigator';
+import { rootNavigator } from '../navigator/navigator';
 import { DialogHost } from '../dialog/dialog-host';
 import { loadLocalizations } from '../l10n/app-localizations';
 import { LocaleUtils } from '../l10n/locale-utils';

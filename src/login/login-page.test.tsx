@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { SEED_ACCOUNT } from '../../server/routes/account-routes';
-import type { AppNavigator } from '../base/navigator';
+import type { AppNavigator } from '../navigator/navigator';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { useSignInChecks } from '../test-support/sign-in-checks';
 import { useStandInServer } from '../test-support/stand-in-server.test-support';

@@ -1,6 +1,6 @@
 // For tests of the sign-in screen: the screen's state on a navigator of its own with toasts collected,
 // the dialogs it opens answered through their actions, and the log lines checked for secrets.
-import { AppNavigator, AppRoute } from '../base/navigator';
+import { AppNavigator, AppRoute } from '../navigator/navigator';
 import { attachPage, type PageRig } from '../test-support/page-rig';
 import { LoginPageState } from './login-page';
 

@@ -1,6 +1,6 @@
 // Ending the app. A browser lets a page close only a window that a script opened; everywhere else the
 // app leaves a closed, empty screen in place of everything it showed.
-import { rootNavigator, type AppNavigator } from '../base/navigator';
+import { rootNavigator, type AppNavigator } from '../navigator/navigator';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { taggedLog } from '../utils/logger';
 import './app-exit.css';

@@ -3,9 +3,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { LazyView } from '../base/lazy-view';
-import { AppNavigator } from '../base/navigator';
+import { AppNavigator } from '../navigator/navigator';
 import { NavigatorView } from '../base/navigator-view';
-import { built, fontListNotBuilt, fontListOf, PAGE_TARGET_NAMES, PageTargets, type PageTargetName } from '../base/page-targets';
+import { built, fontListNotBuilt, fontListOf, LATER_PAGE_TARGET_NAMES, PAGE_TARGET_NAMES, PageTargets, type PageTargetName } from '../base/page-targets';
 import { RootContainerContext } from '../base/use-holder';
 import { RespAppUpdateBean } from '../beans/resp-app-update-bean';
 import { DialogHost } from '../dialog/dialog-host';
@@ -67,7 +67,14 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   labelNamePage: { width: 40, height: 30, name: '', isNew: true },
   templateOnlinePage: {},
   excelGuidePage: {},
+  sudokuGamePage: {},
+  a4PrintPreviewPage: { imagePaths: ['/data/cache/sudoku/sudoku_1.png'] },
+  doodlePrintPage: {},
+  quickTextOcrPage: {},
 };
+
+/** The targets whose screens this build has. */
+const inThisBuild = PAGE_TARGET_NAMES.filter((name) => !(LATER_PAGE_TARGET_NAMES as readonly string[]).includes(name));
 
 describe('the page-target table', () => {
   test('before start-up fills it, a target has no screen and the lookup says so', () => {
@@ -78,12 +85,20 @@ describe('the page-target table', () => {
 
   test('after start-up every target the app opens has a screen', () => {
     installAppPageTargets();
-    const missing = PAGE_TARGET_NAMES.filter((name) => PageTargets.view(name, opened[name] as never) === null);
+    const missing = inThisBuild.filter((name) => PageTargets.view(name, opened[name] as never) === null);
     expect(missing).toEqual([]);
     expect(Object.keys(opened).sort()).toEqual([...PAGE_TARGET_NAMES].sort());
     expect(typeof PageTargets.entry('firmwareUpdate')).toBe('function');
     expect(typeof PageTargets.entry('fontList')).toBe('function');
     expect(logs.texts().join('\n')).not.toContain('no entry is registered');
+  });
+
+  test('a target whose screen comes with a later build has no entry: opening it opens nothing and says so', () => {
+    installAppPageTargets();
+    for (const name of LATER_PAGE_TARGET_NAMES) {
+      expect(PageTargets.view(name, opened[name] as never)).toBeNull();
+      expect(logs.texts().join('\n')).toContain(`no entry is registered for ${name}`);
+    }
   });
 
   test.each([
@@ -104,18 +119,38 @@ describe('the page-target table', () => {
   });
 
   test.each([
-    ['en', ['Industry', 'Create tag']],
-    ['zh', ['行业模板', '新建标签']],
-  ] as const)('the home frame offers the industry templates before "Create tag" (%s); the tile opens them', async (lang, labels) => {
+    ['en', ['Industry', 'Create tag', 'Sudoku', 'Doodle Print', 'Text Recognition']],
+    ['zh', ['行业模板', '新建标签', '数独游戏', '涂鸦打印', '文字识别']],
+  ] as const)('the home frame offers the industry templates, "Create tag" and the sudoku sheets (%s); the tiles open them', async (lang, labels) => {
     installAppPageTargets();
     PageTargets.register('templateOnlinePage', built(() => <div data-testid="industry-screen" />));
+    PageTargets.register('sudokuGamePage', built(() => <div data-testid="sudoku-screen" />));
     LocaleUtils.setAppLocale(lang);
     const r = mount(PageTargets.view('homeTab'));
-    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(2), { timeout: 10000 });
+    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(labels.length), { timeout: 10000 });
     expect([...r.container.querySelectorAll('.tool-tile-label')].map((e) => e.textContent)).toEqual(labels);
-    expect(r.container.querySelector('.tool-tile img')!.getAttribute('src')).toContain('ic_tool_industry');
-    fireEvent.click(r.container.querySelector('.tool-tile')!);
+    const tiles = r.container.querySelectorAll('.tool-tile');
+    expect(tiles[0]!.querySelector('img')!.getAttribute('src')).toContain('ic_tool_industry');
+    expect(tiles[2]!.querySelector('img')!.getAttribute('src')).toContain('assets/images/ic_grid_sudoku.svg');
+    fireEvent.click(tiles[0]!);
     await waitFor(() => expect(screen.getByTestId('industry-screen')).toBeTruthy());
+    fireEvent.click(tiles[2]!);
+    await waitFor(() => expect(screen.getByTestId('sudoku-screen')).toBeTruthy());
+  });
+
+  test.each([
+    ['Doodle Print', 'doodlePrintPage', 'ic_grid_doodle_print'],
+    ['Text Recognition', 'quickTextOcrPage', 'ic_grid_ocr'],
+  ] as const)('the home frame\'s "%s" tile opens %s', async (label, target, icon) => {
+    installAppPageTargets();
+    PageTargets.register(target, built(() => <div data-testid={target} />));
+    LocaleUtils.setAppLocale('en');
+    const r = mount(PageTargets.view('homeTab'));
+    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(5), { timeout: 10000 });
+    const tile = [...r.container.querySelectorAll('.tool-tile')].find((e) => e.textContent === label)!;
+    expect(tile.querySelector('img')!.getAttribute('src')).toContain(icon);
+    fireEvent.click(tile);
+    await waitFor(() => expect(screen.getByTestId(target)).toBeTruthy());
   });
 
   test('the built screens are the real ones', () => {
@@ -126,6 +161,7 @@ describe('the page-target table', () => {
       'calibrationPage',
       'connectDevicePage',
       'cpclZplDetailPage',
+      'doodlePrintPage',
       'escDetailPage',
       'excelGuidePage',
       'labelCreatePage',
@@ -133,6 +169,8 @@ describe('the page-target table', () => {
       'meTab',
       'printPreviewPage',
       'printSettingPage',
+      'quickTextOcrPage',
+      'sudokuGamePage',
       'templateOnlinePage',
       'templateTab',
       'tsplDetailPage',

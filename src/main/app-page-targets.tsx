@@ -35,6 +35,33 @@ export const appPageTargets: PageTargetTable = {
           if (page) from.toPage(page);
         },
       },
+      {
+        label: (t) => t.sudokuTitle,
+        icon: 'ic_grid_sudoku.svg',
+        accent: 0xff5856d6,
+        open: (from) => {
+          const page = PageTargets.view('sudokuGamePage');
+          if (page) from.toPage(page);
+        },
+      },
+      {
+        label: (t) => t.homeToolDoodlePrint,
+        icon: 'ic_grid_doodle_print',
+        accent: 0xfff2688c,
+        open: (from) => {
+          const page = PageTargets.view('doodlePrintPage');
+          if (page) from.toPage(page);
+        },
+      },
+      {
+        label: (t) => t.homeToolOcr,
+        icon: 'ic_grid_ocr',
+        accent: 0xfff7b32b,
+        open: (from) => {
+          const page = PageTargets.view('quickTextOcrPage');
+          if (page) from.toPage(page);
+        },
+      },
     ],
   }),
   templateTab: built(lazyView(() => import('../template/template-page'), 'TemplatePage')),
@@ -51,6 +78,9 @@ export const appPageTargets: PageTargetTable = {
   labelCreatePage: built(lazyView(() => import('../label/page/label-create-page'), 'LabelCreatePage')),
   labelNamePage: built(lazyView(() => import('../label/page/label-name-page'), 'LabelNamePage')),
   excelGuidePage: built(lazyView(() => import('../excel/excel-guide-page'), 'ExcelGuidePage')),
+  sudokuGamePage: built(lazyView(() => import('../sudoku/page/sudoku-game-page'), 'SudokuGamePage')),
+  doodlePrintPage: built(lazyView(() => import('../doodle/page/doodle-print-page'), 'DoodlePrintPage')),
+  quickTextOcrPage: built(lazyView(() => import('../quick-text/page/quick-text-ocr-page'), 'QuickTextOcrPage')),
   firmwareUpdate: lazyFirmwareUpdate(() =>
     import('../device/firmware/firmware-update-flow').then((m) => (detailScreen) => new m.FirmwareUpdateFlowState(detailScreen)),
   ),

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { App } from '../app/app';
 import { CmdSetRecognizeFailEvent } from '../app/hub-events';
 import { hubRig, warmUpEncoders, type HubRig } from '../app/hub-test-rig';
-import { AppNavigator } from '../base/navigator';
+import { AppNavigator } from '../navigator/navigator';
 import { NavigatorView } from '../base/navigator-view';
 import { built, PageTargets } from '../base/page-targets';
 import { DialogHost } from '../dialog/dialog-host';

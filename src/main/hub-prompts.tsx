@@ -3,7 +3,7 @@
 // screen, where the command language is picked by hand.
 import { useEffect } from 'react';
 import { CmdSetRecognizeFailEvent } from '../app/hub-events';
-import { rootNavigator, type AppNavigator } from '../base/navigator';
+import { rootNavigator, type AppNavigator } from '../navigator/navigator';
 import { PageTargets } from '../base/page-targets';
 import { showAppConfirmDialog } from '../dialog/app-dialog';
 import { loadAllTexts } from '../l10n/app-localizations';

@@ -4,7 +4,7 @@ import { App } from '../app/app';
 import { warmUpEncoders } from '../app/hub-test-rig';
 import { printerConnProvider, type DeviceHistoryService } from '../app/state';
 import { RootContainer } from '../utils/holder';
-import { AppNavigator } from '../base/navigator';
+import { AppNavigator } from '../navigator/navigator';
 import { RespAppUpdateBean } from '../beans/resp-app-update-bean';
 import { DeviceHistory } from '../db/device-history';
 import { defaultPrinters, SimulatedHost } from '../host';

@@ -1,4 +1,5 @@
-// The root app: theme, texts, the toast host, the dialog host, the device hub's prompts and the first screen.
+// The root app: theme, texts, the toast host, the dialog host, the device hub's prompts, the A4 print
+// notices and the first screen.
 import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { localeChanges } from '../base/locale-changes';
 import { themeVariables } from '../base/app-theme';
@@ -12,6 +13,7 @@ import { ScreenUtil } from '../utils/screen-util';
 import type { Preferences } from '../utils/preferences';
 import { FirstScreen } from './first-screen';
 import { HubPrompts } from './hub-prompts';
+import { A4PrintNotices } from './a4-print-notices';
 
 export const LANGUAGE_CODE_KEY = 'languageCode';
 export const AGREED_PRIVACY_KEY = 'agreed_privacy';
@@ -48,6 +50,7 @@ export function MyApp({ prefs }: { prefs: Preferences }) {
   return (
     <AppFrame lang={language}>
       <HubPrompts />
+      <A4PrintNotices />
       <FirstScreen agreed={agreed} prefs={prefs} />
     </AppFrame>
   );

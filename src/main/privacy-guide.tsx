@@ -3,8 +3,8 @@
 // from one of its links.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { localeChanges } from '../base/locale-changes';
-import { rootNavigator } from '../base/navigator';
-import { useRoute } from '../base/route-context';
+import { rootNavigator } from '../navigator/navigator';
+import { useRoute } from '../navigator/route-context';
 import { Constants } from '../constant/constants';
 import { dialogContext } from '../dialog/dialog-builder';
 import { LocaleUtils } from '../l10n/locale-utils';

@@ -5,7 +5,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { TextController } from '../login/form-controllers';
-import type { SmsCodeSlot } from './sms-code-slot';
+import type { SmsCodeSlot } from '../login/sms-code-slot';
 import './account-pages.css';
 
 export interface AccountInputRowProps {

@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NavigatorView } from '../base/navigator-view';
-import { rootNavigator } from '../base/navigator';
+import { rootNavigator } from '../navigator/navigator';
 import type { BasePageState } from '../base/base-page-state';
 import { RespUserProfileBean } from '../beans/resp-user-profile-bean';
 import { RespUserSessionBean } from '../beans/resp-user-session-bean';

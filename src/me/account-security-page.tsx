@@ -5,7 +5,7 @@ import { BasePageState } from '../base/base-page-state';
 import { PageHost } from '../base/page-host';
 import type { RespUserProfileBean } from '../beans/resp-user-profile-bean';
 import { ServerConfig } from '../constant/server-config';
-import { CircularProgress } from '../dialog/dialog-builder';
+import { CircularProgress } from '../widgets/circular-progress';
 import { ApiService } from '../http/api-service';
 import { UserProfileStore } from '../http/user-profile-store';
 import { taggedLog } from '../utils/logger';

@@ -3,7 +3,7 @@
 // loopback, sign-ins as this phone or as another device, and the log lines checked for secrets.
 import { beforeEach, expect, vi } from 'vitest';
 import type { RunningServer } from '../../server/app-server';
-import { AppNavigator, AppRoute } from '../base/navigator';
+import { AppNavigator, AppRoute } from '../navigator/navigator';
 import type { BasePageState } from '../base/base-page-state';
 import { ReqSmsCodeBean, ReqSmsLoginBean } from '../beans/req-login-beans';
 import { ServerConfig } from '../constant/server-config';

@@ -9,7 +9,7 @@ import { AuthTokenStore } from '../http/auth-token-store';
 import { UserProfileStore } from '../http/user-profile-store';
 import { P, TEST_SMS_CODE, openPage, requestsTo, signInHere, useStandInServer, WAIT } from './account.test-support';
 import { ChangeMobilePageState } from './change-mobile-page';
-import { maskMobile } from './sms-code-slot';
+import { maskMobile } from '../login/sms-code-slot';
 
 const env = useStandInServer('change-mobile-test');
 const CODE_PATH = 'user/profile/mobile/sms-code';

@@ -11,7 +11,7 @@ import { taggedLog } from '../utils/logger';
 import { errorKind } from './error-kind';
 import { AccountCodeRow, AccountErrorLine, AccountInputRow, AccountSaveButton, isOutsideFields } from './account-fields';
 import { SmsChangePageState } from './sms-change-page-state';
-import { SmsCodeSlot } from './sms-code-slot';
+import { SmsCodeSlot } from '../login/sms-code-slot';
 
 const logger = taggedLog('ChangeMobilePage: ');
 

@@ -74,11 +74,11 @@ describe('changing the password', () => {
     type(s, TEST_SMS_CODE, 'first-pass');
     await s._submit();
     expect(nav.routes.map((r) => r.name)).toEqual(['first']);
-    expect(toasts).toEqual(['Verification code sent', 'Password changed, please sign in again']);
+    expect(toasts).toEqual(['Verification code sent', 'Password changed, please sign in again. Your other devices were signed out.']);
     expect(await AuthTokenStore.isLoggedIn()).toBe(false);
     expect(requestsTo(env.server, 'POST', 'auth/logout')).toBe(1);
-    // The cached profile (like the local templates) stays on the phone.
-    expect((await UserProfileStore.get(userId))?.mobile).toBe(mobile);
+    // The local templates stay on the phone; the cached profile, personal data, goes with the sign-out.
+    expect(await UserProfileStore.get(userId)).toBeNull();
 
     vi.useRealTimers();
     const first = await signInWith(mobile, 'first-pass');

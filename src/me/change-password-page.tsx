@@ -1,5 +1,6 @@
 // Sets a new password, proven by an SMS code the server sends to the account's number, then signs the
-// phone out (the user's local templates stay) and goes back to the first screen.
+// phone out (the user's local templates stay) and goes back to the first screen. The server signs out
+// every other device of the account with the change, and the screen's last word says so.
 //
 // The new password is sent exactly as typed and is never written to a log line.
 import type { ReactNode } from 'react';
@@ -11,7 +12,7 @@ import { taggedLog } from '../utils/logger';
 import { AccountCodeRow, AccountErrorLine, AccountPasswordRow, AccountSaveButton, isOutsideFields } from './account-fields';
 import { errorKind } from './error-kind';
 import { SmsChangePageState } from './sms-change-page-state';
-import { SmsCodeSlot } from './sms-code-slot';
+import { SmsCodeSlot } from '../login/sms-code-slot';
 
 const logger = taggedLog('ChangePasswordPage: ');
 
@@ -82,7 +83,7 @@ export class ChangePasswordPageState extends SmsChangePageState {
       async () => {
         await this._signOut();
         if (!this.mounted) return;
-        this.toast(t.accountPasswordChanged);
+        this.toast(t.accountPasswordChangedOthersSignedOut);
         this.navigator.popUntilFirst();
       },
       'changing the password failed:',

@@ -51,7 +51,7 @@ describe('the notice', () => {
 });
 
 describe('the deletion request', () => {
-  test('accepted: signed out, "Account deleted", back at the first screen; the account signs in no more; the profile copy stays', async () => {
+  test('accepted: signed out, "Account deleted", back at the first screen; the account signs in no more; no profile copy is left', async () => {
     const mobile = '13980000002';
     const { s, nav, toasts, loading, userId } = await openSignedIn(mobile);
     // A password, so that the deleted account can be tried with it.
@@ -69,7 +69,7 @@ describe('the deletion request', () => {
     expect(loading[0]).toBe('show');
     expect(loading.at(-1)).toBe('hide');
     expect(s._submitting).toBe(false);
-    expect((await UserProfileStore.get(userId))?.mobile).toBe(mobile);
+    expect(await UserProfileStore.get(userId)).toBeNull();
     expect((await api.login(new ReqLoginBean(mobile, 'gone-soon-1'))).code).toBe(1050000002);
   });
 

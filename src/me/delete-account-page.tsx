@@ -6,7 +6,7 @@ import { BasePageState } from '../base/base-page-state';
 import { PageHost } from '../base/page-host';
 import { Constants } from '../constant/constants';
 import { ServerConfig } from '../constant/server-config';
-import { ApiResult } from '../http/api-result';
+import { ApiResult } from '../beans/api-result';
 import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { taggedLog } from '../utils/logger';

@@ -6,7 +6,7 @@ import { PageHost } from '../base/page-host';
 import type { RespUserSessionBean } from '../beans/resp-user-session-bean';
 import { ServerConfig } from '../constant/server-config';
 import { showAppConfirmDialog } from '../dialog/app-dialog';
-import { CircularProgress } from '../dialog/dialog-builder';
+import { CircularProgress } from '../widgets/circular-progress';
 import { ApiService } from '../http/api-service';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { taggedLog } from '../utils/logger';

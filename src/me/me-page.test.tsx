@@ -112,7 +112,7 @@ describe('the header', () => {
     await vi.waitFor(() => expect(lines(s)).toEqual(['用户0003', '已登录']), WAIT);
   });
 
-  test('a sign-in and a sign-out made elsewhere turn the header, though the profile stays cached', async () => {
+  test('a sign-in and a sign-out made elsewhere turn the header; the sign-out takes the cached profile along', async () => {
     const { s } = openMeTab();
     await vi.waitFor(() => expect(lines(s)[0]).toBe('Not signed in'), WAIT);
     const userId = await signInHere('13991000004');
@@ -120,7 +120,7 @@ describe('the header', () => {
     await AuthTokenStore.clear();
     await vi.waitFor(() => expect(lines(s)).toEqual(['Not signed in', 'Tap to sign in']), WAIT);
     expect(s._avatarUrl()).toBeNull();
-    expect(await UserProfileStore.get(userId)).not.toBeNull();
+    expect(await UserProfileStore.get(userId)).toBeNull();
   });
 
   test('a sign-out while the server is still asked for the profile ends signed out', async () => {
@@ -134,8 +134,8 @@ describe('the header', () => {
     await vi.waitFor(() => expect(lines(s)[0]).toBe('Not signed in'), WAIT);
     release();
     await refreshed();
-    // The held reply did arrive (and was cached), but the sign-out came after the refresh that asked.
-    expect((await UserProfileStore.get(userId))?.nickname).toBe('User 0005');
+    // The held reply did arrive after the sign-out: it is not cached again.
+    expect(await UserProfileStore.get(userId)).toBeNull();
     expect(lines(s)).toEqual(['Not signed in', 'Tap to sign in']);
   });
 

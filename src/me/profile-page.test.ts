@@ -7,13 +7,13 @@ import { IsarService } from '../db/isar-service';
 import { Template } from '../db/template';
 import { TemplateAccountScopeStore } from '../db/template-account-scope-store';
 import { AuthTokenStore } from '../http/auth-token-store';
-import { UserProfileStore } from '../http/user-profile-store';
+import { USER_PROFILE_KEY_PREFIX, UserProfileStore } from '../http/user-profile-store';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { openLoginPage, typeInto } from '../login/login-test-rig';
 import { eventBus, LoginStateChangedEvent } from '../utils/event-bus';
 import { AppDirs, MemoryFileStore, fileStore, setFileStore } from '../utils/file-store';
 import { getPreferences } from '../utils/preferences';
-import type { ImageCropOptions } from '../widgets/image-cropper';
+import type { ImageCropOptions } from '../cropper/image-cropper';
 import { P, TEST_SMS_CODE, dialogShown, openPage, pressDialog, requestsTo, signInHere, useStandInServer, WAIT } from './account.test-support';
 import { NicknameEditPage, NicknameEditPageState, limitNickname } from './nickname-edit-page';
 import { AVATAR_MAX_BYTES, ProfilePageState, type ProfilePageServices } from './profile-page';
@@ -328,8 +328,9 @@ describe('the sign-out', () => {
     expect(await AuthTokenStore.isLoggedIn()).toBe(false);
     expect(await AuthTokenStore.getUserId()).toBeNull();
     expect(events.length).toBeGreaterThan(0);
-    // The cached profile stays.
-    expect(await UserProfileStore.get(userId)).not.toBeNull();
+    // No profile of the user is left in the storage.
+    expect(await UserProfileStore.get(userId)).toBeNull();
+    expect(getPreferences().keys().filter((k) => k.startsWith(USER_PROFILE_KEY_PREFIX))).toEqual([]);
     const code = (await (await fetch(`${env.server.url}${P}user/profile`, { headers: { authorization: `Bearer ${token}` } })).json()).code;
     expect(code === 401).toBe(failure === null);
     env.secrets.push(token);

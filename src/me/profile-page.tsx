@@ -8,7 +8,7 @@ import type { RespUserProfileBean } from '../beans/resp-user-profile-bean';
 import { App } from '../app/app';
 import { ServerConfig } from '../constant/server-config';
 import { showAppConfirmDialog } from '../dialog/app-dialog';
-import { CircularProgress } from '../dialog/dialog-builder';
+import { CircularProgress } from '../widgets/circular-progress';
 import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { UserProfileStore } from '../http/user-profile-store';
@@ -17,7 +17,7 @@ import { FilePicker } from '../utils/file-picker';
 import { AppDirs, fileStore } from '../utils/file-store';
 import { taggedLog } from '../utils/logger';
 import type { ServerId } from '../utils/server-id';
-import { ImageCropper, type ImageCropOptions } from '../widgets/image-cropper';
+import { ImageCropper, type ImageCropOptions } from '../cropper/image-cropper';
 import { LoadAssetImage } from '../widgets/load-asset-image';
 import { AccountSecurityPage } from './account-security-page';
 import { AvatarImage } from './avatar-image';
@@ -210,7 +210,7 @@ export class ProfilePageState extends BasePageState<ProfilePageProps> {
 
   /**
    * After a confirmation: tells the server (whatever it answers), removes the account's synced local
-   * templates, forgets the tokens and closes with true. The cached profile stays.
+   * templates, forgets the tokens and the cached profile (`AuthTokenStore.clear`) and closes with true.
    */
   async _confirmLogout(): Promise<void> {
     if (this._busy) return;

@@ -5,12 +5,12 @@
 import { BasePageState } from '../base/base-page-state';
 import type { RespUserProfileBean } from '../beans/resp-user-profile-bean';
 import { ServerConfig } from '../constant/server-config';
-import type { ApiResult } from '../http/api-result';
+import type { ApiResult } from '../beans/api-result';
 import { ApiService } from '../http/api-service';
 import type { taggedLog } from '../utils/logger';
 import { cachedProfile } from './cached-profile';
 import { errorKind } from './error-kind';
-import { maskMobile, type SmsCodeSlot } from './sms-code-slot';
+import { maskMobile, type SmsCodeSlot } from '../login/sms-code-slot';
 
 type ScreenLog = ReturnType<typeof taggedLog>;
 

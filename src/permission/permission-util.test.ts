@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AndroidPlatformInfo } from '../utils/android-platform-info';
+import { AndroidPlatformInfo } from '../host/android-platform-info';
 import { PermissionUtil } from './permission-util';
 import { setRuntimePermissions, type AppPermission, type PermissionStatus, type RuntimePermissions } from './runtime-permissions';
 

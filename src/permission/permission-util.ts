@@ -2,7 +2,7 @@
 // Each check explains the permission with a card before asking, reports a refusal as false and calls
 // its callback exactly once.
 import { LocaleUtils } from '../l10n/locale-utils';
-import { AndroidPlatformInfo } from '../utils/android-platform-info';
+import { AndroidPlatformInfo } from '../host/android-platform-info';
 import { taggedLog } from '../utils/logger';
 import { showPermissionTips } from './permission-tips';
 import { runtimePermissions, type AppPermission } from './runtime-permissions';

@@ -4,19 +4,19 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { Canvas } from '@napi-rs/canvas';
 // The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../app/app';
-import { TsplCompressModeService } from '../a4/service/tspl-compress-mode-service';
+import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
 import { hubRig, warmUpEncoders, type HubRig } from '../app/hub-test-rig';
 import { printerInfoProvider } from '../app/state';
 import { PrinterInfoBean } from '../beans/printer-info-bean';
 import { TsplPrinter, type PrintedPage } from '../host';
-import { Offset } from '../label/provider/element-values';
-import { TemplateBarcode, TemplateText } from '../label/provider/template-item';
+import { Offset } from '../label/model/element-values';
+import { TemplateBarcode, TemplateText } from '../label/model/template-item';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { RootContainer } from '../utils/holder';
 import { CaptureKey, ImageUtils, registerCaptureScene, type CanvasFactory } from '../utils/image-utils';
 import { nodeCanvasFactory } from '../utils/node-canvas-factory';
-import { BarcodeType } from '../widgets/barcode/barcode-types';
-import { decodeImage } from '../widgets/barcode/barcode-test-decoder';
+import { BarcodeType } from '../barcode/barcode-types';
+import { decodeImage } from '../barcode/barcode-test-decoder';
 import { PrintPageGenerator, type PageHandOver } from './print-page-generator';
 import { contentProvider, countProvider, directProvider } from './print-preview-providers';
 import { PrintPreviewScene, printerShift } from './print-preview-scene';

@@ -15,8 +15,8 @@ import { CmdSetType, rasterSamples, type RgbaImage } from '../../cmd-set';
 // The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../app/app';
 import { Template, TEMPLATE_TYPE_PRINT_HISTORY } from '../db/template';
-import { elementsToJsonText } from '../label/provider/element-json';
-import type { BaseTemplateItem } from '../label/provider/template-item';
+import { elementsToJsonText } from '../label/model/element-json';
+import type { BaseTemplateItem } from '../label/model/template-item';
 import { eventBus, UpdateEvent, type EventBus } from '../utils/event-bus';
 import { AppDirs, fileStore } from '../utils/file-store';
 import { afterNextFrame } from '../utils/frame';
@@ -25,7 +25,7 @@ import { dotsPerMm } from '../utils/units';
 import { clock, delay } from '../utils/clock';
 import type { HolderDef, RootContainer, StateNotifier } from '../utils/holder';
 import { taggedLog } from '../utils/logger';
-import { isBackgroundPicture, loadLabelAssets } from '../widgets/template-widget/label-painter';
+import { isBackgroundPicture, loadLabelAssets } from '../label/paint/label-painter';
 import {
   checkGen,
   fillExcelData,

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { BarcodeType } from '../widgets/barcode/barcode-types';
-import { TemplateBarcode, TemplateIcon, TemplateText, type BaseTemplateItem } from '../label/provider/template-item';
+import { BarcodeType } from '../barcode/barcode-types';
+import { TemplateBarcode, TemplateIcon, TemplateText, type BaseTemplateItem } from '../label/model/template-item';
 import { checkGen, fillExcelData, generateSerialNumber, getSize, stepPage } from './print-page-steps';
 
 describe('serial numbers', () => {

@@ -1,7 +1,7 @@
 // Page-dependent content of a label: serial numbers that step from page to page and Excel columns that
 // show one row per page. Texts and barcodes (QR and the other 2D codes included) carry both, chosen by
 // their data source: 1 serial number, 2 Excel column.
-import { TemplateBarcode, TemplateText, type BaseTemplateItem } from '../label/provider/template-item';
+import { TemplateBarcode, TemplateText, type BaseTemplateItem } from '../label/model/template-item';
 
 /** Data source of a serial number. */
 export const DATA_INDEX_SERIAL = 1;

@@ -1,7 +1,7 @@
 // The print preview's shared state: the copy count, the print direction and the elements the preview
 // shows. All three start afresh each time the preview is opened (dropped when no view watches them).
 import { defineAutoDisposeHolder, StateNotifier } from '../utils/holder';
-import type { BaseTemplateItem } from '../label/provider/template-item';
+import type { BaseTemplateItem } from '../label/model/template-item';
 
 /** Most copies one job may print. */
 export const MAX_PRINT_COUNT = 500;

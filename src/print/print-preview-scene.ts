@@ -7,11 +7,12 @@
 // The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../app/app';
 import type { PrinterInfoBean } from '../beans/printer-info-bean';
-import type { BaseTemplateItem } from '../label/provider/template-item';
+import type { BaseTemplateItem } from '../label/model/template-item';
 import type { CaptureScene, Ctx2D } from '../utils/image-utils';
 import type { RootContainer } from '../utils/holder';
 import { dotsPerMm, pxPerMm } from '../utils/units';
-import { LabelPainter, normalTurns, turnedSize } from '../widgets/template-widget/label-painter';
+import { quarterTurns, turnedSize } from '../label/paint/geometry';
+import { LabelPainter } from '../label/paint/label-painter';
 import { contentProvider, directProvider } from './print-preview-providers';
 
 /**
@@ -24,7 +25,7 @@ export function printerShift(q: number, info: Pick<PrinterInfoBean, 'horOffset' 
   const scale = Number.isFinite(pixelsPerMm) ? pixelsPerMm : 0;
   const hor = (info.horOffset ?? 0) * scale;
   const ver = (info.verOffset ?? 0) * scale;
-  switch (normalTurns(q)) {
+  switch (quarterTurns(q)) {
     case 1:
       return { dx: ver, dy: -hor };
     case 2:

@@ -4,7 +4,7 @@ import { CmdSetType, handleBitmap, type RasterSource, type RgbaImage } from '../
 import { greyImage, pngOf } from '../../cmd-set/raster/test-images';
 // The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../app/app';
-import { TsplCompressModeService } from '../a4/service/tspl-compress-mode-service';
+import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
 import { hubRig, warmUpEncoders, type HubRig } from '../app/hub-test-rig';
 import { DevConnState, PrinterConnectionPhase, printerConnProvider, printerInfoProvider } from '../app/state';
 import { PrinterInfoBean } from '../beans/printer-info-bean';

@@ -5,7 +5,7 @@ import { BaseCmd, CmdSetType, Cpcl, Esc, handleBitmap, sliceImage, str2Bytes, Ts
 import { isRgbaImage } from '../../cmd-set/raster/rgba-image';
 // The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../app/app';
-import { TsplCompressModeService } from '../a4/service/tspl-compress-mode-service';
+import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
 import type { PrinterInfoBean } from '../beans/printer-info-bean';
 import { clock, delay, type TimerHandle } from '../utils/clock';
 import { log } from '../utils/logger';

@@ -9,9 +9,9 @@
 // document whose searched values are not all texts (a number as content, say) is decoded in full, so
 // that the texts are exactly those of its decoded elements.
 import type { Template } from '../db/template';
-import { normalizeWidgetType } from '../label/provider/template-decoding';
-import { WidgetType } from '../label/provider/template-enums';
-import { TemplateForm, type BaseTemplateItem } from '../label/provider/template-item';
+import { normalizeWidgetType } from '../label/model/template-decoding';
+import { WidgetType } from '../label/model/template-enums';
+import { TemplateForm, type BaseTemplateItem } from '../label/model/template-item';
 import type { RawJson } from '../utils/json-text';
 
 /** Decodes a template document into its elements; never throws. */

@@ -1,7 +1,7 @@
 // The view of the my-templates tab: the pinned search bar, then the sign-in prompt, a spinner, the grid
 // with its footer, or the empty view, inside the pull-to-refresh list.
 import { memo } from 'react';
-import { CircularProgress } from '../dialog/dialog-builder';
+import { CircularProgress } from '../widgets/circular-progress';
 import { LoadAssetImage } from '../widgets/load-asset-image';
 import { LocalFileImage } from '../widgets/local-file-image';
 import { PullToRefresh } from '../widgets/pull-to-refresh';

@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { RespTemplateBean } from '../beans/resp-template-bean';
 import { Template } from '../db/template';
 import { TemplateAccountScope, TemplateSyncStatus } from '../db/template-account-scope-store';
-import { decodeTemplate } from '../label/provider/template-decoding';
+import { decodeTemplate } from '../label/model/template-decoding';
 import { parseRawJson } from '../utils/json-text';
 import { cloudTemplateSize, cloudUpdatedAt, normalizeSearchKeyword, parseDateTimeValue, resolvePreviewUrl } from './cloud-template-rows';
 import { LocalTemplateMatcher, searchableTexts, searchableTextsOfDocument } from './local-template-matcher';

@@ -6,7 +6,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BasePageState } from '../base/base-page-state';
 import { PageHost } from '../base/page-host';
 import type { CategoryBean } from '../beans/category-bean';
-import { CircularProgress } from '../dialog/dialog-builder';
+import { CircularProgress } from '../widgets/circular-progress';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { clock, type TimerHandle } from '../utils/clock';
 import type { ValueHolder } from '../utils/holder';

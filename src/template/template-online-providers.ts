@@ -4,7 +4,7 @@
 import { CategoryBean } from '../beans/category-bean';
 import { ReqLabelListBean } from '../beans/req-label-list-bean';
 import type { RespTemplateBean } from '../beans/resp-template-bean';
-import type { ApiResult, Records } from '../http/api-result';
+import type { ApiResult, Records } from '../beans/api-result';
 import { ApiService } from '../http/api-service';
 import { parseRawJson } from '../utils/json-text';
 import { defineAutoDisposeHolder, StateNotifier, ValueHolder, type HolderDef } from '../utils/holder';

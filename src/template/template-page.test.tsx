@@ -2,7 +2,7 @@
 // The templates tab host: its two tabs, both kept alive, and the sub-tab holder it follows.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { AppNavigator } from '../base/navigator';
+import { AppNavigator } from '../navigator/navigator';
 import { NavigatorView } from '../base/navigator-view';
 import { RootContainerContext } from '../base/use-holder';
 import { DialogHost } from '../dialog/dialog-host';

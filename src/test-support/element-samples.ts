@@ -1,10 +1,10 @@
 // Non-default values for every field of a label element, made from the kinds' schemas, so that tests
 // of copying and of the JSON form cover each field without listing them again.
-import { BarcodeTextAlign, BarcodeType } from '../widgets/barcode/barcode-types';
-import { CellPointSet, Offset, ViewKey } from '../label/provider/element-values';
-import type { AnyFieldSpec, ElementSchema, FieldType } from '../label/provider/element-schema';
-import { ShapeType, TextPos, WidgetType } from '../label/provider/template-enums';
-import { FORM_TEXT_SCHEMA, FormText, MergeCellBean, TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from '../label/provider/template-item';
+import { BarcodeTextAlign, BarcodeType } from '../barcode/barcode-types';
+import { CellPointSet, Offset, ViewKey } from '../label/model/element-values';
+import type { AnyFieldSpec, ElementSchema, FieldType } from '../label/model/element-schema';
+import { ShapeType, TextPos, WidgetType } from '../label/model/template-enums';
+import { FORM_TEXT_SCHEMA, FormText, MergeCellBean, TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from '../label/model/template-item';
 
 /** A value of the type that differs from the field's default; `n` varies it. */
 export function sampleValue(f: AnyFieldSpec, n: number): unknown {

@@ -2,11 +2,11 @@
 // test that compares its capture with Chromium's: texts (bold, white on black, the live time, a turned
 // one), a Code 128 code, a QR code, an EAN-13 code whose content is refused, pictures from the stand-in
 // server, from the file store and from a missing file, shapes, lines and a table.
-import { ViewKey, Offset } from '../label/provider/element-values';
-import { ShapeType, TextPos } from '../label/provider/template-enums';
-import { FormText, TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from '../label/provider/template-item';
-import { BarcodeType } from '../widgets/barcode/index';
-import { liveTimeText } from '../widgets/template-widget/live-clock';
+import { ViewKey, Offset } from '../label/model/element-values';
+import { ShapeType, TextPos } from '../label/model/template-enums';
+import { FormText, TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from '../label/model/template-item';
+import { BarcodeType } from '../barcode/index';
+import { liveTimeText } from '../label/paint/live-clock';
 
 /** The sample label's canvas size. */
 export const SAMPLE_LABEL_WIDTH = 350;

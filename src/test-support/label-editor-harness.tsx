@@ -4,18 +4,18 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { vi } from 'vitest';
-import { AppNavigator } from '../base/navigator';
+import { AppNavigator } from '../navigator/navigator';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { RootContainer } from '../utils/holder';
 import { nodeCanvasFactory } from '../utils/node-canvas-factory';
 import { ImageUtils } from '../utils/image-utils';
 import { ScreenUtil } from '../utils/screen-util';
-import { ViewKey } from '../label/provider/element-values';
-import { labelCreatePageProvider } from '../label/provider/label-create-provider';
-import { menuDataProvider, resetMenuTitlesLanguage } from '../label/provider/menu-provider';
-import type { BaseTemplateItem } from '../label/provider/template-item';
-import { widgetsItemsProvider } from '../label/provider/template-widget-provider';
-import { undoRedoDataNotifier } from '../label/provider/undo-redo-provider';
+import { ViewKey } from '../label/model/element-values';
+import { labelCreatePageProvider } from '../label/editor/label-create-provider';
+import { menuDataProvider, resetMenuTitlesLanguage } from '../label/editor/menu-provider';
+import type { BaseTemplateItem } from '../label/model/template-item';
+import { widgetsItemsProvider } from '../label/editor/template-widget-provider';
+import { undoRedoDataNotifier } from '../label/editor/undo-redo-provider';
 import { LabelCreatePage } from '../label/page/label-create-page';
 import { LabelCreatePageState, type LabelEditorServices } from '../label/page/label-create-page-state';
 import { editorServiceStubs } from './editor-service-stubs';
@@ -71,6 +71,7 @@ export async function openEditor(services: Partial<LabelEditorServices> = {}): P
   await act(async () => {
     await state.started;
     await state.fontCheck;
+    await state.menusLoaded;
   });
   const toasts: string[] = [];
   vi.spyOn(state, 'toast').mockImplementation((m) => void toasts.push(m));
@@ -120,10 +121,9 @@ export async function openEditorIn(language: 'en' | 'zh', services: Partial<Labe
  * After each test of the menus: unmounts, disposes the editor (when one was opened), forgets the
  * open drags of `drags` unrecorded, then the language (and its tab titles) and the mocks.
  */
-export function closeEditor(h: EditorHarness | undefined, ...drags: ReadonlyArray<{ reset(): void }>): void {
+export function closeEditor(h: EditorHarness | undefined): void {
   cleanup();
   h?.dispose();
-  for (const drag of drags) drag.reset();
   LocaleUtils.setAppLocale(null);
   resetMenuTitlesLanguage();
   vi.restoreAllMocks();

@@ -1,7 +1,7 @@
 // The picture cropper's renderer for Node tests: the Node canvas decodes and encodes, as the browser's
 // does in the app.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { CropRenderer } from '../widgets/image-cropper';
+import type { CropRenderer } from '../cropper/image-cropper';
 
 export const nodeCropRenderer: CropRenderer = {
   async decode(bytes) {

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { expect, vi } from 'vitest';
 import type { BasePageState } from '../base/base-page-state';
-import type { AppNavigator, AppRoute } from '../base/navigator';
+import type { AppNavigator, AppRoute } from '../navigator/navigator';
 import type { AppDialogProps } from '../dialog/app-dialog';
 import type { DialogBuilder } from '../dialog/dialog-builder';
 import { RootContainer } from '../utils/holder';

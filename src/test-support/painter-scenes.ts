@@ -1,11 +1,11 @@
 // Label scenes painted by the table, shape and ruler painters, shared by the browser test (which paints
 // them in Chromium) and Node (which paints them on @napi-rs/canvas) so the two can be compared.
-import { Offset } from '../label/provider/element-values';
-import { ShapeType } from '../label/provider/template-enums';
-import { FormText } from '../label/provider/template-item';
+import { Offset } from '../label/model/element-values';
+import { ShapeType } from '../label/model/template-enums';
+import { FormText } from '../label/model/template-item';
 import type { CaptureScene, Ctx2D } from '../utils/image-utils';
-import { FormWidget } from '../widgets/form-widget/form-widget';
-import { ShapeWidget } from '../widgets/shape-widget/shape-widget';
+import { FormWidget } from '../label/kinds/table/form-widget';
+import { ShapeWidget } from '../label/kinds/shape/shape-widget';
 
 /** One widget placed on the label canvas at (x, y). */
 export interface Placed {

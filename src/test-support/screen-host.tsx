@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { act, render } from '@testing-library/react';
 import { expect, vi } from 'vitest';
 import type { BasePageState } from '../base/base-page-state';
-import type { AppNavigator } from '../base/navigator';
+import type { AppNavigator } from '../navigator/navigator';
 import { NavigatorView } from '../base/navigator-view';
 import { RootContainerContext } from '../base/use-holder';
 import { DialogHost } from '../dialog/dialog-host';

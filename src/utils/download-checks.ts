@@ -1,6 +1,7 @@
-// What a downloaded release file (an app package, a printer firmware) must satisfy before the app
-// keeps it: a SHA-256 digest given as 64 hexadecimal digits, an address the app trusts, and a file name
-// that the server's text cannot turn into another path. Shared by the app update and the firmware update.
+// What a downloaded file (an app package, a printer firmware, a font) must satisfy before the app keeps
+// it: a SHA-256 digest given as 64 hexadecimal digits, an address the app trusts, and a file name that
+// the server's text cannot turn into another path. Shared by the app update, the firmware update and the
+// font download.
 
 /** A SHA-256 digest as hexadecimal text (letter case free, surrounding white space ignored). */
 export function isSha256Hex(digest: string | null | undefined): boolean {
@@ -34,6 +35,18 @@ export function isTrustedDownloadUrl(url: string, apiBaseUrl: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Why a font of the font list may not be downloaded, or null when it may: like a release file it needs
+ * a SHA-256 digest in hex and a trusted address, and, since every font entry names its size, a size
+ * above 0.
+ */
+export function fontDownloadRefusal(url: string, sha256: string | null | undefined, size: number | null | undefined, apiBaseUrl: string): string | null {
+  if (!isSha256Hex(sha256)) return 'it names no SHA-256 digest';
+  if (size == null || !Number.isSafeInteger(size) || size <= 0) return `its size ${String(size)} is not a positive number of bytes`;
+  if (!isTrustedDownloadUrl(url, apiBaseUrl)) return `its address ${url} is neither https nor the API server`;
+  return null;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { OpfsFileStore } from './file-store';
+import { MemoryFileStore, OpfsFileStore, type FileStore } from './file-store';
 
 // A small stand-in for the browser's private file system: a write goes to a swap copy that replaces the
 // file on close, as the browser does; opening with `create` makes an empty file at once.
@@ -70,6 +70,9 @@ class FakeDir {
     this.children.set(name, f);
     return f;
   }
+  async *entries(): AsyncIterable<[string, FakeDir | FakeFile]> {
+    for (const e of [...this.children]) yield e;
+  }
   readonly inUse = new Set<string>();
   async removeEntry(name: string, opts: { recursive?: boolean } = {}) {
     const c = this.children.get(name);
@@ -138,4 +141,55 @@ test('delete answers false only when nothing was there; a refused removal is rai
   expect(await store.delete(path)).toBe(true);
   expect(await store.delete('/data/download', { recursive: true })).toBe(true);
   expect(await store.isDirectory('/data/download')).toBe(false);
+});
+
+describe('renaming a folder', () => {
+  const stores: Array<[string, () => FileStore]> = [
+    ['in memory', () => new MemoryFileStore()],
+    ['in the private file system', () => store],
+  ];
+
+  test.each(stores)('%s: everything it holds moves, nothing stays behind', async (_, make) => {
+    const fs = make();
+    await fs.writeBytes('/data/cache/p/100/a.pdf', new Uint8Array([1, 2]));
+    await fs.writeBytes('/data/cache/p/100/inner/b.bin', new Uint8Array([3]));
+    await fs.writeBytes('/data/cache/p/1000/c.pdf', new Uint8Array([4]));
+    await fs.renameFolder('/data/cache/p/100', '/data/cache/p/200');
+    expect((await fs.list('/data/cache/p')).map((e) => e.path).sort()).toEqual(['/data/cache/p/1000', '/data/cache/p/200']);
+    expect(await fs.readBytes('/data/cache/p/200/a.pdf')).toEqual(new Uint8Array([1, 2]));
+    expect(await fs.readBytes('/data/cache/p/200/inner/b.bin')).toEqual(new Uint8Array([3]));
+    // A folder whose name begins with the old one's is not part of it.
+    expect(await fs.readBytes('/data/cache/p/1000/c.pdf')).toEqual(new Uint8Array([4]));
+    expect(await fs.isDirectory('/data/cache/p/100')).toBe(false);
+  });
+
+  test.each(stores)('%s: refused without a folder, onto something there, or into itself; nothing moves', async (_, make) => {
+    const fs = make();
+    await fs.writeBytes('/d/a/x.bin', new Uint8Array([1]));
+    await fs.writeBytes('/d/b/y.bin', new Uint8Array([2]));
+    await fs.writeBytes('/d/file.bin', new Uint8Array([3]));
+    await expect(fs.renameFolder('/d/none', '/d/c')).rejects.toThrow('No such folder');
+    await expect(fs.renameFolder('/d/file.bin', '/d/c')).rejects.toThrow('No such folder');
+    await expect(fs.renameFolder('/d/a', '/d/b')).rejects.toThrow('Already exists');
+    await expect(fs.renameFolder('/d/a', '/d/file.bin')).rejects.toThrow('Already exists');
+    await expect(fs.renameFolder('/d/a', '/d/a/deeper')).rejects.toThrow('into itself');
+    expect(await fs.readBytes('/d/a/x.bin')).toEqual(new Uint8Array([1]));
+    expect(await fs.readBytes('/d/b/y.bin')).toEqual(new Uint8Array([2]));
+    expect(await fs.isDirectory('/d/c')).toBe(false);
+  });
+
+  test('in the private file system, a copy that fails leaves the original and no partial folder', async () => {
+    await store.writeBytes('/d/a/one.bin', new Uint8Array([1]));
+    await store.writeBytes('/d/a/two.bin', new Uint8Array([2]));
+    let made = 0;
+    root.onNewFile = (f) => {
+      made += 1;
+      if (made === 2) f.failNextWrite = true;
+    };
+    const d = await root.getDirectoryHandle('d');
+    d.onNewFile = root.onNewFile;
+    await expect(store.renameFolder('/d/a', '/d/b')).rejects.toThrow('full');
+    expect(await store.isDirectory('/d/b')).toBe(false);
+    expect(await store.readBytes('/d/a/two.bin')).toEqual(new Uint8Array([2]));
+  });
 });

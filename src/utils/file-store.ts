@@ -24,6 +24,13 @@ export interface FileStore {
   mkdirs(path: string): Promise<void>;
   /** The direct entries of a folder in listing order; empty when there is no such folder. */
   list(dir: string): Promise<FileEntry[]>;
+  /**
+   * Gives the folder `from`, with all it holds, the path `to` (missing parents are created). Rejects when
+   * `from` is no folder, something is already at `to`, or `to` lies inside `from`. A rename that fails
+   * on the way leaves `from` as it was and nothing at `to`; only when the original cannot be removed after
+   * a complete copy (the private file system copies) is that error raised with both in place.
+   */
+  renameFolder(from: string, to: string): Promise<void>;
   /** When the file was last written, ms since the epoch; null when there is no file. */
   lastModified?(path: string): Promise<number | null>;
 }
@@ -64,6 +71,13 @@ export function isInside(path: string, dir: string): boolean {
 }
 
 type Node = { kind: 'file'; bytes: Uint8Array; modified: number } | { kind: 'dir' };
+
+/** The refusals of a folder rename, on normalised paths. */
+function checkRename(from: string, to: string, fromIsFolder: boolean, toTaken: boolean): void {
+  if (from === '/' || !fromIsFolder) throw new Error(`No such folder: ${from}`);
+  if (isInside(to, from)) throw new Error(`Cannot move ${from} into itself (${to})`);
+  if (toTaken) throw new Error(`Already exists: ${to}`);
+}
 
 export class MemoryFileStore implements FileStore {
   private readonly nodes = new Map<string, Node>([['/', { kind: 'dir' }]]);
@@ -135,6 +149,15 @@ export class MemoryFileStore implements FileStore {
       if (n?.kind === 'file') throw new Error(`Is a file: ${cur}`);
       if (!n) this.nodes.set(cur, { kind: 'dir' });
     }
+  }
+  async renameFolder(from: string, to: string) {
+    const src = normalizePath(from);
+    const dest = normalizePath(to);
+    checkRename(src, dest, await this.isDirectory(src), this.nodes.has(dest));
+    await this.mkdirs(parentOf(dest));
+    const moved = [...this.nodes].filter(([k]) => isInside(k, src));
+    for (const [k] of moved) this.nodes.delete(k);
+    for (const [k, n] of moved) this.nodes.set(dest + k.slice(src.length), n);
   }
   async list(dir: string) {
     const d = normalizePath(dir);
@@ -289,6 +312,38 @@ export class OpfsFileStore implements FileStore {
   }
   async mkdirs(path: string) {
     if (!(await this.dir(path, true))) throw new Error(`Cannot create folder ${normalizePath(path)}`);
+  }
+  async renameFolder(from: string, to: string) {
+    const src = normalizePath(from);
+    const dest = normalizePath(to);
+    checkRename(src, dest, await this.isDirectory(src), (await this.exists(dest)) || (await this.isDirectory(dest)));
+    // The private file system has no rename of a folder that every browser offers: the content is copied
+    // and the original removed once the copy is whole.
+    try {
+      await this.copyTree(src, dest);
+    } catch (e) {
+      await this.delete(dest, { recursive: true }).catch(() => false);
+      throw e;
+    }
+    await this.delete(src, { recursive: true });
+  }
+  private async copyTree(from: string, to: string): Promise<void> {
+    await this.mkdirs(to);
+    for (const e of await this.list(from)) {
+      const target = `${to}/${baseName(e.path)}`;
+      if (e.isDirectory) {
+        await this.copyTree(e.path, target);
+        continue;
+      }
+      const sink = await this.openWrite(target);
+      try {
+        for await (const chunk of this.readChunks(e.path)) await sink.write(chunk);
+      } catch (err) {
+        await sink.abort().catch(() => undefined);
+        throw err;
+      }
+      await sink.close();
+    }
   }
   async list(dir: string) {
     const d = await this.dir(dir, false);

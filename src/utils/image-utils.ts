@@ -7,7 +7,7 @@
 // whatever the scene still loads are in; print page generation calls it with a label's scene directly.
 // A screen that captures what it shows registers its scene under a `CaptureKey`. The canvas factory is
 // injectable: the browser uses OffscreenCanvas (or a canvas element), Node tests use @napi-rs/canvas.
-import { ImageBean } from '../beans/image-bean';
+import { ImageBean } from './image-bean';
 import { ServerConfig } from '../constant/server-config';
 import { fontsReady } from './app-fonts';
 import { delay } from './clock';
@@ -42,6 +42,19 @@ export class UiImage {
   }
   get context(): Ctx2D {
     return contextOf(this.canvas);
+  }
+  /**
+   * Releases the pixels: the canvas shrinks to nothing, so its memory can go at once rather than with
+   * the last reference. The owner calls it when the image is no longer shown or kept; afterwards the
+   * image is empty (`readRgba` gives null) and must not be drawn.
+   */
+  dispose(): void {
+    this.canvas.width = 0;
+    this.canvas.height = 0;
+  }
+  /** Whether the image has no pixels (it was disposed, or made empty). */
+  get isEmpty(): boolean {
+    return this.width === 0 || this.height === 0;
   }
   /** The raw RGBA bytes, or null when they cannot be read (a tainted or empty canvas). */
   readRgba(): Uint8ClampedArray | null {

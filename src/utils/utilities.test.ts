@@ -104,19 +104,24 @@ describe('files', () => {
   });
 
   test.each<[string | null, number | null, boolean]>([
-    [null, 0, true],
-    [null, 5, true],
-    [null, 6, false],
     ['__DIGEST__', null, true],
+    ['__DIGEST__', 0, true],
+    ['__DIGEST__', 5, true],
+    ['__DIGEST__', 6, false],
     ['  __DIGEST_UPPER__  ', 5, true],
+    ['ab'.repeat(32), 5, false],
     ['00', null, false],
-    ['   ', null, true],
+    // Without a digest a file cannot be verified, whatever its size.
+    [null, 5, false],
+    [null, 0, false],
+    ['   ', null, false],
+    ['', 5, false],
   ])('verify with digest %j and size %j → %s', async (digest, size, ok) => {
     const bytes = new Uint8Array([1, 2, 3, 4, 5]);
     await fileStore().writeBytes('/f.bin', bytes);
     const hex = bytesToHex(sha256(bytes));
     const d = digest?.replace('__DIGEST__', hex).replace('__DIGEST_UPPER__', hex.toUpperCase()) ?? null;
     expect(await FileIntegrityUtils.verify('/f.bin', d, size)).toBe(ok);
-    expect(await FileIntegrityUtils.verify('/missing.bin', null, null)).toBe(false);
+    expect(await FileIntegrityUtils.verify('/missing.bin', hex, null)).toBe(false);
   });
 });

@@ -27,7 +27,11 @@ export function readBridgeMessage(data: unknown): BridgeMessage | null {
   return null;
 }
 
-const script = `(function(){
+/**
+ * The script itself. It is the only script a fetched page gets from the app; the app page's security
+ * policy names its digest, which the frames the viewer writes a page into inherit.
+ */
+export const BRIDGE_SCRIPT = `(function(){
 var TAG=${JSON.stringify(BRIDGE_TAG)};var next=1;var pending={};
 function post(m){try{parent.postMessage(m,'*');}catch(e){}}
 document.addEventListener('click',function(e){
@@ -63,7 +67,7 @@ function escapeAttr(s: string): string {
 
 /** The page's HTML with the bridge script and a base address for its relative links and pictures. */
 export function withBridge(html: string, baseUrl: string | null): string {
-  const head = `${baseUrl ? `<base href="${escapeAttr(baseUrl)}">` : ''}<script>${script}</script>`;
+  const head = `${baseUrl ? `<base href="${escapeAttr(baseUrl)}">` : ''}<script>${BRIDGE_SCRIPT}</script>`;
   const m = /<head[^>]*>/i.exec(html);
   if (m) return html.slice(0, m.index + m[0].length) + head + html.slice(m.index + m[0].length);
   const h = /<html[^>]*>/i.exec(html);

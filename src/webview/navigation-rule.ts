@@ -6,18 +6,33 @@ export type NavigationDecision = 'allow' | 'refuse' | 'openOutside';
 /** The folder of the app's own bundled pages, as a "file://" address names it. */
 export const BUNDLED_PAGE_DIR = '/assets/';
 
-/** The asset path of one of the app's bundled pages named by a "file://" address, else null. */
+/**
+ * The asset path of one of the app's bundled pages named by a "file://" address, else null. Each segment
+ * of the path is decoded first and must then be a plain name: an empty one, "." or "..", and one that
+ * decodes to a "/", a backslash, a control character, "?" or "#", names no bundled page (they could lead the
+ * fetch of the page out of the asset folder, to any path of the app's origin).
+ */
 export function bundledPagePath(url: string): string | null {
   if (!url.startsWith('file://')) return null;
-  let path: string;
+  let u: URL;
   try {
-    path = new URL(url).pathname;
+    u = new URL(url);
   } catch {
     return null;
   }
-  const segments = path.split('/');
-  if (!path.startsWith(BUNDLED_PAGE_DIR) || segments.some((s) => s === '..' || s === '.')) return null;
-  return decodeURIComponent(path.slice(1));
+  if (u.host !== '' || !u.pathname.startsWith(BUNDLED_PAGE_DIR)) return null;
+  const names: string[] = [];
+  for (const segment of u.pathname.slice(1).split('/')) {
+    let name: string;
+    try {
+      name = decodeURIComponent(segment);
+    } catch {
+      return null;
+    }
+    if (name === '' || name === '.' || name === '..' || /[/\\?#\u0000-\u001f\u007f]/.test(name)) return null;
+    names.push(name);
+  }
+  return names.join('/');
 }
 
 /**

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { RootContainer } from '../utils/holder';
 import { NavigatorView } from '../base/navigator-view';
-import { rootNavigator } from '../base/navigator';
+import { rootNavigator } from '../navigator/navigator';
 import { RootContainerContext } from '../base/use-holder';
 import { DialogHost } from '../dialog/dialog-host';
 import { LocaleUtils } from '../l10n/locale-utils';
@@ -146,6 +146,22 @@ describe('navigation', () => {
     expect(s.fetchContent).not.toHaveBeenCalled();
   });
 
+  test('a link out of the asset folder is refused, and no file of the app origin is fetched as a page', async () => {
+    const fetchAsset = vi.fn(async (path: string) => `<p>${path}</p>`);
+    await open({ url: 'assets/files/blue_help_en.html', title: 'Help', services: services({ fetchAsset, fetchAppFile: vi.fn(async () => new Blob([])), shippedFonts: () => [] }) });
+    await waitFor(() => expect(frame()).not.toBeNull());
+    const post = (href: string) =>
+      act(async () => {
+        window.dispatchEvent(new MessageEvent('message', { data: { [BRIDGE_TAG]: 'navigate', href }, source: frame()!.contentWindow }));
+      });
+    await post('file:///assets/..%2F..%2Fapp-api/tobrin/asset/file/1/page.html');
+    await post('file:///assets/files/..%5c..%5capp-api/tobrin/user/profile');
+    expect(fetchAsset.mock.calls).toEqual([['assets/files/blue_help_en.html']]);
+    await post('file:///assets/files/new_tab_en.html');
+    await waitFor(() => expect(fetchAsset).toHaveBeenCalledTimes(2));
+    expect(fetchAsset).toHaveBeenLastCalledWith('assets/files/new_tab_en.html');
+  });
+
   test('a bundled page is read from the app assets, not fetched from the server', async () => {
     const fetchAsset = vi.fn(async () => '<p>Help</p>');
     const s = services({ fetchAsset });
@@ -240,10 +256,16 @@ describe('file inputs', () => {
     if (expected.length) expect(await files.readBytes('/data/cache/photo.png')).toEqual(new Uint8Array([1, 2, 3]));
   });
 
-  test('a picked file named with a path is copied under its own name only', async () => {
-    const evil = new File([new Uint8Array([9])], '../../documents/x.png', { type: 'image/png' });
+  test.each([
+    ['a path', '../../documents/x.png', 'x.png'],
+    ['a Windows path', '..\\..\\documents\\x.png', 'x.png'],
+    ['control characters', 'x\u0000\n\u001b.png', 'x.png'],
+    ['nothing usable', '..', 'file'],
+  ])('a picked file named with %s is copied under its own name only', async (_, name, kept) => {
+    const evil = new File([new Uint8Array([9])], name, { type: 'image/png' });
     const state = await open({ url: 'https://example.com/', title: 't', services: services({ pickFile: async () => evil }) });
-    expect(await state._onShowFileSelector(['image/*'])).toEqual(['file:///data/cache/x.png']);
+    expect(await state._onShowFileSelector(['image/*'])).toEqual([`file:///data/cache/${kept}`]);
+    expect((await files.list('/data/cache')).map((e) => e.path)).toEqual([`/data/cache/${kept}`]);
     expect(await files.exists('/data/documents/x.png')).toBe(false);
   });
 });

@@ -6,6 +6,9 @@
 // app's storage or sign-in tokens); a page from the app's own origin is framed without it too. So are the
 // app's own bundled pages: what they take from the app's files (fonts, style sheets, pictures) is
 // fetched by the app and written into them, so that they show the same without a network.
+//
+// A document written into a frame from a text inherits the app page's security policy (see the server's
+// app page policy): its style sheets, pictures and fonts load, but of scripts only the bridge runs.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { BasePageState } from '../base/base-page-state';
 import { PageHost } from '../base/page-host';
@@ -14,6 +17,7 @@ import { ApiServiceCustom, type ContentPage } from '../http/api-service-custom';
 import { PermissionUtil } from '../permission/permission-util';
 import { clock } from '../utils/clock';
 import { AppDirs, baseName, fileStore } from '../utils/file-store';
+import { safePickedName } from '../utils/file-picker';
 import { taggedLog } from '../utils/logger';
 import { assetUrl } from '../widgets/load-asset-image';
 import { BRIDGE_TAG, readBridgeMessage, withBridge, type BridgeFilesReply, type BridgeMessage } from './frame-bridge';
@@ -118,11 +122,6 @@ export function sandboxFor(entry: WebEntry, appOrigin: string | null): string {
     origin = null;
   }
   return origin && origin !== 'null' && origin !== appOrigin ? FOREIGN_SANDBOX : OWN_ORIGIN_SANDBOX;
-}
-
-function safeFileName(name: string): string {
-  const b = baseName(name.replace(/\\/g, '/'));
-  return b === '' || b === '.' || b === '..' ? 'file' : b;
 }
 
 export class WebViewPageState extends BasePageState<WebViewPageProps> {
@@ -249,7 +248,7 @@ export class WebViewPageState extends BasePageState<WebViewPageProps> {
     const file = await this.services.pickFile(kind);
     if (!file) return [];
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const path = `${this._getCacheDir()}/${safeFileName(file.name)}`;
+    const path = `${this._getCacheDir()}/${safePickedName(file.name)}`;
     await fileStore().writeBytes(path, bytes);
     this.pickedTypes.set(path, file.type);
     return [`file://${path}`];

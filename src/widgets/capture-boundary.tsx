@@ -1,5 +1,5 @@
-// Shows a capture scene on screen and registers it under its key while mounted, so the same painter
-// that draws the view also produces its captured image. It paints at once and again once the scene's
+// Shows a capture scene on screen and, given a key, registers it under that key while mounted, so the
+// same painter that draws the view also produces its captured image. It paints at once and again once the scene's
 // fonts and pictures are in, so a face or picture still loading never stays on screen in its stead.
 import { useEffect, useRef } from 'react';
 import { registerCaptureScene, sceneReady, type CaptureKey, type CaptureScene, type Ctx2D } from '../utils/image-utils';
@@ -7,9 +7,9 @@ import { taggedLog } from '../utils/logger';
 
 const logger = taggedLog('CaptureBoundary:');
 
-export function CaptureBoundary({ captureKey, scene, className }: { captureKey: CaptureKey; scene: CaptureScene; className?: string }) {
+export function CaptureBoundary({ captureKey, scene, className }: { captureKey?: CaptureKey | null; scene: CaptureScene; className?: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => registerCaptureScene(captureKey, scene), [captureKey, scene]);
+  useEffect(() => (captureKey ? registerCaptureScene(captureKey, scene) : undefined), [captureKey, scene]);
   useEffect(() => {
     const el = canvas.current;
     if (!el) return;

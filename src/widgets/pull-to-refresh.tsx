@@ -3,7 +3,7 @@
 // its owner of the scroll notifications a list at its end gives: a scroll that ended, and an attempt to
 // scroll on past the end (a finger or mouse drag upwards, the mouse wheel).
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { CircularProgress } from '../dialog/dialog-builder';
+import { CircularProgress } from './circular-progress';
 import { clock, type TimerHandle } from '../utils/clock';
 
 /** How far the indicator must be pulled for a refresh (logical pixels). */

@@ -7,7 +7,6 @@ import { taggedLog } from '../../utils/logger';
 import { Completer } from '../connection/completer';
 import type { PrinterConnectionSession, ReplyCallback, ReplyPredicate } from '../connection';
 import { hexDump, PrinterCompressionCapability } from './printer-compression-capability';
-import { PrintWidthQuery, type PrintWidthTarget } from './print-width-query';
 
 const log = taggedLog('App._recognize:');
 
@@ -15,6 +14,13 @@ export const WATCHDOG_BLE_MS = 8000;
 export const WATCHDOG_MS = 4000;
 
 /** What the recognizer needs of the device hub. */
+/** Where a linked printer's reported print width goes, and the printer's resolution. */
+export interface PrintWidthTarget {
+  dpi(): number | null | undefined;
+  /** The print width in whole millimetres, or none. */
+  setPrintWidth(mm: number | null): void;
+}
+
 export interface RecognizerHub {
   cmdSet: CmdSetType | null;
   bleWriteRespond: boolean;
@@ -78,8 +84,8 @@ export class CmdSetRecognizer {
   constructor(private readonly hub: RecognizerHub) {}
 
   /**
-   * Identifies the printer of `session`, then runs the compression check and asks for the print width
-   * where the language can; never fails on a silent printer.
+   * Identifies the printer of `session`, then runs the compression check; never fails on a silent
+   * printer.
    */
   async identifySession(session: PrinterConnectionSession): Promise<void> {
     const hub = this.hub;
@@ -106,7 +112,6 @@ export class CmdSetRecognizer {
     );
     await completion.promise;
     if (!session.cancelled) await PrinterCompressionCapability.query(session, found);
-    if (!session.cancelled) await PrintWidthQuery.query(session, found, hub.printWidthTarget);
   }
 
   /** Starts probing; the outcome reaches `callback` exactly once. */

@@ -1,8 +1,8 @@
 // Right after identification an ESC or TSPL printer is asked for its model; both compression switches of
 // that printer are set to whether the model takes compressed data.
 import { CmdSetType, Esc } from '../../../cmd-set';
-import { EscCompressModeService } from '../../a4/service/esc-compress-mode-service';
-import { TsplCompressModeService } from '../../a4/service/tspl-compress-mode-service';
+import { EscCompressModeService } from '../compression/esc-compress-mode-service';
+import { TsplCompressModeService } from '../compression/tspl-compress-mode-service';
 import { clock } from '../../utils/clock';
 import { taggedLog } from '../../utils/logger';
 import { Completer } from '../connection/completer';

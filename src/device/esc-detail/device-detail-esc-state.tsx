@@ -1,7 +1,7 @@
 // The detail screen of a receipt printer that speaks ESC: its model name, its battery level and the
 // switch for compressed raster printing of this printer.
 import { Esc } from '../../../cmd-set';
-import { EscCompressModeService } from '../../a4/service/esc-compress-mode-service';
+import { EscCompressModeService } from '../../app/compression/esc-compress-mode-service';
 import { taggedLog } from '../../utils/logger';
 import { DetailSettingsState } from '../detail-settings-base';
 import { DevInfo } from '../dev-info';

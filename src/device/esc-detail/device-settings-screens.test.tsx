@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { App } from '../../app/app';
 import { hubRig, warmUpEncoders, type HubRig } from '../../app/hub-test-rig';
 import type { BasePageState } from '../../base/base-page-state';
-import { AppNavigator } from '../../base/navigator';
+import { AppNavigator } from '../../navigator/navigator';
 import { CpclPrinter, EscPrinter, R410Printer, TsplPrinter, ZplPrinter, type VirtualPrinter } from '../../host';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { FeedCorrectPageState } from '../calibration/feed-correct-page-state';

@@ -5,7 +5,7 @@ import { startAppServer, type RunningServer } from '../../../server/app-server';
 import { updateData } from '../../../server/routes/update-routes';
 import { hubRig, warmUpEncoders, type HubRig } from '../../app/hub-test-rig';
 import { BasePageState } from '../../base/base-page-state';
-import { AppNavigator, type AppRoute } from '../../base/navigator';
+import { AppNavigator, type AppRoute } from '../../navigator/navigator';
 import { RespFirupdateBean } from '../../beans/resp-firupdate-bean';
 import { PrinterInfoBean } from '../../beans/printer-info-bean';
 import { printerInfoProvider } from '../../app/state/printer-info-notifier';

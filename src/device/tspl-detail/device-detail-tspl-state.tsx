@@ -1,7 +1,7 @@
 // The detail screen of a label printer that speaks TSPL: its model name and battery level, the print
 // speed from 1 to 6, and the switch for compressed bitmap printing of this printer.
 import { Tspl } from '../../../cmd-set';
-import { TsplCompressModeService } from '../../a4/service/tspl-compress-mode-service';
+import { TsplCompressModeService } from '../../app/compression/tspl-compress-mode-service';
 import { taggedLog } from '../../utils/logger';
 import { SpeedSettingsState } from '../detail-settings-base';
 import { DevInfo } from '../dev-info';

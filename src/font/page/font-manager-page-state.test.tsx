@@ -10,7 +10,7 @@ import { RootContainer } from '../../utils/holder';
 import { RespFontBean } from '../../beans/resp-font-bean';
 import { ServerConfig } from '../../constant/server-config';
 import { LocaleUtils } from '../../l10n/locale-utils';
-import { LocalTemplateStore } from '../../label/provider/local-template-store';
+import { LocalTemplateStore } from '../../app/local-template-store';
 import { DEFAULT_FONT_STACK, fontStack } from '../../utils/app-fonts';
 import { MemoryFileStore, setFileStore } from '../../utils/file-store';
 import { MemoryPreferences, setPreferences } from '../../utils/preferences';

@@ -1,4 +1,3 @@
-import { CPCL_PRINT_WIDTH_VAR } from '../../../cmd-set';
 import { DotCanvas } from './printed-page';
 import { LinePrinter, type CommandStep } from './line-printer';
 import { ascii, type VirtualPrinterOptions } from './virtual-printer';
@@ -49,11 +48,7 @@ export class CpclPrinter extends LinePrinter {
     const text = raw.trim();
     if (text.startsWith('!')) {
       const f = text.slice(1).trim().split(/\s+/);
-      if (f[0] === 'U1' || f[0] === 'U') {
-        // The one setting it is asked for: its print width in dots.
-        if (f[1]?.toLowerCase() === 'getvar' && f[2] === `"${CPCL_PRINT_WIDTH_VAR}"`) this.answer(`"${this.printWidthDots}"`);
-        return;
-      }
+      if (f[0] === 'U1' || f[0] === 'U') return;
       const n = f.map((v) => parseInt(v, 10));
       if (n.length < 4 || !n.slice(0, 4).every(Number.isFinite)) return;
       this.pendingOffset = Number.isFinite(n[0]) ? n[0]! : 0;

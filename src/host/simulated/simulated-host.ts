@@ -9,6 +9,8 @@ import type { AppRestart } from '../app-restart';
 import type { GoogleSignInOptions, PlatformSignIn } from '../platform-sign-in';
 import { randomNonce } from '../random-nonce';
 import type { VirtualPrinter } from '../printers/virtual-printer';
+import { AppDirs, fileStore } from '../../utils/file-store';
+import { SimulatedShareIn, SimulatedUrlLauncher, type ShareOptions } from './simulated-share-in';
 
 const log = taggedLog('SimulatedHost: ');
 
@@ -56,6 +58,8 @@ export interface SimulatedHostOptions {
   timing?: Partial<HostTiming>;
   /** Reads a file of the app (the firmware image handed to `ota`); without it only the file name is read. */
   readFile?: (path: string) => Promise<Uint8Array | null>;
+  /** Writes a file among the app's files (a shared file); the app's file store by default. */
+  writeFile?: (path: string, bytes: Uint8Array) => Promise<void>;
 }
 
 /**
@@ -96,6 +100,11 @@ export class SimulatedHost {
   readonly googleSignIns: GoogleSignInOptions[] = [];
   /** When set, the next scans report this error instead of results. */
   scanError: { code: number; message: string } | null = null;
+  /** What other apps share into the app; nothing until a share is made (`sharePdf`). */
+  readonly shareIn = new SimulatedShareIn();
+  /** The browser's answers, and the schemes told to open (`urlLauncher.openableSchemes`). */
+  readonly urlLauncher = new SimulatedUrlLauncher();
+  private readonly writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
 
   readonly printers = new Map<string, VirtualPrinter>();
   private readonly links = new Map<string, Link>();
@@ -120,6 +129,7 @@ export class SimulatedHost {
     this.appVersion = o.appVersion ?? '1.0.0';
     this.sdkInt = o.sdkInt ?? 34;
     this.readFile = o.readFile ?? null;
+    this.writeFile = o.writeFile ?? ((path, bytes) => fileStore().writeBytes(path, bytes));
     this.deviceMetadata = o.deviceMetadata ?? { manufacturer: 'Tobrin', model: 'Simulated Phone' };
     for (const p of o.printers ?? []) this.addPrinter(p);
     this.signIn = this.platformSignIn();
@@ -512,6 +522,22 @@ export class SimulatedHost {
       }
     }
     return versionIn(path.slice(path.lastIndexOf('/') + 1));
+  }
+
+  // ---- sharing into the app ----
+
+  /**
+   * Shares a PDF into the app as a chat app does: the file is placed in the app's temporary folder under
+   * its own name and its address is shared as a text, the name percent-encoded as in a URI. Resolves with
+   * that address. The name must be a plain file name.
+   */
+  async sharePdf(name: string, bytes: Uint8Array, options: ShareOptions = {}): Promise<string> {
+    if (name === '' || name === '.' || name === '..' || name.includes('/')) throw new Error(`Not a plain file name: ${JSON.stringify(name)}`);
+    await this.writeFile(`${AppDirs.temporary}/${name}`, bytes);
+    const uri = `file://${AppDirs.temporary}/${encodeURIComponent(name)}`;
+    log.info(`sharing ${uri}${options.atStart ? ' (the share that starts the app)' : ''}`);
+    this.shareIn.shareText(uri, options);
+    return uri;
   }
 
   // ---- method channels ----

@@ -1,7 +1,7 @@
 // The label editor's check of the fonts a label uses: every text, code and table cell text that names a
 // font family needs that font's file in the font folder, whose bytes are then registered under the
 // family. The fonts whose file is missing (or cannot be used) are reported by their display names.
-import { TemplateBarcode, TemplateForm, TemplateText, type BaseTemplateItem } from '../provider/template-item';
+import { TemplateBarcode, TemplateForm, TemplateText, type BaseTemplateItem } from '../model/template-item';
 
 /** A font a label uses: its family (the font file's name) and its display name (the family when it has none). */
 export interface UsedFont {

@@ -11,13 +11,12 @@ import { AppDirs, baseName, fileStore } from '../../utils/file-store';
 import { extensionOf, FilePicker } from '../../utils/file-picker';
 import { log } from '../../utils/logger';
 import { ScreenUtil } from '../../utils/screen-util';
-import { isBackgroundPicture } from '../../widgets/template-widget/label-painter';
-import { Offset, ViewKey } from '../provider/element-values';
-import { WidgetType } from '../provider/template-enums';
-import { TemplateIcon } from '../provider/template-item';
-import { ActionType, undoRedoProvider } from '../provider/undo-redo-provider';
+import { Offset, ViewKey } from '../model/element-values';
+import { WidgetType } from '../model/template-enums';
+import { isBackgroundPicture, TemplateIcon } from '../model/template-item';
+import { ActionType, undoRedoProvider } from '../editor/undo-redo-provider';
 import { editorCanvasSize } from './label-editor-args';
-import { rescaleElement, rescaleFactors } from './label-rescale';
+import { rescaleElement, rescaleFactors } from '../model/label-rescale';
 import type { LabelCreatePageState } from './label-create-page-state';
 
 /** The largest picture taken as a background: 10 MB (a picture of exactly this size is taken). */

@@ -19,34 +19,37 @@ import { ValueHolder } from '../../utils/holder';
 import { CaptureKey } from '../../utils/image-utils';
 import { taggedLog } from '../../utils/logger';
 import { ScreenUtil } from '../../utils/screen-util';
-import type { BarcodeType } from '../../widgets/barcode/barcode-types';
+import type { BarcodeType } from '../../barcode/barcode-types';
 import { DateTimeDialogWidget } from '../../widgets/date-picker/date-time-dialog-widget';
 import type { DayTime } from '../../widgets/date-picker/date-time-dialog-state';
-import { TemplateElementView } from '../../widgets/template-widget/template-widget-view';
+import { TemplateElementView } from '../paint/template-widget-view';
 import { assetUrl, LoadAssetImage } from '../../widgets/load-asset-image';
-import { elementsToJsonText } from '../provider/element-json';
-import { Offset } from '../provider/element-values';
-import { excelColumnData, excelDataProvider, excelSelProvider, ExcelCell, type ExcelNotifier, type ExcelRows } from '../provider/excel-provider';
-import { layoutExcelFields } from '../provider/excel-canvas-layout';
-import { labelCreatePageProvider, type LabelPageNotifier } from '../provider/label-create-provider';
-import { menuDataProvider } from '../provider/menu-provider';
-import { WidgetType } from '../provider/template-enums';
-import type { BaseTemplateItem } from '../provider/template-item';
-import { widgetsItemsProvider, type TemplateItemsNotifier } from '../provider/template-widget-provider';
-import { undoRedoProvider } from '../provider/undo-redo-provider';
-import { decodeTemplate } from '../provider/template-decoding';
+import { elementsToJsonText } from '../model/element-json';
+import { Offset } from '../model/element-values';
+import { excelColumnData, excelDataProvider, excelSelProvider, ExcelCell, type ExcelNotifier, type ExcelRows } from '../excel/excel-provider';
+import { layoutExcelFields } from '../excel/excel-canvas-layout';
+import type { EditorContext } from '../editor/editor-context';
+import { labelCreatePageProvider, type LabelPageNotifier } from '../editor/label-create-provider';
+import { MenuSession } from '../editor/menu-edit';
+import { menuDataProvider } from '../editor/menu-provider';
+import { WidgetType } from '../model/template-enums';
+import type { BaseTemplateItem } from '../model/template-item';
+import { widgetsItemsProvider, type TemplateItemsNotifier } from '../editor/template-widget-provider';
+import { undoRedoProvider } from '../editor/undo-redo-provider';
+import { decodeTemplate } from '../model/template-decoding';
 import { usedFonts, loadFonts, missingFontsText, type UsedFont } from './font-check';
-import { BARCODE_TYPE_LIST, DATE_FORMAT_LIST, DEFAULT_DATE_FORMAT, newInsertedElement, QR_CODE_TYPE_LIST } from './insert-elements';
+import { BARCODE_TYPE_LIST, DATE_FORMAT_LIST, DEFAULT_DATE_FORMAT, QR_CODE_TYPE_LIST } from '../editor/insert-elements';
+import { newInsertedElement, preloadMenus } from '../kinds';
 import { editorCanvasSize, type LabelCreatePageArgs, type LabelSettingsResult } from './label-editor-args';
-import { heightProvider, nameProvider, scaleProvider, widthProvider } from './label-create-providers';
-import { EditorSelection } from './label-select';
-import { EditorToolbar } from './editor-toolbar';
+import { heightProvider, nameProvider, scaleProvider, widthProvider } from '../editor/label-create-providers';
+import { EditorSelection } from '../editor/label-select';
+import { EditorToolbar } from '../editor/editor-toolbar';
 import { defaultBackgroundServices, LabelBackground, type BackgroundServices } from './label-background';
 import { defaultLabelSaveServices, LabelSave, type LabelSaveServices } from './label-save';
 import { LabelEditorBody } from './label-editor-body';
 import { openLabelNamePage } from './open-label-editor';
 import { openPrintPreview, type PrintPreviewArgs } from '../../print/page/open-print-preview';
-import { IDENTITY_ZOOM, type ZoomTransform } from './zoom-transform';
+import { IDENTITY_ZOOM, type ZoomTransform } from '../canvas/zoom-transform';
 import './label-create-page.css';
 
 const log = taggedLog('LabelCreatePage:');
@@ -115,7 +118,7 @@ export interface CanvasSize {
   readonly height: number;
 }
 
-export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
+export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> implements EditorContext {
   /** The board's size; the start values come from the arguments. */
   canvasWidth = 0;
   canvasHeight = 0;
@@ -138,8 +141,12 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
   started: Promise<void> = Promise.resolve();
   /** Settles when the font check of the start is done (tests). */
   fontCheck: Promise<void> = Promise.resolve();
+  /** Settles when the code of every property menu has loaded or failed (tests). */
+  menusLoaded: Promise<void> = Promise.resolve();
 
   readonly services: LabelEditorServices;
+  /** The property menus' drags and one-at-a-time tasks of this editor. */
+  readonly menuSession = new MenuSession();
   readonly toolbar: EditorToolbar;
   readonly selection: EditorSelection;
   /** "save": storing, uploading and closing. */
@@ -178,6 +185,11 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
     return this.services.openExcelGuide?.(this) ?? null;
   }
 
+  /** Opens the font manager in its picking mode (the menus' font rows); settles with its result. */
+  pickFont(): Promise<unknown> {
+    return this.services.pickFont(this);
+  }
+
   /** The label width in millimetres: the holder once set, else the argument. */
   get labelWidth(): number {
     return this.read(widthProvider).state || this.widget.width;
@@ -209,6 +221,8 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> {
     this.watchSize(heightProvider);
     this.unsubscribers.push(this.items.subscribe((list) => this.selection.listPublished(list)));
     if (this.route) this.route.popGuard = () => this.guardBack();
+    // The property menus load with the editor, before a tap on an element asks for one.
+    this.menusLoaded = preloadMenus();
     this.started = this.services.afterNextFrame().then(() => {
       if (this.mounted) this.start();
     });

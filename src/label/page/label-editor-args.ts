@@ -1,6 +1,6 @@
 // What the label editor and the label size and name screen are opened with, and the editor canvas size
 // every opener works out from the screen.
-import type { BaseTemplateItem } from '../provider/template-item';
+import type { BaseTemplateItem } from '../model/template-item';
 import { ScreenUtil } from '../../utils/screen-util';
 
 /** The label editor's inputs, fixed for the screen's life. */

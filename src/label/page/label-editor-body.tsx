@@ -5,13 +5,13 @@ import { useStore } from 'zustand';
 import { ScreenUtil } from '../../utils/screen-util';
 import { IconTextView } from '../../widgets/icon-text-view';
 import { LoadAssetImage } from '../../widgets/load-asset-image';
-import { CANVAS_ORIGIN } from '../../widgets/drag-scale-widget/canvas-placement';
-import { propertyAreaContent } from './property-area';
-import { buildPositionMenu, getMenuWithType } from './property-menus';
-import './property-menu-set';
-import { INSERT_GRID_KINDS } from './insert-elements';
-import { EditorCanvas } from './editor-canvas';
-import { ZoomViewer } from './zoom-viewer';
+import { CANVAS_ORIGIN } from '../canvas/canvas-placement';
+import { propertyAreaContent } from '../editor/property-area';
+import { MenuTemplate } from '../menu/menu-template';
+import { PropertyMenu } from '../menu/property-menu';
+import { INSERT_GRID_KINDS } from '../editor/insert-elements';
+import { EditorCanvas } from '../canvas/editor-canvas';
+import { ZoomViewer } from '../canvas/zoom-viewer';
 import type { LabelCreatePageState } from './label-create-page-state';
 
 /** Heights of the panel's rows. */
@@ -69,8 +69,8 @@ export function LabelEditorBody({ state }: { state: LabelCreatePageState }): Rea
         {!hidden && (
           <div className="editor-property-area" data-area={area.kind} style={{ height: PROPERTY_AREA_HEIGHT }}>
             {area.kind === 'insertGrid' && <InsertGrid state={state} />}
-            {area.kind === 'menu' && getMenuWithType(state, area.type)}
-            {area.kind === 'position' && buildPositionMenu(state)}
+            {area.kind === 'menu' && <PropertyMenu editor={state} type={area.type} />}
+            {area.kind === 'position' && MenuTemplate.buildPositionMenu(state.container, state)}
           </div>
         )}
         <div className="editor-bottom-bar" style={{ height: BOTTOM_BAR_HEIGHT }}>

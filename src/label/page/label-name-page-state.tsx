@@ -10,7 +10,7 @@ import { clock, type TimerHandle } from '../../utils/clock';
 import { taggedLog } from '../../utils/logger';
 import { ScreenUtil } from '../../utils/screen-util';
 import { LoadAssetImage } from '../../widgets/load-asset-image';
-import { hasDuplicateTemplateName } from '../provider/local-template-store';
+import { hasDuplicateTemplateName } from '../../app/local-template-store';
 import { newLabelArgs, type LabelCreatePageArgs, type LabelNamePageArgs, type LabelSettingsResult } from './label-editor-args';
 import { openLabelEditor } from './open-label-editor';
 import './label-name-page.css';

@@ -3,7 +3,7 @@
 // toasts and their 2 s pause, and the button in both modes.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AppNavigator } from '../../base/navigator';
+import { AppNavigator } from '../../navigator/navigator';
 import { Template } from '../../db/template';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { RootContainer } from '../../utils/holder';

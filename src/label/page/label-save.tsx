@@ -14,7 +14,7 @@ import { autoIncrement } from '../../db/isar-object';
 import { Template, TEMPLATE_TYPE_SAVED } from '../../db/template';
 import { TemplateAccountScopeStore } from '../../db/template-account-scope-store';
 import { AppDialog, AppDialogAction, AppDialogActionStyle, showAppDialog } from '../../dialog/app-dialog';
-import { ApiResult } from '../../http/api-result';
+import { ApiResult } from '../../beans/api-result';
 import { ApiService } from '../../http/api-service';
 import { AuthTokenStore } from '../../http/auth-token-store';
 import type { AppLocalizations } from '../../l10n/app-localizations';
@@ -29,10 +29,10 @@ import {
   TemplateAssetUploadException,
   TemplateUploadUtils,
   type TemplateAssetIssue,
-} from '../../utils/template-upload-utils';
-import { elementsToJsonText } from '../provider/element-json';
-import { hasDuplicateTemplateName } from '../provider/local-template-store';
-import { TemplateIcon } from '../provider/template-item';
+} from '../model/template-upload-utils';
+import { elementsToJsonText } from '../model/element-json';
+import { hasDuplicateTemplateName } from '../../app/local-template-store';
+import { TemplateIcon } from '../model/template-item';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { errorText } from '../../utils/error-text';
 

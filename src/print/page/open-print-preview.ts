@@ -1,7 +1,7 @@
 // Opens the label print preview. The screen's code loads on first use (the page-target table holds it),
 // so an opener imports only this.
 import type { ReactNode } from 'react';
-import type { AppNavigator } from '../../base/navigator';
+import type { AppNavigator } from '../../navigator/navigator';
 import { PageTargets } from '../../base/page-targets';
 import type { PrintPreviewArgs } from './print-preview-args';
 

@@ -1,5 +1,5 @@
 // What the print preview is opened with (the label editor opens it).
-import type { BaseTemplateItem } from '../../label/provider/template-item';
+import type { BaseTemplateItem } from '../../label/model/template-item';
 
 export interface PrintPreviewArgs {
   /** The label's own size in millimetres. */

@@ -8,7 +8,7 @@ import { hubRig, warmUpEncoders, type HubRig } from '../../app/hub-test-rig';
 import { DevConnState } from '../../app/state/dev-conn-state';
 import { printerConnProvider } from '../../app/state/printer-state-notifier';
 import { printerInfoProvider } from '../../app/state/printer-info-notifier';
-import { AppNavigator } from '../../base/navigator';
+import { AppNavigator } from '../../navigator/navigator';
 import { PrinterInfoBean, type PrinterInfoFields } from '../../beans/printer-info-bean';
 import { IsarDatabase } from '../../db/isar-database';
 import { IsarService } from '../../db/isar-service';

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CmdSetType } from '../../../cmd-set';
 import { printerInfoProvider } from '../../app/state/printer-info-notifier';
-import { AppNavigator } from '../../base/navigator';
+import { AppNavigator } from '../../navigator/navigator';
 import { NavigatorView } from '../../base/navigator-view';
 import { PageHost } from '../../base/page-host';
 import { RootContainerContext } from '../../base/use-holder';

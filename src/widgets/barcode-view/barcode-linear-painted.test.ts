@@ -3,8 +3,8 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { type BarcodeCanvasContext, BarcodePainter } from './barcode-painter';
-import { Barcode, BarcodeBar, BarcodeText, BarcodeType } from '../barcode';
-import { readPixels } from '../barcode/barcode-linear-read.test-support';
+import { Barcode, BarcodeBar, BarcodeText, BarcodeType } from '../../barcode';
+import { readPixels } from '../../barcode/barcode-linear-read.test-support';
 
 function paint(type: BarcodeType, data: string, width: number, height: number) {
   const quiet = 40;

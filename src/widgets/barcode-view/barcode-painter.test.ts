@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it, vi } from 'vitest';
-import { BarcodeBar, BarcodeCode128, BarcodeEan13, BarcodeException, BarcodeItf14, BarcodeQR, BarcodeUpcA } from '../barcode/index';
-import { decodeImage } from '../barcode/barcode-test-decoder';
+import { BarcodeBar, BarcodeCode128, BarcodeEan13, BarcodeException, BarcodeItf14, BarcodeQR, BarcodeUpcA } from '../../barcode/index';
+import { decodeImage } from '../../barcode/barcode-test-decoder';
 import { DEFAULT_FONT_STACK } from '../../utils/app-fonts';
 import { type BarcodeCanvasContext, BarcodePainter, cssFont, dotGridAt, type DotCanvasContext, fitLine } from './barcode-painter';
 

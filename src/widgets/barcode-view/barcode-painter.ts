@@ -7,7 +7,7 @@
 // element's place and quarter turns on the page. A scanner reads bars of exact widths; bars that come
 // out 1, 2 or 3 dots wide by chance of sampling do not read.
 import { DEFAULT_FONT_STACK, fontStack } from '../../utils/app-fonts';
-import { type Barcode, BarcodeBar, BarcodeEan, BarcodeException, BarcodeText, type BarcodeTextAlign, type DotLayout, snapToDot } from '../barcode/index';
+import { type Barcode, BarcodeBar, BarcodeEan, BarcodeException, BarcodeText, type BarcodeTextAlign, type DotLayout, snapToDot } from '../../barcode/index';
 
 /** What the painter needs of a canvas context. */
 export interface BarcodeCanvasContext {

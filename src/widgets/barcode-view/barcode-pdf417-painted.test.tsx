@@ -5,8 +5,8 @@ import { createCanvas } from '@napi-rs/canvas';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handleRgbaPixels } from '../../../cmd-set/raster/handle-bitmap';
-import { Barcode, BarcodeType } from '../barcode/index';
-import { decodeImage } from '../barcode/barcode-test-decoder';
+import { Barcode, BarcodeType } from '../../barcode/index';
+import { decodeImage } from '../../barcode/barcode-test-decoder';
 import { type BarcodeCanvasContext, BarcodePainter } from './barcode-painter';
 import { BarcodeWidget } from './barcode-view';
 

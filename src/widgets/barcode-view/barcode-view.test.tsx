@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BarcodeCode128, BarcodeEan13 } from '../barcode/index';
+import { BarcodeCode128, BarcodeEan13 } from '../../barcode/index';
 import { BarcodeWidget, effectiveStyle, verifyForView } from './barcode-view';
 
 afterEach(cleanup);

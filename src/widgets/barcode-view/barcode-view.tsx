@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { fontsReady } from '../../utils/app-fonts';
-import type { Barcode } from '../barcode/index';
+import type { Barcode } from '../../barcode/index';
 import { type BarcodeCanvasContext, BarcodePainter, type BarcodeTextStyle } from './barcode-painter';
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ShapeType } from '../../label/provider/template-enums';
-import { ShapePainterTest } from '../shape-widget/shape-painter';
+import { ShapeType } from '../../label/model/template-enums';
+import { ShapePainterTest } from '../../label/kinds/shape/shape-painter';
 import { ContourPath } from './contour-path';
 import { DashPainter } from './dash-painter';
 import { isDark, isWhite, render, runs } from './painter.test-support';

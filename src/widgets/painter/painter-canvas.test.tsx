@@ -4,14 +4,14 @@
 import { type Canvas, createCanvas } from '@napi-rs/canvas';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ShapeType } from '../../label/provider/template-enums';
-import { FormText } from '../../label/provider/template-item';
-import { FormWidget } from '../form-widget/form-widget';
-import { FormWidgetView } from '../form-widget/form-widget-view';
-import { RulerWidget } from '../rule-widget/rule-widget';
-import { RULER_OVERFLOW, RulerWidgetView } from '../rule-widget/rule-widget-view';
-import { ShapeWidget } from '../shape-widget/shape-widget';
-import { ShapeWidgetView } from '../shape-widget/shape-widget-view';
+import { ShapeType } from '../../label/model/template-enums';
+import { FormText } from '../../label/model/template-item';
+import { FormWidget } from '../../label/kinds/table/form-widget';
+import { FormWidgetView } from '../../label/kinds/table/form-widget-view';
+import { RulerWidget } from '../../label/canvas/rule-widget';
+import { RULER_OVERFLOW, RulerWidgetView } from '../../label/canvas/rule-widget-view';
+import { ShapeWidget } from '../../label/kinds/shape/shape-widget';
+import { ShapeWidgetView } from '../../label/kinds/shape/shape-widget-view';
 import type { CanvasPainter } from './canvas-painter';
 import { PainterCanvas } from './painter-canvas';
 

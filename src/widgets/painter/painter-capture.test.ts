@@ -1,14 +1,14 @@
 // The painters in a capture: painted through ImageUtils.renderScene at the print ratio, with the faces
 // of their texts awaited first, they give the picture they give on screen at any other ratio.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Offset } from '../../label/provider/element-values';
-import { ShapeType } from '../../label/provider/template-enums';
-import { FormText } from '../../label/provider/template-item';
+import { Offset } from '../../label/model/element-values';
+import { ShapeType } from '../../label/model/template-enums';
+import { FormText } from '../../label/model/template-item';
 import { setFontLoader } from '../../utils/app-fonts';
 import { type CaptureScene, type Ctx2D, ImageUtils } from '../../utils/image-utils';
 import { nodeCanvasFactory } from '../../utils/node-canvas-factory';
-import { FormWidget } from '../form-widget/form-widget';
-import { ShapeWidget } from '../shape-widget/shape-widget';
+import { FormWidget } from '../../label/kinds/table/form-widget';
+import { ShapeWidget } from '../../label/kinds/shape/shape-widget';
 import type { PaintContext } from './canvas-painter';
 import { render } from './painter.test-support';
 

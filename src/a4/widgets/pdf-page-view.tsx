@@ -1,0 +1,160 @@
+// The view of one PDF page in the A4 preview's pager: the page from the document's page cache with the
+// chosen filter applied, in a white box of the paper's proportion, zoomable between half and twice its
+// size (two fingers, or a control-wheel; dragged while zoomed in). For the current page the box is the
+// print run's capture boundary: it exists only while the filtered page shows, so waiting for the
+// boundary is waiting for the page as it prints. The work lives in `PdfPageViewState`.
+import { useGesture } from '@use-gesture/react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { localeChanges } from '../../base/locale-changes';
+import { CircularProgress } from '../../widgets/circular-progress';
+import { LocaleUtils } from '../../l10n/locale-utils';
+import type { CaptureKey } from '../../utils/image-utils';
+import { CaptureBoundary } from '../../widgets/capture-boundary';
+import { clampZoom, IDENTITY_ZOOM, panBy, zoomAbout, type ZoomBounds, type ZoomLimits, type ZoomTransform } from '../../label/canvas/zoom-transform';
+import type { A4PrintFilterType } from '../utils/a4-print-filter-type';
+import type { PdfCacheManager } from '../utils/pdf-cache-manager';
+import { containBox, PdfPageViewState } from './pdf-page-view-state';
+import './pdf-page-view.css';
+
+export { PdfPageViewState, type PdfPageShown, type PdfPageViewConfig } from './pdf-page-view-state';
+
+/** The zoom of a page: half to twice its size. */
+export const PDF_PAGE_ZOOM: ZoomLimits = { min: 0.5, max: 2.0 };
+
+export interface PdfPageViewProps {
+  cacheManager: PdfCacheManager;
+  /** 1-based. */
+  pageNumber: number;
+  /** Within two pages of the current page. */
+  active: boolean;
+  /** Only for the current page's view. */
+  captureKey?: CaptureKey | null;
+  /** Width / height of the page box. */
+  aspectRatio: number;
+  filter: A4PrintFilterType;
+}
+
+/** Follows the size of an element (0 × 0 until it is laid out). */
+function useSize(): [RefObject<HTMLDivElement | null>, { width: number; height: number }] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setSize((s) => (s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [ref, size];
+}
+
+export function PdfPageView({ cacheManager, pageNumber, active, captureKey = null, aspectRatio, filter }: PdfPageViewProps) {
+  useSyncExternalStore(localeChanges.subscribe, localeChanges.getSnapshot, localeChanges.getSnapshot);
+  const t = LocaleUtils.getIntl();
+  const [state] = useState(() => new PdfPageViewState({ cacheManager, pageNumber, active, captureKey, aspectRatio, filter }));
+  useLayoutEffect(() => state.update({ cacheManager, pageNumber, active, captureKey, aspectRatio, filter }), [state, cacheManager, pageNumber, active, captureKey, aspectRatio, filter]);
+  useEffect(() => {
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
+  const shown = useSyncExternalStore(state.subscribe, state.getShown, state.getShown);
+  const [ref, size] = useSize();
+
+  let body: ReactNode = null;
+  if (shown.kind === 'busy') {
+    body = (
+      <div className="pdf-page-status" role="status">
+        <CircularProgress size={20} strokeWidth={2} />
+        <span className="pdf-page-status-text">{t.a4FilterProcessing}</span>
+      </div>
+    );
+  } else if (shown.kind === 'failed') {
+    body = <div className="pdf-page-status pdf-page-failed">{t.a4PdfLoadFailed}</div>;
+  } else if (shown.kind === 'image') {
+    body = <ZoomedPage state={state} image={shown.image} size={size} aspectRatio={aspectRatio} captureKey={captureKey} />;
+  }
+  return (
+    <div ref={ref} className="pdf-page-view" data-testid={`pdf-page-${pageNumber}`} data-shown={shown.kind}>
+      {body}
+    </div>
+  );
+}
+
+interface ZoomedPageProps {
+  state: PdfPageViewState;
+  /** The shown image: a new one repaints the box. */
+  image: unknown;
+  size: { width: number; height: number };
+  aspectRatio: number;
+  captureKey: CaptureKey | null;
+}
+
+/** The page box centred in the view, in a zoom and pan view. */
+function ZoomedPage({ state, image, size, aspectRatio, captureKey }: ZoomedPageProps) {
+  const box = containBox(size.width, size.height, aspectRatio);
+  // A scene per shown image and box size, so the box repaints when either changes.
+  const scene = useMemo(() => state.scene(box.width, box.height), [state, image, box.width, box.height]);
+  return (
+    <PageZoom width={size.width} height={size.height}>
+      <div className="pdf-page-box" style={{ left: box.x, top: box.y, width: box.width, height: box.height }}>
+        <CaptureBoundary captureKey={captureKey} scene={scene} />
+      </div>
+    </PageZoom>
+  );
+}
+
+/** Pinch (or control-wheel) zoom between the page limits about the fingers; drag pans while zoomed in. */
+function PageZoom({ width, height, children }: { width: number; height: number; children: ReactNode }) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const [z, setZ] = useState<ZoomTransform>(IDENTITY_ZOOM);
+  const current = useRef(z);
+  current.current = z;
+  const bounds: ZoomBounds = { viewWidth: width, viewHeight: height, contentWidth: width, contentHeight: height, marginLeft: 0, marginTop: 0, marginRight: 0, marginBottom: 0 };
+  const set = (next: ZoomTransform) => setZ(clampZoom(next, bounds, PDF_PAGE_ZOOM));
+  const local = (cx: number, cy: number) => {
+    const r = viewport.current?.getBoundingClientRect();
+    return { x: cx - (r?.left ?? 0), y: cy - (r?.top ?? 0) };
+  };
+  useGesture(
+    {
+      onDrag: ({ delta: [dx, dy], pinching, cancel }) => {
+        if (pinching || current.current.scale <= 1) {
+          cancel();
+          return;
+        }
+        set(panBy(current.current, dx, dy));
+      },
+      onPinch: ({ origin: [ox, oy], first, offset: [s], memo }) => {
+        const start = (first || !memo ? { z: current.current, o: local(ox, oy) } : memo) as { z: ZoomTransform; o: { x: number; y: number } };
+        const o = local(ox, oy);
+        set(panBy(zoomAbout(start.z, s / start.z.scale, start.o.x, start.o.y, PDF_PAGE_ZOOM), o.x - start.o.x, o.y - start.o.y));
+        return start;
+      },
+      onWheel: ({ event, delta: [, dy], ctrlKey }) => {
+        if (!ctrlKey) return;
+        const e = event as WheelEvent;
+        e.preventDefault();
+        const o = local(e.clientX, e.clientY);
+        set(zoomAbout(current.current, Math.exp(-dy / 200), o.x, o.y, PDF_PAGE_ZOOM));
+      },
+    },
+    {
+      target: viewport,
+      eventOptions: { passive: false },
+      drag: { pointer: { capture: false }, keys: false },
+      pinch: { scaleBounds: PDF_PAGE_ZOOM, from: () => [current.current.scale, 0], pinchOnWheel: false },
+    },
+  );
+  // Zoomed in, a drag pans the page; otherwise it is left to the pager.
+  const zoomedIn = z.scale > 1;
+  return (
+    <div ref={viewport} className={`pdf-page-zoom${zoomedIn ? ' zoomed-in' : ''}`} data-scale={z.scale}>
+      <div className="pdf-page-zoom-content" style={{ width, height, transform: `translate(${z.x}px, ${z.y}px) scale(${z.scale})` }}>
+        {children}
+      </div>
+    </div>
+  );
+}
