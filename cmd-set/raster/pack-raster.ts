@@ -220,50 +220,66 @@ function sampledThresholdRow(
   memo[1] = lastByte;
 }
 
+// The dithering's row buffer holds one grey value (0 to 255) per dot, four to a 32-bit word: the value
+// of dot p is byte p & 3 of word p >> 2, counted from the low end of the number (so the order of the
+// machine's bytes plays no part).
+
 /** Fills `row` with the toned grey values of one result row; `memo` is [last pixel word, its value]. */
-function greyRow(src: Int32Array, start: number, width: number, tones: Uint8Array, parts: Float64Array, row: Uint8Array, memo: Int32Array): void {
+function greyRow(src: Int32Array, start: number, width: number, tones: Uint8Array, parts: Float64Array, row: Int32Array, memo: Int32Array): void {
   const at = start | 0;
   const w = width | 0;
   let last = memo[0];
   let lastGrey = memo[1];
+  let word = 0;
   for (let x = 0; x < w; x++) {
-    const word = src[at + x];
-    if (word !== last) {
-      last = word;
-      lastGrey = tonedWord(word, tones, parts);
+    const px = src[at + x];
+    if (px !== last) {
+      last = px;
+      lastGrey = tonedWord(px, tones, parts);
     }
-    row[x] = lastGrey;
+    word |= lastGrey << ((x & 3) << 3);
+    if ((x & 3) === 3 || x === w - 1) {
+      row[x >> 2] = word;
+      word = 0;
+    }
   }
   memo[0] = last;
   memo[1] = lastGrey;
 }
 
-/** Packs `width` values (bit 7 each) into `packed` at `o`, the last byte padded with white. */
-function packGreyRow(grey: Uint8Array, width: number, packed: Uint8Array, o: number, flip: number): void {
-  const full = width >> 3;
-  let g = 0;
-  for (let k = 0; k < full; k++, g += 8) {
-    packed[o + k] = ((grey[g] & 128) | ((grey[g + 1] & 128) >> 1) | ((grey[g + 2] & 128) >> 2) |
-      ((grey[g + 3] & 128) >> 3) | ((grey[g + 4] & 128) >> 4) | ((grey[g + 5] & 128) >> 5) |
-      ((grey[g + 6] & 128) >> 6) | ((grey[g + 7] & 128) >> 7)) ^ flip;
-  }
-  const rest = width & 7;
-  if (rest > 0) {
+/** Packs the row's `width` values (bit 7 each) into `packed` at `o`, the last byte padded with white. */
+function packGreyRow(row: Int32Array, width: number, packed: Uint8Array, o: number, flip: number): void {
+  for (let k = 0; k < (width + 7) >> 3; k++) {
     let byte = 0;
-    for (let k = 0; k < 8; k++) byte = (byte << 1) | (k < rest ? grey[g + k] >> 7 : 1);
-    packed[o + full] = byte ^ flip;
+    for (let b = 0; b < 8; b++) {
+      const x = k * 8 + b;
+      byte = (byte << 1) | (x < width ? ((row[x >> 2] >>> ((x & 3) << 3)) & 0xff) >> 7 : 1);
+    }
+    packed[o + k] = byte ^ flip;
   }
+}
+
+/** Sets the value of dot p in the row buffer. */
+function setValue(row: Int32Array, p: number, v: number): void {
+  const shift = (p & 3) << 3;
+  row[p >> 2] = (row[p >> 2] & ~(0xff << shift)) | (v << shift);
 }
 
 /**
  * Floyd-Steinberg error diffusion of one row, fused with the grey values of the row below and the
- * packing. `row` is the one row buffer: from column j on it holds the values of the row being
- * quantised (its grey values plus the error they received), before column j - 1 the values of the
- * row below. The error of a dot goes 7/16 right, 3/16 below left, 5/16 below and 1/16 below right,
- * each share truncated toward zero and every sum clamped to 0..255 as it is made; the three dots
- * below the one being quantised are carried in variables. The first and the last column are not
- * quantised and pack at 128. The words of the row below are `src[at]` on (two more can be read
- * after its last); `memo` is [last pixel word of the row below, its toned value].
+ * packing. `row` is the one row buffer: ahead of the dot being quantised it holds the values of its
+ * row (their grey values plus the error they received from the row above), behind it the values of
+ * the row below. The error of a dot goes 7/16 right, 3/16 below left, 5/16 below and 1/16 below right,
+ * each share truncated toward zero and every sum clamped to 0..255 as it is made; the dot's value and
+ * the three dots below it are carried in variables.
+ *
+ * The dots are worked four at a time, 4m + 1 to 4m + 4, so that the row is read and written a word at
+ * a time: words m and m + 1 give the values to their right, and word m then takes the finished values
+ * of dots 4m to 4m + 3 of the row below. Four dots of pure white (above the threshold) or pure black
+ * spread no error, and when the row below goes on with the pixel last seen they are done at once. The
+ * first and the last column are not quantised and pack at 128. The words of the row below are
+ * `src[at]` on (two more can be read after its last); `memo` is [last pixel word of the row below,
+ * its toned value].
  */
 function ditherRow(
   src: Int32Array,
@@ -271,8 +287,7 @@ function ditherRow(
   width: number,
   tones: Uint8Array,
   parts: Float64Array,
-  row: Uint8Array,
-  row32: Int32Array,
+  row: Int32Array,
   thresholdValue: number,
   packed: Uint8Array,
   out: number,
@@ -282,9 +297,8 @@ function ditherRow(
   const at = start | 0;
   const w = width | 0;
   const threshold = thresholdValue | 0;
-  const o = out | 0;
   const flip = invert | 0;
-  // Eight dots of pure white spread no error when white is above the threshold.
+  // Pure white spreads no error when it is above the threshold.
   const whiteKeeps = threshold < 255;
   let last = memo[0];
   let lastGrey = memo[1];
@@ -306,120 +320,199 @@ function ditherRow(
     lastGrey = tonedWord(word, tones, parts);
   }
   let br = lastGrey;
-  const lastIndex = w - 1;
-  // Column 0 is never quantised.
-  let acc = row[0] >> 7;
-  let c = row[1];
-  let j = 1;
-  while (j < lastIndex) {
-    if ((j & 7) === 0 && j + 8 < lastIndex && (c === 0 || (c === 255 && whiteKeeps))) {
-      // Eight dots of pure white (above the threshold) or pure black spread no error: their byte is
-      // packed at once and the row below keeps its grey values. Dot j is `c` itself (the error it
-      // received is in `c`, not yet in the row, whose place j is free from now on); the eight dots
-      // are read two words at a time.
-      const same = c === 255 ? -1 : 0;
-      row[j] = c;
-      if (row32[j >> 2] === same && row32[(j >> 2) + 1] === same) {
-        packed[o + (j >> 3)] = (same & 0xff) ^ flip;
-        const p = at + j;
-        if (bl === lastGrey && bm === lastGrey && br === lastGrey &&
-          src[p + 2] === last && src[p + 3] === last && src[p + 4] === last && src[p + 5] === last &&
-          src[p + 6] === last && src[p + 7] === last && src[p + 8] === last && src[p + 9] === last) {
-          // The row below goes on with the pixel last seen: dots j - 1 to j + 6 take its value (dot
-          // j + 7, written too, is stored again with the next dot or is the same value).
-          const fill = Math.imul(lastGrey, 0x01010101);
-          const byte = (same & 0xff) ^ flip;
-          row[j - 1] = lastGrey;
-          row32[j >> 2] = row32[(j >> 2) + 1] = fill;
-          c = row[j + 8];
-          j += 8;
-          // And so on while both rows go on the same way (`c` is now the row's own value at j).
-          while (j + 8 < lastIndex && c === (same & 0xff) && row32[j >> 2] === same && row32[(j >> 2) + 1] === same) {
-            const q = at + j;
-            if (src[q + 2] !== last || src[q + 3] !== last || src[q + 4] !== last || src[q + 5] !== last ||
-              src[q + 6] !== last || src[q + 7] !== last || src[q + 8] !== last || src[q + 9] !== last) break;
-            packed[o + (j >> 3)] = byte;
-            row32[j >> 2] = row32[(j >> 2) + 1] = fill;
-            c = row[j + 8];
-            j += 8;
-          }
-          continue;
-        } else {
-          row[j - 1] = bl;
-          row[j] = bm;
-          row[j + 1] = br;
-          for (let k = p + 2; k < p + 7; k++) {
-            word = src[k];
-            if (word !== last) {
-              last = word;
-              lastGrey = tonedWord(word, tones, parts);
-            }
-            row[k - at] = lastGrey;
-          }
-          word = src[p + 7];
-          if (word !== last) {
-            last = word;
-            lastGrey = tonedWord(word, tones, parts);
-          }
-          bl = lastGrey;
-          word = src[p + 8];
-          if (word !== last) {
-            last = word;
-            lastGrey = tonedWord(word, tones, parts);
-          }
-          bm = lastGrey;
-          word = src[p + 9];
-          if (word !== last) {
-            last = word;
-            lastGrey = tonedWord(word, tones, parts);
-          }
-          br = lastGrey;
+  // Words m and m + 1 of the row.
+  let cur = row[0];
+  let ahead = row[1];
+  // Packed bits not yet written (the low `bits` of `acc`), starting with column 0, which is not
+  // quantised, and the next byte of `packed` to write.
+  let acc = (cur & 0xff) >> 7;
+  let bits = 1;
+  let o = out | 0;
+  let c = (cur >>> 8) & 0xff;
+  let q = 0;
+  let err = 0;
+  let round = 0;
+  let right = 0;
+  let below = 0;
+  const groups = (w - 2) >> 2;
+  let m = 0;
+  while (m < groups) {
+    const p = at + 4 * m;
+    if ((c === 0 || (c === 255 && whiteKeeps)) && ((cur >>> 16) & 0xffff) === c * 0x101 && (ahead & 0xff) === c &&
+      bl === lastGrey && bm === lastGrey && br === lastGrey &&
+      src[p + 3] === last && src[p + 4] === last && src[p + 5] === last && src[p + 6] === last) {
+      // Four dots that spread no error over a row below that stays the same, and as many more such
+      // groups as follow: the row below takes the pixel's value, the bits the dots' own.
+      const same = c;
+      const fill = Math.imul(lastGrey, 0x01010101);
+      const nibble = same >> 4;
+      let next = p;
+      do {
+        row[m] = fill;
+        acc = (acc << 4) | nibble;
+        c = (ahead >>> 8) & 0xff;
+        cur = ahead;
+        ahead = row[m + 2];
+        bits += 4;
+        if (bits >= 8) {
+          bits -= 8;
+          packed[o++] = ((acc >>> bits) & 0xff) ^ flip;
         }
-        c = row[j + 8];
-        j += 8;
-        continue;
-      }
-    }
-    const end = Math.min((j | 7) + 1, lastIndex);
-    for (; j < end; j++) {
+        m++;
+        next += 4;
+      } while (m < groups && c === same && ((cur >>> 16) & 0xffff) === same * 0x101 && (ahead & 0xff) === same &&
+        src[next + 3] === last && src[next + 4] === last && src[next + 5] === last && src[next + 6] === last);
+      continue;
+    } else {
       // Without branches on the dot's own value, which a dither pattern makes unpredictable: q is 1
       // when the dot is above the threshold (white), and the error is its value minus 255 or 0.
-      // Division by 16 truncates toward zero: a negative product gets 15 added first.
-      const q = (threshold - c) >>> 31;
+      // Division by 16 truncates toward zero: a negative product gets 15 added first. The same step
+      // four times, the value to the right taken from the row's words.
+
+      // Dot 4m + 1.
+      q = (threshold - c) >>> 31;
       acc = (acc << 1) | q;
-      const err = (c - (-q & 255)) | 0;
-      const round = (err >> 31) & 15;
-      let right = (row[j + 1] + ((Math.imul(err, 7) + round) >> 4)) | 0;
-      right = right < 0 ? 0 : right > 255 ? 255 : right;
+      err = (c - (-q & 255)) | 0;
+      round = (err >> 31) & 15;
+      right = (((cur >>> 16) & 0xff) + ((Math.imul(err, 7) + round) >> 4)) | 0;
+      c = right < 0 ? 0 : right > 255 ? 255 : right;
       bl = (bl + ((Math.imul(err, 3) + round) >> 4)) | 0;
       bl = bl < 0 ? 0 : bl > 255 ? 255 : bl;
       bm = (bm + ((Math.imul(err, 5) + round) >> 4)) | 0;
       bm = bm < 0 ? 0 : bm > 255 ? 255 : bm;
       br = (br + ((err + round) >> 4)) | 0;
       br = br < 0 ? 0 : br > 255 ? 255 : br;
-      c = right;
-      // The dot below-left receives nothing more: it is stored, and the window moves right.
-      row[j - 1] = bl;
+      below = bl;
       bl = bm;
       bm = br;
-      word = src[(at + j + 2) | 0];
+      word = src[p + 3];
       if (word !== last) {
         last = word;
         lastGrey = tonedWord(word, tones, parts);
       }
       br = lastGrey;
+
+      // Dot 4m + 2.
+      q = (threshold - c) >>> 31;
+      acc = (acc << 1) | q;
+      err = (c - (-q & 255)) | 0;
+      round = (err >> 31) & 15;
+      right = ((cur >>> 24) + ((Math.imul(err, 7) + round) >> 4)) | 0;
+      c = right < 0 ? 0 : right > 255 ? 255 : right;
+      bl = (bl + ((Math.imul(err, 3) + round) >> 4)) | 0;
+      bl = bl < 0 ? 0 : bl > 255 ? 255 : bl;
+      bm = (bm + ((Math.imul(err, 5) + round) >> 4)) | 0;
+      bm = bm < 0 ? 0 : bm > 255 ? 255 : bm;
+      br = (br + ((err + round) >> 4)) | 0;
+      br = br < 0 ? 0 : br > 255 ? 255 : br;
+      below |= bl << 8;
+      bl = bm;
+      bm = br;
+      word = src[p + 4];
+      if (word !== last) {
+        last = word;
+        lastGrey = tonedWord(word, tones, parts);
+      }
+      br = lastGrey;
+
+      // Dot 4m + 3.
+      q = (threshold - c) >>> 31;
+      acc = (acc << 1) | q;
+      err = (c - (-q & 255)) | 0;
+      round = (err >> 31) & 15;
+      right = ((ahead & 0xff) + ((Math.imul(err, 7) + round) >> 4)) | 0;
+      c = right < 0 ? 0 : right > 255 ? 255 : right;
+      bl = (bl + ((Math.imul(err, 3) + round) >> 4)) | 0;
+      bl = bl < 0 ? 0 : bl > 255 ? 255 : bl;
+      bm = (bm + ((Math.imul(err, 5) + round) >> 4)) | 0;
+      bm = bm < 0 ? 0 : bm > 255 ? 255 : bm;
+      br = (br + ((err + round) >> 4)) | 0;
+      br = br < 0 ? 0 : br > 255 ? 255 : br;
+      below |= bl << 16;
+      bl = bm;
+      bm = br;
+      word = src[p + 5];
+      if (word !== last) {
+        last = word;
+        lastGrey = tonedWord(word, tones, parts);
+      }
+      br = lastGrey;
+
+      // Dot 4m + 4.
+      q = (threshold - c) >>> 31;
+      acc = (acc << 1) | q;
+      err = (c - (-q & 255)) | 0;
+      round = (err >> 31) & 15;
+      right = (((ahead >>> 8) & 0xff) + ((Math.imul(err, 7) + round) >> 4)) | 0;
+      c = right < 0 ? 0 : right > 255 ? 255 : right;
+      bl = (bl + ((Math.imul(err, 3) + round) >> 4)) | 0;
+      bl = bl < 0 ? 0 : bl > 255 ? 255 : bl;
+      bm = (bm + ((Math.imul(err, 5) + round) >> 4)) | 0;
+      bm = bm < 0 ? 0 : bm > 255 ? 255 : bm;
+      br = (br + ((err + round) >> 4)) | 0;
+      br = br < 0 ? 0 : br > 255 ? 255 : br;
+      below |= bl << 24;
+      bl = bm;
+      bm = br;
+      word = src[p + 6];
+      if (word !== last) {
+        last = word;
+        lastGrey = tonedWord(word, tones, parts);
+      }
+      br = lastGrey;
+
+      row[m] = below;
     }
-    if ((end & 7) === 0) {
-      packed[o + ((end - 1) >> 3)] = (acc & 0xff) ^ flip;
-      acc = 0;
+    cur = ahead;
+    ahead = row[m + 2];
+    bits += 4;
+    if (bits >= 8) {
+      bits -= 8;
+      packed[o++] = ((acc >>> bits) & 0xff) ^ flip;
+    }
+    m++;
+  }
+  // The last dots, one by one (at most three), their values to the right in `cur` and `ahead`.
+  const first = 4 * m + 1;
+  for (let d = first; d < w - 1; d++) {
+    q = (threshold - c) >>> 31;
+    acc = (acc << 1) | q;
+    err = (c - (-q & 255)) | 0;
+    round = (err >> 31) & 15;
+    const k = d + 1 - 4 * m;
+    right = ((k < 4 ? (cur >>> (k << 3)) & 0xff : ahead & 0xff) + ((Math.imul(err, 7) + round) >> 4)) | 0;
+    c = right < 0 ? 0 : right > 255 ? 255 : right;
+    bl = (bl + ((Math.imul(err, 3) + round) >> 4)) | 0;
+    bl = bl < 0 ? 0 : bl > 255 ? 255 : bl;
+    bm = (bm + ((Math.imul(err, 5) + round) >> 4)) | 0;
+    bm = bm < 0 ? 0 : bm > 255 ? 255 : bm;
+    br = (br + ((err + round) >> 4)) | 0;
+    br = br < 0 ? 0 : br > 255 ? 255 : br;
+    setValue(row, d - 1, bl);
+    bl = bm;
+    bm = br;
+    word = src[at + d + 2];
+    if (word !== last) {
+      last = word;
+      lastGrey = tonedWord(word, tones, parts);
+    }
+    br = lastGrey;
+    bits++;
+    if (bits >= 8) {
+      bits -= 8;
+      packed[o++] = ((acc >>> bits) & 0xff) ^ flip;
     }
   }
-  row[w - 2] = bl;
-  row[w - 1] = bm;
+  setValue(row, w - 2, bl);
+  setValue(row, w - 1, bm);
   // The last column is not quantised either; then white padding to a whole byte.
   acc = (acc << 1) | (c >> 7);
-  const padBits = 7 - (lastIndex & 7);
-  packed[o + (lastIndex >> 3)] = (((acc << padBits) | ((1 << padBits) - 1)) & 0xff) ^ flip;
+  bits++;
+  if (bits >= 8) {
+    bits -= 8;
+    packed[o++] = ((acc >>> bits) & 0xff) ^ flip;
+  }
+  if (bits > 0) packed[o] = (((acc << (8 - bits)) | ((1 << (8 - bits)) - 1)) & 0xff) ^ flip;
   memo[0] = last;
   memo[1] = lastGrey;
 }
@@ -464,16 +557,14 @@ function packDithered(job: PackJob, packed: Uint8Array): void {
   const rows = new RowSource(job.source, w, job.cols, job.rows);
   const rowBytes = (w + 7) >> 3;
   const flip = job.invert ? 0xff : 0;
-  // Whole 32-bit words, so that eight values can be compared two words at a time.
-  const buffer = new ArrayBuffer(((w + 7) >> 3) * 8);
-  const row = new Uint8Array(buffer);
-  const row32 = new Int32Array(buffer);
+  // The row buffer, with two words to spare: the dithering reads two words ahead.
+  const row = new Int32Array((w >> 2) + 3);
   const first = rows.row(0);
   const memo = Int32Array.of(~first[rows.at], 0);
   greyRow(first, rows.at, w, tones, greyParts, row, memo);
   for (let y = 0; y < h - 1; y++) {
     const src = rows.row(y + 1);
-    ditherRow(src, rows.at, w, tones, greyParts, row, row32, threshold, packed, y * rowBytes, flip, memo);
+    ditherRow(src, rows.at, w, tones, greyParts, row, threshold, packed, y * rowBytes, flip, memo);
   }
   packGreyRow(row, w, packed, (h - 1) * rowBytes, flip);
 }
