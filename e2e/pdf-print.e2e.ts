@@ -32,6 +32,7 @@ const texts = {
     screen: 'PDF Printing',
     chooser: 'Choose Printer',
     success: 'connect success',
+    setup: 'Printer setup',
     connectFirst: 'Please connect to the printer first',
     widthRange: 'Label width range10-150',
     heightRange: 'Label height range10-200',
@@ -44,6 +45,7 @@ const texts = {
     screen: 'PDF打印',
     chooser: '选择打印机',
     success: '打印机连接成功',
+    setup: '打印机设置',
     connectFirst: '请先连接打印机',
     widthRange: '标签宽度范围10-150',
     heightRange: '标签高度范围10-200',
@@ -165,6 +167,11 @@ test.each(['en', 'zh'] as const)('3 pages × 2 copies on a TSPL printer print 1,
   expect(task).toMatchObject({ total: 6, generated: 6, printed: 6, busy: false });
   // The image menu bar is back, on the first page.
   await expect.poll(() => page.getByTestId('pdfp-page-no').textContent()).toBe('1 / 3');
+  // The settings icon opens the linked printer's print settings.
+  await page.getByTestId('pdfp-settings').click();
+  await title(page, texts[lang].setup);
+  await page.locator('.app-bar-back').last().click();
+  await title(page, texts[lang].screen);
   expect(errors).toEqual([]);
   await ctx.close();
 });
@@ -239,6 +246,9 @@ test.each(['en', 'zh'] as const)('a dropped link cancels the job; the pages sent
   await noToast(page);
   await page.getByTestId('pdfp-print').click();
   await toast(page, t.connectFirst);
+  // The printer row opens the printer list.
+  await page.getByTestId('pdfp-connect').click();
+  await title(page, t.chooser);
   expect(errors).toEqual([]);
   await ctx.close();
 });
@@ -264,7 +274,16 @@ test.each(['en', 'zh'] as const)('label size and copies entries are clamped with
   // A wide label with the page filled, turned and zoomed; then back to how it was.
   await page.getByTestId('pdfp-fit').click();
   await page.getByTestId('pdfp-rotate').click();
+  const zoom = page.getByTestId('pdfp-zoom');
+  const at = (await zoom.boundingBox())!;
+  await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, -150);
+  await page.keyboard.up('Control');
+  await expect.poll(async () => Number(await zoom.getAttribute('data-scale'))).toBeGreaterThan(1.2);
   await screenshot(page, `pdf-print-fill-turned-${lang}`);
+  await page.getByTestId('pdfp-reset').click();
+  await expect.poll(async () => Number(await zoom.getAttribute('data-scale'))).toBe(1);
   // Without a printer, print and the settings icon say so.
   await page.getByTestId('pdfp-print').click();
   await toast(page, t.connectFirst);

@@ -461,11 +461,14 @@ describe('a job', () => {
   test.each([
     ['the printer speaks a language without a PDF page command', 'language'],
     ['the label box cannot be captured', 'capture'],
+    ['the page image was let go of', 'released'],
   ] as const)('a job fails with "Print abnormal" when %s, and ends', async (_name, fault) => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
     await linkedHub(p);
-    const s = await open([markedPage(1)], {}, fault === 'capture' ? { capture: async () => null } : {});
+    const page = markedPage(1);
+    const s = await open([page], {}, fault === 'capture' ? { capture: async () => null } : {});
     if (fault === 'language') rig!.hub.cmdSet = CmdSetType.VY_WZ07;
+    if (fault === 'released') page.dispose();
     s._onPrintTap();
     await until(() => s.currentTask !== null);
     const task = s.currentTask!;

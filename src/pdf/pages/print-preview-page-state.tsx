@@ -509,6 +509,11 @@ export class PrintPreviewPageState extends BasePageState<PdfPrintPageArgs> {
     if (!this.mounted || task !== this.currentTask) return null;
     const scene = this.printScene();
     if (!scene) return null;
+    if (scene.config.image.isEmpty) {
+      // A page image let go of by its owner: a blank label would print.
+      log.error(`page ${this.currentPageIndex + 1} has no pixels`);
+      return null;
+    }
     let pixels: RgbaImage | null = null;
     try {
       pixels = await this.capture(scene);
