@@ -1,14 +1,63 @@
-// Texts of PDF printing: the PDF store's import and page rendering.
+// Texts of PDF printing: the PDF store's import and page rendering, and the PDF label print screen.
 import type { TextsOf } from './texts-of';
 
 export const pdfEn = {
   pdfStoragePermissionTips: 'Permission description\nMemory access function to read the Excel files in the system for internal use',
   pdfLoading: 'Loading',
   pdfOpenFail: 'Open Fail',
+  pdfPrintTitle: 'PDF Printing',
+  pdfPrintSettings: 'Print settings',
+  pdfConnectFirst: 'Please connect to the printer first',
+  pdfDeviceStatus: 'device status',
+  pdfLabelWidth: 'Label width',
+  pdfLabelHeight: 'Label height',
+  /** Follows the label width and height (full-width parentheses). */
+  pdfMmUnit: '（mm）',
+  /** Followed directly by the range, "10-150". */
+  pdfLabelWidthRange: 'Label width range',
+  pdfLabelHeightRange: 'Label height range',
+  pdfPrintDirection: 'Print direction',
+  pdfPrintNumber: 'print number',
+  pdfCountRange: 'Beyond the range of 1-500',
+  pdfPrint: 'print',
+  pdfInPrinting: 'In printing, please wait for the previous print to complete...',
+  pdfNoPrinterId: 'The printer ID does not exist',
+  pdfPrintAbnormal: 'Print abnormal',
+  /** The preview with no page to print. */
+  pdfEmpty: 'Empty',
+  pdfPrevPage: 'Previous page',
+  pdfNextPage: 'Next page',
+  pdfRotate: 'Rotate clockwise',
+  pdfFit: 'Fit',
+  pdfAlignment: 'Alignment',
+  pdfReset: 'Reset',
 };
 
 export const pdfZh: TextsOf<typeof pdfEn> = {
   pdfStoragePermissionTips: '权限说明\n存储器访问功能，用于读取系统内Excel文件内容，以供应用内部使用',
   pdfLoading: '加载中',
   pdfOpenFail: '打开失败',
+  pdfPrintTitle: 'PDF打印',
+  pdfPrintSettings: '打印设置',
+  pdfConnectFirst: '请先连接打印机',
+  pdfDeviceStatus: '设备状态',
+  pdfLabelWidth: '标签宽度',
+  pdfLabelHeight: '标签高度',
+  pdfMmUnit: '（mm）',
+  pdfLabelWidthRange: '标签宽度范围',
+  pdfLabelHeightRange: '标签高度范围',
+  pdfPrintDirection: '打印方向',
+  pdfPrintNumber: '打印份数',
+  pdfCountRange: '超出1-500的范围',
+  pdfPrint: '打印',
+  pdfInPrinting: '正在打印中，请等待之前的打印完成...',
+  pdfNoPrinterId: '打印机ID不存在',
+  pdfPrintAbnormal: '打印异常',
+  pdfEmpty: '暂无内容',
+  pdfPrevPage: '上一页',
+  pdfNextPage: '下一页',
+  pdfRotate: '顺时针旋转',
+  pdfFit: '适应方式',
+  pdfAlignment: '对齐',
+  pdfReset: '重置',
 };

@@ -45,6 +45,17 @@ export type PrintTaskCallback = (task: PrintTask) => void;
 export type PagePrintedCallback = (task: PrintTask, page: PrintPage) => void;
 export type GenPageCallback = (task: PrintTask, page: PrintPage | null) => Promise<PrintPage | null>;
 
+/**
+ * The cancel of every print task (the label task's and the PDF task's): marks the task cancelled and
+ * says so, once; false when it already was cancelled.
+ */
+export function markTaskCancelled(task: { cancelled: boolean; readonly id: number }): boolean {
+  if (task.cancelled) return false;
+  task.cancelled = true;
+  log.info(`cancel task ${task.id}`);
+  return true;
+}
+
 /** Numbers label print tasks for the life of the process. */
 let taskCounter = 0;
 
@@ -124,11 +135,9 @@ export class PrintTask {
 
   /** Stops the job at the next page boundary; a page whose sending has begun is sent to its end. */
   cancel(): void {
-    if (this.cancelled) return;
-    this.cancelled = true;
+    if (!markTaskCancelled(this)) return;
     clock().clearTimeout(this.recheck);
     this.recheck = null;
-    log.info(`cancel task ${this.id}`);
   }
 
   /** One step of the page loop: obtains, converts and sends the next page. Never fails towards its caller. */
