@@ -103,6 +103,14 @@ export class PrintTask {
   readonly dither: boolean;
 
   private recheck: TimerHandle | null = null;
+  /** Steps of the page loop under way (a step starts the next one just before it ends). */
+  private steps = 0;
+  private settle!: () => void;
+  /**
+   * Settles once the task does nothing more: it finished, failed, or was cancelled and the page in
+   * progress (if any) is over. Its `printedCount` is then final.
+   */
+  readonly settled: Promise<void> = new Promise<void>((resolve) => (this.settle = resolve));
 
   constructor(
     pageCount: number,
@@ -122,6 +130,14 @@ export class PrintTask {
     log.info(`create task ${this.id}`);
   }
 
+  /**
+   * Whether a page is being obtained, converted or sent. A cancelled task that is not busy does nothing
+   * more: its `printedCount` is final.
+   */
+  get busy(): boolean {
+    return this.steps > 0;
+  }
+
   /** Stops the job at the next page boundary; a page whose sending has begun is sent to its end. */
   cancel(): void {
     if (this.cancelled) return;
@@ -129,6 +145,7 @@ export class PrintTask {
     clock().clearTimeout(this.recheck);
     this.recheck = null;
     log.info(`cancel task ${this.id}`);
+    if (this.steps === 0) this.settle();
   }
 
   /** One step of the page loop: obtains, converts and sends the next page. Never fails towards its caller. */
@@ -137,6 +154,7 @@ export class PrintTask {
     // A step started by hand while a re-check is pending takes its place.
     clock().clearTimeout(this.recheck);
     this.recheck = null;
+    this.steps += 1;
     try {
       if (this.cancelled) return;
       if (this.currentPage !== null) {
@@ -208,6 +226,10 @@ export class PrintTask {
       this.cancel();
       const failed = page;
       this.tell(() => this.onError(this, failed));
+    } finally {
+      this.steps -= 1;
+      // No step under way and none to come: the job is over.
+      if (this.steps === 0 && this.recheck === null) this.settle();
     }
   }
 
