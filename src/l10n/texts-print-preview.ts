@@ -21,6 +21,12 @@ export const printPreviewEn = {
   previewPrintAbnormal: 'Print abnormal',
   /** A code of the label that cannot be drawn: its kind and what its box asks for. */
   previewCodeFault: (kind: string, hint: string): string => `${kind}: ${hint}`,
+  /** A job that ended before its last page: the labels printed of the job's labels. */
+  previewStopped: (printed: number, total: number): string => `Printing stopped: ${printed} of ${total} labels printed`,
+  /** Prints the rest of a stopped job, from this label (1-based) on. */
+  previewContinueFrom: (label: number): string => `Continue from label ${label}`,
+  /** Prints a stopped job again, all of it. */
+  previewPrintFromStart: 'Print from the start',
 };
 
 export const printPreviewZh: TextsOf<typeof printPreviewEn> = {
@@ -40,4 +46,7 @@ export const printPreviewZh: TextsOf<typeof printPreviewEn> = {
   previewNoPrinterId: '打印机ID不存在',
   previewPrintAbnormal: '打印异常',
   previewCodeFault: (kind: string, hint: string): string => `${kind}：${hint}`,
+  previewStopped: (printed: number, total: number): string => `打印已中断：已打印 ${printed}/${total} 张`,
+  previewContinueFrom: (label: number): string => `从第 ${label} 张继续`,
+  previewPrintFromStart: '从头打印',
 };
