@@ -19,7 +19,8 @@ export interface PrinterFaults {
   dropAfterBytes?: number | null;
   /**
    * Once the printer holds this many printed pages the link drops during the next transmission, half of
-   * which reaches the printer (a page cut off that way does not print).
+   * which reaches the printer (a page cut off that way does not print). Once only: the fault then clears,
+   * so the printer can be linked again.
    */
   dropAfterPages?: number | null;
   /** Extra delay before every answer of the printer, in ms. */

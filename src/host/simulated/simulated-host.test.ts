@@ -258,6 +258,10 @@ describe('transmission and answers', () => {
     expect(p.receivedBytes().length).toBe(2 * job.length + Math.floor(job.length / 2));
     expect(p.pages).toHaveLength(2);
     expect(names()).toEqual(['disconnect']);
+    // Once only: linked again, the printer prints.
+    await connected(p);
+    await tx('T1', job, PARAMS);
+    expect(p.pages).toHaveLength(3);
   });
 
   it('accepts only part of the bytes, reported as an error or silently', async () => {

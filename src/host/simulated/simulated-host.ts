@@ -369,6 +369,7 @@ export class SimulatedHost {
     if (f.dropAfterPages != null && p.pages.length >= f.dropAfterPages) {
       delivered = delivered.subarray(0, Math.floor(delivered.length / 2));
       dropped = true;
+      f.dropAfterPages = null;
     }
     link.bytesIn += delivered.length;
     p.receive(delivered);

@@ -679,7 +679,7 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
 
   /**
    * The print bar. After a job that stopped before its end: printing on from the first page not printed
-   * (or the page shown), and printing the whole job again.
+   * (or the page shown), and under it printing the whole job again.
    */
   buildMenu(): ReactNode {
     const t = this.intl;
@@ -695,11 +695,11 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
     }
     return (
       <div className="ppv-menu ppv-menu-two">
-        <button type="button" className="ppv-print ppv-print-again" data-testid="ppv-print-again" disabled={this.printing} onClick={() => this._onPrintTap(true)}>
-          {t.previewPrintFromStart}
-        </button>
         <button type="button" className="ppv-print" data-testid="ppv-print" disabled={this.printing} onClick={() => this._onPrintTap()}>
           {t.previewContinueFrom(this.resumePage(stopped) + 1)}
+        </button>
+        <button type="button" className="ppv-print ppv-print-again" data-testid="ppv-print-again" disabled={this.printing} onClick={() => this._onPrintTap(true)}>
+          {t.previewPrintFromStart}
         </button>
       </div>
     );
