@@ -80,12 +80,28 @@ function rasterOf(source: RasterSource, widthDots: number, threshold: number): B
   /** The page `i` handed to a task, as the raster a printer of `widthDots` gets at `threshold`. */
   handedRaster: (i: number, widthDots: number, threshold: number) => rasterOf(handed[i]!.source, widthDots, threshold),
   handedSize: (i: number) => ({ widthMm: handed[i]!.widthMm, heightMm: handed[i]!.heightMm }),
-  /** The label view on screen, as the raster a printer of `widthDots` would get at `threshold`. */
+  /**
+   * The label view on screen, as the raster a printer of `widthDots` would get at `threshold`: the view
+   * down to the label's own height (the view is rounded up to whole pixels), not turned, read at the
+   * middle of every printer dot (the screen has a fraction of pixels per dot, so a dot's first pixel
+   * may belong to its neighbour).
+   */
   screenRaster: (widthDots: number, threshold: number) => {
     const canvas = document.querySelector<HTMLCanvasElement>('.ppv-canvas')!;
     const ctx = canvas.getContext('2d')!;
-    const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    return rasterOf({ width: data.width, height: data.height, data: data.data }, widthDots, threshold);
+    const rows = Math.min(canvas.height, Math.round((canvas.width * LABEL_HEIGHT_MM) / LABEL_WIDTH_MM));
+    const data = ctx.getImageData(0, 0, canvas.width, rows).data;
+    const step = canvas.width / widthDots;
+    const heightDots = Math.round(rows / step);
+    const dots = new Uint8Array(widthDots * heightDots * 4);
+    for (let y = 0; y < heightDots; y++) {
+      const sy = Math.min(rows - 1, Math.floor((y + 0.5) * step));
+      for (let x = 0; x < widthDots; x++) {
+        const sx = Math.min(canvas.width - 1, Math.floor((x + 0.5) * step));
+        dots.set(data.subarray((sy * canvas.width + sx) * 4, (sy * canvas.width + sx) * 4 + 4), (y * widthDots + x) * 4);
+      }
+    }
+    return rasterOf({ width: widthDots, height: heightDots, data: dots }, widthDots, threshold);
   },
   labelReady: () => labelReady,
   /** How many print-history entries the app keeps. */

@@ -6,7 +6,7 @@
 // Screenshots at phone size in English and Chinese.
 import { expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { decodeImage } from '../src/barcode/barcode-test-decoder';
+import { decodeImage, decodePlain } from '../src/barcode/barcode-test-decoder';
 import { phoneContext, screenshot, seedPreferences } from './chromium';
 import { pagesOf, pictureOf, title, toast, useBrowser } from './device-helpers';
 import { slidIn } from './editor-helpers';
@@ -234,11 +234,9 @@ test.each([R410, TSPL, TSPL_ZIP, TSPL_300, ESC, CPCL, ZPL])('a label of texts, c
   // The label has a picture: the preview turned dithering on.
   const threshold = 127;
   const handed = await handedRaster(page, 0, widthDots, threshold);
-  // The label view is ⌈262.5⌉ = 263 pixels high, so the picture may be one row taller than 30 mm.
-  expect(handed.width).toBe(widthDots);
-  expect(handed.height - 30 * perMm(printer)).toBeOneOf([0, 1]);
-  // A printer told the label's height (TSPL, CPCL, ZPL) cuts the page there.
-  expect(printed!.height).toBe(['TSPL', 'CPCL', 'ZPL'].includes(printer.kind.split(' ')[0]!) ? 30 * perMm(printer) : handed.height);
+  // The picture is the label's size in dots, and every language prints the label's height.
+  expect([handed.width, handed.height]).toEqual([widthDots, 30 * perMm(printer)]);
+  expect(printed!.height).toBe(30 * perMm(printer));
   expect(differingDots(printed!, handed)).toBe(0);
 
   const onScreen = await screenRaster(page, widthDots, threshold);
@@ -250,8 +248,8 @@ test.each([R410, TSPL, TSPL_ZIP, TSPL_300, ESC, CPCL, ZPL])('a label of texts, c
   console.log(`${printer.kind}: ${far} of ${region.width * rows} page dots have no dot of their colour within one dot on screen`);
   expect(far).toBeLessThanOrEqual(Math.ceil(SCREEN_FAR_SHARE * region.width * rows));
 
-  // What came out reads as the label's codes.
-  expect((await decodeImage(pictureOf(printed!), ['Code128', 'QRCode'])).sort()).toEqual([FULL_QR, FULL_CODE128].sort());
+  // What came out reads as the label's codes, in the decoder's plain mode as a hand scanner reads them.
+  expect((await decodePlain(pictureOf(printed!), ['Code128', 'QRCode'])).sort()).toEqual([FULL_QR, FULL_CODE128].sort());
   await expect.poll(() => historyCount(page)).toBe(1);
   expect(errors).toEqual([]);
   await ctx.close();

@@ -47,6 +47,7 @@ export class Cpcl extends BaseCmd {
   getPrinterStatus(): number[] {
     return [0x1b, 0x68, 0x0d, 0x0a];
   }
+
 }
 
 /** CPCL texts go out in GB2312 (UTF-8 when the code-page encoder cannot serve). */

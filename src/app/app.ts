@@ -39,6 +39,7 @@ import {
 import { CmdSetRecognizeFailEvent } from './hub-events';
 import { CmdSetRecognizer } from './identification/cmd-set-recognizer';
 import { hexDump, PrinterCompressionCapability } from './identification/printer-compression-capability';
+import type { PrintWidthTarget } from './identification/cmd-set-recognizer';
 import { ReceivedDataHandler } from './received/received-data-handler';
 import { ReplyJoiner } from './received/reply-joiner';
 import {
@@ -249,6 +250,12 @@ export class App implements AppConnectApi, AppScanApi {
   get printerInfo(): PrinterInfoNotifier {
     return this.ref.read(printerInfoProvider);
   }
+
+  /** Where identification puts the linked printer's print width. */
+  readonly printWidthTarget: PrintWidthTarget = {
+    dpi: () => this.printerInfo.state.dpi,
+    setPrintWidth: (mm) => this.printerInfo.updatePrintWidth(mm),
+  };
 
   /** The connection record. */
   connState(): DevConnState {

@@ -119,3 +119,66 @@ describe('linear frame', () => {
     expect(texts(ops).map(String)).toEqual(['BarcodeText "52495" 0.0 0.0 100.0 14.0 BarcodeTextAlign.center']);
   });
 });
+
+describe('on whole dots', () => {
+  const edgesWhole = (ops: Iterable<BarcodeElement>) => bars(ops).every((b) => Number.isInteger(b.left) && Number.isInteger(b.width) && Number.isInteger(b.top) && Number.isInteger(b.height));
+
+  it('the module is the largest whole number of dots that fits; the symbol is centred on a dot border', () => {
+    // 11 modules in a box 40.6 dots wide from 3.3: 3 dots a module, 33 dots, centred from 3.3 + 3.8
+    const layout = new Bits().makeOnDots('10110011101', { left: 3.3, top: 0.4, width: 40.6, height: 20 }, false, 0, 5);
+    expect(layout.moduleDots).toBe(3);
+    const b = bars(layout.elements);
+    expect(b[0]!.left).toBe(7);
+    expect(b.map((x) => x.width)).toEqual([3, 3, 6, 6, 9, 3, 3]);
+    expect(b.map((x) => [x.top, x.height])).toEqual(Array(7).fill([0, 20]));
+    expect(layout.neededWidth).toBe(11);
+  });
+
+  it('refuses a box narrower than one dot a module, saying how wide it must be', () => {
+    const code = new BarcodeEan13();
+    const layout = code.makeOnDots('590123412345', { left: 0, top: 0, width: 110, height: 60 }, true, 20, 5);
+    expect(layout.fits).toBe(false);
+    expect(layout.elements).toEqual([]);
+    // the first digit's margin and the 95 modules
+    expect(layout.neededWidth).toBe(115);
+    expect(code.makeOnDots('590123412345', { left: 0, top: 0, width: 115, height: 60 }, true, 20, 5).moduleDots).toBe(1);
+  });
+
+  it.each([
+    ['Code 128 with its text below', new BarcodeCode128(), 'TB-0099', true],
+    ['EAN-13 with its digits', new BarcodeEan13(), '590123412345', true],
+    ['UPC-A with its digits', new BarcodeUpcA(), '03600029145', true],
+    ['EAN-5 with its digits above', new BarcodeEan5(), '52495', true],
+    ['Code 128 without text', new BarcodeCode128(), 'A1', false],
+  ] as const)('%s: the bars of `make` at a whole module, moved onto the dots', (_name, code, data, showText) => {
+    const box = { left: 10.4, top: 5.2, width: 330, height: 120 };
+    const layout = code.makeOnDots(data, box, showText, 22, 5);
+    expect(edgesWhole(layout.elements)).toBe(true);
+    const u = layout.moduleDots;
+    const modules = Array.from(code.convert(data)).length;
+    const symbol = bars(layout.elements);
+    // the same runs as `make` draws with a module of u
+    const left = symbol[0]!.left;
+    const margins = layout.neededWidth - modules;
+    const plain = bars(code.make(data, modules * u + margins, box.height, showText, 22));
+    expect(symbol.map((b) => [b.left - left, b.width, b.black])).toEqual(plain.map((b) => [b.left - plain[0]!.left, b.width, b.black]));
+    // centred: the room left and right differs by at most a dot
+    const leftRoom = left - code.marginLeft(showText, 22) - box.left;
+    const rightRoom = box.left + box.width - (left + modules * u + code.marginRight(showText, 22));
+    expect(Math.abs(leftRoom - rightRoom)).toBeLessThanOrEqual(1);
+  });
+
+  it('a text box across the whole symbol spans the whole box; digit boxes follow their modules', () => {
+    const box = { left: 2, top: 0, width: 200, height: 80 };
+    const code128 = new BarcodeCode128().makeOnDots('A1', box, true, 14, 5);
+    expect(texts(code128.elements).map((t) => [t.left, t.width, t.top])).toEqual([[2, 200, 66]]);
+    const ean = new BarcodeEan13().makeOnDots('590123412345', box, true, 14, 5);
+    const u = ean.moduleDots;
+    const first = bars(ean.elements)[0]!.left;
+    const digits = texts(ean.elements);
+    expect(digits).toHaveLength(13);
+    // digit 2 starts after the start guard, 7 modules a digit
+    expect(digits[1]!.left).toBe(first + 3 * u);
+    expect(digits[2]!.left - digits[1]!.left).toBe(7 * u);
+  });
+});

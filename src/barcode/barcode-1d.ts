@@ -1,5 +1,5 @@
-import { Barcode, decodeUtf8 } from './barcode';
-import { BarcodeBar, type BarcodeElement, BarcodeText } from './barcode-operations';
+import { Barcode, decodeUtf8, utf8Bytes } from './barcode';
+import { BarcodeBar, type BarcodeElement, BarcodeText, DOT_EPSILON, type DotBox, DotLayout, snapToDot } from './barcode-operations';
 import { BarcodeTextAlign } from './barcode-types';
 
 /**
@@ -99,5 +99,45 @@ export abstract class Barcode1D extends Barcode {
     }
 
     if (showText || this.drawTopText) yield* this.makeText(text, width, height, t, moduleWidth);
+  }
+
+  /**
+   * The symbol on whole dots: the module is the largest whole number of dots for which the modules and
+   * the text margins fit the box's width; the bars (and margins) are centred in the box with the first
+   * bar on a dot border, and every bar edge rounded to the nearest dot border vertically too. A text box
+   * that spans the whole symbol spans the whole box instead, so the text has the room it had before.
+   */
+  makeOnDots(data: string, box: DotBox, showText: boolean, textHeight: number | null | undefined, textPadding: number): DotLayout {
+    const t = textHeight ?? 0;
+    let count = 0;
+    for (const _ of this.convert(data)) count++;
+    if (count === 0) return new DotLayout(1, [], 0, 0);
+    const left = this.marginLeft(showText, t);
+    const right = this.marginRight(showText, t);
+    const free = box.width - left - right;
+    const neededWidth = left + count + right;
+    const module = Math.floor(free / count + DOT_EPSILON);
+    if (module < 1) return new DotLayout(0, [], neededWidth, 0);
+    const barsStart = snapToDot(box.left + left + (free - count * module) / 2);
+    const x0 = barsStart - left;
+    const width = left + count * module + right;
+    const out: BarcodeElement[] = [];
+    for (const op of this.makeBytes(utf8Bytes(data), width, box.height, showText, t, textPadding)) {
+      if (op instanceof BarcodeBar) {
+        const l = snapToDot(x0 + op.left);
+        const r = snapToDot(x0 + op.left + op.width);
+        const top = snapToDot(box.top + op.top);
+        const bottom = snapToDot(box.top + op.top + op.height);
+        out.push(new BarcodeBar(l, top, r - l, bottom - top, op.black));
+      } else if (op instanceof BarcodeText) {
+        const spansSymbol = Math.abs(op.left) < DOT_EPSILON && Math.abs(op.width - width) < DOT_EPSILON;
+        out.push(
+          spansSymbol
+            ? new BarcodeText(box.left, box.top + op.top, box.width, op.height, op.text, op.align)
+            : new BarcodeText(x0 + op.left, box.top + op.top, op.width, op.height, op.text, op.align),
+        );
+      }
+    }
+    return new DotLayout(module, out, neededWidth, 0);
   }
 }

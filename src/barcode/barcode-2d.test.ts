@@ -146,3 +146,39 @@ describe('BarcodeQR', () => {
     expect(String(error)).toBe('QrInputTooLongException: Input too long. 23652 > 23648');
   });
 });
+
+describe('on whole dots', () => {
+  const grid = (w: number, h: number, ratio: number) => new FixedMatrix(() => Barcode2DMatrix.fromXY(w, h, ratio, (r, c) => (r + c) % 2 === 0));
+
+  it.each([
+    // 21 modules in 100 × 80 dots from (0.4, 3.6): 3 dots a module, 63 dots, centred
+    ['square', 21, 21, 1, { left: 0.4, top: 3.6, width: 100, height: 80 }, 3, [19, 12], [63, 63]],
+    // 10 × 5 rows of ratio 2 in 64 × 40: 4 dots wide, 8 dots a row, 40 × 40
+    ['rows twice as high', 10, 5, 2, { left: 0, top: 0, width: 64, height: 40 }, 4, [12, 0], [40, 40]],
+  ] as const)('%s: modules of whole dots, the symbol centred with its corner on a dot border', (_name, w, h, ratio, box, module, corner, size) => {
+    const layout = grid(w, h, ratio).makeOnDots('x', box);
+    expect(layout.moduleDots).toBe(module);
+    const b = layout.elements.filter((e): e is BarcodeBar => e instanceof BarcodeBar);
+    expect(b.every((x) => Number.isInteger(x.left) && Number.isInteger(x.top) && x.width % module === 0 && x.height === module * ratio)).toBe(true);
+    const left = Math.min(...b.map((x) => x.left));
+    const top = Math.min(...b.map((x) => x.top));
+    const right = Math.max(...b.map((x) => x.left + x.width));
+    const bottom = Math.max(...b.map((x) => x.top + x.height));
+    expect([left, top]).toEqual(corner);
+    expect([right - left, bottom - top]).toEqual(size);
+  });
+
+  it('a box smaller than one dot a module on either side is refused with the size it needs', () => {
+    const layout = grid(21, 21, 1).makeOnDots('x', { left: 0, top: 0, width: 100, height: 20 });
+    expect([layout.fits, layout.elements.length, layout.neededWidth, layout.neededHeight]).toEqual([false, 0, 21, 21]);
+  });
+
+  it('a QR code: its matrix on the dots, as many dark modules as `make` draws', () => {
+    const qr = new BarcodeQR();
+    const layout = qr.makeOnDots('https://tobrin.example', { left: 0, top: 0, width: 91, height: 91 });
+    const dark = (ops: Iterable<unknown>) => Array.from(ops).filter((e): e is BarcodeBar => e instanceof BarcodeBar && e.black).reduce((n, b) => n + b.width * b.height, 0);
+    const u = layout.moduleDots;
+    expect(u).toBe(3);
+    expect(dark(layout.elements)).toBe(dark(qr.make('https://tobrin.example', 25, 25, false)) * u * u);
+  });
+});

@@ -1,7 +1,7 @@
 // The frame shared by the matrix symbologies: fit the module matrix into the box, centred, one bar per run.
-import { Barcode } from './barcode';
+import { Barcode, utf8Bytes } from './barcode';
 import { BarcodeException } from './barcode-exception';
-import { BarcodeBar, type BarcodeElement } from './barcode-operations';
+import { BarcodeBar, type BarcodeElement, DOT_EPSILON, type DotBox, DotLayout, snapToDot } from './barcode-operations';
 
 /**
  * Failure of a matrix encoder that is not a `BarcodeException` but still means "this data cannot be
@@ -83,9 +83,32 @@ export abstract class Barcode2D extends Barcode {
       [Symbol.iterator]: () => drawMatrix(this.convert(data), width, height),
     };
   }
+
+  /**
+   * The symbol on whole dots: the module is the largest whole number of dots for which the matrix fits
+   * the box (rows `ratio` modules high), the symbol centred with its corner on a dot border.
+   */
+  override makeOnDots(data: string, box: DotBox): DotLayout {
+    const matrix = this.convert(utf8Bytes(data));
+    const w = matrix.width;
+    const h = matrix.height * matrix.ratio;
+    const module = Math.floor(Math.min(box.width / w, box.height / h) + DOT_EPSILON);
+    if (module < 1) return new DotLayout(0, [], w, h);
+    const width = w * module;
+    const height = h * module;
+    const left = snapToDot(box.left + (box.width - width) / 2);
+    const top = snapToDot(box.top + (box.height - height) / 2);
+    const out: BarcodeElement[] = [];
+    for (const bar of drawMatrix(matrix, width, height)) {
+      const l = snapToDot(left + bar.left);
+      const t = snapToDot(top + bar.top);
+      out.push(new BarcodeBar(l, t, snapToDot(left + bar.left + bar.width) - l, snapToDot(top + bar.top + bar.height) - t, bar.black));
+    }
+    return new DotLayout(module, out, w, h);
+  }
 }
 
-function* drawMatrix(matrix: Barcode2DMatrix, boxWidth: number, boxHeight: number): Generator<BarcodeElement> {
+function* drawMatrix(matrix: Barcode2DMatrix, boxWidth: number, boxHeight: number): Generator<BarcodeBar> {
   const w = matrix.width;
   const h = matrix.height;
   const r = matrix.ratio;

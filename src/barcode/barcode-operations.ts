@@ -49,3 +49,42 @@ export class BarcodeText extends BarcodeElement {
     return `BarcodeText "${this.text}" ${formatReal(this.left)} ${formatReal(this.top)} ${formatReal(this.width)} ${formatReal(this.height)} ${this.align.toString()}`;
   }
 }
+
+/**
+ * A box measured in printer dots: whole-number coordinates fall on the borders between dots. Its edges
+ * may lie between dots (an element placed at a fraction of a dot).
+ */
+export interface DotBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * A symbol laid out on whole printer dots (`Barcode.makeOnDots`): every module `moduleDots` dots wide
+ * (2D codes: and `moduleDots` × ratio high), every bar edge on a dot border. `moduleDots` is 0 when the
+ * box cannot give each module one dot; there are no operations then. `neededWidth` and `neededHeight`
+ * are the least box, in dots, that gives one dot per module (0: no bound on that side).
+ */
+export class DotLayout {
+  constructor(
+    readonly moduleDots: number,
+    readonly elements: readonly BarcodeElement[],
+    readonly neededWidth: number,
+    readonly neededHeight: number,
+  ) {}
+
+  /** Whether every module got at least one whole dot. */
+  get fits(): boolean {
+    return this.moduleDots >= 1;
+  }
+}
+
+/** Slack for the whole-dot division, against rounding noise of the box's size. */
+export const DOT_EPSILON = 1e-7;
+
+/** The nearest dot border (halves go up), steady against rounding noise. */
+export function snapToDot(value: number): number {
+  return Math.floor(value + 0.5 + DOT_EPSILON);
+}

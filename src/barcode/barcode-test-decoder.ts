@@ -63,3 +63,15 @@ export async function decodeImage(image: BitImage, formats: NonNullable<ReaderOp
   const gs1 = await readBarcodes(image as unknown as ImageData, { formats, tryHarder: true, maxNumberOfSymbols: 4, textMode: 'HRI' });
   return results.map((r, i) => (r.contentType === 'GS1' ? gs1[i]!.text : r.text));
 }
+
+/**
+ * The decoder in its plain mode, as a hand scanner reads a label: one pass, no extra effort, no
+ * downscaled or inverted tries (a code held at any angle still reads). Texts as `decodeImage` gives them.
+ */
+export async function decodePlain(image: BitImage, formats: NonNullable<ReaderOptions['formats']>): Promise<string[]> {
+  prepare();
+  const options: ReaderOptions = { formats, tryHarder: false, tryDownscale: false, tryInvert: false, tryRotate: true, maxNumberOfSymbols: 4 };
+  const results = await readBarcodes(image as unknown as ImageData, { ...options, textMode: 'Plain' });
+  const gs1 = await readBarcodes(image as unknown as ImageData, { ...options, textMode: 'HRI' });
+  return results.map((r, i) => (r.contentType === 'GS1' ? gs1[i]!.text : r.text));
+}

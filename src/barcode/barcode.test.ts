@@ -15,6 +15,7 @@ import {
   BarcodeUpcA,
   BarcodeUpcE,
   type BarcodeElement,
+  DotLayout,
 } from './index';
 
 /** A symbology that takes every byte, to check the common checks alone. */
@@ -26,6 +27,9 @@ class AnyBytes extends Barcode {
     return new Set(Array.from({ length: 256 }, (_, i) => i));
   }
   *makeBytes(): Generator<BarcodeElement> {}
+  makeOnDots(): DotLayout {
+    return new DotLayout(1, [], 0, 0);
+  }
 }
 
 /** A symbology with a small character set. */

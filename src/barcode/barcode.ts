@@ -1,5 +1,5 @@
 import { BarcodeException } from './barcode-exception';
-import type { BarcodeElement } from './barcode-operations';
+import type { BarcodeElement, DotBox, DotLayout } from './barcode-operations';
 import { BarcodeTextAlign, type BarcodeType } from './barcode-types';
 
 /** Builds the symbology object of one `BarcodeType`; the settings are passed on where the type uses them. */
@@ -110,6 +110,14 @@ export abstract class Barcode {
     textHeight: number | null | undefined,
     textPadding: number,
   ): Iterable<BarcodeElement>;
+
+  /**
+   * The symbol for a text laid out on whole printer dots inside `box` (measured in dots): the module is
+   * the largest whole number of dots that fits, every bar and space a multiple of it on dot borders, the
+   * symbol centred in the box. `textHeight` and `textPadding` are in dots too. The data must have been
+   * verified; a refusal raises `BarcodeException` as `make` does.
+   */
+  abstract makeOnDots(data: string, box: DotBox, showText: boolean, textHeight: number | null | undefined, textPadding: number): DotLayout;
 
   toString(): string {
     return `Barcode ${this.name}`;

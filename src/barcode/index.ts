@@ -5,7 +5,7 @@ import './barcode-kinds';
 export { Barcode, type BarcodeBuilder, charSetOf, digitCharSet, utf8Bytes, bytesAsText, decodeUtf8 } from './barcode';
 export { Barcode1D } from './barcode-1d';
 export { BarcodeException } from './barcode-exception';
-export { BarcodeElement, BarcodeBar, BarcodeText, formatReal } from './barcode-operations';
+export { BarcodeElement, BarcodeBar, BarcodeText, formatReal, DotLayout, DOT_EPSILON, snapToDot, type DotBox } from './barcode-operations';
 export { BarcodeType, BarcodeTextAlign } from './barcode-types';
 
 // -- EAN, UPC, ISBN, Code 128 --

@@ -6,6 +6,8 @@ export const labelEditorEn = {
   /** The home tool tile that opens the label size and name screen. */
   homeToolNewLabel: 'Create tag',
   editorComponent: 'component',
+  /** The mark on a code too dense for the linked printer's dots. */
+  editorCodeTooDense: 'Too dense to print',
   editorSetting: 'setting',
   editorSave: 'save',
   editorDelete: 'delete',
@@ -54,6 +56,7 @@ export const labelEditorEn = {
 export const labelEditorZh: TextsOf<typeof labelEditorEn> = {
   homeToolNewLabel: '新建标签',
   editorComponent: '组件',
+  editorCodeTooDense: '过密无法打印',
   editorSetting: '设置',
   editorSave: '保存',
   editorDelete: '删除',

@@ -21,6 +21,14 @@ export const printPreviewEn = {
   previewPrintAbnormal: 'Print abnormal',
   /** A code of the label that cannot be drawn: its kind and what its box asks for. */
   previewCodeFault: (kind: string, hint: string): string => `${kind}: ${hint}`,
+  /** A linear code whose modules cannot each get one dot of the printer: its kind, content and the least width. */
+  previewCodeTooDense: (kind: string, content: string, minWidthMm: number): string =>
+    `${kind} “${content}” is too dense for this printer: widen it to at least ${minWidthMm} mm`,
+  /** A 2D code likewise, with the least width and height. */
+  previewCode2dTooDense: (kind: string, content: string, minWidthMm: number, minHeightMm: number): string =>
+    `${kind} “${content}” is too dense for this printer: enlarge it to at least ${minWidthMm} × ${minHeightMm} mm`,
+  /** The page is wider than the printer's print width (both in millimetres). */
+  previewTooWide: (pageMm: number, printMm: number): string => `The label is ${pageMm} mm wide, wider than this printer’s ${printMm} mm print width: the right part will be cut off`,
   /** A job that ended before its last page: the labels printed of the job's labels. */
   previewStopped: (printed: number, total: number): string => `Printing stopped: ${printed} of ${total} labels printed`,
   /** Prints the rest of a stopped job, from this label (1-based) on. */
@@ -46,6 +54,10 @@ export const printPreviewZh: TextsOf<typeof printPreviewEn> = {
   previewNoPrinterId: '打印机ID不存在',
   previewPrintAbnormal: '打印异常',
   previewCodeFault: (kind: string, hint: string): string => `${kind}：${hint}`,
+  previewCodeTooDense: (kind: string, content: string, minWidthMm: number): string => `${kind}“${content}”对此打印机过密，请加宽至至少${minWidthMm}毫米`,
+  previewCode2dTooDense: (kind: string, content: string, minWidthMm: number, minHeightMm: number): string =>
+    `${kind}“${content}”对此打印机过密，请放大至至少${minWidthMm}×${minHeightMm}毫米`,
+  previewTooWide: (pageMm: number, printMm: number): string => `标签宽${pageMm}毫米，超过此打印机${printMm}毫米的打印宽度：右侧部分将被裁掉`,
   previewStopped: (printed: number, total: number): string => `打印已中断：已打印 ${printed}/${total} 张`,
   previewContinueFrom: (label: number): string => `从第 ${label} 张继续`,
   previewPrintFromStart: '从头打印',

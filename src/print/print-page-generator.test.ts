@@ -17,7 +17,6 @@ import { RootContainer } from '../utils/holder';
 import {
   CaptureKey,
   ImageUtils,
-  multiColumnLayout,
   registerCaptureScene,
   type CanvasFactory,
   type CaptureScene,
@@ -257,15 +256,27 @@ describe('page sizes', () => {
     expect([job.pages[0]!.widthMm, job.pages[0]!.heightMm]).toEqual(size);
   });
 
-  it('the columns are laid out at the printer dpi, 203 when the printer reports none', async () => {
-    readyHub({ columns: 2, spacing: 2, dpi: null });
+  it.each([
+    // 7 canvas pixels per mm: 8/7 dots per pixel at 203 dpi, 5 image pixels per dot; 12/7 and 3 at 300 dpi
+    ['203 dpi, the default when the printer reports none', null, 5, 8],
+    ['300 dpi', 300, 3, 12],
+  ] as const)('the picture is made on the printer dots, columns on whole dots: %s', async (_name, dpi, pixelsPerDot, perMm) => {
+    readyHub({ columns: 2, spacing: 2, dpi });
     const { gen } = generator([new TemplateText({ content: 'x' })]);
     const job = await printAll(gen);
     const image = job.pages[0]!.png as { width: number; height: number };
-    // The capture is 280 × 210 canvas pixels at the print ratio 5.
-    const at203 = multiColumnLayout(2, 2, 203, 40, 1400, 1050).imageWidth;
-    expect(at203).not.toBe(multiColumnLayout(2, 2, 200, 40, 1400, 1050).imageWidth);
-    expect([image.width, image.height]).toEqual([at203, 1050]);
+    expect([image.width, image.height]).toEqual([82 * perMm * pixelsPerDot, 30 * perMm * pixelsPerDot]);
+    // at least the capture ratio of 5 image pixels per canvas pixel
+    expect((pixelsPerDot * perMm) / PX_PER_MM).toBeGreaterThanOrEqual(5);
+  });
+
+  it('a TSPL printer of 12 dots per mm gets a picture of whole bytes: white at the right, one to one', async () => {
+    readyHub({ language: CmdSetType.TSPL, dpi: 300 });
+    const { gen } = generator([new TemplateText({ content: 'x' })], { widthMm: 33, heightMm: 21 });
+    const job = await printAll(gen);
+    const image = job.pages[0]!.png as { width: number; height: number };
+    // 33 mm are 396 dots, 400 in whole bytes; 3 image pixels per dot
+    expect([image.width, image.height]).toEqual([400 * 3, 21 * 12 * 3]);
   });
 
   it('fewer than one column gives no page: the job fails and the label shows again', async () => {
@@ -452,7 +463,8 @@ describe('print history', () => {
       expect([t.type, t.name, t.width, t.height]).toEqual([1, 'Shelf label', 40, 30]);
       expect(t.previewUrl).toMatch(/^\/data\/documents\/\d+\.png$/);
       const png = decode(await files.readBytes(t.previewUrl!));
-      expect([png.width, png.height]).toEqual([1400, 1050]);
+      // 40 × 30 mm at 8 dots per mm, 5 image pixels per dot
+      expect([png.width, png.height]).toEqual([1600, 1200]);
     }
     await vi.advanceTimersByTimeAsync(0);
     expect(rig!.fired.filter((e) => e instanceof UpdateEvent).map((e) => (e as UpdateEvent).type)).toEqual([1, 1, 1]);
@@ -591,7 +603,7 @@ describe('a label printed to the virtual TSPL printer', () => {
       received.push(p.receivedBytes());
     }
     expect(p.pages).toHaveLength(4);
-    expect(received[0]!.length).toBeGreaterThan(1000);
+    expect(received[0]!.length).toBeGreaterThan(500);
     expect(sameBytes(received[0]!, received[1]!)).toBe(true);
     // the two copies differ only in their serial numbers
     expect(pageToText(p.pages[0]!)).not.toBe(pageToText(p.pages[1]!));

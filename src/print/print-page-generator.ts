@@ -1,6 +1,7 @@
 // The pages of a label print job, made by the print preview: serial numbers and Excel rows step from
-// page to page, each page is the preview's own view of the label captured at the print ratio (in
-// columns for multi-column printing), and every printed page is kept as a print-history entry.
+// page to page, each page is the preview's own view of the label captured on the printer's dots (a
+// whole number of pixels per dot, at least the print ratio, cut to the label's size in dots, in columns
+// on whole dots for multi-column printing), and the printed pages are kept in the print history.
 //
 // The preview screen's state owns one generator and hands its operations to the print task: the task
 // pulls each page through `genPrintPage` and reports it printed through `onPagePrinted`, which is when
@@ -18,7 +19,8 @@ import { elementsToJsonText } from '../label/model/element-json';
 import type { BaseTemplateItem } from '../label/model/template-item';
 import type { EventBus } from '../utils/event-bus';
 import { afterNextFrame } from '../utils/frame';
-import { enhanceTextClarityAt, ImageUtils, type CaptureKey, type CapturedPixels } from '../utils/image-utils';
+import { enhanceTextClarityAt, ImageUtils, type CaptureKey, type CapturedPixels, type PrinterPageLayout } from '../utils/image-utils';
+import { dotsPerMm } from '../utils/units';
 import { delay } from '../utils/clock';
 import type { HolderDef, RootContainer, StateNotifier } from '../utils/holder';
 import { taggedLog } from '../utils/logger';
@@ -225,17 +227,15 @@ export class PrintPageGenerator {
       // No picture or face may still be loading when the page is captured.
       await loadLabelAssets(printable);
 
-      const info = App.app.printerInfo.state;
-      columns = info.multiColPrint ?? 1;
-      spacing = info.colSpacing ?? 0;
-      const dpi = App.app.getDpi();
-      const labelWidth = this.direction % 2 === 1 ? this.height : this.width;
+      const layout = this.pageLayout();
+      columns = layout.columns;
+      spacing = layout.gapMm;
       if (this.handOver === 'png') {
-        const bean = await ImageUtils.widgetToMultiColImage(this.boundaryKey, columns, spacing, dpi, labelWidth);
+        const bean = await ImageUtils.widgetToPrinterImage(this.boundaryKey, layout);
         captured = bean && { width: bean.width, height: bean.height, pixels: null };
         png = bean?.data ?? null;
       } else {
-        captured = await ImageUtils.widgetToMultiColPixels(this.boundaryKey, columns, spacing, dpi, labelWidth);
+        captured = await ImageUtils.widgetToPrinterPixels(this.boundaryKey, layout);
       }
     } catch (e) {
       log.error(`❌ Error: page capture failed: ${errorText(e)}`);
@@ -273,6 +273,24 @@ export class PrintPageGenerator {
     const result = new PrintPage(task.renderedCount, source, widthMm, h);
     this.pending.set(result, history);
     return result;
+  }
+
+  /**
+   * The page as the connected printer prints it: the columns and spacing of its settings, the label
+   * turned by the print direction, at its dots per millimetre. A TSPL printer scales the page to whole
+   * bytes of dots, so its picture is that wide, white at the right, and the scaling stays one to one.
+   */
+  pageLayout(): PrinterPageLayout {
+    const info = App.app.printerInfo.state;
+    const columns = info.multiColPrint ?? 1;
+    const gapMm = info.colSpacing ?? 0;
+    const odd = this.direction % 2 === 1;
+    const labelWidthMm = odd ? this.height : this.width;
+    const labelHeightMm = odd ? this.width : this.height;
+    const perMm = dotsPerMm(App.app.getDpi());
+    const widths = pageRasterWidths(columns * labelWidthMm + gapMm * (columns - 1), App.app.getDpi());
+    const pictureDots = App.app.cmdSet === CmdSetType.TSPL ? Math.round(widths[widths.length - 1]!) : undefined;
+    return { dotsPerMm: perMm, labelWidthMm, labelHeightMm, columns, gapMm, pictureDots };
   }
 
   /**

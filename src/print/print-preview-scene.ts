@@ -2,14 +2,15 @@
 // shown) on a white box of the editor's canvas size, turned by the print direction, every element
 // moved by the printer's offsets (millimetres, drawn at the canvas's own scale). The preview registers it under its boundary key; what it paints is
 // what each print page captures. It reads the preview's holders at every paint, so a capture always
-// shows the elements and direction of that moment.
+// shows the elements and direction of that moment. Its codes are laid out on the dots of the connected
+// printer (8 per millimetre when none is known), on screen as on the page.
 // The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../app/app';
 import type { PrinterInfoBean } from '../beans/printer-info-bean';
 import type { BaseTemplateItem } from '../label/model/template-item';
 import type { CaptureScene, Ctx2D } from '../utils/image-utils';
 import type { RootContainer } from '../utils/holder';
-import { pxPerMm } from '../utils/units';
+import { dotsPerMm, pxPerMm } from '../utils/units';
 import { quarterTurns, turnedSize } from '../label/paint/geometry';
 import { LabelPainter } from '../label/paint/label-painter';
 import { contentProvider, directProvider } from './print-preview-providers';
@@ -83,6 +84,12 @@ export class PrintPreviewScene implements CaptureScene {
     return this.o.labelWidthMm > 0 ? pxPerMm(this.o.canvasWidth, this.o.labelWidthMm) : 0;
   }
 
+  /** Printer dots per canvas pixel at the printer's resolution now; 0 without a label width. */
+  get dotsPerPx(): number {
+    const px = this.pixelsPerMm;
+    return px > 0 ? dotsPerMm(App.app.getDpi()) / px : 0;
+  }
+
   /** How far the printer's offsets move the elements now. */
   get shift(): { dx: number; dy: number } {
     return printerShift(this.direction, App.app.printerInfo.state, this.pixelsPerMm);
@@ -94,6 +101,7 @@ export class PrintPreviewScene implements CaptureScene {
       withBackground: true,
       turns: this.direction,
       shift: this.shift,
+      dotsPerPx: this.dotsPerPx,
     });
   }
 

@@ -9,6 +9,7 @@ import {
   ImageFormat,
   ImageUtils,
   multiColumnLayout,
+  printerPageGeometry,
   registerCaptureScene,
   type Ctx2D,
 } from './image-utils';
@@ -444,5 +445,26 @@ describe('renderScene', () => {
     } finally {
       unregister();
     }
+  });
+});
+
+describe('printerPageGeometry', () => {
+  test.each([
+    // 350 canvas pixels for 40 mm: 8/8.75 dots a pixel at 8 dots a mm needs 6 pixels a dot for a ratio of 5
+    ['one 40 × 30 mm label at 8 dots a mm', { dotsPerMm: 8, labelWidthMm: 40, labelHeightMm: 30, columns: 1, gapMm: 0 }, 8 / 8.75, 5, [6, 320, 240, 320, [0]]],
+    ['at 12 dots a mm, 4 pixels a dot', { dotsPerMm: 12, labelWidthMm: 40, labelHeightMm: 30, columns: 1, gapMm: 0 }, 12 / 8.75, 5, [4, 480, 360, 480, [0]]],
+    // a gap of 1.3 mm is 10.4 dots: every column starts on a whole dot
+    ['three columns 1.3 mm apart', { dotsPerMm: 8, labelWidthMm: 20, labelHeightMm: 10, columns: 3, gapMm: 1.3 }, 1, 5, [5, 501, 80, 501, [0, 170, 341]]],
+    ['a screen ratio above 5 wins', { dotsPerMm: 8, labelWidthMm: 40, labelHeightMm: 30, columns: 1, gapMm: 0 }, 1, 6.5, [7, 320, 240, 320, [0]]],
+  ] as const)('%s', (_name, layout, dotsPerPx, minRatio, [pixelsPerDot, pageDots, heightDots, pictureDots, columns]) => {
+    const g = printerPageGeometry(layout, dotsPerPx, minRatio);
+    expect([g.pixelsPerDot, g.pageDots, g.labelDots.height, g.pictureDots, g.columnDots]).toEqual([pixelsPerDot, pageDots, heightDots, pictureDots, columns]);
+    expect(g.pixelRatio).toBeGreaterThanOrEqual(minRatio);
+    expect(g.pixelRatio / dotsPerPx).toBe(g.pixelsPerDot);
+  });
+
+  test('a picture wider than the page (whole bytes) keeps the page at the left', () => {
+    const g = printerPageGeometry({ dotsPerMm: 12, labelWidthMm: 33, labelHeightMm: 21, columns: 1, gapMm: 0, pictureDots: 400 }, 1, 5);
+    expect([g.pageDots, g.pictureDots, g.columnDots]).toEqual([396, 400, [0]]);
   });
 });

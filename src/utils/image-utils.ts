@@ -79,6 +79,12 @@ export interface CapturedPixels {
 export interface CaptureScene {
   readonly width: number;
   readonly height: number;
+  /**
+   * Printer dots per logical pixel, for a scene painted for a printer (the print preview's label): a
+   * capture on the printer's dots (`ImageUtils.widgetToPrinterPixels`) then makes every dot exactly a
+   * whole number of image pixels. Left out, the scene's width stands for the page's width.
+   */
+  readonly dotsPerPx?: number;
   /** Paints the scene at logical coordinates; the context is already scaled by the pixel ratio. */
   paint(ctx: Ctx2D, size: { width: number; height: number }): void | Promise<void>;
   /**
@@ -177,6 +183,62 @@ export function multiColumnLayout(columns: number, gap: number, dpi: number, lab
   const offsets: number[] = [];
   for (let i = 0; i < columns; i++) offsets.push(i * s);
   return { dotsPerMm: d, labelDots: e, totalWidth: t, step: s, offsets, imageWidth: Math.ceil(t) };
+}
+
+/**
+ * A label page as a printer prints it: `columns` copies of a label `labelWidthMm` × `labelHeightMm`
+ * (print direction applied: the width lies along the print head), `gapMm` apart, at `dotsPerMm`.
+ */
+export interface PrinterPageLayout {
+  readonly dotsPerMm: number;
+  readonly labelWidthMm: number;
+  readonly labelHeightMm: number;
+  readonly columns: number;
+  readonly gapMm: number;
+  /**
+   * The picture's width in dots when the printer's raster is wider than the page (whole bytes): the
+   * page is laid at the left and white fills the rest, so the printer's scaling stays one to one.
+   */
+  readonly pictureDots?: number;
+}
+
+/** Where a capture on the printer's dots puts everything, in dots and image pixels. */
+export interface PrinterPageGeometry {
+  /** Image pixels per printer dot, a whole number. */
+  pixelsPerDot: number;
+  /** Image pixels per logical pixel of the scene (at least the capture ratio). */
+  pixelRatio: number;
+  /** One label in dots. */
+  labelDots: { width: number; height: number };
+  /** The page's own width in dots (every column and the gaps between). */
+  pageDots: number;
+  /** The picture's width in dots (at least the page's). */
+  pictureDots: number;
+  /** The left edge of every column, in dots. */
+  columnDots: number[];
+}
+
+/**
+ * The geometry of a capture on the printer's dots of a scene of `dotsPerPx` dots per logical pixel: the
+ * smallest whole number of image pixels per dot that gives at least `minRatio` image pixels per logical
+ * pixel, every label and column on whole dots.
+ */
+export function printerPageGeometry(layout: PrinterPageLayout, dotsPerPx: number, minRatio: number): PrinterPageGeometry {
+  const d = layout.dotsPerMm;
+  const n = layout.columns;
+  const labelDots = { width: Math.round(layout.labelWidthMm * d), height: Math.round(layout.labelHeightMm * d) };
+  const pixelsPerDot = Math.max(1, Math.ceil(minRatio / dotsPerPx - 1e-9));
+  const pageDots = Math.round((n * layout.labelWidthMm + (n - 1) * layout.gapMm) * d);
+  const columnDots: number[] = [];
+  for (let i = 0; i < n; i++) columnDots.push(Math.round(i * (layout.labelWidthMm + layout.gapMm) * d));
+  return {
+    pixelsPerDot,
+    pixelRatio: pixelsPerDot * dotsPerPx,
+    labelDots,
+    pageDots,
+    pictureDots: Math.max(pageDots, layout.pictureDots ?? 0),
+    columnDots,
+  };
 }
 
 /**
@@ -382,6 +444,51 @@ export class ImageUtils {
     const { width, height, pixels } = captured;
     if (!pixels) return new ImageBean(null, width, height);
     return ImageUtils._toBean(ImageUtils._pixelsToImage(enhanceTextClarityPixels(pixels, width, height), width, height));
+  }
+
+  /**
+   * The print picture of one label row made on the printer's dots: the scene of `key` painted so that
+   * each printer dot is a whole number of pixels (at least the capture ratio per logical pixel), cut to
+   * the label's size in dots, and laid out in columns on whole dots. Scaled to the page's width in dots
+   * (or to `pictureDots`), the picture maps every dot to the same number of pixels: nothing the scene put
+   * on the dots moves. Not sharpened. Null when no scene has the key; `pixels` null when they cannot be
+   * read.
+   */
+  static async widgetToPrinterPixels(key: CaptureKey, layout: PrinterPageLayout): Promise<CapturedPixels | null> {
+    const row = await ImageUtils._captureOnDots(key, layout);
+    return row && { width: row.width, height: row.height, pixels: row.readRgba() };
+  }
+
+  /** The picture of `widgetToPrinterPixels`, sharpened, as PNG. */
+  static async widgetToPrinterImage(key: CaptureKey, layout: PrinterPageLayout): Promise<ImageBean | null> {
+    const row = await ImageUtils._captureOnDots(key, layout);
+    return row && ImageUtils._toBean(ImageUtils._enhanceTextClarity(row));
+  }
+
+  private static async _captureOnDots(key: CaptureKey, layout: PrinterPageLayout): Promise<UiImage | null> {
+    const scene = scenes.get(key);
+    if (!scene) return null;
+    if (layout.columns < 1) throw new Error('列数不能小于1');
+    const widthDots = Math.round(layout.labelWidthMm * layout.dotsPerMm);
+    const dotsPerPx = scene.dotsPerPx != null && scene.dotsPerPx > 0 ? scene.dotsPerPx : widthDots / scene.width;
+    if (!(dotsPerPx > 0) || !Number.isFinite(dotsPerPx)) throw new RangeError(`ImageUtils: bad scene size ${scene.width} × ${scene.height}`);
+    const g = printerPageGeometry(layout, dotsPerPx, ImageUtils.capturePixelRatio());
+    const p = g.pixelsPerDot;
+    await sceneReady(scene);
+    const label = canvasFactory.create(g.labelDots.width * p, g.labelDots.height * p);
+    const ctx = contextOf(label);
+    ctx.save();
+    ctx.scale(g.pixelRatio, g.pixelRatio);
+    await scene.paint(ctx, { width: scene.width, height: scene.height });
+    ctx.restore();
+    if (g.columnDots.length === 1 && g.pictureDots === g.labelDots.width) return new UiImage(label);
+    const row = canvasFactory.create(g.pictureDots * p, g.labelDots.height * p);
+    const rc = contextOf(row);
+    rc.fillStyle = '#ffffff';
+    rc.fillRect(0, 0, row.width, row.height);
+    rc.imageSmoothingEnabled = false;
+    for (const x of g.columnDots) rc.drawImage(label as CanvasImageSource, x * p, 0);
+    return new UiImage(row);
   }
 
   /** The capture of `key` at the capture ratio, laid out in `columns` columns (not sharpened). */

@@ -14,6 +14,13 @@ export const WATCHDOG_BLE_MS = 8000;
 export const WATCHDOG_MS = 4000;
 
 /** What the recognizer needs of the device hub. */
+/** Where a linked printer's reported print width goes, and the printer's resolution. */
+export interface PrintWidthTarget {
+  dpi(): number | null | undefined;
+  /** The print width in whole millimetres, or none. */
+  setPrintWidth(mm: number | null): void;
+}
+
 export interface RecognizerHub {
   cmdSet: CmdSetType | null;
   bleWriteRespond: boolean;
@@ -24,6 +31,8 @@ export interface RecognizerHub {
   readonly r410: VyR410;
   /** Whether the printer of the connection record is linked over Bluetooth Low Energy. */
   isBleLink(): boolean;
+  /** Where the linked printer's print width goes (none until the printer reports it). */
+  readonly printWidthTarget: PrintWidthTarget;
   _sendDataConnected(
     printerId: string | null,
     data: unknown,
@@ -74,9 +83,14 @@ export function probeReplyAccept(language: CmdSetType): ReplyPredicate {
 export class CmdSetRecognizer {
   constructor(private readonly hub: RecognizerHub) {}
 
-  /** Identifies the printer of `session`, then runs the compression check; never fails on a silent printer. */
+  /**
+   * Identifies the printer of `session`, then runs the compression check; never fails on a silent
+   * printer.
+   */
   async identifySession(session: PrinterConnectionSession): Promise<void> {
     const hub = this.hub;
+    // A new printer: what the one before reported of its width does not hold for it.
+    hub.printWidthTarget.setPrintWidth(null);
     const completion = new Completer<void>();
     let found: CmdSetType | null = null;
     await this.recognizeCmdSet(

@@ -34,6 +34,12 @@ export class PrinterInfoNotifier extends StateNotifier<PrinterInfoBean> {
     this.state = this.state.copyWith({ dpi, isLow, mac, manufacturer, name, version, printWidth });
   }
 
+  /** The print width in millimetres as the printer reported it, or none (a newly linked printer). */
+  updatePrintWidth(mm: number | null): void {
+    if (this.state.printWidth === mm) return;
+    this.state = new PrinterInfoBean({ ...this.state, printWidth: mm });
+  }
+
   updateWork(battery: Opt<number>, batteryState: Opt<string>, resistance: Opt<number>): void {
     this.state = this.state.copyWith({ battery, batteryState, resistance });
   }

@@ -5,7 +5,12 @@
 // as its frame draws it then. The board and the elements are registered as the editor's capture scene,
 // painted by the label painter, so that the label's picture is made without the canvas's own marks.
 import { type ReactNode, useEffect, useMemo } from 'react';
+import { printerConnProvider } from '../../app/state/printer-state-notifier';
+import { printerInfoProvider } from '../../app/state/printer-info-notifier';
 import { useHolder, useRootContainer } from '../../base/use-holder';
+import { LocaleUtils } from '../../l10n/locale-utils';
+import { dotsPerMm } from '../../utils/units';
+import { checkLabelCodeDensity, denseCodeMessage } from '../kinds/barcode/code-check';
 import { registerCaptureScene, type CaptureKey, type CaptureScene, type Ctx2D } from '../../utils/image-utils';
 import { turnedSizeOf } from '../paint/geometry';
 import { CANVAS_ORIGIN } from './canvas-placement';
@@ -91,6 +96,7 @@ export function EditorCanvas({ canvasWidth, canvasHeight, labelMm, buildWidget, 
           />
         );
       })}
+      {labelMm && <DenseCodeMarks list={list} canvasWidth={canvasWidth} labelWidthMm={labelMm.width} />}
       {list
         .filter((e) => e.isLocked)
         .map((e) => (
@@ -102,6 +108,38 @@ export function EditorCanvas({ canvasWidth, canvasHeight, labelMm, buildWidget, 
           <OperatingWidgetTest key={keyOf(e)} item={e} buildWidget={buildWidget} onSelect={onSelect} />
         ))}
     </div>
+  );
+}
+
+/**
+ * While a printer is linked, the mark of every code too dense for its dots (the print preview refuses to
+ * print it): a red dashed frame of its drawn box with a short note, the full message for screen readers.
+ */
+function DenseCodeMarks({ list, canvasWidth, labelWidthMm }: { list: readonly BaseTemplateItem[]; canvasWidth: number; labelWidthMm: number }): ReactNode {
+  const linked = useHolder(printerConnProvider, (s) => s.state === 1 || s.state === -4);
+  const dpi = useHolder(printerInfoProvider, (i) => i.dpi);
+  if (!linked || !(labelWidthMm > 0)) return null;
+  const dense = checkLabelCodeDensity(list, dotsPerMm(dpi), canvasWidth / labelWidthMm);
+  if (dense.length === 0) return null;
+  const t = LocaleUtils.getIntl();
+  return (
+    <>
+      {dense.map((d) => {
+        const { width, height } = turnedSizeOf(d.item);
+        return (
+          <div
+            key={keyOf(d.item)}
+            className="editor-dense"
+            data-dense-key={keyOf(d.item)}
+            role="img"
+            aria-label={denseCodeMessage(d, t)}
+            style={{ left: CANVAS_ORIGIN + d.item.offset.dx, top: CANVAS_ORIGIN + d.item.offset.dy, width, height }}
+          >
+            <span className="editor-dense-note">{t.editorCodeTooDense}</span>
+          </div>
+        );
+      })}
+    </>
   );
 }
 

@@ -6,7 +6,7 @@
 // reads the element's fields once, when it is made, so a painter stands for one revision of its
 // element: the views and the label painter make a new one when the element's revision changes.
 import { fontsReady } from '../../utils/app-fonts';
-import type { BarcodeCanvasContext } from '../../widgets/barcode-view/barcode-painter';
+import type { BarcodeCanvasContext, DeviceDotGrid } from '../../widgets/barcode-view/barcode-painter';
 import type { PaintContext, Size } from '../../widgets/painter/canvas-painter';
 import type { ElementKindName } from './element-kind';
 
@@ -19,10 +19,21 @@ export interface ElementPaintContext extends PaintContext, BarcodeCanvasContext 
   getTransform(): { a: number; b: number; c: number; d: number; e: number; f: number };
   measureText(text: string): { readonly width: number; readonly fontBoundingBoxAscent?: number; readonly fontBoundingBoxDescent?: number };
   translate(x: number, y: number): void;
+  scale(x: number, y: number): void;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   transform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   arcTo(x1: number, y1: number, x2: number, y2: number, radius: number): void;
   drawImage(image: never, dx: number, dy: number, dw: number, dh: number): void;
   imageSmoothingEnabled: boolean;
+}
+
+/** How an element is painted besides its box. */
+export interface ElementPaintOptions {
+  /**
+   * The printer's dots when the label is painted for a printer (the print preview and its pages): codes
+   * put every module on whole dots. None in the editor, which draws at screen resolution.
+   */
+  readonly dotGrid?: DeviceDotGrid | null;
 }
 
 /** The painter of one element's box. */
@@ -33,7 +44,7 @@ export interface ElementPainter {
   readonly width: number;
   readonly height: number;
   /** Paints the element in a box of `size` (its own box when left out). Never throws for odd input. */
-  paint(ctx: ElementPaintContext, size?: Size): void;
+  paint(ctx: ElementPaintContext, size?: Size, options?: ElementPaintOptions): void;
   /** Settles (never rejects) once what `paint` draws has loaded or failed: faces of its texts, its picture. */
   ready(): Promise<void>;
 }

@@ -8,7 +8,8 @@ import { isBackgroundPicture, type BaseTemplateItem } from '../model/template-it
 import { fontsReady } from '../../utils/app-fonts';
 import type { CaptureScene, Ctx2D } from '../../utils/image-utils';
 import { taggedLog } from '../../utils/logger';
-import type { ElementPaintContext, ElementPainter } from '../kinds/element-painter';
+import { dotGridAt } from '../../widgets/barcode-view/barcode-painter';
+import type { ElementPaintContext, ElementPainter, ElementPaintOptions } from '../kinds/element-painter';
 import { elementPainterOf } from './element-painter-of';
 import { applyQuarterTurns, quarterTurns, turnedSize, type QuarterTurns } from './geometry';
 
@@ -31,6 +32,11 @@ export interface LabelPaintOptions {
   readonly shift?: { readonly dx: number; readonly dy: number };
   /** Quarter turns clockwise of the whole label (the print direction), 0 to 3. */
   readonly turns?: number;
+  /**
+   * Printer dots per canvas pixel when the label is painted for a printer: its codes then go on whole
+   * dots of a grid that begins at the painted label's top-left corner (the page's first dot).
+   */
+  readonly dotsPerPx?: number | null;
 }
 
 /**
@@ -50,12 +56,19 @@ export async function loadLabelAssets(items: readonly BaseTemplateItem[]): Promi
 }
 
 /** Paints one element with its box's top-left corner at (x, y), turned by its quarter turns. */
-export function paintPlacedElement(ctx: ElementPaintContext, item: BaseTemplateItem, x: number, y: number, painter: ElementPainter = elementPainterOf(item)): void {
+export function paintPlacedElement(
+  ctx: ElementPaintContext,
+  item: BaseTemplateItem,
+  x: number,
+  y: number,
+  painter: ElementPainter = elementPainterOf(item),
+  options?: ElementPaintOptions,
+): void {
   ctx.save();
   try {
     ctx.translate(x, y);
     applyQuarterTurns(ctx, item.angle, painter.width, painter.height);
-    painter.paint(ctx);
+    painter.paint(ctx, undefined, options);
   } catch (e) {
     logger.error(`cannot paint a ${item.type.name} element`, e);
   } finally {
@@ -68,6 +81,7 @@ export class LabelPainter {
   readonly withBackground: boolean;
   readonly shift: { readonly dx: number; readonly dy: number };
   readonly turns: QuarterTurns;
+  readonly dotsPerPx: number | null;
 
   constructor(
     readonly items: readonly BaseTemplateItem[],
@@ -78,6 +92,7 @@ export class LabelPainter {
     this.withBackground = options.withBackground ?? true;
     this.shift = options.shift ?? { dx: 0, dy: 0 };
     this.turns = quarterTurns(options.turns ?? 0);
+    this.dotsPerPx = options.dotsPerPx != null && options.dotsPerPx > 0 ? options.dotsPerPx : null;
   }
 
   /** The elements drawn, in drawing order. */
@@ -98,6 +113,9 @@ export class LabelPainter {
   /** Paints the label with its top-left corner at the context's origin, on white. */
   paint(ctx: ElementPaintContext): void {
     const { width, height } = this.size;
+    // The page's dots begin at the painted label's corner, before the label is turned.
+    const dotGrid = this.dotsPerPx ? dotGridAt(ctx, this.dotsPerPx) : null;
+    const options: ElementPaintOptions = { dotGrid };
     ctx.save();
     try {
       ctx.fillStyle = '#ffffff';
@@ -106,7 +124,7 @@ export class LabelPainter {
       ctx.rect(0, 0, width, height);
       ctx.clip();
       applyQuarterTurns(ctx, this.turns, this.width, this.height);
-      for (const item of this.drawnItems) paintPlacedElement(ctx, item, item.offset.dx + this.shift.dx, item.offset.dy + this.shift.dy);
+      for (const item of this.drawnItems) paintPlacedElement(ctx, item, item.offset.dx + this.shift.dx, item.offset.dy + this.shift.dy, undefined, options);
     } finally {
       ctx.restore();
     }

@@ -208,6 +208,75 @@ describe('the print button', () => {
   });
 });
 
+describe('codes too dense for the printer', () => {
+  // 50 mm on 350 pixels: 7 pixels a millimetre, 8/7 dots a pixel at 203 dpi, 12/7 at 300 dpi.
+  const code = (content: string, width = 140) => at(new TemplateBarcode({ content, barcodeType: BarcodeType.Code128, width, height: 60 }), 8, 8);
+
+  test.each([
+    // 140 pixels are 160 dots; 12 letters need 167 modules (20.9 mm at 8 dots a mm)
+    ['en', 203, 'ABCDEFGHIJKL', 'barcode “ABCDEFGHIJKL” is too dense for this printer: widen it to at least 20.9 mm'],
+    ['zh', 203, 'ABCDEFGHIJKL', '一维码“ABCDEFGHIJKL”对此打印机过密，请加宽至至少20.9毫米'],
+    ['en', 300, 'ABCDEFGHIJKL', null],
+    ['en', 203, 'TB-0099', null],
+  ] as const)('%s at %i dpi, %s: refused naming it, nothing printed — or printed', async (lang, dpi, content, message) => {
+    bareHub();
+    LocaleUtils.setAppLocale(lang);
+    const s = await open([code(content)]);
+    rig!.container.read(printerInfoProvider).update(null, dpi, null, null, null);
+    const doPrint = vi.spyOn(s, 'doPrint').mockResolvedValue();
+    setConn(1, 'connected');
+    s._onPrintTap();
+    expect(toasts).toEqual(message ? [message] : []);
+    expect(doPrint).toHaveBeenCalledTimes(message ? 0 : 1);
+  });
+
+  test('a serial number that grows too long for the box on a later page is refused', async () => {
+    bareHub();
+    const s = await open([at(new TemplateBarcode({ dataIndex: 1, startText: '9', prefixText: 'ABCDEFGHIJ', content: 'ABCDEFGHIJ9', barcodeType: BarcodeType.Code128, width: 140, height: 60 }), 8, 8)]);
+    setConn(1, 'connected');
+    s._setCount(1);
+    expect(s.jobDenseCode()).toBeNull();
+    s._setCount(2);
+    // page 2 prints ABCDEFGHIJ10: one symbol more than fits 160 dots
+    expect(s.jobDenseCode()?.item.content).toBe('ABCDEFGHIJ10');
+  });
+});
+
+describe('a label wider than the printer prints', () => {
+  test.each([
+    // label width, print width the printer reported (mm), direction, columns and spacing, warned
+    ['80 mm on a printer of 72 mm', 80, 72, 0, null, 'The label is 80 mm wide, wider than this printer’s 72 mm print width: the right part will be cut off'],
+    ['48 mm on a printer of 48 mm', 48, 48, 0, null, null],
+    ['no print width reported', 80, null, 0, null, null],
+    ['turned 90°: its 30 mm height goes along the head', 80, 72, 1, null, null],
+    ['two columns of 40 mm, 2 mm apart', 40, 72, 0, [2, 2], 'The label is 82 mm wide, wider than this printer’s 72 mm print width: the right part will be cut off'],
+  ] as const)('%s', async (_name, widthMm, printWidth, q, cols, warning) => {
+    bareHub();
+    const s = await open(label(), { widthMm });
+    const info = rig!.container.read(printerInfoProvider);
+    info.updatePrintWidth(printWidth);
+    if (cols) info.update(null, null, null, null, null, { multiColPrint: cols[0], colSpacing: cols[1] });
+    setConn(1, 'connected');
+    expect(s.tooWideText(q, 1, info.state)).toBe(warning);
+    // not linked: nothing to warn of
+    expect(s.tooWideText(q, -1, info.state)).toBeNull();
+  });
+
+  test('the warning is in Chinese too, and printing stays possible', async () => {
+    bareHub();
+    LocaleUtils.setAppLocale('zh');
+    const s = await open(label(), { widthMm: 80 });
+    const info = rig!.container.read(printerInfoProvider);
+    info.updatePrintWidth(72);
+    expect(s.tooWideText(0, 1, info.state)).toBe('标签宽80毫米，超过此打印机72毫米的打印宽度：右侧部分将被裁掉');
+    const doPrint = vi.spyOn(s, 'doPrint').mockResolvedValue();
+    setConn(1, 'connected');
+    s._onPrintTap();
+    expect(toasts).toEqual([]);
+    expect(doPrint).toHaveBeenCalledOnce();
+  });
+});
+
 describe('copies and pages', () => {
   test.each([
     ['plus at 500 does nothing', 500, (s: PrintPreviewPageState) => s._plusCount(), 500, []],

@@ -22,10 +22,11 @@ import { deepCopy } from '../../label/editor/undo-redo-provider';
 import { afterNextFrame } from '../../utils/frame';
 import { CaptureKey } from '../../utils/image-utils';
 import { taggedLog } from '../../utils/logger';
+import { dotsPerMm } from '../../utils/units';
 import { keepScreenOn } from '../../utils/screen-wake-lock';
 import { CaptureBoundary } from '../../widgets/capture-boundary';
 import { LoadAssetImage } from '../../widgets/load-asset-image';
-import { checkLabelCodes, type CodeFault } from '../../label/kinds/barcode/code-check';
+import { checkLabelCodeDensity, checkLabelCodes, denseCodeMessage, type CodeFault, type DenseCode } from '../../label/kinds/barcode/code-check';
 import { LabelClocks } from '../../label/paint/label-clocks';
 import { turnedSize } from '../../label/paint/geometry';
 import { PrintPageGenerator } from '../print-page-generator';
@@ -349,12 +350,11 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
   // ---- printing ----
 
   /**
-   * The first code of the job that would print its red box instead of a code: on the page shown, then,
-   * for codes whose content changes page by page, on every page of the job (worked out on copies).
+   * The first finding of `check` on the job's pages: on the page shown, then, for codes whose content
+   * changes page by page, on every page of the job (worked out on copies of those codes).
    */
-  jobCodeFault(): CodeFault | null {
-    const t = this.intl;
-    const shown = checkLabelCodes(this.items, t);
+  private firstOnJobPages<T>(check: (items: readonly BaseTemplateItem[]) => T[]): T | null {
+    const shown = check(this.items);
     if (shown.length > 0) return shown[0]!;
     if (!this.pageDependent) return null;
     const changing = this.items
@@ -366,16 +366,34 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
     const pages = this.excelPageCount > 0 ? this.excelPageCount : this.count;
     for (let p = 0; p < pages; p++) {
       if (p > 0) stepPage(changing, true, p);
-      const faults = checkLabelCodes(changing, t);
-      if (faults.length > 0) return faults[0]!;
+      const found = check(changing);
+      if (found.length > 0) return found[0]!;
     }
     return null;
   }
 
+  /** The first code of the job that would print its red box instead of a code. */
+  jobCodeFault(): CodeFault | null {
+    const t = this.intl;
+    return this.firstOnJobPages((items) => checkLabelCodes(items, t));
+  }
+
   /**
-   * The print button: a label whose codes all draw, a ready printer, no job running, a known printer.
-   * After a job that stopped before its end it goes on with that job, unless `fromStart` is set (the
-   * button that prints the whole job again).
+   * The first code of the job too dense for the connected printer's dots (8 per millimetre when it
+   * reports no resolution): one whose modules cannot each get a whole dot, which would print unreadable.
+   */
+  jobDenseCode(): DenseCode | null {
+    const widthMm = this.widget.widthMm;
+    if (!(widthMm > 0 && this.canvasWidth > 0)) return null;
+    const perMm = dotsPerMm(App.app.getDpi());
+    const pxPerMm = this.canvasWidth / widthMm;
+    return this.firstOnJobPages((items) => checkLabelCodeDensity(items, perMm, pxPerMm));
+  }
+
+  /**
+   * The print button: a label whose codes all draw, a ready printer, no job running, a known printer, and
+   * codes that fit the printer's dots. After a job that stopped before its end it goes on with that job,
+   * unless `fromStart` is set (the button that prints the whole job again).
    */
   _onPrintTap(fromStart = false): void {
     const t = this.intl;
@@ -399,6 +417,11 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
     }
     if (!conn.connPrinter) {
       this.toast(t.previewNoPrinterId);
+      return;
+    }
+    const dense = this.jobDenseCode();
+    if (dense) {
+      this.toast(denseCodeMessage(dense, t));
       return;
     }
     void this.doPrint({ resume: !fromStart });
@@ -530,17 +553,45 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
 
   // ---- the body ----
 
+  /**
+   * Millimetres of the page along the print head: the label's width, or its height when the direction
+   * turns it, times the columns of the printer's settings with their spacing.
+   */
+  pageWidthMm(q: number, info: PrinterInfoBean): number {
+    const w = q % 2 === 1 ? this.widget.heightMm : this.widget.widthMm;
+    const columns = Math.max(1, info.multiColPrint ?? 1);
+    return columns * w + (info.colSpacing ?? 0) * (columns - 1);
+  }
+
+  /**
+   * The warning of a page wider than the linked printer prints, when the printer reported its print
+   * width; null otherwise. Printing stays possible: the printer cuts off what lies beyond.
+   */
+  tooWideText(q: number, state: number, info: PrinterInfoBean): string | null {
+    const printMm = info.printWidth;
+    if (!isConnectedState(state) || printMm == null || !(printMm > 0)) return null;
+    const pageMm = this.pageWidthMm(q, info);
+    return pageMm > printMm + 1e-9 ? this.intl.previewTooWide(pageMm, printMm) : null;
+  }
+
   getBody(): ReactNode {
     const conn = watchValue(this, printerConnProvider);
+    const info = watchValue(this, printerInfoProvider);
     // The page row follows the shown page.
     watchValue(this, contentProvider);
     const q = watchValue(this, directProvider);
     const count = watchValue(this, countProvider);
     const task = this.currentTask;
+    const tooWide = this.tooWideText(q, conn.state, info);
     return (
       <div className="ppv-page">
         {this.buildPreview(q)}
         <div className="ppv-panel">
+          {tooWide && (
+            <div className="ppv-warning" role="alert" data-testid="ppv-too-wide">
+              {tooWide}
+            </div>
+          )}
           {task && this.buildPrintingView(task)}
           {!task && this.buildStoppedView()}
           {this.pageDependent && this.buildButton()}
@@ -712,13 +763,14 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
 
 /**
  * The label drawn by the label painter from the preview's holders, registered for capture under the
- * screen's boundary key. It paints again when the shown list, the direction or the printer's offsets
- * change, and once a second while an element shows the live time.
+ * screen's boundary key. It paints again when the shown list, the direction, the printer's offsets or
+ * its resolution change, and once a second while an element shows the live time.
  */
 function PreviewLabel({ screen }: { screen: PrintPreviewPageState }) {
   const shown = useHolder(contentProvider);
   const q = useHolder(directProvider);
-  const offsets = useHolder(printerInfoProvider, (i: PrinterInfoBean) => `${i.horOffset}/${i.verOffset}`);
+  // The offsets move the elements; the resolution sets the dots the codes are laid out on.
+  const offsets = useHolder(printerInfoProvider, (i: PrinterInfoBean) => `${i.horOffset}/${i.verOffset}/${i.dpi}`);
   const [ticks, setTicks] = useState(0);
   const [clocks] = useState(() => new LabelClocks(() => setTicks((n) => n + 1)));
   useEffect(() => () => clocks.dispose(), [clocks]);

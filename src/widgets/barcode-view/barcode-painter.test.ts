@@ -1,9 +1,9 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it, vi } from 'vitest';
-import { BarcodeBar, BarcodeCode128, BarcodeEan13, BarcodeException } from '../../barcode/index';
+import { BarcodeBar, BarcodeCode128, BarcodeEan13, BarcodeException, BarcodeItf14, BarcodeQR, BarcodeUpcA } from '../../barcode/index';
 import { decodeImage } from '../../barcode/barcode-test-decoder';
 import { DEFAULT_FONT_STACK } from '../../utils/app-fonts';
-import { type BarcodeCanvasContext, BarcodePainter, cssFont, fitLine } from './barcode-painter';
+import { type BarcodeCanvasContext, BarcodePainter, cssFont, dotGridAt, type DotCanvasContext, fitLine } from './barcode-painter';
 
 function paintToCanvas(painter: BarcodePainter, width: number, height: number, ratio = 1) {
   const canvas = createCanvas(Math.ceil(width * ratio), Math.ceil(height * ratio));
@@ -165,5 +165,141 @@ describe('painting', () => {
     expect(painter.shouldRepaint(new BarcodePainter('A', new BarcodeCode128(), true, { fontSize: 14 }))).toBe(true);
     expect(painter.shouldRepaint(new BarcodePainter('A', barcode, false, { fontSize: 14 }))).toBe(true);
     expect(painter.shouldRepaint(new BarcodePainter('A', barcode, true, { fontSize: 15 }))).toBe(true);
+  });
+});
+
+describe('the digits of EAN, UPC and ITF', () => {
+  // The insert grid's default barcode: 180 × 90 with text of 25, drawn at 22.5 (180 ÷ 200 × 25).
+  it.each([
+    ['EAN-13', new BarcodeEan13(), '590123412345', ['5', '9', '0', '1', '2', '3', '4', '1', '2', '3', '4', '5', '7']],
+    ['UPC-A', new BarcodeUpcA(), '03600029145', ['0', '3', '6', '0', '0', '0', '2', '9', '1', '4', '5', '2']],
+    ['ITF-14', new BarcodeItf14(), '1234567890123', ['1 23 45678 90123 1']],
+  ] as const)('%s: every group drawn whole, smaller where its slot is narrow', (_name, barcode, data, groups) => {
+    const { ctx, calls } = recorder();
+    new BarcodePainter(data, barcode, true, { fontSize: 25 }).paint(ctx, 180, 90);
+    const texts = calls.filter((c) => c.op === 'fillText');
+    expect(texts.map((c) => c.args[0])).toEqual(groups);
+    // none is cut, none larger than the scaled size
+    const sizes = texts.map((c) => Number(/ ([\d.]+)px /.exec(c.font)![1]));
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(22.5);
+  });
+
+  it('on a canvas, the text band under every digit group of an EAN-13 has ink', () => {
+    const { image } = paintToCanvas(new BarcodePainter('590123412345', new BarcodeEan13(), true, { fontSize: 25 }), 180, 90, 2);
+    const m = (180 - 25) / 95;
+    // the first digit in the margin, then six digits each side of the centre guard
+    const slots = [[0, 25 - m], ...Array.from({ length: 12 }, (_, i) => [25 + 3 * m + 7 * m * i + (i >= 6 ? 5 * m : 0), 7 * m])];
+    const inkIn = ([left, width]: number[]) => {
+      let dark = 0;
+      for (let y = (90 - 25) * 2; y < 90 * 2; y++) {
+        for (let x = Math.ceil(left! * 2); x < Math.floor((left! + width!) * 2); x++) if (image.data[(y * image.width + x) * 4]! < 128) dark++;
+      }
+      return dark;
+    };
+    expect(slots.map(inkIn).filter((n) => n < 5)).toEqual([]);
+  });
+
+  it('other texts keep the cut', () => {
+    const { ctx, calls } = recorder();
+    new BarcodePainter('ABCDEFGHIJKLMNOPQRSTUVWXYZ', new BarcodeCode128(), true, { fontSize: 25 }).paint(ctx, 180, 90);
+    expect(calls.find((c) => c.op === 'fillText')!.args[0]).toMatch(/\.\.$/);
+  });
+});
+
+describe('painting on a printer\'s dots', () => {
+  /** Paints into a page of `dots` × `dots` at `p` pixels per dot, the box placed and turned by `place`; the page's dots. */
+  function paintOnPage(painter: BarcodePainter, w: number, h: number, k: number, p: number, place: (ctx: DotCanvasContext & Pick<CanvasRenderingContext2D, 'transform'>) => void) {
+    const dots = 200;
+    const canvas = createCanvas(dots * p, dots * p);
+    const ctx = canvas.getContext('2d') as unknown as DotCanvasContext & Pick<CanvasRenderingContext2D, 'transform'> & { fillStyle: string };
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, dots * p, dots * p);
+    ctx.scale(p * k, p * k);
+    const grid = dotGridAt(ctx, k)!;
+    place(ctx);
+    expect(painter.paintOnDots(ctx, w, h, grid)).toBe(true);
+    const rgba = (canvas.getContext('2d') as unknown as CanvasRenderingContext2D).getImageData(0, 0, dots * p, dots * p).data;
+    // every pixel of a dot has the dot's colour, black or white
+    const bits: number[] = [];
+    let mixed = 0;
+    for (let y = 0; y < dots; y++) {
+      for (let x = 0; x < dots; x++) {
+        const v = rgba[(y * p * dots * p + x * p) * 4]!;
+        if (v !== 0 && v !== 255) mixed++;
+        for (let yy = 0; yy < p; yy++) for (let xx = 0; xx < p; xx++) if (rgba[((y * p + yy) * dots * p + x * p + xx) * 4] !== v) mixed++;
+        bits.push(v < 128 ? 1 : 0);
+      }
+    }
+    expect(mixed).toBe(0);
+    return { dots, bits };
+  }
+
+  const runs = (line: number[]) => {
+    const first = line.indexOf(1);
+    const last = line.lastIndexOf(1);
+    const out: number[] = [];
+    let start = first;
+    for (let x = first + 1; x <= last + 1; x++) {
+      if (x === last + 1 || line[x] !== line[start]) {
+        out.push(x - start);
+        start = x;
+      }
+    }
+    return out;
+  };
+
+  it.each([
+    ['not turned, at a fraction of a dot', 0, 12.3, 7.6],
+    ['a quarter turn', 1, 150.2, 20.7],
+    ['a half turn', 2, 40.4, 120.1],
+    ['three quarter turns', 3, 30.5, 30.9],
+  ] as const)('Code 128, %s: every bar a multiple of the module on whole dots', (_name, turns, x, y) => {
+    const painter = new BarcodePainter('TB-0099', new BarcodeCode128(), false);
+    const k = 8 / 8.75;
+    const { dots, bits } = paintOnPage(painter, 150, 40, k, 3, (ctx) => {
+      ctx.translate(x, y);
+      if (turns === 1) ctx.transform(0, 1, -1, 0, 40, 0);
+      if (turns === 2) ctx.transform(-1, 0, 0, -1, 150, 40);
+      if (turns === 3) ctx.transform(0, -1, 1, 0, 0, 150);
+    });
+    const module = painter.layoutOnDots(150, 40, k).moduleDots;
+    expect(module).toBe(1);
+    // a line across the middle of the bars: a row when they stand, a column when they lie
+    const black = bits.map((v, i) => (v ? i : -1)).filter((i) => i >= 0);
+    const ys = black.map((i) => Math.trunc(i / dots));
+    const xs = black.map((i) => i % dots);
+    const across: number[] = [];
+    if (turns % 2 === 0) {
+      const at = Math.round((Math.min(...ys) + Math.max(...ys)) / 2);
+      for (let i = 0; i < dots; i++) across.push(bits[at * dots + i]!);
+    } else {
+      const at = Math.round((Math.min(...xs) + Math.max(...xs)) / 2);
+      for (let i = 0; i < dots; i++) across.push(bits[i * dots + at]!);
+    }
+    const found = runs(across);
+    const modules = Array.from(new BarcodeCode128().convert('TB-0099')).length;
+    expect(found.reduce((a, b) => a + b, 0)).toBe(modules * module);
+    expect(found.filter((r) => r % module !== 0)).toEqual([]);
+  });
+
+  it('a QR code of 25 modules in a box of 91 dots gets 3 dots a module, centred', () => {
+    const painter = new BarcodePainter('https://tobrin.example/p/1', new BarcodeQR(), false);
+    const k = 0.91;
+    const { dots, bits } = paintOnPage(painter, 100, 100, k, 2, (ctx) => ctx.translate(10, 10));
+    const rows = Array.from({ length: dots }, (_, y) => bits.slice(y * dots, (y + 1) * dots).includes(1)).map((v, i) => (v ? i : -1)).filter((i) => i >= 0);
+    expect(rows.length).toBe(75);
+    // centred: (91 − 75) ÷ 2 = 8 dots below the box's top at 9.1
+    expect(rows[0]).toBe(17);
+  });
+
+  it('gives false, drawing nothing, when the box cannot give each module a dot', () => {
+    const painter = new BarcodePainter('SKU-2024-000017', new BarcodeCode128(), false);
+    const layout = painter.layoutOnDots(150, 40, 0.5);
+    expect(layout.fits).toBe(false);
+    expect(layout.neededWidth).toBe(Array.from(new BarcodeCode128().convert('SKU-2024-000017')).length);
+    const { ctx, calls } = recorder();
+    const dotCtx = { ...ctx, getTransform: () => ({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 }), setTransform() {}, scale() {}, translate() {}, beginPath() {}, rect() {}, clip() {} };
+    expect(painter.paintOnDots(dotCtx, 150, 40, { originX: 0, originY: 0, step: 2, dotsPerUnit: 0.5 })).toBe(false);
+    expect(calls).toEqual([]);
   });
 });

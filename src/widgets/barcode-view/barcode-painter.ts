@@ -1,8 +1,13 @@
 // Paints a barcode's drawing operations on a Canvas 2D context (browser canvas, OffscreenCanvas or
 // @napi-rs/canvas in Node). Bar edges are snapped to whole device pixels, so that turning the picture
 // into a 1-bit raster for the printer never moves an edge.
+//
+// Painted for a printer (a dot grid given), the symbol is laid out on the printer's dots instead of
+// filling its box: every module a whole number of dots, every bar edge on a dot border, whatever the
+// element's place and quarter turns on the page. A scanner reads bars of exact widths; bars that come
+// out 1, 2 or 3 dots wide by chance of sampling do not read.
 import { DEFAULT_FONT_STACK, fontStack } from '../../utils/app-fonts';
-import { type Barcode, BarcodeBar, BarcodeException, BarcodeText, type BarcodeTextAlign } from '../../barcode/index';
+import { type Barcode, BarcodeBar, BarcodeEan, BarcodeException, BarcodeText, type BarcodeTextAlign, type DotLayout, snapToDot } from '../../barcode/index';
 
 /** What the painter needs of a canvas context. */
 export interface BarcodeCanvasContext {
@@ -17,6 +22,57 @@ export interface BarcodeCanvasContext {
   restore(): void;
   getTransform?(): { a: number; b: number; c: number; d: number; e: number; f: number };
   setTransform?(a: number, b: number, c: number, d: number, e: number, f: number): void;
+}
+
+/** What painting on a printer's dot grid needs of a canvas context besides the plain members. */
+export interface DotCanvasContext extends BarcodeCanvasContext {
+  getTransform(): { a: number; b: number; c: number; d: number; e: number; f: number };
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  scale(x: number, y: number): void;
+  translate(x: number, y: number): void;
+  beginPath(): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  clip(): void;
+}
+
+/**
+ * A printer's dots as the device pixels of a canvas see them: dot (0, 0) begins at device pixel
+ * (`originX`, `originY`) and each dot is `step` device pixels wide and high. `dotsPerUnit` is the number
+ * of dots per unit of the label's own coordinates (canvas pixels), whatever the transform.
+ */
+export interface DeviceDotGrid {
+  readonly originX: number;
+  readonly originY: number;
+  readonly step: number;
+  readonly dotsPerUnit: number;
+}
+
+/**
+ * The dot grid of a page whose top-left corner is the context's current origin, at `dotsPerUnit` dots per
+ * unit of the context; null when the context has no transform to read or nothing is a number.
+ */
+export function dotGridAt(ctx: Pick<BarcodeCanvasContext, 'getTransform'>, dotsPerUnit: number): DeviceDotGrid | null {
+  const t = ctx.getTransform?.();
+  if (!t || !(dotsPerUnit > 0) || !Number.isFinite(dotsPerUnit)) return null;
+  const scale = Math.hypot(t.a, t.b);
+  if (!(scale > 0) || !Number.isFinite(scale)) return null;
+  return { originX: t.e, originY: t.f, step: scale / dotsPerUnit, dotsPerUnit };
+}
+
+/**
+ * Where the context's local axes fall on the dot grid: the quarter-turn matrix (whole numbers 0 and ±1)
+ * from local directions to dot directions, and the dot position of the local origin. Null when the
+ * transform is not a quarter turn of the grid's scale (a code cannot then be put on the dots).
+ */
+function dotFrameOf(t: { a: number; b: number; c: number; d: number; e: number; f: number }, grid: DeviceDotGrid): { a: number; b: number; c: number; d: number; x: number; y: number } | null {
+  const unit = grid.step * grid.dotsPerUnit;
+  const m = [t.a / unit, t.b / unit, t.c / unit, t.d / unit].map((v) => {
+    const r = Math.round(v);
+    return Math.abs(v - r) < 1e-6 ? r : NaN;
+  });
+  const [a, b, c, d] = m as [number, number, number, number];
+  if (m.some(Number.isNaN) || Math.abs(a * d - b * c) !== 1 || Math.abs(a) + Math.abs(b) !== 1 || Math.abs(c) + Math.abs(d) !== 1) return null;
+  return { a, b, c, d, x: (t.e - grid.originX) / grid.step, y: (t.f - grid.originY) / grid.step };
 }
 
 /** Text style of the human-readable text. */
@@ -129,6 +185,78 @@ export class BarcodePainter {
     }
   }
 
+  /**
+   * The symbol in a box of `width` × `height` (units of the context) laid out on whole dots of a printer
+   * `dotsPerUnit` dots per unit; the text sizes scale with it. Raises what `make` raises.
+   */
+  layoutOnDots(width: number, height: number, dotsPerUnit: number, left = 0, top = 0): DotLayout {
+    const k = dotsPerUnit;
+    const box = { left, top, width: width * k, height: height * k };
+    return this.barcode.makeOnDots(this.data, box, this.showText, (this.style?.fontSize ?? 0) * k, this.textPadding * k);
+  }
+
+  /**
+   * Paints the symbol into the box of `width` × `height` at the context's origin on the printer's dots of
+   * `grid`: bars on dot borders (clipped to the box taken out to whole dots), the text in the box as
+   * `paint` draws it. Gives false, having painted nothing, when the context is not a quarter turn of the
+   * grid or the box cannot give every module one dot; a refusal of the data goes to `onError`.
+   */
+  paintOnDots(
+    ctx: DotCanvasContext,
+    width: number,
+    height: number,
+    grid: DeviceDotGrid,
+    onError: (error: BarcodeException) => void = (e) => console.error('BarcodePainter: ', e),
+  ): boolean {
+    const frame = dotFrameOf(ctx.getTransform(), grid);
+    if (!frame) return false;
+    const k = grid.dotsPerUnit;
+    // Moves the local origin onto the nearest dot border: in the frame scaled to dots and shifted by
+    // (dx, dy), every whole-number coordinate falls on a dot border of the page.
+    const ex = snapToDot(frame.x) - frame.x;
+    const ey = snapToDot(frame.y) - frame.y;
+    const dx = frame.a * ex + frame.b * ey;
+    const dy = frame.c * ex + frame.d * ey;
+    let layout: DotLayout;
+    try {
+      layout = this.layoutOnDots(width, height, k, -dx, -dy);
+    } catch (e) {
+      if (e instanceof BarcodeException) {
+        onError(e);
+        return true;
+      }
+      throw e;
+    }
+    if (!layout.fits) return false;
+    ctx.save();
+    try {
+      ctx.scale(1 / k, 1 / k);
+      ctx.translate(dx, dy);
+      const x0 = Math.floor(-dx + 1e-7);
+      const y0 = Math.floor(-dy + 1e-7);
+      ctx.beginPath();
+      ctx.rect(x0, y0, Math.ceil(width * k - dx - 1e-7) - x0, Math.ceil(height * k - dy - 1e-7) - y0);
+      ctx.clip();
+      for (const op of layout.elements) if (op instanceof BarcodeBar) this.paintBar(ctx, op, 0, 0);
+    } finally {
+      ctx.restore();
+    }
+    ctx.save();
+    try {
+      ctx.beginPath();
+      ctx.rect(0, 0, width, height);
+      ctx.clip();
+      for (const op of layout.elements) {
+        if (!(op instanceof BarcodeText)) continue;
+        const local = new BarcodeText((op.left + dx) / k, (op.top + dy) / k, op.width / k, op.height / k, op.text, op.align);
+        this.paintText(ctx, local, width, 0, 0);
+      }
+    } finally {
+      ctx.restore();
+    }
+    return true;
+  }
+
   /** Fills a dark bar in black with its edges on whole device pixels; light bars draw nothing. */
   paintBar(ctx: BarcodeCanvasContext, bar: BarcodeBar, x: number, y: number): void {
     if (!bar.black) return;
@@ -160,15 +288,25 @@ export class BarcodePainter {
     ctx.restore();
   }
 
-  /** Draws one line of text in its box, cut with ".." when too wide. */
+  /**
+   * Draws one line of text in its box, cut with ".." when too wide; the digits of the EAN, UPC and ITF
+   * kinds are drawn smaller instead, so that every group stays readable in its slot.
+   */
   paintText(ctx: BarcodeCanvasContext, text: BarcodeText, boxWidth: number, x: number, y: number): void {
-    const size = (this.style?.fontSize ?? 14) * Math.min(Math.max(boxWidth / 200, 0.3), 1.0);
+    let size = (this.style?.fontSize ?? 14) * Math.min(Math.max(boxWidth / 200, 0.3), 1.0);
     ctx.save();
     ctx.font = cssFont(size, this.style);
     ctx.fillStyle = this.style?.color ?? '#000000';
     ctx.textBaseline = 'alphabetic';
     ctx.textAlign = canvasAlign(text.align);
-    const line = fitLine(ctx, text.text, text.width);
+    let line: string;
+    if (this.barcode instanceof BarcodeEan) {
+      line = text.text.replace(/[\r\n]+/g, ' ');
+      size = shrunkFontSize(ctx, line, text.width, size);
+      ctx.font = cssFont(size, this.style);
+    } else {
+      line = fitLine(ctx, text.text, text.width);
+    }
     const metrics = ctx.measureText(line || 'M');
     const ascent = metrics.fontBoundingBoxAscent ?? size * 0.8;
     const descent = metrics.fontBoundingBoxDescent ?? size * 0.2;
@@ -182,6 +320,17 @@ export class BarcodePainter {
 
 function canvasAlign(align: BarcodeTextAlign): CanvasTextAlign {
   return align.name;
+}
+
+/**
+ * The font size at which `line` (measured at the context's font, of `size`) fits in `width`: `size` when
+ * it fits, else smaller in proportion, a little under so that rounding of the glyph advances never
+ * leaves it wider.
+ */
+export function shrunkFontSize(ctx: Pick<BarcodeCanvasContext, 'measureText'>, line: string, width: number, size: number): number {
+  const measured = ctx.measureText(line).width;
+  if (!(measured > width) || !(width > 0)) return size;
+  return (size * width * 0.98) / measured;
 }
 
 /** The text, or its longest start followed by ".." that fits in `width`. */

@@ -1,11 +1,13 @@
 // What a code's red box says, by symbology and content, in both languages; and the check over a label
-// that names every code element that would print its red box.
+// that names every code element that would print its red box, and the one that names every code too
+// dense for a printer's dots.
 import { describe, expect, it } from 'vitest';
 import { loadLocalizations } from '../../../l10n/app-localizations';
 import { WidgetType } from '../../model/template-enums';
 import { TemplateBarcode, TemplateText } from '../../model/template-item';
 import { BarcodeType } from '../../../barcode/index';
-import { checkLabelCodes, codeFailureOf, linearCodeHint, twoDimensionalCodeHint } from './code-check';
+import { checkLabelCodeDensity, checkLabelCodes, codeFailureOf, denseCodeMessage, linearCodeHint, twoDimensionalCodeHint } from './code-check';
+import { Offset } from '../../model/element-values';
 
 const en = loadLocalizations('en');
 const zh = loadLocalizations('zh');
@@ -66,5 +68,45 @@ describe('checkLabelCodes', () => {
     expect(faults[0]!.message.startsWith('BarcodeException: ')).toBe(true);
     expect(checkLabelCodes([badEan], zh)[0]!.hint).toBe('请入12位数字');
     expect(checkLabelCodes([good, text, goodQr])).toEqual([]);
+  });
+});
+
+describe('checkLabelCodeDensity', () => {
+  // A 40 mm label on a 350-pixel canvas: 8.75 pixels per millimetre; the insert grid's default code sizes.
+  const PX = 8.75;
+  const linear = (barcodeType: BarcodeType, content: string, width = 180) =>
+    new TemplateBarcode({ barcodeType, content, width, height: 90, textSize: 25, offset: new Offset(20, 20) });
+  const qr = (content: string, side = 100) => new TemplateBarcode({ barcodeType: BarcodeType.QrCode, content, width: side, height: side });
+
+  it.each([
+    // 180 pixels are 164.6 dots at 8 per mm, 246.9 at 12
+    ['Code 128 of 7 characters fits at 8 dots per mm', linear(BarcodeType.Code128, 'TB-0099'), 8, null],
+    // 15 symbols of 11 modules and the 2-module end: 167 modules, 20.9 mm
+    ['Code 128 of 12 letters is too dense at 8', linear(BarcodeType.Code128, 'ABCDEFGHIJKL'), 8, [20.9, 0]],
+    ['and fits at 12', linear(BarcodeType.Code128, 'ABCDEFGHIJKL'), 12, null],
+    // the 25-pixel digit margin (22.9 dots) and 95 modules need 117.9 dots: 14.8 mm
+    ['EAN-13 in a box of 120 pixels (109.7 dots) is too dense', linear(BarcodeType.CodeEAN13, '590123412345', 120), 8, [14.8, 0]],
+    ['a QR code of version 2 fits in 100 pixels', qr('https://tobrin.example/p/1'), 8, null],
+    // 1000 bytes take version 22, 105 modules: 13.2 × 13.2 mm
+    ['a QR code of 1000 characters is too dense in 100 pixels', qr('Q'.repeat(1000)), 8, [13.2, 13.2]],
+  ] as const)('%s', (_name, item, perMm, needed) => {
+    const dense = checkLabelCodeDensity([item], perMm, PX);
+    expect(dense.map((d) => [d.minWidthMm, d.minHeightMm])).toEqual(needed ? [needed] : []);
+    if (needed) expect(dense[0]!.item).toBe(item);
+  });
+
+  it('a code that does not draw (its red box prints) and other elements are not looked at', () => {
+    const bad = linear(BarcodeType.CodeEAN13, '12345');
+    expect(checkLabelCodeDensity([bad, new TemplateText({ content: 'x'.repeat(500) })], 8, PX)).toEqual([]);
+    expect(checkLabelCodes([bad], en)).toHaveLength(1);
+  });
+
+  it('names the code, its content and the size it needs, in English and Chinese', () => {
+    const [a] = checkLabelCodeDensity([linear(BarcodeType.Code128, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ')], 8, PX);
+    const [b] = checkLabelCodeDensity([qr('Q'.repeat(1000))], 8, PX);
+    expect(denseCodeMessage(a!, en)).toBe(`barcode “ABCDEFGHIJKLMNOP…” is too dense for this printer: widen it to at least ${a!.minWidthMm} mm`);
+    expect(denseCodeMessage(a!, zh)).toBe(`一维码“ABCDEFGHIJKLMNOP…”对此打印机过密，请加宽至至少${a!.minWidthMm}毫米`);
+    expect(denseCodeMessage(b!, en)).toBe('qrcode “QQQQQQQQQQQQQQQQ…” is too dense for this printer: enlarge it to at least 13.2 × 13.2 mm');
+    expect(denseCodeMessage(b!, zh)).toBe('二维码“QQQQQQQQQQQQQQQQ…”对此打印机过密，请放大至至少13.2×13.2毫米');
   });
 });

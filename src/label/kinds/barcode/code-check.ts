@@ -2,11 +2,14 @@
 // its symbology in the active language, or the content itself when it already has the form the hint
 // asks for. The element views and the label painter draw the box; `checkLabelCodes` names every
 // failing code element of a label so that printing can refuse a label that would print a red box.
+// `checkLabelCodeDensity` names every code that is too dense for a printer's dots: one whose modules
+// cannot each get a whole dot in its box, which would print but never scan.
 import { LocaleUtils } from '../../../l10n/locale-utils';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { TextPos, WidgetType } from '../../model/template-enums';
 import { isTwoDimensionalCode, TemplateBarcode, type BaseTemplateItem } from '../../model/template-item';
-import { Barcode, BarcodeTextAlign, BarcodeType } from '../../../barcode/index';
+import { Barcode, BarcodeTextAlign, BarcodeType, type DotLayout } from '../../../barcode/index';
+import { BarcodePainter } from '../../../widgets/barcode-view/barcode-painter';
 
 const DIGITS = /^[0-9]+$/;
 
@@ -145,4 +148,75 @@ export function checkLabelCodes(items: readonly BaseTemplateItem[], texts: AppLo
     });
   }
   return out;
+}
+
+/** Gap between the bars of a linear code and its text, as the element views draw it. */
+const CODE_TEXT_PADDING = 5;
+
+/**
+ * The whole-dot layout the element's code gets on a printer of `dotsPerPx` dots per canvas pixel, with
+ * the text settings its view draws with; null when the content does not draw (its red box prints).
+ */
+export function codeLayoutOnDots(item: TemplateBarcode, dotsPerPx: number): DotLayout | null {
+  const { barcode, failure } = codeFailureOf(item);
+  if (failure || !barcode || !(item.width > 0 && item.height > 0)) return null;
+  const twoD = isTwoDimensionalView(item);
+  const painter = new BarcodePainter(item.content, barcode, !twoD && item.textPos === TextPos.bottom, twoD ? undefined : { fontSize: item.textSize }, CODE_TEXT_PADDING);
+  try {
+    return painter.layoutOnDots(item.width, item.height, dotsPerPx);
+  } catch {
+    return null;
+  }
+}
+
+/** A code element too dense for a printer's dots. */
+export interface DenseCode {
+  readonly item: TemplateBarcode;
+  /** barcode or qrcode. */
+  readonly kind: WidgetType;
+  /** The least width that gives every module one dot, millimetres (one decimal, rounded up). */
+  readonly minWidthMm: number;
+  /** The least height likewise; 0 for a linear code, whose bars may be any height. */
+  readonly minHeightMm: number;
+}
+
+/** Millimetres of `dots`, rounded up to a tenth. */
+function tenthsUp(dots: number, dotsPerMm: number): number {
+  return Math.ceil((dots / dotsPerMm) * 10 - 1e-9) / 10;
+}
+
+/**
+ * Every code element of `items` that draws but whose modules cannot each get one whole dot of a printer
+ * of `dotsPerMm` dots per millimetre, on a label drawn `pxPerMm` canvas pixels per millimetre, in list
+ * order. An empty list means every code fits the printer's dots.
+ */
+export function checkLabelCodeDensity(items: readonly BaseTemplateItem[], dotsPerMm: number, pxPerMm: number): DenseCode[] {
+  const out: DenseCode[] = [];
+  if (!(dotsPerMm > 0 && pxPerMm > 0)) return out;
+  for (const item of items) {
+    if (!(item instanceof TemplateBarcode)) continue;
+    const layout = codeLayoutOnDots(item, dotsPerMm / pxPerMm);
+    if (!layout || layout.fits) continue;
+    const twoD = isTwoDimensionalView(item);
+    out.push({
+      item,
+      kind: twoD ? WidgetType.qrcode : WidgetType.barcode,
+      minWidthMm: tenthsUp(layout.neededWidth, dotsPerMm),
+      minHeightMm: twoD ? tenthsUp(layout.neededHeight, dotsPerMm) : 0,
+    });
+  }
+  return out;
+}
+
+/** How much of a code's content the too-dense message quotes. */
+const DENSE_CONTENT_CHARS = 16;
+
+/** What the app says of a code too dense for the printer: its kind, its content and the size it needs. */
+export function denseCodeMessage(dense: DenseCode, texts: AppLocalizations = LocaleUtils.getIntl()): string {
+  const chars = Array.from(dense.item.content);
+  const content = chars.length > DENSE_CONTENT_CHARS ? `${chars.slice(0, DENSE_CONTENT_CHARS).join('')}…` : dense.item.content;
+  const kind = dense.kind === WidgetType.qrcode ? texts.widgetTypeQrcode : texts.widgetTypeBarcode;
+  return dense.minHeightMm > 0
+    ? texts.previewCode2dTooDense(kind, content, dense.minWidthMm, dense.minHeightMm)
+    : texts.previewCodeTooDense(kind, content, dense.minWidthMm);
 }

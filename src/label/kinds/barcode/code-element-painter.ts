@@ -8,7 +8,7 @@ import { canvasFont, layoutText, paintText, type TextStyle } from '../../../util
 import { BarcodePainter, cssFont, type BarcodeTextStyle } from '../../../widgets/barcode-view/barcode-painter';
 import { isDrawableBox, type Size } from '../../../widgets/painter/canvas-painter';
 import { codeFailureOf, linearCodeHint, twoDimensionalCodeHint } from './code-check';
-import { clipToBox, roundedRectPath, textFacesReady, type ElementPaintContext, type ElementPainter } from '../element-painter';
+import { clipToBox, roundedRectPath, textFacesReady, type ElementPaintContext, type ElementPainter, type ElementPaintOptions } from '../element-painter';
 
 /** The error box: red 0xFFFF5252 with corners of radius 10, an inner margin of 4, white text. */
 export const CODE_ERROR_RED = 0xffff5252;
@@ -78,13 +78,19 @@ abstract class CodePainter implements ElementPainter {
     return this.code !== null;
   }
 
-  paint(ctx: ElementPaintContext, size: Size = this): void {
+  /**
+   * Paints the code, or its error box. With a dot grid the symbol goes on the printer's dots; a code too
+   * dense for them (which printing refuses) is drawn as on screen.
+   */
+  paint(ctx: ElementPaintContext, size: Size = this, options: ElementPaintOptions = {}): void {
     const { width, height } = size;
     if (!isDrawableBox(width, height)) return;
     if (this.errorBox) {
       this.errorBox.paint(ctx, width, height);
       return;
     }
+    const onError = (e: unknown) => log.error('BarcodePainter:', String(e));
+    if (options.dotGrid && this.code!.paintOnDots(ctx, width, height, options.dotGrid, onError)) return;
     ctx.save();
     try {
       clipToBox(ctx, width, height);
