@@ -648,6 +648,9 @@ export class App implements AppConnectApi, AppScanApi {
   saveData(template: Template): Promise<number> {
     return this.templateStore.saveData(template);
   }
+  saveWithScope(template: Template, bindScope: (id: number) => Promise<unknown>): Promise<number> {
+    return this.templateStore.saveWithScope(template, bindScope);
+  }
   delete(id: number): Promise<boolean> {
     return this.templateStore.delete(id);
   }

@@ -162,7 +162,8 @@ function generator(items: BaseTemplateItem[], o: { widthMm?: number; heightMm?: 
       fail = false;
       throw new Error('disk full');
     }
-    t.id = saved.length + 1;
+    // A new record gets the next id; a record written before keeps its own.
+    if (t.id < 0) t.id = new Set(saved.map((r) => r.id)).size + 1;
     saved.push(t.clone());
     return t.id;
   });
@@ -182,6 +183,7 @@ async function print(gen: PrintPageGenerator): Promise<Job> {
   if (gen.pageDependent) gen.initPageIndexAndRefresh();
   else gen.pageIndex = 0;
   const pages = gen.jobPageCount;
+  gen.beginJob(0, false);
   await gen._setPageSize(gen.width, gen.height);
   const events: string[] = [];
   const printed: PrintPage[] = [];
@@ -434,7 +436,21 @@ describe('pages of a job', () => {
 // ---- print history ----
 
 describe('print history', () => {
-  it('one record and one PNG per printed page, copies included, each announced', async () => {
+  it('copies of a label without page content: one record counting them, one PNG', async () => {
+    readyHub();
+    const { gen, saved } = generator([new TemplateText({ content: 'Tea', offset: new Offset(10, 10) })]);
+    rig!.container.read(countProvider).state = 4;
+    await printAll(gen);
+    // The record was written at the first copy and its count updated after.
+    const last = new Map(saved.map((t) => [t.id, t]));
+    expect([...last.values()].map((t) => [t.type, t.copies, JSON.parse(t.content!)[0].content])).toEqual([[1, 4, 'Tea']]);
+    expect(await historyFiles()).toHaveLength(1);
+    // Printed again: a job of its own.
+    await printAll(gen);
+    expect(new Set(saved.map((t) => t.previewUrl)).size).toBe(2);
+  });
+
+  it('one record and one PNG per distinct page (serial numbers), each announced', async () => {
     readyHub();
     const { gen, saved } = generator([serial('01')]);
     rig!.container.read(countProvider).state = 3;

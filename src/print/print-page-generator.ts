@@ -1,12 +1,13 @@
 // The pages of a label print job, made by the print preview: serial numbers and Excel rows step from
 // page to page, each page is the preview's own view of the label captured on the printer's dots (a
 // whole number of pixels per dot, at least the print ratio, cut to the label's size in dots, in columns
-// on whole dots for multi-column printing), and every printed page is kept as a print-history entry.
+// on whole dots for multi-column printing), and the printed pages are kept in the print history.
 //
 // The preview screen's state owns one generator and hands its operations to the print task: the task
 // pulls each page through `genPrintPage` and reports it printed through `onPagePrinted`, which is when
-// that page's history entry (its picture and its elements' JSON, both taken at capture) is saved. A page
-// that never reaches the printer leaves no history.
+// that page goes into the print history (its picture and its elements' JSON, both taken at capture; one
+// record per distinct page of the job, counting its copies). A page that never reaches the printer
+// leaves no history.
 //
 // A page reaches the task either as the decoded pixels of the capture (the default: no PNG round trip,
 // and only the pixels the printer's scaling reads are sharpened) or as the PNG of the sharpened capture.
@@ -14,15 +15,13 @@
 import { CmdSetType, rasterSamples, type RgbaImage } from '../../cmd-set';
 // The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../app/app';
-import { Template, TEMPLATE_TYPE_PRINT_HISTORY } from '../db/template';
 import { elementsToJsonText } from '../label/model/element-json';
 import type { BaseTemplateItem } from '../label/model/template-item';
-import { eventBus, UpdateEvent, type EventBus } from '../utils/event-bus';
-import { AppDirs, fileStore } from '../utils/file-store';
+import type { EventBus } from '../utils/event-bus';
 import { afterNextFrame } from '../utils/frame';
 import { enhanceTextClarityAt, ImageUtils, type CaptureKey, type CapturedPixels, type PrinterPageLayout } from '../utils/image-utils';
 import { dotsPerMm } from '../utils/units';
-import { clock, delay } from '../utils/clock';
+import { delay } from '../utils/clock';
 import type { HolderDef, RootContainer, StateNotifier } from '../utils/holder';
 import { taggedLog } from '../utils/logger';
 import { isBackgroundPicture, loadLabelAssets } from '../label/paint/label-painter';
@@ -35,6 +34,7 @@ import {
   type PageDataItem,
 } from './print-page-steps';
 import { pageRasterWidths, PrintPage } from './print-page';
+import { PrintHistory } from './print-history';
 import { contentProvider, countProvider, directProvider } from './print-preview-providers';
 import { _vyR410, type PrintTask } from './print-task';
 import { errorText } from '../utils/error-text';
@@ -100,14 +100,15 @@ export class PrintPageGenerator {
   pageIndex = 0;
   /** The running job. */
   currentTask: PrintTask | null = null;
+  /** The page of the job the running task started at: 0, or later when it goes on with a stopped job. */
+  jobFirstPage = 0;
+  /** The print history of the jobs printed from here. */
+  readonly history: PrintHistory;
 
   private readonly container: RootContainer;
-  private readonly events: EventBus;
   private readonly isActive: () => boolean;
   /** Pages handed to a task whose history waits for the page to be printed. */
   private readonly pending = new WeakMap<PrintPage, PendingHistory>();
-  /** The time stamp of the last history file, so that two files never share a name. */
-  private lastHistoryMs = 0;
 
   constructor(o: PrintPageGeneratorOptions) {
     this.items = o.items;
@@ -117,7 +118,7 @@ export class PrintPageGenerator {
     this.container = o.container;
     this.boundaryKey = o.boundaryKey;
     this.handOver = o.handOver ?? 'pixels';
-    this.events = o.events ?? eventBus;
+    this.history = new PrintHistory({ name: o.name, width: o.width, height: o.height, events: o.events });
     this.isActive = o.isActive ?? (() => true);
     this.pageDependent = this.checkGen();
     this.excelPageCount = this.getSize();
@@ -192,6 +193,15 @@ export class PrintPageGenerator {
   // ---- pages ----
 
   /**
+   * Before a job: the page it starts at (0 for a whole job), and whether it goes on with the job printed
+   * before it, whose history records then count its copies too.
+   */
+  beginJob(firstPage: number, continuing: boolean): void {
+    this.jobFirstPage = firstPage;
+    if (!continuing) this.history.newJob();
+  }
+
+  /**
    * Renders the current page for `task` (the task's page callback; it always passes none as the page):
    * shows the printable elements, waits for them to be drawn, captures the preview's label view, puts
    * every element back and moves on to the next page. None when the task is not the current one or the
@@ -249,8 +259,9 @@ export class PrintPageGenerator {
     // This page's history, saved once the page is printed.
     const history: PendingHistory = { png, captured: png ? null : captured, content: elementsToJsonText(this.items) };
 
-    if (task.renderedCount + 1 < this.jobPageCount) {
-      this.pageIndex = task.renderedCount + 1;
+    const next = this.jobFirstPage + task.renderedCount + 1;
+    if (next < this.jobPageCount) {
+      this.pageIndex = next;
       this.refreshPage(true);
     }
 
@@ -302,70 +313,32 @@ export class PrintPageGenerator {
   }
 
   /**
-   * The task reports `page` printed: its print-history entry is saved now. Resolves once the save is
-   * over (never rejects; a failed save is logged).
+   * The task reports `page` printed: it goes into the print history now (a record of its own for the
+   * job's first copy of that page, else one more copy counted). Resolves once it is recorded (never
+   * rejects; a failed save is logged).
    */
   async onPagePrinted(task: PrintTask, page: PrintPage): Promise<void> {
     const history = this.pending.get(page);
     if (!history) return;
     this.pending.delete(page);
-    let png = history.png;
-    if (!png && history.captured) {
-      try {
-        png = (await ImageUtils.sharpenedBean(history.captured)).data;
-      } catch (e) {
-        log.error(`print history: the page picture could not be encoded: ${errorText(e)}`);
-        return;
-      }
-      if (!png) {
-        log.error('print history: the page picture could not be encoded');
-        return;
-      }
-      this.warnIfSmall(png);
-    }
-    if (png) await this.saveData(png, history.content);
+    await this.history.pagePrinted(history.content, async () => {
+      if (history.png) return history.png;
+      if (!history.captured) return null;
+      const png = (await ImageUtils.sharpenedBean(history.captured)).data;
+      if (png) this.warnIfSmall(png);
+      return png;
+    });
   }
 
   // ---- print history ----
 
   /**
-   * Keeps one print-history entry: the PNG as "<ms>.png" in the documents folder and a record of type 1
+   * Keeps one print-history record: the PNG as "<ms>.png" in the documents folder and a record of type 1
    * holding `content` (the JSON of the label's elements; by default as they are now), then tells the
    * template lists. Gives the record's id, or null when the save failed (which is only logged).
    */
   async saveData(png: Uint8Array, content: string = elementsToJsonText(this.items)): Promise<number | null> {
-    const path = `${AppDirs.documents}/${this.historyFileMs()}.png`;
-    const files = fileStore();
-    let written = false;
-    try {
-      await files.writeBytes(path, png);
-      written = true;
-      const record = new Template({
-        type: TEMPLATE_TYPE_PRINT_HISTORY,
-        content,
-        name: this.name,
-        width: this.width,
-        height: this.height,
-        previewUrl: path,
-      });
-      const id = await App.app.saveData(record);
-      log.info(`app.saveData t = ${record}`);
-      log.info(`app.saveData value = ${id}`);
-      this.events.fire(new UpdateEvent(TEMPLATE_TYPE_PRINT_HISTORY));
-      return id;
-    } catch (e) {
-      log.error(`print history not saved: ${errorText(e)}`);
-      // A picture no record points to would only take space.
-      if (written) await files.delete(path).catch(() => false);
-      return null;
-    }
-  }
-
-  /** Milliseconds since the epoch for the next history file; later than the last one given. */
-  private historyFileMs(): number {
-    const ms = Math.max(clock().now(), this.lastHistoryMs + 1);
-    this.lastHistoryMs = ms;
-    return ms;
+    return (await this.history.saveData(png, content))?.id ?? null;
   }
 
   // ---- before a job ----

@@ -114,6 +114,14 @@ export class PrintTask {
   readonly dither: boolean;
 
   private recheck: TimerHandle | null = null;
+  /** Steps of the page loop under way (a step starts the next one just before it ends). */
+  private steps = 0;
+  private settle!: () => void;
+  /**
+   * Settles once the task does nothing more: it finished, failed, or was cancelled and the page in
+   * progress (if any) is over. Its `printedCount` is then final.
+   */
+  readonly settled: Promise<void> = new Promise<void>((resolve) => (this.settle = resolve));
 
   constructor(
     pageCount: number,
@@ -133,11 +141,20 @@ export class PrintTask {
     log.info(`create task ${this.id}`);
   }
 
+  /**
+   * Whether a page is being obtained, converted or sent. A cancelled task that is not busy does nothing
+   * more: its `printedCount` is final.
+   */
+  get busy(): boolean {
+    return this.steps > 0;
+  }
+
   /** Stops the job at the next page boundary; a page whose sending has begun is sent to its end. */
   cancel(): void {
     if (!markTaskCancelled(this)) return;
     clock().clearTimeout(this.recheck);
     this.recheck = null;
+    if (this.steps === 0) this.settle();
   }
 
   /** One step of the page loop: obtains, converts and sends the next page. Never fails towards its caller. */
@@ -146,6 +163,7 @@ export class PrintTask {
     // A step started by hand while a re-check is pending takes its place.
     clock().clearTimeout(this.recheck);
     this.recheck = null;
+    this.steps += 1;
     try {
       if (this.cancelled) return;
       if (this.currentPage !== null) {
@@ -217,6 +235,10 @@ export class PrintTask {
       this.cancel();
       const failed = page;
       this.tell(() => this.onError(this, failed));
+    } finally {
+      this.steps -= 1;
+      // No step under way and none to come: the job is over.
+      if (this.steps === 0 && this.recheck === null) this.settle();
     }
   }
 

@@ -12,7 +12,9 @@ import { ReqSmsCodeBean, ReqSmsLoginBean } from '../../beans/req-login-beans';
 import type { ReqUploadTemplateBean } from '../../beans/req-upload-template-bean';
 import { ServerConfig } from '../../constant/server-config';
 import { Template } from '../../db/template';
-import { TemplateAccountScopeStore } from '../../db/template-account-scope-store';
+import { TEMPLATE_ACCOUNT_SCOPE_KEY, TemplateAccountScopeStore } from '../../db/template-account-scope-store';
+import { TemplateSaveUndoError } from '../../app/local-template-store';
+import { getPreferences } from '../../utils/preferences';
 import { AppDialog, type AppDialogProps } from '../../dialog/app-dialog';
 import { ApiService } from '../../http/api-service';
 import { AuthTokenStore } from '../../http/auth-token-store';
@@ -240,6 +242,7 @@ describe('save outcomes', () => {
     ['a code with its own text', true, [UPLOAD, { code: 500 }], 'Service unavailable. Please try again later.', 'dirty', true],
     ['a dropped connection', true, [UPLOAD, { hangUp: true }], 'Upload failed', 'dirty', true],
     ['an asset upload failing', true, [ASSET, { code: 500, msg: 'disk full' }], 'Saved locally, but some images failed to upload. Please re-select them and save again.', 'dirty', true],
+    ['a success without the template id', true, [UPLOAD, { rawBody: '{"code":0,"msg":"","data":null}' }], 'Upload failed', 'dirty', true],
   ];
 
   test.each(rows)('%s', async (_, signedIn, failure, toast, status, tokensKept) => {
@@ -367,7 +370,7 @@ describe('a failure before the label is stored keeps the editor open', () => {
   test.each<[string, Partial<LabelSaveServices>]>([
     ['no preview', { widgetToImage: async () => null }],
     ['the preview capture throws', { widgetToImage: async () => Promise.reject(new Error('no canvas')) }],
-    ['the database refuses the record', { templates: () => ({ getTemplates: (type: number) => hub.getTemplates(type), saveData: async () => Promise.reject(new Error('QuotaExceededError')) }) }],
+    ['the database refuses the record', { templates: () => ({ getTemplates: (type: number) => hub.getTemplates(type), saveWithScope: async () => Promise.reject(new Error('QuotaExceededError')) }) }],
   ])('%s', async (_, labelSave) => {
     await signIn();
     const editor = await open({ items: [text('kept')] }, { labelSave });
@@ -380,6 +383,73 @@ describe('a failure before the label is stored keeps the editor open', () => {
     expect(events).toEqual([]);
     expect(topDialog()).toBeNull();
     expect(loading).toEqual(['show', 'hide']);
+  });
+});
+
+describe('a save whose account scope cannot be written leaves nothing behind', () => {
+  /** The preferences refuse the next write of the scope map. */
+  function refuseScopeOnce(): void {
+    const prefs = getPreferences();
+    const write = prefs.setString.bind(prefs);
+    let refused = false;
+    vi.spyOn(prefs, 'setString').mockImplementation(async (key, value) => {
+      if (key === TEMPLATE_ACCOUNT_SCOPE_KEY && !refused) {
+        refused = true;
+        return false;
+      }
+      return write(key, value);
+    });
+  }
+
+  const previews = async () => (await files.list('/data/documents')).map((f) => f.path).filter((p) => p.endsWith('.png'));
+
+  test.each<[string, boolean, 'new' | 'overwrite', string]>([
+    ['signed out, a new label', false, 'new', 'Saved locally. Sign in to upload it to the cloud.'],
+    ['signed in, a new label', true, 'new', 'Saved and uploaded'],
+    ['signed out, overwriting a stored label', false, 'overwrite', 'Saved locally. Sign in to upload it to the cloud.'],
+  ])('%s: the failure is reported, and saving again succeeds', async (_name, signedIn, mode, success) => {
+    const userId = signedIn ? await signIn() : null;
+    let stored: Template | null = null;
+    if (mode === 'overwrite') {
+      stored = new Template({ type: 0, content: '[]', width: 40, height: 30, name: 'Shelf', previewUrl: '/data/documents/1.png' });
+      await files.writeBytes(stored.previewUrl!, png());
+      await hub.saveData(stored);
+      await TemplateAccountScopeStore.instance.markLocalSaved(stored.id, null);
+    }
+    const before = await records();
+    const filesBefore = await previews();
+    const choice = mode === 'new' ? 'Save as new template' : 'Overwrite existing template';
+    const editor = await open({ items: [text('Tea')], templateId: stored?.id ?? null });
+    refuseScopeOnce();
+    await save(choice);
+
+    expect(toasts).toEqual(['Failed to save the template']);
+    expect(editor.isClosed()).toBe(false);
+    // No record came or changed, no preview was left, nothing was announced or uploaded.
+    expect((await records()).map((r) => r.toString())).toEqual(before.map((r) => r.toString()));
+    expect(await previews()).toEqual(filesBefore);
+    await busDrained();
+    expect([events, sent.length]).toEqual([[], 0]);
+
+    // The name is free and the record can be saved: once, complete, and visible to its account.
+    toasts = [];
+    await save(choice);
+    expect(toasts).toEqual([success]);
+    expect(editor.isClosed()).toBe(true);
+    const saved = (await records()).find((r) => decodeTemplate(r.content!).some((e) => e.content === 'Tea'))!;
+    expect((await records()).length).toBe(mode === 'new' ? before.length + 1 : before.length);
+    if (stored) expect(saved.id).toBe(stored.id);
+    expect((await TemplateAccountScopeStore.instance.get(saved.id))!.ownerUserId).toBe(userId);
+    expect((await hub.getTemplates(0)).map((r) => r.id)).toContain(saved.id);
+    expect(await previews()).toEqual([...filesBefore, saved.previewUrl].sort());
+  });
+
+  test('a record that could not be put back keeps its preview', async () => {
+    const undoFailed = new TemplateSaveUndoError(new Error('scope'), new Error('database gone'));
+    await open({ items: [text('Tea')] }, { labelSave: { templates: () => ({ getTemplates: (type: number) => hub.getTemplates(type), saveWithScope: async () => Promise.reject(undoFailed) }) } });
+    await save('Save as new template');
+    expect(toasts).toEqual(['Failed to save the template']);
+    expect(await previews()).toHaveLength(1);
   });
 });
 

@@ -2,7 +2,8 @@
 // the print button's refusals, the copies and the pages, what opening does (dithering, the shown
 // elements, the stored settings with the print offsets), and how a job ends (finished, a lost link,
 // leaving, a stale task).
-import type { ReactElement } from 'react';
+import { createElement, Fragment, type ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Canvas } from '@napi-rs/canvas';
 import { App } from '../../app/app';
@@ -17,6 +18,7 @@ import { IsarDatabase } from '../../db/isar-database';
 import { IsarService } from '../../db/isar-service';
 import { savePrinterSettings } from '../../db/printer-settings';
 import { SettingParam } from '../../db/setting-param';
+import type { Template } from '../../db/template';
 import { TsplPrinter } from '../../host';
 import { WidgetType } from '../../label/model/template-enums';
 import { CellPointSet, Offset } from '../../label/model/element-values';
@@ -519,5 +521,138 @@ describe('a job', () => {
     expect(stale.cancelled).toBe(true);
     s._onError(stale);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('a job that stops before its last page', () => {
+  /** The print-history records by id, as the database keeps them. */
+  let history: Map<number, Template>;
+
+  async function linkedTo(items: BaseTemplateItem[]): Promise<{ s: PrintPreviewPageState; p: TsplPrinter }> {
+    const p = new TsplPrinter({ id: 'T1', link: 'bluetooth' });
+    rig = hubRig([p]);
+    App.useInstance(rig.hub);
+    expect(await rig.connect(p)).toBe(true);
+    history = new Map();
+    vi.spyOn(App.app, 'saveData').mockImplementation(async (t) => {
+      if (t.id < 0) t.id = history.size + 1;
+      history.set(t.id, t.clone());
+      return t.id;
+    });
+    const s = await open(items);
+    showLabel(s);
+    return { s, p };
+  }
+
+  /** Each history record as [what its first element showed, copies]. */
+  const records = () => [...history.values()].map((t) => [JSON.parse(t.content!)[0].content as string, t.copies]);
+
+  /** Prints and waits until the job is over and its history written. */
+  async function printJob(s: PrintPreviewPageState, fromStart = false): Promise<void> {
+    s._onPrintTap(fromStart);
+    expect(s.printing).toBe(true);
+    await until(() => !s.printing);
+    await settle(s.pages.history.settled());
+  }
+
+  /** The stopped-job row and the print bar as the screen shows them. */
+  const shown = (s: PrintPreviewPageState) => renderToStaticMarkup(createElement(Fragment, null, s.buildStoppedView(), s.buildMenu()));
+  const progressText = (s: PrintPreviewPageState) => renderToStaticMarkup(createElement(Fragment, null, s.buildPrintingView(s.currentTask!)));
+
+  test.each([
+    ['copies of one label', label, [['Tobrin 标签', 3]]],
+    ['a serial label', serialLabel, [['0099', 1], ['0100', 1], ['0101', 1]]],
+  ] as const)('%s, a transmission never answered after page 3: the history holds the 3 pages sent, "Print abnormal"', async (_name, items, want) => {
+    const { s, p } = await linkedTo(items());
+    // Once the third page is sent, the host answers no transmission (the bytes still reach the printer).
+    const printed = s._onPagePrinted.bind(s);
+    vi.spyOn(s, '_onPagePrinted').mockImplementation((task, page) => {
+      printed(task, page);
+      if (task.printedCount === 3) p.faults = { transmitNeverAnswers: true };
+    });
+    s._setCount(5);
+    await printJob(s);
+    expect(toasts).toEqual(['Print abnormal']);
+    // The printer took a fourth page the app never heard of; the history and the count hold what was confirmed.
+    expect(p.pages).toHaveLength(4);
+    expect(records()).toEqual(want);
+    expect(s.stoppedJob).toEqual({ printed: 3, total: 5 });
+  });
+
+  test.each([
+    ['en', 'Printing stopped: 2 of 5 labels printed', 'Continue from label 3', 'Print from the start'],
+    ['zh', '打印已中断：已打印 2/5 张', '从第 3 张继续', '从头打印'],
+  ] as const)('5 copies with the link lost after 2 pages: the screen says so, and printing again prints the other 3 (%s)', async (lang, message, resume, again) => {
+    const { s, p } = await linkedTo(label());
+    LocaleUtils.setAppLocale(lang);
+    s._intl = null;
+    s._setCount(5);
+    p.faults = { dropAfterPages: 2 };
+    await printJob(s);
+    expect([p.pages.length, s.stoppedJob]).toEqual([2, { printed: 2, total: 5 }]);
+    expect(toasts).toEqual([]);
+    const body = shown(s);
+    expect(body).toContain(message);
+    expect(body).toContain(resume);
+    expect(body).toContain(again);
+
+    p.faults = {};
+    expect(await rig!.connect(p)).toBe(true);
+    s._onPrintTap();
+    await until(() => s.currentTask !== null);
+    expect(s.currentTask!.pageCount).toBe(3);
+    // The progress counts from the start of the job.
+    expect(progressText(s)).toContain('3 / 5');
+    await until(() => !s.printing);
+    await settle(s.pages.history.settled());
+    expect(p.pages).toHaveLength(5);
+    expect(s.stoppedJob).toBeNull();
+    expect(records()).toEqual([['Tobrin 标签', 5]]);
+    expect(shown(s)).not.toContain(message);
+  });
+
+  test('an Excel job of 20 rows dropped after row 7 shows row 8, and printing again prints rows 8 to 20', async () => {
+    const rows = Array.from({ length: 20 }, (_, i) => `row ${i + 1}`);
+    const { s, p } = await linkedTo([at(new TemplateText({ dataIndex: 2, excelData: rows, excelVal: rows[0]!, content: rows[0]!, width: 200 }), 8, 8)]);
+    p.faults = { dropAfterPages: 7 };
+    await printJob(s);
+    expect([p.pages.length, s.stoppedJob]).toEqual([7, { printed: 7, total: 20 }]);
+    expect([s.pageIndex, s.items[0]!.content]).toEqual([7, 'row 8']);
+    p.faults = {};
+    expect(await rig!.connect(p)).toBe(true);
+    await printJob(s);
+    expect(p.pages).toHaveLength(20);
+    expect(records()).toEqual(rows.map((r) => [r, 1]));
+  });
+
+  test('"Print from the start" prints the whole job again, a job of its own in the history', async () => {
+    const { s, p } = await linkedTo(label());
+    s._setCount(3);
+    p.faults = { dropAfterPages: 1 };
+    await printJob(s);
+    expect(s.stoppedJob).toEqual({ printed: 1, total: 3 });
+    p.faults = {};
+    expect(await rig!.connect(p)).toBe(true);
+    await printJob(s, true);
+    expect(p.pages).toHaveLength(4);
+    expect(records()).toEqual([
+      ['Tobrin 标签', 1],
+      ['Tobrin 标签', 3],
+    ]);
+  });
+
+  test('another copy count is another job: nothing is continued', async () => {
+    const { s, p } = await linkedTo(serialLabel());
+    s._setCount(3);
+    p.faults = { dropAfterPages: 1 };
+    await printJob(s);
+    expect([s.stoppedJob, s.pageIndex]).toEqual([{ printed: 1, total: 3 }, 1]);
+    s._setCount(2);
+    expect([s.stoppedJob, s.pageIndex]).toEqual([null, 0]);
+    p.faults = {};
+    expect(await rig!.connect(p)).toBe(true);
+    await printJob(s);
+    expect(p.pages).toHaveLength(3);
+    expect(records().map(([c]) => c)).toEqual(['0099', '0099', '0100']);
   });
 });

@@ -45,6 +45,21 @@ const log = taggedLog('PrintPreviewPageState:');
 /** Fewest copies a job prints. */
 export const MIN_PRINT_COUNT = 1;
 
+/** The job printed last: its task, the page of the job the task started at, and the job's pages in all. */
+interface PrintJob {
+  task: PrintTask;
+  firstPage: number;
+  total: number;
+  /** The task does nothing more (`PrintTask.settled`). */
+  settled: boolean;
+}
+
+/** A job that ended before its last page: how many of its pages were printed. */
+export interface StoppedJob {
+  printed: number;
+  total: number;
+}
+
 /** The print directions, quarter turns clockwise, with their chips' texts. */
 export const DIRECTIONS = ['0°', '90°', '180°', '270°'] as const;
 
@@ -73,6 +88,8 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
   private stopConnectionWatch: (() => void) | null = null;
   /** A job is being prepared (the label size going to the printer) but has no task yet. */
   private starting = false;
+  /** The job printed last, running or ended. */
+  private lastJob: PrintJob | null = null;
   private readRun = 0;
 
   constructor({ isar, keepScreenOn: keepOn }: PrintPreviewOptions = {}) {
@@ -114,9 +131,25 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
     return this.pages.currentTask;
   }
 
-  /** A job runs (or is being started). */
+  /**
+   * A job runs, is being started, or was ended but still sends its page in progress (a new job would
+   * share the command builders with it).
+   */
   get printing(): boolean {
-    return this.pages.currentTask !== null || this.starting;
+    return this.pages.currentTask !== null || this.starting || (this.lastJob !== null && !this.lastJob.settled);
+  }
+
+  /** The job printed last when it ended before its last page (none while it still runs). */
+  get stoppedJob(): StoppedJob | null {
+    const job = this.lastJob;
+    if (!job || !job.settled || job.task === this.currentTask) return null;
+    const printed = job.firstPage + job.task.printedCount;
+    return printed < job.total ? { printed, total: job.total } : null;
+  }
+
+  /** The page a print that goes on with the stopped job starts at: the page shown, or the first copy not printed. */
+  private resumePage(stopped: StoppedJob): number {
+    return this.pageDependent ? this.pageIndex : stopped.printed;
   }
 
   get count(): number {
@@ -275,6 +308,8 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
       return;
     }
     if (n === this.count) return;
+    // Other copies make another job: a stopped one is not continued.
+    this.lastJob = null;
     if (this.pageDependent) this.pages.initPageIndexAndRefresh();
     this.read(countProvider).state = n;
   }
@@ -357,9 +392,10 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
 
   /**
    * The print button: a label whose codes all draw, a ready printer, no job running, a known printer, and
-   * codes that fit the printer's dots.
+   * codes that fit the printer's dots. After a job that stopped before its end it goes on with that job,
+   * unless `fromStart` is set (the button that prints the whole job again).
    */
-  _onPrintTap(): void {
+  _onPrintTap(fromStart = false): void {
     const t = this.intl;
     const fault = this.jobCodeFault();
     if (fault) {
@@ -388,25 +424,40 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
       this.toast(denseCodeMessage(dense, t));
       return;
     }
-    void this.doPrint();
+    void this.doPrint({ resume: !fromStart });
   }
 
-  /** Starts the job from the first page: one page per Excel row when bound, else the copies. */
-  async doPrint(): Promise<void> {
+  /**
+   * Starts the job from the first page: one page per Excel row when bound, else the copies. With
+   * `resume`, after a job that stopped before its end, it goes on with that job instead: from the page
+   * shown (a label with pages, which shows the first page not printed once the job stopped), or with
+   * the copies not printed.
+   */
+  async doPrint({ resume = false }: { resume?: boolean } = {}): Promise<void> {
     if (this.printing) {
       log.error('Error: pre task is not finished');
       return;
     }
     const gen = this.pages;
-    let pageCount: number;
-    if (gen.pageDependent && gen.excelPageCount > 0) {
+    const stopped = resume ? this.stoppedJob : null;
+    let total: number;
+    let firstPage = 0;
+    let continuing = false;
+    if (stopped && this.resumePage(stopped) < stopped.total) {
+      continuing = true;
+      total = stopped.total;
+      firstPage = this.resumePage(stopped);
+      if (!gen.pageDependent) gen.pageIndex = firstPage;
+      log.info(`the stopped job goes on from page ${firstPage + 1} of ${total}`);
+    } else if (gen.pageDependent && gen.excelPageCount > 0) {
       gen.initPageIndexAndRefresh();
-      pageCount = gen.excelPageCount;
+      total = gen.excelPageCount;
     } else {
       if (gen.pageDependent) gen.initPageIndexAndRefresh();
       else gen.pageIndex = 0;
-      pageCount = this.count;
+      total = this.count;
     }
+    const pageCount = total - firstPage;
     this.starting = true;
     this.rebuild();
     try {
@@ -429,8 +480,35 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
       },
       this.read(printerInfoProvider).state,
     );
+    gen.beginJob(firstPage, continuing);
     gen.currentTask = task;
+    const job: PrintJob = { task, firstPage, total, settled: false };
+    this.lastJob = job;
+    void task.settled.then(() => this._onJobSettled(job));
     void task.printNext();
+    this.rebuild();
+  }
+
+  /**
+   * The job's task does nothing more. When it stopped before its last page, a label with pages shows
+   * the first page not printed, where printing again goes on.
+   */
+  _onJobSettled(job: PrintJob): void {
+    job.settled = true;
+    if (!this.mounted || job !== this.lastJob) return;
+    const stopped = this.stoppedJob;
+    if (stopped && this.pageDependent) {
+      const gen = this.pages;
+      while (gen.pageIndex > stopped.printed) {
+        gen.pageIndex -= 1;
+        gen.refreshPage(false);
+      }
+      while (gen.pageIndex < stopped.printed) {
+        gen.pageIndex += 1;
+        gen.refreshPage(true);
+      }
+      log.info(`printing stopped: ${stopped.printed} of ${stopped.total} pages printed`);
+    }
     this.rebuild();
   }
 
@@ -515,6 +593,7 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
             </div>
           )}
           {task && this.buildPrintingView(task)}
+          {!task && this.buildStoppedView()}
           {this.pageDependent && this.buildButton()}
           {this.buildConnect(conn.state, conn.msg)}
           {this.buildLine()}
@@ -547,13 +626,31 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
     );
   }
 
+  /** The progress row: the page being printed of the job's pages (a job that goes on counts from its start). */
   buildPrintingView(task: PrintTask): ReactNode {
-    const n = Math.min(task.printedCount + 1, task.pageCount);
+    const job = this.lastJob?.task === task ? this.lastJob : null;
+    const first = job?.firstPage ?? 0;
+    const total = job?.total ?? task.pageCount;
+    const n = Math.min(first + task.printedCount + 1, total);
     return (
       <>
         <div className="ppv-row ppv-progress" data-testid="ppv-progress" role="status">
           <span className="ppv-row-label">{this.intl.previewPrinting}</span>
-          <span className="ppv-progress-count">{`${n} / ${task.pageCount}`}</span>
+          <span className="ppv-progress-count">{`${n} / ${total}`}</span>
+        </div>
+        {this.buildLine()}
+      </>
+    );
+  }
+
+  /** After a job that ended before its last page: how far it came. */
+  buildStoppedView(): ReactNode {
+    const stopped = this.stoppedJob;
+    if (!stopped) return null;
+    return (
+      <>
+        <div className="ppv-row ppv-stopped" data-testid="ppv-stopped" role="status">
+          <span className="ppv-stopped-text">{this.intl.previewStopped(stopped.printed, stopped.total)}</span>
         </div>
         {this.buildLine()}
       </>
@@ -631,11 +728,29 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
     );
   }
 
+  /**
+   * The print bar. After a job that stopped before its end: printing on from the first page not printed
+   * (or the page shown), and under it printing the whole job again.
+   */
   buildMenu(): ReactNode {
+    const t = this.intl;
+    const stopped = this.stoppedJob;
+    if (!stopped) {
+      return (
+        <div className="ppv-menu">
+          <button type="button" className="ppv-print" data-testid="ppv-print" disabled={this.printing} onClick={() => this._onPrintTap()}>
+            {t.previewPrint}
+          </button>
+        </div>
+      );
+    }
     return (
-      <div className="ppv-menu">
+      <div className="ppv-menu ppv-menu-two">
         <button type="button" className="ppv-print" data-testid="ppv-print" disabled={this.printing} onClick={() => this._onPrintTap()}>
-          {this.intl.previewPrint}
+          {t.previewContinueFrom(this.resumePage(stopped) + 1)}
+        </button>
+        <button type="button" className="ppv-print ppv-print-again" data-testid="ppv-print-again" disabled={this.printing} onClick={() => this._onPrintTap(true)}>
+          {t.previewPrintFromStart}
         </button>
       </div>
     );
