@@ -89,9 +89,14 @@ function PreviewCard({ children }: { children: (box: BoxSize) => ReactNode }) {
   );
 }
 
+/** Room around a pager page inside the card (its padding) and the page frame's width, logical pixels. */
+const PAGER_PADDING = 12;
+const PAGE_FRAME = 1.5;
+
 /** A page of ratio `ratio` in a thin grey frame, centred over its caption. */
 function PageCanvasItem({ box, ratio, caption, itemKey, children }: { box: BoxSize; ratio: number; caption: string; itemKey: string; children: (w: number, h: number) => ReactNode }) {
-  const { pageWidth, pageHeight } = pageCanvasLayout(box.width, box.height, ratio);
+  const inset = 2 * (PAGER_PADDING + PAGE_FRAME);
+  const { pageWidth, pageHeight } = pageCanvasLayout(box.width - inset, box.height - inset, ratio);
   return (
     <div className="a4pv-item" data-item-key={itemKey}>
       <div className="a4pv-item-page" style={{ width: pageWidth, height: pageHeight }}>
