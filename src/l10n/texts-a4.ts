@@ -1,6 +1,6 @@
 // Texts of A4 document printing: the print options, the built-in templates, the print settings screen
-// and its custom size dialog, the preview's action panel, the print filters, the A4 print job and the
-// Word document conversion.
+// and its custom size dialog, the preview's action panel, the print filters, the A4 print job, the Word
+// document conversion, and the A4 print preview with its page selection, Import and print run.
 import type { TextsOf } from './texts-of';
 
 export const a4En = {
@@ -180,8 +180,6 @@ export const a4En = {
   a4PdfPrintStarted: 'PDF print started',
   /** Followed by the failure's text form. */
   a4PrintFailed: (reason: string): string => `Print failed: ${reason}`,
-  /** Accessible name of a page that could not be decoded. */
-  a4ImageBroken: 'The picture cannot be shown',
   // ---- end of the A4 print preview ----
 };
 
@@ -333,6 +331,5 @@ export const a4Zh: TextsOf<typeof a4En> = {
   a4TemplatePrintStarted: '模板打印开始',
   a4PdfPrintStarted: 'PDF打印开始',
   a4PrintFailed: (reason: string): string => `打印失败：${reason}`,
-  a4ImageBroken: '图片无法显示',
   // ---- end of the A4 print preview ----
 };

@@ -576,7 +576,8 @@ export class A4PrintPreviewPageState extends BasePageState<A4PrintPreviewArgs> {
 function pixelsOf(image: UiImage | null): RgbaImage | null {
   if (!image) return null;
   const data = image.readRgba();
-  const out = data ? { width: image.width, height: image.height, data } : null;
+  // A view of its own over the bytes, whichever canvas engine made them.
+  const out = data ? { width: image.width, height: image.height, data: new Uint8Array(data.buffer, data.byteOffset, data.length) } : null;
   image.dispose();
   return out;
 }
