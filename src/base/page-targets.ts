@@ -93,14 +93,6 @@ const targetNames: { readonly [K in PageTargetName]: true } = {
 export const PAGE_TARGET_NAMES = Object.keys(targetNames) as readonly PageTargetName[];
 
 /**
- * Targets whose screens come with a later build: the table may have no entry for them yet, and opening
- * one then logs that and opens nothing. A target leaves this list when its screen is registered.
- */
-export type LaterPageTargetName = 'a4PrintPreviewPage';
-const laterNames: { readonly [K in LaterPageTargetName]: true } = { a4PrintPreviewPage: true };
-export const LATER_PAGE_TARGET_NAMES = Object.keys(laterNames) as readonly LaterPageTargetName[];
-
-/**
  * A screen of the table: its view (a component, so it may be a lazily loaded one), and whether it is the
  * real screen or only the frame that stands in for a screen not built yet.
  */
@@ -236,9 +228,7 @@ class LazyFirmwareUpdateFlow implements FirmwareUpdateFlow {
 }
 
 /** The whole table: one entry per screen target, and the two start-up hooks of other parts. */
-export type PageTargetTable = { readonly [K in Exclude<PageTargetName, LaterPageTargetName>]: PageTargetEntry<PageTargetProps[K]> } & {
-  readonly [K in LaterPageTargetName]?: PageTargetEntry<PageTargetProps[K]>;
-} & {
+export type PageTargetTable = { readonly [K in PageTargetName]: PageTargetEntry<PageTargetProps[K]> } & {
   /** The firmware update flow of the R410 detail screen. */
   readonly firmwareUpdate: FirmwareUpdateFactory;
   /** The font-list load of the start. */

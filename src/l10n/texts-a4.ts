@@ -1,6 +1,6 @@
 // Texts of A4 document printing: the print options, the built-in templates, the print settings screen
-// and its custom size dialog, the preview's action panel, the print filters, the A4 print job and the
-// Word document conversion.
+// and its custom size dialog, the preview's action panel, the print filters, the A4 print job, the Word
+// document conversion, and the A4 print preview with its page selection, Import and print run.
 import type { TextsOf } from './texts-of';
 
 export const a4En = {
@@ -136,6 +136,51 @@ export const a4En = {
   a4CollageThinBorder: 'Thin Border',
   a4CollageThickBorder: 'Thick Border',
   // ---- end of image crop editor and collage templates ----
+  // ---- the A4 print preview and its print run ----
+  a4PreviewTitle: 'Print Preview',
+  /** In place of the page when the preview has no document. */
+  a4PreviewSelectTemplate: 'Please select A4 template',
+  a4PageAll: 'All Pages',
+  a4PageCurrent: 'Current Page',
+  a4PageCustom: 'Custom',
+  a4PageOdd: 'Odd Pages',
+  a4PageEven: 'Even Pages',
+  /** The summary of a custom range of every page. */
+  a4SelectedRange: (start: number, end: number): string => `Selected: ${start}-${end} pages`,
+  /** The summary of the odd or even pages of a custom range; `label` is "Odd Pages" or "Even Pages". */
+  a4SelectedCount: (count: number, label: string): string => `Selected: ${count} ${label}`,
+  a4NoPagesToSelect: 'No pages to select',
+  a4CustomRangeTitle: 'Custom Page Range',
+  a4CustomRangeDone: 'Done',
+  a4CustomRangeSelect: 'Select page range',
+  a4CustomRangeType: 'Page Type',
+  /** Accessible names of the two wheels of the range sheet. */
+  a4CustomRangeStart: 'Start page',
+  a4CustomRangeEnd: 'End page',
+  a4StartAfterEnd: 'Start page cannot be greater than end page',
+  /** The range chosen in the sheet, every page. */
+  a4RangeChosen: (start: number, end: number): string => `Selected ${start} - ${end} pages`,
+  /** The range chosen in the sheet, its odd or even pages. */
+  a4RangeChosenCount: (start: number, end: number, count: number, label: string): string => `Selected ${start} - ${end}: ${count} ${label}`,
+  /** While a Word document is converted to a PDF on the phone. */
+  a4Converting: 'Converting, please wait...',
+  a4PdfImported: (pages: number): string => `PDF imported successfully, ${pages} pages total`,
+  /** Followed by the reason. */
+  a4ImportFailed: (message: string): string => `Import PDF failed: ${message}`,
+  a4ConnectPrinterFirst: 'Please connect to printer first',
+  a4InvalidPaperSize: 'Invalid paper size',
+  a4SelectTemplateOrPdf: 'Please select template or import PDF',
+  a4GeneratingImages: 'Generating print images...',
+  a4NoValidPages: 'No valid pages selected',
+  a4TemplateScreenshotFailed: 'Template screenshot failed',
+  a4PageScreenshotFailed: (page: number): string => `Page ${page} screenshot failed`,
+  a4NoPrintableImagesGenerated: 'No printable images generated',
+  a4ImagePrintStarted: 'Image print started',
+  a4TemplatePrintStarted: 'Template print started',
+  a4PdfPrintStarted: 'PDF print started',
+  /** Followed by the failure's text form. */
+  a4PrintFailed: (reason: string): string => `Print failed: ${reason}`,
+  // ---- end of the A4 print preview ----
 };
 
 export const a4Zh: TextsOf<typeof a4En> = {
@@ -251,4 +296,40 @@ export const a4Zh: TextsOf<typeof a4En> = {
   a4CollageThinBorder: '细边框',
   a4CollageThickBorder: '粗边框',
   // ---- end of image crop editor and collage templates ----
+  // ---- the A4 print preview and its print run ----
+  a4PreviewTitle: '打印预览',
+  a4PreviewSelectTemplate: '请选择A4模板',
+  a4PageAll: '全部页',
+  a4PageCurrent: '当前页',
+  a4PageCustom: '自定义',
+  a4PageOdd: '奇数页',
+  a4PageEven: '偶数页',
+  a4SelectedRange: (start: number, end: number): string => `已选：${start}-${end} 页`,
+  a4SelectedCount: (count: number, label: string): string => `已选：${label} ${count} 张`,
+  a4NoPagesToSelect: '暂无页码可选择',
+  a4CustomRangeTitle: '自定义页面范围',
+  a4CustomRangeDone: '完成',
+  a4CustomRangeSelect: '选择起止页码',
+  a4CustomRangeType: '页面类型',
+  a4CustomRangeStart: '起始页',
+  a4CustomRangeEnd: '终止页',
+  a4StartAfterEnd: '起始页不能大于终止页',
+  a4RangeChosen: (start: number, end: number): string => `已选择 ${start} - ${end} 页`,
+  a4RangeChosenCount: (start: number, end: number, count: number, label: string): string => `已选择 ${start} - ${end} 页，${label} 共 ${count} 张`,
+  a4Converting: '正在转换，请稍候...',
+  a4PdfImported: (pages: number): string => `PDF导入成功，共${pages}页`,
+  a4ImportFailed: (message: string): string => `导入PDF失败: ${message}`,
+  a4ConnectPrinterFirst: '请先连接打印机',
+  a4InvalidPaperSize: '无效的纸张尺寸',
+  a4SelectTemplateOrPdf: '请选择模板或导入PDF文件',
+  a4GeneratingImages: '正在生成打印图像...',
+  a4NoValidPages: '未选择有效页码',
+  a4TemplateScreenshotFailed: '模板截屏失败',
+  a4PageScreenshotFailed: (page: number): string => `第 ${page} 页截屏失败`,
+  a4NoPrintableImagesGenerated: '未生成可打印图像',
+  a4ImagePrintStarted: '图片打印开始',
+  a4TemplatePrintStarted: '模板打印开始',
+  a4PdfPrintStarted: 'PDF打印开始',
+  a4PrintFailed: (reason: string): string => `打印失败：${reason}`,
+  // ---- end of the A4 print preview ----
 };

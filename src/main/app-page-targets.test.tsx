@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { LazyView } from '../base/lazy-view';
 import { AppNavigator } from '../navigator/navigator';
 import { NavigatorView } from '../base/navigator-view';
-import { built, fontListNotBuilt, fontListOf, LATER_PAGE_TARGET_NAMES, PAGE_TARGET_NAMES, PageTargets, type PageTargetName } from '../base/page-targets';
+import { built, fontListNotBuilt, fontListOf, PAGE_TARGET_NAMES, PageTargets, type PageTargetName } from '../base/page-targets';
 import { RootContainerContext } from '../base/use-holder';
 import { RespAppUpdateBean } from '../beans/resp-app-update-bean';
 import { DialogHost } from '../dialog/dialog-host';
@@ -73,9 +73,6 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   quickTextOcrPage: {},
 };
 
-/** The targets whose screens this build has. */
-const inThisBuild = PAGE_TARGET_NAMES.filter((name) => !(LATER_PAGE_TARGET_NAMES as readonly string[]).includes(name));
-
 describe('the page-target table', () => {
   test('before start-up fills it, a target has no screen and the lookup says so', () => {
     expect(PageTargets.view('aboutPage')).toBeNull();
@@ -85,20 +82,12 @@ describe('the page-target table', () => {
 
   test('after start-up every target the app opens has a screen', () => {
     installAppPageTargets();
-    const missing = inThisBuild.filter((name) => PageTargets.view(name, opened[name] as never) === null);
+    const missing = PAGE_TARGET_NAMES.filter((name) => PageTargets.view(name, opened[name] as never) === null);
     expect(missing).toEqual([]);
     expect(Object.keys(opened).sort()).toEqual([...PAGE_TARGET_NAMES].sort());
     expect(typeof PageTargets.entry('firmwareUpdate')).toBe('function');
     expect(typeof PageTargets.entry('fontList')).toBe('function');
     expect(logs.texts().join('\n')).not.toContain('no entry is registered');
-  });
-
-  test('a target whose screen comes with a later build has no entry: opening it opens nothing and says so', () => {
-    installAppPageTargets();
-    for (const name of LATER_PAGE_TARGET_NAMES) {
-      expect(PageTargets.view(name, opened[name] as never)).toBeNull();
-      expect(logs.texts().join('\n')).toContain(`no entry is registered for ${name}`);
-    }
   });
 
   test.each([
@@ -157,6 +146,7 @@ describe('the page-target table', () => {
     installAppPageTargets();
     const builtNames = PAGE_TARGET_NAMES.filter((n) => PageTargets.isBuilt(n));
     expect(builtNames.sort()).toEqual([
+      'a4PrintPreviewPage',
       'aboutPage',
       'calibrationPage',
       'connectDevicePage',

@@ -79,6 +79,7 @@ export const appPageTargets: PageTargetTable = {
   labelNamePage: built(lazyView(() => import('../label/page/label-name-page'), 'LabelNamePage')),
   excelGuidePage: built(lazyView(() => import('../excel/excel-guide-page'), 'ExcelGuidePage')),
   sudokuGamePage: built(lazyView(() => import('../sudoku/page/sudoku-game-page'), 'SudokuGamePage')),
+  a4PrintPreviewPage: built(lazyView(() => import('../a4/page/a4-print-preview-page'), 'A4PrintPreviewPage')),
   doodlePrintPage: built(lazyView(() => import('../doodle/page/doodle-print-page'), 'DoodlePrintPage')),
   quickTextOcrPage: built(lazyView(() => import('../quick-text/page/quick-text-ocr-page'), 'QuickTextOcrPage')),
   firmwareUpdate: lazyFirmwareUpdate(() =>

@@ -117,6 +117,11 @@ export function registerCaptureScene(key: CaptureKey, scene: CaptureScene): () =
   };
 }
 
+/** The scene registered under `key` now, or null: whether a capture of it would find anything, and its size. */
+export function captureSceneOf(key: CaptureKey): CaptureScene | null {
+  return scenes.get(key) ?? null;
+}
+
 function contextOf(canvas: CanvasLike): Ctx2D {
   const ctx = canvas.getContext('2d') as Ctx2D | null;
   if (!ctx) throw new Error('ImageUtils: canvas has no 2D context');
