@@ -30,7 +30,7 @@ import {
   TemplateUploadUtils,
   type TemplateAssetIssue,
 } from '../model/template-upload-utils';
-import { elementsToJsonText } from '../model/element-json';
+import { labelDocumentText } from '../model/label-document';
 import { hasDuplicateTemplateName } from '../../app/local-template-store';
 import { TemplateIcon } from '../model/template-item';
 import type { LabelCreatePageState } from './label-create-page-state';
@@ -140,7 +140,7 @@ export class LabelSave {
     try {
       const template = await this._persistTemplate(asNew);
       await this._uploadPersonalTemplate(template, !asNew);
-      eventBus.fire(new UpdateEvent(editor.widget.templateType));
+      eventBus.fire(new UpdateEvent(template.type ?? editor.widget.templateType));
       if (editor.mounted) {
         editor.hideLoading();
         editor._closeWithoutAsking();
@@ -191,8 +191,10 @@ export class LabelSave {
     const previewUrl = `${AppDirs.documents}/${clock().now()}.png`;
     await fileStore().writeBytes(previewUrl, png);
     const record = new Template({
-      type: editor.widget.templateType,
-      content: elementsToJsonText(editor.items.items),
+      // A label saved as new is a template, also when it was opened from the print history.
+      type: saveAsNew ? TEMPLATE_TYPE_SAVED : editor.widget.templateType,
+      // The canvas size goes with the elements, so the label opens as it was laid out at any window width.
+      content: labelDocumentText(editor.items.items, { width: editor.canvasWidth, height: editor.canvasHeight }),
       name: editor.labelName.trim(),
       width: size.width,
       height: size.height,

@@ -397,7 +397,13 @@ describe('a job', () => {
     expect(p.pages).toHaveLength(3);
     expect(toasts).toEqual([]);
     await until(() => saved.mock.calls.length === 3);
-    expect(saved.mock.calls.map(([t]) => JSON.parse(t.content!)[0].content)).toEqual(['0099', '0100', '0101']);
+    // Each entry keeps the canvas the label was laid out on (50 × 30 mm on a 350 px canvas).
+    const docs = saved.mock.calls.map(([t]) => JSON.parse(t.content!) as { content: Array<{ content: string }>; canvasWidth: number; canvasHeight: number });
+    expect(docs.map((d) => [d.content[0]!.content, d.canvasWidth, d.canvasHeight])).toEqual([
+      ['0099', 350, 210],
+      ['0100', 350, 210],
+      ['0101', 350, 210],
+    ]);
     expect([s.pageIndex, (s.items[0] as TemplateBarcode).content]).toEqual([2, '0101']);
   });
 
