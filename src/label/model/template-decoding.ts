@@ -311,8 +311,8 @@ function fillSparseSize(m: MemberMap, kind: string, given: { width: boolean; hei
   if (!drawsNothing) return;
   for (const side of ['width', 'height'] as const) {
     if (given[side]) continue;
-    const spec = schema.members.find((f) => f.name === side);
-    if (spec) m.set(side, jsonReal(spec.initial() as number));
+    const field = schema.members.find((f) => f.name === side);
+    if (field) m.set(side, jsonReal(field.initial() as number));
   }
 }
 
