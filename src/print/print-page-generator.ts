@@ -15,7 +15,8 @@
 import { CmdSetType, rasterSamples, type RgbaImage } from '../../cmd-set';
 // The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../app/app';
-import { elementsToJsonText } from '../label/model/element-json';
+import { labelDocumentText } from '../label/model/label-document';
+import type { CanvasExtent } from '../label/model/label-rescale';
 import type { BaseTemplateItem } from '../label/model/template-item';
 import type { EventBus } from '../utils/event-bus';
 import { afterNextFrame } from '../utils/frame';
@@ -58,6 +59,9 @@ export interface PrintPageGeneratorOptions {
   items: BaseTemplateItem[];
   /** The label's name, kept with the print history. */
   name: string;
+  /** The canvas the elements' positions are given in (logical pixels), kept with the print history. */
+  canvasWidth?: number;
+  canvasHeight?: number;
   /** Where the preview's holders (shown elements, direction, copies) live. */
   container: RootContainer;
   /** The key the preview registers its label view's scene under. */
@@ -90,6 +94,8 @@ export class PrintPageGenerator {
   readonly width: number;
   readonly height: number;
   readonly name: string;
+  /** The canvas of the elements; 0 × 0 when it was not given. */
+  readonly canvas: CanvasExtent;
   readonly boundaryKey: CaptureKey;
   readonly handOver: PageHandOver;
   /** Some element takes page-dependent content (`checkGen`). */
@@ -115,6 +121,7 @@ export class PrintPageGenerator {
     this.width = o.width;
     this.height = o.height;
     this.name = o.name;
+    this.canvas = { width: o.canvasWidth ?? 0, height: o.canvasHeight ?? 0 };
     this.container = o.container;
     this.boundaryKey = o.boundaryKey;
     this.handOver = o.handOver ?? 'pixels';
@@ -257,7 +264,7 @@ export class PrintPageGenerator {
     if (png) this.warnIfSmall(png);
 
     // This page's history, saved once the page is printed.
-    const history: PendingHistory = { png, captured: png ? null : captured, content: elementsToJsonText(this.items) };
+    const history: PendingHistory = { png, captured: png ? null : captured, content: this.historyContent() };
 
     const next = this.jobFirstPage + task.renderedCount + 1;
     if (next < this.jobPageCount) {
@@ -334,11 +341,16 @@ export class PrintPageGenerator {
 
   /**
    * Keeps one print-history record: the PNG as "<ms>.png" in the documents folder and a record of type 1
-   * holding `content` (the JSON of the label's elements; by default as they are now), then tells the
+   * holding `content` (the label's elements and canvas; by default as they are now), then tells the
    * template lists. Gives the record's id, or null when the save failed (which is only logged).
    */
-  async saveData(png: Uint8Array, content: string = elementsToJsonText(this.items)): Promise<number | null> {
+  async saveData(png: Uint8Array, content: string = this.historyContent()): Promise<number | null> {
     return (await this.history.saveData(png, content))?.id ?? null;
+  }
+
+  /** The stored form of the label as it is now: its elements with the canvas they are laid out on. */
+  private historyContent(): string {
+    return labelDocumentText(this.items, this.canvas);
   }
 
   // ---- before a job ----

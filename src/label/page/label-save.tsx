@@ -30,7 +30,7 @@ import {
   TemplateUploadUtils,
   type TemplateAssetIssue,
 } from '../model/template-upload-utils';
-import { elementsToJsonText } from '../model/element-json';
+import { labelDocumentText } from '../model/label-document';
 import { hasDuplicateTemplateName, TemplateSaveUndoError } from '../../app/local-template-store';
 import { TemplateIcon } from '../model/template-item';
 import type { LabelCreatePageState } from './label-create-page-state';
@@ -153,7 +153,7 @@ export class LabelSave {
       // The label is stored: from here on no failure is a failed save.
       await this._uploadPersonalTemplate(template, !asNew);
       try {
-        eventBus.fire(new UpdateEvent(editor.widget.templateType));
+        eventBus.fire(new UpdateEvent(template.type ?? editor.widget.templateType));
         if (editor.mounted) {
           editor.hideLoading();
           editor._closeWithoutAsking();
@@ -204,8 +204,10 @@ export class LabelSave {
     if (!png || png.length === 0) throw new Error('failed to create template preview');
     const previewUrl = `${AppDirs.documents}/${clock().now()}.png`;
     const record = new Template({
-      type: editor.widget.templateType,
-      content: elementsToJsonText(editor.items.items),
+      // A label saved as new is a template, also when it was opened from the print history.
+      type: saveAsNew ? TEMPLATE_TYPE_SAVED : editor.widget.templateType,
+      // The canvas size goes with the elements, so the label opens as it was laid out at any window width.
+      content: labelDocumentText(editor.items.items, { width: editor.canvasWidth, height: editor.canvasHeight }),
       name: editor.labelName.trim(),
       width: size.width,
       height: size.height,

@@ -468,7 +468,13 @@ describe('a job', () => {
     expect(p.pages).toHaveLength(3);
     expect(toasts).toEqual([]);
     await until(() => saved.mock.calls.length === 3);
-    expect(saved.mock.calls.map(([t]) => JSON.parse(t.content!)[0].content)).toEqual(['0099', '0100', '0101']);
+    // Each entry keeps the canvas the label was laid out on (50 × 30 mm on a 350 px canvas).
+    const docs = saved.mock.calls.map(([t]) => JSON.parse(t.content!) as { content: Array<{ content: string }>; canvasWidth: number; canvasHeight: number });
+    expect(docs.map((d) => [d.content[0]!.content, d.canvasWidth, d.canvasHeight])).toEqual([
+      ['0099', 350, 210],
+      ['0100', 350, 210],
+      ['0101', 350, 210],
+    ]);
     expect([s.pageIndex, (s.items[0] as TemplateBarcode).content]).toEqual([2, '0101']);
   });
 
@@ -545,7 +551,12 @@ describe('a job that stops before its last page', () => {
   }
 
   /** Each history record as [what its first element showed, copies]. */
-  const records = () => [...history.values()].map((t) => [JSON.parse(t.content!)[0].content as string, t.copies]);
+  const records = () =>
+    [...history.values()].map((t) => {
+      // A record keeps its elements with the canvas they are laid out on.
+      const stored = JSON.parse(t.content!) as { content: Array<{ content: string }> };
+      return [stored.content[0]!.content, t.copies];
+    });
 
   /** Prints and waits until the job is over and its history written. */
   async function printJob(s: PrintPreviewPageState, fromStart = false): Promise<void> {

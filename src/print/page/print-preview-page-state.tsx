@@ -195,6 +195,8 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
       height: this.widget.heightMm,
       items,
       name: this.widget.name,
+      canvasWidth: this.canvasWidth,
+      canvasHeight: this.canvasHeight,
       container: this.container,
       boundaryKey: this.boundaryKey,
       isActive: () => this.mounted,
