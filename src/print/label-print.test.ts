@@ -1,6 +1,6 @@
 // A label from its element list to the virtual printer: the page generator and the print task, as the
-// preview screen wires them, with no view on screen; each page is, byte for byte, what the printer gets
-// from the preview's own capture of its label view. The preview's label scene.
+// preview screen wires them, with no view on screen; on every printer language each page is, byte for
+// byte, what the printer gets from a capture of the preview's label view. Then the label scene itself.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Canvas } from '@napi-rs/canvas';
 import { App } from '../app/app';

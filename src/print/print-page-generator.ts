@@ -1,10 +1,10 @@
 // The pages of a label print job, made by the print preview: serial numbers and Excel rows step from
-// page to page, each page is painted from its own elements as the preview's label scene draws them
-// (direction, printer offsets, codes on the printer's dots) on the printer's dots (a whole number of
-// pixels per dot, at least the print ratio, cut to the label's size in dots, in columns on whole dots
-// for multi-column printing), and every printed page is kept as a print-history entry. The preview
-// still shows each page before it is painted, but no page needs a view on screen: it is painted the same
-// with the preview scrolled away, and in Node.
+// page to page; each page is painted from its own elements by the preview's label scene (direction,
+// printer offsets, codes on the printer's dots) on the printer's dots (a whole number of pixels per dot,
+// at least the print ratio, cut to the label's size in dots, in columns on whole dots for multi-column
+// printing), and every printed page is kept as a print-history entry. The preview still shows each page
+// as it is made, but no page needs a view: a page is painted the same with the preview scrolled away,
+// and in Node.
 //
 // The preview screen's state owns one generator and hands its operations to the print task: the task
 // pulls each page through `genPrintPage` and reports it printed through `onPagePrinted`, which is when
