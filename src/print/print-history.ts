@@ -7,7 +7,6 @@
 // the record); every later copy updates its count. Writes run one after another, so copies reported
 // while a write is under way are counted by the next one, and a job of many copies writes far fewer
 // times than it prints.
-import { App } from '../app/app';
 import { Template, TEMPLATE_TYPE_PRINT_HISTORY } from '../db/template';
 import { eventBus, UpdateEvent, type EventBus } from '../utils/event-bus';
 import { AppDirs, fileStore } from '../utils/file-store';
@@ -17,7 +16,7 @@ import { taggedLog } from '../utils/logger';
 
 const log = taggedLog('PrintPreview:');
 
-/** Where history records are stored; the hub's template store by default. */
+/** Where history records are stored: the hub's template store. */
 export interface PrintHistoryStore {
   saveData(template: Template): Promise<number>;
 }
@@ -29,8 +28,8 @@ export interface PrintHistoryOptions {
   height: number;
   /** Where `UpdateEvent` goes; default: the app's bus. */
   events?: EventBus;
-  /** Default: the hub. */
-  store?: () => PrintHistoryStore;
+  /** The print hub the job prints through. */
+  store: () => PrintHistoryStore;
 }
 
 /** The PNG of a printed page, made only when its record is written; null when it cannot be made. */
@@ -66,7 +65,7 @@ export class PrintHistory {
     this.width = o.width;
     this.height = o.height;
     this.events = o.events ?? eventBus;
-    this.store = o.store ?? (() => App.app);
+    this.store = o.store;
   }
 
   /** A new job: its pages get records of their own, whatever earlier jobs printed. */

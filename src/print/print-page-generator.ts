@@ -1,7 +1,10 @@
 // The pages of a label print job, made by the print preview: serial numbers and Excel rows step from
-// page to page, each page is the preview's own view of the label captured on the printer's dots (a
-// whole number of pixels per dot, at least the print ratio, cut to the label's size in dots, in columns
-// on whole dots for multi-column printing), and the printed pages are kept in the print history.
+// page to page; each page is painted from its own elements by the preview's label scene (direction,
+// printer offsets, codes on the printer's dots) on the printer's dots (a whole number of pixels per dot,
+// at least the print ratio, cut to the label's size in dots, in columns on whole dots for multi-column
+// printing), and the printed pages are kept in the print history. The preview still shows each page as
+// it is made, but no page needs a view: a page is painted the same with the preview scrolled away, and
+// in Node.
 //
 // The preview screen's state owns one generator and hands its operations to the print task: the task
 // pulls each page through `genPrintPage` and reports it printed through `onPagePrinted`, which is when
@@ -13,19 +16,17 @@
 // and only the pixels the printer's scaling reads are sharpened) or as the PNG of the sharpened capture.
 // Both give the printer the same bytes; the history PNG is encoded once the page has been handed over.
 import { CmdSetType, rasterSamples, type RgbaImage } from '../../cmd-set';
-// The hub first: the compression services and the hub's printer identification import each other.
-import { App } from '../app/app';
 import { labelDocumentText } from '../label/model/label-document';
 import type { CanvasExtent } from '../label/model/label-rescale';
 import type { BaseTemplateItem } from '../label/model/template-item';
 import type { EventBus } from '../utils/event-bus';
 import { afterNextFrame } from '../utils/frame';
-import { enhanceTextClarityAt, ImageUtils, type CaptureKey, type CapturedPixels, type PrinterPageLayout } from '../utils/image-utils';
+import { enhanceTextClarityAt, ImageUtils, type CapturedPixels, type PrinterPageLayout } from '../utils/image-utils';
 import { dotsPerMm } from '../utils/units';
 import { delay } from '../utils/clock';
 import type { HolderDef, RootContainer, StateNotifier } from '../utils/holder';
 import { taggedLog } from '../utils/logger';
-import { isBackgroundPicture, loadLabelAssets } from '../label/paint/label-painter';
+import { isBackgroundPicture } from '../label/paint/label-painter';
 import {
   checkGen,
   fillExcelData,
@@ -34,9 +35,11 @@ import {
   stepPage,
   type PageDataItem,
 } from './print-page-steps';
+import type { PrintHub } from './print-hub';
 import { pageRasterWidths, PrintPage } from './print-page';
 import { PrintHistory } from './print-history';
 import { contentProvider, countProvider, directProvider } from './print-preview-providers';
+import { PrintPreviewScene } from './print-preview-scene';
 import { _vyR410, type PrintTask } from './print-task';
 import { errorText } from '../utils/error-text';
 
@@ -59,13 +62,14 @@ export interface PrintPageGeneratorOptions {
   items: BaseTemplateItem[];
   /** The label's name, kept with the print history. */
   name: string;
-  /** The canvas the elements' positions are given in (logical pixels), kept with the print history. */
-  canvasWidth?: number;
-  canvasHeight?: number;
+  /** The editor's canvas size in logical pixels, which the label's element positions are in; kept with
+   * the print history. */
+  canvasWidth: number;
+  canvasHeight: number;
   /** Where the preview's holders (shown elements, direction, copies) live. */
   container: RootContainer;
-  /** The key the preview registers its label view's scene under. */
-  boundaryKey: CaptureKey;
+  /** The printer's state and resolution, the link and the history store. */
+  hub: PrintHub;
   /** Default: decoded pixels. */
   handOver?: PageHandOver;
   /** Where `UpdateEvent` goes; default: the app's bus. */
@@ -94,9 +98,11 @@ export class PrintPageGenerator {
   readonly width: number;
   readonly height: number;
   readonly name: string;
-  /** The canvas of the elements; 0 × 0 when it was not given. */
+  /** The canvas of the elements, as kept with the print history. */
   readonly canvas: CanvasExtent;
-  readonly boundaryKey: CaptureKey;
+  readonly canvasWidth: number;
+  readonly canvasHeight: number;
+  readonly hub: PrintHub;
   readonly handOver: PageHandOver;
   /** Some element takes page-dependent content (`checkGen`). */
   pageDependent: boolean;
@@ -121,11 +127,13 @@ export class PrintPageGenerator {
     this.width = o.width;
     this.height = o.height;
     this.name = o.name;
-    this.canvas = { width: o.canvasWidth ?? 0, height: o.canvasHeight ?? 0 };
+    this.canvas = { width: o.canvasWidth, height: o.canvasHeight };
     this.container = o.container;
-    this.boundaryKey = o.boundaryKey;
+    this.canvasWidth = o.canvasWidth;
+    this.canvasHeight = o.canvasHeight;
+    this.hub = o.hub;
     this.handOver = o.handOver ?? 'pixels';
-    this.history = new PrintHistory({ name: o.name, width: o.width, height: o.height, events: o.events });
+    this.history = new PrintHistory({ name: o.name, width: o.width, height: o.height, events: o.events, store: () => this.hub });
     this.isActive = o.isActive ?? (() => true);
     this.pageDependent = this.checkGen();
     this.excelPageCount = this.getSize();
@@ -210,9 +218,9 @@ export class PrintPageGenerator {
 
   /**
    * Renders the current page for `task` (the task's page callback; it always passes none as the page):
-   * shows the printable elements, waits for them to be drawn, captures the preview's label view, puts
-   * every element back and moves on to the next page. None when the task is not the current one or the
-   * capture gives no picture.
+   * shows the printable elements, waits for them to be drawn, paints them on the printer's dots, puts
+   * every element back and moves on to the next page. None when the task is not the current one, the
+   * preview has closed meanwhile, or the painting gives no picture.
    */
   async genPrintPage(task: PrintTask, page: PrintPage | null): Promise<PrintPage | null> {
     if (task !== this.currentTask) return null;
@@ -223,7 +231,7 @@ export class PrintPageGenerator {
       printable = [...this.items];
     }
 
-    let captured: CapturedPixels | null;
+    let captured: CapturedPixels;
     let png: Uint8Array | null = null;
     let columns: number;
     let spacing: number;
@@ -231,18 +239,23 @@ export class PrintPageGenerator {
       this.show(printable);
       await afterNextFrame();
       await delay(CAPTURE_SETTLE_MS);
-      // No picture or face may still be loading when the page is captured.
-      await loadLabelAssets(printable);
+      if (!this.live) {
+        // The preview closed while the page waited (its job is cancelled): nothing more is made.
+        log.warn('the preview has closed: no page');
+        return null;
+      }
 
       const layout = this.pageLayout();
       columns = layout.columns;
       spacing = layout.gapMm;
+      // The scene waits until every picture and face of the page has loaded before it paints.
+      const scene = this.pageScene(printable);
       if (this.handOver === 'png') {
-        const bean = await ImageUtils.widgetToPrinterImage(this.boundaryKey, layout);
-        captured = bean && { width: bean.width, height: bean.height, pixels: null };
-        png = bean?.data ?? null;
+        const bean = await ImageUtils.sceneToPrinterImage(scene, layout);
+        captured = { width: bean.width, height: bean.height, pixels: null };
+        png = bean.data;
       } else {
-        captured = await ImageUtils.widgetToPrinterPixels(this.boundaryKey, layout);
+        captured = await ImageUtils.sceneToPrinterPixels(scene, layout);
       }
     } catch (e) {
       log.error(`❌ Error: page capture failed: ${errorText(e)}`);
@@ -251,10 +264,6 @@ export class PrintPageGenerator {
       this.show([...this.items]);
     }
 
-    if (!captured) {
-      log.error('❌ Error: imageBean is null');
-      return null;
-    }
     const picture = png ?? captured.pixels;
     if (!picture) {
       log.error('❌ Error: image data is null');
@@ -282,21 +291,34 @@ export class PrintPageGenerator {
     return result;
   }
 
+  /** The label scene of a page: `elements` as the preview draws them now (its direction, the offsets). */
+  pageScene(elements: readonly BaseTemplateItem[]): PrintPreviewScene {
+    return new PrintPreviewScene({
+      elements,
+      direction: this.direction,
+      canvasWidth: this.canvasWidth,
+      canvasHeight: this.canvasHeight,
+      labelWidthMm: this.width,
+      hub: this.hub,
+    });
+  }
+
   /**
    * The page as the connected printer prints it: the columns and spacing of its settings, the label
    * turned by the print direction, at its dots per millimetre. A TSPL printer scales the page to whole
    * bytes of dots, so its picture is that wide, white at the right, and the scaling stays one to one.
    */
   pageLayout(): PrinterPageLayout {
-    const info = App.app.printerInfo.state;
+    const hub = this.hub;
+    const info = hub.printerInfo.state;
     const columns = info.multiColPrint ?? 1;
     const gapMm = info.colSpacing ?? 0;
     const odd = this.direction % 2 === 1;
     const labelWidthMm = odd ? this.height : this.width;
     const labelHeightMm = odd ? this.width : this.height;
-    const perMm = dotsPerMm(App.app.getDpi());
-    const widths = pageRasterWidths(columns * labelWidthMm + gapMm * (columns - 1), App.app.getDpi());
-    const pictureDots = App.app.cmdSet === CmdSetType.TSPL ? Math.round(widths[widths.length - 1]!) : undefined;
+    const perMm = dotsPerMm(hub.getDpi());
+    const widths = pageRasterWidths(columns * labelWidthMm + gapMm * (columns - 1), hub.getDpi());
+    const pictureDots = hub.cmdSet === CmdSetType.TSPL ? Math.round(widths[widths.length - 1]!) : undefined;
     return { dotsPerMm: perMm, labelWidthMm, labelHeightMm, columns, gapMm, pictureDots };
   }
 
@@ -307,7 +329,7 @@ export class PrintPageGenerator {
   private handOverPixels(width: number, height: number, pixels: Uint8ClampedArray, widthMm: number): RgbaImage {
     const cols: number[] = [];
     const rows: number[] = [];
-    for (const dots of pageRasterWidths(widthMm, App.app.getDpi())) {
+    for (const dots of pageRasterWidths(widthMm, this.hub.getDpi())) {
       const s = rasterSamples(width, height, dots);
       for (const c of s.cols) cols.push(c);
       for (const r of s.rows) rows.push(r);
@@ -357,7 +379,7 @@ export class PrintPageGenerator {
 
   /** Tells an R410 printer the label's size (its own, direction not applied); other printers get nothing. */
   async _setPageSize(widthMm: number, heightMm: number): Promise<void> {
-    if (App.app.cmdSet !== CmdSetType.VY_R410) return;
-    await App.app.sendData(_vyR410.setSize(widthMm, heightMm));
+    if (this.hub.cmdSet !== CmdSetType.VY_R410) return;
+    await this.hub.sendData(_vyR410.setSize(widthMm, heightMm));
   }
 }

@@ -3,12 +3,11 @@
 import { zlibSync } from 'fflate';
 import { BaseCmd, CmdSetType, Cpcl, Esc, handleBitmap, sliceImage, str2Bytes, Tspl, VyR410, Zpl, type RasterSource } from '../../cmd-set';
 import { isRgbaImage } from '../../cmd-set/raster/rgba-image';
-// The hub first: the compression services and the hub's printer identification import each other.
-import { App } from '../app/app';
 import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
 import type { PrinterInfoBean } from '../beans/printer-info-bean';
 import { clock, delay, type TimerHandle } from '../utils/clock';
 import { log } from '../utils/logger';
+import type { PrintHub } from './print-hub';
 import { pageDots, PrintPage } from './print-page';
 import { errorText } from '../utils/error-text';
 
@@ -112,6 +111,8 @@ export class PrintTask {
   readonly onPagePrinted: PagePrintedCallback;
   readonly genPage: GenPageCallback;
   readonly dither: boolean;
+  /** The device hub the pages go through. */
+  readonly hub: PrintHub;
 
   private recheck: TimerHandle | null = null;
   /** Steps of the page loop under way (a step starts the next one just before it ends). */
@@ -128,6 +129,7 @@ export class PrintTask {
     dither: boolean,
     callbacks: { onError: PrintTaskErrorCallback; onFinish: PrintTaskCallback; onPagePrinted: PagePrintedCallback; genPage: GenPageCallback },
     printerInfo: PrinterInfoBean,
+    hub: PrintHub,
   ) {
     taskCounter += 1;
     this.id = taskCounter;
@@ -138,6 +140,7 @@ export class PrintTask {
     this.onPagePrinted = callbacks.onPagePrinted;
     this.genPage = callbacks.genPage;
     this.dither = dither;
+    this.hub = hub;
     log.info(`create task ${this.id}`);
   }
 
@@ -171,7 +174,7 @@ export class PrintTask {
         this.tell(() => this.onError(this, null));
         return;
       }
-      const hub = App.app;
+      const hub = this.hub;
       if (!hub.printerConnected()) {
         log.error('printer is disconnected');
         this.tell(() => this.onError(this, null));
@@ -197,7 +200,7 @@ export class PrintTask {
       this.currentPage = page;
       log.info(`submit task ${this.id} page ${page.index}`);
 
-      const widthDots = pageDots(page.widthMm, App.app.getDpi());
+      const widthDots = pageDots(page.widthMm, this.hub.getDpi());
       const threshold = this.dither ? 127 : 0;
       const command = await this.genBitmapCmd(page.png, widthDots, threshold, 1.0, 1.0);
       if (command === null) {
@@ -209,7 +212,7 @@ export class PrintTask {
         // The bytes are taken out of the builder here so that the time-out can follow their size.
         const bytes = command.getCmdBytes();
         command.clearCmd();
-        if (!(await App.app.sendData(bytes, { timeout: sendTimeoutFor(bytes.length) }))) {
+        if (!(await this.hub.sendData(bytes, { timeout: sendTimeoutFor(bytes.length) }))) {
           this.pageFailed(page, `task ${this.id} error: failed to print page ${page.index}`);
           return;
         }
@@ -219,7 +222,7 @@ export class PrintTask {
         for (let k = 1; k <= n; k++) {
           const segment = command[k - 1]!;
           log.info(`📤 Sending segment ${k}/${n}, size: ${segment.length} bytes`);
-          if (!(await App.app.sendData(segment, { timeout: sendTimeoutFor(segment.length) }))) {
+          if (!(await this.hub.sendData(segment, { timeout: sendTimeoutFor(segment.length) }))) {
             log.error(`❌ Failed to send segment ${k}`);
             this.pageFailed(page, `task ${this.id} error: failed to send command segments`);
             return;
@@ -285,9 +288,9 @@ export class PrintTask {
       log.error(`task ${this.id} error: a page of ${widthMm} × ${heightMm} mm has nothing to print`);
       return null;
     }
-    const heightDots = pageDots(heightMm, App.app.getDpi());
+    const heightDots = pageDots(heightMm, this.hub.getDpi());
     const tearType = this.printerInfo.tearType;
-    const language = App.app.cmdSet;
+    const language = this.hub.cmdSet;
     switch (language) {
       case CmdSetType.VY_R410: {
         _vyR410.clearCmd();
@@ -335,12 +338,8 @@ export class PrintTask {
   }
 
   /** The stored compression switch of the connected printer; false when it cannot be read. */
-  private async tsplCompressEnabled(): Promise<boolean> {
-    try {
-      return await TsplCompressModeService.isEnabledForPrinter(App.app.connState().connPrinter?.id);
-    } catch {
-      return false;
-    }
+  private tsplCompressEnabled(): Promise<boolean> {
+    return TsplCompressModeService.isEnabledForCurrentPrinter(this.hub);
   }
 
   /** The page as separate segments, its raster cut into zlib-compressed slices of at most 147456 dots. */

@@ -281,15 +281,6 @@ describe('repairing one element map', () => {
     expect(encodeRawJson(out)).toMatch(/^\{"zeta":1\.50,"type":"text","width":3,"content":"7","offset":\{"dy":2\.0,"dx":1\.0\},"cacheContent":"7","angle":0,"scale":1,/);
   });
 
-  test('the hub members are the repair and its value rules', () => {
-    const hub = new App();
-    expect(encodeRawJson(hub._normalizeTemplateItemJson(obj('{"type":7}')))).toBe(encodeRawJson(normalizeTemplateItemJson(obj('{"type":7}'))));
-    expect(hub._normalizeWidgetType({ kind: 'number', text: '8' })).toBe('image');
-    expect(encodeRawJson(hub._numberOrDefault(undefined, 5))).toBe('5');
-    expect(encodeRawJson(hub._intOrDefault({ kind: 'string', value: '-0x10' }, 5))).toBe('-16');
-    expect(encodeRawJson(hub._normalizeOffset({ kind: 'null' }))).toBe('{"dx":0.0,"dy":0.0}');
-  });
-
   const s = (value: string): RawJson => ({ kind: 'string', value });
   const n = (text: string): RawJson => ({ kind: 'number', text });
   const other: Array<[string, RawJson | undefined]> = [
@@ -346,6 +337,7 @@ describe('repairing one element map', () => {
 
   test('offset rule', () => {
     expect(encodeRawJson(normalizeOffset(n('3')))).toBe('{"dx":0.0,"dy":0.0}');
+    expect(encodeRawJson(normalizeOffset({ kind: 'null' }))).toBe('{"dx":0.0,"dy":0.0}');
     expect(encodeRawJson(normalizeOffset(obj('{"a":true,"dx":"3","dy":4}')))).toBe('{"a":true,"dx":3.0,"dy":4.0}');
     expect(encodeRawJson(normalizeOffset(obj('{"dx":0.25,"dy":"x"}')))).toBe('{"dx":0.25,"dy":0.0}');
   });

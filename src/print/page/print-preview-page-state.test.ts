@@ -19,18 +19,18 @@ import { IsarService } from '../../db/isar-service';
 import { savePrinterSettings } from '../../db/printer-settings';
 import { SettingParam } from '../../db/setting-param';
 import type { Template } from '../../db/template';
-import { TsplPrinter } from '../../host';
+import { handleBitmap } from '../../../cmd-set';
+import { pageToText, TsplPrinter } from '../../host';
 import { WidgetType } from '../../label/model/template-enums';
 import { CellPointSet, Offset } from '../../label/model/element-values';
 import { TemplateBarcode, TemplateForm, TemplateIcon, TemplateText, type BaseTemplateItem } from '../../label/model/template-item';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { MemoryFileStore, setFileStore } from '../../utils/file-store';
 import { setFrameWaiter } from '../../utils/frame';
-import { ImageUtils, registerCaptureScene, type CanvasFactory } from '../../utils/image-utils';
+import { ImageUtils, type CanvasFactory } from '../../utils/image-utils';
 import { nodeCanvasFactory } from '../../utils/node-canvas-factory';
 import { BarcodeType } from '../../barcode/barcode-types';
 import { contentProvider, countProvider } from '../print-preview-providers';
-import { PrintPreviewScene } from '../print-preview-scene';
 import { PrintTask } from '../print-task';
 import { ditherNotifier } from './dither-provider';
 import type { PrintPreviewArgs } from './print-preview-args';
@@ -131,16 +131,6 @@ async function open(items: BaseTemplateItem[], args: Partial<PrintPreviewArgs> =
   return s;
 }
 
-/** Registers the preview's label view for capture, as the mounted view does. */
-function showLabel(s: PrintPreviewPageState): void {
-  stops.push(
-    registerCaptureScene(
-      s.boundaryKey,
-      new PrintPreviewScene({ container: s.container, items: s.items, canvasWidth: s.canvasWidth, canvasHeight: s.canvasHeight, labelWidthMm: s.widget.widthMm }),
-    ),
-  );
-}
-
 describe('the print button', () => {
   /** situation, outcome (a toast, or "prints"), connection state, its message, what else holds. */
   type Case = [string, string, number, string, 'task' | 'no printer' | null];
@@ -160,7 +150,7 @@ describe('the print button', () => {
     const s = await open(label());
     const doPrint = vi.spyOn(s, 'doPrint').mockResolvedValue();
     setConn(state, msg, extra === 'no printer' ? null : printer);
-    if (extra === 'task') s.pages.currentTask = new PrintTask(1, false, { genPage: async () => null, onError: () => {}, onFinish: () => {}, onPagePrinted: () => {} }, new PrinterInfoBean());
+    if (extra === 'task') s.pages.currentTask = new PrintTask(1, false, { genPage: async () => null, onError: () => {}, onFinish: () => {}, onPagePrinted: () => {} }, new PrinterInfoBean(), rig!.hub);
     s._onPrintTap();
     expect(toasts).toEqual(outcome === 'prints' ? [] : [outcome]);
     expect(doPrint).toHaveBeenCalledTimes(outcome === 'prints' ? 1 : 0);
@@ -301,7 +291,7 @@ describe('copies and pages', () => {
     bareHub();
     const s = await open(serialLabel());
     s._setCount(3);
-    s.pages.currentTask = new PrintTask(3, false, { genPage: async () => null, onError: () => {}, onFinish: () => {}, onPagePrinted: () => {} }, new PrinterInfoBean());
+    s.pages.currentTask = new PrintTask(3, false, { genPage: async () => null, onError: () => {}, onFinish: () => {}, onPagePrinted: () => {} }, new PrinterInfoBean(), rig!.hub);
     s._plusCount();
     s._enterCount('7');
     s._nextPage();
@@ -459,7 +449,6 @@ describe('a job', () => {
 
   test('three copies of a serial label: three pages, three history entries, then the preview shows the last number', async () => {
     const { s, p } = await linked();
-    showLabel(s);
     const saved = vi.spyOn(App.app, 'saveData').mockResolvedValue(1);
     s._setCount(3);
     s._onPrintTap();
@@ -480,7 +469,6 @@ describe('a job', () => {
 
   test('a lost link ends the job at once, without a toast', async () => {
     const { s, p } = await linked();
-    showLabel(s);
     p.faults = { transmitDelayMs: 500 };
     s._setCount(5);
     s._onPrintTap();
@@ -496,7 +484,6 @@ describe('a job', () => {
 
   test('leaving mid-job cancels it after the page in progress', async () => {
     const { s, p } = await linked();
-    showLabel(s);
     p.faults = { transmitDelayMs: 500 };
     s._setCount(5);
     s._onPrintTap();
@@ -511,9 +498,36 @@ describe('a job', () => {
     expect(toasts).toEqual([]);
   });
 
+  test('with no label view on screen the job prints each page as the preview\'s label scene draws it', async () => {
+    const { s, p } = await linked();
+    rig!.container.read(printerInfoProvider).updateOffset({ horOffset: 1, verOffset: 0 });
+    s._setDirection(2);
+    vi.spyOn(App.app, 'saveData').mockResolvedValue(1);
+    // What the view would show of the first page, on the printer's dots.
+    const first = await settle(ImageUtils.sceneToPrinterImage(s.pages.pageScene(s.items), s.pages.pageLayout()));
+    s._setCount(2);
+    s._onPrintTap();
+    await until(() => !s.printing);
+    expect(toasts).toEqual([]);
+    expect(p.pages).toHaveLength(2);
+    // A set bit of the raster is a black dot.
+    const want = handleBitmap(true, first.data!, 400, 0, 1, 1);
+    const got = p.pages[0]!;
+    expect([got.width, got.height]).toEqual([want.width, want.height]);
+    let differ = 0;
+    for (let y = 0; y < got.height; y++) {
+      for (let x = 0; x < got.width; x++) {
+        if (got.bits[y * got.width + x] !== ((want.bytes[y * (want.width / 8) + (x >> 3)]! >> (7 - (x & 7))) & 1)) differ++;
+      }
+    }
+    expect(differ).toBe(0);
+    expect(pageToText(p.pages[0]!)).not.toBe(pageToText(p.pages[1]!));
+  });
+
   test('a failed page shows "Print abnormal" and the screen is idle again', async () => {
     const { s } = await linked();
-    // No label view on screen: the capture gives no page.
+    // Settings of no column: the page cannot be made.
+    rig!.container.read(printerInfoProvider).update(null, null, null, null, null, { multiColPrint: 0 });
     s._onPrintTap();
     await until(() => !s.printing);
     expect(toasts).toEqual(['Print abnormal']);
@@ -522,7 +536,7 @@ describe('a job', () => {
   test('a task that is no longer the current one is cancelled when it asks for a page, and its errors say nothing', async () => {
     bareHub();
     const s = await open(label());
-    const stale = new PrintTask(2, false, { genPage: async () => null, onError: () => {}, onFinish: () => {}, onPagePrinted: () => {} }, new PrinterInfoBean());
+    const stale = new PrintTask(2, false, { genPage: async () => null, onError: () => {}, onFinish: () => {}, onPagePrinted: () => {} }, new PrinterInfoBean(), rig!.hub);
     expect(await s._genPage(stale, null)).toBeNull();
     expect(stale.cancelled).toBe(true);
     s._onError(stale);
@@ -546,7 +560,6 @@ describe('a job that stops before its last page', () => {
       return t.id;
     });
     const s = await open(items);
-    showLabel(s);
     return { s, p };
   }
 

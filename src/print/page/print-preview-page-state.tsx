@@ -2,9 +2,8 @@
 // printer's offsets), the print direction and copies, the pages of a label with serial numbers or Excel
 // rows, the printer's settings and connection, and the print job with its progress. The job ends when
 // the user leaves or the printer link is lost. The pages themselves are made by the page generator
-// (serial numbers, Excel rows, capture, print history) and sent by the print task.
+// (serial numbers, Excel rows, painting, print history) and sent by the print task.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-// The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../../app/app';
 import { printerConnProvider } from '../../app/state/printer-state-notifier';
 import { printerInfoProvider } from '../../app/state/printer-info-notifier';
@@ -20,7 +19,6 @@ import { WidgetType } from '../../label/model/template-enums';
 import { TemplateBarcode, TemplateForm, type BaseTemplateItem } from '../../label/model/template-item';
 import { deepCopy } from '../../label/editor/undo-redo-provider';
 import { afterNextFrame } from '../../utils/frame';
-import { CaptureKey } from '../../utils/image-utils';
 import { taggedLog } from '../../utils/logger';
 import { dotsPerMm } from '../../utils/units';
 import { keepScreenOn } from '../../utils/screen-wake-lock';
@@ -29,6 +27,7 @@ import { LoadAssetImage } from '../../widgets/load-asset-image';
 import { checkLabelCodeDensity, checkLabelCodes, denseCodeMessage, type CodeFault, type DenseCode } from '../../label/kinds/barcode/code-check';
 import { LabelClocks } from '../../label/paint/label-clocks';
 import { turnedSize } from '../../label/paint/geometry';
+import type { PrintHub } from '../print-hub';
 import { PrintPageGenerator } from '../print-page-generator';
 import { DATA_INDEX_EXCEL, DATA_INDEX_SERIAL, stepPage } from '../print-page-steps';
 import { contentProvider, countProvider, directProvider, MAX_PRINT_COUNT } from '../print-preview-providers';
@@ -68,12 +67,12 @@ export interface PrintPreviewOptions {
   isar?: IsarService;
   /** Keeps the screen on until the returned function is called; default: the browser's wake lock. */
   keepScreenOn?: () => () => void;
+  /** The device hub the preview prints through; default: the app's. */
+  hub?: () => PrintHub;
 }
 
 export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
-  /** Identifies the label view that every page captures. */
-  readonly boundaryKey = new CaptureKey('print-preview');
-  /** The page operations: page-dependent content, page index, current task, capture and history. */
+  /** The page operations: page-dependent content, page index, current task, painting and history. */
   pages!: PrintPageGenerator;
   /** The stored settings last read for the connected printer. */
   storedSettings: SettingParam | null = null;
@@ -82,6 +81,8 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
   /** Settles when the latest reading of the stored settings is done (tests). */
   settingsRead: Promise<void> = Promise.resolve();
 
+  /** The device hub the preview prints through. */
+  readonly hub: () => PrintHub;
   private readonly isar: IsarService;
   private readonly keepScreenOn: () => () => void;
   private releaseScreen: (() => void) | null = null;
@@ -92,8 +93,9 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
   private lastJob: PrintJob | null = null;
   private readRun = 0;
 
-  constructor({ isar, keepScreenOn: keepOn }: PrintPreviewOptions = {}) {
+  constructor({ isar, keepScreenOn: keepOn, hub }: PrintPreviewOptions = {}) {
     super();
+    this.hub = hub ?? (() => App.app);
     this.isar = isar ?? IsarService.instance;
     this.keepScreenOn = keepOn ?? (() => keepScreenOn());
   }
@@ -198,7 +200,7 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
       canvasWidth: this.canvasWidth,
       canvasHeight: this.canvasHeight,
       container: this.container,
-      boundaryKey: this.boundaryKey,
+      hub: this.hub(),
       isActive: () => this.mounted,
     });
     // The screen's holders live while it watches them and start afresh at its next opening.
@@ -387,7 +389,7 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
   jobDenseCode(): DenseCode | null {
     const widthMm = this.widget.widthMm;
     if (!(widthMm > 0 && this.canvasWidth > 0)) return null;
-    const perMm = dotsPerMm(App.app.getDpi());
+    const perMm = dotsPerMm(this.hub().getDpi());
     const pxPerMm = this.canvasWidth / widthMm;
     return this.firstOnJobPages((items) => checkLabelCodeDensity(items, perMm, pxPerMm));
   }
@@ -481,6 +483,7 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
         onError: (tk) => this._onError(tk),
       },
       this.read(printerInfoProvider).state,
+      gen.hub,
     );
     gen.beginJob(firstPage, continuing);
     gen.currentTask = task;
@@ -613,7 +616,7 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
     );
   }
 
-  /** The label view, the very view each page captures, in its scroll view. */
+  /** The label view, drawn by the scene each page is painted with, in its scroll view. */
   buildPreview(q: number): ReactNode {
     const boxWidth = Math.ceil(this.canvasWidth);
     const boxHeight = Math.ceil(this.canvasHeight);
@@ -764,9 +767,9 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
 }
 
 /**
- * The label drawn by the label painter from the preview's holders, registered for capture under the
- * screen's boundary key. It paints again when the shown list, the direction, the printer's offsets or
- * its resolution change, and once a second while an element shows the live time.
+ * The label drawn from the preview's holders by the label scene the pages are painted with. It paints
+ * again when the shown list, the direction, the printer's offsets or its resolution change, and once a
+ * second while an element shows the live time.
  */
 function PreviewLabel({ screen }: { screen: PrintPreviewPageState }) {
   const shown = useHolder(contentProvider);
@@ -778,15 +781,14 @@ function PreviewLabel({ screen }: { screen: PrintPreviewPageState }) {
   useEffect(() => () => clocks.dispose(), [clocks]);
   const elements = shown.length > 0 ? shown : screen.items;
   useEffect(() => clocks.sync(elements));
-  const { container } = screen;
-  const items = screen.items;
   const { canvasWidth, canvasHeight } = screen;
   const labelWidthMm = screen.widget.widthMm;
+  const hub = screen.pages.hub;
   const scene = useMemo(
-    () => new PrintPreviewScene({ container, items, canvasWidth, canvasHeight, labelWidthMm }),
+    () => new PrintPreviewScene({ elements, direction: q, canvasWidth, canvasHeight, labelWidthMm, hub }),
     // a new scene paints again: the shown list, the direction, the offsets or a clock tick changed
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [container, items, canvasWidth, canvasHeight, labelWidthMm, shown, q, offsets, ticks],
+    [elements, q, canvasWidth, canvasHeight, labelWidthMm, hub, offsets, ticks],
   );
-  return <CaptureBoundary captureKey={screen.boundaryKey} scene={scene} className="ppv-canvas" />;
+  return <CaptureBoundary scene={scene} className="ppv-canvas" />;
 }
