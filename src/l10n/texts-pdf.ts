@@ -47,7 +47,6 @@ export const pdfEn = {
   pdfDeleteFile: 'Delete File',
   pdfFileCount: (count: number): string => `${count} Files`,
   pdfDeleteFail: 'Delete Fail',
-  pdfOpenRow: 'Open',
   // ---- the import guide ----
   pdfGuideStep1: 'Open the PDF file in WeChat or QQ',
   pdfGuideStep2: 'Tap the "…" menu at the top right',
@@ -117,7 +116,6 @@ export const pdfZh: TextsOf<typeof pdfEn> = {
   pdfDeleteFile: '删除文件',
   pdfFileCount: (count: number): string => `${count}个文件`,
   pdfDeleteFail: '删除失败',
-  pdfOpenRow: '打开',
   pdfGuideStep1: '在手机微信或 QQ 中，点击打开 PDF 文件',
   pdfGuideStep2: '点击右上角「…」菜单',
   pdfGuideStep3: '选择「用其他应用打开」',
