@@ -259,3 +259,14 @@ describe('deleting', () => {
     expect(await fs.exists('/data/cache/other/5/x.pdf')).toBe(true);
   });
 });
+
+describe('a second tap while a PDF opens', () => {
+  test('opens nothing more', async () => {
+    await stored(START - 1000, 'a.pdf');
+    const { s, nav } = await open();
+    const pdf = s.shownList[0]!;
+    await Promise.all([s.openFromList(pdf), s.openFromList(pdf)]);
+    expect(nav.routes.map((r) => r.name)).toEqual(['home', 'list', '']);
+    expect(grid(nav)?.document.time).toBe(START);
+  });
+});

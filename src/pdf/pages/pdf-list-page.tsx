@@ -41,6 +41,8 @@ export class PdfListPageState extends BasePageState<NoProps> {
   private listening = false;
   /** Moves on with every listing, so an older one that ends late is dropped. */
   private listGeneration = 0;
+  /** A PDF is being opened: a second tap meanwhile opens nothing more. */
+  private opening = false;
 
   // ---- hooks ----
 
@@ -137,6 +139,17 @@ export class PdfListPageState extends BasePageState<NoProps> {
     return `${pdf.fileName}\n${pdf.createTime}`;
   }
 
+  /** Runs `open` unless another PDF is being opened. */
+  private async once(open: () => Promise<void>): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await open();
+    } finally {
+      this.opening = false;
+    }
+  }
+
   /** Renders the PDF's pages; null (after the toast) when it cannot be opened or the screen has gone. */
   private async pagesOf(pdf: PdfForPrint): Promise<readonly UiImage[] | null> {
     const images = await PdfHelper.getPdfImageList(pdf, this.intl.pdfLoading);
@@ -151,15 +164,25 @@ export class PdfListPageState extends BasePageState<NoProps> {
   /** A PDF just imported or shared in: after a confirmation, its pages in the page grid. */
   async askToOpen(pdf: PdfForPrint): Promise<void> {
     const t = this.intl;
-    await DialogHelper.showConfirm(t, async () => {
-      if (!this.mounted) return;
-      const images = await this.pagesOf(pdf);
-      if (images) void openPdfSettingPage(this, pdf, images);
-    }, t.pdfOpenFile, this.details(pdf));
+    await DialogHelper.showConfirm(
+      t,
+      () =>
+        this.once(async () => {
+          if (!this.mounted) return;
+          const images = await this.pagesOf(pdf);
+          if (images) void openPdfSettingPage(this, pdf, images);
+        }),
+      t.pdfOpenFile,
+      this.details(pdf),
+    );
   }
 
   /** A row of the list: the PDF becomes the newest and its pages open in the page grid. */
-  async openFromList(pdf: PdfForPrint): Promise<void> {
+  openFromList(pdf: PdfForPrint): Promise<void> {
+    return this.once(() => this.openListed(pdf));
+  }
+
+  private async openListed(pdf: PdfForPrint): Promise<void> {
     const renamed = await PdfHelper.updatePdfTime(pdf);
     if (!this.mounted) return;
     const record = renamed ?? pdf;
