@@ -64,6 +64,8 @@ export interface PageTargetProps {
   doodlePrintPage: NoProps;
   /** Text recognition from a photo into a text label. */
   quickTextOcrPage: NoProps;
+  /** The PDF list: the entry of PDF printing on labels. */
+  pdfListPage: NoProps;
 }
 
 export type PageTargetName = keyof PageTargetProps;
@@ -89,6 +91,7 @@ const targetNames: { readonly [K in PageTargetName]: true } = {
   a4PrintPreviewPage: true,
   doodlePrintPage: true,
   quickTextOcrPage: true,
+  pdfListPage: true,
 };
 export const PAGE_TARGET_NAMES = Object.keys(targetNames) as readonly PageTargetName[];
 

@@ -71,6 +71,7 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   a4PrintPreviewPage: { imagePaths: ['/data/cache/sudoku/sudoku_1.png'] },
   doodlePrintPage: {},
   quickTextOcrPage: {},
+  pdfListPage: {},
 };
 
 describe('the page-target table', () => {
@@ -108,8 +109,8 @@ describe('the page-target table', () => {
   });
 
   test.each([
-    ['en', ['Industry', 'Create tag', 'Sudoku', 'Doodle Print', 'Text Recognition']],
-    ['zh', ['行业模板', '新建标签', '数独游戏', '涂鸦打印', '文字识别']],
+    ['en', ['Industry', 'Create tag', 'Sudoku', 'Doodle Print', 'Text Recognition', 'PDF Printing']],
+    ['zh', ['行业模板', '新建标签', '数独游戏', '涂鸦打印', '文字识别', 'PDF打印']],
   ] as const)('the home frame offers the industry templates, "Create tag" and the sudoku sheets (%s); the tiles open them', async (lang, labels) => {
     installAppPageTargets();
     PageTargets.register('templateOnlinePage', built(() => <div data-testid="industry-screen" />));
@@ -130,12 +131,13 @@ describe('the page-target table', () => {
   test.each([
     ['Doodle Print', 'doodlePrintPage', 'ic_grid_doodle_print'],
     ['Text Recognition', 'quickTextOcrPage', 'ic_grid_ocr'],
+    ['PDF Printing', 'pdfListPage', 'assets/images/pdf/ic_tool_pdf_print.png'],
   ] as const)('the home frame\'s "%s" tile opens %s', async (label, target, icon) => {
     installAppPageTargets();
     PageTargets.register(target, built(() => <div data-testid={target} />));
     LocaleUtils.setAppLocale('en');
     const r = mount(PageTargets.view('homeTab'));
-    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(5), { timeout: 10000 });
+    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(6), { timeout: 10000 });
     const tile = [...r.container.querySelectorAll('.tool-tile')].find((e) => e.textContent === label)!;
     expect(tile.querySelector('img')!.getAttribute('src')).toContain(icon);
     fireEvent.click(tile);
@@ -157,6 +159,7 @@ describe('the page-target table', () => {
       'labelCreatePage',
       'labelNamePage',
       'meTab',
+      'pdfListPage',
       'printPreviewPage',
       'printSettingPage',
       'quickTextOcrPage',
