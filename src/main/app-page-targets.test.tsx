@@ -69,6 +69,8 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   excelGuidePage: {},
   sudokuGamePage: {},
   a4PrintPreviewPage: { imagePaths: ['/data/cache/sudoku/sudoku_1.png'] },
+  recentFilesPage: {},
+  scanRecordsPage: {},
   doodlePrintPage: {},
   quickTextOcrPage: {},
 };
@@ -160,6 +162,8 @@ describe('the page-target table', () => {
       'printPreviewPage',
       'printSettingPage',
       'quickTextOcrPage',
+      'recentFilesPage',
+      'scanRecordsPage',
       'sudokuGamePage',
       'templateOnlinePage',
       'templateTab',
