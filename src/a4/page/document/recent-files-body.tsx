@@ -46,8 +46,9 @@ function RecentFileRow({ state, entry }: { state: RecentFilesPageState; entry: R
 
   const bind = useDrag(
     ({ first, last, movement: [mx], swipe: [sx], tap }) => {
-      if (gone.current || tap) return;
-      if (first) dragged.current = false;
+      if (gone.current) return;
+      if (tap || first) dragged.current = false;
+      if (tap) return;
       const x = Math.min(0, mx);
       if (Math.abs(mx) > 4) dragged.current = true;
       if (!last) {
@@ -55,6 +56,8 @@ function RecentFileRow({ state, entry }: { state: RecentFilesPageState; entry: R
         setOffset(x);
         return;
       }
+      // The click that ends a drag comes right after its last move (if at all): it opens nothing.
+      if (dragged.current) clock().setTimeout(() => (dragged.current = false), 0);
       const width = row.current?.offsetWidth ?? 0;
       setSliding(true);
       if (width > 0 && (x <= -width * DISMISS_THRESHOLD || sx === -1)) {
@@ -71,12 +74,7 @@ function RecentFileRow({ state, entry }: { state: RecentFilesPageState; entry: R
   );
 
   const onClick = () => {
-    // The click that ends a drag opens nothing.
-    if (dragged.current) {
-      dragged.current = false;
-      return;
-    }
-    if (!gone.current) void state._openFile(entry);
+    if (!dragged.current && !gone.current) void state._openFile(entry);
   };
 
   return (
