@@ -60,6 +60,10 @@ export interface PageTargetProps {
   sudokuGamePage: NoProps;
   /** The A4 print preview: the image files to print, one page each (none: the document of the A4 holders). */
   a4PrintPreviewPage: { imagePaths: readonly string[] };
+  /** "My Documents": the documents imported for A4 printing, each opened again in the A4 print preview. */
+  recentFilesPage: NoProps;
+  /** The saved camera scans, each printed again through the A4 print preview. */
+  scanRecordsPage: NoProps;
   /** Doodle printing: the server's line-art pictures, each a new label. */
   doodlePrintPage: NoProps;
   /** Text recognition from a photo into a text label. */
@@ -89,6 +93,8 @@ const targetNames: { readonly [K in PageTargetName]: true } = {
   excelGuidePage: true,
   sudokuGamePage: true,
   a4PrintPreviewPage: true,
+  recentFilesPage: true,
+  scanRecordsPage: true,
   doodlePrintPage: true,
   quickTextOcrPage: true,
   pdfListPage: true,

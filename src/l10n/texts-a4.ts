@@ -181,6 +181,37 @@ export const a4En = {
   /** Followed by the failure's text form. */
   a4PrintFailed: (reason: string): string => `Print failed: ${reason}`,
   // ---- end of the A4 print preview ----
+  // ---- recent documents and scan records ----
+  a4RecentFilesTitle: 'My Documents',
+  a4RecentClear: 'Clear',
+  a4RecentClearTitle: 'Clear Recent Files',
+  a4RecentClearMessage: 'Are you sure you want to clear all recent file records?',
+  a4RecentCleared: 'Cleared',
+  a4RecentEmpty: 'No recent files',
+  a4RecentEmptyHint: 'Imported documents will appear here',
+  a4RecentDeleted: 'Deleted',
+  a4RecentFileMissing: 'File does not exist, may have been deleted or moved',
+  a4RecentLoaded: (pages: number): string => `Document loaded successfully, ${pages} pages total`,
+  /** Followed by the reason. */
+  a4RecentOpenFailed: (reason: string): string => `Failed to open file: ${reason}`,
+  /** How long ago a document was imported. */
+  a4TimeJustNow: 'Just now',
+  a4TimeHoursAgo: (hours: number): string => `${hours} hours ago`,
+  a4TimeMinutesAgo: (minutes: number): string => `${minutes} minutes ago`,
+  a4ScanRecordsTitle: 'Scan Records',
+  a4ScanManage: 'Manage',
+  a4ScanManageDone: 'Done',
+  a4ScanNoRecords: 'No scan records',
+  a4ScanPrintTag: 'Scan Print',
+  a4ScanPageCount: (pages: number): string => `${pages} pages`,
+  /** The bin button's tooltip and the confirmation's title. */
+  a4ScanDeleteRecord: 'Delete record',
+  a4ScanDeleteConfirm: (name: string): string => `Delete "${name}"?`,
+  a4ScanDelete: 'delete',
+  a4ScanDeleted: 'Success',
+  a4ScanSaved: 'Saved',
+  a4ScanFileGone: 'The scan file no longer exists',
+  // ---- end of recent documents and scan records ----
 };
 
 export const a4Zh: TextsOf<typeof a4En> = {
@@ -332,4 +363,32 @@ export const a4Zh: TextsOf<typeof a4En> = {
   a4PdfPrintStarted: 'PDF打印开始',
   a4PrintFailed: (reason: string): string => `打印失败：${reason}`,
   // ---- end of the A4 print preview ----
+  // ---- recent documents and scan records ----
+  a4RecentFilesTitle: '我的文档',
+  a4RecentClear: '清空',
+  a4RecentClearTitle: '清空最近打开',
+  a4RecentClearMessage: '确定要清空所有最近打开的文件记录吗？',
+  a4RecentCleared: '已清空',
+  a4RecentEmpty: '暂无最近打开的文件',
+  a4RecentEmptyHint: '导入文档后会显示在这里',
+  a4RecentDeleted: '已删除',
+  a4RecentFileMissing: '文件不存在，可能已被删除或移动',
+  a4RecentLoaded: (pages: number): string => `文档加载成功，共${pages}页`,
+  a4RecentOpenFailed: (reason: string): string => `打开文件失败: ${reason}`,
+  a4TimeJustNow: '刚刚',
+  a4TimeHoursAgo: (hours: number): string => `${hours}小时前`,
+  a4TimeMinutesAgo: (minutes: number): string => `${minutes}分钟前`,
+  a4ScanRecordsTitle: '扫描记录',
+  a4ScanManage: '管理',
+  a4ScanManageDone: '完成',
+  a4ScanNoRecords: '暂无扫描记录',
+  a4ScanPrintTag: '扫描打印',
+  a4ScanPageCount: (pages: number): string => `${pages} 页`,
+  a4ScanDeleteRecord: '删除记录',
+  a4ScanDeleteConfirm: (name: string): string => `确定删除“${name}”吗？`,
+  a4ScanDelete: '删除',
+  a4ScanDeleted: '删除成功',
+  a4ScanSaved: '已保存',
+  a4ScanFileGone: '扫描文件已不存在',
+  // ---- end of recent documents and scan records ----
 };
