@@ -60,6 +60,8 @@ export interface PageTargetProps {
   sudokuGamePage: NoProps;
   /** The A4 print preview: the image files to print, one page each (none: the document of the A4 holders). */
   a4PrintPreviewPage: { imagePaths: readonly string[] };
+  /** Photos on A4: the chooser between printing picked photos and the collage editor (the A4 home opens it). */
+  imagePrintSelectionPage: NoProps;
   /** Doodle printing: the server's line-art pictures, each a new label. */
   doodlePrintPage: NoProps;
   /** Text recognition from a photo into a text label. */
@@ -87,6 +89,7 @@ const targetNames: { readonly [K in PageTargetName]: true } = {
   excelGuidePage: true,
   sudokuGamePage: true,
   a4PrintPreviewPage: true,
+  imagePrintSelectionPage: true,
   doodlePrintPage: true,
   quickTextOcrPage: true,
 };

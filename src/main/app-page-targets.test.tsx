@@ -69,6 +69,7 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   excelGuidePage: {},
   sudokuGamePage: {},
   a4PrintPreviewPage: { imagePaths: ['/data/cache/sudoku/sudoku_1.png'] },
+  imagePrintSelectionPage: {},
   doodlePrintPage: {},
   quickTextOcrPage: {},
 };
@@ -154,6 +155,7 @@ describe('the page-target table', () => {
       'doodlePrintPage',
       'escDetailPage',
       'excelGuidePage',
+      'imagePrintSelectionPage',
       'labelCreatePage',
       'labelNamePage',
       'meTab',

@@ -80,6 +80,7 @@ export const appPageTargets: PageTargetTable = {
   excelGuidePage: built(lazyView(() => import('../excel/excel-guide-page'), 'ExcelGuidePage')),
   sudokuGamePage: built(lazyView(() => import('../sudoku/page/sudoku-game-page'), 'SudokuGamePage')),
   a4PrintPreviewPage: built(lazyView(() => import('../a4/page/a4-print-preview-page'), 'A4PrintPreviewPage')),
+  imagePrintSelectionPage: built(lazyView(() => import('../a4/page/image/image-print-selection-page'), 'ImagePrintSelectionPage')),
   doodlePrintPage: built(lazyView(() => import('../doodle/page/doodle-print-page'), 'DoodlePrintPage')),
   quickTextOcrPage: built(lazyView(() => import('../quick-text/page/quick-text-ocr-page'), 'QuickTextOcrPage')),
   firmwareUpdate: lazyFirmwareUpdate(() =>
