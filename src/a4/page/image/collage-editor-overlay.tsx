@@ -52,9 +52,10 @@ function EditorCell({ index, rect, selected, onTap, onStart, onUpdate }: EditorC
   };
   useGesture(
     {
-      onDrag: ({ tap, last, first, pinching, xy: [x, y] }) => {
+      onDrag: ({ tap, first, pinching, xy: [x, y] }) => {
+        // A press that never moved past the tap distance ends as a tap (reported once, when it lifts).
         if (tap) {
-          if (last) onTap(index);
+          onTap(index);
           return;
         }
         if (pinching) {

@@ -491,10 +491,10 @@ export class ImageCollagePageState extends CollageComposerState<NoProps> {
     return (
       <div className="collage-panel collage-edit-panel" data-testid="collage-edit-panel">
         <div className="collage-commands">
-          {this._buildEditCommand('delete', <DeleteIcon size={18} />, t.a4CollageDelete, () => this._deleteSelected(), true)}
-          {this._buildEditCommand('replace', <ReplaceIcon size={18} />, t.a4CollageReplaceImage, () => void this._replaceSelected())}
-          {this._buildEditCommand('reset', <ResetIcon size={18} />, t.a4CollageReset, () => this._resetSelected())}
-          {this._buildEditCommand('done', <DoneIcon size={18} />, t.a4CollageDone, () => this._clearSelection())}
+          {this._buildEditCommand('delete', <DeleteIcon size={16} />, t.a4CollageDelete, () => this._deleteSelected(), true)}
+          {this._buildEditCommand('replace', <ReplaceIcon size={16} />, t.a4CollageReplaceImage, () => void this._replaceSelected())}
+          {this._buildEditCommand('reset', <ResetIcon size={16} />, t.a4CollageReset, () => this._resetSelected())}
+          {this._buildEditCommand('done', <DoneIcon size={16} />, t.a4CollageDone, () => this._clearSelection())}
         </div>
         <div className="collage-divider" />
         <div className="collage-tools">
