@@ -31,7 +31,7 @@ import { AddPhotoIcon, AdjustIcon, BorderIcon, CropIcon, DeleteIcon, DoneIcon, F
 import { ImageCropEditPage } from './image-crop-edit-page';
 import './image-collage-page.css';
 
-const log = taggedLog('ImageCollagePage: ');
+const log = taggedLog('ImageCollagePage:');
 
 /** The app's life-cycle states; the page's visibility gives resumed and hidden. */
 export type CollageLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
