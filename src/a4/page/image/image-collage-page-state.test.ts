@@ -215,8 +215,8 @@ describe('picking photos', () => {
   });
 
   test.each([
-    ['the result arrives within the 2 s', (s: ImageCollagePageState) => void s],
-    ['a newer pick opened meanwhile', (s: ImageCollagePageState) => void s._replaceSelected()],
+    ['the result arrives within the 2 s', (s: ImageCollagePageState): void => void s],
+    ['a newer pick opened meanwhile', (s: ImageCollagePageState): void => void s._replaceSelected()],
   ] as const)('the unlock after resume does nothing when %s', async (_what, meanwhile) => {
     vi.useFakeTimers();
     const state = open(paths(2));
@@ -285,9 +285,9 @@ describe('replacing the selected photo', () => {
   });
 
   test.each([
-    ['another cell was selected meanwhile', (s: ImageCollagePageState) => (s._selectedIndex = 0)],
-    ['the selection was cleared meanwhile', (s: ImageCollagePageState) => (s._selectedIndex = null)],
-    ['the photo is gone', (s: ImageCollagePageState) => (s._images = s._images.slice(0, 2))],
+    ['another cell was selected meanwhile', (s: ImageCollagePageState): unknown => (s._selectedIndex = 0)],
+    ['the selection was cleared meanwhile', (s: ImageCollagePageState): unknown => (s._selectedIndex = null)],
+    ['the photo is gone', (s: ImageCollagePageState): unknown => (s._images = s._images.slice(0, 2))],
   ] as const)('the picked photo is dropped when %s', async (_what, meanwhile) => {
     const state = open(paths(3));
     state._selectedIndex = 2;
@@ -437,9 +437,9 @@ describe('cropping the selected photo', () => {
   });
 
   test.each([
-    ['the editor was left without a crop', undefined, (_s: ImageCollagePageState) => {}],
-    ['another cell was selected meanwhile', '/data/cache/cropped_2.jpg', (s: ImageCollagePageState) => (s._selectedIndex = 0)],
-    ['the photo is gone', '/data/cache/cropped_3.jpg', (s: ImageCollagePageState) => (s._images = s._images.slice(0, 1))],
+    ['the editor was left without a crop', undefined, (_s: ImageCollagePageState): void => {}],
+    ['another cell was selected meanwhile', '/data/cache/cropped_2.jpg', (s: ImageCollagePageState): unknown => (s._selectedIndex = 0)],
+    ['the photo is gone', '/data/cache/cropped_3.jpg', (s: ImageCollagePageState): unknown => (s._images = s._images.slice(0, 1))],
   ] as const)('the result is dropped when %s', async (_what, result, meanwhile) => {
     const state = open(paths(3));
     state._selectedIndex = 1;
