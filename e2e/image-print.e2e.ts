@@ -1,7 +1,7 @@
 // Photos on A4 at phone size in English and Chinese, from the harness that stands where the A4 home
 // will be: the chooser; the collage editor with four picked photos (the file chooser), one of them turned
 // a quarter and mirrored, another pinched (which selects it) and reset; the gap sheet and the zoom
-// sheet; Print Preview → the A4 preview with the collage file, printed on a TSPL printer, whose decoded
+// sheet; another cropped in the crop editor; Print Preview → the A4 preview with the collage file, printed on a TSPL printer, whose decoded
 // page shows the four photo blocks with the white gaps between them where the four-grid layout puts
 // them, and the turned photo as turned. The chooser's "Image Print" opens the A4 preview with the picked
 // photos, one page each.
@@ -173,7 +173,7 @@ async function printed(page: Page, id: string): Promise<Printed[]> {
   }));
 }
 
-test.each(['en', 'zh'] as const)('four picked photos become a four-grid collage that prints on A4, one photo turned and mirrored (%s)', async (lang) => {
+test.each(['en', 'zh'] as const)('four picked photos become a four-grid collage that prints on A4, one photo turned and mirrored, another cropped (%s)', async (lang) => {
   const t = T[lang];
   const { ctx, page, errors } = await openHarness(browser(), 'image-print-harness.html', lang, true);
   try {
@@ -245,6 +245,18 @@ test.each(['en', 'zh'] as const)('four picked photos become a four-grid collage 
     await page.getByTestId('collage-done').click();
     await page.getByTestId('collage-template-panel').waitFor();
 
+    // The fourth photo cropped to the crop editor's default frame (the middle 80 %): its mark moves to its top left corner.
+    await page.getByTestId('collage-cell-3').click();
+    await page.getByTestId('collage-crop').click();
+    await page.locator('.crop-view[data-crop-rect]').waitFor();
+    await slidIn(page);
+    await page.getByTestId('crop-confirm').click();
+    await title(page, t.collage);
+    await page.locator('[data-testid="collage-cell-3"][data-selected]').waitFor();
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('.nav-page').length)).toBe(3);
+    await collageDrawn(page);
+    await page.getByTestId('collage-done').click();
+
     await page.getByTestId('collage-print').click();
     await title(page, t.preview);
     await slidIn(page);
@@ -272,6 +284,8 @@ test.each(['en', 'zh'] as const)('four picked photos become a four-grid collage 
       cell(1, 0, 0.3, 0.4),
       cell(1, 0, 0.5, 0.5),
       cell(1, 0, 0.25, 0.32),
+      // the mark of the photos that were not cropped keeps off their corners
+      cell(0, 1, 0.05, 0.05),
     ];
     const white: Array<readonly [number, number]> = [
       cell(0, 0, 0.25, 0.22),
@@ -282,6 +296,9 @@ test.each(['en', 'zh'] as const)('four picked photos become a four-grid collage 
       cell(1, 0, 0.5, 0.1),
       cell(1, 0, 0.5, 0.9),
       cell(1, 0, 0.88, 0.65),
+      // the cropped photo: its mark from its top left corner
+      cell(1, 1, 0.05, 0.05),
+      cell(1, 1, 0.3, 0.25),
     ];
     expect((await sheet!.at(block, [0.04, 0.03])).map((d) => d > 0.9)).toEqual(block.map(() => true));
     expect((await sheet!.at(white, [0.04, 0.03])).map((d) => d < 0.1)).toEqual(white.map(() => true));
