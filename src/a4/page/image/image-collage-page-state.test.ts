@@ -404,6 +404,17 @@ describe('the commands on the selected photo', () => {
     expect([state._images[0]!.rotation, state._images[0]!.flipped, state._images.length, navigator.routes.length]).toEqual([0, false, 2, 0]);
   });
 
+  test('the sheets open at the foot of the screen and close with it', async () => {
+    const state = open(paths(2));
+    state._selectedIndex = 0;
+    state._showAdjustSheet();
+    state._showBorderSheet();
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['popup', 'popup']);
+    await settle();
+    state._dispose();
+    expect(navigator.routes).toEqual([]);
+  });
+
   test('the zoom slider sets the zoom within 1 to 3', () => {
     const state = open(paths(1));
     state._selectedIndex = 0;

@@ -378,7 +378,7 @@ export class ImageCollagePageState extends CollageComposerState<NoProps> {
   /** "Adjust": a sheet with the zoom slider of the selected photo. */
   _showAdjustSheet(): void {
     if (!this.editable()) return;
-    this.showSheet(<CollageAdjustSheet state={this} />);
+    this.showSheet(() => <CollageAdjustSheet state={this} />);
   }
 
   /** "Crop": the crop editor on the selected photo; its cropped file takes the photo's place, transform kept. */
@@ -401,8 +401,7 @@ export class ImageCollagePageState extends CollageComposerState<NoProps> {
 
   /** The gap sheet: none, thin or thick; a press chooses and closes it. */
   _showBorderSheet(): void {
-    const sheet = this.showSheet(null);
-    sheet.addChild(<CollageBorderSheet state={this} onChoose={(width) => this._chooseBorder(sheet, width)} />);
+    this.showSheet((sheet) => <CollageBorderSheet state={this} onChoose={(width) => this._chooseBorder(sheet, width)} />);
   }
 
   _chooseBorder(sheet: DialogBuilder | null, width: number): void {
@@ -410,17 +409,18 @@ export class ImageCollagePageState extends CollageComposerState<NoProps> {
     sheet?.dismiss();
   }
 
-  private showSheet(child: ReactNode): DialogBuilder {
+  /** A sheet at the foot of the screen holding what `content` builds; it is closed with the screen. */
+  private showSheet(content: (sheet: DialogBuilder) => ReactNode): DialogBuilder {
     const sheet = new DialogBuilder().build();
     sheet.navigator = this.navigator;
     sheet.gravity = Gravity.bottom;
     sheet.gravityAnimationEnable = true;
     sheet.backgroundColor = 0x00000000;
     sheet.width = 'fill';
-    if (child !== null) sheet.addChild(child);
+    sheet.addChild(content(sheet));
+    sheet.show();
     this.sheets.add(sheet);
     void sheet.closed.then(() => this.sheets.delete(sheet));
-    sheet.show();
     return sheet;
   }
 
