@@ -64,6 +64,8 @@ export interface PageTargetProps {
   recentFilesPage: NoProps;
   /** The saved camera scans, each printed again through the A4 print preview. */
   scanRecordsPage: NoProps;
+  /** Photos on A4: the chooser between printing picked photos and the collage editor (the A4 home opens it). */
+  imagePrintSelectionPage: NoProps;
   /** Doodle printing: the server's line-art pictures, each a new label. */
   doodlePrintPage: NoProps;
   /** Text recognition from a photo into a text label. */
@@ -95,6 +97,7 @@ const targetNames: { readonly [K in PageTargetName]: true } = {
   a4PrintPreviewPage: true,
   recentFilesPage: true,
   scanRecordsPage: true,
+  imagePrintSelectionPage: true,
   doodlePrintPage: true,
   quickTextOcrPage: true,
   pdfListPage: true,

@@ -212,6 +212,32 @@ export const a4En = {
   a4ScanSaved: 'Saved',
   a4ScanFileGone: 'The scan file no longer exists',
   // ---- end of recent documents and scan records ----
+  // ---- image print selection and collage editor ----
+  a4ImagePrintTitle: 'Image Print',
+  a4ImagePrintSubtitle: 'Free edit, filter effects',
+  a4CollageTitle: 'Collage',
+  a4CollageSubtitle: 'Fun splicing, multiple templates',
+  a4SelectImageFailed: 'Failed to select image',
+  /** The tooltip of the collage editor's add button. */
+  a4CollageSelectImage: 'Select Image',
+  a4CollageSelectImages: 'Select 1-9 images',
+  a4CollageOverMax: 'Over the maximum number of images',
+  a4CollageDelete: 'delete',
+  a4CollageReplaceImage: 'Replace Image',
+  a4CollageReset: 'Reset',
+  a4CollageDone: 'Done',
+  a4CollageAdjust: 'Adjust',
+  a4CollageCrop: 'Crop',
+  a4CollageRotate: 'Rotate',
+  a4CollageFlip: 'Flip',
+  a4CollageScale: 'Scale',
+  a4CollageBorderTitle: 'Collage Border',
+  /** The gap sheet's button of no gap (its thin and thick ones are the gap labels). */
+  a4CollageBorderNone: 'None',
+  a4CollagePrintPreview: 'Print Preview',
+  a4CollageGenerating: 'Generating collage...',
+  a4CollageGenerateFailed: 'Failed to generate collage',
+  // ---- end of image print selection and collage editor ----
 };
 
 export const a4Zh: TextsOf<typeof a4En> = {
@@ -391,4 +417,28 @@ export const a4Zh: TextsOf<typeof a4En> = {
   a4ScanSaved: '已保存',
   a4ScanFileGone: '扫描文件已不存在',
   // ---- end of recent documents and scan records ----
+  // ---- image print selection and collage editor ----
+  a4ImagePrintTitle: '图片打印',
+  a4ImagePrintSubtitle: '自由编辑，单图特效滤镜处理',
+  a4CollageTitle: '拼图',
+  a4CollageSubtitle: '趣味拼接，多模板任意切换',
+  a4SelectImageFailed: '选择图片失败',
+  a4CollageSelectImage: '选择图片',
+  a4CollageSelectImages: '选择 1-9 张图片',
+  a4CollageOverMax: '超出最大图片数',
+  a4CollageDelete: '删除',
+  a4CollageReplaceImage: '更换图片',
+  a4CollageReset: '重置',
+  a4CollageDone: '完成',
+  a4CollageAdjust: '调整',
+  a4CollageCrop: '裁剪',
+  a4CollageRotate: '旋转',
+  a4CollageFlip: '翻转',
+  a4CollageScale: '缩放',
+  a4CollageBorderTitle: '拼图边框',
+  a4CollageBorderNone: '无',
+  a4CollagePrintPreview: '打印预览',
+  a4CollageGenerating: '正在生成拼图...',
+  a4CollageGenerateFailed: '生成拼图失败',
+  // ---- end of image print selection and collage editor ----
 };
