@@ -77,8 +77,8 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  // The printer code-page encoder needs Node's Buffer and StringDecoder; pure-JS ones serve in the browser.
-  resolve: { alias: { buffer: 'buffer/', string_decoder: 'string_decoder/' } },
+  // The crop editor's JPEG encoder needs Node's Buffer; the pure-JS one serves in the browser.
+  resolve: { alias: { buffer: 'buffer/' } },
   // Web workers (the sudoku batches) are built as ES modules, as they are started (`type: 'module'`).
   worker: { format: 'es' },
   build: {

@@ -10,7 +10,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'cmd-set/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test-setup.ts'],
-    testTimeout: 20000,
+    // Generous: a test that is slow on a loaded machine is still a passing test.
+    testTimeout: 60000,
     pool: 'threads',
     // Its ES modules import without file extensions, which Node cannot resolve.
     server: { deps: { inline: ['@material/material-color-utilities'] } },

@@ -6,7 +6,6 @@
 import type { Canvas } from '@napi-rs/canvas';
 import { encode as encodePng } from 'fast-png';
 import { CmdSetType, type RgbaImage } from '../cmd-set';
-// The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../src/app/app';
 import { EscCompressModeService } from '../src/app/compression/esc-compress-mode-service';
 import { PrintTask } from '../src/a4/service/print-task';

@@ -1,12 +1,12 @@
 // One label page from its element list to the bytes handed to the hub: a 50 × 30 mm label on the
 // 350 × 210 canvas of a 390-pixel-wide phone screen, holding a text, a Code 128 barcode and a QR code,
 // printed at 12 dots/mm (300 dpi) in TSPL (plain and compressed) and ESC. The page goes through the
-// page generator and the print task as in the app, the fixed waits (a drawn frame, the 100 ms before the
-// capture, the 80 ms between compressed segments) taken out. Target: median under 50 ms with the
+// page generator and the print task as in the app, with no view (the page is painted from its elements),
+// the fixed waits (a drawn frame, the 100 ms before the painting, the 80 ms between compressed segments)
+// taken out. Target: median under 50 ms with the
 // decoded pixels handed over; the PNG round trip is timed beside it, and each stage on its own.
 import { CmdSetType, handleRgbaPixels, rasterSamples } from '../cmd-set';
 import { decodeImageBytes } from '../cmd-set/raster/decode-image-bytes';
-// The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../src/app/app';
 import { TsplCompressModeService } from '../src/app/compression/tspl-compress-mode-service';
 import { DevConnState, PrinterConnectionPhase, printerConnProvider, printerInfoProvider } from '../src/app/state';
@@ -17,14 +17,13 @@ import { TemplateBarcode, TemplateText } from '../src/label/model/template-item'
 import { PrintPage } from '../src/print/print-page';
 import { PrintPageGenerator, type PageHandOver } from '../src/print/print-page-generator';
 import { countProvider } from '../src/print/print-preview-providers';
-import { PrintPreviewScene } from '../src/print/print-preview-scene';
 import { PrintTask } from '../src/print/print-task';
 import { setClock, systemClock } from '../src/utils/clock';
 import { EventBus } from '../src/utils/event-bus';
 import { MemoryFileStore, setFileStore } from '../src/utils/file-store';
 import { setFrameWaiter } from '../src/utils/frame';
 import { RootContainer } from '../src/utils/holder';
-import { CaptureKey, enhanceTextClarityAt, enhanceTextClarityPixels, ImageUtils, registerCaptureScene } from '../src/utils/image-utils';
+import { enhanceTextClarityAt, enhanceTextClarityPixels, ImageUtils } from '../src/utils/image-utils';
 import { captureLogs } from '../src/utils/logger';
 import { nodeCanvasFactory, nodeMeasureContext } from '../src/utils/node-canvas-factory';
 import { MemoryPreferences, setPreferences } from '../src/utils/preferences';
@@ -95,14 +94,22 @@ function rig(): Rig {
   return r;
 }
 
-/** A generator over the label with its preview scene registered, as the preview screen sets it up. */
-function preview(r: Rig, handOver: PageHandOver): { gen: PrintPageGenerator; stop: () => void } {
-  const items = labelItems();
-  const key = new CaptureKey('bench');
-  const gen = new PrintPageGenerator({ width: 50, height: 30, items, name: 'bench', container: r.container, boundaryKey: key, handOver, events: new EventBus() });
-  const stop = registerCaptureScene(key, new PrintPreviewScene({ container: r.container, items, canvasWidth: 350, canvasHeight: 210, labelWidthMm: 50 }));
+/** A generator over the label, as the preview screen sets it up. */
+function preview(r: Rig, handOver: PageHandOver): PrintPageGenerator {
+  const gen = new PrintPageGenerator({
+    width: 50,
+    height: 30,
+    items: labelItems(),
+    name: 'bench',
+    canvasWidth: 350,
+    canvasHeight: 210,
+    container: r.container,
+    hub: r.hub,
+    handOver,
+    events: new EventBus(),
+  });
   r.container.read(countProvider).state = 1;
-  return { gen, stop };
+  return gen;
 }
 
 /** Prints one page; resolves with the time until the last byte was handed to the hub. */
@@ -120,7 +127,8 @@ function printOnce(r: Rig, gen: PrintPageGenerator): Promise<number> {
         onFinish: () => resolve(lastSend - start),
         onError: () => reject(new Error('the page failed')),
       },
-      App.app.printerInfo.state,
+      r.hub.printerInfo.state,
+      r.hub,
     );
     gen.currentTask = task;
     void task.printNext();
@@ -140,7 +148,7 @@ export async function run(): Promise<void> {
   setFrameWaiter(() => Promise.resolve());
   const r = rig();
   try {
-    console.log('  a 50 × 30 mm label (text, Code 128, QR code) on a 350 × 210 canvas, captured at ratio 5 (1750 × 1050),');
+    console.log('  a 50 × 30 mm label (text, Code 128, QR code) on a 350 × 210 canvas, painted on the dots at 3 pixels per dot (1800 × 1080),');
     console.log('  printed at 12 dots/mm (600 × 360 dots); median of the element list to the last byte handed to App.sendData');
     console.log('  target: under 50 ms with the decoded pixels handed over');
     for (const [name, language, compressed] of [
@@ -152,23 +160,22 @@ export async function run(): Promise<void> {
       await TsplCompressModeService.setEnabledForPrinter(PRINTER_ID, compressed);
       const line: string[] = [];
       for (const handOver of ['pixels', 'png'] as const) {
-        const { gen, stop } = preview(r, handOver);
+        const gen = preview(r, handOver);
         const times: number[] = [];
         await printOnce(r, gen);
         for (let i = 0; i < RUNS; i++) times.push(await printOnce(r, gen));
-        stop();
         line.push(`${handOver === 'pixels' ? 'pixels' : 'PNG round trip'} ${fmt({ median: median(times), best: Math.min(...times) })}`);
       }
       console.log(`  ${name.padEnd(16)} ${line.join('   ')}`);
     }
 
     // Each stage on its own.
-    const { gen, stop } = preview(r, 'pixels');
-    const key = gen.boundaryKey;
+    const gen = preview(r, 'pixels');
+    const paintPage = () => ImageUtils.sceneToPrinterPixels(gen.pageScene(gen.items), gen.pageLayout());
     console.log('  stages (median ms):');
-    const capture = await time(RUNS, () => ImageUtils.widgetToMultiColPixels(key, 1, 0, 300, 50));
-    console.log(`    capture: paint at ratio 5 and read the pixels      ${fmt(capture)}`);
-    const captured = (await ImageUtils.widgetToMultiColPixels(key, 1, 0, 300, 50))!;
+    const capture = await time(RUNS, paintPage);
+    console.log(`    paint on the dots and read the pixels              ${fmt(capture)}`);
+    const captured = await paintPage();
     const { width, height } = captured;
     const pixels = captured.pixels!;
     const samples = rasterSamples(width, height, 600);
@@ -187,12 +194,11 @@ export async function run(): Promise<void> {
     r.hub.cmdSet = CmdSetType.TSPL;
     await TsplCompressModeService.setEnabledForPrinter(PRINTER_ID, false);
     for (const [name, source] of [['pixels', handed], ['PNG', bean.data!]] as const) {
-      const task = new PrintTask(1, false, { genPage: async () => null, onPagePrinted: () => {}, onFinish: () => {}, onError: () => {} }, App.app.printerInfo.state);
+      const task = new PrintTask(1, false, { genPage: async () => null, onPagePrinted: () => {}, onFinish: () => {}, onError: () => {} }, r.hub.printerInfo.state, r.hub);
       task.currentPage = new PrintPage(0, source, 50, 30);
       const cmd = await time(RUNS, () => task.genBitmapCmd(source, 600, 0));
       console.log(`    TSPL page command from ${name.padEnd(6)}                      ${fmt(cmd)}`);
     }
-    stop();
   } finally {
     r.dispose();
     setClock(systemClock);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import iconv from 'iconv-lite';
 import { launchBrowser, phoneContext } from './chromium';
 
 let browser: Browser;
@@ -39,4 +40,16 @@ test.each([
     [text, charset] as const,
   );
   expect(out).toEqual(bytes);
+});
+
+test.each(['GB18030', 'GB2312'] as const)('the code-page encoder in the browser gives every character of the plane the bytes of iconv-lite (%s)', async (charset) => {
+  // U+E5E5 aside: iconv-lite gives it the four-byte code of U+F5F9 (the encoder's own test covers it).
+  let text = '';
+  for (let cp = 0x20; cp < 0x10000; cp++) if ((cp < 0xd800 || cp > 0xdfff) && cp !== 0xe5e5) text += String.fromCharCode(cp);
+  text += '\u{20000}\u{10ffff}\ud800';
+  const out = await page.evaluate(
+    ([t, c]) => (window as unknown as { __utils: { encode(t: string, c: string): Promise<number[]> } }).__utils.encode(t, c),
+    [text, charset] as const,
+  );
+  expect(Buffer.from(out).equals(iconv.encode(text, charset))).toBe(true);
 });

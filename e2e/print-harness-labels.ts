@@ -8,7 +8,7 @@ import { BarcodeType } from '../src/barcode/index';
 export const LABEL_WIDTH_MM = 40;
 export const LABEL_HEIGHT_MM = 30;
 
-export type HarnessLabel = 'full' | 'serial' | 'excel' | 'badcode';
+export type HarnessLabel = 'full' | 'serial' | 'excel' | 'excel20' | 'badcode';
 
 const at = <T extends BaseTemplateItem>(e: T, x: number, y: number): T => {
   e.key = new ViewKey();
@@ -25,6 +25,8 @@ export const SERIAL_START = '0099';
 /** The Excel label's columns: 3 and 4 rows, so the job prints 3 pages. */
 export const EXCEL_TEXTS = ['Apple', 'Pear', 'Plum'];
 export const EXCEL_CODES = ['A-1', 'B-2', 'C-3', 'D-4'];
+/** The long Excel label's one column: 20 rows, R-01 to R-20. */
+export const EXCEL_20_CODES = Array.from({ length: 20 }, (_, i) => `R-${String(i + 1).padStart(2, '0')}`);
 
 /** The elements of `label` on a canvas `canvasWidth` wide (the layout is made for 350, and scales). */
 export function harnessLabel(label: HarnessLabel, canvasWidth: number, pictureUrl: string): BaseTemplateItem[] {
@@ -98,6 +100,25 @@ export function harnessLabel(label: HarnessLabel, canvasWidth: number, pictureUr
             excelData: EXCEL_CODES,
             excelVal: EXCEL_CODES[0]!,
             content: EXCEL_CODES[0]!,
+            barcodeType: BarcodeType.Code128,
+            width: 300 * s,
+            height: 110 * s,
+            textPos: TextPos.bottom,
+            textSize: 16 * s,
+          }),
+          25,
+          60,
+        ),
+      ];
+    case 'excel20':
+      return [
+        place(new TemplateText({ content: 'Rows 行', textSize: 18 * s, isBold: true, width: 300 * s }), 12, 10),
+        place(
+          new TemplateBarcode({
+            dataIndex: 2,
+            excelData: EXCEL_20_CODES,
+            excelVal: EXCEL_20_CODES[0]!,
+            content: EXCEL_20_CODES[0]!,
             barcodeType: BarcodeType.Code128,
             width: 300 * s,
             height: 110 * s,

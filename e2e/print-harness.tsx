@@ -106,10 +106,12 @@ function rasterOf(source: RasterSource, widthDots: number, threshold: number): B
   labelReady: () => labelReady,
   /** How many print-history entries the app keeps. */
   historyCount: async () => (await App.app.getTemplates(TEMPLATE_TYPE_PRINT_HISTORY)).length,
+  /** The copies each print-history entry counts, oldest first. */
+  historyCopies: async () => (await App.app.getTemplates(TEMPLATE_TYPE_PRINT_HISTORY)).reverse().map((t) => t.copies ?? 1),
   /** The last print task the preview ran. */
   lastTask: () => {
     const t = tasks[tasks.length - 1];
-    return t ? { id: t.id, pageCount: t.pageCount, printedCount: t.printedCount, cancelled: t.cancelled, busy: t.currentPage !== null } : null;
+    return t ? { id: t.id, pageCount: t.pageCount, printedCount: t.printedCount, cancelled: t.cancelled, busy: t.busy } : null;
   },
 };
 

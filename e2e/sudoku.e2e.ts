@@ -1,8 +1,8 @@
 // The sudoku sheets as a user meets them, from the home tab's tile, at phone size in English and
 // Chinese: four medium puzzles generated on the worker, the answers switched on (blue digits appear),
 // another level (the sheet's header changes, its boards do not), and Print: the sheet written as a
-// 2480-pixel-wide PNG with four boards into the temporary folder. Printing it through the A4 preview
-// on a virtual printer waits for that screen.
+// 2480-pixel-wide PNG with four boards into the temporary folder, which the A4 print preview opens
+// with and prints on a virtual TSPL printer: four grids on the decoded A4 page.
 import { decode } from 'fast-png';
 import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -14,8 +14,8 @@ import { noToasts, openPhonePage, poll, settled, topPage, useBrowser } from './p
 const env = useBrowser();
 
 const T = {
-  en: { locale: 'en-US', tile: 'Sudoku', empty: 'Tap "Generate" to create puzzles', medium: 'Level  Medium', hard: 'Hard', hardLine: 'Level  Hard', print: 'Print' },
-  zh: { locale: 'zh-CN', tile: '数独游戏', empty: '点击「生成」创建数独题目', medium: '难度  中等', hard: '困难', hardLine: '难度  困难', print: '打印' },
+  en: { locale: 'en-US', tile: 'Sudoku', empty: 'Tap "Generate" to create puzzles', medium: 'Level  Medium', hard: 'Hard', hardLine: 'Level  Hard', print: 'Print', preview: 'Print Preview' },
+  zh: { locale: 'zh-CN', tile: '数独游戏', empty: '点击「生成」创建数独题目', medium: '难度  中等', hard: '困难', hardLine: '难度  困难', print: '打印', preview: '打印预览' },
 };
 type Lang = keyof typeof T;
 
@@ -121,26 +121,29 @@ test.each(['en', 'zh'] as const)('four medium puzzles, answers on, another level
   }
 });
 
-// The A4 print preview (page target `a4PrintPreviewPage`) is not in this build yet: Print writes the
-// sheet and opens nothing. Enable this once that screen is registered.
-test.skip.each(['en', 'zh'] as const)('Print opens the A4 preview with the sheet, which prints four grids on a virtual printer (%s) — needs the A4 print preview screen', async (lang) => {
+test.each(['en', 'zh'] as const)('Print opens the A4 preview with the sheet, which prints four grids on a virtual printer (%s)', async (lang) => {
   const t = T[lang];
   const { ctx, page, errors } = await openPhonePage(env.browser, inject('appUrl'), { locale: t.locale });
   try {
     await sheetWithAnswersOnHard(page, lang);
     await page.getByTestId('sudoku-print').click();
-    // The A4 preview shows the one sheet as its one page.
+    // The A4 preview shows the one sheet as its one page, through the filter.
     await poll(() => page.locator('.nav-page').count()).toBe(3);
+    await topPage(page).locator('.app-bar-title-text', { hasText: t.preview }).waitFor();
+    await topPage(page).locator('.a4pv-item-caption', { hasText: '1 / 1' }).waitFor();
+    await topPage(page).locator('.a4pv-boundary [data-testid="a4-filter-preview"][data-shown="image"]').waitFor({ timeout: 30000 });
     await settled(page);
     await screenshot(page, `sudoku-a4-preview-${lang}`);
-    // Link the ESC virtual printer from the preview's printer chip, then print.
-    const printer = { id: '66:22:1B:58:00:03', name: 'VY-P58 Receipt' };
+    // Link the TSPL virtual printer from the preview's printer chip, then print.
+    const printer = { id: '66:22:1B:61:00:02', name: 'VY-R610 Label' };
     await topPage(page).locator('.printer-chip').click();
     await page.locator('.conn-row', { hasText: printer.name }).first().click();
     await poll(() => page.locator('.nav-page').count()).toBe(3);
-    await topPage(page).getByRole('button', { name: t.print, exact: true }).last().click();
-    await poll(async () => (await pagesOf(page, printer.id)).length).toBe(1);
+    await topPage(page).locator('.a4pv-boundary [data-testid="a4-filter-preview"][data-shown="image"]').waitFor({ timeout: 30000 });
+    await topPage(page).getByTestId('a4panel-print').click();
+    await expect.poll(async () => (await page.evaluate((id) => window.__tobrinHost!.printers().find((p) => p.id === id)!.pages, printer.id)), { timeout: 60_000 }).toBe(1);
     const [printed] = await pagesOf(page, printer.id);
+    expect([printed!.width, printed!.height]).toEqual([1680, 2376]);
     expect(countSudokuBoards(printed!.width, printed!.height, (x, y) => printed!.bits[y * printed!.width + x] === 1)).toBe(4);
     expect(errors).toEqual([]);
   } finally {

@@ -340,6 +340,18 @@ describe('the import rules of the source tree', () => {
     expect(layerViolations(runtime)).toEqual([]);
   });
 
+  test('label printing (src/print/ but its screens) reaches the device hub only through the hub it is handed', async () => {
+    const { withLazy } = await tree();
+    const printing = [...withLazy.keys()].filter((f) => f.startsWith('src/print/') && !f.startsWith('src/print/page/'));
+    expect(printing).toContain('src/print/print-task.ts');
+    const toHub = printing
+      .map((f) => reaches(withLazy, f, (t) => t === 'src/app/app.ts', () => false))
+      .filter((chain): chain is string[] => chain !== null)
+      .map((chain) => chain.join(' → '));
+    expect(toHub).toEqual([]);
+    expect(printing.filter((f) => /\bApp\.app\b/.test(readFileSync(join(ROOT, f), 'utf8')))).toEqual([]);
+  });
+
   test('every entry of the layer table names a folder or file of the tree, once', async () => {
     const { runtime } = await tree();
     const files = [...runtime.keys()];

@@ -1,31 +1,21 @@
-import type { CharsetName } from './charset-name';
+// Texts in a printer code page ("GB18030", "GB2312"). The encoder and its tables load on first use and
+// never at import time, so the command package itself always loads; when the encoder cannot serve (no
+// GB18030 decoder on the platform to build its tables from), encoding fails and the caller falls back
+// to UTF-8.
+import { CharsetName } from './charset-name';
 
-interface Iconv {
-  encode(text: string, encoding: string): Uint8Array;
-}
+let encoderLoad: Promise<typeof import('./gb-code-pages')> | undefined;
 
-let iconvLoad: Promise<Iconv> | undefined;
-
-/**
- * `iconv-lite` takes its `Buffer` from the "buffer" module (through `safer-buffer`): Node's own in
- * Node, and in the browser the pure-JS `buffer` package, which the app's bundler puts in its place.
- * Nothing is installed on the global object. The encoder is loaded on first use and never at
- * import time, so the command package itself always loads; when it cannot load, encoding fails and
- * the caller falls back to UTF-8.
- */
-function loadIconv(): Promise<Iconv> {
-  iconvLoad ??= (async () => {
-    const mod = (await import('iconv-lite')) as unknown as { default?: Iconv } & Iconv;
-    return mod.default ?? mod;
-  })();
-  return iconvLoad;
-}
-
-/** Encodes a text in a printer code page ("GB18030", "GB2312"); rejects when that is not possible. */
+/** Encodes a text in a printer code page; rejects when that is not possible. */
 export async function encodeWithCodePage(charset: CharsetName, text: string): Promise<Uint8Array> {
-  const iconv = await loadIconv();
-  // `encode` names the real cause when the code page cannot be loaded.
-  const encoded = iconv.encode(text, charset);
-  // A plain byte array, not a Buffer, so callers see the same type everywhere.
-  return new Uint8Array(encoded);
+  encoderLoad ??= import('./gb-code-pages');
+  const pages = await encoderLoad;
+  switch (charset) {
+    case CharsetName.GB18030:
+      return pages.encodeGb18030(text);
+    case CharsetName.GB2312:
+      return pages.encodeGbk(text);
+    default:
+      throw new RangeError(`No encoder for the code page ${String(charset)}`);
+  }
 }

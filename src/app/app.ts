@@ -9,16 +9,8 @@ import type { IsarDatabase } from '../db/isar-database';
 import type { Template } from '../db/template';
 import { AppConnectApi, AppScanApi, PrinterHostApi, type HostMessenger } from '../host';
 import { LocalTemplateStore, type RemoteTemplateId } from './local-template-store';
-import {
-  decodeTemplate,
-  intOrDefault,
-  normalizeOffset,
-  normalizeTemplateItemJson,
-  normalizeWidgetType,
-  numberOrDefault,
-} from '../label/model/template-decoding';
+import { decodeTemplate } from '../label/model/template-decoding';
 import type { BaseTemplateItem } from '../label/model/template-item';
-import type { RawJson } from '../utils/json-text';
 import type { FontId } from '../font/font-list-notifier';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { clock } from '../utils/clock';
@@ -57,7 +49,6 @@ import {
   type PrinterInfoNotifier,
   type PrinterStateNotifier,
 } from './state';
-import { setCurrentConnectionReader } from './compression/current-connection';
 
 const log = taggedLog('App:');
 
@@ -620,21 +611,6 @@ export class App implements AppConnectApi, AppScanApi {
   decodeTemplate(text: string | null | undefined): BaseTemplateItem[] {
     return decodeTemplate(text);
   }
-  _normalizeTemplateItemJson(item: Extract<RawJson, { kind: 'object' }>): Extract<RawJson, { kind: 'object' }> {
-    return normalizeTemplateItemJson(item);
-  }
-  _numberOrDefault(value: RawJson | undefined, dflt: number): RawJson {
-    return numberOrDefault(value, dflt);
-  }
-  _intOrDefault(value: RawJson | undefined, dflt: number): RawJson {
-    return intOrDefault(value, dflt);
-  }
-  _normalizeWidgetType(value: RawJson | undefined): string {
-    return normalizeWidgetType(value);
-  }
-  _normalizeOffset(value: RawJson | undefined): RawJson {
-    return normalizeOffset(value);
-  }
 
   // ---- local templates and font downloads (written in local-template-store) ----
 
@@ -647,6 +623,9 @@ export class App implements AppConnectApi, AppScanApi {
   }
   saveData(template: Template): Promise<number> {
     return this.templateStore.saveData(template);
+  }
+  saveWithScope(template: Template, bindScope: (id: number) => Promise<unknown>): Promise<number> {
+    return this.templateStore.saveWithScope(template, bindScope);
   }
   delete(id: number): Promise<boolean> {
     return this.templateStore.delete(id);
@@ -664,6 +643,3 @@ export class App implements AppConnectApi, AppScanApi {
     return this.templateStore.downloadFile(url, dir, fontId, fileSha256, fileSize);
   }
 }
-
-// Services the hub itself uses read the connection record of the process-wide hub through this.
-setCurrentConnectionReader(() => App.app.connState());

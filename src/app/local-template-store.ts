@@ -66,6 +66,17 @@ export function transferProgress(received: number, total: number): number {
   return Math.min(FONT_PROGRESS_BEFORE_CHECK, Math.max(FONT_PROGRESS_UNKNOWN, share));
 }
 
+/** A save whose scope failed and whose record could not be put back: the record stays stored. */
+export class TemplateSaveUndoError extends Error {
+  constructor(
+    readonly failure: unknown,
+    readonly undoFailure: unknown,
+  ) {
+    super(`the template was stored but its account scope was not, and it could not be put back: ${errorText(failure)}; ${errorText(undoFailure)}`);
+    this.name = 'TemplateSaveUndoError';
+  }
+}
+
 export class LocalTemplateStore {
   private readonly scopes: () => TemplateAccountScopeStore;
   private readonly currentUserId: () => Promise<ServerId | null>;
@@ -121,6 +132,39 @@ export class LocalTemplateStore {
     const row = collection.row(template);
     const id = await db.dexie.transaction('rw', collection.table, () => collection.table.put(row));
     template.id = id;
+    return id;
+  }
+
+  /**
+   * Stores the record and then its account scope (`bindScope`, given the record's id) as one change:
+   * when the scope cannot be written the record is put back as it was (removed when it is new) and the
+   * scope's failure goes on, so that a failed save leaves nothing behind. When even putting it back
+   * fails, a `TemplateSaveUndoError` says that the record stays stored. Gives the id.
+   */
+  async saveWithScope(template: Template, bindScope: (id: number) => Promise<unknown>): Promise<number> {
+    const db = await this.hub.getIsar();
+    const collection = db.templates;
+    const table = collection.table;
+    const row = collection.row(template);
+    const { id, before } = await db.dexie.transaction('rw', table, async () => {
+      const earlier = row.id === undefined ? undefined : await table.get(row.id);
+      return { id: await table.put(row), before: earlier };
+    });
+    template.id = id;
+    try {
+      await bindScope(id);
+    } catch (e) {
+      log.error(`the account scope of template ${id} was not stored; the record is put back:`, errorText(e));
+      try {
+        await db.dexie.transaction('rw', table, async () => {
+          if (before) await table.put(before);
+          else await table.delete(id);
+        });
+      } catch (undo) {
+        throw new TemplateSaveUndoError(e, undo);
+      }
+      throw e;
+    }
     return id;
   }
 

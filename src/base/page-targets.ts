@@ -60,10 +60,18 @@ export interface PageTargetProps {
   sudokuGamePage: NoProps;
   /** The A4 print preview: the image files to print, one page each (none: the document of the A4 holders). */
   a4PrintPreviewPage: { imagePaths: readonly string[] };
+  /** "My Documents": the documents imported for A4 printing, each opened again in the A4 print preview. */
+  recentFilesPage: NoProps;
+  /** The saved camera scans, each printed again through the A4 print preview. */
+  scanRecordsPage: NoProps;
+  /** Photos on A4: the chooser between printing picked photos and the collage editor (the A4 home opens it). */
+  imagePrintSelectionPage: NoProps;
   /** Doodle printing: the server's line-art pictures, each a new label. */
   doodlePrintPage: NoProps;
   /** Text recognition from a photo into a text label. */
   quickTextOcrPage: NoProps;
+  /** The PDF list: the entry of PDF printing on labels. */
+  pdfListPage: NoProps;
 }
 
 export type PageTargetName = keyof PageTargetProps;
@@ -87,18 +95,14 @@ const targetNames: { readonly [K in PageTargetName]: true } = {
   excelGuidePage: true,
   sudokuGamePage: true,
   a4PrintPreviewPage: true,
+  recentFilesPage: true,
+  scanRecordsPage: true,
+  imagePrintSelectionPage: true,
   doodlePrintPage: true,
   quickTextOcrPage: true,
+  pdfListPage: true,
 };
 export const PAGE_TARGET_NAMES = Object.keys(targetNames) as readonly PageTargetName[];
-
-/**
- * Targets whose screens come with a later build: the table may have no entry for them yet, and opening
- * one then logs that and opens nothing. A target leaves this list when its screen is registered.
- */
-export type LaterPageTargetName = 'a4PrintPreviewPage';
-const laterNames: { readonly [K in LaterPageTargetName]: true } = { a4PrintPreviewPage: true };
-export const LATER_PAGE_TARGET_NAMES = Object.keys(laterNames) as readonly LaterPageTargetName[];
 
 /**
  * A screen of the table: its view (a component, so it may be a lazily loaded one), and whether it is the
@@ -236,9 +240,7 @@ class LazyFirmwareUpdateFlow implements FirmwareUpdateFlow {
 }
 
 /** The whole table: one entry per screen target, and the two start-up hooks of other parts. */
-export type PageTargetTable = { readonly [K in Exclude<PageTargetName, LaterPageTargetName>]: PageTargetEntry<PageTargetProps[K]> } & {
-  readonly [K in LaterPageTargetName]?: PageTargetEntry<PageTargetProps[K]>;
-} & {
+export type PageTargetTable = { readonly [K in PageTargetName]: PageTargetEntry<PageTargetProps[K]> } & {
   /** The firmware update flow of the R410 detail screen. */
   readonly firmwareUpdate: FirmwareUpdateFactory;
   /** The font-list load of the start. */

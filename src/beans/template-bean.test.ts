@@ -59,6 +59,7 @@ describe('TemplateBean', () => {
     expect(json.labelImages).toEqual([]);
     expect('labelTexts' in json).toBe(false);
     expect('labelImages' in JSON.parse(out(doc('{}')))).toBe(false);
+    expect(new TemplateBean()).toMatchObject({ backgroundUrl: null, height: 0, labelTexts: null, name: null, type: null, version: 0, width: null });
   });
 
   test.each([

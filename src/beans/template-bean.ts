@@ -10,7 +10,22 @@ import { rawMember, type RawJson } from '../utils/json-text';
  * element's own and the font it names) keep every digit as `bigint`.
  */
 type Kind = 'int' | 'num' | 'text' | 'flag' | 'id' | 'numId';
-type Spec = ReadonlyArray<readonly [string, Kind]>;
+
+/** The value a member of each kind holds. */
+interface KindValue {
+  int: number | null;
+  num: number | null;
+  text: string | null;
+  flag: number;
+  id: ServerId | null;
+  numId: ServerId | null;
+}
+
+/** The members of an element record, in the order they are written, each with its kind. */
+type Spec = { readonly [key: string]: Kind };
+
+/** The fields a spec gives its record. */
+type Fields<S extends Spec> = { -readonly [K in keyof S]: KindValue[S[K]] };
 
 function readMember(raw: RawJson, key: string, kind: Kind): number | string | ServerId | null {
   const v = rawMember(raw, key);
@@ -38,10 +53,9 @@ function requireObject(raw: RawJson, what: string): void {
   if (raw.kind !== 'object') throw new FormatError(`${what} must be a JSON object`);
 }
 
-
 /**
- * Base of the element records: fields named and typed by a member list. Numbers keep the form they were
- * read in (3.0 goes out as 3.0) as long as their value is unchanged.
+ * Base of the element records: fields named and typed by the record's spec. Numbers keep the form they
+ * were read in (3.0 goes out as 3.0) as long as their value is unchanged.
  */
 abstract class ElementRecord {
   private readonly forms = new Map<string, string>();
@@ -51,7 +65,7 @@ abstract class ElementRecord {
   protected read(raw: RawJson): this {
     requireObject(raw, 'An element');
     const self = this as unknown as Record<string, unknown>;
-    for (const [key, kind] of this.spec()) {
+    for (const [key, kind] of Object.entries(this.spec())) {
       self[key] = readMember(raw, key, kind);
       const v = rawMember(raw, key);
       if (v?.kind === 'number') this.forms.set(key, v.text);
@@ -61,7 +75,7 @@ abstract class ElementRecord {
 
   protected writeMembers(): Array<[string, RawJson]> {
     const self = this as unknown as Record<string, unknown>;
-    return this.spec().map(([key]) => {
+    return Object.keys(this.spec()).map((key) => {
       const value = self[key];
       if (value === null || value === undefined) return [key, { kind: 'null' }];
       if (typeof value === 'number') return [key, jsonNumber(value, this.forms.get(key))];
@@ -76,54 +90,28 @@ abstract class ElementRecord {
 }
 
 /** Common members of texts, QR codes, pictures, tables and table cells. */
-const COMMON_WHOLE: Spec = [
-  ['color', 'int'],
-  ['height', 'num'],
-  ['id', 'id'],
-  ['priority', 'int'],
-  ['rotation', 'num'],
-  ['width', 'num'],
-  ['x', 'num'],
-  ['y', 'num'],
-];
-/** Common members of dates and barcodes: every one a number. */
-const COMMON_NUM: Spec = COMMON_WHOLE.map(([k]) => [k, k === 'id' ? 'numId' : 'num'] as const);
+const COMMON_WHOLE = { color: 'int', height: 'num', id: 'id', priority: 'int', rotation: 'num', width: 'num', x: 'num', y: 'num' } as const;
 
-interface CommonMembers {
-  color: number | null;
-  height: number | null;
-  id: ServerId | null;
-  priority: number | null;
-  rotation: number | null;
-  width: number | null;
-  x: number | null;
-  y: number | null;
-}
+/** The common members as dates and barcodes have them: every one a number. */
+const COMMON_NUM = Object.fromEntries(Object.keys(COMMON_WHOLE).map((k) => [k, k === 'id' ? 'numId' : 'num'])) as {
+  readonly [K in keyof typeof COMMON_WHOLE]: K extends 'id' ? 'numId' : 'num';
+};
 
-const TEXT_SPEC: Spec = [
-  ['content', 'text'],
-  ['contentType', 'int'],
-  ['excelCol', 'int'],
-  ['fontId', 'id'],
-  ['fontSize', 'int'],
-  ['fontStyle', 'int'],
-  ['gf', 'text'],
-  ['sh', 'num'],
-  ['sv', 'num'],
+const TEXT_SPEC = {
+  content: 'text',
+  contentType: 'int',
+  excelCol: 'int',
+  fontId: 'id',
+  fontSize: 'int',
+  fontStyle: 'int',
+  gf: 'text',
+  sh: 'num',
+  sv: 'num',
   ...COMMON_WHOLE,
-];
+} as const;
 
-export interface LabelTexts extends CommonMembers {}
+export interface LabelTexts extends Fields<typeof TEXT_SPEC> {}
 export class LabelTexts extends ElementRecord {
-  content!: string | null;
-  contentType!: number | null;
-  excelCol!: number | null;
-  fontId!: ServerId | null;
-  fontSize!: number | null;
-  fontStyle!: number | null;
-  gf!: string | null;
-  sh!: number | null;
-  sv!: number | null;
   protected spec() {
     return TEXT_SPEC;
   }
@@ -132,24 +120,20 @@ export class LabelTexts extends ElementRecord {
   }
 }
 
-const SHAPE_SPEC: Spec = [
-  ['borderWidth', 'int'],
-  ['dottedSpace', 'int'],
-  ['fill', 'flag'],
-  ['radius', 'int'],
-  ['shapType', 'int'],
-  ['color', 'num'],
-  ...COMMON_WHOLE.slice(1),
-];
-
-export interface LabelShapes extends CommonMembers {}
-export class LabelShapes extends ElementRecord {
-  borderWidth!: number | null;
-  dottedSpace!: number | null;
+const SHAPE_SPEC = {
+  borderWidth: 'int',
+  dottedSpace: 'int',
   /** 1 filled, 0 outline. */
-  fill!: number;
-  radius!: number | null;
-  shapType!: number | null;
+  fill: 'flag',
+  radius: 'int',
+  shapType: 'int',
+  ...COMMON_WHOLE,
+  // in its place among the common members, but any number
+  color: 'num',
+} as const;
+
+export interface LabelShapes extends Fields<typeof SHAPE_SPEC> {}
+export class LabelShapes extends ElementRecord {
   protected spec() {
     return SHAPE_SPEC;
   }
@@ -158,31 +142,22 @@ export class LabelShapes extends ElementRecord {
   }
 }
 
-const QR_SPEC: Spec = [
-  ['encodeType', 'text'],
-  ['content', 'text'],
-  ['contentType', 'int'],
-  ['excelCol', 'int'],
-  ['fontId', 'id'],
-  ['fontSize', 'int'],
-  ['fontStyle', 'int'],
-  ['sh', 'num'],
-  ['sv', 'num'],
-  ...COMMON_WHOLE,
-];
-
-export interface LabelQrCodes extends CommonMembers {}
-export class LabelQrCodes extends ElementRecord {
+const QR_SPEC = {
   /** "QRcode" (default), "PDF417", "DATA Matrix", "GS1 DATA Matrix". */
-  encodeType!: string | null;
-  content!: string | null;
-  contentType!: number | null;
-  excelCol!: number | null;
-  fontId!: ServerId | null;
-  fontSize!: number | null;
-  fontStyle!: number | null;
-  sh!: number | null;
-  sv!: number | null;
+  encodeType: 'text',
+  content: 'text',
+  contentType: 'int',
+  excelCol: 'int',
+  fontId: 'id',
+  fontSize: 'int',
+  fontStyle: 'int',
+  sh: 'num',
+  sv: 'num',
+  ...COMMON_WHOLE,
+} as const;
+
+export interface LabelQrCodes extends Fields<typeof QR_SPEC> {}
+export class LabelQrCodes extends ElementRecord {
   protected spec() {
     return QR_SPEC;
   }
@@ -191,21 +166,17 @@ export class LabelQrCodes extends ElementRecord {
   }
 }
 
-const IMAGE_SPEC: Spec = [
-  ['colorBrightness', 'int'],
-  ['colorContrast', 'int'],
-  ['colorSaturation', 'int'],
-  ['url', 'text'],
-  ...COMMON_WHOLE,
-];
-
-export interface LabelImages extends CommonMembers {}
-export class LabelImages extends ElementRecord {
-  colorBrightness!: number | null;
-  colorContrast!: number | null;
-  colorSaturation!: number | null;
+const IMAGE_SPEC = {
+  colorBrightness: 'int',
+  colorContrast: 'int',
+  colorSaturation: 'int',
   /** The picture's address. */
-  url!: string | null;
+  url: 'text',
+  ...COMMON_WHOLE,
+} as const;
+
+export interface LabelImages extends Fields<typeof IMAGE_SPEC> {}
+export class LabelImages extends ElementRecord {
   protected spec() {
     return IMAGE_SPEC;
   }
@@ -214,29 +185,21 @@ export class LabelImages extends ElementRecord {
   }
 }
 
-const TEXT_ITEM_SPEC: Spec = [
-  ['content', 'text'],
-  ['contentType', 'int'],
-  ['excelCol', 'int'],
-  ['fontId', 'id'],
-  ['fontSize', 'int'],
-  ['fontStyle', 'int'],
-  ['sh', 'num'],
-  ['sv', 'num'],
+const TEXT_ITEM_SPEC = {
+  content: 'text',
+  contentType: 'int',
+  excelCol: 'int',
+  fontId: 'id',
+  fontSize: 'int',
+  fontStyle: 'int',
+  sh: 'num',
+  sv: 'num',
   ...COMMON_WHOLE,
-];
+} as const;
 
 /** The text of one table cell. */
-export interface TextItem extends CommonMembers {}
+export interface TextItem extends Fields<typeof TEXT_ITEM_SPEC> {}
 export class TextItem extends ElementRecord {
-  content!: string | null;
-  contentType!: number | null;
-  excelCol!: number | null;
-  fontId!: ServerId | null;
-  fontSize!: number | null;
-  fontStyle!: number | null;
-  sh!: number | null;
-  sv!: number | null;
   protected spec() {
     return TEXT_ITEM_SPEC;
   }
@@ -245,15 +208,11 @@ export class TextItem extends ElementRecord {
   }
 }
 
-const ITEMS_SPEC: Spec = [
-  ['column', 'int'],
-  ['row', 'int'],
-];
+const ITEMS_SPEC = { column: 'int', row: 'int' } as const;
 
 /** One table cell. */
+export interface Items extends Fields<typeof ITEMS_SPEC> {}
 export class Items extends ElementRecord {
-  column!: number | null;
-  row!: number | null;
   textItem: TextItem | null = null;
   protected spec() {
     return ITEMS_SPEC;
@@ -271,20 +230,15 @@ export class Items extends ElementRecord {
   }
 }
 
-const FORM_HEAD: Spec = [
-  ['borderWidth', 'int'],
-  ['columnCount', 'int'],
-];
-const FORM_TAIL: Spec = [['rowCount', 'int'], ...COMMON_WHOLE];
+/** The members of a table; its cells ("items") are written after the column count. */
+const FORM_SPEC = { borderWidth: 'int', columnCount: 'int', rowCount: 'int', ...COMMON_WHOLE } as const;
+const FORM_ITEMS_AT = Object.keys(FORM_SPEC).indexOf('rowCount');
 
-export interface LabelForms extends CommonMembers {}
+export interface LabelForms extends Fields<typeof FORM_SPEC> {}
 export class LabelForms extends ElementRecord {
-  borderWidth!: number | null;
-  columnCount!: number | null;
   items: Items[] | null = null;
-  rowCount!: number | null;
   protected spec() {
-    return [...FORM_HEAD, ...FORM_TAIL];
+    return FORM_SPEC;
   }
   static fromJson(raw: RawJson): LabelForms {
     const form = new LabelForms().read(raw);
@@ -293,42 +247,30 @@ export class LabelForms extends ElementRecord {
   }
   override toJson(): RawJson {
     const members = this.writeMembers();
-    if (this.items) members.splice(FORM_HEAD.length, 0, ['items', { kind: 'array', items: this.items.map((i) => i.toJson()) }]);
+    if (this.items) members.splice(FORM_ITEMS_AT, 0, ['items', { kind: 'array', items: this.items.map((i) => i.toJson()) }]);
     return { kind: 'object', members };
   }
 }
 
-const DATE_SPEC: Spec = [
-  ['format', 'text'],
-  ['isAutoUpdate', 'flag'],
-  ['offset', 'num'],
-  ['timeStamp', 'num'],
-  ['content', 'text'],
-  ['contentType', 'num'],
-  ['excelCol', 'num'],
-  ['fontId', 'numId'],
-  ['fontSize', 'num'],
-  ['fontStyle', 'int'],
-  ['sh', 'num'],
-  ['sv', 'num'],
-  ...COMMON_NUM,
-];
-
-export interface LabelDates extends CommonMembers {}
-export class LabelDates extends ElementRecord {
-  format!: string | null;
+const DATE_SPEC = {
+  format: 'text',
   /** 1 when the date follows the clock. */
-  isAutoUpdate!: number;
-  offset!: number | null;
-  timeStamp!: number | null;
-  content!: string | null;
-  contentType!: number | null;
-  excelCol!: number | null;
-  fontId!: ServerId | null;
-  fontSize!: number | null;
-  fontStyle!: number | null;
-  sh!: number | null;
-  sv!: number | null;
+  isAutoUpdate: 'flag',
+  offset: 'num',
+  timeStamp: 'num',
+  content: 'text',
+  contentType: 'num',
+  excelCol: 'num',
+  fontId: 'numId',
+  fontSize: 'num',
+  fontStyle: 'int',
+  sh: 'num',
+  sv: 'num',
+  ...COMMON_NUM,
+} as const;
+
+export interface LabelDates extends Fields<typeof DATE_SPEC> {}
+export class LabelDates extends ElementRecord {
   protected spec() {
     return DATE_SPEC;
   }
@@ -337,37 +279,26 @@ export class LabelDates extends ElementRecord {
   }
 }
 
-const BARCODE_SPEC: Spec = [
-  ['encodeType', 'text'],
-  ['textAlignment', 'text'],
-  ['textLocation', 'text'],
-  ['content', 'text'],
-  ['contentType', 'num'],
-  ['excelCol', 'num'],
-  ['fontId', 'numId'],
-  ['fontSize', 'num'],
-  ['fontStyle', 'int'],
-  ['sh', 'num'],
-  ['sv', 'num'],
-  ...COMMON_NUM,
-];
-
-export interface LabelBarcodes extends CommonMembers {}
-export class LabelBarcodes extends ElementRecord {
+const BARCODE_SPEC = {
   /** "CODE128" (default), "EAN8", "EAN13", "CODE39", "UPC-A", "UPC-E", "ITF". */
-  encodeType!: string | null;
+  encodeType: 'text',
   /** "LEFT", "RIGHT", "CENTER" (default). */
-  textAlignment!: string | null;
+  textAlignment: 'text',
   /** "TOP", "NONE"; default "CENTER". */
-  textLocation!: string | null;
-  content!: string | null;
-  contentType!: number | null;
-  excelCol!: number | null;
-  fontId!: ServerId | null;
-  fontSize!: number | null;
-  fontStyle!: number | null;
-  sh!: number | null;
-  sv!: number | null;
+  textLocation: 'text',
+  content: 'text',
+  contentType: 'num',
+  excelCol: 'num',
+  fontId: 'numId',
+  fontSize: 'num',
+  fontStyle: 'int',
+  sh: 'num',
+  sv: 'num',
+  ...COMMON_NUM,
+} as const;
+
+export interface LabelBarcodes extends Fields<typeof BARCODE_SPEC> {}
+export class LabelBarcodes extends ElementRecord {
   protected spec() {
     return BARCODE_SPEC;
   }
@@ -387,73 +318,88 @@ function readList<T>(raw: RawJson, key: string, read: (v: RawJson) => T): T[] | 
   });
 }
 
-const listJson = (list: Array<{ toJson(): RawJson }>): RawJson => ({ kind: 'array', items: list.map((e) => e.toJson()) });
 const textJson = (s: string | null): RawJson => (s === null ? { kind: 'null' } : { kind: 'string', value: s });
+const wholeJson = (n: number | null): RawJson => (n === null ? { kind: 'null' } : { kind: 'number', text: BigInt(Math.trunc(n)).toString() });
+
+/** How one member of the document is read, written (left out when `write` gives nothing) and set at first. */
+interface Member<T> {
+  readonly initial: T;
+  read(raw: RawJson, key: string): T;
+  write(value: T): RawJson | undefined;
+}
+
+const textMember: Member<string | null> = {
+  initial: null,
+  read: (raw, key) => readMember(raw, key, 'text') as string | null,
+  write: textJson,
+};
+const intMember: Member<number | null> = {
+  initial: null,
+  read: (raw, key) => readMember(raw, key, 'int') as number | null,
+  write: wholeJson,
+};
+/** A whole number, 0 when absent; any number is read and its fraction dropped when `truncated`. */
+const countMember = (truncated: boolean): Member<number> => ({
+  initial: 0,
+  read: (raw, key) => {
+    const n = readMember(raw, key, truncated ? 'num' : 'int') as number | null;
+    return n === null ? 0 : Math.trunc(n);
+  },
+  write: wholeJson,
+});
+/** A list of element records, left out when absent. */
+const listMember = <T extends { toJson(): RawJson }>(read: (raw: RawJson) => T): Member<T[] | null> => ({
+  initial: null,
+  read: (raw, key) => readList(raw, key, read),
+  write: (list) => (list ? { kind: 'array', items: list.map((e) => e.toJson()) } : undefined),
+});
+
+/** The members of a template document, in the order they are written. */
+const TEMPLATE_MEMBERS = {
+  /** Picture that covers the whole label. */
+  backgroundUrl: textMember,
+  /** Document height (whole number; element positions use the same units). */
+  height: countMember(true),
+  labelBarcodes: listMember(LabelBarcodes.fromJson),
+  labelDates: listMember(LabelDates.fromJson),
+  labelForms: listMember(LabelForms.fromJson),
+  labelImages: listMember(LabelImages.fromJson),
+  labelQRCodes: listMember(LabelQrCodes.fromJson),
+  labelShapes: listMember(LabelShapes.fromJson),
+  labelTexts: listMember(LabelTexts.fromJson),
+  name: textMember,
+  previewUrl: textMember,
+  type: intMember,
+  version: countMember(false),
+  width: intMember,
+} as const;
+
+type TemplateFields = { -readonly [K in keyof typeof TEMPLATE_MEMBERS]: (typeof TEMPLATE_MEMBERS)[K] extends Member<infer T> ? T : never };
+const TEMPLATE_ENTRIES = Object.entries(TEMPLATE_MEMBERS) as Array<[keyof TemplateFields, Member<unknown>]>;
 
 /** A whole template in the element-group format. */
+export interface TemplateBean extends TemplateFields {}
 export class TemplateBean {
-  /** Picture that covers the whole label. */
-  backgroundUrl: string | null = null;
-  /** Document height (whole number; element positions use the same units). */
-  height = 0;
-  labelBarcodes: LabelBarcodes[] | null = null;
-  labelDates: LabelDates[] | null = null;
-  labelForms: LabelForms[] | null = null;
-  labelImages: LabelImages[] | null = null;
-  labelQRCodes: LabelQrCodes[] | null = null;
-  labelShapes: LabelShapes[] | null = null;
-  labelTexts: LabelTexts[] | null = null;
-  name: string | null = null;
-  previewUrl: string | null = null;
-  type: number | null = null;
-  version = 0;
-  width: number | null = null;
+  constructor() {
+    const self = this as unknown as Record<string, unknown>;
+    for (const [key, member] of TEMPLATE_ENTRIES) self[key] = member.initial;
+  }
 
   static fromJson(raw: RawJson): TemplateBean {
     requireObject(raw, 'A template document');
     const t = new TemplateBean();
-    t.backgroundUrl = readMember(raw, 'backgroundUrl', 'text') as string | null;
-    const h = readMember(raw, 'height', 'num') as number | null;
-    t.height = h === null ? 0 : Math.trunc(h);
-    t.labelBarcodes = readList(raw, 'labelBarcodes', LabelBarcodes.fromJson);
-    t.labelDates = readList(raw, 'labelDates', LabelDates.fromJson);
-    t.labelForms = readList(raw, 'labelForms', LabelForms.fromJson);
-    t.labelImages = readList(raw, 'labelImages', LabelImages.fromJson);
-    t.labelQRCodes = readList(raw, 'labelQRCodes', LabelQrCodes.fromJson);
-    t.labelShapes = readList(raw, 'labelShapes', LabelShapes.fromJson);
-    t.labelTexts = readList(raw, 'labelTexts', LabelTexts.fromJson);
-    t.name = readMember(raw, 'name', 'text') as string | null;
-    t.previewUrl = readMember(raw, 'previewUrl', 'text') as string | null;
-    t.type = readMember(raw, 'type', 'int') as number | null;
-    t.version = (readMember(raw, 'version', 'int') as number | null) ?? 0;
-    t.width = readMember(raw, 'width', 'int') as number | null;
+    const self = t as unknown as Record<string, unknown>;
+    for (const [key, member] of TEMPLATE_ENTRIES) self[key] = member.read(raw, key);
     return t;
   }
 
   toJson(): RawJson {
-    const int = (n: number | null): RawJson => (n === null ? { kind: 'null' } : { kind: 'number', text: BigInt(Math.trunc(n)).toString() });
-    const members: Array<[string, RawJson]> = [
-      ['backgroundUrl', textJson(this.backgroundUrl)],
-      ['height', int(this.height)],
-    ];
-    const lists: Array<[string, Array<{ toJson(): RawJson }> | null]> = [
-      ['labelBarcodes', this.labelBarcodes],
-      ['labelDates', this.labelDates],
-      ['labelForms', this.labelForms],
-      ['labelImages', this.labelImages],
-      ['labelQRCodes', this.labelQRCodes],
-      ['labelShapes', this.labelShapes],
-      ['labelTexts', this.labelTexts],
-    ];
-    for (const [key, list] of lists) if (list) members.push([key, listJson(list)]);
-    members.push(
-      ['name', textJson(this.name)],
-      ['previewUrl', textJson(this.previewUrl)],
-      ['type', int(this.type)],
-      ['version', int(this.version)],
-      ['width', int(this.width)],
-    );
+    const self = this as unknown as Record<string, unknown>;
+    const members: Array<[string, RawJson]> = [];
+    for (const [key, member] of TEMPLATE_ENTRIES) {
+      const v = member.write(self[key]);
+      if (v) members.push([key, v]);
+    }
     return { kind: 'object', members };
   }
 }
-

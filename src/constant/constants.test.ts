@@ -24,8 +24,29 @@ describe('ContentPageLink', () => {
   test.each([
     ['https://api.example.com', 'https://api.example.com'],
     ['https://api.example.com/', 'https://api.example.com'],
-  ])('base %s gives one slash before the path', (base, expected) => {
+    ['https://api.example.com/tobrin', 'https://api.example.com/tobrin'],
+    ['https://api.example.com/tobrin/', 'https://api.example.com/tobrin'],
+    // only one trailing "/" is dropped
+    ['https://api.example.com/tobrin//', 'https://api.example.com/tobrin/'],
+    // the base's query and fragment are replaced by the page's query
+    ['https://api.example.com/?tenant=7', 'https://api.example.com'],
+    ['https://api.example.com/gw/?tenant=7&pageKey=agreement', 'https://api.example.com/gw'],
+    ['https://api.example.com/gw#top', 'https://api.example.com/gw'],
+    ['https://api.example.com:8443/gw/?a=1#b', 'https://api.example.com:8443/gw'],
+  ])('base %s gives the page under %s with exactly its two parameters', (base, expected) => {
     expect(ContentPageLink.build(base, 'zh', 'privacy')).toBe(`${expected}${CONTENT_PAGE_PATH}?pageKey=privacy&languageType=zh_CN`);
+  });
+
+  test('the page key is encoded as a query parameter', () => {
+    const url = new URL(ContentPageLink.build('https://api.example.com', 'en', 'a&b c'));
+    expect([...url.searchParams]).toEqual([
+      ['pageKey', 'a&b c'],
+      ['languageType', 'en_US'],
+    ]);
+  });
+
+  test('a base that is no absolute address is joined as text, without its query', () => {
+    expect(ContentPageLink.build('/api/?x=1', 'en', 'privacy')).toBe(`/api${CONTENT_PAGE_PATH}?pageKey=privacy&languageType=en_US`);
   });
 });
 

@@ -9,13 +9,27 @@ export const ContentPageLink = {
     return languageCode.toLowerCase() === 'zh' ? 'zh_CN' : 'en_US';
   },
 
-  /** The content page's address on the server at `baseUrl` (one trailing "/" of the base is dropped). */
+  /**
+   * The content page's address on the server at `baseUrl`: one trailing "/" of the base's path is
+   * dropped, the page's path appended, and the query is exactly `pageKey` and `languageType` (a query or
+   * fragment of the base is not carried over). A base that is no absolute address is joined as text.
+   */
   build(baseUrl: string, languageCode: string, pageKey: string): string {
-    const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
     const query = new URLSearchParams([
       ['pageKey', pageKey],
       ['languageType', ContentPageLink.languageTypeFor(languageCode)],
     ]);
-    return `${base}${CONTENT_PAGE_PATH}?${query.toString()}`;
+    let url: URL;
+    try {
+      url = new URL(baseUrl);
+    } catch {
+      const path = baseUrl.replace(/[?#].*$/s, '');
+      return `${path.endsWith('/') ? path.slice(0, -1) : path}${CONTENT_PAGE_PATH}?${query.toString()}`;
+    }
+    const path = url.pathname.endsWith('/') ? url.pathname.slice(0, -1) : url.pathname;
+    url.pathname = `${path}${CONTENT_PAGE_PATH}`;
+    url.search = query.toString();
+    url.hash = '';
+    return url.toString();
   },
 };

@@ -15,6 +15,8 @@ interface TemplateRow {
   name: string | null;
   previewUrl: string | null;
   time: number;
+  /** Absent in rows written before print-history records counted their copies. */
+  copies?: number | null;
 }
 
 interface DeviceHistoryRow {
@@ -179,6 +181,7 @@ export class IsarDatabase {
         name: t.name,
         previewUrl: t.previewUrl,
         time: t.time,
+        copies: t.copies,
       }),
       templateFromRow,
     );

@@ -13,6 +13,7 @@ export interface TemplateInit {
   height?: number | null;
   name?: string | null;
   previewUrl?: string | null;
+  copies?: number | null;
 }
 
 export class Template extends IsarObject {
@@ -29,6 +30,8 @@ export class Template extends IsarObject {
   previewUrl: string | null;
   /** Creation time of this object, in microseconds. */
   time: Micros;
+  /** Print history: the copies of this page the job printed (absent in records of older versions: 1). */
+  copies: number | null;
 
   constructor(init: TemplateInit = {}) {
     super();
@@ -39,6 +42,7 @@ export class Template extends IsarObject {
     this.name = init.name ?? null;
     this.previewUrl = init.previewUrl ?? null;
     this.time = nowMicros();
+    this.copies = init.copies ?? null;
   }
 
   /** A copy of every field, `id` and `time` included. */

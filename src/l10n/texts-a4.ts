@@ -1,6 +1,6 @@
 // Texts of A4 document printing: the print options, the built-in templates, the print settings screen
-// and its custom size dialog, the preview's action panel, the print filters, the A4 print job and the
-// Word document conversion.
+// and its custom size dialog, the preview's action panel, the print filters, the A4 print job, the Word
+// document conversion, and the A4 print preview with its page selection, Import and print run.
 import type { TextsOf } from './texts-of';
 
 export const a4En = {
@@ -136,6 +136,108 @@ export const a4En = {
   a4CollageThinBorder: 'Thin Border',
   a4CollageThickBorder: 'Thick Border',
   // ---- end of image crop editor and collage templates ----
+  // ---- the A4 print preview and its print run ----
+  a4PreviewTitle: 'Print Preview',
+  /** In place of the page when the preview has no document. */
+  a4PreviewSelectTemplate: 'Please select A4 template',
+  a4PageAll: 'All Pages',
+  a4PageCurrent: 'Current Page',
+  a4PageCustom: 'Custom',
+  a4PageOdd: 'Odd Pages',
+  a4PageEven: 'Even Pages',
+  /** The summary of a custom range of every page. */
+  a4SelectedRange: (start: number, end: number): string => `Selected: ${start}-${end} pages`,
+  /** The summary of the odd or even pages of a custom range; `label` is "Odd Pages" or "Even Pages". */
+  a4SelectedCount: (count: number, label: string): string => `Selected: ${count} ${label}`,
+  a4NoPagesToSelect: 'No pages to select',
+  a4CustomRangeTitle: 'Custom Page Range',
+  a4CustomRangeDone: 'Done',
+  a4CustomRangeSelect: 'Select page range',
+  a4CustomRangeType: 'Page Type',
+  /** Accessible names of the two wheels of the range sheet. */
+  a4CustomRangeStart: 'Start page',
+  a4CustomRangeEnd: 'End page',
+  a4StartAfterEnd: 'Start page cannot be greater than end page',
+  /** The range chosen in the sheet, every page. */
+  a4RangeChosen: (start: number, end: number): string => `Selected ${start} - ${end} pages`,
+  /** The range chosen in the sheet, its odd or even pages. */
+  a4RangeChosenCount: (start: number, end: number, count: number, label: string): string => `Selected ${start} - ${end}: ${count} ${label}`,
+  /** While a Word document is converted to a PDF on the phone. */
+  a4Converting: 'Converting, please wait...',
+  a4PdfImported: (pages: number): string => `PDF imported successfully, ${pages} pages total`,
+  /** Followed by the reason. */
+  a4ImportFailed: (message: string): string => `Import PDF failed: ${message}`,
+  a4ConnectPrinterFirst: 'Please connect to printer first',
+  a4InvalidPaperSize: 'Invalid paper size',
+  a4SelectTemplateOrPdf: 'Please select template or import PDF',
+  a4GeneratingImages: 'Generating print images...',
+  a4NoValidPages: 'No valid pages selected',
+  a4TemplateScreenshotFailed: 'Template screenshot failed',
+  a4PageScreenshotFailed: (page: number): string => `Page ${page} screenshot failed`,
+  a4NoPrintableImagesGenerated: 'No printable images generated',
+  a4ImagePrintStarted: 'Image print started',
+  a4TemplatePrintStarted: 'Template print started',
+  a4PdfPrintStarted: 'PDF print started',
+  /** Followed by the failure's text form. */
+  a4PrintFailed: (reason: string): string => `Print failed: ${reason}`,
+  // ---- end of the A4 print preview ----
+  // ---- recent documents and scan records ----
+  a4RecentFilesTitle: 'My Documents',
+  a4RecentClear: 'Clear',
+  a4RecentClearTitle: 'Clear Recent Files',
+  a4RecentClearMessage: 'Are you sure you want to clear all recent file records?',
+  a4RecentCleared: 'Cleared',
+  a4RecentEmpty: 'No recent files',
+  a4RecentEmptyHint: 'Imported documents will appear here',
+  a4RecentDeleted: 'Deleted',
+  a4RecentFileMissing: 'File does not exist, may have been deleted or moved',
+  a4RecentLoaded: (pages: number): string => `Document loaded successfully, ${pages} pages total`,
+  /** Followed by the reason. */
+  a4RecentOpenFailed: (reason: string): string => `Failed to open file: ${reason}`,
+  /** How long ago a document was imported. */
+  a4TimeJustNow: 'Just now',
+  a4TimeHoursAgo: (hours: number): string => `${hours} hours ago`,
+  a4TimeMinutesAgo: (minutes: number): string => `${minutes} minutes ago`,
+  a4ScanRecordsTitle: 'Scan Records',
+  a4ScanManage: 'Manage',
+  a4ScanManageDone: 'Done',
+  a4ScanNoRecords: 'No scan records',
+  a4ScanPrintTag: 'Scan Print',
+  a4ScanPageCount: (pages: number): string => `${pages} pages`,
+  /** The bin button's tooltip and the confirmation's title. */
+  a4ScanDeleteRecord: 'Delete record',
+  a4ScanDeleteConfirm: (name: string): string => `Delete "${name}"?`,
+  a4ScanDelete: 'delete',
+  a4ScanDeleted: 'Success',
+  a4ScanSaved: 'Saved',
+  a4ScanFileGone: 'The scan file no longer exists',
+  // ---- end of recent documents and scan records ----
+  // ---- image print selection and collage editor ----
+  a4ImagePrintTitle: 'Image Print',
+  a4ImagePrintSubtitle: 'Free edit, filter effects',
+  a4CollageTitle: 'Collage',
+  a4CollageSubtitle: 'Fun splicing, multiple templates',
+  a4SelectImageFailed: 'Failed to select image',
+  /** The tooltip of the collage editor's add button. */
+  a4CollageSelectImage: 'Select Image',
+  a4CollageSelectImages: 'Select 1-9 images',
+  a4CollageOverMax: 'Over the maximum number of images',
+  a4CollageDelete: 'delete',
+  a4CollageReplaceImage: 'Replace Image',
+  a4CollageReset: 'Reset',
+  a4CollageDone: 'Done',
+  a4CollageAdjust: 'Adjust',
+  a4CollageCrop: 'Crop',
+  a4CollageRotate: 'Rotate',
+  a4CollageFlip: 'Flip',
+  a4CollageScale: 'Scale',
+  a4CollageBorderTitle: 'Collage Border',
+  /** The gap sheet's button of no gap (its thin and thick ones are the gap labels). */
+  a4CollageBorderNone: 'None',
+  a4CollagePrintPreview: 'Print Preview',
+  a4CollageGenerating: 'Generating collage...',
+  a4CollageGenerateFailed: 'Failed to generate collage',
+  // ---- end of image print selection and collage editor ----
 };
 
 export const a4Zh: TextsOf<typeof a4En> = {
@@ -251,4 +353,92 @@ export const a4Zh: TextsOf<typeof a4En> = {
   a4CollageThinBorder: '细边框',
   a4CollageThickBorder: '粗边框',
   // ---- end of image crop editor and collage templates ----
+  // ---- the A4 print preview and its print run ----
+  a4PreviewTitle: '打印预览',
+  a4PreviewSelectTemplate: '请选择A4模板',
+  a4PageAll: '全部页',
+  a4PageCurrent: '当前页',
+  a4PageCustom: '自定义',
+  a4PageOdd: '奇数页',
+  a4PageEven: '偶数页',
+  a4SelectedRange: (start: number, end: number): string => `已选：${start}-${end} 页`,
+  a4SelectedCount: (count: number, label: string): string => `已选：${label} ${count} 张`,
+  a4NoPagesToSelect: '暂无页码可选择',
+  a4CustomRangeTitle: '自定义页面范围',
+  a4CustomRangeDone: '完成',
+  a4CustomRangeSelect: '选择起止页码',
+  a4CustomRangeType: '页面类型',
+  a4CustomRangeStart: '起始页',
+  a4CustomRangeEnd: '终止页',
+  a4StartAfterEnd: '起始页不能大于终止页',
+  a4RangeChosen: (start: number, end: number): string => `已选择 ${start} - ${end} 页`,
+  a4RangeChosenCount: (start: number, end: number, count: number, label: string): string => `已选择 ${start} - ${end} 页，${label} 共 ${count} 张`,
+  a4Converting: '正在转换，请稍候...',
+  a4PdfImported: (pages: number): string => `PDF导入成功，共${pages}页`,
+  a4ImportFailed: (message: string): string => `导入PDF失败: ${message}`,
+  a4ConnectPrinterFirst: '请先连接打印机',
+  a4InvalidPaperSize: '无效的纸张尺寸',
+  a4SelectTemplateOrPdf: '请选择模板或导入PDF文件',
+  a4GeneratingImages: '正在生成打印图像...',
+  a4NoValidPages: '未选择有效页码',
+  a4TemplateScreenshotFailed: '模板截屏失败',
+  a4PageScreenshotFailed: (page: number): string => `第 ${page} 页截屏失败`,
+  a4NoPrintableImagesGenerated: '未生成可打印图像',
+  a4ImagePrintStarted: '图片打印开始',
+  a4TemplatePrintStarted: '模板打印开始',
+  a4PdfPrintStarted: 'PDF打印开始',
+  a4PrintFailed: (reason: string): string => `打印失败：${reason}`,
+  // ---- end of the A4 print preview ----
+  // ---- recent documents and scan records ----
+  a4RecentFilesTitle: '我的文档',
+  a4RecentClear: '清空',
+  a4RecentClearTitle: '清空最近打开',
+  a4RecentClearMessage: '确定要清空所有最近打开的文件记录吗？',
+  a4RecentCleared: '已清空',
+  a4RecentEmpty: '暂无最近打开的文件',
+  a4RecentEmptyHint: '导入文档后会显示在这里',
+  a4RecentDeleted: '已删除',
+  a4RecentFileMissing: '文件不存在，可能已被删除或移动',
+  a4RecentLoaded: (pages: number): string => `文档加载成功，共${pages}页`,
+  a4RecentOpenFailed: (reason: string): string => `打开文件失败: ${reason}`,
+  a4TimeJustNow: '刚刚',
+  a4TimeHoursAgo: (hours: number): string => `${hours}小时前`,
+  a4TimeMinutesAgo: (minutes: number): string => `${minutes}分钟前`,
+  a4ScanRecordsTitle: '扫描记录',
+  a4ScanManage: '管理',
+  a4ScanManageDone: '完成',
+  a4ScanNoRecords: '暂无扫描记录',
+  a4ScanPrintTag: '扫描打印',
+  a4ScanPageCount: (pages: number): string => `${pages} 页`,
+  a4ScanDeleteRecord: '删除记录',
+  a4ScanDeleteConfirm: (name: string): string => `确定删除“${name}”吗？`,
+  a4ScanDelete: '删除',
+  a4ScanDeleted: '删除成功',
+  a4ScanSaved: '已保存',
+  a4ScanFileGone: '扫描文件已不存在',
+  // ---- end of recent documents and scan records ----
+  // ---- image print selection and collage editor ----
+  a4ImagePrintTitle: '图片打印',
+  a4ImagePrintSubtitle: '自由编辑，单图特效滤镜处理',
+  a4CollageTitle: '拼图',
+  a4CollageSubtitle: '趣味拼接，多模板任意切换',
+  a4SelectImageFailed: '选择图片失败',
+  a4CollageSelectImage: '选择图片',
+  a4CollageSelectImages: '选择 1-9 张图片',
+  a4CollageOverMax: '超出最大图片数',
+  a4CollageDelete: '删除',
+  a4CollageReplaceImage: '更换图片',
+  a4CollageReset: '重置',
+  a4CollageDone: '完成',
+  a4CollageAdjust: '调整',
+  a4CollageCrop: '裁剪',
+  a4CollageRotate: '旋转',
+  a4CollageFlip: '翻转',
+  a4CollageScale: '缩放',
+  a4CollageBorderTitle: '拼图边框',
+  a4CollageBorderNone: '无',
+  a4CollagePrintPreview: '打印预览',
+  a4CollageGenerating: '正在生成拼图...',
+  a4CollageGenerateFailed: '生成拼图失败',
+  // ---- end of image print selection and collage editor ----
 };

@@ -29,6 +29,12 @@ export const printPreviewEn = {
     `${kind} “${content}” is too dense for this printer: enlarge it to at least ${minWidthMm} × ${minHeightMm} mm`,
   /** The page is wider than the printer's print width (both in millimetres). */
   previewTooWide: (pageMm: number, printMm: number): string => `The label is ${pageMm} mm wide, wider than this printer’s ${printMm} mm print width: the right part will be cut off`,
+  /** A job that ended before its last page: the labels printed of the job's labels. */
+  previewStopped: (printed: number, total: number): string => `Printing stopped: ${printed} of ${total} labels printed`,
+  /** Prints the rest of a stopped job, from this label (1-based) on. */
+  previewContinueFrom: (label: number): string => `Continue from label ${label}`,
+  /** Prints a stopped job again, all of it. */
+  previewPrintFromStart: 'Print from the start',
 };
 
 export const printPreviewZh: TextsOf<typeof printPreviewEn> = {
@@ -52,4 +58,7 @@ export const printPreviewZh: TextsOf<typeof printPreviewEn> = {
   previewCode2dTooDense: (kind: string, content: string, minWidthMm: number, minHeightMm: number): string =>
     `${kind}“${content}”对此打印机过密，请放大至至少${minWidthMm}×${minHeightMm}毫米`,
   previewTooWide: (pageMm: number, printMm: number): string => `标签宽${pageMm}毫米，超过此打印机${printMm}毫米的打印宽度：右侧部分将被裁掉`,
+  previewStopped: (printed: number, total: number): string => `打印已中断：已打印 ${printed}/${total} 张`,
+  previewContinueFrom: (label: number): string => `从第 ${label} 张继续`,
+  previewPrintFromStart: '从头打印',
 };

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { LazyView } from '../base/lazy-view';
 import { AppNavigator } from '../navigator/navigator';
 import { NavigatorView } from '../base/navigator-view';
-import { built, fontListNotBuilt, fontListOf, LATER_PAGE_TARGET_NAMES, PAGE_TARGET_NAMES, PageTargets, type PageTargetName } from '../base/page-targets';
+import { built, fontListNotBuilt, fontListOf, PAGE_TARGET_NAMES, PageTargets, type PageTargetName } from '../base/page-targets';
 import { RootContainerContext } from '../base/use-holder';
 import { RespAppUpdateBean } from '../beans/resp-app-update-bean';
 import { DialogHost } from '../dialog/dialog-host';
@@ -69,12 +69,13 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   excelGuidePage: {},
   sudokuGamePage: {},
   a4PrintPreviewPage: { imagePaths: ['/data/cache/sudoku/sudoku_1.png'] },
+  recentFilesPage: {},
+  scanRecordsPage: {},
+  imagePrintSelectionPage: {},
   doodlePrintPage: {},
   quickTextOcrPage: {},
+  pdfListPage: {},
 };
-
-/** The targets whose screens this build has. */
-const inThisBuild = PAGE_TARGET_NAMES.filter((name) => !(LATER_PAGE_TARGET_NAMES as readonly string[]).includes(name));
 
 describe('the page-target table', () => {
   test('before start-up fills it, a target has no screen and the lookup says so', () => {
@@ -85,20 +86,12 @@ describe('the page-target table', () => {
 
   test('after start-up every target the app opens has a screen', () => {
     installAppPageTargets();
-    const missing = inThisBuild.filter((name) => PageTargets.view(name, opened[name] as never) === null);
+    const missing = PAGE_TARGET_NAMES.filter((name) => PageTargets.view(name, opened[name] as never) === null);
     expect(missing).toEqual([]);
     expect(Object.keys(opened).sort()).toEqual([...PAGE_TARGET_NAMES].sort());
     expect(typeof PageTargets.entry('firmwareUpdate')).toBe('function');
     expect(typeof PageTargets.entry('fontList')).toBe('function');
     expect(logs.texts().join('\n')).not.toContain('no entry is registered');
-  });
-
-  test('a target whose screen comes with a later build has no entry: opening it opens nothing and says so', () => {
-    installAppPageTargets();
-    for (const name of LATER_PAGE_TARGET_NAMES) {
-      expect(PageTargets.view(name, opened[name] as never)).toBeNull();
-      expect(logs.texts().join('\n')).toContain(`no entry is registered for ${name}`);
-    }
   });
 
   test.each([
@@ -119,8 +112,8 @@ describe('the page-target table', () => {
   });
 
   test.each([
-    ['en', ['Industry', 'Create tag', 'Sudoku', 'Doodle Print', 'Text Recognition']],
-    ['zh', ['行业模板', '新建标签', '数独游戏', '涂鸦打印', '文字识别']],
+    ['en', ['Industry', 'Create tag', 'Sudoku', 'Doodle Print', 'Text Recognition', 'PDF Printing']],
+    ['zh', ['行业模板', '新建标签', '数独游戏', '涂鸦打印', '文字识别', 'PDF打印']],
   ] as const)('the home frame offers the industry templates, "Create tag" and the sudoku sheets (%s); the tiles open them', async (lang, labels) => {
     installAppPageTargets();
     PageTargets.register('templateOnlinePage', built(() => <div data-testid="industry-screen" />));
@@ -141,12 +134,13 @@ describe('the page-target table', () => {
   test.each([
     ['Doodle Print', 'doodlePrintPage', 'ic_grid_doodle_print'],
     ['Text Recognition', 'quickTextOcrPage', 'ic_grid_ocr'],
+    ['PDF Printing', 'pdfListPage', 'assets/images/pdf/ic_tool_pdf_print.png'],
   ] as const)('the home frame\'s "%s" tile opens %s', async (label, target, icon) => {
     installAppPageTargets();
     PageTargets.register(target, built(() => <div data-testid={target} />));
     LocaleUtils.setAppLocale('en');
     const r = mount(PageTargets.view('homeTab'));
-    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(5), { timeout: 10000 });
+    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(6), { timeout: 10000 });
     const tile = [...r.container.querySelectorAll('.tool-tile')].find((e) => e.textContent === label)!;
     expect(tile.querySelector('img')!.getAttribute('src')).toContain(icon);
     fireEvent.click(tile);
@@ -157,6 +151,7 @@ describe('the page-target table', () => {
     installAppPageTargets();
     const builtNames = PAGE_TARGET_NAMES.filter((n) => PageTargets.isBuilt(n));
     expect(builtNames.sort()).toEqual([
+      'a4PrintPreviewPage',
       'aboutPage',
       'calibrationPage',
       'connectDevicePage',
@@ -164,12 +159,16 @@ describe('the page-target table', () => {
       'doodlePrintPage',
       'escDetailPage',
       'excelGuidePage',
+      'imagePrintSelectionPage',
       'labelCreatePage',
       'labelNamePage',
       'meTab',
+      'pdfListPage',
       'printPreviewPage',
       'printSettingPage',
       'quickTextOcrPage',
+      'recentFilesPage',
+      'scanRecordsPage',
       'sudokuGamePage',
       'templateOnlinePage',
       'templateTab',

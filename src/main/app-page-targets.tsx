@@ -62,6 +62,15 @@ export const appPageTargets: PageTargetTable = {
           if (page) from.toPage(page);
         },
       },
+      {
+        label: (t) => t.pdfPrintTitle,
+        icon: 'pdf/ic_tool_pdf_print',
+        accent: 0xff4a90e2,
+        open: (from) => {
+          const page = PageTargets.view('pdfListPage');
+          if (page) from.toPage(page);
+        },
+      },
     ],
   }),
   templateTab: built(lazyView(() => import('../template/template-page'), 'TemplatePage')),
@@ -79,8 +88,13 @@ export const appPageTargets: PageTargetTable = {
   labelNamePage: built(lazyView(() => import('../label/page/label-name-page'), 'LabelNamePage')),
   excelGuidePage: built(lazyView(() => import('../excel/excel-guide-page'), 'ExcelGuidePage')),
   sudokuGamePage: built(lazyView(() => import('../sudoku/page/sudoku-game-page'), 'SudokuGamePage')),
+  a4PrintPreviewPage: built(lazyView(() => import('../a4/page/a4-print-preview-page'), 'A4PrintPreviewPage')),
+  recentFilesPage: built(lazyView(() => import('../a4/page/document/recent-files-page'), 'RecentFilesPage')),
+  scanRecordsPage: built(lazyView(() => import('../a4/page/scan/scan-records-page'), 'ScanRecordsPage')),
+  imagePrintSelectionPage: built(lazyView(() => import('../a4/page/image/image-print-selection-page'), 'ImagePrintSelectionPage')),
   doodlePrintPage: built(lazyView(() => import('../doodle/page/doodle-print-page'), 'DoodlePrintPage')),
   quickTextOcrPage: built(lazyView(() => import('../quick-text/page/quick-text-ocr-page'), 'QuickTextOcrPage')),
+  pdfListPage: built(lazyView(() => import('../pdf/pages/pdf-list-page'), 'PdfListPage')),
   firmwareUpdate: lazyFirmwareUpdate(() =>
     import('../device/firmware/firmware-update-flow').then((m) => (detailScreen) => new m.FirmwareUpdateFlowState(detailScreen)),
   ),

@@ -1,8 +1,8 @@
-// A label from its element list to the virtual printer: the print preview's label view, the page
-// generator and the print task, as the preview screen wires them.
+// A label from its element list to the virtual printer: the page generator and the print task, as the
+// preview screen wires them, with no view on screen; on every printer language each page is, byte for
+// byte, what the printer gets from a capture of the preview's label view. Then the label scene itself.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Canvas } from '@napi-rs/canvas';
-// The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../app/app';
 import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
 import { hubRig, warmUpEncoders, type HubRig } from '../app/hub-test-rig';
@@ -14,13 +14,14 @@ import { TemplateBarcode, TemplateText } from '../label/model/template-item';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { RootContainer } from '../utils/holder';
 import { CaptureKey, ImageUtils, registerCaptureScene, type CanvasFactory } from '../utils/image-utils';
+import { CpclPrinter, EscPrinter, R410Printer, ZplPrinter, type VirtualPrinter } from '../host';
 import { nodeCanvasFactory } from '../utils/node-canvas-factory';
 import { BarcodeType } from '../barcode/barcode-types';
 import { decodeImage } from '../barcode/barcode-test-decoder';
 import { PrintPageGenerator, type PageHandOver } from './print-page-generator';
 import { contentProvider, countProvider, directProvider } from './print-preview-providers';
 import { PrintPreviewScene, printerShift } from './print-preview-scene';
-import { PrintTask } from './print-task';
+import { PrintPage, PrintTask } from './print-task';
 
 beforeAll(warmUpEncoders);
 
@@ -70,24 +71,22 @@ function label() {
   ];
 }
 
-/** Prints the label's copies as the preview does once its print button's checks have passed. */
-async function printLabel(container: RootContainer, handOver: PageHandOver, copies: number, direction = 0): Promise<string[]> {
-  const items = label();
-  const key = new CaptureKey('preview');
-  const gen = new PrintPageGenerator({ width: 50, height: 30, items, name: 'Box', container, boundaryKey: key, handOver, events: rig!.events });
-  const stop = registerCaptureScene(key, new PrintPreviewScene({ container, items, canvasWidth: 350, canvasHeight: 210, labelWidthMm: 50 }));
-  container.read(contentProvider).state = [...items];
-  container.read(countProvider).state = copies;
-  container.read(directProvider).state = direction;
-  vi.spyOn(App.app, 'saveData').mockResolvedValue(1);
+/** The page generator of the 50 × 30 mm label on its 350 × 210 canvas, as the preview makes it. */
+function generatorOf(container: RootContainer, handOver: PageHandOver = 'pixels'): PrintPageGenerator {
+  return new PrintPageGenerator({ width: 50, height: 30, items: label(), name: 'Box', canvasWidth: 350, canvasHeight: 210, container, hub: rig!.hub, handOver, events: rig!.events });
+}
+
+/** Runs a job of `copies` pages whose pages come from `genPage`, after the label size frame of an R410 printer. */
+async function runJob(gen: PrintPageGenerator, copies: number, genPage: (t: PrintTask, p: PrintPage | null) => Promise<PrintPage | null>): Promise<string[]> {
   const events: string[] = [];
-  gen.initPageIndexAndRefresh();
-  await gen._setPageSize(50, 30);
+  let sized = false;
+  void gen._setPageSize(50, 30).then(() => (sized = true));
+  await until(() => sized);
   const task = new PrintTask(
-    gen.jobPageCount,
+    copies,
     false,
     {
-      genPage: (t, p) => gen.genPrintPage(t, p),
+      genPage,
       onPagePrinted: (t, p) => {
         events.push(`printed ${p.index}`);
         void gen.onPagePrinted(t, p);
@@ -95,13 +94,57 @@ async function printLabel(container: RootContainer, handOver: PageHandOver, copi
       onFinish: () => events.push('finish'),
       onError: () => events.push('error'),
     },
-    App.app.printerInfo.state,
+    rig!.hub.printerInfo.state,
+    rig!.hub,
   );
   gen.currentTask = task;
   void task.printNext();
   await until(() => events.includes('finish') || events.includes('error'));
-  stop();
   return events;
+}
+
+/** Prints the label's copies as the preview does once its print button's checks have passed; no view is on screen. */
+async function printLabel(container: RootContainer, handOver: PageHandOver, copies: number, direction = 0): Promise<string[]> {
+  const gen = generatorOf(container, handOver);
+  const items = gen.items;
+  container.read(contentProvider).state = [...items];
+  container.read(countProvider).state = copies;
+  container.read(directProvider).state = direction;
+  vi.spyOn(rig!.hub, 'saveData').mockResolvedValue(1);
+  gen.initPageIndexAndRefresh();
+  return runJob(gen, gen.jobPageCount, (t, p) => gen.genPrintPage(t, p));
+}
+
+/**
+ * The label view of the preview as the screen shows it: the shown elements (the label's own while none
+ * are shown) in the direction chosen, read from the preview's holders when it is painted, as the view
+ * has it at that moment.
+ */
+function previewView(container: RootContainer, gen: PrintPageGenerator) {
+  const scene = () => {
+    const shown = container.read(contentProvider).state;
+    return new PrintPreviewScene({
+      elements: shown.length > 0 ? shown : gen.items,
+      direction: container.read(directProvider).state,
+      canvasWidth: 350,
+      canvasHeight: 210,
+      labelWidthMm: 50,
+      hub: rig!.hub,
+    });
+  };
+  return {
+    get width() {
+      return scene().width;
+    },
+    get height() {
+      return scene().height;
+    },
+    get dotsPerPx() {
+      return scene().dotsPerPx;
+    },
+    ready: () => scene().ready(),
+    paint: (ctx: Parameters<PrintPreviewScene['paint']>[0]) => scene().paint(ctx),
+  };
 }
 
 /** The printed page as a picture the independent decoder reads. */
@@ -189,7 +232,57 @@ describe('the printer offsets on the printed page', () => {
   });
 });
 
-describe('the preview label view', () => {
+describe('a page painted from its elements is the preview\'s capture', () => {
+  const PRINTERS: [string, () => VirtualPrinter, boolean][] = [
+    ['TSPL', () => new TsplPrinter({ id: 'P', link: 'bluetooth' }), false],
+    ['TSPL compressed, 300 dpi', () => new TsplPrinter({ id: 'P', link: 'bluetooth', dpi: 300 }), true],
+    ['ESC', () => new EscPrinter({ id: 'P', link: 'bluetooth' }), false],
+    ['CPCL', () => new CpclPrinter({ id: 'P', link: 'bluetooth' }), false],
+    ['ZPL', () => new ZplPrinter({ id: 'P', link: 'bluetooth' }), false],
+    ['R410', () => new R410Printer({ id: 'P', link: 'bluetooth' }), false],
+  ];
+
+  it.each(PRINTERS)('%s: the printer gets the same bytes, turned 90° and moved by the offsets', async (_name, make, compressed) => {
+    const p = make();
+    rig = hubRig([p]);
+    App.useInstance(rig.hub);
+    expect(await rig.connect(p)).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    await TsplCompressModeService.setEnabledForPrinter('P', compressed);
+    const container = rig.container;
+    const info = container.read(printerInfoProvider);
+    if (p.dpi > 203) info.update(null, p.dpi, null, null, null);
+    info.updateOffset({ horOffset: 1, verOffset: -0.5 });
+    vi.spyOn(rig.hub, 'saveData').mockResolvedValue(1);
+
+    // The preview's capture: its label view, registered under a key, shows the page and is captured.
+    const viewed = generatorOf(container, 'png');
+    container.read(contentProvider).state = [...viewed.items];
+    container.read(directProvider).state = 1;
+    const key = new CaptureKey('preview');
+    const stop = registerCaptureScene(key, previewView(container, viewed));
+    p.received.length = 0;
+    const captured = await runJob(viewed, 1, async (t) => {
+      const bean = await ImageUtils.widgetToPrinterImage(key, viewed.pageLayout());
+      return bean?.data ? new PrintPage(t.renderedCount, bean.data, 30, 50) : null;
+    });
+    stop();
+    expect(captured).toEqual(['printed 0', 'finish']);
+    const fromView = p.receivedBytes();
+
+    // The page generator, with no view on screen.
+    const gen = generatorOf(container);
+    container.read(contentProvider).state = [];
+    p.received.length = 0;
+    expect(await runJob(gen, 1, (t, page) => gen.genPrintPage(t, page))).toEqual(['printed 0', 'finish']);
+    const painted = p.receivedBytes();
+
+    expect(painted.length).toBeGreaterThan(1000);
+    expect(sameBytes(painted, fromView)).toBe(true);
+  });
+});
+
+describe('the preview label scene', () => {
   it.each([
     [0, { dx: 8, dy: 16 }],
     [1, { dx: 16, dy: -8 }],
@@ -199,41 +292,34 @@ describe('the preview label view', () => {
     expect(printerShift(q, new PrinterInfoBean({ horOffset: 1, verOffset: 2 }), 8)).toEqual(shift);
   });
 
+  /** A hub with nothing but a printer state record. */
+  const hubWith = (info: PrinterInfoBean) => ({ printerInfo: { state: info }, getDpi: () => info.dpi ?? 203 });
+
   it('the shift follows the canvas scale, not the printer dots: a 40 mm label on a 350-pixel canvas, 300 dpi', () => {
     expect(printerShift(0, new PrinterInfoBean({ horOffset: 2, verOffset: -1, dpi: 300 }), 350 / 40)).toEqual({ dx: 17.5, dy: -8.75 });
-    rig = hubRig([]);
-    App.useInstance(rig.hub);
-    rig.container.read(printerInfoProvider).updateOffset({ horOffset: 2, verOffset: -1 });
-    rig.container.read(printerInfoProvider).update(null, 300, null, null, null);
-    const scene = new PrintPreviewScene({ container: rig.container, items: [], canvasWidth: 350, canvasHeight: 262.5, labelWidthMm: 40 });
-    expect(scene.shift).toEqual({ dx: 17.5, dy: -8.75 });
-    rig.container.read(directProvider).state = 1;
-    expect(scene.shift).toEqual({ dx: -8.75, dy: -17.5 });
+    const hub = hubWith(new PrinterInfoBean({ horOffset: 2, verOffset: -1, dpi: 300 }));
+    const scene = (direction: number) => new PrintPreviewScene({ elements: [], direction, canvasWidth: 350, canvasHeight: 262.5, labelWidthMm: 40, hub });
+    expect(scene(0).shift).toEqual({ dx: 17.5, dy: -8.75 });
+    expect(scene(1).shift).toEqual({ dx: -8.75, dy: -17.5 });
+    // 12 dots per millimetre on 8.75 canvas pixels per millimetre
+    expect(scene(0).dotsPerPx).toBeCloseTo(12 / 8.75, 12);
   });
 
   it('direction 90° turns a 60 × 40 canvas into a view 40 wide and 60 high; a fraction of a pixel rounds up', () => {
-    rig = hubRig([]);
-    App.useInstance(rig.hub);
-    const container = rig.container;
-    const scene = new PrintPreviewScene({ container, items: [], canvasWidth: 59.2, canvasHeight: 40, labelWidthMm: 60 });
-    expect([scene.width, scene.height]).toEqual([60, 40]);
-    container.read(directProvider).state = 1;
-    expect([scene.width, scene.height]).toEqual([40, 60]);
+    const hub = hubWith(new PrinterInfoBean());
+    const scene = (direction: number) => new PrintPreviewScene({ elements: [], direction, canvasWidth: 59.2, canvasHeight: 40, labelWidthMm: 60, hub });
+    expect([scene(0).width, scene(0).height]).toEqual([60, 40]);
+    expect([scene(1).width, scene(1).height]).toEqual([40, 60]);
   });
 
-  it('draws the shown elements, and the label’s own while none are shown, moved by the printer offsets', async () => {
-    rig = hubRig([]);
-    App.useInstance(rig.hub);
-    const container = rig.container;
-    rig.container.read(printerInfoProvider).updateOffset({ horOffset: 1, verOffset: 0 });
-    const own = [new TemplateText({ content: 'own', offset: new Offset(0, 0) })];
-    const shown = new TemplateText({ content: 'shown', offset: new Offset(0, 0) });
-    const scene = new PrintPreviewScene({ container, items: own, canvasWidth: 100, canvasHeight: 50, labelWidthMm: 12.5 });
-    expect(scene.elements).toBe(own);
-    container.read(contentProvider).state = [shown];
-    expect(scene.elements).toEqual([shown]);
+  it('draws its elements moved by the printer offsets read at the paint', async () => {
+    const info = { state: new PrinterInfoBean({ horOffset: 0, verOffset: 0 }) };
+    const hub = { printerInfo: info, getDpi: () => 203 };
+    const text = new TemplateText({ content: 'shown', offset: new Offset(0, 0) });
+    const scene = new PrintPreviewScene({ elements: [text], direction: 0, canvasWidth: 100, canvasHeight: 50, labelWidthMm: 12.5, hub });
+    info.state = new PrinterInfoBean({ horOffset: 1, verOffset: 0 });
     const painter = scene.painter();
-    expect(painter.items).toEqual([shown]);
+    expect(painter.items).toEqual([text]);
     expect(painter.shift).toEqual({ dx: 8, dy: 0 });
     vi.useRealTimers();
     const image = await ImageUtils.renderScene(scene, 1);

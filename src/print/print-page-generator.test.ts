@@ -1,39 +1,30 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decode } from 'fast-png';
 import { CmdSetType, handleBitmap, VyR410 } from '../../cmd-set';
-// The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../app/app';
 import { hubRig, warmUpEncoders, type HubRig } from '../app/hub-test-rig';
 import { DevConnState, PrinterConnectionPhase, printerConnProvider, printerInfoProvider } from '../app/state';
 import type { Template } from '../db/template';
 import { Offset } from '../label/model/element-values';
 import { TemplateBarcode, TemplateIcon, TemplateText, type BaseTemplateItem } from '../label/model/template-item';
-import { DEFAULT_FONT_STACK } from '../utils/app-fonts';
 import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
 import { pageToText, TsplPrinter } from '../host';
 import { UpdateEvent } from '../utils/event-bus';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { RootContainer } from '../utils/holder';
-import {
-  CaptureKey,
-  ImageUtils,
-  registerCaptureScene,
-  type CanvasFactory,
-  type CaptureScene,
-  type Ctx2D,
-} from '../utils/image-utils';
+import { ImageUtils, type CanvasFactory, type Ctx2D } from '../utils/image-utils';
 import type { Canvas } from '@napi-rs/canvas';
 import { nodeCanvasFactory } from '../utils/node-canvas-factory';
 import { PrintPage } from './print-page';
 import { PrintPageGenerator, type PageHandOver } from './print-page-generator';
 import { contentProvider, countProvider, directProvider } from './print-preview-providers';
+import { PrintPreviewScene } from './print-preview-scene';
 import { PrintTask } from './print-task';
 
 beforeAll(warmUpEncoders);
 
 let rig: HubRig | null = null;
 let files: MemoryFileStore;
-let unregister: (() => void) | null = null;
 
 /**
  * Node canvases whose PNG encoding finishes at once: the native encoder's own thread reports back on
@@ -51,8 +42,7 @@ beforeEach(() => {
   setFileStore(files);
 });
 afterEach(() => {
-  unregister?.();
-  unregister = null;
+  vi.restoreAllMocks();
   rig?.dispose();
   rig = null;
   App.useInstance(null);
@@ -72,45 +62,19 @@ async function until(done: () => boolean, limitMs = 30_000, stepMs = 10): Promis
 /** 7 canvas pixels per millimetre. */
 const PX_PER_MM = 7;
 
+const scenePaint = PrintPreviewScene.prototype.paint;
+
 /**
- * A stand-in for the preview's label view: the shown elements (the label's own when none are shown) on
- * white, each a grey box with its content written in it, the whole turned by the print direction.
- * Every paint records the contents it drew.
+ * Records the contents of the elements of every label scene painted from now on, as they were when it
+ * was painted.
  */
-function labelScene(gen: () => PrintPageGenerator, widthMm: number, heightMm: number, painted: string[][]): CaptureScene {
-  const cw = widthMm * PX_PER_MM;
-  const ch = heightMm * PX_PER_MM;
-  const q = () => gen().direction;
-  return {
-    get width() {
-      return q() % 2 ? ch : cw;
-    },
-    get height() {
-      return q() % 2 ? cw : ch;
-    },
-    paint(ctx: Ctx2D) {
-      const g = gen();
-      const shown = g.shownElements.length > 0 ? g.shownElements : g.items;
-      painted.push(shown.map((e) => e.content));
-      ctx.fillStyle = '#ffffff';
-      ctx.fillRect(0, 0, this.width, this.height);
-      ctx.save();
-      // Quarter turns clockwise about the view's top-left corner, moved back into view.
-      const turns = q();
-      if (turns === 1) ctx.translate(ch, 0);
-      if (turns === 2) ctx.translate(cw, ch);
-      if (turns === 3) ctx.translate(0, cw);
-      ctx.rotate((turns * Math.PI) / 2);
-      for (const e of shown) {
-        ctx.fillStyle = '#888888';
-        ctx.fillRect(e.offset.dx, e.offset.dy, 30, 12);
-        ctx.fillStyle = '#000000';
-        ctx.font = `14px ${DEFAULT_FONT_STACK}`;
-        ctx.fillText(e.content, e.offset.dx + 2, e.offset.dy + 30);
-      }
-      ctx.restore();
-    },
-  };
+function recordPainted(): string[][] {
+  const painted: string[][] = [];
+  vi.spyOn(PrintPreviewScene.prototype, 'paint').mockImplementation(function (this: PrintPreviewScene, ctx: Ctx2D) {
+    painted.push(this.elements.map((e) => e.content));
+    scenePaint.call(this, ctx);
+  });
+  return painted;
 }
 
 interface Setup {
@@ -120,6 +84,8 @@ interface Setup {
   /** Makes the next history record fail to save. */
   failSave: () => void;
 }
+
+const hubOf = () => rig!.hub;
 
 /** A hub whose connection record is ready, with the printer settings given, and sends kept in `sent`. */
 function readyHub(o: { language?: CmdSetType | null; dpi?: number | null; columns?: number | null; spacing?: number | null; failSendAt?: number } = {}) {
@@ -141,20 +107,20 @@ function readyHub(o: { language?: CmdSetType | null; dpi?: number | null; column
 function generator(items: BaseTemplateItem[], o: { widthMm?: number; heightMm?: number; handOver?: PageHandOver } = {}): Setup {
   const widthMm = o.widthMm ?? 40;
   const heightMm = o.heightMm ?? 30;
-  const key = new CaptureKey('preview');
   const hub = rig!.hub;
   const gen = new PrintPageGenerator({
     width: widthMm,
     height: heightMm,
     items,
     name: 'Shelf label',
+    canvasWidth: widthMm * PX_PER_MM,
+    canvasHeight: heightMm * PX_PER_MM,
     container: rig!.container,
-    boundaryKey: key,
+    hub,
     handOver: o.handOver,
     events: rig!.events,
   });
-  const painted: string[][] = [];
-  unregister = registerCaptureScene(key, labelScene(() => gen, widthMm, heightMm, painted));
+  const painted = recordPainted();
   const saved: Template[] = [];
   let fail = false;
   vi.spyOn(hub, 'saveData').mockImplementation(async (t) => {
@@ -162,7 +128,8 @@ function generator(items: BaseTemplateItem[], o: { widthMm?: number; heightMm?: 
       fail = false;
       throw new Error('disk full');
     }
-    t.id = saved.length + 1;
+    // A new record gets the next id; a record written before keeps its own.
+    if (t.id < 0) t.id = new Set(saved.map((r) => r.id)).size + 1;
     saved.push(t.clone());
     return t.id;
   });
@@ -182,6 +149,7 @@ async function print(gen: PrintPageGenerator): Promise<Job> {
   if (gen.pageDependent) gen.initPageIndexAndRefresh();
   else gen.pageIndex = 0;
   const pages = gen.jobPageCount;
+  gen.beginJob(0, false);
   await gen._setPageSize(gen.width, gen.height);
   const events: string[] = [];
   const printed: PrintPage[] = [];
@@ -210,7 +178,8 @@ async function print(gen: PrintPageGenerator): Promise<Job> {
         if (t === gen.currentTask) gen.currentTask = null;
       },
     },
-    App.app.printerInfo.state,
+    gen.hub.printerInfo.state,
+    gen.hub,
   );
   gen.currentTask = task;
   void task.printNext();
@@ -236,6 +205,12 @@ const sameBytes = (a: ArrayBufferView, b: ArrayBufferView) =>
 const historyFiles = async () => (await files.list('/data/documents')).map((f) => f.path);
 
 // ---- page sizes ----
+
+
+/** The elements a print-history record keeps (it stores them with the canvas they are laid out on). */
+function storedElements(content: string): Array<{ content: string; startText: string }> {
+  return (JSON.parse(content) as { content: Array<{ content: string; startText: string }> }).content;
+}
 
 describe('page sizes', () => {
   it.each([
@@ -300,7 +275,7 @@ describe('the elements captured', () => {
     expect(painted).toEqual([['price']]);
     expect(gen.shownElements).toEqual(items);
     expect(gen.shownElements).not.toBe(items);
-    expect(JSON.parse(saved[0]!.content!).map((e: { content: string }) => e.content)).toEqual(['bg', 'price']);
+    expect(storedElements(saved[0]!.content!).map((e: { content: string }) => e.content)).toEqual(['bg', 'price']);
   });
 
   it('a label of only a background prints it, with a warning', async () => {
@@ -316,7 +291,7 @@ describe('the elements captured', () => {
     readyHub();
     const items = [background(), new TemplateText({ content: 'a' })];
     const { gen, painted } = generator(items);
-    const task = new PrintTask(1, false, { genPage: async () => null, onPagePrinted: () => {}, onFinish: () => {}, onError: () => {} }, App.app.printerInfo.state);
+    const task = new PrintTask(1, false, { genPage: async () => null, onPagePrinted: () => {}, onFinish: () => {}, onError: () => {} }, hubOf().printerInfo.state, hubOf());
     gen.currentTask = task;
     let page: PrintPage | null | undefined;
     void gen.genPrintPage(task, null).then((p) => (page = p));
@@ -332,37 +307,26 @@ describe('the elements captured', () => {
   it('a task that is not the current one gets no page and nothing is captured', async () => {
     readyHub();
     const { gen, painted } = generator([new TemplateText({ content: 'a' })]);
-    const stale = new PrintTask(1, false, { genPage: async () => null, onPagePrinted: () => {}, onFinish: () => {}, onError: () => {} }, App.app.printerInfo.state);
+    const stale = new PrintTask(1, false, { genPage: async () => null, onPagePrinted: () => {}, onFinish: () => {}, onError: () => {} }, hubOf().printerInfo.state, hubOf());
     expect(await gen.genPrintPage(stale, null)).toBeNull();
     expect(painted).toEqual([]);
   });
 
-  it('leaving the screen while a page waits for its capture gives no page and no failure', async () => {
+  it('leaving the screen while a page waits to be painted gives no page, paints nothing and fails nothing', async () => {
     readyHub();
     const container = new RootContainer();
-    const key = new CaptureKey('gone');
     const items = [new TemplateText({ content: 'a' })];
-    const gen = new PrintPageGenerator({ width: 40, height: 30, items, name: 'x', container, boundaryKey: key });
-    const stop = registerCaptureScene(key, labelScene(() => gen, 40, 30, []));
-    const task = new PrintTask(2, false, { genPage: async () => null, onPagePrinted: () => {}, onFinish: () => {}, onError: () => {} }, App.app.printerInfo.state);
+    const gen = new PrintPageGenerator({ width: 40, height: 30, items, name: 'x', canvasWidth: 280, canvasHeight: 210, container, hub: hubOf() });
+    const painted = recordPainted();
+    const task = new PrintTask(2, false, { genPage: async () => null, onPagePrinted: () => {}, onFinish: () => {}, onError: () => {} }, hubOf().printerInfo.state, hubOf());
     gen.currentTask = task;
     let page: PrintPage | null | undefined;
     void gen.genPrintPage(task, null).then((p) => (page = p));
     await vi.advanceTimersByTimeAsync(50);
-    stop();
     container.dispose();
     await until(() => page !== undefined);
     expect(page).toBeNull();
-  });
-
-  it('no registered view gives no page', async () => {
-    readyHub();
-    const { gen } = generator([new TemplateText({ content: 'a' })]);
-    unregister!();
-    const job = await printAll(gen);
-    expect(job.events).toEqual(['error none']);
-    expect(rig!.logs.texts()).toContainEqual(expect.stringContaining('❌ Error: imageBean is null'));
-    expect(gen.shownElements.map((e) => e.content)).toEqual(['a']);
+    expect(painted).toEqual([]);
   });
 });
 
@@ -380,7 +344,7 @@ describe('pages of a job', () => {
     expect(s.content).toBe('S0101');
     expect(gen.pageIndex).toBe(2);
     // each history record holds its own page's number
-    expect(saved.map((t) => JSON.parse(t.content!)[0].startText)).toEqual(['0099', '0100', '0101']);
+    expect(saved.map((t) => storedElements(t.content!)[0]!.startText)).toEqual(['0099', '0100', '0101']);
   });
 
   it('a new job starts again from page 0', async () => {
@@ -434,7 +398,21 @@ describe('pages of a job', () => {
 // ---- print history ----
 
 describe('print history', () => {
-  it('one record and one PNG per printed page, copies included, each announced', async () => {
+  it('copies of a label without page content: one record counting them, one PNG', async () => {
+    readyHub();
+    const { gen, saved } = generator([new TemplateText({ content: 'Tea', offset: new Offset(10, 10) })]);
+    rig!.container.read(countProvider).state = 4;
+    await printAll(gen);
+    // The record was written at the first copy and its count updated after.
+    const last = new Map(saved.map((t) => [t.id, t]));
+    expect([...last.values()].map((t) => [t.type, t.copies, storedElements(t.content!)[0]!.content])).toEqual([[1, 4, 'Tea']]);
+    expect(await historyFiles()).toHaveLength(1);
+    // Printed again: a job of its own.
+    await printAll(gen);
+    expect(new Set(saved.map((t) => t.previewUrl)).size).toBe(2);
+  });
+
+  it('one record and one PNG per distinct page (serial numbers), each announced', async () => {
     readyHub();
     const { gen, saved } = generator([serial('01')]);
     rig!.container.read(countProvider).state = 3;
@@ -460,14 +438,14 @@ describe('print history', () => {
     rig!.container.read(countProvider).state = 3;
     const job = await printAll(gen);
     expect(job.events).toEqual(['printed 0', 'error 1']);
-    expect(saved.map((t) => JSON.parse(t.content!)[0].startText)).toEqual(['01']);
+    expect(saved.map((t) => storedElements(t.content!)[0]!.startText)).toEqual(['01']);
     expect(await historyFiles()).toHaveLength(1);
   });
 
   it('nothing is saved before the page is printed', async () => {
     readyHub();
     const { gen, saved } = generator([serial('01')]);
-    const task = new PrintTask(1, false, { genPage: async () => null, onPagePrinted: () => {}, onFinish: () => {}, onError: () => {} }, App.app.printerInfo.state);
+    const task = new PrintTask(1, false, { genPage: async () => null, onPagePrinted: () => {}, onFinish: () => {}, onError: () => {} }, hubOf().printerInfo.state, hubOf());
     gen.currentTask = task;
     let page: PrintPage | null = null;
     void gen.genPrintPage(task, null).then((p) => (page = p));
@@ -488,7 +466,7 @@ describe('print history', () => {
     failSave();
     const job = await printAll(gen);
     expect(job.events).toEqual(['printed 0', 'printed 1', 'finish']);
-    expect(saved.map((t) => JSON.parse(t.content!)[0].startText)).toEqual(['02']);
+    expect(saved.map((t) => storedElements(t.content!)[0]!.startText)).toEqual(['02']);
     expect(await historyFiles()).toEqual([saved[0]!.previewUrl]);
     expect(rig!.logs.texts()).toContainEqual(expect.stringContaining('print history not saved: Error: disk full'));
   });
@@ -506,7 +484,6 @@ describe('print history', () => {
     const pixels = generator([new TemplateText({ content: 'Ag' })], { handOver: 'pixels' });
     await printAll(pixels.gen);
     const viaPixels = await files.readBytes(pixels.saved[0]!.previewUrl!);
-    unregister!();
     const png = generator([new TemplateText({ content: 'Ag' })], { handOver: 'png' });
     const job = await printAll(png.gen);
     const [x, y] = [decode(viaPixels), decode(job.pages[0]!.png as Uint8Array)];
@@ -551,7 +528,6 @@ describe('the page handed to the task', () => {
     const items = () => [new TemplateText({ content: 'Wg 42', offset: new Offset(5, 3) }), new TemplateText({ content: 'é中', offset: new Offset(60, 40) })];
     const a = generator(items(), { widthMm: 33, heightMm: 21, handOver: 'pixels' });
     const viaPixels = (await printAll(a.gen)).pages[0]!;
-    unregister!();
     const b = generator(items(), { widthMm: 33, heightMm: 21, handOver: 'png' });
     const viaPng = (await printAll(b.gen)).pages[0]!;
     expect(viaPixels.png).not.toBeInstanceOf(Uint8Array);
@@ -577,7 +553,6 @@ describe('a label printed to the virtual TSPL printer', () => {
     r.container.read(printerInfoProvider).update(null, null, null, null, null, { multiColPrint: 2, colSpacing: 2 });
     const received: Uint8Array[] = [];
     for (const handOver of ['pixels', 'png'] as const) {
-      unregister?.();
       const items = [serial('0099'), new TemplateText({ content: 'Wg 42 中文', offset: new Offset(40, 60) })];
       const { gen } = generator(items, { widthMm: 33, heightMm: 21, handOver });
       r.container.read(countProvider).state = 2;

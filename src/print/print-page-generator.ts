@@ -1,31 +1,32 @@
 // The pages of a label print job, made by the print preview: serial numbers and Excel rows step from
-// page to page, each page is the preview's own view of the label captured on the printer's dots (a
-// whole number of pixels per dot, at least the print ratio, cut to the label's size in dots, in columns
-// on whole dots for multi-column printing), and every printed page is kept as a print-history entry.
+// page to page; each page is painted from its own elements by the preview's label scene (direction,
+// printer offsets, codes on the printer's dots) on the printer's dots (a whole number of pixels per dot,
+// at least the print ratio, cut to the label's size in dots, in columns on whole dots for multi-column
+// printing), and the printed pages are kept in the print history. The preview still shows each page as
+// it is made, but no page needs a view: a page is painted the same with the preview scrolled away, and
+// in Node.
 //
 // The preview screen's state owns one generator and hands its operations to the print task: the task
 // pulls each page through `genPrintPage` and reports it printed through `onPagePrinted`, which is when
-// that page's history entry (its picture and its elements' JSON, both taken at capture) is saved. A page
-// that never reaches the printer leaves no history.
+// that page goes into the print history (its picture and its elements' JSON, both taken at capture; one
+// record per distinct page of the job, counting its copies). A page that never reaches the printer
+// leaves no history.
 //
 // A page reaches the task either as the decoded pixels of the capture (the default: no PNG round trip,
 // and only the pixels the printer's scaling reads are sharpened) or as the PNG of the sharpened capture.
 // Both give the printer the same bytes; the history PNG is encoded once the page has been handed over.
 import { CmdSetType, rasterSamples, type RgbaImage } from '../../cmd-set';
-// The hub first: the compression services and the hub's printer identification import each other.
-import { App } from '../app/app';
-import { Template, TEMPLATE_TYPE_PRINT_HISTORY } from '../db/template';
-import { elementsToJsonText } from '../label/model/element-json';
+import { labelDocumentText } from '../label/model/label-document';
+import type { CanvasExtent } from '../label/model/label-rescale';
 import type { BaseTemplateItem } from '../label/model/template-item';
-import { eventBus, UpdateEvent, type EventBus } from '../utils/event-bus';
-import { AppDirs, fileStore } from '../utils/file-store';
+import type { EventBus } from '../utils/event-bus';
 import { afterNextFrame } from '../utils/frame';
-import { enhanceTextClarityAt, ImageUtils, type CaptureKey, type CapturedPixels, type PrinterPageLayout } from '../utils/image-utils';
+import { enhanceTextClarityAt, ImageUtils, type CapturedPixels, type PrinterPageLayout } from '../utils/image-utils';
 import { dotsPerMm } from '../utils/units';
-import { clock, delay } from '../utils/clock';
+import { delay } from '../utils/clock';
 import type { HolderDef, RootContainer, StateNotifier } from '../utils/holder';
 import { taggedLog } from '../utils/logger';
-import { isBackgroundPicture, loadLabelAssets } from '../label/paint/label-painter';
+import { isBackgroundPicture } from '../label/paint/label-painter';
 import {
   checkGen,
   fillExcelData,
@@ -34,8 +35,11 @@ import {
   stepPage,
   type PageDataItem,
 } from './print-page-steps';
+import type { PrintHub } from './print-hub';
 import { pageRasterWidths, PrintPage } from './print-page';
+import { PrintHistory } from './print-history';
 import { contentProvider, countProvider, directProvider } from './print-preview-providers';
+import { PrintPreviewScene } from './print-preview-scene';
 import { _vyR410, type PrintTask } from './print-task';
 import { errorText } from '../utils/error-text';
 
@@ -58,10 +62,14 @@ export interface PrintPageGeneratorOptions {
   items: BaseTemplateItem[];
   /** The label's name, kept with the print history. */
   name: string;
+  /** The editor's canvas size in logical pixels, which the label's element positions are in; kept with
+   * the print history. */
+  canvasWidth: number;
+  canvasHeight: number;
   /** Where the preview's holders (shown elements, direction, copies) live. */
   container: RootContainer;
-  /** The key the preview registers its label view's scene under. */
-  boundaryKey: CaptureKey;
+  /** The printer's state and resolution, the link and the history store. */
+  hub: PrintHub;
   /** Default: decoded pixels. */
   handOver?: PageHandOver;
   /** Where `UpdateEvent` goes; default: the app's bus. */
@@ -90,7 +98,11 @@ export class PrintPageGenerator {
   readonly width: number;
   readonly height: number;
   readonly name: string;
-  readonly boundaryKey: CaptureKey;
+  /** The canvas of the elements, as kept with the print history. */
+  readonly canvas: CanvasExtent;
+  readonly canvasWidth: number;
+  readonly canvasHeight: number;
+  readonly hub: PrintHub;
   readonly handOver: PageHandOver;
   /** Some element takes page-dependent content (`checkGen`). */
   pageDependent: boolean;
@@ -100,24 +112,28 @@ export class PrintPageGenerator {
   pageIndex = 0;
   /** The running job. */
   currentTask: PrintTask | null = null;
+  /** The page of the job the running task started at: 0, or later when it goes on with a stopped job. */
+  jobFirstPage = 0;
+  /** The print history of the jobs printed from here. */
+  readonly history: PrintHistory;
 
   private readonly container: RootContainer;
-  private readonly events: EventBus;
   private readonly isActive: () => boolean;
   /** Pages handed to a task whose history waits for the page to be printed. */
   private readonly pending = new WeakMap<PrintPage, PendingHistory>();
-  /** The time stamp of the last history file, so that two files never share a name. */
-  private lastHistoryMs = 0;
 
   constructor(o: PrintPageGeneratorOptions) {
     this.items = o.items;
     this.width = o.width;
     this.height = o.height;
     this.name = o.name;
+    this.canvas = { width: o.canvasWidth, height: o.canvasHeight };
     this.container = o.container;
-    this.boundaryKey = o.boundaryKey;
+    this.canvasWidth = o.canvasWidth;
+    this.canvasHeight = o.canvasHeight;
+    this.hub = o.hub;
     this.handOver = o.handOver ?? 'pixels';
-    this.events = o.events ?? eventBus;
+    this.history = new PrintHistory({ name: o.name, width: o.width, height: o.height, events: o.events, store: () => this.hub });
     this.isActive = o.isActive ?? (() => true);
     this.pageDependent = this.checkGen();
     this.excelPageCount = this.getSize();
@@ -192,10 +208,19 @@ export class PrintPageGenerator {
   // ---- pages ----
 
   /**
+   * Before a job: the page it starts at (0 for a whole job), and whether it goes on with the job printed
+   * before it, whose history records then count its copies too.
+   */
+  beginJob(firstPage: number, continuing: boolean): void {
+    this.jobFirstPage = firstPage;
+    if (!continuing) this.history.newJob();
+  }
+
+  /**
    * Renders the current page for `task` (the task's page callback; it always passes none as the page):
-   * shows the printable elements, waits for them to be drawn, captures the preview's label view, puts
-   * every element back and moves on to the next page. None when the task is not the current one or the
-   * capture gives no picture.
+   * shows the printable elements, waits for them to be drawn, paints them on the printer's dots, puts
+   * every element back and moves on to the next page. None when the task is not the current one, the
+   * preview has closed meanwhile, or the painting gives no picture.
    */
   async genPrintPage(task: PrintTask, page: PrintPage | null): Promise<PrintPage | null> {
     if (task !== this.currentTask) return null;
@@ -206,7 +231,7 @@ export class PrintPageGenerator {
       printable = [...this.items];
     }
 
-    let captured: CapturedPixels | null;
+    let captured: CapturedPixels;
     let png: Uint8Array | null = null;
     let columns: number;
     let spacing: number;
@@ -214,18 +239,23 @@ export class PrintPageGenerator {
       this.show(printable);
       await afterNextFrame();
       await delay(CAPTURE_SETTLE_MS);
-      // No picture or face may still be loading when the page is captured.
-      await loadLabelAssets(printable);
+      if (!this.live) {
+        // The preview closed while the page waited (its job is cancelled): nothing more is made.
+        log.warn('the preview has closed: no page');
+        return null;
+      }
 
       const layout = this.pageLayout();
       columns = layout.columns;
       spacing = layout.gapMm;
+      // The scene waits until every picture and face of the page has loaded before it paints.
+      const scene = this.pageScene(printable);
       if (this.handOver === 'png') {
-        const bean = await ImageUtils.widgetToPrinterImage(this.boundaryKey, layout);
-        captured = bean && { width: bean.width, height: bean.height, pixels: null };
-        png = bean?.data ?? null;
+        const bean = await ImageUtils.sceneToPrinterImage(scene, layout);
+        captured = { width: bean.width, height: bean.height, pixels: null };
+        png = bean.data;
       } else {
-        captured = await ImageUtils.widgetToPrinterPixels(this.boundaryKey, layout);
+        captured = await ImageUtils.sceneToPrinterPixels(scene, layout);
       }
     } catch (e) {
       log.error(`❌ Error: page capture failed: ${errorText(e)}`);
@@ -234,10 +264,6 @@ export class PrintPageGenerator {
       this.show([...this.items]);
     }
 
-    if (!captured) {
-      log.error('❌ Error: imageBean is null');
-      return null;
-    }
     const picture = png ?? captured.pixels;
     if (!picture) {
       log.error('❌ Error: image data is null');
@@ -247,10 +273,11 @@ export class PrintPageGenerator {
     if (png) this.warnIfSmall(png);
 
     // This page's history, saved once the page is printed.
-    const history: PendingHistory = { png, captured: png ? null : captured, content: elementsToJsonText(this.items) };
+    const history: PendingHistory = { png, captured: png ? null : captured, content: this.historyContent() };
 
-    if (task.renderedCount + 1 < this.jobPageCount) {
-      this.pageIndex = task.renderedCount + 1;
+    const next = this.jobFirstPage + task.renderedCount + 1;
+    if (next < this.jobPageCount) {
+      this.pageIndex = next;
       this.refreshPage(true);
     }
 
@@ -264,21 +291,34 @@ export class PrintPageGenerator {
     return result;
   }
 
+  /** The label scene of a page: `elements` as the preview draws them now (its direction, the offsets). */
+  pageScene(elements: readonly BaseTemplateItem[]): PrintPreviewScene {
+    return new PrintPreviewScene({
+      elements,
+      direction: this.direction,
+      canvasWidth: this.canvasWidth,
+      canvasHeight: this.canvasHeight,
+      labelWidthMm: this.width,
+      hub: this.hub,
+    });
+  }
+
   /**
    * The page as the connected printer prints it: the columns and spacing of its settings, the label
    * turned by the print direction, at its dots per millimetre. A TSPL printer scales the page to whole
    * bytes of dots, so its picture is that wide, white at the right, and the scaling stays one to one.
    */
   pageLayout(): PrinterPageLayout {
-    const info = App.app.printerInfo.state;
+    const hub = this.hub;
+    const info = hub.printerInfo.state;
     const columns = info.multiColPrint ?? 1;
     const gapMm = info.colSpacing ?? 0;
     const odd = this.direction % 2 === 1;
     const labelWidthMm = odd ? this.height : this.width;
     const labelHeightMm = odd ? this.width : this.height;
-    const perMm = dotsPerMm(App.app.getDpi());
-    const widths = pageRasterWidths(columns * labelWidthMm + gapMm * (columns - 1), App.app.getDpi());
-    const pictureDots = App.app.cmdSet === CmdSetType.TSPL ? Math.round(widths[widths.length - 1]!) : undefined;
+    const perMm = dotsPerMm(hub.getDpi());
+    const widths = pageRasterWidths(columns * labelWidthMm + gapMm * (columns - 1), hub.getDpi());
+    const pictureDots = hub.cmdSet === CmdSetType.TSPL ? Math.round(widths[widths.length - 1]!) : undefined;
     return { dotsPerMm: perMm, labelWidthMm, labelHeightMm, columns, gapMm, pictureDots };
   }
 
@@ -289,7 +329,7 @@ export class PrintPageGenerator {
   private handOverPixels(width: number, height: number, pixels: Uint8ClampedArray, widthMm: number): RgbaImage {
     const cols: number[] = [];
     const rows: number[] = [];
-    for (const dots of pageRasterWidths(widthMm, App.app.getDpi())) {
+    for (const dots of pageRasterWidths(widthMm, this.hub.getDpi())) {
       const s = rasterSamples(width, height, dots);
       for (const c of s.cols) cols.push(c);
       for (const r of s.rows) rows.push(r);
@@ -302,77 +342,44 @@ export class PrintPageGenerator {
   }
 
   /**
-   * The task reports `page` printed: its print-history entry is saved now. Resolves once the save is
-   * over (never rejects; a failed save is logged).
+   * The task reports `page` printed: it goes into the print history now (a record of its own for the
+   * job's first copy of that page, else one more copy counted). Resolves once it is recorded (never
+   * rejects; a failed save is logged).
    */
   async onPagePrinted(task: PrintTask, page: PrintPage): Promise<void> {
     const history = this.pending.get(page);
     if (!history) return;
     this.pending.delete(page);
-    let png = history.png;
-    if (!png && history.captured) {
-      try {
-        png = (await ImageUtils.sharpenedBean(history.captured)).data;
-      } catch (e) {
-        log.error(`print history: the page picture could not be encoded: ${errorText(e)}`);
-        return;
-      }
-      if (!png) {
-        log.error('print history: the page picture could not be encoded');
-        return;
-      }
-      this.warnIfSmall(png);
-    }
-    if (png) await this.saveData(png, history.content);
+    await this.history.pagePrinted(history.content, async () => {
+      if (history.png) return history.png;
+      if (!history.captured) return null;
+      const png = (await ImageUtils.sharpenedBean(history.captured)).data;
+      if (png) this.warnIfSmall(png);
+      return png;
+    });
   }
 
   // ---- print history ----
 
   /**
-   * Keeps one print-history entry: the PNG as "<ms>.png" in the documents folder and a record of type 1
-   * holding `content` (the JSON of the label's elements; by default as they are now), then tells the
+   * Keeps one print-history record: the PNG as "<ms>.png" in the documents folder and a record of type 1
+   * holding `content` (the label's elements and canvas; by default as they are now), then tells the
    * template lists. Gives the record's id, or null when the save failed (which is only logged).
    */
-  async saveData(png: Uint8Array, content: string = elementsToJsonText(this.items)): Promise<number | null> {
-    const path = `${AppDirs.documents}/${this.historyFileMs()}.png`;
-    const files = fileStore();
-    let written = false;
-    try {
-      await files.writeBytes(path, png);
-      written = true;
-      const record = new Template({
-        type: TEMPLATE_TYPE_PRINT_HISTORY,
-        content,
-        name: this.name,
-        width: this.width,
-        height: this.height,
-        previewUrl: path,
-      });
-      const id = await App.app.saveData(record);
-      log.info(`app.saveData t = ${record}`);
-      log.info(`app.saveData value = ${id}`);
-      this.events.fire(new UpdateEvent(TEMPLATE_TYPE_PRINT_HISTORY));
-      return id;
-    } catch (e) {
-      log.error(`print history not saved: ${errorText(e)}`);
-      // A picture no record points to would only take space.
-      if (written) await files.delete(path).catch(() => false);
-      return null;
-    }
+  async saveData(png: Uint8Array, content: string = this.historyContent()): Promise<number | null> {
+    return (await this.history.saveData(png, content))?.id ?? null;
   }
 
-  /** Milliseconds since the epoch for the next history file; later than the last one given. */
-  private historyFileMs(): number {
-    const ms = Math.max(clock().now(), this.lastHistoryMs + 1);
-    this.lastHistoryMs = ms;
-    return ms;
+  /** The stored form of the label as it is now: its elements with the canvas they are laid out on. */
+  private historyContent(): string {
+    return labelDocumentText(this.items, this.canvas);
   }
 
   // ---- before a job ----
 
   /** Tells an R410 printer the label's size (its own, direction not applied); other printers get nothing. */
   async _setPageSize(widthMm: number, heightMm: number): Promise<void> {
-    if (App.app.cmdSet !== CmdSetType.VY_R410) return;
-    await App.app.sendData(_vyR410.setSize(widthMm, heightMm));
+    if (this.hub.cmdSet !== CmdSetType.VY_R410) return;
+    await this.hub.sendData(_vyR410.setSize(widthMm, heightMm));
   }
 }

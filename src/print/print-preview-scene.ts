@@ -1,19 +1,16 @@
-// The print preview's label view as a capture scene: the shown elements (the label's own when none are
-// shown) on a white box of the editor's canvas size, turned by the print direction, every element
-// moved by the printer's offsets (millimetres, drawn at the canvas's own scale). The preview registers it under its boundary key; what it paints is
-// what each print page captures. It reads the preview's holders at every paint, so a capture always
-// shows the elements and direction of that moment. Its codes are laid out on the dots of the connected
-// printer (8 per millimetre when none is known), on screen as on the page.
-// The hub first: the compression services and the hub's printer identification import each other.
-import { App } from '../app/app';
+// The print preview's label as a capture scene: the given elements on a white box of the editor's canvas
+// size, turned by the print direction, every element moved by the printer's offsets (millimetres, drawn
+// at the canvas's own scale), its codes laid out on the dots of the printer (8 per millimetre when none
+// is known), on screen as on the page. The preview's view shows one; the page generator paints each page
+// from one of its own, so a page needs no view on screen. The offsets and the resolution are read from
+// the hub at every paint.
 import type { PrinterInfoBean } from '../beans/printer-info-bean';
 import type { BaseTemplateItem } from '../label/model/template-item';
 import type { CaptureScene, Ctx2D } from '../utils/image-utils';
-import type { RootContainer } from '../utils/holder';
 import { dotsPerMm, pxPerMm } from '../utils/units';
 import { quarterTurns, turnedSize } from '../label/paint/geometry';
 import { LabelPainter } from '../label/paint/label-painter';
-import { contentProvider, directProvider } from './print-preview-providers';
+import type { PrintSceneHub } from './print-hub';
 
 /**
  * How far the printer's offsets move every element, in canvas pixels along the label's own edges: the
@@ -38,15 +35,17 @@ export function printerShift(q: number, info: Pick<PrinterInfoBean, 'horOffset' 
 }
 
 export interface PrintPreviewSceneOptions {
-  /** Where the preview's holders live. */
-  container: RootContainer;
-  /** The label's elements, drawn while the shown list is empty. */
-  items: readonly BaseTemplateItem[];
+  /** The elements drawn. */
+  elements: readonly BaseTemplateItem[];
+  /** The print direction in quarter turns clockwise. */
+  direction: number;
   /** The editor's canvas size in logical pixels. */
   canvasWidth: number;
   canvasHeight: number;
   /** The label's own width in millimetres (the canvas width stands for it). */
   labelWidthMm: number;
+  /** Where the printer's offsets and resolution are read. */
+  hub: PrintSceneHub;
 }
 
 export class PrintPreviewScene implements CaptureScene {
@@ -62,7 +61,7 @@ export class PrintPreviewScene implements CaptureScene {
   }
 
   get direction(): number {
-    return this.o.container.read(directProvider).state;
+    return this.o.direction;
   }
 
   get width(): number {
@@ -73,10 +72,9 @@ export class PrintPreviewScene implements CaptureScene {
     return turnedSize(this.direction, this.boxWidth, this.boxHeight).height;
   }
 
-  /** The elements drawn now. */
+  /** The elements drawn. */
   get elements(): readonly BaseTemplateItem[] {
-    const shown = this.o.container.read(contentProvider).state;
-    return shown.length > 0 ? shown : this.o.items;
+    return this.o.elements;
   }
 
   /** Canvas pixels per millimetre of the label. */
@@ -87,12 +85,12 @@ export class PrintPreviewScene implements CaptureScene {
   /** Printer dots per canvas pixel at the printer's resolution now; 0 without a label width. */
   get dotsPerPx(): number {
     const px = this.pixelsPerMm;
-    return px > 0 ? dotsPerMm(App.app.getDpi()) / px : 0;
+    return px > 0 ? dotsPerMm(this.o.hub.getDpi()) / px : 0;
   }
 
   /** How far the printer's offsets move the elements now. */
   get shift(): { dx: number; dy: number } {
-    return printerShift(this.direction, App.app.printerInfo.state, this.pixelsPerMm);
+    return printerShift(this.direction, this.o.hub.printerInfo.state, this.pixelsPerMm);
   }
 
   /** The painter of the label as it is to be drawn now. */

@@ -2,7 +2,6 @@ import { unzlibSync } from 'fflate';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CmdSetType, handleBitmap, type RasterSource, type RgbaImage } from '../../cmd-set';
 import { greyImage, pngOf } from '../../cmd-set/raster/test-images';
-// The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../app/app';
 import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
 import { hubRig, warmUpEncoders, type HubRig } from '../app/hub-test-rig';
@@ -22,6 +21,7 @@ import {
 } from '../host';
 import { clock } from '../utils/clock';
 import { PrintPage } from './print-page';
+import type { PrintHub } from './print-hub';
 import { PrintTask, SEGMENT_GAP_MS, sendTimeoutFor } from './print-task';
 
 beforeAll(warmUpEncoders);
@@ -130,6 +130,7 @@ function startJob(
       },
     },
     new PrinterInfoBean({ tearType: o.tearType ?? null }),
+    rig!.hub,
   );
   void task.printNext();
   return {
@@ -173,6 +174,46 @@ async function connectedHub(printer: VirtualPrinter, others: VirtualPrinter[] = 
 const logs = () => rig!.logs.texts();
 
 // ---- command bytes ----
+
+describe('the hub of a task', () => {
+  it('a job goes through the hub it is handed and nothing else: no device hub of the app is bound', async () => {
+    App.useInstance(null);
+    const sent: Uint8Array[] = [];
+    const hub: PrintHub = {
+      cmdSet: CmdSetType.ESC,
+      printerInfo: { state: new PrinterInfoBean({ dpi: 300 }) },
+      getDpi: () => 300,
+      printerConnected: () => true,
+      printerReady: () => true,
+      connState: () => new DevConnState({ state: 1, phase: PrinterConnectionPhase.ready }),
+      sendData: async (data) => {
+        sent.push(new Uint8Array(data as Uint8Array));
+        return true;
+      },
+      saveData: async () => 1,
+    };
+    const events: string[] = [];
+    const black: Dots = (x) => x < 8;
+    const task = new PrintTask(
+      1,
+      false,
+      {
+        onError: () => events.push('error'),
+        onFinish: () => events.push('finish'),
+        onPagePrinted: () => events.push('printed'),
+        genPage: async (t) => new PrintPage(t.renderedCount, picture(120, 24, black), 10, 2),
+      },
+      hub.printerInfo.state,
+      hub,
+    );
+    void task.printNext();
+    await until(() => events.length >= 2);
+    expect(events).toEqual(['printed', 'finish']);
+    // 10 mm at 12 dots per mm: 15 bytes a row, 24 rows, black on the left byte
+    const rows = packed(120, 24, black, true);
+    expect(hex(Array.from(sent[0]!))).toBe(hex([13, 10, 0x1b, 0x40, 0x1d, 0x76, 0x30, 0, 15, 0, 24, 0, ...rows, 13, 10]));
+  });
+});
 
 describe('the command of a page in every language', () => {
   // A 50 × 30 mm page: 400 × 240 dots at 203 dpi, 600 × 360 at 300 dpi.
@@ -365,7 +406,7 @@ describe('compressed TSPL', () => {
     await TsplCompressModeService.setEnabledForPrinter('T', true);
     const black: Dots = (x, y) => (x + y) % 9 === 0;
     const pixels = picture(w, h, black);
-    const task = new PrintTask(1, false, { onError: () => {}, onFinish: () => {}, onPagePrinted: () => {}, genPage: async () => null }, new PrinterInfoBean());
+    const task = new PrintTask(1, false, { onError: () => {}, onFinish: () => {}, onPagePrinted: () => {}, genPage: async () => null }, new PrinterInfoBean(), rig!.hub);
     task.renderedCount = 1;
     task.currentPage = new PrintPage(0, pixels, w / 8, 10);
     const segments = (await task.genBitmapCmd(pixels, w, 0)) as Uint8Array[];
@@ -517,7 +558,7 @@ describe('failures on the simulated host', () => {
 
   it('cancel() twice logs once', () => {
     captureHub(CmdSetType.ESC);
-    const task = new PrintTask(1, false, { onError: () => {}, onFinish: () => {}, onPagePrinted: () => {}, genPage: async () => null }, new PrinterInfoBean());
+    const task = new PrintTask(1, false, { onError: () => {}, onFinish: () => {}, onPagePrinted: () => {}, genPage: async () => null }, new PrinterInfoBean(), rig!.hub);
     task.cancel();
     task.cancel();
     expect(task.cancelled).toBe(true);
@@ -526,7 +567,7 @@ describe('failures on the simulated host', () => {
 
   it('tasks take consecutive numbers and log their creation', () => {
     captureHub(CmdSetType.ESC);
-    const make = () => new PrintTask(1, false, { onError: () => {}, onFinish: () => {}, onPagePrinted: () => {}, genPage: async () => null }, new PrinterInfoBean());
+    const make = () => new PrintTask(1, false, { onError: () => {}, onFinish: () => {}, onPagePrinted: () => {}, genPage: async () => null }, new PrinterInfoBean(), rig!.hub);
     const a = make();
     const b = make();
     expect(b.id).toBe(a.id + 1);

@@ -3,12 +3,11 @@
 import { zlibSync } from 'fflate';
 import { BaseCmd, CmdSetType, Cpcl, Esc, handleBitmap, sliceImage, str2Bytes, Tspl, VyR410, Zpl, type RasterSource } from '../../cmd-set';
 import { isRgbaImage } from '../../cmd-set/raster/rgba-image';
-// The hub first: the compression services and the hub's printer identification import each other.
-import { App } from '../app/app';
 import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
 import type { PrinterInfoBean } from '../beans/printer-info-bean';
 import { clock, delay, type TimerHandle } from '../utils/clock';
 import { log } from '../utils/logger';
+import type { PrintHub } from './print-hub';
 import { pageDots, PrintPage } from './print-page';
 import { errorText } from '../utils/error-text';
 
@@ -44,6 +43,17 @@ export type PrintTaskErrorCallback = (task: PrintTask, page: PrintPage | null) =
 export type PrintTaskCallback = (task: PrintTask) => void;
 export type PagePrintedCallback = (task: PrintTask, page: PrintPage) => void;
 export type GenPageCallback = (task: PrintTask, page: PrintPage | null) => Promise<PrintPage | null>;
+
+/**
+ * The cancel of every print task (the label task's and the PDF task's): marks the task cancelled and
+ * says so, once; false when it already was cancelled.
+ */
+export function markTaskCancelled(task: { cancelled: boolean; readonly id: number }): boolean {
+  if (task.cancelled) return false;
+  task.cancelled = true;
+  log.info(`cancel task ${task.id}`);
+  return true;
+}
 
 /** Numbers label print tasks for the life of the process. */
 let taskCounter = 0;
@@ -101,14 +111,25 @@ export class PrintTask {
   readonly onPagePrinted: PagePrintedCallback;
   readonly genPage: GenPageCallback;
   readonly dither: boolean;
+  /** The device hub the pages go through. */
+  readonly hub: PrintHub;
 
   private recheck: TimerHandle | null = null;
+  /** Steps of the page loop under way (a step starts the next one just before it ends). */
+  private steps = 0;
+  private settle!: () => void;
+  /**
+   * Settles once the task does nothing more: it finished, failed, or was cancelled and the page in
+   * progress (if any) is over. Its `printedCount` is then final.
+   */
+  readonly settled: Promise<void> = new Promise<void>((resolve) => (this.settle = resolve));
 
   constructor(
     pageCount: number,
     dither: boolean,
     callbacks: { onError: PrintTaskErrorCallback; onFinish: PrintTaskCallback; onPagePrinted: PagePrintedCallback; genPage: GenPageCallback },
     printerInfo: PrinterInfoBean,
+    hub: PrintHub,
   ) {
     taskCounter += 1;
     this.id = taskCounter;
@@ -119,16 +140,24 @@ export class PrintTask {
     this.onPagePrinted = callbacks.onPagePrinted;
     this.genPage = callbacks.genPage;
     this.dither = dither;
+    this.hub = hub;
     log.info(`create task ${this.id}`);
+  }
+
+  /**
+   * Whether a page is being obtained, converted or sent. A cancelled task that is not busy does nothing
+   * more: its `printedCount` is final.
+   */
+  get busy(): boolean {
+    return this.steps > 0;
   }
 
   /** Stops the job at the next page boundary; a page whose sending has begun is sent to its end. */
   cancel(): void {
-    if (this.cancelled) return;
-    this.cancelled = true;
+    if (!markTaskCancelled(this)) return;
     clock().clearTimeout(this.recheck);
     this.recheck = null;
-    log.info(`cancel task ${this.id}`);
+    if (this.steps === 0) this.settle();
   }
 
   /** One step of the page loop: obtains, converts and sends the next page. Never fails towards its caller. */
@@ -137,6 +166,7 @@ export class PrintTask {
     // A step started by hand while a re-check is pending takes its place.
     clock().clearTimeout(this.recheck);
     this.recheck = null;
+    this.steps += 1;
     try {
       if (this.cancelled) return;
       if (this.currentPage !== null) {
@@ -144,7 +174,7 @@ export class PrintTask {
         this.tell(() => this.onError(this, null));
         return;
       }
-      const hub = App.app;
+      const hub = this.hub;
       if (!hub.printerConnected()) {
         log.error('printer is disconnected');
         this.tell(() => this.onError(this, null));
@@ -170,7 +200,7 @@ export class PrintTask {
       this.currentPage = page;
       log.info(`submit task ${this.id} page ${page.index}`);
 
-      const widthDots = pageDots(page.widthMm, App.app.getDpi());
+      const widthDots = pageDots(page.widthMm, this.hub.getDpi());
       const threshold = this.dither ? 127 : 0;
       const command = await this.genBitmapCmd(page.png, widthDots, threshold, 1.0, 1.0);
       if (command === null) {
@@ -182,7 +212,7 @@ export class PrintTask {
         // The bytes are taken out of the builder here so that the time-out can follow their size.
         const bytes = command.getCmdBytes();
         command.clearCmd();
-        if (!(await App.app.sendData(bytes, { timeout: sendTimeoutFor(bytes.length) }))) {
+        if (!(await this.hub.sendData(bytes, { timeout: sendTimeoutFor(bytes.length) }))) {
           this.pageFailed(page, `task ${this.id} error: failed to print page ${page.index}`);
           return;
         }
@@ -192,7 +222,7 @@ export class PrintTask {
         for (let k = 1; k <= n; k++) {
           const segment = command[k - 1]!;
           log.info(`📤 Sending segment ${k}/${n}, size: ${segment.length} bytes`);
-          if (!(await App.app.sendData(segment, { timeout: sendTimeoutFor(segment.length) }))) {
+          if (!(await this.hub.sendData(segment, { timeout: sendTimeoutFor(segment.length) }))) {
             log.error(`❌ Failed to send segment ${k}`);
             this.pageFailed(page, `task ${this.id} error: failed to send command segments`);
             return;
@@ -208,6 +238,10 @@ export class PrintTask {
       this.cancel();
       const failed = page;
       this.tell(() => this.onError(this, failed));
+    } finally {
+      this.steps -= 1;
+      // No step under way and none to come: the job is over.
+      if (this.steps === 0 && this.recheck === null) this.settle();
     }
   }
 
@@ -254,9 +288,9 @@ export class PrintTask {
       log.error(`task ${this.id} error: a page of ${widthMm} × ${heightMm} mm has nothing to print`);
       return null;
     }
-    const heightDots = pageDots(heightMm, App.app.getDpi());
+    const heightDots = pageDots(heightMm, this.hub.getDpi());
     const tearType = this.printerInfo.tearType;
-    const language = App.app.cmdSet;
+    const language = this.hub.cmdSet;
     switch (language) {
       case CmdSetType.VY_R410: {
         _vyR410.clearCmd();
@@ -304,12 +338,8 @@ export class PrintTask {
   }
 
   /** The stored compression switch of the connected printer; false when it cannot be read. */
-  private async tsplCompressEnabled(): Promise<boolean> {
-    try {
-      return await TsplCompressModeService.isEnabledForPrinter(App.app.connState().connPrinter?.id);
-    } catch {
-      return false;
-    }
+  private tsplCompressEnabled(): Promise<boolean> {
+    return TsplCompressModeService.isEnabledForCurrentPrinter(this.hub);
   }
 
   /** The page as separate segments, its raster cut into zlib-compressed slices of at most 147456 dots. */

@@ -1,11 +1,10 @@
-// Codes as they come out of the printer: each label of one code, drawn by the print preview's label view,
-// made into a page by the page generator and sent by the print task to a virtual printer of every
+// Codes as they come out of the printer: each label of one code, painted as the print preview's label
+// scene draws it and made into a page by the page generator and sent by the print task to a virtual printer of every
 // language at 8 and 12 dots per millimetre, then read from the printed page by an independent decoder in
 // its plain mode, as a hand scanner reads a label. A code too dense for the printer's dots is refused
 // before printing instead; a printed one has every module on whole dots.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Canvas } from '@napi-rs/canvas';
-// The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../app/app';
 import { hubRig, warmUpEncoders, type HubRig } from '../app/hub-test-rig';
 import { printerInfoProvider } from '../app/state';
@@ -14,14 +13,13 @@ import { Offset } from '../label/model/element-values';
 import { TextPos } from '../label/model/template-enums';
 import { TemplateBarcode } from '../label/model/template-item';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
-import { CaptureKey, ImageUtils, registerCaptureScene, type CanvasFactory } from '../utils/image-utils';
+import { ImageUtils, type CanvasFactory } from '../utils/image-utils';
 import { nodeCanvasFactory } from '../utils/node-canvas-factory';
 import { BarcodeType } from '../barcode/barcode-types';
 import { decodePlain, type BitImage } from '../barcode/barcode-test-decoder';
 import { checkLabelCodeDensity, codeLayoutOnDots } from '../label/kinds/barcode/code-check';
 import { PrintPageGenerator } from './print-page-generator';
 import { contentProvider, countProvider, directProvider } from './print-preview-providers';
-import { PrintPreviewScene } from './print-preview-scene';
 import { PrintTask } from './print-task';
 
 beforeAll(warmUpEncoders);
@@ -147,9 +145,17 @@ async function linked(printer: VirtualPrinter, dpi: number): Promise<HubRig> {
 async function printCode(printer: VirtualPrinter, item: TemplateBarcode, direction = 0): Promise<PrintedPage> {
   const container = rig!.container;
   const items = [item];
-  const key = new CaptureKey('preview');
-  const gen = new PrintPageGenerator({ width: LABEL.widthMm, height: LABEL.heightMm, items, name: 'Code', container, boundaryKey: key, events: rig!.events });
-  const stop = registerCaptureScene(key, new PrintPreviewScene({ container, items, canvasWidth: LABEL.canvasWidth, canvasHeight: LABEL.canvasHeight, labelWidthMm: LABEL.widthMm }));
+  const gen = new PrintPageGenerator({
+    width: LABEL.widthMm,
+    height: LABEL.heightMm,
+    items,
+    name: 'Code',
+    canvasWidth: LABEL.canvasWidth,
+    canvasHeight: LABEL.canvasHeight,
+    container,
+    hub: rig!.hub,
+    events: rig!.events,
+  });
   container.read(contentProvider).state = [...items];
   container.read(countProvider).state = 1;
   container.read(directProvider).state = direction;
@@ -168,12 +174,12 @@ async function printCode(printer: VirtualPrinter, item: TemplateBarcode, directi
       onFinish: () => events.push('finish'),
       onError: () => events.push('error'),
     },
-    App.app.printerInfo.state,
+    rig!.hub.printerInfo.state,
+    rig!.hub,
   );
   gen.currentTask = task;
   void task.printNext();
   await until(() => events.length > 0 && printer.pages.length > before);
-  stop();
   expect(events).toEqual(['finish']);
   return printer.pages[printer.pages.length - 1]!;
 }

@@ -382,6 +382,18 @@ describe('opening', () => {
     });
   });
 
+  test.each([
+    ['saved 440 wide', JSON.stringify({ content: [{ type: 'text', content: 'Wide' }], canvasWidth: 440.0, canvasHeight: 330.0 }), [440, 330]],
+    ['saved with a width only', JSON.stringify({ content: [{ type: 'text', content: 'Wide' }], canvasWidth: 440 }), [440, 330]],
+    ['written before the canvas size was kept', JSON.stringify([{ type: 'text', content: 'Old' }]), [350, 262.5]],
+  ])('a local template %s opens on the canvas it was saved on, whatever this screen', async (_what, content, canvas) => {
+    await saveLocal({ name: 'Sized', width: 40, height: 30, content });
+    const r = open();
+    await until(() => r.s.mergedItems.length === 1);
+    await r.s._openTemplate(r.s.mergedItems[0]!);
+    expect([r.opened[0]!.canvasWidth, r.opened[0]!.canvasHeight]).toEqual(canvas);
+  });
+
   test('a cloud row opens with the local record it stands for, also when the keyword hides that record', async () => {
     const { token, userId } = await signIn();
     const t = await saveLocal({ name: 'Pantry', owner: userId });

@@ -20,6 +20,7 @@ import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { OnlineTemplateParser } from '../label/model/online-template-parser';
 import { editorCanvasSize, openLabelEditor, type LabelCreatePageArgs } from '../label/page/open-label-editor';
+import { storedCanvasSize } from '../label/model/label-document';
 import type { BaseTemplateItem } from '../label/model/template-item';
 import { LoginPage } from '../login/login-page';
 import { clock, type TimerHandle } from '../utils/clock';
@@ -441,11 +442,14 @@ export class TemplateCloudTabPageState extends BasePageState {
       this.toast(this.intl.tplInvalidSize);
       return;
     }
+    // Opened on the canvas it was saved on: the editor rescales it to this screen.
+    const canvas = storedCanvasSize(t.content, width, height);
     this.services.openEditor(this, {
       name: t.name ?? '',
       width,
       height,
-      ...this.canvasSize(width, height),
+      canvasWidth: canvas.width,
+      canvasHeight: canvas.height,
       items: this.services.decodeTemplate(t.content),
       templateId: t.id,
       templateType: t.type ?? 0,

@@ -11,6 +11,7 @@ import { dialogContext } from '../dialog/dialog-builder';
 import { LocaleUtils } from '../l10n/locale-utils';
 import type { LabelCreatePageArgs } from '../label/page/open-label-editor';
 import { elementsToJsonText } from '../label/model/element-json';
+import { labelDocumentText } from '../label/model/label-document';
 import { FormText, TemplateBarcode, TemplateForm, TemplateText, type BaseTemplateItem } from '../label/model/template-item';
 import { ManualClock } from '../test-support/manual-clock';
 import { builderDialogOf } from '../test-support/page-rig';
@@ -49,13 +50,17 @@ afterEach(() => {
 let clockMicros = 1_700_000_000_000_000;
 
 /** A print-history record (or another type), each one newer than the one before. */
-async function print(name: string | null, opts: { width?: number | null; height?: number | null; items?: BaseTemplateItem[]; type?: number } = {}): Promise<Template> {
+async function print(
+  name: string | null,
+  opts: { width?: number | null; height?: number | null; items?: BaseTemplateItem[]; type?: number; canvas?: { width: number; height: number } } = {},
+): Promise<Template> {
+  const items = opts.items ?? [new TemplateText({ content: name ?? 'label' })];
   const t = new Template({
     type: opts.type ?? TEMPLATE_TYPE_PRINT_HISTORY,
     name,
     width: opts.width === undefined ? 40 : opts.width,
     height: opts.height === undefined ? 30 : opts.height,
-    content: elementsToJsonText(opts.items ?? [new TemplateText({ content: name ?? 'label' })]),
+    content: opts.canvas ? labelDocumentText(items, opts.canvas) : elementsToJsonText(items),
     previewUrl: null,
   });
   t.time = clockMicros += 1000;
@@ -84,7 +89,6 @@ function open(services: Partial<TemplateHistoryServices> = {}): Rig {
   const rig = { nav, bus, toasts: [] as string[], opened: [] as LabelCreatePageArgs[], fontManagers: 0, registered: [] as string[] } as Rig;
   const s = new TemplateTabPageState({
     bus,
-    screenWidth: () => 390,
     openEditor: (_screen, args) => void rig.opened.push(args),
     openFontManager: () => void rig.fontManagers++,
     registerFontFile: async (dir, family) => {
@@ -259,7 +263,7 @@ describe('reloading', () => {
 describe('opening', () => {
   const serif = () => new TemplateText({ content: 'Latte', fontFamily: '7', fontName: 'Serif Seven' });
 
-  test('a record opens in the editor with its id, its type and the canvas of the screen; its fonts are registered', async () => {
+  test('a record opens in the editor with its id, its type and, written without a canvas size, the canvas of a 390 px phone; its fonts are registered', async () => {
     await files.writeBytes('/data/external/fonts/7', new Uint8Array([1, 2, 3]));
     const t = await print('Latte', { width: 50, height: 30, items: [serif(), new TemplateText({ content: 'plain' })] });
     const r = open();
@@ -279,6 +283,14 @@ describe('opening', () => {
     });
     await until(() => r.registered.length === 1);
     expect(r.registered).toEqual(['/data/external/fonts/7']);
+  });
+
+  test('a record printed on another screen opens on the canvas it was printed from', async () => {
+    await print('Wide', { width: 50, height: 30, canvas: { width: 440, height: 264 } });
+    const r = open();
+    await until(() => held(r).length === 1);
+    await r.s.openRecord(held(r)[0]!);
+    expect([r.opened[0]!.canvasWidth, r.opened[0]!.canvasHeight, r.opened[0]!.items!.map((e) => e.content)]).toEqual([440, 264, ['Wide']]);
   });
 
   test('a missing font: the dialog names its display name; "download" opens the font manager 50 ms later; nothing opens', async () => {

@@ -11,7 +11,8 @@ import { PageHost } from '../base/page-host';
 import type { Template } from '../db/template';
 import { openFontManager } from '../font/page/font-manager-page';
 import { fontFileOf, registerFontFile } from '../font/font-registration';
-import { editorCanvasSize, openLabelEditor, type LabelCreatePageArgs } from '../label/page/open-label-editor';
+import { openLabelEditor, type LabelCreatePageArgs } from '../label/page/open-label-editor';
+import { storedCanvasSize } from '../label/model/label-document';
 import { uniqueLatestTemplatesByName } from '../app/local-template-store';
 import { TemplateBarcode, TemplateForm, TemplateText, type BaseTemplateItem } from '../label/model/template-item';
 import { clock, type TimerHandle } from '../utils/clock';
@@ -19,7 +20,6 @@ import type { ValueHolder } from '../utils/holder';
 import { eventBus, UpdateEvent, type EventBus } from '../utils/event-bus';
 import { AppDirs, fileStore } from '../utils/file-store';
 import { taggedLog } from '../utils/logger';
-import { ScreenUtil } from '../utils/screen-util';
 import { historysProvider } from './historys-provider';
 import { LocalTemplateMatcher } from './local-template-matcher';
 import { showDeleteTemplateDialog, showTemplateDialog } from './template-dialogs';
@@ -45,8 +45,6 @@ export interface TemplateHistoryServices {
   /** The app's external storage directory; the downloaded fonts lie in its "fonts" folder. */
   externalStorageDirectory(): string;
   bus: EventBus;
-  /** The screen's logical width. */
-  screenWidth(): number;
   /** Opens the label editor; does not wait. */
   openEditor(screen: BasePageState<unknown>, args: LabelCreatePageArgs): void;
   /** Opens the font manager to download and delete fonts; does not wait. */
@@ -61,7 +59,6 @@ export const defaultTemplateHistoryServices: TemplateHistoryServices = {
   registerFontFile: (dir, family) => registerFontFile(dir, family),
   externalStorageDirectory: () => AppDirs.external,
   bus: eventBus,
-  screenWidth: () => ScreenUtil.screenWidth,
   openEditor: (screen, args) => void openLabelEditor(screen, args),
   openFontManager: (screen) => openFontManager(screen),
 };
@@ -219,7 +216,8 @@ export class TemplateTabPageState extends BasePageState<TemplateTabPageProps> {
       return;
     }
     void this.loadFromList(items);
-    const canvas = editorCanvasSize(width, height, this.services.screenWidth());
+    // Opened on the canvas it was printed from: the editor rescales it to this screen.
+    const canvas = storedCanvasSize(t.content, width, height);
     this.services.openEditor(this, {
       name: t.name ?? '',
       width,

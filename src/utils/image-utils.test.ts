@@ -401,6 +401,15 @@ describe('renderScene', () => {
     expect(darkPixels(image.readRgba()!)).toBeGreaterThan(300);
   });
 
+  test('paints into a canvas of the size given, what lies beyond cut off', async () => {
+    const image = await ImageUtils.renderScene(textScene(), 2, { width: 20, height: 40 });
+    expect([image.width, image.height]).toEqual([20, 40]);
+    const rgba = image.readRgba()!;
+    const whole = (await ImageUtils.renderScene(textScene(), 2)).readRgba()!;
+    // the first 20 pixels of every row as the uncut painting has them
+    for (let y = 0; y < 40; y++) expect(Buffer.from(rgba.subarray(y * 80, y * 80 + 80)).equals(Buffer.from(whole.subarray(y * 480, y * 480 + 80)))).toBe(true);
+  });
+
   test("waits for the scene's pictures before painting, and fails with them", async () => {
     const pictures = deferred();
     const scene = textScene({ ready: () => pictures.promise });

@@ -117,6 +117,11 @@ export function registerCaptureScene(key: CaptureKey, scene: CaptureScene): () =
   };
 }
 
+/** The scene registered under `key` now, or null: whether a capture of it would find anything, and its size. */
+export function captureSceneOf(key: CaptureKey): CaptureScene | null {
+  return scenes.get(key) ?? null;
+}
+
 function contextOf(canvas: CanvasLike): Ctx2D {
   const ctx = canvas.getContext('2d') as Ctx2D | null;
   if (!ctx) throw new Error('ImageUtils: canvas has no 2D context');
@@ -346,16 +351,19 @@ export class ImageUtils {
   }
 
   /**
-   * Paints `scene` into a new canvas of its size times `pixelRatio` (each side rounded up), after the
-   * shipped fonts and what the scene still loads are in. Needs no view: any scene can be painted.
+   * Paints `scene` into a new canvas of its size times `pixelRatio` (each side rounded up), or of
+   * `canvasSize` image pixels when given (what the scene paints beyond it is cut off), after the shipped
+   * fonts and what the scene still loads are in. Needs no view: any scene can be painted.
    */
-  static async renderScene(scene: CaptureScene, pixelRatio: number): Promise<UiImage> {
+  static async renderScene(scene: CaptureScene, pixelRatio: number, canvasSize?: { width: number; height: number }): Promise<UiImage> {
     if (!(pixelRatio > 0) || !Number.isFinite(pixelRatio)) throw new RangeError(`ImageUtils: bad pixel ratio ${pixelRatio}`);
     if (!(scene.width >= 0 && scene.height >= 0) || !Number.isFinite(scene.width) || !Number.isFinite(scene.height)) {
       throw new RangeError(`ImageUtils: bad scene size ${scene.width} × ${scene.height}`);
     }
     await sceneReady(scene);
-    const canvas = canvasFactory.create(Math.ceil(scene.width * pixelRatio), Math.ceil(scene.height * pixelRatio));
+    const canvas = canvasSize
+      ? canvasFactory.create(canvasSize.width, canvasSize.height)
+      : canvasFactory.create(Math.ceil(scene.width * pixelRatio), Math.ceil(scene.height * pixelRatio));
     const ctx = contextOf(canvas);
     ctx.save();
     ctx.scale(pixelRatio, pixelRatio);
@@ -447,47 +455,49 @@ export class ImageUtils {
   }
 
   /**
-   * The print picture of one label row made on the printer's dots: the scene of `key` painted so that
-   * each printer dot is a whole number of pixels (at least the capture ratio per logical pixel), cut to
-   * the label's size in dots, and laid out in columns on whole dots. Scaled to the page's width in dots
-   * (or to `pictureDots`), the picture maps every dot to the same number of pixels: nothing the scene put
-   * on the dots moves. Not sharpened. Null when no scene has the key; `pixels` null when they cannot be
-   * read.
+   * The print picture of one label row made on the printer's dots from `scene`: painted so that each
+   * printer dot is a whole number of pixels (at least the capture ratio per logical pixel), cut to the
+   * label's size in dots, and laid out in columns on whole dots. Scaled to the page's width in dots (or
+   * to `pictureDots`), the picture maps every dot to the same number of pixels: nothing the scene put on
+   * the dots moves. Not sharpened; `pixels` null when they cannot be read. Needs no view.
    */
+  static async sceneToPrinterPixels(scene: CaptureScene, layout: PrinterPageLayout): Promise<CapturedPixels> {
+    const row = await ImageUtils._paintOnDots(scene, layout);
+    return { width: row.width, height: row.height, pixels: row.readRgba() };
+  }
+
+  /** The picture of `sceneToPrinterPixels`, sharpened, as PNG. */
+  static async sceneToPrinterImage(scene: CaptureScene, layout: PrinterPageLayout): Promise<ImageBean> {
+    return ImageUtils._toBean(ImageUtils._enhanceTextClarity(await ImageUtils._paintOnDots(scene, layout)));
+  }
+
+  /** `sceneToPrinterPixels` of the scene registered under `key`; null when no scene has the key. */
   static async widgetToPrinterPixels(key: CaptureKey, layout: PrinterPageLayout): Promise<CapturedPixels | null> {
-    const row = await ImageUtils._captureOnDots(key, layout);
-    return row && { width: row.width, height: row.height, pixels: row.readRgba() };
-  }
-
-  /** The picture of `widgetToPrinterPixels`, sharpened, as PNG. */
-  static async widgetToPrinterImage(key: CaptureKey, layout: PrinterPageLayout): Promise<ImageBean | null> {
-    const row = await ImageUtils._captureOnDots(key, layout);
-    return row && ImageUtils._toBean(ImageUtils._enhanceTextClarity(row));
-  }
-
-  private static async _captureOnDots(key: CaptureKey, layout: PrinterPageLayout): Promise<UiImage | null> {
     const scene = scenes.get(key);
-    if (!scene) return null;
+    return scene ? ImageUtils.sceneToPrinterPixels(scene, layout) : null;
+  }
+
+  /** `sceneToPrinterImage` of the scene registered under `key`; null when no scene has the key. */
+  static async widgetToPrinterImage(key: CaptureKey, layout: PrinterPageLayout): Promise<ImageBean | null> {
+    const scene = scenes.get(key);
+    return scene ? ImageUtils.sceneToPrinterImage(scene, layout) : null;
+  }
+
+  private static async _paintOnDots(scene: CaptureScene, layout: PrinterPageLayout): Promise<UiImage> {
     if (layout.columns < 1) throw new Error('列数不能小于1');
     const widthDots = Math.round(layout.labelWidthMm * layout.dotsPerMm);
     const dotsPerPx = scene.dotsPerPx != null && scene.dotsPerPx > 0 ? scene.dotsPerPx : widthDots / scene.width;
     if (!(dotsPerPx > 0) || !Number.isFinite(dotsPerPx)) throw new RangeError(`ImageUtils: bad scene size ${scene.width} × ${scene.height}`);
     const g = printerPageGeometry(layout, dotsPerPx, ImageUtils.capturePixelRatio());
     const p = g.pixelsPerDot;
-    await sceneReady(scene);
-    const label = canvasFactory.create(g.labelDots.width * p, g.labelDots.height * p);
-    const ctx = contextOf(label);
-    ctx.save();
-    ctx.scale(g.pixelRatio, g.pixelRatio);
-    await scene.paint(ctx, { width: scene.width, height: scene.height });
-    ctx.restore();
-    if (g.columnDots.length === 1 && g.pictureDots === g.labelDots.width) return new UiImage(label);
+    const label = await ImageUtils.renderScene(scene, g.pixelRatio, { width: g.labelDots.width * p, height: g.labelDots.height * p });
+    if (g.columnDots.length === 1 && g.pictureDots === g.labelDots.width) return label;
     const row = canvasFactory.create(g.pictureDots * p, g.labelDots.height * p);
     const rc = contextOf(row);
     rc.fillStyle = '#ffffff';
     rc.fillRect(0, 0, row.width, row.height);
     rc.imageSmoothingEnabled = false;
-    for (const x of g.columnDots) rc.drawImage(label as CanvasImageSource, x * p, 0);
+    for (const x of g.columnDots) rc.drawImage(label.canvas as CanvasImageSource, x * p, 0);
     return new UiImage(row);
   }
 

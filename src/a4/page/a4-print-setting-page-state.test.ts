@@ -3,7 +3,6 @@
 // paper and tear rules, the copies, the paper size and the per-printer compression switch.
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { CmdSetType } from '../../../cmd-set';
-// The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../../app/app';
 import { hubRig, warmUpEncoders, type HubRig } from '../../app/hub-test-rig';
 import { AppNavigator } from '../../navigator/navigator';

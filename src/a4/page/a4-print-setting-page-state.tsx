@@ -7,7 +7,6 @@
 // PDF print paths use, is read here and never changed.
 import type { ReactNode } from 'react';
 import { CmdSetType } from '../../../cmd-set';
-// The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../../app/app';
 import { printerConnProvider } from '../../app/state/printer-state-notifier';
 import { BasePageState } from '../../base/base-page-state';
@@ -39,7 +38,7 @@ import {
   printDensityProvider,
   selectedPaperSizeProvider,
 } from '../provider/a4-providers';
-import type { CompressModeService } from '../../app/compression/compress-mode-service';
+import type { CompressModeService, ConnectionRecordSource } from '../../app/compression/compress-mode-service';
 import { EscCompressModeService } from '../../app/compression/esc-compress-mode-service';
 import { TsplCompressModeService } from '../../app/compression/tspl-compress-mode-service';
 import { A4CustomPaperSizeDialog } from './a4-custom-paper-size-dialog';
@@ -54,7 +53,7 @@ export const MAX_COPIES = 99;
 /** What the screen uses besides the holders; tests replace parts. */
 export interface A4PrintSettingServices {
   /** The device hub, for its command language (read only). */
-  hub(): { readonly cmdSet: CmdSetType | null };
+  hub(): ConnectionRecordSource & { readonly cmdSet: CmdSetType | null };
   /** Settles once the first frame has been drawn. */
   afterNextFrame(): Promise<void>;
   /** Opens the custom size dialog over `navigator`; the size entered, or nothing when it was left. */
@@ -189,7 +188,7 @@ export class A4PrintSettingPageState extends BasePageState<NoProps> {
     const run = ++this.compressRun;
     const service = this.compressServiceOf(this.a4CmdSet());
     this.compressSettled = (async () => {
-      const on = service ? await service.isEnabledForCurrentPrinter() : true;
+      const on = service ? await service.isEnabledForCurrentPrinter(this.services.hub()) : true;
       if (this.mounted && run === this.compressRun) this.setState(() => (this.compressMode = on));
     })();
     return this.compressSettled;

@@ -5,6 +5,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CmdSetType } from '../../../cmd-set';
+import { printerConnProvider } from '../../app/state/printer-state-notifier';
 import { AppNavigator } from '../../navigator/navigator';
 import { PageHost } from '../../base/page-host';
 import { loadLocalizations } from '../../l10n/app-localizations';
@@ -40,7 +41,7 @@ async function openScreen(cmdSet: CmdSetType | null) {
   await act(async () => {
     void navigator.push(
       <PageHost
-        create={() => (state = new A4PrintSettingPageState({ hub: () => ({ cmdSet }), afterNextFrame: () => Promise.resolve() }))}
+        create={() => (state = new A4PrintSettingPageState({ hub: () => ({ cmdSet, connState: () => container.read(printerConnProvider).state }), afterNextFrame: () => Promise.resolve() }))}
         widget={{}}
       />,
     );

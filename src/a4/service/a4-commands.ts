@@ -1,7 +1,6 @@
 // The printer commands of A4 jobs besides the page raster: page size, density, receipt paper type and the
 // TSPL tear settings, and the language and resolution they are made for.
 import { CmdSetType, str2Bytes, Tspl, VyR410, Zpl } from '../../../cmd-set';
-// The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../../app/app';
 import { dotsPerMm, type DotsPerMm } from '../../utils/units';
 import { A4PaperType, type PrintDensity } from '../model/a4-print-options';

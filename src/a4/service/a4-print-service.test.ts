@@ -4,7 +4,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { encode as encodePng } from 'fast-png';
 import { unzlibSync } from 'fflate';
 import { CmdSetType, type RgbaImage } from '../../../cmd-set';
-// The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../../app/app';
 import { hubRig, warmUpEncoders, type HubRig } from '../../app/hub-test-rig';
 import { DevConnState, PrinterConnectionPhase, printerConnProvider, printerInfoProvider } from '../../app/state';

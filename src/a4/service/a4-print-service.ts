@@ -7,7 +7,6 @@
 // printer is replaced by the new one.
 import type { RgbaImage, Tspl } from '../../../cmd-set';
 import { CmdSetType } from '../../../cmd-set';
-// The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../../app/app';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { ArgumentError } from '../../utils/argument-error';

@@ -6,7 +6,6 @@
 import { zlibSync } from 'fflate';
 import { CmdSetType, decodeImageBytes, Esc, sliceImage, str2Bytes, Tspl, type RasterSource, type RgbaImage } from '../../../cmd-set';
 import { isRgbaImage } from '../../../cmd-set/raster/rgba-image';
-// The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../../app/app';
 import { sendTimeoutFor } from '../../print/print-task';
 import { clock, delay, type TimerHandle } from '../../utils/clock';
@@ -260,12 +259,12 @@ export class PrintTask {
   ): Promise<Uint8Array[]> {
     const config = A4PrintFilterConfig.forFilter(filter);
     if (currentA4CmdSet() === CmdSetType.ESC) {
-      if (await EscCompressModeService.isEnabledForCurrentPrinter()) {
+      if (await EscCompressModeService.isEnabledForCurrentPrinter(App.app)) {
         return this._genEscCompressedBitmapCmd(image, widthDots, heightDots, isLastPage, config);
       }
       return this._genEscBitmapCmd(image, widthDots, heightDots, isLastPage, config);
     }
-    const compressed = await TsplCompressModeService.isEnabledForCurrentPrinter();
+    const compressed = await TsplCompressModeService.isEnabledForCurrentPrinter(App.app);
     return this._genTsplBitmapCmd(image, widthDots, heightDots, compressed, labelMode, paperType, tearValue, config);
   }
 

@@ -385,6 +385,11 @@ export class A4FilterPreviewController {
     return this.state !== null;
   }
 
+  /** The content key of the attached preview, or null while none is attached. */
+  get contentKey(): string | null {
+    return this.state?.currentConfig.contentKey ?? null;
+  }
+
   /** Whether the attached preview shows the finished result for its filter and content key. */
   get showsFilteredResult(): boolean {
     return this.state?.showsFilteredResult ?? false;

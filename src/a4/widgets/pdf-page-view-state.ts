@@ -27,6 +27,12 @@ export interface PdfPageViewConfig {
   readonly filter: A4PrintFilterType;
 }
 
+/** The scene of one page's box, which tells the page it shows (the print run checks it is the one it asked for). */
+export interface PdfPageScene extends CaptureScene {
+  /** 1-based. */
+  readonly pageNumber: number;
+}
+
 export type PdfPageShown =
   | { readonly kind: 'inactive' }
   /** Loading or filtering: a spinner over "Processing...". */
@@ -284,8 +290,9 @@ export class PdfPageViewState {
   }
 
   /** The scene of the page box, `width` × `height` logical pixels: what is shown and what prints. */
-  scene(width: number, height: number): CaptureScene {
+  scene(width: number, height: number): PdfPageScene {
     return {
+      pageNumber: this.config.pageNumber,
       width,
       height,
       paint: (ctx, size) => this.paint(ctx, size),

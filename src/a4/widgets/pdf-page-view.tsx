@@ -16,7 +16,7 @@ import type { PdfCacheManager } from '../utils/pdf-cache-manager';
 import { containBox, PdfPageViewState } from './pdf-page-view-state';
 import './pdf-page-view.css';
 
-export { PdfPageViewState, type PdfPageShown, type PdfPageViewConfig } from './pdf-page-view-state';
+export { PdfPageViewState, type PdfPageScene, type PdfPageShown, type PdfPageViewConfig } from './pdf-page-view-state';
 
 /** The zoom of a page: half to twice its size. */
 export const PDF_PAGE_ZOOM: ZoomLimits = { min: 0.5, max: 2.0 };

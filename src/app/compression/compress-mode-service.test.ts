@@ -19,7 +19,6 @@ describe.each([
   });
   afterEach(() => {
     setPreferences(null);
-    App.useInstance(null);
   });
 
   it('is kept per printer id under its key; missing reads false', async () => {
@@ -45,15 +44,19 @@ describe.each([
     await expect(service.setEnabledForPrinter('AA:01', true)).rejects.toThrow(`${prefix}AA:01`);
   });
 
-  it('the current printer: its own switch, and false when the hub is not bound or no printer is connected', async () => {
+  it('the current printer: the switch of the printer the connection record names; false without a record or a printer', async () => {
     await service.setEnabledForPrinter('AA:01', true);
-    App.useInstance(new App({ messenger: new SimulatedHost().messenger }));
-    expect(await service.isEnabledForCurrentPrinter()).toBe(false);
+    const hub = new App({ messenger: new SimulatedHost().messenger });
+    // not bound to a container: its connection record cannot be read
+    expect(await service.isEnabledForCurrentPrinter(hub)).toBe(false);
     const container = new RootContainer();
-    App.app.setRef(container);
-    expect(await service.isEnabledForCurrentPrinter()).toBe(false);
+    hub.setRef(container);
+    expect(await service.isEnabledForCurrentPrinter(hub)).toBe(false);
     const printer = new BluetoothPrinter({ id: 'AA:01', name: 'P', mac: 'AA:01', rssi: -50 });
     container.read(printerConnProvider).state = new DevConnState({ state: 1, phase: PrinterConnectionPhase.ready, connPrinter: printer });
-    expect(await service.isEnabledForCurrentPrinter()).toBe(true);
+    expect(await service.isEnabledForCurrentPrinter(hub)).toBe(true);
+    const other = new BluetoothPrinter({ id: 'AA:02', name: 'Q', mac: 'AA:02', rssi: -50 });
+    expect(await service.isEnabledForCurrentPrinter({ connState: () => new DevConnState({ state: 1, connPrinter: other }) })).toBe(false);
+    container.dispose();
   });
 });

@@ -29,7 +29,7 @@ export class DeviceDetailEscState extends DetailSettingsState {
   }
 
   async loadSwitch(): Promise<void> {
-    const on = await EscCompressModeService.isEnabledForCurrentPrinter();
+    const on = await EscCompressModeService.isEnabledForPrinter(this.printerId()).catch(() => false);
     if (this.mounted) this.setState(() => (this.compressEnabled = on));
   }
 

@@ -17,6 +17,12 @@ export interface PrinterFaults {
   connect?: 'accept' | 'refuse' | 'fail' | 'silent' | 'error';
   /** The link drops once the printer has received this many bytes since it connected. */
   dropAfterBytes?: number | null;
+  /**
+   * Once the printer holds this many printed pages the link drops during the next transmission, half of
+   * which reaches the printer (a page cut off that way does not print). Once only: the fault then clears,
+   * so the printer can be linked again.
+   */
+  dropAfterPages?: number | null;
   /** Extra delay before every answer of the printer, in ms. */
   replyDelayMs?: number;
   /** The host reports the printer's answers in pieces of at most this many bytes (as BLE notifications). */

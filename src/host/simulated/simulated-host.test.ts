@@ -245,6 +245,25 @@ describe('transmission and answers', () => {
     expect(names()).toEqual(['disconnect']);
   });
 
+  it('drops the link after a number of printed pages, cutting the next transmission in half', async () => {
+    const p = start(new TsplPrinter({ id: 'T1', faults: { dropAfterPages: 2 } })).printer<TsplPrinter>('T1')!;
+    await connected(p);
+    const tspl = new Tspl();
+    const png = pngOf(greyImage(64, 40, () => 0));
+    const job = concat(new TextEncoder().encode(tspl.setSize(8, 5) + 'CLS\r\n'), ...tspl.setBitmap(png, 64, 0, 1, 1), new TextEncoder().encode('PRINT 1\r\n'));
+    await tx('T1', job, PARAMS);
+    await tx('T1', job, PARAMS);
+    await expect(tx('T1', job, PARAMS)).rejects.toMatchObject({ code: 'link-lost' });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(p.receivedBytes().length).toBe(2 * job.length + Math.floor(job.length / 2));
+    expect(p.pages).toHaveLength(2);
+    expect(names()).toEqual(['disconnect']);
+    // Once only: linked again, the printer prints.
+    await connected(p);
+    await tx('T1', job, PARAMS);
+    expect(p.pages).toHaveLength(3);
+  });
+
   it('accepts only part of the bytes, reported as an error or silently', async () => {
     const p = start(new EscPrinter({ id: 'E1', faults: { acceptBytes: 3 } })).printer('E1')!;
     await connected(p);

@@ -366,6 +366,11 @@ export class SimulatedHost {
       delivered = delivered.subarray(0, Math.max(0, f.dropAfterBytes - link.bytesIn));
       dropped = true;
     }
+    if (f.dropAfterPages != null && p.pages.length >= f.dropAfterPages) {
+      delivered = delivered.subarray(0, Math.floor(delivered.length / 2));
+      dropped = true;
+      f.dropAfterPages = null;
+    }
     link.bytesIn += delivered.length;
     p.receive(delivered);
     if (dropped) {

@@ -118,6 +118,33 @@ test('a vertical line: its thin side follows the line width, its stored length i
   expect(line.width).toBe(240);
 });
 
+describe('a line keeps its stroke where it was on the label', () => {
+  // The thin side of a line is its width + 10, and the 10 does not scale: the centre of the line's box
+  // is scaled (x × 2, y × 1.5) and the box laid about it. A 2 px line whose box is 12 thick, at
+  // (20, 40) on the 175 × 175 canvas.
+  const centre = (l: TemplateShape) => {
+    const odd = l.angle % 2 === 1;
+    return [l.offset.dx + (odd ? l.height : l.width) / 2, l.offset.dy + (odd ? l.width : l.height) / 2];
+  };
+  test.each<[string, 'horizontal' | 'vertical', number, number[]]>([
+    ['horizontal: 100 long', 'horizontal', 0, [(20 + 50) * 2, (40 + 6) * 1.5]],
+    ['vertical: 100 long', 'vertical', 0, [(20 + 6) * 2, (40 + 50) * 1.5]],
+    ['horizontal, turned a quarter: drawn upright', 'horizontal', 1, [(20 + 6) * 2, (40 + 50) * 1.5]],
+    ['vertical, turned half: still upright', 'vertical', 2, [(20 + 6) * 2, (40 + 50) * 1.5]],
+  ])('%s', (_, axis, angle, expected) => {
+    const line = new TemplateShape({ shapeType: ShapeType.line, lineAxis: axis, angle, width: 100, height: 100, lineWidth: 2, offset: new Offset(20, 40) });
+    rescaleElement(line, HALF);
+    expect(centre(line).map((v) => Math.round(v * 1e9) / 1e9)).toEqual(expected);
+    expect(line.lineWidth).toBe(3.5);
+  });
+
+  test('a rectangle is placed by its corner', () => {
+    const rect = new TemplateShape({ shapeType: ShapeType.rect, width: 100, height: 12, offset: new Offset(20, 40) });
+    rescaleElement(rect, HALF);
+    expect(rect.offset).toEqual(new Offset(40, 60));
+  });
+});
+
 test('a table keeps its merged ranges on the same cells and its selected cells', () => {
   const form = sampleElement(maker('form'), FORM_SCHEMA) as TemplateForm;
   const merged = form.mergedCells.map((m) => [m.stPoint, m.enPoint]);

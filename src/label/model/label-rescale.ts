@@ -1,9 +1,11 @@
 // Rescaling a label's elements to another editor canvas size: a template laid out on one phone opened on
 // a screen of another width. Positions and sizes follow the canvas (x by the width factor, y by the
-// height factor, type sizes and stroke widths by the mean of the two); every other value of an element
+// height factor, type sizes and stroke widths by the mean of the two; a line, whose thin side is its
+// line width plus a fixed margin, keeps its centre there); every other value of an element
 // (styles, locks, selection, turns, picture adjustments, a table's cells and merged ranges) stays as it
 // is. Elements are changed in place, so their identity, view keys and undo records stay valid.
 import { Offset } from './element-values';
+import { ShapeType } from './template-enums';
 import { FormText, isBackgroundPicture, TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from './template-item';
 
 /** A canvas size, canvas pixels. */
@@ -41,6 +43,12 @@ export function rescaleFactors(current: CanvasExtent, next: CanvasExtent): Resca
   return { sx, sy, m: (sx + sy) / 2, canvas: { width: next.width, height: next.height } };
 }
 
+/** The box an element is drawn in on the canvas: its width by its height, sides swapped by an odd number of quarter turns. */
+function turnedBox(e: BaseTemplateItem): CanvasExtent {
+  const odd = Number.isFinite(e.angle) && Math.abs(Math.trunc(e.angle)) % 2 === 1;
+  return odd ? { width: e.height, height: e.width } : { width: e.width, height: e.height };
+}
+
 /** Rescales one element in place (the caller marks it changed and publishes). */
 export function rescaleElement(e: BaseTemplateItem, f: RescaleFactors): void {
   const { sx, sy, m } = f;
@@ -51,7 +59,8 @@ export function rescaleElement(e: BaseTemplateItem, f: RescaleFactors): void {
     e.height = f.canvas.height;
     return;
   }
-  e.offset = new Offset(e.offset.dx * sx, e.offset.dy * sy);
+  const from = e.offset;
+  e.offset = new Offset(from.dx * sx, from.dy * sy);
   if (e instanceof TemplateText) {
     const laidOut = e.height;
     e.width = e.width * sx;
@@ -66,10 +75,17 @@ export function rescaleElement(e: BaseTemplateItem, f: RescaleFactors): void {
     // The stored sizes: a line's thin side is derived from its (scaled) line width, and its stored
     // length on the other axis is kept for when it is turned to that axis.
     const stored = e.storedSize;
+    const before = turnedBox(e);
     e.width = stored.width * sx;
     e.height = stored.height * sy;
     e.lineWidth = e.lineWidth * m;
     e.radius = e.radius * m;
+    if (e.shapeType === ShapeType.line) {
+      // The thin side is the line width plus a fixed margin, which does not scale: the line keeps its
+      // centre, so its stroke stays where it was on the label (x × sx, y × sy of the centre).
+      const after = turnedBox(e);
+      e.offset = new Offset((from.dx + before.width / 2) * sx - after.width / 2, (from.dy + before.height / 2) * sy - after.height / 2);
+    }
   } else if (e instanceof TemplateIcon) {
     e.width = e.width * sx;
     e.height = e.height * sy;

@@ -45,7 +45,7 @@ describe('decoding a template document', () => {
     ['a map whose "content" is a text is not a list', '{"content":"[]"}', [], [LIST_LOG]],
     ['a map without "content" is not a list', '{"canvasWidth":300}', [], [LIST_LOG]],
     [
-      'entries that are not maps are skipped silently; a bare {"type":"text"} gets the repair defaults',
+      'entries that are not maps are skipped silently; a bare {"type":"text"} gets the repair defaults and a text element\'s size',
       '[1,"a",null,[],{"type":"text"}]',
       [
         {
@@ -53,8 +53,8 @@ describe('decoding a template document', () => {
           type: 'text',
           content: '',
           cacheContent: '',
-          width: 0,
-          storedHeight: 0,
+          width: 80,
+          storedHeight: 30,
           scale: 1,
           angle: 0,
           textSize: 12,
@@ -208,6 +208,43 @@ describe('decoding a template document', () => {
     });
   });
 
+  describe('a sparse element (kind, content and offset only) is drawn with an area', () => {
+    const at = '"offset":{"dx":12,"dy":8}';
+    // element JSON → [class, kind, width, height as read, the stored height]
+    test.each<[string, string, [keyof typeof CLASSES, string, number, number, number]]>([
+      ['a barcode takes 100 × 30', `{"type":"barcode","content":"123",${at}}`, ['TemplateBarcode', 'barcode', 100, 30, 30]],
+      ['a 2D code takes 100 × 30', `{"type":"qrcode","content":"https://x.test",${at}}`, ['TemplateBarcode', 'qrcode', 100, 30, 30]],
+      ['a picture takes 100 × 100', `{"type":"image","content":"https://x.test/a.png",${at}}`, ['TemplateIcon', 'image', 100, 100, 100]],
+      ['an icon takes 100 × 100', `{"type":"icon","content":"ic_star",${at}}`, ['TemplateIcon', 'icon', 100, 100, 100]],
+      ['a background takes 100 × 100', `{"type":"background","content":"a.png"}`, ['TemplateIcon', 'image', 100, 100, 100]],
+      ['a shape takes 80 × 80', `{"type":"shape",${at}}`, ['TemplateShape', 'shape', 80, 80, 80]],
+      ['a horizontal line takes its length 80', `{"type":"line",${at}}`, ['TemplateShape', 'line', 80, 12, 80]],
+      ['a vertical line takes its length 80', `{"type":"line","lineAxis":"vertical",${at}}`, ['TemplateShape', 'line', 12, 80, 80]],
+      ['a table takes 100 × 100', `{"type":"form",${at}}`, ['TemplateForm', 'form', 100, 100, 100]],
+      ['a text takes the width 80 (its height is laid out)', `{"type":"text","content":"Tea",${at}}`, ['TemplateText', 'text', 80, -1, 30]],
+      ['an Excel text takes the width 80', `{"type":"excel","content":"Tea",${at}}`, ['TemplateText', 'excel', 80, -1, 30]],
+      ['a size given as null counts as not given', `{"type":"barcode","width":null,"height":null}`, ['TemplateBarcode', 'barcode', 100, 30, 30]],
+      // members present keep their values
+      ['a barcode with only a width keeps it and takes the height 30', `{"type":"barcode","width":150}`, ['TemplateBarcode', 'barcode', 150, 30, 30]],
+      ['a picture with only a height keeps it and takes the width 100', `{"type":"image","height":"40"}`, ['TemplateIcon', 'image', 100, 40, 40]],
+      ['a size of 0 given stays; the other side is filled', `{"type":"icon","width":0}`, ['TemplateIcon', 'icon', 0, 100, 100]],
+      ['a text with a width keeps it', `{"type":"text","width":40}`, ['TemplateText', 'text', 40, -1, 0]],
+      ['a horizontal line with a length keeps its stored height 0', `{"type":"line","width":150}`, ['TemplateShape', 'line', 150, 12, 0]],
+      ['a shape with both sides keeps them', `{"type":"shape","width":5,"height":6}`, ['TemplateShape', 'shape', 5, 6, 6]],
+    ])('%s', (_, element, [cls, kind, width, height, stored]) => {
+      const [e] = decodeTemplate(`[${element}]`);
+      const storedHeight = e instanceof TemplateText ? e.storedHeightValue : e instanceof TemplateShape ? e.storedSize.height : e!.height;
+      expect([e!.constructor.name, e!.type.name, e!.width, e instanceof TemplateText ? -1 : e!.height, storedHeight]).toEqual([cls, kind, width, height, stored]);
+      expect(logs.lines).toEqual([]);
+    });
+
+    test('a sparse text lays out on one line, not one letter per line', () => {
+      const [t] = decodeTemplate('[{"type":"text","content":"Tea"}]') as TemplateText[];
+      const [one] = decodeTemplate('[{"type":"text","content":"T","width":80}]') as TemplateText[];
+      expect(t!.height).toBe(one!.height);
+    });
+  });
+
   test('the JSON the elements write comes back the same, every kind with every field set', () => {
     const kinds: Record<string, WidgetType> = { text: WidgetType.text, barcode: WidgetType.barcode, shape: WidgetType.shape, icon: WidgetType.image, form: WidgetType.form };
     const list = KIND_MAKERS.map(([kind, make], i) => {
@@ -242,15 +279,6 @@ describe('repairing one element map', () => {
     expect(names.slice(0, 5)).toEqual(['zeta', 'type', 'width', 'content', 'offset']);
     expect(names.slice(5, 16)).toEqual(['cacheContent', 'angle', 'scale', 'height', 'selectIndex', 'dataIndex', 'styleIndex', 'isSelected', 'isLocked', 'isItalic', 'letterSpacing']);
     expect(encodeRawJson(out)).toMatch(/^\{"zeta":1\.50,"type":"text","width":3,"content":"7","offset":\{"dy":2\.0,"dx":1\.0\},"cacheContent":"7","angle":0,"scale":1,/);
-  });
-
-  test('the hub members are the repair and its value rules', () => {
-    const hub = new App();
-    expect(encodeRawJson(hub._normalizeTemplateItemJson(obj('{"type":7}')))).toBe(encodeRawJson(normalizeTemplateItemJson(obj('{"type":7}'))));
-    expect(hub._normalizeWidgetType({ kind: 'number', text: '8' })).toBe('image');
-    expect(encodeRawJson(hub._numberOrDefault(undefined, 5))).toBe('5');
-    expect(encodeRawJson(hub._intOrDefault({ kind: 'string', value: '-0x10' }, 5))).toBe('-16');
-    expect(encodeRawJson(hub._normalizeOffset({ kind: 'null' }))).toBe('{"dx":0.0,"dy":0.0}');
   });
 
   const s = (value: string): RawJson => ({ kind: 'string', value });
@@ -309,6 +337,7 @@ describe('repairing one element map', () => {
 
   test('offset rule', () => {
     expect(encodeRawJson(normalizeOffset(n('3')))).toBe('{"dx":0.0,"dy":0.0}');
+    expect(encodeRawJson(normalizeOffset({ kind: 'null' }))).toBe('{"dx":0.0,"dy":0.0}');
     expect(encodeRawJson(normalizeOffset(obj('{"a":true,"dx":"3","dy":4}')))).toBe('{"a":true,"dx":3.0,"dy":4.0}');
     expect(encodeRawJson(normalizeOffset(obj('{"dx":0.25,"dy":"x"}')))).toBe('{"dx":0.25,"dy":0.0}');
   });

@@ -10,7 +10,8 @@
 import { jsonReal, readTextForm } from '../../beans/json-rules';
 import { parseRawJson, rawMember, type RawJson } from '../../utils/json-text';
 import { log } from '../../utils/logger';
-import { BaseTemplateItem } from './template-item';
+import { BARCODE_SCHEMA, BaseTemplateItem, FORM_SCHEMA, ICON_SCHEMA, SHAPE_SCHEMA, TEXT_SCHEMA } from './template-item';
+import type { ElementSchema } from './element-schema';
 import { OPAQUE_BLACK } from '../../utils/text-layout';
 import { errorText } from '../../utils/error-text';
 
@@ -184,6 +185,7 @@ function dataSourceDefaults(m: MemberMap): void {
  */
 export function normalizeTemplateItemJson(item: RawObject): RawObject {
   const m = new MemberMap(item);
+  const sizeGiven = { width: !m.isNone('width'), height: !m.isNone('height') };
 
   const content = m.isNone('content') ? '' : readTextForm(m.get('content'))!;
   m.set('content', text(content));
@@ -264,7 +266,54 @@ export function normalizeTemplateItemJson(item: RawObject): RawObject {
       // excel: no members of its own
       break;
   }
+  fillSparseSize(m, kind, sizeGiven);
   return m.toJson();
+}
+
+/** The schema whose constructor builds each kind name. */
+const KIND_SCHEMAS: Readonly<Record<string, ElementSchema>> = {
+  text: TEXT_SCHEMA,
+  excel: TEXT_SCHEMA,
+  barcode: BARCODE_SCHEMA,
+  qrcode: BARCODE_SCHEMA,
+  shape: SHAPE_SCHEMA,
+  line: SHAPE_SCHEMA,
+  icon: ICON_SCHEMA,
+  image: ICON_SCHEMA,
+  background: ICON_SCHEMA,
+  form: FORM_SCHEMA,
+};
+
+const sideOf = (m: MemberMap, key: string): number => {
+  const v = m.get(key);
+  return v?.kind === 'number' ? Number(v.text) : 0;
+};
+
+/**
+ * A sparse element (a cloud document may give only kind, content and offset) whose repaired size would
+ * draw nothing takes its kind's constructor size for the sides the document does not give; a side it
+ * gives keeps its value. A text's height and a line's thin side are derived, so only the other side
+ * counts for them.
+ */
+function fillSparseSize(m: MemberMap, kind: string, given: { width: boolean; height: boolean }): void {
+  const schema = KIND_SCHEMAS[kind];
+  if (!schema) return;
+  const isText = (key: string, value: string) => {
+    const v = m.get(key);
+    return v?.kind === 'string' && v.value === value;
+  };
+  const isLine = schema === SHAPE_SCHEMA && isText('shapeType', 'line');
+  const vertical = isText('lineAxis', 'vertical');
+  // The sides the element is drawn with.
+  const widthCounts = !(isLine && vertical);
+  const heightCounts = schema !== TEXT_SCHEMA && !(isLine && !vertical);
+  const drawsNothing = (widthCounts && !(sideOf(m, 'width') > 0)) || (heightCounts && !(sideOf(m, 'height') > 0));
+  if (!drawsNothing) return;
+  for (const side of ['width', 'height'] as const) {
+    if (given[side]) continue;
+    const field = schema.members.find((f) => f.name === side);
+    if (field) m.set(side, jsonReal(field.initial() as number));
+  }
 }
 
 // ---- the document ----

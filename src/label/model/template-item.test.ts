@@ -142,6 +142,13 @@ describe('copyValueFrom', () => {
     expect(target.storedHeightValue).toBe(source.height);
   });
 
+  test.each(['horizontal', 'vertical'] as const)('a %s line receives the source’s stored sizes, not its derived thin side', (axis) => {
+    const source = new TemplateShape({ shapeType: ShapeType.line, lineAxis: axis, width: 200, height: 150 });
+    const target = new TemplateShape({ shapeType: ShapeType.line });
+    target.copyValueFrom(source);
+    expect([target.storedSize, target.width, target.height]).toEqual([{ width: 200, height: 150 }, source.width, source.height]);
+  });
+
   test('a table takes the source’s selText record, not a fresh one', () => {
     const sel = new FormText({ row: 2, col: 3, text: 'x' });
     const source = new TemplateForm({ formText: [sel], selText: sel, selectedCells: new CellPointSet([new Offset(3, 2)]) });

@@ -454,6 +454,15 @@ export class TemplateShape extends BaseTemplateItem {
   get storedSize(): { width: number; height: number } {
     return { width: this.storedWidth, height: this.storedHeight };
   }
+
+  /** Copies the stored sizes, not the derived thin side of a line: a line restored by undo or redo
+   * keeps its length on the other axis for when it is turned. */
+  override copyValueFrom(other: BaseTemplateItem): void {
+    super.copyValueFrom(other);
+    const stored = (other as TemplateShape).storedSize;
+    this.storedWidth = stored.width;
+    this.storedHeight = stored.height;
+  }
 }
 
 // ---- picture ----

@@ -37,6 +37,7 @@ import type { BaseTemplateItem } from '../model/template-item';
 import { widgetsItemsProvider, type TemplateItemsNotifier } from '../editor/template-widget-provider';
 import { undoRedoProvider } from '../editor/undo-redo-provider';
 import { decodeTemplate } from '../model/template-decoding';
+import { toReferenceCanvas } from '../model/label-document';
 import { usedFonts, loadFonts, missingFontsText, type UsedFont } from './font-check';
 import { BARCODE_TYPE_LIST, DATE_FORMAT_LIST, DEFAULT_DATE_FORMAT, QR_CODE_TYPE_LIST } from '../editor/insert-elements';
 import { newInsertedElement, preloadMenus } from '../kinds';
@@ -509,13 +510,16 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
     this.items.unSelectAll();
     this.page.setMenuIndex(0);
     const copy = decodeTemplate(elementsToJsonText(this.items.items));
+    // Printed from the same canvas on every screen, so that the label prints the same dots wherever it
+    // was edited.
+    const canvas = toReferenceCanvas(copy, { width: this.canvasWidth, height: this.canvasHeight }, this.labelWidth, this.labelHeight);
     this.services.openPrintPreview(this, {
       name: this.labelName,
       items: copy,
       widthMm: this.labelWidth,
       heightMm: this.labelHeight,
-      canvasWidth: this.canvasWidth,
-      canvasHeight: this.canvasHeight,
+      canvasWidth: canvas.width,
+      canvasHeight: canvas.height,
     });
   }
 

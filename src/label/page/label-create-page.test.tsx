@@ -229,6 +229,18 @@ describe('bottom bar', () => {
     expect(elementsToJsonText(req!.items).length).toBeGreaterThan(0);
     expect(req!.items.map((e) => [e.offset.dx, e.content])).toEqual(items().state.map((e) => [e.offset.dx, e.content]));
   });
+
+  test('print on a wider screen: the preview gets the label on the 350 px canvas a 390 px phone has, the editor keeps its own', async () => {
+    ScreenUtil.init(480, 844);
+    const barcode = new TemplateBarcode({ offset: new Offset(220, 110), width: 176, height: 88, textSize: 22 });
+    const { f } = await open({ canvasWidth: 440, canvasHeight: 330, items: [barcode] });
+    await tap(screen.getByRole('button', { name: 'Print' }));
+    const [req] = f.previews;
+    const [copy] = req!.items as TemplateBarcode[];
+    expect([req!.canvasWidth, req!.canvasHeight]).toEqual([350, 262.5]);
+    expect([copy!.offset.dx, copy!.offset.dy, copy!.width, copy!.height, copy!.textSize].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([175, 87.5, 140, 70, 17.5]);
+    expect([state.canvasWidth, barcode.offset.dx, barcode.width]).toEqual([440, 220, 176]);
+  });
 });
 
 describe('Excel', () => {

@@ -11,8 +11,10 @@ import { AppNavigator, AppRoute } from '../../navigator/navigator';
 import { ReqSmsCodeBean, ReqSmsLoginBean } from '../../beans/req-login-beans';
 import type { ReqUploadTemplateBean } from '../../beans/req-upload-template-bean';
 import { ServerConfig } from '../../constant/server-config';
-import { Template } from '../../db/template';
-import { TemplateAccountScopeStore } from '../../db/template-account-scope-store';
+import { Template, TEMPLATE_TYPE_PRINT_HISTORY, TEMPLATE_TYPE_SAVED } from '../../db/template';
+import { TEMPLATE_ACCOUNT_SCOPE_KEY, TemplateAccountScopeStore } from '../../db/template-account-scope-store';
+import { TemplateSaveUndoError } from '../../app/local-template-store';
+import { getPreferences } from '../../utils/preferences';
 import { AppDialog, type AppDialogProps } from '../../dialog/app-dialog';
 import { ApiService } from '../../http/api-service';
 import { AuthTokenStore } from '../../http/auth-token-store';
@@ -29,6 +31,7 @@ import { nodeCanvasFactory } from '../../utils/node-canvas-factory';
 import { ScreenUtil } from '../../utils/screen-util';
 import { TemplateAssetIssue, TemplateAssetIssuesException } from '../model/template-upload-utils';
 import { decodeTemplate } from '../model/template-decoding';
+import { storedCanvasSize } from '../model/label-document';
 import { MergeCellBean, FormText, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from '../model/template-item';
 import { Offset } from '../model/element-values';
 import { ShapeType, WidgetType } from '../model/template-enums';
@@ -240,6 +243,7 @@ describe('save outcomes', () => {
     ['a code with its own text', true, [UPLOAD, { code: 500 }], 'Service unavailable. Please try again later.', 'dirty', true],
     ['a dropped connection', true, [UPLOAD, { hangUp: true }], 'Upload failed', 'dirty', true],
     ['an asset upload failing', true, [ASSET, { code: 500, msg: 'disk full' }], 'Saved locally, but some images failed to upload. Please re-select them and save again.', 'dirty', true],
+    ['a success without the template id', true, [UPLOAD, { rawBody: '{"code":0,"msg":"","data":null}' }], 'Upload failed', 'dirty', true],
   ];
 
   test.each(rows)('%s', async (_, signedIn, failure, toast, status, tokensKept) => {
@@ -363,11 +367,92 @@ describe('names and save modes', () => {
   });
 });
 
+describe('the type a save writes', () => {
+  /** A print-history entry of the signed-out user. */
+  async function historyEntry(name: string): Promise<Template> {
+    const t = new Template({ type: TEMPLATE_TYPE_PRINT_HISTORY, content: '[]', width: 40, height: 30, name });
+    await hub.saveData(t);
+    return t;
+  }
+
+  // opened as → the choice → [type stored, the record is the one opened, listed under My template, the event]
+  test.each<[string, number, string, [number, boolean, boolean, number]]>([
+    ['a history entry saved as new is a template', TEMPLATE_TYPE_PRINT_HISTORY, 'Save as new template', [TEMPLATE_TYPE_SAVED, false, true, TEMPLATE_TYPE_SAVED]],
+    ['a history entry overwritten stays a history entry', TEMPLATE_TYPE_PRINT_HISTORY, 'Overwrite existing template', [TEMPLATE_TYPE_PRINT_HISTORY, true, false, TEMPLATE_TYPE_PRINT_HISTORY]],
+    ['a template saved as new is a template', TEMPLATE_TYPE_SAVED, 'Save as new template', [TEMPLATE_TYPE_SAVED, false, true, TEMPLATE_TYPE_SAVED]],
+    ['a template overwritten stays a template', TEMPLATE_TYPE_SAVED, 'Overwrite existing template', [TEMPLATE_TYPE_SAVED, true, true, TEMPLATE_TYPE_SAVED]],
+  ])('%s', async (_, openedType, choice, [type, same, listed, event]) => {
+    const opened = await historyEntry('Printed');
+    if (openedType === TEMPLATE_TYPE_SAVED) {
+      opened.type = TEMPLATE_TYPE_SAVED;
+      await hub.saveData(opened);
+      await TemplateAccountScopeStore.instance.markLocalSaved(opened.id, null);
+    }
+    const editor = await open({ name: 'Saved', templateId: opened.id, templateType: openedType, items: [text('Tea')] });
+    await save(choice);
+    expect(editor.isClosed()).toBe(true);
+    const saved = (await records()).find((r) => r.name === 'Saved')!;
+    expect([saved.type, saved.id === opened.id]).toEqual([type, same]);
+    expect((await hub.getTemplates(TEMPLATE_TYPE_SAVED)).some((r) => r.id === saved.id)).toBe(listed);
+    await busDrained();
+    expect(events).toEqual([event]);
+  });
+
+  test('a history entry saved as new under the name of one of My templates is refused', async () => {
+    const mine = new Template({ type: TEMPLATE_TYPE_SAVED, content: '[]', width: 40, height: 30, name: 'Crate' });
+    await hub.saveData(mine);
+    await TemplateAccountScopeStore.instance.markLocalSaved(mine.id, null);
+    const printed = await historyEntry('Crate');
+    const editor = await open({ name: 'Crate', templateId: printed.id, templateType: TEMPLATE_TYPE_PRINT_HISTORY, items: [text('Tea')] });
+    await save('Save as new template');
+    expect([toasts, editor.isClosed(), (await records()).length]).toEqual([['This label name already exists. Please choose another name.'], false, 2]);
+  });
+});
+
+describe('the canvas size goes with the label', () => {
+  test('the record keeps the editor canvas beside the elements', async () => {
+    await open({ items: [text('Tea', 150, 100)] });
+    await save('Save as new template');
+    const [record] = await records();
+    const doc = JSON.parse(record!.content!) as { content: Array<{ content: string }>; canvasWidth: number; canvasHeight: number };
+    expect([doc.content.map((e) => e.content), doc.canvasWidth, doc.canvasHeight]).toEqual([['Tea'], 350, 262.5]);
+    expect(record!.content).toMatch(/"canvasWidth":350\.0,"canvasHeight":262\.5\}$/);
+  });
+
+  test('saved on a 390 px screen and opened on a 480 px one, it keeps its place as a share of the board; saved there and opened back here, it is where it was', async () => {
+    const tea = text('Tea', 150, 100);
+    await open({ items: [tea] });
+    await save('Save as new template');
+    const [record] = await records();
+    // An element's place as a share of the board it is on.
+    const share = (e: BaseTemplateItem) => [e.offset.dx / state.canvasWidth, e.offset.dy / state.canvasHeight, e.width / state.canvasWidth];
+    await leave();
+
+    ScreenUtil.init(480, 844);
+    const wide = storedCanvasSize(record!.content, 40, 30);
+    expect(wide).toEqual({ width: 350, height: 262.5 });
+    await open({ canvasWidth: wide.width, canvasHeight: wide.height, templateId: record!.id, items: decodeTemplate(record!.content) });
+    expect([state.canvasWidth, state.canvasHeight]).toEqual([440, 330]);
+    const [shown] = items();
+    expect(share(shown!)).toEqual([150 / 350, 100 / 262.5, 120 / 350].map((v) => expect.closeTo(v, 9)));
+    await save('Overwrite existing template');
+    await leave();
+
+    ScreenUtil.init(390, 844);
+    const [again] = await records();
+    const narrow = storedCanvasSize(again!.content, 40, 30);
+    expect(narrow).toEqual({ width: 440, height: 330 });
+    await open({ canvasWidth: narrow.width, canvasHeight: narrow.height, templateId: again!.id, items: decodeTemplate(again!.content) });
+    const [back] = items();
+    expect([state.canvasWidth, back!.offset.dx, back!.offset.dy, back!.width]).toEqual([350, expect.closeTo(150, 9), expect.closeTo(100, 9), expect.closeTo(120, 9)]);
+  });
+});
+
 describe('a failure before the label is stored keeps the editor open', () => {
   test.each<[string, Partial<LabelSaveServices>]>([
     ['no preview', { widgetToImage: async () => null }],
     ['the preview capture throws', { widgetToImage: async () => Promise.reject(new Error('no canvas')) }],
-    ['the database refuses the record', { templates: () => ({ getTemplates: (type: number) => hub.getTemplates(type), saveData: async () => Promise.reject(new Error('QuotaExceededError')) }) }],
+    ['the database refuses the record', { templates: () => ({ getTemplates: (type: number) => hub.getTemplates(type), saveWithScope: async () => Promise.reject(new Error('QuotaExceededError')) }) }],
   ])('%s', async (_, labelSave) => {
     await signIn();
     const editor = await open({ items: [text('kept')] }, { labelSave });
@@ -380,6 +465,73 @@ describe('a failure before the label is stored keeps the editor open', () => {
     expect(events).toEqual([]);
     expect(topDialog()).toBeNull();
     expect(loading).toEqual(['show', 'hide']);
+  });
+});
+
+describe('a save whose account scope cannot be written leaves nothing behind', () => {
+  /** The preferences refuse the next write of the scope map. */
+  function refuseScopeOnce(): void {
+    const prefs = getPreferences();
+    const write = prefs.setString.bind(prefs);
+    let refused = false;
+    vi.spyOn(prefs, 'setString').mockImplementation(async (key, value) => {
+      if (key === TEMPLATE_ACCOUNT_SCOPE_KEY && !refused) {
+        refused = true;
+        return false;
+      }
+      return write(key, value);
+    });
+  }
+
+  const previews = async () => (await files.list('/data/documents')).map((f) => f.path).filter((p) => p.endsWith('.png'));
+
+  test.each<[string, boolean, 'new' | 'overwrite', string]>([
+    ['signed out, a new label', false, 'new', 'Saved locally. Sign in to upload it to the cloud.'],
+    ['signed in, a new label', true, 'new', 'Saved and uploaded'],
+    ['signed out, overwriting a stored label', false, 'overwrite', 'Saved locally. Sign in to upload it to the cloud.'],
+  ])('%s: the failure is reported, and saving again succeeds', async (_name, signedIn, mode, success) => {
+    const userId = signedIn ? await signIn() : null;
+    let stored: Template | null = null;
+    if (mode === 'overwrite') {
+      stored = new Template({ type: 0, content: '[]', width: 40, height: 30, name: 'Shelf', previewUrl: '/data/documents/1.png' });
+      await files.writeBytes(stored.previewUrl!, png());
+      await hub.saveData(stored);
+      await TemplateAccountScopeStore.instance.markLocalSaved(stored.id, null);
+    }
+    const before = await records();
+    const filesBefore = await previews();
+    const choice = mode === 'new' ? 'Save as new template' : 'Overwrite existing template';
+    const editor = await open({ items: [text('Tea')], templateId: stored?.id ?? null });
+    refuseScopeOnce();
+    await save(choice);
+
+    expect(toasts).toEqual(['Failed to save the template']);
+    expect(editor.isClosed()).toBe(false);
+    // No record came or changed, no preview was left, nothing was announced or uploaded.
+    expect((await records()).map((r) => r.toString())).toEqual(before.map((r) => r.toString()));
+    expect(await previews()).toEqual(filesBefore);
+    await busDrained();
+    expect([events, sent.length]).toEqual([[], 0]);
+
+    // The name is free and the record can be saved: once, complete, and visible to its account.
+    toasts = [];
+    await save(choice);
+    expect(toasts).toEqual([success]);
+    expect(editor.isClosed()).toBe(true);
+    const saved = (await records()).find((r) => decodeTemplate(r.content!).some((e) => e.content === 'Tea'))!;
+    expect((await records()).length).toBe(mode === 'new' ? before.length + 1 : before.length);
+    if (stored) expect(saved.id).toBe(stored.id);
+    expect((await TemplateAccountScopeStore.instance.get(saved.id))!.ownerUserId).toBe(userId);
+    expect((await hub.getTemplates(0)).map((r) => r.id)).toContain(saved.id);
+    expect(await previews()).toEqual([...filesBefore, saved.previewUrl].sort());
+  });
+
+  test('a record that could not be put back keeps its preview', async () => {
+    const undoFailed = new TemplateSaveUndoError(new Error('scope'), new Error('database gone'));
+    await open({ items: [text('Tea')] }, { labelSave: { templates: () => ({ getTemplates: (type: number) => hub.getTemplates(type), saveWithScope: async () => Promise.reject(undoFailed) }) } });
+    await save('Save as new template');
+    expect(toasts).toEqual(['Failed to save the template']);
+    expect(await previews()).toHaveLength(1);
   });
 });
 

@@ -30,8 +30,8 @@ import {
   TemplateUploadUtils,
   type TemplateAssetIssue,
 } from '../model/template-upload-utils';
-import { elementsToJsonText } from '../model/element-json';
-import { hasDuplicateTemplateName } from '../../app/local-template-store';
+import { labelDocumentText } from '../model/label-document';
+import { hasDuplicateTemplateName, TemplateSaveUndoError } from '../../app/local-template-store';
 import { TemplateIcon } from '../model/template-item';
 import type { LabelCreatePageState } from './label-create-page-state';
 import { errorText } from '../../utils/error-text';
@@ -50,7 +50,11 @@ export const MAX_ASSET_LINES = 5;
 /** What saving uses besides the editor; tests replace parts. */
 export interface LabelSaveServices {
   /** The local template store (the hub's). */
-  templates(): { getTemplates(type: number): Promise<Template[]>; saveData(template: Template): Promise<number> };
+  templates(): {
+    getTemplates(type: number): Promise<Template[]>;
+    /** Stores the record and its account scope as one change: a failure leaves neither behind. */
+    saveWithScope(template: Template, bindScope: (id: number) => Promise<unknown>): Promise<number>;
+  };
   /** The server client of an upload, made per call. */
   api(): { uploadTemplate(req: ReqUploadTemplateBean): Promise<RespTemplateUploadBean> };
   /** The upload document of a record (pictures made remote on the way). */
@@ -138,16 +142,25 @@ export class LabelSave {
     }
     editor.showLoading();
     try {
-      const template = await this._persistTemplate(asNew);
-      await this._uploadPersonalTemplate(template, !asNew);
-      eventBus.fire(new UpdateEvent(editor.widget.templateType));
-      if (editor.mounted) {
-        editor.hideLoading();
-        editor._closeWithoutAsking();
+      let template: Template;
+      try {
+        template = await this._persistTemplate(asNew);
+      } catch (e) {
+        log.error('the template could not be saved:', errorText(e));
+        this.toast(t.labelSaveFailed);
+        return;
       }
-    } catch (e) {
-      log.error('the template could not be saved:', errorText(e));
-      this.toast(t.labelSaveFailed);
+      // The label is stored: from here on no failure is a failed save.
+      await this._uploadPersonalTemplate(template, !asNew);
+      try {
+        eventBus.fire(new UpdateEvent(template.type ?? editor.widget.templateType));
+        if (editor.mounted) {
+          editor.hideLoading();
+          editor._closeWithoutAsking();
+        }
+      } catch (e) {
+        log.error('the saved template could not be announced or the editor closed:', errorText(e));
+      }
     } finally {
       if (editor.mounted) editor.hideLoading();
     }
@@ -177,7 +190,8 @@ export class LabelSave {
   /**
    * Stores the label: nothing selected, the insert grid, a redraw, the PNG preview in the documents
    * folder, then the record (under `templateId` when given, else a new id when saving as new, else the
-   * id the editor was opened with) and its account scope. Fails without a preview or when a write fails.
+   * id the editor was opened with) and its account scope, together. Fails without a preview or when a
+   * write fails, and then leaves nothing behind: no preview file, and the record as it was before.
    */
   async _persistTemplate(saveAsNew: boolean, templateId?: number | null): Promise<Template> {
     const editor = this.editor;
@@ -189,18 +203,30 @@ export class LabelSave {
     const png = await this.services.widgetToImage(editor.canvasKey, size, editor.canvasWidth);
     if (!png || png.length === 0) throw new Error('failed to create template preview');
     const previewUrl = `${AppDirs.documents}/${clock().now()}.png`;
-    await fileStore().writeBytes(previewUrl, png);
     const record = new Template({
-      type: editor.widget.templateType,
-      content: elementsToJsonText(editor.items.items),
+      // A label saved as new is a template, also when it was opened from the print history.
+      type: saveAsNew ? TEMPLATE_TYPE_SAVED : editor.widget.templateType,
+      // The canvas size goes with the elements, so the label opens as it was laid out at any window width.
+      content: labelDocumentText(editor.items.items, { width: editor.canvasWidth, height: editor.canvasHeight }),
       name: editor.labelName.trim(),
       width: size.width,
       height: size.height,
       previewUrl,
     });
     record.id = templateId ?? (saveAsNew ? autoIncrement : (editor.widget.templateId ?? autoIncrement));
-    record.id = await this.services.templates().saveData(record);
-    await TemplateAccountScopeStore.instance.markLocalSaved(record.id, await AuthTokenStore.getUserId());
+    try {
+      await fileStore().writeBytes(previewUrl, png);
+      const userId = await AuthTokenStore.getUserId();
+      record.id = await this.services.templates().saveWithScope(record, (id) => TemplateAccountScopeStore.instance.markLocalSaved(id, userId));
+    } catch (e) {
+      // A record that could not be put back still shows this preview; otherwise nothing points to it.
+      if (!(e instanceof TemplateSaveUndoError)) {
+        await fileStore()
+          .delete(previewUrl)
+          .catch((d: unknown) => log.warn('the preview of a failed save could not be deleted:', errorText(d)));
+      }
+      throw e;
+    }
     return record;
   }
 
@@ -239,9 +265,13 @@ export class LabelSave {
           overwrite,
         }),
       );
-      if (reply.isSuccess) {
+      if (reply.isSuccess && reply.data != null) {
         await scopes.markSynced(template.id, reply.data);
         this.toast(t.labelSaveUploaded);
+      } else if (reply.isSuccess) {
+        // Without the server copy's id the template is not synced: it stays to be uploaded again.
+        log.warn(`upload answered ${reply.code} without a template id`);
+        this.toast(t.labelSaveUploadFailed);
       } else if (ApiResult.isUnauthorizedCode(reply.code)) {
         await AuthTokenStore.clear().catch((e: unknown) => log.warn('the tokens could not be cleared:', errorText(e)));
         this.toast(reply.isKickedOut ? t.labelSaveKickedOut : t.labelSaveExpired);

@@ -2,7 +2,8 @@
 // the print button's refusals, the copies and the pages, what opening does (dithering, the shown
 // elements, the stored settings with the print offsets), and how a job ends (finished, a lost link,
 // leaving, a stale task).
-import type { ReactElement } from 'react';
+import { createElement, Fragment, type ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Canvas } from '@napi-rs/canvas';
 import { App } from '../../app/app';
@@ -17,18 +18,19 @@ import { IsarDatabase } from '../../db/isar-database';
 import { IsarService } from '../../db/isar-service';
 import { savePrinterSettings } from '../../db/printer-settings';
 import { SettingParam } from '../../db/setting-param';
-import { TsplPrinter } from '../../host';
+import type { Template } from '../../db/template';
+import { handleBitmap } from '../../../cmd-set';
+import { pageToText, TsplPrinter } from '../../host';
 import { WidgetType } from '../../label/model/template-enums';
 import { CellPointSet, Offset } from '../../label/model/element-values';
 import { TemplateBarcode, TemplateForm, TemplateIcon, TemplateText, type BaseTemplateItem } from '../../label/model/template-item';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { MemoryFileStore, setFileStore } from '../../utils/file-store';
 import { setFrameWaiter } from '../../utils/frame';
-import { ImageUtils, registerCaptureScene, type CanvasFactory } from '../../utils/image-utils';
+import { ImageUtils, type CanvasFactory } from '../../utils/image-utils';
 import { nodeCanvasFactory } from '../../utils/node-canvas-factory';
 import { BarcodeType } from '../../barcode/barcode-types';
 import { contentProvider, countProvider } from '../print-preview-providers';
-import { PrintPreviewScene } from '../print-preview-scene';
 import { PrintTask } from '../print-task';
 import { ditherNotifier } from './dither-provider';
 import type { PrintPreviewArgs } from './print-preview-args';
@@ -129,16 +131,6 @@ async function open(items: BaseTemplateItem[], args: Partial<PrintPreviewArgs> =
   return s;
 }
 
-/** Registers the preview's label view for capture, as the mounted view does. */
-function showLabel(s: PrintPreviewPageState): void {
-  stops.push(
-    registerCaptureScene(
-      s.boundaryKey,
-      new PrintPreviewScene({ container: s.container, items: s.items, canvasWidth: s.canvasWidth, canvasHeight: s.canvasHeight, labelWidthMm: s.widget.widthMm }),
-    ),
-  );
-}
-
 describe('the print button', () => {
   /** situation, outcome (a toast, or "prints"), connection state, its message, what else holds. */
   type Case = [string, string, number, string, 'task' | 'no printer' | null];
@@ -158,7 +150,7 @@ describe('the print button', () => {
     const s = await open(label());
     const doPrint = vi.spyOn(s, 'doPrint').mockResolvedValue();
     setConn(state, msg, extra === 'no printer' ? null : printer);
-    if (extra === 'task') s.pages.currentTask = new PrintTask(1, false, { genPage: async () => null, onError: () => {}, onFinish: () => {}, onPagePrinted: () => {} }, new PrinterInfoBean());
+    if (extra === 'task') s.pages.currentTask = new PrintTask(1, false, { genPage: async () => null, onError: () => {}, onFinish: () => {}, onPagePrinted: () => {} }, new PrinterInfoBean(), rig!.hub);
     s._onPrintTap();
     expect(toasts).toEqual(outcome === 'prints' ? [] : [outcome]);
     expect(doPrint).toHaveBeenCalledTimes(outcome === 'prints' ? 1 : 0);
@@ -299,7 +291,7 @@ describe('copies and pages', () => {
     bareHub();
     const s = await open(serialLabel());
     s._setCount(3);
-    s.pages.currentTask = new PrintTask(3, false, { genPage: async () => null, onError: () => {}, onFinish: () => {}, onPagePrinted: () => {} }, new PrinterInfoBean());
+    s.pages.currentTask = new PrintTask(3, false, { genPage: async () => null, onError: () => {}, onFinish: () => {}, onPagePrinted: () => {} }, new PrinterInfoBean(), rig!.hub);
     s._plusCount();
     s._enterCount('7');
     s._nextPage();
@@ -457,7 +449,6 @@ describe('a job', () => {
 
   test('three copies of a serial label: three pages, three history entries, then the preview shows the last number', async () => {
     const { s, p } = await linked();
-    showLabel(s);
     const saved = vi.spyOn(App.app, 'saveData').mockResolvedValue(1);
     s._setCount(3);
     s._onPrintTap();
@@ -466,13 +457,18 @@ describe('a job', () => {
     expect(p.pages).toHaveLength(3);
     expect(toasts).toEqual([]);
     await until(() => saved.mock.calls.length === 3);
-    expect(saved.mock.calls.map(([t]) => JSON.parse(t.content!)[0].content)).toEqual(['0099', '0100', '0101']);
+    // Each entry keeps the canvas the label was laid out on (50 × 30 mm on a 350 px canvas).
+    const docs = saved.mock.calls.map(([t]) => JSON.parse(t.content!) as { content: Array<{ content: string }>; canvasWidth: number; canvasHeight: number });
+    expect(docs.map((d) => [d.content[0]!.content, d.canvasWidth, d.canvasHeight])).toEqual([
+      ['0099', 350, 210],
+      ['0100', 350, 210],
+      ['0101', 350, 210],
+    ]);
     expect([s.pageIndex, (s.items[0] as TemplateBarcode).content]).toEqual([2, '0101']);
   });
 
   test('a lost link ends the job at once, without a toast', async () => {
     const { s, p } = await linked();
-    showLabel(s);
     p.faults = { transmitDelayMs: 500 };
     s._setCount(5);
     s._onPrintTap();
@@ -488,7 +484,6 @@ describe('a job', () => {
 
   test('leaving mid-job cancels it after the page in progress', async () => {
     const { s, p } = await linked();
-    showLabel(s);
     p.faults = { transmitDelayMs: 500 };
     s._setCount(5);
     s._onPrintTap();
@@ -503,9 +498,36 @@ describe('a job', () => {
     expect(toasts).toEqual([]);
   });
 
+  test('with no label view on screen the job prints each page as the preview\'s label scene draws it', async () => {
+    const { s, p } = await linked();
+    rig!.container.read(printerInfoProvider).updateOffset({ horOffset: 1, verOffset: 0 });
+    s._setDirection(2);
+    vi.spyOn(App.app, 'saveData').mockResolvedValue(1);
+    // What the view would show of the first page, on the printer's dots.
+    const first = await settle(ImageUtils.sceneToPrinterImage(s.pages.pageScene(s.items), s.pages.pageLayout()));
+    s._setCount(2);
+    s._onPrintTap();
+    await until(() => !s.printing);
+    expect(toasts).toEqual([]);
+    expect(p.pages).toHaveLength(2);
+    // A set bit of the raster is a black dot.
+    const want = handleBitmap(true, first.data!, 400, 0, 1, 1);
+    const got = p.pages[0]!;
+    expect([got.width, got.height]).toEqual([want.width, want.height]);
+    let differ = 0;
+    for (let y = 0; y < got.height; y++) {
+      for (let x = 0; x < got.width; x++) {
+        if (got.bits[y * got.width + x] !== ((want.bytes[y * (want.width / 8) + (x >> 3)]! >> (7 - (x & 7))) & 1)) differ++;
+      }
+    }
+    expect(differ).toBe(0);
+    expect(pageToText(p.pages[0]!)).not.toBe(pageToText(p.pages[1]!));
+  });
+
   test('a failed page shows "Print abnormal" and the screen is idle again', async () => {
     const { s } = await linked();
-    // No label view on screen: the capture gives no page.
+    // Settings of no column: the page cannot be made.
+    rig!.container.read(printerInfoProvider).update(null, null, null, null, null, { multiColPrint: 0 });
     s._onPrintTap();
     await until(() => !s.printing);
     expect(toasts).toEqual(['Print abnormal']);
@@ -514,10 +536,147 @@ describe('a job', () => {
   test('a task that is no longer the current one is cancelled when it asks for a page, and its errors say nothing', async () => {
     bareHub();
     const s = await open(label());
-    const stale = new PrintTask(2, false, { genPage: async () => null, onError: () => {}, onFinish: () => {}, onPagePrinted: () => {} }, new PrinterInfoBean());
+    const stale = new PrintTask(2, false, { genPage: async () => null, onError: () => {}, onFinish: () => {}, onPagePrinted: () => {} }, new PrinterInfoBean(), rig!.hub);
     expect(await s._genPage(stale, null)).toBeNull();
     expect(stale.cancelled).toBe(true);
     s._onError(stale);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('a job that stops before its last page', () => {
+  /** The print-history records by id, as the database keeps them. */
+  let history: Map<number, Template>;
+
+  async function linkedTo(items: BaseTemplateItem[]): Promise<{ s: PrintPreviewPageState; p: TsplPrinter }> {
+    const p = new TsplPrinter({ id: 'T1', link: 'bluetooth' });
+    rig = hubRig([p]);
+    App.useInstance(rig.hub);
+    expect(await rig.connect(p)).toBe(true);
+    history = new Map();
+    vi.spyOn(App.app, 'saveData').mockImplementation(async (t) => {
+      if (t.id < 0) t.id = history.size + 1;
+      history.set(t.id, t.clone());
+      return t.id;
+    });
+    const s = await open(items);
+    return { s, p };
+  }
+
+  /** Each history record as [what its first element showed, copies]. */
+  const records = () =>
+    [...history.values()].map((t) => {
+      // A record keeps its elements with the canvas they are laid out on.
+      const stored = JSON.parse(t.content!) as { content: Array<{ content: string }> };
+      return [stored.content[0]!.content, t.copies];
+    });
+
+  /** Prints and waits until the job is over and its history written. */
+  async function printJob(s: PrintPreviewPageState, fromStart = false): Promise<void> {
+    s._onPrintTap(fromStart);
+    expect(s.printing).toBe(true);
+    await until(() => !s.printing);
+    await settle(s.pages.history.settled());
+  }
+
+  /** The stopped-job row and the print bar as the screen shows them. */
+  const shown = (s: PrintPreviewPageState) => renderToStaticMarkup(createElement(Fragment, null, s.buildStoppedView(), s.buildMenu()));
+  const progressText = (s: PrintPreviewPageState) => renderToStaticMarkup(createElement(Fragment, null, s.buildPrintingView(s.currentTask!)));
+
+  test.each([
+    ['copies of one label', label, [['Tobrin 标签', 3]]],
+    ['a serial label', serialLabel, [['0099', 1], ['0100', 1], ['0101', 1]]],
+  ] as const)('%s, a transmission never answered after page 3: the history holds the 3 pages sent, "Print abnormal"', async (_name, items, want) => {
+    const { s, p } = await linkedTo(items());
+    // Once the third page is sent, the host answers no transmission (the bytes still reach the printer).
+    const printed = s._onPagePrinted.bind(s);
+    vi.spyOn(s, '_onPagePrinted').mockImplementation((task, page) => {
+      printed(task, page);
+      if (task.printedCount === 3) p.faults = { transmitNeverAnswers: true };
+    });
+    s._setCount(5);
+    await printJob(s);
+    expect(toasts).toEqual(['Print abnormal']);
+    // The printer took a fourth page the app never heard of; the history and the count hold what was confirmed.
+    expect(p.pages).toHaveLength(4);
+    expect(records()).toEqual(want);
+    expect(s.stoppedJob).toEqual({ printed: 3, total: 5 });
+  });
+
+  test.each([
+    ['en', 'Printing stopped: 2 of 5 labels printed', 'Continue from label 3', 'Print from the start'],
+    ['zh', '打印已中断：已打印 2/5 张', '从第 3 张继续', '从头打印'],
+  ] as const)('5 copies with the link lost after 2 pages: the screen says so, and printing again prints the other 3 (%s)', async (lang, message, resume, again) => {
+    const { s, p } = await linkedTo(label());
+    LocaleUtils.setAppLocale(lang);
+    s._intl = null;
+    s._setCount(5);
+    p.faults = { dropAfterPages: 2 };
+    await printJob(s);
+    expect([p.pages.length, s.stoppedJob]).toEqual([2, { printed: 2, total: 5 }]);
+    expect(toasts).toEqual([]);
+    const body = shown(s);
+    expect(body).toContain(message);
+    expect(body).toContain(resume);
+    expect(body).toContain(again);
+
+    p.faults = {};
+    expect(await rig!.connect(p)).toBe(true);
+    s._onPrintTap();
+    await until(() => s.currentTask !== null);
+    expect(s.currentTask!.pageCount).toBe(3);
+    // The progress counts from the start of the job.
+    expect(progressText(s)).toContain('3 / 5');
+    await until(() => !s.printing);
+    await settle(s.pages.history.settled());
+    expect(p.pages).toHaveLength(5);
+    expect(s.stoppedJob).toBeNull();
+    expect(records()).toEqual([['Tobrin 标签', 5]]);
+    expect(shown(s)).not.toContain(message);
+  });
+
+  test('an Excel job of 20 rows dropped after row 7 shows row 8, and printing again prints rows 8 to 20', async () => {
+    const rows = Array.from({ length: 20 }, (_, i) => `row ${i + 1}`);
+    const { s, p } = await linkedTo([at(new TemplateText({ dataIndex: 2, excelData: rows, excelVal: rows[0]!, content: rows[0]!, width: 200 }), 8, 8)]);
+    p.faults = { dropAfterPages: 7 };
+    await printJob(s);
+    expect([p.pages.length, s.stoppedJob]).toEqual([7, { printed: 7, total: 20 }]);
+    expect([s.pageIndex, s.items[0]!.content]).toEqual([7, 'row 8']);
+    p.faults = {};
+    expect(await rig!.connect(p)).toBe(true);
+    await printJob(s);
+    expect(p.pages).toHaveLength(20);
+    expect(records()).toEqual(rows.map((r) => [r, 1]));
+  });
+
+  test('"Print from the start" prints the whole job again, a job of its own in the history', async () => {
+    const { s, p } = await linkedTo(label());
+    s._setCount(3);
+    p.faults = { dropAfterPages: 1 };
+    await printJob(s);
+    expect(s.stoppedJob).toEqual({ printed: 1, total: 3 });
+    p.faults = {};
+    expect(await rig!.connect(p)).toBe(true);
+    await printJob(s, true);
+    expect(p.pages).toHaveLength(4);
+    expect(records()).toEqual([
+      ['Tobrin 标签', 1],
+      ['Tobrin 标签', 3],
+    ]);
+  });
+
+  test('another copy count is another job: nothing is continued', async () => {
+    const { s, p } = await linkedTo(serialLabel());
+    s._setCount(3);
+    p.faults = { dropAfterPages: 1 };
+    await printJob(s);
+    expect([s.stoppedJob, s.pageIndex]).toEqual([{ printed: 1, total: 3 }, 1]);
+    s._setCount(2);
+    expect([s.stoppedJob, s.pageIndex]).toEqual([null, 0]);
+    p.faults = {};
+    expect(await rig!.connect(p)).toBe(true);
+    await printJob(s);
+    expect(p.pages).toHaveLength(3);
+    expect(records().map(([c]) => c)).toEqual(['0099', '0099', '0100']);
   });
 });

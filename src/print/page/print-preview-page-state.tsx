@@ -2,9 +2,8 @@
 // printer's offsets), the print direction and copies, the pages of a label with serial numbers or Excel
 // rows, the printer's settings and connection, and the print job with its progress. The job ends when
 // the user leaves or the printer link is lost. The pages themselves are made by the page generator
-// (serial numbers, Excel rows, capture, print history) and sent by the print task.
+// (serial numbers, Excel rows, painting, print history) and sent by the print task.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-// The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../../app/app';
 import { printerConnProvider } from '../../app/state/printer-state-notifier';
 import { printerInfoProvider } from '../../app/state/printer-info-notifier';
@@ -20,7 +19,6 @@ import { WidgetType } from '../../label/model/template-enums';
 import { TemplateBarcode, TemplateForm, type BaseTemplateItem } from '../../label/model/template-item';
 import { deepCopy } from '../../label/editor/undo-redo-provider';
 import { afterNextFrame } from '../../utils/frame';
-import { CaptureKey } from '../../utils/image-utils';
 import { taggedLog } from '../../utils/logger';
 import { dotsPerMm } from '../../utils/units';
 import { keepScreenOn } from '../../utils/screen-wake-lock';
@@ -29,6 +27,7 @@ import { LoadAssetImage } from '../../widgets/load-asset-image';
 import { checkLabelCodeDensity, checkLabelCodes, denseCodeMessage, type CodeFault, type DenseCode } from '../../label/kinds/barcode/code-check';
 import { LabelClocks } from '../../label/paint/label-clocks';
 import { turnedSize } from '../../label/paint/geometry';
+import type { PrintHub } from '../print-hub';
 import { PrintPageGenerator } from '../print-page-generator';
 import { DATA_INDEX_EXCEL, DATA_INDEX_SERIAL, stepPage } from '../print-page-steps';
 import { contentProvider, countProvider, directProvider, MAX_PRINT_COUNT } from '../print-preview-providers';
@@ -45,6 +44,21 @@ const log = taggedLog('PrintPreviewPageState:');
 /** Fewest copies a job prints. */
 export const MIN_PRINT_COUNT = 1;
 
+/** The job printed last: its task, the page of the job the task started at, and the job's pages in all. */
+interface PrintJob {
+  task: PrintTask;
+  firstPage: number;
+  total: number;
+  /** The task does nothing more (`PrintTask.settled`). */
+  settled: boolean;
+}
+
+/** A job that ended before its last page: how many of its pages were printed. */
+export interface StoppedJob {
+  printed: number;
+  total: number;
+}
+
 /** The print directions, quarter turns clockwise, with their chips' texts. */
 export const DIRECTIONS = ['0°', '90°', '180°', '270°'] as const;
 
@@ -53,12 +67,12 @@ export interface PrintPreviewOptions {
   isar?: IsarService;
   /** Keeps the screen on until the returned function is called; default: the browser's wake lock. */
   keepScreenOn?: () => () => void;
+  /** The device hub the preview prints through; default: the app's. */
+  hub?: () => PrintHub;
 }
 
 export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
-  /** Identifies the label view that every page captures. */
-  readonly boundaryKey = new CaptureKey('print-preview');
-  /** The page operations: page-dependent content, page index, current task, capture and history. */
+  /** The page operations: page-dependent content, page index, current task, painting and history. */
   pages!: PrintPageGenerator;
   /** The stored settings last read for the connected printer. */
   storedSettings: SettingParam | null = null;
@@ -67,16 +81,21 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
   /** Settles when the latest reading of the stored settings is done (tests). */
   settingsRead: Promise<void> = Promise.resolve();
 
+  /** The device hub the preview prints through. */
+  readonly hub: () => PrintHub;
   private readonly isar: IsarService;
   private readonly keepScreenOn: () => () => void;
   private releaseScreen: (() => void) | null = null;
   private stopConnectionWatch: (() => void) | null = null;
   /** A job is being prepared (the label size going to the printer) but has no task yet. */
   private starting = false;
+  /** The job printed last, running or ended. */
+  private lastJob: PrintJob | null = null;
   private readRun = 0;
 
-  constructor({ isar, keepScreenOn: keepOn }: PrintPreviewOptions = {}) {
+  constructor({ isar, keepScreenOn: keepOn, hub }: PrintPreviewOptions = {}) {
     super();
+    this.hub = hub ?? (() => App.app);
     this.isar = isar ?? IsarService.instance;
     this.keepScreenOn = keepOn ?? (() => keepScreenOn());
   }
@@ -114,9 +133,25 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
     return this.pages.currentTask;
   }
 
-  /** A job runs (or is being started). */
+  /**
+   * A job runs, is being started, or was ended but still sends its page in progress (a new job would
+   * share the command builders with it).
+   */
   get printing(): boolean {
-    return this.pages.currentTask !== null || this.starting;
+    return this.pages.currentTask !== null || this.starting || (this.lastJob !== null && !this.lastJob.settled);
+  }
+
+  /** The job printed last when it ended before its last page (none while it still runs). */
+  get stoppedJob(): StoppedJob | null {
+    const job = this.lastJob;
+    if (!job || !job.settled || job.task === this.currentTask) return null;
+    const printed = job.firstPage + job.task.printedCount;
+    return printed < job.total ? { printed, total: job.total } : null;
+  }
+
+  /** The page a print that goes on with the stopped job starts at: the page shown, or the first copy not printed. */
+  private resumePage(stopped: StoppedJob): number {
+    return this.pageDependent ? this.pageIndex : stopped.printed;
   }
 
   get count(): number {
@@ -162,8 +197,10 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
       height: this.widget.heightMm,
       items,
       name: this.widget.name,
+      canvasWidth: this.canvasWidth,
+      canvasHeight: this.canvasHeight,
       container: this.container,
-      boundaryKey: this.boundaryKey,
+      hub: this.hub(),
       isActive: () => this.mounted,
     });
     // The screen's holders live while it watches them and start afresh at its next opening.
@@ -275,6 +312,8 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
       return;
     }
     if (n === this.count) return;
+    // Other copies make another job: a stopped one is not continued.
+    this.lastJob = null;
     if (this.pageDependent) this.pages.initPageIndexAndRefresh();
     this.read(countProvider).state = n;
   }
@@ -350,16 +389,17 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
   jobDenseCode(): DenseCode | null {
     const widthMm = this.widget.widthMm;
     if (!(widthMm > 0 && this.canvasWidth > 0)) return null;
-    const perMm = dotsPerMm(App.app.getDpi());
+    const perMm = dotsPerMm(this.hub().getDpi());
     const pxPerMm = this.canvasWidth / widthMm;
     return this.firstOnJobPages((items) => checkLabelCodeDensity(items, perMm, pxPerMm));
   }
 
   /**
    * The print button: a label whose codes all draw, a ready printer, no job running, a known printer, and
-   * codes that fit the printer's dots.
+   * codes that fit the printer's dots. After a job that stopped before its end it goes on with that job,
+   * unless `fromStart` is set (the button that prints the whole job again).
    */
-  _onPrintTap(): void {
+  _onPrintTap(fromStart = false): void {
     const t = this.intl;
     const fault = this.jobCodeFault();
     if (fault) {
@@ -388,25 +428,40 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
       this.toast(denseCodeMessage(dense, t));
       return;
     }
-    void this.doPrint();
+    void this.doPrint({ resume: !fromStart });
   }
 
-  /** Starts the job from the first page: one page per Excel row when bound, else the copies. */
-  async doPrint(): Promise<void> {
+  /**
+   * Starts the job from the first page: one page per Excel row when bound, else the copies. With
+   * `resume`, after a job that stopped before its end, it goes on with that job instead: from the page
+   * shown (a label with pages, which shows the first page not printed once the job stopped), or with
+   * the copies not printed.
+   */
+  async doPrint({ resume = false }: { resume?: boolean } = {}): Promise<void> {
     if (this.printing) {
       log.error('Error: pre task is not finished');
       return;
     }
     const gen = this.pages;
-    let pageCount: number;
-    if (gen.pageDependent && gen.excelPageCount > 0) {
+    const stopped = resume ? this.stoppedJob : null;
+    let total: number;
+    let firstPage = 0;
+    let continuing = false;
+    if (stopped && this.resumePage(stopped) < stopped.total) {
+      continuing = true;
+      total = stopped.total;
+      firstPage = this.resumePage(stopped);
+      if (!gen.pageDependent) gen.pageIndex = firstPage;
+      log.info(`the stopped job goes on from page ${firstPage + 1} of ${total}`);
+    } else if (gen.pageDependent && gen.excelPageCount > 0) {
       gen.initPageIndexAndRefresh();
-      pageCount = gen.excelPageCount;
+      total = gen.excelPageCount;
     } else {
       if (gen.pageDependent) gen.initPageIndexAndRefresh();
       else gen.pageIndex = 0;
-      pageCount = this.count;
+      total = this.count;
     }
+    const pageCount = total - firstPage;
     this.starting = true;
     this.rebuild();
     try {
@@ -428,9 +483,37 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
         onError: (tk) => this._onError(tk),
       },
       this.read(printerInfoProvider).state,
+      gen.hub,
     );
+    gen.beginJob(firstPage, continuing);
     gen.currentTask = task;
+    const job: PrintJob = { task, firstPage, total, settled: false };
+    this.lastJob = job;
+    void task.settled.then(() => this._onJobSettled(job));
     void task.printNext();
+    this.rebuild();
+  }
+
+  /**
+   * The job's task does nothing more. When it stopped before its last page, a label with pages shows
+   * the first page not printed, where printing again goes on.
+   */
+  _onJobSettled(job: PrintJob): void {
+    job.settled = true;
+    if (!this.mounted || job !== this.lastJob) return;
+    const stopped = this.stoppedJob;
+    if (stopped && this.pageDependent) {
+      const gen = this.pages;
+      while (gen.pageIndex > stopped.printed) {
+        gen.pageIndex -= 1;
+        gen.refreshPage(false);
+      }
+      while (gen.pageIndex < stopped.printed) {
+        gen.pageIndex += 1;
+        gen.refreshPage(true);
+      }
+      log.info(`printing stopped: ${stopped.printed} of ${stopped.total} pages printed`);
+    }
     this.rebuild();
   }
 
@@ -515,6 +598,7 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
             </div>
           )}
           {task && this.buildPrintingView(task)}
+          {!task && this.buildStoppedView()}
           {this.pageDependent && this.buildButton()}
           {this.buildConnect(conn.state, conn.msg)}
           {this.buildLine()}
@@ -532,7 +616,7 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
     );
   }
 
-  /** The label view, the very view each page captures, in its scroll view. */
+  /** The label view, drawn by the scene each page is painted with, in its scroll view. */
   buildPreview(q: number): ReactNode {
     const boxWidth = Math.ceil(this.canvasWidth);
     const boxHeight = Math.ceil(this.canvasHeight);
@@ -547,13 +631,31 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
     );
   }
 
+  /** The progress row: the page being printed of the job's pages (a job that goes on counts from its start). */
   buildPrintingView(task: PrintTask): ReactNode {
-    const n = Math.min(task.printedCount + 1, task.pageCount);
+    const job = this.lastJob?.task === task ? this.lastJob : null;
+    const first = job?.firstPage ?? 0;
+    const total = job?.total ?? task.pageCount;
+    const n = Math.min(first + task.printedCount + 1, total);
     return (
       <>
         <div className="ppv-row ppv-progress" data-testid="ppv-progress" role="status">
           <span className="ppv-row-label">{this.intl.previewPrinting}</span>
-          <span className="ppv-progress-count">{`${n} / ${task.pageCount}`}</span>
+          <span className="ppv-progress-count">{`${n} / ${total}`}</span>
+        </div>
+        {this.buildLine()}
+      </>
+    );
+  }
+
+  /** After a job that ended before its last page: how far it came. */
+  buildStoppedView(): ReactNode {
+    const stopped = this.stoppedJob;
+    if (!stopped) return null;
+    return (
+      <>
+        <div className="ppv-row ppv-stopped" data-testid="ppv-stopped" role="status">
+          <span className="ppv-stopped-text">{this.intl.previewStopped(stopped.printed, stopped.total)}</span>
         </div>
         {this.buildLine()}
       </>
@@ -631,11 +733,29 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
     );
   }
 
+  /**
+   * The print bar. After a job that stopped before its end: printing on from the first page not printed
+   * (or the page shown), and under it printing the whole job again.
+   */
   buildMenu(): ReactNode {
+    const t = this.intl;
+    const stopped = this.stoppedJob;
+    if (!stopped) {
+      return (
+        <div className="ppv-menu">
+          <button type="button" className="ppv-print" data-testid="ppv-print" disabled={this.printing} onClick={() => this._onPrintTap()}>
+            {t.previewPrint}
+          </button>
+        </div>
+      );
+    }
     return (
-      <div className="ppv-menu">
+      <div className="ppv-menu ppv-menu-two">
         <button type="button" className="ppv-print" data-testid="ppv-print" disabled={this.printing} onClick={() => this._onPrintTap()}>
-          {this.intl.previewPrint}
+          {t.previewContinueFrom(this.resumePage(stopped) + 1)}
+        </button>
+        <button type="button" className="ppv-print ppv-print-again" data-testid="ppv-print-again" disabled={this.printing} onClick={() => this._onPrintTap(true)}>
+          {t.previewPrintFromStart}
         </button>
       </div>
     );
@@ -647,9 +767,9 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
 }
 
 /**
- * The label drawn by the label painter from the preview's holders, registered for capture under the
- * screen's boundary key. It paints again when the shown list, the direction, the printer's offsets or
- * its resolution change, and once a second while an element shows the live time.
+ * The label drawn from the preview's holders by the label scene the pages are painted with. It paints
+ * again when the shown list, the direction, the printer's offsets or its resolution change, and once a
+ * second while an element shows the live time.
  */
 function PreviewLabel({ screen }: { screen: PrintPreviewPageState }) {
   const shown = useHolder(contentProvider);
@@ -661,15 +781,14 @@ function PreviewLabel({ screen }: { screen: PrintPreviewPageState }) {
   useEffect(() => () => clocks.dispose(), [clocks]);
   const elements = shown.length > 0 ? shown : screen.items;
   useEffect(() => clocks.sync(elements));
-  const { container } = screen;
-  const items = screen.items;
   const { canvasWidth, canvasHeight } = screen;
   const labelWidthMm = screen.widget.widthMm;
+  const hub = screen.pages.hub;
   const scene = useMemo(
-    () => new PrintPreviewScene({ container, items, canvasWidth, canvasHeight, labelWidthMm }),
+    () => new PrintPreviewScene({ elements, direction: q, canvasWidth, canvasHeight, labelWidthMm, hub }),
     // a new scene paints again: the shown list, the direction, the offsets or a clock tick changed
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [container, items, canvasWidth, canvasHeight, labelWidthMm, shown, q, offsets, ticks],
+    [elements, q, canvasWidth, canvasHeight, labelWidthMm, hub, offsets, ticks],
   );
-  return <CaptureBoundary captureKey={screen.boundaryKey} scene={scene} className="ppv-canvas" />;
+  return <CaptureBoundary scene={scene} className="ppv-canvas" />;
 }

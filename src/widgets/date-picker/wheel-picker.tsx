@@ -13,26 +13,28 @@ export interface WheelPickerProps {
   /** A unit written to the right of the middle band ("hours"), if any. */
   unit?: string;
   width?: number | string;
+  /** Height of one item (default `WHEEL_ITEM_HEIGHT`). */
+  itemHeight?: number;
 }
 
-export function WheelPicker({ items, selected, onChange, height, label, unit, width }: WheelPickerProps) {
+export function WheelPicker({ items, selected, onChange, height, label, unit, width, itemHeight = WHEEL_ITEM_HEIGHT }: WheelPickerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const reported = useRef(selected);
   reported.current = selected;
-  const pad = (height - WHEEL_ITEM_HEIGHT) / 2;
+  const pad = (height - itemHeight) / 2;
 
   // Keep the wheel on the selected item when it changes from outside (a shorter month, a new value).
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const want = selected * WHEEL_ITEM_HEIGHT;
-    if (Math.round(el.scrollTop / WHEEL_ITEM_HEIGHT) !== selected) el.scrollTop = want;
-  }, [selected, items.length]);
+    const want = selected * itemHeight;
+    if (Math.round(el.scrollTop / itemHeight) !== selected) el.scrollTop = want;
+  }, [selected, items.length, itemHeight]);
 
   const onScroll = () => {
     const el = ref.current;
     if (!el) return;
-    const i = Math.max(0, Math.min(items.length - 1, Math.round(el.scrollTop / WHEEL_ITEM_HEIGHT)));
+    const i = Math.max(0, Math.min(items.length - 1, Math.round(el.scrollTop / itemHeight)));
     if (i !== reported.current) {
       reported.current = i;
       onChange(i);
@@ -55,7 +57,7 @@ export function WheelPicker({ items, selected, onChange, height, label, unit, wi
 
   return (
     <div className="wheel" style={{ height, width }}>
-      <div className="wheel-band" style={{ top: pad, height: WHEEL_ITEM_HEIGHT }} aria-hidden="true" />
+      <div className="wheel-band" style={{ top: pad, height: itemHeight }} aria-hidden="true" />
       <div
         ref={ref}
         className="wheel-scroll"
@@ -74,7 +76,7 @@ export function WheelPicker({ items, selected, onChange, height, label, unit, wi
           <div
             key={i}
             className={`wheel-item${i === selected ? ' wheel-item-selected' : ''}`}
-            style={{ height: WHEEL_ITEM_HEIGHT }}
+            style={{ height: itemHeight }}
             onClick={() => i !== selected && step(i - selected)}
           >
             {item}
@@ -82,7 +84,7 @@ export function WheelPicker({ items, selected, onChange, height, label, unit, wi
         ))}
       </div>
       {unit != null && (
-        <div className="wheel-unit" style={{ top: pad, height: WHEEL_ITEM_HEIGHT }} aria-hidden="true">
+        <div className="wheel-unit" style={{ top: pad, height: itemHeight }} aria-hidden="true">
           {unit}
         </div>
       )}

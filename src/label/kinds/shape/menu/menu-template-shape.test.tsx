@@ -10,6 +10,8 @@ import { Offset } from '../../../model/element-values';
 import { resetMenuTitlesLanguage } from '../../../editor/menu-provider';
 import { ShapeType } from '../../../model/template-enums';
 import { TemplateShape } from '../../../model/template-item';
+import { elementsToJsonText } from '../../../model/element-json';
+import { decodeTemplate } from '../../../model/template-decoding';
 
 let h: EditorHarness;
 
@@ -141,5 +143,60 @@ describe('line menu', () => {
     const captions = [...document.querySelectorAll('.prop-menu-page:not([hidden]) .prop-menu-label')].map((c) => c.textContent);
     expect(captions).toEqual(['线条样式', '线条粗细']);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['线条', '样式', '布局']);
+  });
+});
+
+describe('a line keeps its length through undo and redo', () => {
+  /** A line 200 long on its axis; its thin side reads 12 (thickness 2 + 10). */
+  const long = (axis: 'horizontal' | 'vertical') => line({ lineWidth: 2, lineAxis: axis, width: axis === 'horizontal' ? 200 : 80, height: axis === 'vertical' ? 200 : 80 });
+  const size = (l: TemplateShape) => [l.lineAxis, l.width, l.height];
+  const undo = async () => act(async () => h.state.items.undo());
+  const redo = async () => act(async () => h.state.items.redo());
+  const nudge = async (label: string) => {
+    await h.showTab(2);
+    await h.tap(button(label));
+  };
+
+  test.each<[string, 'horizontal' | 'vertical', () => Promise<void>, unknown[]]>([
+    ['nudged down, undone, turned vertical', 'horizontal', async () => {
+      await nudge('Move down');
+      await undo();
+      await h.showTab(0);
+      await h.tap(button('Vertical'));
+    }, ['vertical', 12, 80]],
+    ['turned vertical, undone, redone, turned back', 'horizontal', async () => {
+      await h.tap(button('Vertical'));
+      await undo();
+      await redo();
+      await h.tap(button('Horizontal'));
+    }, ['horizontal', 200, 12]],
+    ['a vertical line nudged right, undone, turned horizontal', 'vertical', async () => {
+      await nudge('Move right');
+      await undo();
+      await h.showTab(0);
+      await h.tap(button('Horizontal'));
+    }, ['horizontal', 80, 12]],
+    ['a vertical line turned horizontal, undone, redone, turned back', 'vertical', async () => {
+      await h.tap(button('Horizontal'));
+      await undo();
+      await redo();
+      await h.tap(button('Vertical'));
+    }, ['vertical', 12, 200]],
+  ])('%s', async (_, axis, steps, expected) => {
+    const l = long(axis);
+    await h.select(l);
+    await steps();
+    expect(size(l)).toEqual(expected);
+  });
+
+  test('after an undo the stored sizes are saved and read back, so the line turns to its length after a reload', async () => {
+    const l = long('horizontal');
+    await h.select(l);
+    await nudge('Move down');
+    await undo();
+    const [back] = decodeTemplate(elementsToJsonText([l])) as TemplateShape[];
+    expect([back!.storedSize, size(back!)]).toEqual([{ width: 200, height: 80 }, ['horizontal', 200, 12]]);
+    back!.lineAxis = 'vertical';
+    expect(size(back!)).toEqual(['vertical', 12, 80]);
   });
 });
