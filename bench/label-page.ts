@@ -22,7 +22,7 @@ import { EventBus } from '../src/utils/event-bus';
 import { MemoryFileStore, setFileStore } from '../src/utils/file-store';
 import { setFrameWaiter } from '../src/utils/frame';
 import { RootContainer } from '../src/utils/holder';
-import { enhanceTextClarityAt, enhanceTextClarityPixels, ImageUtils } from '../src/utils/image-utils';
+import { enhanceTextClarityPixels, ImageUtils, sharpenSamplesInPlace } from '../src/utils/image-utils';
 import { captureLogs } from '../src/utils/logger';
 import { nodeCanvasFactory, nodeMeasureContext } from '../src/utils/node-canvas-factory';
 import { MemoryPreferences, setPreferences } from '../src/utils/preferences';
@@ -180,9 +180,13 @@ export async function run(): Promise<void> {
     const { width, height } = captured;
     const pixels = captured.pixels!;
     const samples = rasterSamples(width, height, 600);
-    const sampled = await time(RUNS, () => enhanceTextClarityAt(pixels, width, height, samples.cols, samples.rows));
-    console.log(`    sharpen the pixels the scaling reads                ${fmt(sampled)}`);
-    const handed = { width, height, data: enhanceTextClarityAt(pixels, width, height, samples.cols, samples.rows) };
+    // In place, as the page generator does it (here on a copy, sharpened again and again).
+    const working = new Uint8ClampedArray(pixels);
+    const sampled = await time(RUNS, () => sharpenSamplesInPlace(working, width, height, samples.cols, samples.rows));
+    console.log(`    sharpen the pixels the scaling reads, in place      ${fmt(sampled)}`);
+    const handedPixels = new Uint8ClampedArray(pixels);
+    sharpenSamplesInPlace(handedPixels, width, height, samples.cols, samples.rows);
+    const handed = { width, height, data: handedPixels };
     const raster = await time(RUNS, () => handleRgbaPixels(false, handed, 600, 0, 1, 1));
     console.log(`    raster of the decoded pixels (600 dots)             ${fmt(raster)}`);
     const full = await time(RUNS, () => enhanceTextClarityPixels(pixels, width, height));
