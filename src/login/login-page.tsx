@@ -351,6 +351,9 @@ export class LoginPageState extends BasePageState {
   /** Signs in with a social account: the provider's credential to the server, its token to the completion. */
   async _loginWithSocial(provider: SocialLoginProvider): Promise<void> {
     if (this._submitting || this._authenticating || this._authenticated) return;
+    // A social sign-in makes an account as the other ways do: the user agrees first.
+    if (!this._agreed && !(await this._confirmAgreement())) return;
+    if (!this.mounted || this._submitting || this._authenticating || this._authenticated) return;
     const t = this.intl;
     const config = LoginProviders.configOf(provider);
     const label = this._providerLabel(provider);
