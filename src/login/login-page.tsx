@@ -32,6 +32,7 @@ import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { canonicalLanguageCode } from '../l10n/locale-utils';
 import { SmsCodeSlot } from './sms-code-slot';
+import { eventBus, UpdateEvent } from '../utils/event-bus';
 import { taggedLog } from '../utils/logger';
 import { TemplateAssetIssuesException, TemplateAssetUploadException, TemplateUploadUtils } from '../label/model/template-upload-utils';
 import { WebViewPage } from '../webview/web-view-page';
@@ -627,6 +628,10 @@ export class LoginPageState extends BasePageState {
     let uploaded = 0;
     let skipped = 0;
     let failure: string | null = null;
+    // Templates bound or synced by this run change what My template shows: it reloads at once.
+    const announce = () => {
+      if (uploaded > 0) eventBus.fire(new UpdateEvent(TEMPLATE_TYPE_SAVED));
+    };
     for (const template of templates) {
       const id = template.id;
       let localUuid: string;
@@ -679,6 +684,7 @@ export class LoginPageState extends BasePageState {
           }
           if (this.mounted) this.toast(reply.unauthorizedMsg(t));
           this.hideLoading();
+          announce();
           return false;
         } else {
           failure ??= reply.localizedMsg(t);
@@ -706,6 +712,7 @@ export class LoginPageState extends BasePageState {
       onResult(summary, failure !== null);
     }
     this.hideLoading();
+    announce();
     return true;
   }
 
