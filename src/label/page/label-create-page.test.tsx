@@ -334,7 +334,41 @@ describe('fonts', () => {
   });
 });
 
+/** A reload or close of the page: whether the browser would ask first. */
+function reloadAsks(): boolean {
+  const e = new Event('beforeunload', { cancelable: true });
+  window.dispatchEvent(e);
+  return e.defaultPrevented;
+}
+
 describe('leaving', () => {
+  test('a reload asks first only while the label has unsaved changes; the question ends with the editor', async () => {
+    const t = new TemplateText({ content: 'Tea', offset: new Offset(5, 6) });
+    const f = fakes();
+    await open({ items: [t], templateId: 7 }, f);
+    expect(reloadAsks()).toBe(false);
+    await tap(gridButton('text'));
+    expect(reloadAsks()).toBe(true);
+    await tap(toolbarButton('undo'));
+    // Undone edits are changes all the same: the label is not what was stored any more than before.
+    expect(reloadAsks()).toBe(true);
+    await tap(document.querySelector('.app-bar-back')!);
+    await tap(screen.getByRole('button', { name: 'quit' }));
+    expect([navigator.pages.length, reloadAsks()]).toEqual([1, false]);
+  });
+
+  test('a new size or name from the settings counts as a change', async () => {
+    const f = fakes();
+    await open({ items: [new TemplateText({ content: 'Tea' })] }, f);
+    expect(reloadAsks()).toBe(false);
+    const settled = state.onSettingPressed();
+    await act(async () => {
+      f.settings[0]!({ name: 'Shelf 2', width: 40, height: 60 });
+      await settled;
+    });
+    expect(reloadAsks()).toBe(true);
+  });
+
   test('an empty label closes at once', async () => {
     const { closed } = await open();
     await tap(document.querySelector('.app-bar-back')!);
