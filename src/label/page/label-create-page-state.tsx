@@ -567,10 +567,15 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
     this.items.refreshAll();
   }
 
+  /**
+   * The "Lack of font" dialog. "download" closes it first and then opens the font manager (once: a
+   * second tap meanwhile is ignored); when the manager closes, every font of the label is loaded again.
+   */
   private showMissingFonts(all: readonly UsedFont[], missing: readonly UsedFont[]): void {
     const t = this.intl;
     const dir = this.fontDirectory!;
     let shown = true;
+    let downloading = false;
     void showAppDialog<void>(
       (close) => {
         this.closeFontDialog = () => {
@@ -585,12 +590,14 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
               new AppDialogAction(
                 t.editorDownload,
                 () => {
+                  if (downloading) return;
+                  downloading = true;
+                  close();
                   void this.services.pickFont(this).then(() => {
                     if (!this.mounted) return;
                     void loadFonts(all, (family) => this.services.registerFontFile(dir, family)).then(() => {
                       if (this.mounted) this.redrawTexts();
                     });
-                    if (shown) close();
                   });
                 },
                 AppDialogActionStyle.primary,

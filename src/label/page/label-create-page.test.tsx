@@ -297,21 +297,27 @@ describe('fonts', () => {
     expect(document.querySelector('.app-dialog-message')!.textContent).toBe('Kai\nSong\n\n');
   });
 
-  test('"download" opens the font manager; when it closes every font is loaded again and the dialog goes', async () => {
+  test('"download" closes the dialog, then opens the font manager once; when it closes every font is loaded again', async () => {
     const loads: string[] = [];
     let closeManager: () => void = () => {};
+    const pickFont = vi.fn(() => new Promise<unknown>((r) => (closeManager = () => r({}))));
     const f = fakes({
       registerFontFile: async (_dir, family) => {
         loads.push(family);
         return false;
       },
-      pickFont: () => new Promise((r) => (closeManager = () => r({}))),
+      pickFont,
     });
     await open({ items: [withFont('7', 'Kai')] }, f);
-    await tap(screen.getByRole('button', { name: 'download' }));
-    expect(screen.getByText('Lack of font')).toBeTruthy();
+    const download = screen.getByRole('button', { name: 'download' });
+    await act(async () => {
+      fireEvent.click(download);
+      fireEvent.click(download);
+    });
+    // The dialog and its barrier are gone before the manager shows; the second tap opened nothing.
+    expect([document.querySelector('.app-dialog'), navigator.popups.length, pickFont.mock.calls.length]).toEqual([null, 0, 1]);
     await act(async () => closeManager());
-    expect([loads, document.querySelector('.app-dialog')]).toEqual([['7', '7'], null]);
+    expect(loads).toEqual(['7', '7']);
   });
 
   test('no dialog when every font is there, or when the editor closed before the check ended', async () => {
