@@ -42,6 +42,7 @@ export function LabelEditorBody({ state }: { state: LabelCreatePageState }): Rea
             labelMm={{ width: state.labelWidth, height: state.labelHeight }}
             buildWidget={(e) => state._getWidgetFromTemplate(e)}
             onSelect={(e, p) => state._handleSelectItem(e, p)}
+            onTapEmpty={() => state.onCanvasTap()}
             captureKey={state.canvasKey}
           />
         </ZoomViewer>
