@@ -12,6 +12,8 @@ export const dataSourceEn = {
   dataSrcPleaseEnterContent: 'Please enter the content',
   dataSrcScan: 'Scan',
   dataSrcCameraTips: 'Permission description\nCamera access, used to take pictures of content for internal use by the application',
+  /** "Scan" on a phone without a camera the app may use. */
+  dataSrcCameraUnavailable: 'The camera is unavailable',
   dataSrcInitValue: 'init value',
   dataSrcPrefix: 'prefix',
   dataSrcSuffix: 'suffix',
@@ -76,6 +78,7 @@ export const dataSourceZh: TextsOf<typeof dataSourceEn> = {
   dataSrcPleaseEnterContent: '请输入内容',
   dataSrcScan: '扫码',
   dataSrcCameraTips: '权限说明\n相机访问权限，用于拍摄图片内容，以供应用内部使用',
+  dataSrcCameraUnavailable: '相机不可用',
   dataSrcInitValue: '起始值',
   dataSrcPrefix: '前缀',
   dataSrcSuffix: '后缀',
