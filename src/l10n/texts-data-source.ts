@@ -22,6 +22,8 @@ export const dataSourceEn = {
   dataSrcPleaseSelectExcelFile: 'Please select the Excel file',
   dataSrcCurrentTableHead: 'Current table head',
   dataSrcPleaseImportExcelFile: 'Please import the Excel file',
+  /** "Current table head" while a workbook is open and no column is bound: its head to choose from. */
+  dataSrcChooseTableHead: (heads: readonly string[]): string => `Choose one: ${heads.join(', ')}`,
   dataSrcImportExcelFirst: 'Please select Import excel first',
   dataSrcSelectFormat: 'Select the format',
   dataSrcPleaseSelectFormat: 'Please select the format',
@@ -87,6 +89,7 @@ export const dataSourceZh: TextsOf<typeof dataSourceEn> = {
   dataSrcPleaseSelectExcelFile: '请选择Excel文件',
   dataSrcCurrentTableHead: '当前表头',
   dataSrcPleaseImportExcelFile: '请导入Excel文件',
+  dataSrcChooseTableHead: (heads: readonly string[]): string => `请选择：${heads.join('、')}`,
   dataSrcImportExcelFirst: '请先选择导入excel',
   dataSrcSelectFormat: '选择格式',
   dataSrcPleaseSelectFormat: '请选择格式',
