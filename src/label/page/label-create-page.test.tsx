@@ -161,9 +161,10 @@ describe('panel', () => {
     await open();
     await tap(gridButton('text'));
     const arrow = screen.getByRole('button', { name: 'Hide the panel' });
-    expect((arrow as HTMLElement).style.bottom).toBe('310px');
+    // It rests on top of the panel, whatever the panel's height (the browser tests measure it).
+    expect(arrow.parentElement!.classList.contains('editor-panel')).toBe(true);
     await tap(arrow);
-    expect([document.querySelector('.editor-property-area'), (screen.getByRole('button', { name: 'Show the panel' }) as HTMLElement).style.bottom]).toEqual([null, '130px']);
+    expect([document.querySelector('.editor-property-area'), screen.getByRole('button', { name: 'Show the panel' }).getAttribute('aria-expanded')]).toEqual([null, 'false']);
     await tap(toolbarButton('component'));
     expect([page().isHideMenu, page().menuIndex, document.querySelector('.editor-property-area')!.getAttribute('data-area')]).toEqual([false, 0, 'insertGrid']);
   });
