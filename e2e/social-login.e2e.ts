@@ -102,9 +102,10 @@ test('Chinese: WeChat and QQ through the host; a cancelled or forged answer sign
   env.server.clearFailures();
   await screenshot(page, 'social-login-done-zh');
 
-  // QQ granted on a fresh sign-in screen.
+  // QQ granted on a fresh sign-in screen, its agreement ticked.
   await expect.poll(() => page.locator('.login-page').count()).toBe(0);
   await openLogin(page);
+  await page.locator('.login-agreement-box').check();
   const before = count('POST', 'auth/social-login');
   await socialButton(page, 'QQ').click();
   await expect.poll(() => page.locator('.login-page').count()).toBe(0);
