@@ -1,7 +1,8 @@
 // The label editor as a new user meets it, in English and Chinese, on a phone held upright (390 × 844)
 // and turned (844 × 390): the canvas keeps 40 % of the height above the panel; a reload with unsaved
 // changes asks first; a tap on a thin line over a text picks the line; the print preview shows the whole
-// label above its controls; and merging table cells keeps the text "价格 9.9".
+// label above its controls; merging table cells keeps the text "价格 9.9"; and "Scan" without a camera
+// says so.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './chromium';
@@ -21,6 +22,9 @@ const TEXTS = {
     text: 'text',
     line: 'line',
     form: 'form',
+    barcode: 'barcode',
+    barcodeTabs: ['data', 'barcode', 'layout'],
+    noCamera: 'The camera is unavailable',
     lineTabs: ['line', 'style', 'layout'],
     formTabs: ['data', 'form', 'layout'],
     cellText: 'Cell text',
@@ -37,6 +41,9 @@ const TEXTS = {
     text: '文本',
     line: '线条',
     form: '表格',
+    barcode: '一维码',
+    barcodeTabs: ['数据', '条码', '布局'],
+    noCamera: '相机不可用',
     lineTabs: ['线条', '样式', '布局'],
     formTabs: ['数据', '表格', '布局'],
     cellText: '单元格文本',
@@ -177,6 +184,14 @@ test.each(SIZES.flatMap((size) => (['en', 'zh'] as const).map((lang) => [size, l
       await poll(() => menuButton(page, t.cellText).textContent()).toBe(PRICE);
       await noToasts(page);
       await screenshot(page, `new-user-merged-${size.name}-${lang}`);
+
+      // ---- "Scan" on a phone without a camera says so ----
+      await tool(page, t.component).click();
+      await insertTile(page, t.barcode).click();
+      await poll(() => tabTitles(page)).toEqual([...t.barcodeTabs]);
+      await area(page).locator('.prop-menu-page:not([hidden]) .data-menu-scan').click();
+      await page.locator('.toast-text', { hasText: t.noCamera }).first().waitFor();
+      await screenshot(page, `new-user-no-camera-${size.name}-${lang}`);
 
       // ---- leaving by a reload, agreed: the app starts again ----
       expect(await reloadAsks(page, false)).toBe(true);
