@@ -1,15 +1,15 @@
 // Templates, sign-in and fonts as a new user meets them, in English and Chinese, upright (390 × 844) and
 // turned (844 × 390): a label saved signed out, then "Import local templates" after signing in shows it
-// in My template at once; and a label whose font was deleted meets "Lack of font", whose "download"
-// leaves the font manager alone on top and usable.
-import { afterAll, expect, test } from 'vitest';
+// in My template at once; a label whose font was deleted meets "Lack of font", whose "download" leaves
+// the font manager alone on top and usable; and the new label tutorial names the home tile as it reads.
+import { afterAll, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startAppServer } from '../server/app-server';
 import { SEED_ACCOUNT } from '../server/routes/account-routes';
 import { screenshot, seedPreferences } from './chromium';
 import { tool } from './editor-helpers';
 import { HOME_TEXTS, insertTile } from './menu-helpers';
-import { noToasts, poll, settled } from './phone-session';
+import { noToasts, openHelpPage, poll, settled, viewerSettled } from './phone-session';
 import { closeBrowser, createLabelAt, openAt, SIZES, slidInColumn, type Size } from './screen-sizes';
 
 afterAll(() => closeBrowser());
@@ -29,6 +29,7 @@ const TEXTS = {
     empty: 'no tamplate data',
     textTabs: ['data', 'text', 'layout'],
     fontManager: 'Font management',
+    newLabelTutorial: 'New label tutorial',
     serif: 'Serif',
     lackOfFont: 'Lack of font',
     download: 'download',
@@ -47,6 +48,7 @@ const TEXTS = {
     empty: 'no tamplate data',
     textTabs: ['数据', '文本', '布局'],
     fontManager: '字体管理',
+    newLabelTutorial: '新建标签教程',
     serif: '衬线体',
     lackOfFont: '缺少字体',
     download: '去下载',
@@ -182,5 +184,24 @@ test.each(CASES)('%s, %s: "download" in "Lack of font" leaves the font manager o
   } finally {
     await ctx.close();
     await server.close();
+  }
+});
+
+test.each(CASES)('%s, %s: the new label tutorial names the home tile as the home tab shows it', async (size, lang) => {
+  const t = TEXTS[lang];
+  const { ctx, page, errors } = await openAt(size, t.locale, 'about:blank');
+  try {
+    await seedPreferences(page, { agreed_privacy: true });
+    await page.goto(inject('appUrl'));
+    await page.locator('.tool-tile').first().waitFor();
+    expect((await page.locator('.tool-tile').allTextContents()).map((x) => x.trim())).toContain(t.createTag);
+    const frame = await openHelpPage(page, t.newLabelTutorial);
+    const names = await frame.locator('b.ui').allTextContents();
+    expect(names.slice(0, 2)).toEqual([lang === 'en' ? 'home' : '首页', t.createTag]);
+    await viewerSettled(page);
+    await screenshot(page, `new-user-tutorial-${size.name}-${lang}`);
+    expect(errors).toEqual([]);
+  } finally {
+    await ctx.close();
   }
 });
