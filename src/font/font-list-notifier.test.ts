@@ -70,6 +70,9 @@ test.each([
 test('without a network at the next start, the kept list gives the fonts on the phone, and the load says offline', async () => {
   await files.writeBytes(`${DIR}/3`, new Uint8Array([1]));
   expect(await notifier.getFontList(DIR)).toBe('loaded');
+  // The list is kept beside the font directory, which holds fonts only.
+  expect((await files.list(DIR)).map((e) => e.path)).toEqual([`${DIR}/3`]);
+  expect(await files.exists('/data/external/font-list.json')).toBe(true);
   env.server.failRoute('POST', FONT_PAGE, { hangUp: true });
   const logs = captureLogs();
   const restarted = new FontListNotifier();

@@ -2,7 +2,8 @@
 // 100 downloaded (or built in), 1 to 99 downloading. The list follows the server's order and is replaced,
 // never changed in place, so that watchers rebuild.
 //
-// The last list the server gave is kept beside the fonts (`FONT_LIST_CACHE`): when the server cannot be
+// The last list the server gave is kept next to the font directory (`FONT_LIST_CACHE`, in the folder
+// that holds it, so the font directory keeps nothing but fonts): when the server cannot be
 // reached and no list is held yet, the fonts of that list that are on the phone (and the built-in one)
 // make the list, so downloaded fonts stay usable without a network.
 import { defineHolder, StateNotifier } from '../utils/holder';
@@ -28,7 +29,7 @@ export const FONT_DOWNLOADED = 100;
 /** The font list request: every font on one page. */
 export const FONT_LIST_QUERY = { keyword: '', pageNo: 1, pageSize: 100 } as const;
 
-/** The file in the font directory that keeps the last list the server gave (not a font: fonts are named by digits). */
+/** The file beside the font directory that keeps the last list the server gave. */
 export const FONT_LIST_CACHE = 'font-list.json';
 
 /**
@@ -48,7 +49,14 @@ export function fontFilePath(dir: string, id: FontId): string | null {
   return `${dir.replace(/\/+$/, '')}/${text}`;
 }
 
-const cachePath = (dir: string) => `${dir.replace(/\/+$/, '')}/${FONT_LIST_CACHE}`;
+/** The kept list of the font directory `dir`: in the folder that holds it. */
+export function fontListCachePath(dir: string): string {
+  const trimmed = dir.replace(/\/+$/, '');
+  const cut = trimmed.lastIndexOf('/');
+  return cut < 0 ? FONT_LIST_CACHE : `${trimmed.slice(0, cut)}/${FONT_LIST_CACHE}`;
+}
+
+const cachePath = fontListCachePath;
 
 /** A copy of the record with another progress. */
 function withProgress(record: RespFontBean, progress: number): RespFontBean {
@@ -94,7 +102,6 @@ export class FontListNotifier extends StateNotifier<readonly RespFontBean[]> {
   private async keep(records: readonly RespFontBean[], dir: string): Promise<void> {
     try {
       const text = encodeRawJson({ kind: 'array', items: records.map((r) => r.toJson()) });
-      await fileStore().mkdirs(dir);
       await fileStore().writeBytes(cachePath(dir), new TextEncoder().encode(text));
     } catch (e) {
       log.warn('the font list was not kept:', e instanceof Error ? e : String(e));
