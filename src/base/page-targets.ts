@@ -120,7 +120,7 @@ export function built<P>(view: ComponentType<P>): PageTargetEntry<P> {
 
 /** The font list holder's notifier, as far as the start-up needs it. */
 export interface FontListNotifierLike extends StateNotifier<unknown> {
-  getFontList(dir: string): Promise<void>;
+  getFontList(dir: string): Promise<unknown>;
 }
 
 /** Reads a holder of the running app. */

@@ -15,6 +15,7 @@ import { registerFontFile } from '../../font/font-registration';
 import { clock } from '../../utils/clock';
 import { AppDirs } from '../../utils/file-store';
 import { afterNextFrame } from '../../utils/frame';
+import { guardPageLeave } from '../../utils/leave-guard';
 import { ValueHolder } from '../../utils/holder';
 import { CaptureKey } from '../../utils/image-utils';
 import { taggedLog } from '../../utils/logger';
@@ -156,6 +157,11 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
   readonly background: LabelBackground;
   private closeFontDialog: (() => void) | null = null;
   private readonly unsubscribers: Array<() => void> = [];
+  /**
+   * Whether the label was changed since the editor opened it: an edit was recorded (or undone or
+   * redone), or its size or name was set. A reload or close of the page asks first while it holds.
+   */
+  private changed = false;
 
   constructor(services: Partial<LabelEditorServices> = {}) {
     super();
@@ -222,6 +228,7 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
     this.watchSize(heightProvider);
     this.unsubscribers.push(this.items.subscribe((list) => this.selection.listPublished(list)));
     if (this.route) this.route.popGuard = () => this.guardBack();
+    this.unsubscribers.push(guardPageLeave(() => this.hasUnsavedChanges));
     // The property menus load with the editor, before a tap on an element asks for one.
     this.menusLoaded = preloadMenus();
     this.started = this.services.afterNextFrame().then(() => {
@@ -233,6 +240,9 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
   private start(): void {
     this.fontCheck = this._checkFont();
     this.read(undoRedoProvider).clean();
+    // Every edit writes an undo record (and undo and redo move them): any change of the records after
+    // the start is a change of the label.
+    this.unsubscribers.push(this.read(undoRedoProvider).subscribe(() => (this.changed = true)));
     this.read(widthProvider).state = this.widget.width;
     this.read(heightProvider).state = this.widget.height;
     this.read(nameProvider).state = this.widget.name;
@@ -275,6 +285,11 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
     if (this.items.items.length === 0) return true;
     this.finish();
     return false;
+  }
+
+  /** Whether leaving now would lose changes: the label was changed and still has elements. */
+  get hasUnsavedChanges(): boolean {
+    return this.changed && this.items.items.length > 0;
   }
 
   /** Closes the editor without the leave question (after a save). */
@@ -495,6 +510,7 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
   async onSettingPressed(): Promise<void> {
     const result = await this.services.openLabelSettings(this, { name: this.labelName, width: this.labelWidth, height: this.labelHeight });
     if (!this.mounted || !result) return;
+    this.changed = true;
     this.read(widthProvider).state = result.width;
     this.read(heightProvider).state = result.height;
     this.read(nameProvider).state = result.name;
@@ -555,10 +571,15 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
     this.items.refreshAll();
   }
 
+  /**
+   * The "Lack of font" dialog. "download" closes it first and then opens the font manager (once: a
+   * second tap meanwhile is ignored); when the manager closes, every font of the label is loaded again.
+   */
   private showMissingFonts(all: readonly UsedFont[], missing: readonly UsedFont[]): void {
     const t = this.intl;
     const dir = this.fontDirectory!;
     let shown = true;
+    let downloading = false;
     void showAppDialog<void>(
       (close) => {
         this.closeFontDialog = () => {
@@ -573,12 +594,14 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
               new AppDialogAction(
                 t.editorDownload,
                 () => {
+                  if (downloading) return;
+                  downloading = true;
+                  close();
                   void this.services.pickFont(this).then(() => {
                     if (!this.mounted) return;
                     void loadFonts(all, (family) => this.services.registerFontFile(dir, family)).then(() => {
                       if (this.mounted) this.redrawTexts();
                     });
-                    if (shown) close();
                   });
                 },
                 AppDialogActionStyle.primary,
