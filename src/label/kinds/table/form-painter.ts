@@ -291,7 +291,7 @@ export class FormPainterTest implements CanvasPainter {
       ctx.beginPath();
       ctx.rect(r.left, r.top, width, height);
       ctx.clip();
-      paintText(ctx, layout, r.left, top);
+      paintText(ctx, layout, r.left, top, { top: r.top, bottom: r.bottom });
       ctx.restore();
     }
   }
