@@ -17,6 +17,7 @@ import {
   normalizeWidgetType,
   numberOrDefault,
 } from '../label/model/template-decoding';
+import { readTemplateDocument } from '../label/model/template-bounds';
 import type { BaseTemplateItem } from '../label/model/template-item';
 import type { RawJson } from '../utils/json-text';
 import type { FontId } from '../font/font-list-notifier';
@@ -612,6 +613,11 @@ export class App implements AppConnectApi, AppScanApi {
   /** The elements of a stored or received template document; never throws. */
   decodeTemplate(text: string | null | undefined): BaseTemplateItem[] {
     return decodeTemplate(text);
+  }
+  /** The elements of a document a user opens; refuses one that holds more than any editor makes
+   * with a `TemplateBoundsError`. */
+  readTemplate(text: string | null | undefined): BaseTemplateItem[] {
+    return readTemplateDocument(text);
   }
   _normalizeTemplateItemJson(item: Extract<RawJson, { kind: 'object' }>): Extract<RawJson, { kind: 'object' }> {
     return normalizeTemplateItemJson(item);

@@ -68,6 +68,8 @@ export interface TemplateCloudServices {
   localTemplates(): Promise<Template[]>;
   scopes(): Promise<ReadonlyMap<number, TemplateAccountScope>>;
   decodeTemplate(content: string | null | undefined): BaseTemplateItem[];
+  /** The elements of a record being opened; refuses a document beyond what any editor makes. */
+  readTemplate(content: string | null | undefined): BaseTemplateItem[];
   templateRemoteId(id: number): Promise<ServerId | null>;
   deleteTemplate(t: Template, remoteId: ServerId | null): Promise<boolean>;
   bus: EventBus;
@@ -87,6 +89,7 @@ export const defaultTemplateCloudServices: TemplateCloudServices = {
   localTemplates: () => App.app.getTemplates(0, ''),
   scopes: () => TemplateAccountScopeStore.instance.readAll(),
   decodeTemplate: (content) => App.app.decodeTemplate(content),
+  readTemplate: (content) => App.app.readTemplate(content),
   templateRemoteId: (id) => App.app.templateRemoteId(id),
   deleteTemplate: (t, remoteId) => App.app.deleteTemplate(t, remoteId),
   bus: eventBus,
@@ -441,12 +444,20 @@ export class TemplateCloudTabPageState extends BasePageState {
       this.toast(this.intl.tplInvalidSize);
       return;
     }
+    let items: BaseTemplateItem[];
+    try {
+      items = this.services.readTemplate(t.content);
+    } catch (e) {
+      log.warn(`local template ${t.id} not readable:`, errorText(e));
+      this.toast(this.intl.tplInvalidData);
+      return;
+    }
     this.services.openEditor(this, {
       name: t.name ?? '',
       width,
       height,
       ...this.canvasSize(width, height),
-      items: this.services.decodeTemplate(t.content),
+      items,
       templateId: t.id,
       templateType: t.type ?? 0,
     });
