@@ -1,10 +1,10 @@
 // What a code's red box says, by symbology and content, in both languages; and the check over a label
 // that names every code element that would print its red box.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadLocalizations } from '../../../l10n/app-localizations';
 import { WidgetType } from '../../model/template-enums';
 import { TemplateBarcode, TemplateText } from '../../model/template-item';
-import { BarcodeType } from '../../../barcode/index';
+import { Barcode, BarcodeType } from '../../../barcode/index';
 import { checkLabelCodes, codeFailureOf, linearCodeHint, twoDimensionalCodeHint } from './code-check';
 
 const en = loadLocalizations('en');
@@ -66,5 +66,26 @@ describe('checkLabelCodes', () => {
     expect(faults[0]!.message.startsWith('BarcodeException: ')).toBe(true);
     expect(checkLabelCodes([badEan], zh)[0]!.hint).toBe('请入12位数字');
     expect(checkLabelCodes([good, text, goodQr])).toEqual([]);
+  });
+});
+
+describe('checking a long job', () => {
+  it('checks each distinct code once, and still names every failing one', () => {
+    const fromType = vi.spyOn(Barcode, 'fromType');
+    try {
+      const content = `memo-${Math.random()}`;
+      const ok = () => new TemplateBarcode({ barcodeType: BarcodeType.QrCode, content });
+      const bad = () => new TemplateBarcode({ barcodeType: BarcodeType.CodeEAN13, content: `${content}-x` });
+      expect(checkLabelCodes([ok(), ok(), bad()], en).map((f) => f.hint)).toEqual(['Input 12 digits']);
+      expect(checkLabelCodes([bad(), ok()], zh).map((f) => f.hint)).toEqual(['请入12位数字']);
+      expect(fromType).toHaveBeenCalledTimes(2);
+      // Another box is another linear drawing: checked again.
+      const wider = bad();
+      wider.width = 300;
+      expect(checkLabelCodes([wider], en)).toHaveLength(1);
+      expect(fromType).toHaveBeenCalledTimes(3);
+    } finally {
+      fromType.mockRestore();
+    }
   });
 });
