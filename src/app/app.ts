@@ -10,6 +10,7 @@ import type { Template } from '../db/template';
 import { AppConnectApi, AppScanApi, PrinterHostApi, type HostMessenger } from '../host';
 import { LocalTemplateStore, type RemoteTemplateId } from './local-template-store';
 import { decodeTemplate } from '../label/model/template-decoding';
+import { readTemplateDocument } from '../label/model/template-bounds';
 import type { BaseTemplateItem } from '../label/model/template-item';
 import type { FontId } from '../font/font-list-notifier';
 import { LocaleUtils } from '../l10n/locale-utils';
@@ -617,6 +618,11 @@ export class App implements AppConnectApi, AppScanApi {
   /** The elements of a stored or received template document; never throws. */
   decodeTemplate(text: string | null | undefined): BaseTemplateItem[] {
     return decodeTemplate(text);
+  }
+  /** The elements of a document a user opens; refuses one that holds more than any editor makes
+   * with a `TemplateBoundsError`. */
+  readTemplate(text: string | null | undefined): BaseTemplateItem[] {
+    return readTemplateDocument(text);
   }
 
   // ---- local templates and font downloads (written in local-template-store) ----
