@@ -672,7 +672,12 @@ export class LoginPageState extends BasePageState {
           }),
         );
         logger.debug(`模板导入上传响应: id=${id} code=${reply.code} msg=${reply.msg} data=${reply.data}`);
-        if (reply.isSuccess) {
+        if (reply.isSuccess && reply.data == null) {
+          // Taken without an id, the server holds nothing this phone can find again: not synced, and
+          // uploaded again next time.
+          failure ??= t.labelSaveUploadFailed;
+          skipped += 1;
+        } else if (reply.isSuccess) {
           if (importing) await store.assignOwner(id, userId);
           await store.markSynced(id, reply.data);
           uploaded += 1;

@@ -252,6 +252,25 @@ describe('the sync of this account\'s templates', () => {
     expect(await scopeOf(pending.id)).toMatchObject({ syncStatus: 'dirty' });
   });
 
+  test('an upload taken without the template id is not synced: it stays dirty and goes up again at the next sign-in', async () => {
+    const userId = await nextUserId();
+    const dirty = await saveTemplate({ name: 'NoId' });
+    await ownedBy(userId, [dirty, 'dirty']);
+    uploads.length = 0;
+    const r = await signIn({ beforeSubmit: () => env.server.failRoute('POST', `${P}label/upload`, { rawBody: '{"code":0,"msg":"","data":null}' }) });
+    expect(afterSignIn(r.toasts)).toEqual([expect.stringContaining('Upload failed')]);
+    expect(await scopeOf(dirty.id)).toMatchObject({ syncStatus: 'dirty' });
+    r.s._dispose();
+    await AuthTokenStore.clear();
+    env.server.clearFailures();
+    nextMobile -= 1;
+    uploads.length = 0;
+    const again = await signIn();
+    expect(uploads.map((u) => JSON.parse(u).contentName)).toEqual(['NoId']);
+    expect(await scopeOf(dirty.id)).toMatchObject({ syncStatus: 'synced' });
+    expect(await again.route.result).toBe(true);
+  });
+
   test('an import followed by a sync without a failure shows the import summary alone', async () => {
     const userId = await nextUserId();
     const pending = await saveTemplate({ name: 'Mine' });

@@ -34,7 +34,7 @@ import { labelCreatePageProvider, type LabelPageNotifier } from '../editor/label
 import { MenuSession } from '../editor/menu-edit';
 import { menuDataProvider } from '../editor/menu-provider';
 import { WidgetType } from '../model/template-enums';
-import type { BaseTemplateItem } from '../model/template-item';
+import { isBackgroundPicture, type BaseTemplateItem } from '../model/template-item';
 import { widgetsItemsProvider, type TemplateItemsNotifier } from '../editor/template-widget-provider';
 import { undoRedoProvider } from '../editor/undo-redo-provider';
 import { decodeTemplate } from '../model/template-decoding';
@@ -45,7 +45,7 @@ import { newInsertedElement, preloadMenus } from '../kinds';
 import { editorCanvasSize, type LabelCreatePageArgs, type LabelSettingsResult } from './label-editor-args';
 import { heightProvider, nameProvider, scaleProvider, widthProvider } from '../editor/label-create-providers';
 import { EditorSelection } from '../editor/label-select';
-import { EditorToolbar } from '../editor/editor-toolbar';
+import { EditorToolbar, hasRoomFor } from '../editor/editor-toolbar';
 import { defaultBackgroundServices, LabelBackground, type BackgroundServices } from './label-background';
 import { defaultLabelSaveServices, LabelSave, type LabelSaveServices } from './label-save';
 import { LabelEditorBody } from './label-editor-body';
@@ -410,6 +410,9 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
       void this._insertFromExcel();
       return;
     }
+    // A new background takes the place of the one there.
+    const kept = kind === WidgetType.image ? this.items.items.filter((e) => !isBackgroundPicture(e)).length : this.items.items.length;
+    if (!hasRoomFor(this, kept, 1)) return;
     if (kind === WidgetType.image) {
       this._selectBackgroundImage();
       return;
@@ -449,6 +452,7 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
     if (!isExcelRows(rows) || rows.length === 0) return;
     const elements = await layoutExcelFields(rows, { width: this.canvasWidth, height: this.canvasHeight });
     if (!this.mounted) return;
+    if (!hasRoomFor(this, this.items.items.length, elements.length)) return;
     this.read(excelDataProvider).updateMap(excelColumnData(rows));
     this.items.unSelectAll();
     this.page.setMenuIndex(0);

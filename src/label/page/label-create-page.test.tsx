@@ -156,6 +156,31 @@ describe('insert grid', () => {
   });
 });
 
+describe('the most elements a label holds', () => {
+  const texts = (n: number) => Array.from({ length: n }, (_, i) => new TemplateText({ content: `t${i}` }));
+
+  test.each([
+    ['an insert', 1000, async () => tap(gridButton('text'))],
+    ['a copy of two selected', 999, async () => {
+      items().state[0]!.isSelected = true;
+      items().state[1]!.isSelected = true;
+      state.toolbar.copy();
+    }],
+  ] as const)('%s past 1000 is refused with a toast; the label keeps what it had', async (_name, count, add) => {
+    await open({ items: texts(count) });
+    const toast = vi.spyOn(state, 'toast').mockImplementation(() => undefined);
+    await add();
+    expect(items().state).toHaveLength(count);
+    expect(toast.mock.calls).toEqual([['A label holds at most 1000 elements']]);
+  });
+
+  test('up to 1000 an insert goes in', async () => {
+    await open({ items: texts(999) });
+    await tap(gridButton('text'));
+    expect(items().state).toHaveLength(1000);
+  });
+});
+
 describe('panel', () => {
   test('the arrow hides the property area and shows it again; "component" shows the insert grid', async () => {
     await open();
