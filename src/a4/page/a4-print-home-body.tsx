@@ -134,16 +134,16 @@ function TemplateGrid({ state, languageType }: { state: A4PrintHomePageState; la
   const templates = recommendedTemplatesOrFallback(value.status === 'data' ? value.value : null, allTemplates);
   // Two columns that stack their items each on its own, so items of different heights pack tightly.
   const columns = useMemo(() => {
-    const out: [A4Template[], A4Template[]] = [[], []];
-    templates.forEach((template, i) => out[i % 2]!.push(template));
+    const out: [Array<[A4Template, number]>, Array<[A4Template, number]>] = [[], []];
+    templates.forEach((template, i) => out[i % 2]!.push([template, i]));
     return out;
   }, [templates]);
   return (
     <div className="a4home-grid" data-testid="a4home-grid" data-source={templates === allTemplates ? 'builtIn' : 'server'}>
       {columns.map((column, c) => (
         <div key={c} className="a4home-grid-column">
-          {column.map((template, i) => (
-            <TemplateItem key={`${template.sourceKey}#${i}`} template={template} title={A4TemplateL10n.localizedTitle(template, t)} onTap={() => state._onTemplateTap(template)} />
+          {column.map(([template, i]) => (
+            <TemplateItem key={`${i}:${template.sourceKey}`} index={i} template={template} title={A4TemplateL10n.localizedTitle(template, t)} onTap={() => state._onTemplateTap(template)} />
           ))}
         </div>
       ))}
@@ -151,9 +151,9 @@ function TemplateGrid({ state, languageType }: { state: A4PrintHomePageState; la
   );
 }
 
-function TemplateItem({ template, title, onTap }: { template: A4Template; title: string; onTap: () => void }) {
+function TemplateItem({ template, index, title, onTap }: { template: A4Template; index: number; title: string; onTap: () => void }) {
   return (
-    <button type="button" className="a4home-item" data-testid="a4home-item" onClick={onTap}>
+    <button type="button" className="a4home-item" data-testid="a4home-item" data-index={index} onClick={onTap}>
       <span className="a4home-item-picture">
         <A4TemplatePicture template={template} remoteFit="contain" assetFit="cover" />
       </span>
