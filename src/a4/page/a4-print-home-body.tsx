@@ -90,7 +90,7 @@ function FunctionCards({ state }: { state: A4PrintHomePageState }) {
             <span className="a4home-card-sub a4home-card-sub-one">{t.a4HomeDocumentPrintFormats}</span>
           </span>
           <span className="a4home-card-icon" style={{ background: '#fff1e6' }}>
-            <DocumentIcon size={26} color="#ff8a3d" />
+            <DocumentIcon size={24} color="#ff8a3d" />
           </span>
         </button>
         <button type="button" className="a4home-card a4home-card-low" data-testid="a4home-scan" onClick={() => void state._openScan()}>
@@ -99,7 +99,7 @@ function FunctionCards({ state }: { state: A4PrintHomePageState }) {
             <span className="a4home-card-sub a4home-card-sub-one">{t.a4HomeScanPrintHint}</span>
           </span>
           <span className="a4home-card-icon" style={{ background: '#e9f9ee' }}>
-            <DocumentScannerIcon size={26} color="#28b463" />
+            <DocumentScannerIcon size={24} color="#28b463" />
           </span>
         </button>
       </div>
