@@ -1,9 +1,9 @@
 // The A4 home as a user meets it at phone size, in English and in Chinese, from the home tab's "A4 Print"
 // tile against the stand-in server and the virtual printers: the printer bar says "disconnected" twice,
-// then the linked printer's name and "connected"; the server's recommended templates, one opened on its
-// detail screen and printed with "Print Now" (the decoded page has the template's rules); Document Print
-// with a PDF printed as two decoded pages and kept in Recent; Scan Print with a photo cropped, shown in
-// the preview and kept in Scan Records.
+// then the linked printer's name and "connected"; Image Print opens the photo chooser; one of the
+// server's recommended templates opened on its detail screen and printed with "Print Now" (the decoded
+// page has the template's rules); Document Print with a PDF printed as two decoded pages and kept in
+// Recent; Scan Print with a photo cropped, shown in the preview and kept in Scan Records.
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, rgb } from 'pdf-lib';
 import { expect, test } from 'vitest';
@@ -207,6 +207,14 @@ test.each(['en', 'zh'] as const)('%s: the printer bar, then a server template pr
     await expect.poll(() => printerLines(page)).toEqual([TSPL.name, t.on]);
     await noToast(page);
     await screenshot(page, `a4-home-connected-${lang}`);
+
+    // Image Print opens the photo chooser.
+    await top(page).getByTestId('a4home-image').click();
+    await title(page, t.cards[0]);
+    await slidIn(page);
+    expect(await top(page).locator('.img-select-card').count()).toBe(2);
+    await top(page).locator('.app-bar-back').click();
+    await title(page, t.tile);
 
     // A server template: its detail screen, then Print Now.
     await top(page).locator('.a4home-item', { hasText: t.templates[1] }).click();
