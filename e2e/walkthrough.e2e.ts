@@ -84,7 +84,7 @@ const calm = (page: Page, ms = 450) => page.waitForTimeout(ms); // slide-ins and
 /** Words in Latin letters the top screen shows in Chinese, beyond printer names, units and the maker. */
 async function untranslated(page: Page): Promise<string[]> {
   const text = await top(page).innerText();
-  const names: string[] = [...PRINTERS.map((p) => p.name), 'P58', 'VY-R610', 'Tobrin', 'DPI', 'mm', 'USB'];
+  const names: string[] = [...PRINTERS.map((p) => p.name), 'P58', 'VY-R610', 'Tobrin', 'DPI', 'mm', 'USB', 'PDF'];
   let rest = text;
   for (const n of names) rest = rest.split(n).join(' ');
   return rest.match(/[A-Za-z]{2,}/g) ?? [];

@@ -66,6 +66,8 @@ export interface PageTargetProps {
   scanRecordsPage: NoProps;
   /** Photos on A4: the chooser between printing picked photos and the collage editor (the A4 home opens it). */
   imagePrintSelectionPage: NoProps;
+  /** The A4 home: the entry of A4 document printing (images, documents, scans, templates). */
+  a4PrintHomePage: NoProps;
   /** Doodle printing: the server's line-art pictures, each a new label. */
   doodlePrintPage: NoProps;
   /** Text recognition from a photo into a text label. */
@@ -98,6 +100,7 @@ const targetNames: { readonly [K in PageTargetName]: true } = {
   recentFilesPage: true,
   scanRecordsPage: true,
   imagePrintSelectionPage: true,
+  a4PrintHomePage: true,
   doodlePrintPage: true,
   quickTextOcrPage: true,
   pdfListPage: true,
@@ -120,7 +123,7 @@ export function built<P>(view: ComponentType<P>): PageTargetEntry<P> {
 
 /** The font list holder's notifier, as far as the start-up needs it. */
 export interface FontListNotifierLike extends StateNotifier<unknown> {
-  getFontList(dir: string): Promise<void>;
+  getFontList(dir: string): Promise<unknown>;
 }
 
 /** Reads a holder of the running app. */

@@ -69,6 +69,7 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   excelGuidePage: {},
   sudokuGamePage: {},
   a4PrintPreviewPage: { imagePaths: ['/data/cache/sudoku/sudoku_1.png'] },
+  a4PrintHomePage: {},
   recentFilesPage: {},
   scanRecordsPage: {},
   imagePrintSelectionPage: {},
@@ -112,8 +113,8 @@ describe('the page-target table', () => {
   });
 
   test.each([
-    ['en', ['Industry', 'Create tag', 'Sudoku', 'Doodle Print', 'Text Recognition', 'PDF Printing']],
-    ['zh', ['行业模板', '新建标签', '数独游戏', '涂鸦打印', '文字识别', 'PDF打印']],
+    ['en', ['Industry', 'Create tag', 'Sudoku', 'Doodle Print', 'Text Recognition', 'PDF Printing', 'A4 Print']],
+    ['zh', ['行业模板', '新建标签', '数独游戏', '涂鸦打印', '文字识别', 'PDF打印', 'A4打印']],
   ] as const)('the home frame offers the industry templates, "Create tag" and the sudoku sheets (%s); the tiles open them', async (lang, labels) => {
     installAppPageTargets();
     PageTargets.register('templateOnlinePage', built(() => <div data-testid="industry-screen" />));
@@ -135,12 +136,13 @@ describe('the page-target table', () => {
     ['Doodle Print', 'doodlePrintPage', 'ic_grid_doodle_print'],
     ['Text Recognition', 'quickTextOcrPage', 'ic_grid_ocr'],
     ['PDF Printing', 'pdfListPage', 'assets/images/pdf/ic_tool_pdf_print.png'],
+    ['A4 Print', 'a4PrintHomePage', 'assets/images/ic_tool_a4_print.png'],
   ] as const)('the home frame\'s "%s" tile opens %s', async (label, target, icon) => {
     installAppPageTargets();
     PageTargets.register(target, built(() => <div data-testid={target} />));
     LocaleUtils.setAppLocale('en');
     const r = mount(PageTargets.view('homeTab'));
-    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(6), { timeout: 10000 });
+    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(7), { timeout: 10000 });
     const tile = [...r.container.querySelectorAll('.tool-tile')].find((e) => e.textContent === label)!;
     expect(tile.querySelector('img')!.getAttribute('src')).toContain(icon);
     fireEvent.click(tile);
@@ -151,6 +153,7 @@ describe('the page-target table', () => {
     installAppPageTargets();
     const builtNames = PAGE_TARGET_NAMES.filter((n) => PageTargets.isBuilt(n));
     expect(builtNames.sort()).toEqual([
+      'a4PrintHomePage',
       'a4PrintPreviewPage',
       'aboutPage',
       'calibrationPage',

@@ -69,6 +69,8 @@ export interface TemplateCloudServices {
   localTemplates(): Promise<Template[]>;
   scopes(): Promise<ReadonlyMap<number, TemplateAccountScope>>;
   decodeTemplate(content: string | null | undefined): BaseTemplateItem[];
+  /** The elements of a record being opened; refuses a document beyond what any editor makes. */
+  readTemplate(content: string | null | undefined): BaseTemplateItem[];
   templateRemoteId(id: number): Promise<ServerId | null>;
   deleteTemplate(t: Template, remoteId: ServerId | null): Promise<boolean>;
   bus: EventBus;
@@ -88,6 +90,7 @@ export const defaultTemplateCloudServices: TemplateCloudServices = {
   localTemplates: () => App.app.getTemplates(0, ''),
   scopes: () => TemplateAccountScopeStore.instance.readAll(),
   decodeTemplate: (content) => App.app.decodeTemplate(content),
+  readTemplate: (content) => App.app.readTemplate(content),
   templateRemoteId: (id) => App.app.templateRemoteId(id),
   deleteTemplate: (t, remoteId) => App.app.deleteTemplate(t, remoteId),
   bus: eventBus,
@@ -442,6 +445,14 @@ export class TemplateCloudTabPageState extends BasePageState {
       this.toast(this.intl.tplInvalidSize);
       return;
     }
+    let items: BaseTemplateItem[];
+    try {
+      items = this.services.readTemplate(t.content);
+    } catch (e) {
+      log.warn(`local template ${t.id} not readable:`, errorText(e));
+      this.toast(this.intl.tplInvalidData);
+      return;
+    }
     // Opened on the canvas it was saved on: the editor rescales it to this screen.
     const canvas = storedCanvasSize(t.content, width, height);
     this.services.openEditor(this, {
@@ -450,7 +461,7 @@ export class TemplateCloudTabPageState extends BasePageState {
       height,
       canvasWidth: canvas.width,
       canvasHeight: canvas.height,
-      items: this.services.decodeTemplate(t.content),
+      items,
       templateId: t.id,
       templateType: t.type ?? 0,
     });

@@ -37,6 +37,8 @@ export interface TemplateHistoryServices {
   /** Records of the type whose name contains the keyword or whose size equals it, newest first. */
   getTemplates(type: number, keyword: string): Promise<Template[]>;
   decodeTemplate(content: string | null | undefined): BaseTemplateItem[];
+  /** The elements of a record being opened; refuses a document beyond what any editor makes. */
+  readTemplate(content: string | null | undefined): BaseTemplateItem[];
   /** Deletes the local record and its account scope; false when there was none. */
   deleteRecord(id: number): Promise<boolean>;
   fileExists(path: string): Promise<boolean>;
@@ -54,6 +56,7 @@ export interface TemplateHistoryServices {
 export const defaultTemplateHistoryServices: TemplateHistoryServices = {
   getTemplates: (type, keyword) => App.app.getTemplates(type, keyword),
   decodeTemplate: (content) => App.app.decodeTemplate(content),
+  readTemplate: (content) => App.app.readTemplate(content),
   deleteRecord: (id) => App.app.delete(id),
   fileExists: (path) => fileStore().exists(path),
   registerFontFile: (dir, family) => registerFontFile(dir, family),
@@ -208,7 +211,14 @@ export class TemplateTabPageState extends BasePageState<TemplateTabPageProps> {
       this.toast(this.intl.tplInvalidSize);
       return;
     }
-    const items = this.services.decodeTemplate(t.content);
+    let items: BaseTemplateItem[];
+    try {
+      items = this.services.readTemplate(t.content);
+    } catch (e) {
+      log.warn(`record ${t.id} not readable:`, errorText(e));
+      this.toast(this.intl.tplInvalidData);
+      return;
+    }
     const missing = await this.check(items);
     if (!this.mounted) return;
     if (missing !== '') {

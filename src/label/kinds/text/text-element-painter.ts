@@ -68,7 +68,8 @@ export class TemplateTextPainter implements ElementPainter {
         ctx.fillStyle = argbToCss(this.background);
         ctx.fillRect(0, 0, width, height);
       }
-      paintText(ctx, this.layout(ctx, width));
+      // Lines below the box are cut off: they are not drawn at all.
+      paintText(ctx, this.layout(ctx, width), 0, 0, { top: 0, bottom: height });
     } finally {
       ctx.restore();
     }
