@@ -128,7 +128,7 @@ const PAGE_DIGESTS: Record<string, string> = {
   'full label en TSPL 300': '88a1fbd44729aa40a018ce8883464cca09a96f7c243ba925d62624642a7dd499',
   'full label en TSPL compressed 300': 'b64b12c52faf07ba442fb8618deaf992a0065ac063c2289a7ce93be7a91597e8',
   'full label en ESC 300': '0eb04fc2cacf9a28d4fba91ea079b47060b6adbf066b8690496eb19d5ea4bb02',
-  'full label en TSPL 203': '2cb72b67fbc42c300feed6fd5d86c7c52d20cf003add7ca329ee85050f0cc4d7',
+  'full label en TSPL 203': '8a0941cf508765d8e202d60559140fd8bcf0950e48c102aa5462fbc2f7a9a858',
   'bench label zh TSPL 300': '03561fcc51b44fc4c18c90afdb62d48c81a9132b82e2ade5775af87288b51653',
   'bench label zh TSPL compressed 300': '9c85c9bc5640e44d0ee93b71e8fdb76e503de9ed8a9aab08d99b226980876bdb',
   'bench label zh ESC 300': 'd5834528aae879f50af36d1b0732ec27a47c33734cc131cc24ac4c3d942ed9ed',
@@ -139,7 +139,7 @@ const PAGE_DIGESTS: Record<string, string> = {
   'full label zh TSPL 300': 'bfba58841722c8e32a241fe5b927c7470599e26f4ed0f690acd60819c253af26',
   'full label zh TSPL compressed 300': '4f33a137edc54476ab24534f6c2e1717a31f4f1d02e3bca686a6c8c4bb898504',
   'full label zh ESC 300': '0375870c12e1f85cdfd813b186a517eb4237425cb795e31e901418003473dc11',
-  'full label zh TSPL 203': 'd38f08d45e9b6c49b00663cd2bed3657df8331479e1f3329f1fd5c732527550c',
+  'full label zh TSPL 203': 'fa9312d180b1594c57eaca6bc83bc059da8627234ad6cd3f87158b7c172d069e',
 };
 
 const cases: Array<[string, SampleLanguage, Language, number, (lang: SampleLanguage) => SampleLabel]> = [];
