@@ -26,6 +26,9 @@ import { inlineBundledPage } from './bundled-page';
 import { shippedFontFaces, type ShippedFontFace } from './shipped-font-css';
 import { WebViewController, type WebEntry } from './web-view-controller';
 import './web-view-page.css';
+// The app's own pages get the shipped faces from the app's style sheets; the consent gate's links open
+// this viewer before the main page has brought in the faces the gate did not need.
+import 'virtual:shipped-fonts/rest.css';
 
 const logger = taggedLog('WebViewPage: ');
 

@@ -10,7 +10,7 @@ import { fontsReady } from '../../../utils/app-fonts';
 import { FORM_MAX_COUNT } from '../../model/form-table-edits';
 import { argbToCss } from '../../../utils/color';
 import { taggedLog } from '../../../utils/logger';
-import { type TextAlign, type TextStyle, layoutText, paintText } from '../../../utils/text-layout';
+import { type TextAlign, type TextLayout, type TextStyle, layoutText, measureGeneration, paintText } from '../../../utils/text-layout';
 import { type CanvasPainter, type PaintContext, type Size, drawCurrentPath, isDrawableBox, normalLineWidth } from '../../../widgets/painter/canvas-painter';
 
 const logger = taggedLog('FormPainterTest:');
@@ -275,6 +275,18 @@ export class FormPainterTest implements CanvasPainter {
     ctx.restore();
   }
 
+  /** Each cell text's last layout, kept while the cell's width and the fonts' measurements stay. */
+  private readonly laidOut = new Map<FormCellText, { width: number; generation: number; layout: TextLayout }>();
+
+  private cellLayout(ctx: PaintContext, t: FormCellText, style: TextStyle, width: number): TextLayout {
+    const generation = measureGeneration();
+    const kept = this.laidOut.get(t);
+    if (kept && kept.width === width && kept.generation === generation) return kept.layout;
+    const layout = layoutText(ctx, t.text, style, { minWidth: width, maxWidth: width, align: t.textAlign, direction: 'ltr' });
+    this.laidOut.set(t, { width, generation, layout });
+    return layout;
+  }
+
   private paintTexts(ctx: PaintContext): void {
     for (const t of this.args.formText) {
       if (t.text === '' || t.row > this.rowCount || t.col > this.colCount) continue;
@@ -294,7 +306,7 @@ export class FormPainterTest implements CanvasPainter {
         lineHeight: t.rowSpacing,
         fontFamily: t.fontFamily ?? null,
       };
-      const layout = layoutText(ctx, t.text, style, { minWidth: width, maxWidth: width, align: t.textAlign, direction: 'ltr' });
+      const layout = this.cellLayout(ctx, t, style, width);
       const top = layout.height <= height ? r.top + (height - layout.height) / 2 : r.top;
       ctx.save();
       ctx.beginPath();
