@@ -25,8 +25,11 @@ test('the policy keeps everything to the app\'s origin but what the app itself n
 
 test('the one inline script it allows is the viewer\'s bridge, as the viewer writes it into a page', () => {
   const digest = directives(appPagePolicy()).get('script-src')![2]!;
-  const written = /<script>([\s\S]*?)<\/script>/.exec(withBridge('<html><head></head><body></body></html>', null))![1]!;
-  expect(written).toBe(BRIDGE_SCRIPT);
+  for (const fileInputs of [false, true]) {
+    const written = /<script[^>]*>([\s\S]*?)<\/script>/.exec(withBridge('<html><head></head><body></body></html>', null, { fileInputs }))![1]!;
+    expect(written).toBe(BRIDGE_SCRIPT);
+  }
+  const written = BRIDGE_SCRIPT;
   expect(digest).toBe(`'sha256-${createHash('sha256').update(written).digest('base64')}'`);
 });
 
