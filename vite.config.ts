@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readdirSync } from 'node:fs';
 import { precompress } from './scripts/precompress-plugin.ts';
+import { appPagePolicy } from './server/app-page-policy.ts';
 
 // The browser tests build with E2E_HARNESS=1, which adds every e2e/*.html: pages that mount single
 // views and services for tests that need them outside a full flow. The shipped build never has them.
@@ -28,6 +29,26 @@ const harnessTexts: Plugin = {
   },
 };
 
+// A test page that runs under the app page's security policy names it as the content of a meta element,
+// "%TOBRIN_APP_PAGE_POLICY%": the policy as the server sends it with the app page, less what only a
+// header can carry (frame-ancestors). Frames written from a text inherit it as they inherit the header.
+const harnessPolicy: Plugin = {
+  name: 'tobrin:harness-policy',
+  transformIndexHtml: {
+    order: 'pre',
+    handler: (html, ctx) =>
+      /[\\/]e2e[\\/][^\\/]+\.html$/.test(ctx.filename)
+        ? html.replace(
+            '%TOBRIN_APP_PAGE_POLICY%',
+            appPagePolicy()
+              .split('; ')
+              .filter((d) => !d.startsWith('frame-ancestors'))
+              .join('; '),
+          )
+        : html,
+  },
+};
+
 // The @fontsource style sheets name a WOFF file after each WOFF2 one, for browsers that lack WOFF2.
 // Every browser the app runs in reads WOFF2, so the WOFF copies are dropped from the @font-face rules
 // (after the sheets' @import is inlined): half the font files, and a smaller style sheet for the first
@@ -48,6 +69,7 @@ export default defineConfig({
   plugins: [
     react(),
     harnessTexts,
+    harnessPolicy,
     // Installable, and after the first visit the app opens without a network: the service worker
     // (src/main/offline-worker.ts) keeps every file of the build. A new build installs in the background
     // and is taken up on the next start (src/main/service-worker.ts).
