@@ -2,6 +2,9 @@
 // the printer chip and one button per stand-in site page, each opening the browser on that address as the
 // home will. The stand-in pages answer under "localhost", another origin than the app's "127.0.0.1". The
 // device hub runs on the simulated host. "?lang=zh" for Chinese.
+//
+// `window.__webPrint` lets the test see whether a file of the app exists, and the exports the simulated
+// host made (with their PDF as base64).
 import { createRoot } from 'react-dom/client';
 import { BasePageState } from '../src/base/base-page-state';
 import { NavigatorView } from '../src/base/navigator-view';
@@ -10,6 +13,9 @@ import { LocaleUtils } from '../src/l10n/locale-utils';
 import { installAppPageTargets } from '../src/main/app-page-targets';
 import { AppFrame } from '../src/main/my-app';
 import { RootScope } from '../src/main/root-scope';
+import { getHost } from '../src/host/host-registry';
+import { SimulatedHost } from '../src/host/simulated/simulated-host';
+import { fileStore } from '../src/utils/file-store';
 import { openPreferences } from '../src/utils/preferences';
 import { WebPrintBrowserPage } from '../src/web-print/page/web-print-browser-page';
 import { WebUrlNormalizer } from '../src/web-print/service/web-url-normalizer';
@@ -21,6 +27,33 @@ LocaleUtils.setAppLocale(zh ? 'zh' : 'en');
 
 /** A stand-in site page: the same server under the other host name. */
 const site = (page: string) => `http://localhost:${location.port}/web-fixtures/${page}`;
+
+function base64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+(window as unknown as { __webPrint: unknown }).__webPrint = {
+  exists: (path: string) => fileStore().exists(path),
+  exports: () => {
+    const host = getHost();
+    if (!(host instanceof SimulatedHost)) return [];
+    return host.webExports.map((e) => ({
+      outputPath: e.outputPath,
+      paperWidthMm: e.paperWidthMm,
+      paperHeightMm: e.paperHeightMm,
+      landscape: e.landscape,
+      title: e.title,
+      pages: e.pages,
+      pdf: e.pdf ? base64(e.pdf) : null,
+    }));
+  },
+  cancelled: () => {
+    const host = getHost();
+    return host instanceof SimulatedHost ? [...host.cancelledExports] : [];
+  },
+};
 
 const SITES: Array<[string, string]> = [
   ['whp-shop', 'index.html'],

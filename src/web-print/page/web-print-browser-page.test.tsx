@@ -13,7 +13,7 @@ import { MemoryPreferences, setPreferences } from '../../utils/preferences';
 import { BRIDGE_TAG } from '../../webview/frame-bridge';
 import { EmbeddedWebViewController, type FetchedWebPage } from '../../webview/embedded-web-view-controller';
 import { webBookmarkStoreProvider } from '../provider/web-bookmark-notifier';
-import { WebPrintExportException, WebPrintExportResult } from '../service/web-print-export-service';
+import { WebPrintExportException, WebPrintExportRequest, WebPrintExportResult } from '../service/web-print-export-service';
 import { WebPrintBrowserPage, WebPrintBrowserPageState, type WebPrintBrowserServices } from './web-print-browser-page';
 
 const HOME = 'https://shop.test/';
@@ -94,7 +94,7 @@ const button = (key: string) => screen.getByTestId(key) as HTMLButtonElement;
 
 /** A print action that stays in its export until the test ends. */
 function busy(state: WebPrintBrowserPageState): void {
-  void state._flow.print(new (class {} as never)(), {
+  void state._flow.print(new WebPrintExportRequest(210, 297, false, 't'), {
     export: () => new Promise(() => {}),
     confirm: async () => true,
     preview: async () => {},

@@ -70,6 +70,9 @@ export function SaveBookmarkDialog({ name: initialName, groups, groupId: initial
                 </option>
               ))}
             </select>
+            <svg className="wp-select-chevron" width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M7 10l5 5 5-5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
           </span>
         </label>
       )}
