@@ -12,7 +12,8 @@ import { captureLogs } from '../../utils/logger';
 import { MemoryPreferences, setPreferences } from '../../utils/preferences';
 import { BRIDGE_TAG } from '../../webview/frame-bridge';
 import { EmbeddedWebViewController, type FetchedWebPage } from '../../webview/embedded-web-view-controller';
-import { webBookmarkStoreProvider } from '../provider/web-bookmark-notifier';
+import { webBookmarkProvider, webBookmarkStoreProvider } from '../provider/web-bookmark-notifier';
+import { WEB_BOOKMARKS_KEY } from '../service/web-bookmark-store';
 import { WebPrintExportException, WebPrintExportRequest, WebPrintExportResult } from '../service/web-print-export-service';
 import { WebPrintBrowserPage, WebPrintBrowserPageState, type WebPrintBrowserServices } from './web-print-browser-page';
 
@@ -25,12 +26,14 @@ let controller: EmbeddedWebViewController;
 let fetched: string[];
 let snacks: string[];
 let services: Partial<WebPrintBrowserServices>;
+let prefs: MemoryPreferences;
 
 beforeEach(() => {
   logs = captureLogs();
   LocaleUtils.setAppLocale('en');
   setFileStore(new MemoryFileStore());
-  setPreferences(new MemoryPreferences());
+  prefs = new MemoryPreferences();
+  setPreferences(prefs);
   container = new RootContainer();
   fetched = [];
   snacks = [];
@@ -295,5 +298,46 @@ describe('bookmarks', () => {
     };
     await open();
     await waitFor(() => expect(snacks).toEqual(['Unable to load bookmarks. Please try again.']));
+  });
+
+  /** The stored groups with their bookmarks' names and addresses. */
+  const stored = () =>
+    (JSON.parse(prefs.getString(WEB_BOOKMARKS_KEY)!) as { groups: Array<{ name: string; bookmarks: Array<{ name: string; url: string }> }> }).groups.map((g) => ({
+      name: g.name,
+      bookmarks: g.bookmarks.map((b) => `${b.name} ${b.url}`),
+    }));
+  const loaded = () => waitFor(() => expect(container.read(webBookmarkProvider).state.status).toBe('data'));
+
+  test('without groups the bookmark goes into a new group "Bookmarks"; the toolbar shows it saved', async () => {
+    await prefs.setString(WEB_BOOKMARKS_KEY, JSON.stringify({ schemaVersion: 1, groups: [] }));
+    await open();
+    await finish('Shop');
+    await loaded();
+    fireEvent.click(button('web-browser-bookmark'));
+    await screen.findByText('Save bookmark', { selector: '.app-dialog-title' });
+    expect(screen.queryByTestId('web-bookmark-group')).toBeNull();
+    expect((screen.getByTestId('web-bookmark-name') as HTMLInputElement).value).toBe('Shop');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(snacks).toEqual(['Bookmark saved']));
+    expect(stored()).toEqual([{ name: 'Bookmarks', bookmarks: [`Shop ${HOME}`] }]);
+    expect(button('web-browser-bookmark').querySelector('path')!.getAttribute('fill')).not.toBe('none');
+  });
+
+  test('a blank name is refused and the dialog stays; the first group is offered; Cancel saves nothing', async () => {
+    await open();
+    await finish('Shop');
+    await loaded();
+    const before = prefs.getString(WEB_BOOKMARKS_KEY);
+    fireEvent.click(button('web-browser-bookmark'));
+    const name = (await screen.findByTestId('web-bookmark-name')) as HTMLInputElement;
+    expect((screen.getByTestId('web-bookmark-group') as HTMLSelectElement).value).toBe('group-search');
+    fireEvent.change(name, { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Enter a name')).toBeTruthy();
+    expect(screen.getByTestId('web-bookmark-name')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByTestId('web-bookmark-name')).toBeNull());
+    expect(prefs.getString(WEB_BOOKMARKS_KEY)).toBe(before);
+    expect(snacks).toEqual([]);
   });
 });
