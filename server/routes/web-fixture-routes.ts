@@ -4,6 +4,7 @@
 // another origin, as a site on the web is; every page but the last lets other origins read it, as a site
 // that allows it does. Each page holds its English and its Chinese text.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { FONT_STYLE } from './content-routes';
 import type { RouteModule } from './route-module';
 
 export const WEB_FIXTURE_PREFIX = '/web-fixtures/';
@@ -27,8 +28,8 @@ h1{font-size:24px;line-height:1.3;margin:8px 0 12px}h2{font-size:19px;margin:22p
 a{color:#1a5fb4}nav a{display:block;padding:8px 0}.logo{width:48px;height:48px;display:block}
 </style>`;
 
-function page(title: string, body: string): string {
-  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>${STYLE}</head><body>${body}</body></html>`;
+function page(title: string, body: string, head = ''): string {
+  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>${STYLE}${head}</head><body>${body}</body></html>`;
 }
 
 const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><rect x="4" y="8" width="40" height="32" rx="6" fill="#3491fa"/><path d="M12 18h24M12 26h16M12 34h20" stroke="#fff" stroke-width="3" stroke-linecap="round"/></svg>`;
@@ -68,7 +69,8 @@ const PAGES: Record<string, () => string> = {
         `<a id="app" href="weixin://dl/chat">Chat in the app · 在应用中聊天</a><a id="user" href="USER_LINK">Members · 会员</a>` +
         `<a id="home" href="index.html">Home · 首页</a></nav>`,
     ),
-  'private.html': () => page('Private page · 私有页面', `<h1>Private page · 私有页面</h1><p>Other sites may not read this page. 其他网站无法读取此页面。</p>`),
+  // Loaded straight in a frame, it draws in its own fonts (its site's font files), as a site would.
+  'private.html': () => page('Private page · 私有页面', `<h1>Private page · 私有页面</h1><p>Other sites may not read this page. 其他网站无法读取此页面。</p>`, FONT_STYLE),
 };
 
 export const webFixtureRoutes: RouteModule = (app) => {
