@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readdirSync } from 'node:fs';
 import { shippedFonts } from './scripts/font-faces.ts';
 import { precompress } from './scripts/precompress-plugin.ts';
+import { appPagePolicy } from './server/app-page-policy.ts';
 
 // The browser tests build with E2E_HARNESS=1, which adds every e2e/*.html: pages that mount single
 // views and services for tests that need them outside a full flow. The shipped build never has them.
@@ -30,12 +31,33 @@ const harnessTexts: Plugin = {
   },
 };
 
+// A test page that runs under the app page's security policy names it as the content of a meta element,
+// "%TOBRIN_APP_PAGE_POLICY%": the policy as the server sends it with the app page, less what only a
+// header can carry (frame-ancestors). Frames written from a text inherit it as they inherit the header.
+const harnessPolicy: Plugin = {
+  name: 'tobrin:harness-policy',
+  transformIndexHtml: {
+    order: 'pre',
+    handler: (html, ctx) =>
+      /[\\/]e2e[\\/][^\\/]+\.html$/.test(ctx.filename)
+        ? html.replace(
+            '%TOBRIN_APP_PAGE_POLICY%',
+            appPagePolicy()
+              .split('; ')
+              .filter((d) => !d.startsWith('frame-ancestors'))
+              .join('; '),
+          )
+        : html,
+  },
+};
+
 export default defineConfig({
   plugins: [
     react(),
     // The shipped fonts' @font-face rules in two sheets: the consent gate's and the rest.
     shippedFonts(),
     harnessTexts,
+    harnessPolicy,
     // Installable, and after the first visit the app opens without a network: the service worker
     // (src/main/offline-worker.ts) keeps every file of the build. A new build installs in the background
     // and is taken up on the next start (src/main/service-worker.ts).

@@ -211,7 +211,7 @@ test.each(['en', 'zh'] as const)('a content page that cannot be fetched shows an
   }
 });
 
-test('in a fetched page the frame reports tapped links and fills file inputs with what the viewer hands back', async () => {
+test('in a fetched page the frame reports its load, tapped links and places in the page, and fills file inputs with what the viewer hands back', async () => {
   const ctx = await phoneContext(browser, 'en-US');
   const page = await ctx.newPage();
   const html = withBridge(
@@ -221,6 +221,7 @@ test('in a fetched page the frame reports tapped links and fills file inputs wit
       "<script>document.getElementById('pick').addEventListener('change',function(e){document.getElementById('out').textContent=e.target.files.length+':'+e.target.files[0].name;});</script>" +
       '</body></html>',
     'https://content.example/pages/privacy',
+    { fileInputs: true },
   );
   await page.setContent('<iframe id="f" sandbox="allow-scripts allow-modals" style="width:360px;height:400px"></iframe>');
   await page.evaluate(
@@ -239,13 +240,16 @@ test('in a fetched page the frame reports tapped links and fills file inputs wit
     { html, tag: BRIDGE_TAG },
   );
   const frame = page.frameLocator('#f');
+  await page.waitForFunction((tag) => (window as unknown as { got: Array<Record<string, unknown>> }).got.some((m) => m?.[tag] === 'loaded'), BRIDGE_TAG);
   await frame.locator('#rel span').click();
   await frame.locator('#frag').click();
   await frame.locator('#pick').click();
   await frame.locator('#out', { hasText: '1:photo.png' }).waitFor();
   const got = await page.evaluate(() => (window as unknown as { got: unknown[] }).got);
   expect(got).toEqual([
+    { [BRIDGE_TAG]: 'loaded', title: 't' },
     { [BRIDGE_TAG]: 'navigate', href: 'https://content.example/pages/help/next.html' },
+    { [BRIDGE_TAG]: 'fragment', href: 'https://content.example/pages/privacy#top' },
     { [BRIDGE_TAG]: 'chooseFile', requestId: 1, accept: ['image/png', 'image/*'] },
   ]);
   // The frame has no origin of its own to reach the app's storage with.

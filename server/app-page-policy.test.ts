@@ -14,20 +14,23 @@ test('the policy keeps everything to the app\'s origin but what the app itself n
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'"],
+    'connect-src': ["'self'", 'https:', 'http:'],
     'worker-src': ["'self'"],
     'frame-src': ["'self'", 'https:', 'http:'],
     'object-src': ["'none'"],
-    'base-uri': ["'self'"],
+    'base-uri': ["'self'", 'https:', 'http:'],
     'frame-ancestors': ["'none'"],
   });
 });
 
-test('the one inline script it allows is the viewer\'s bridge, as the viewer writes it into a page', () => {
+test('the one inline script it allows is the bridge, as the web views write it into a page', () => {
   const digest = directives(appPagePolicy()).get('script-src')![2]!;
-  const written = /<script>([\s\S]*?)<\/script>/.exec(withBridge('<html><head></head><body></body></html>', null))![1]!;
-  expect(written).toBe(BRIDGE_SCRIPT);
-  expect(digest).toBe(`'sha256-${createHash('sha256').update(written).digest('base64')}'`);
+  // The viewer's pages (whose file inputs ask the viewer) and the browser's carry the same script.
+  for (const fileInputs of [false, true]) {
+    const written = /<script[^>]*>([\s\S]*?)<\/script>/.exec(withBridge('<html><head></head><body></body></html>', null, { fileInputs }))![1]!;
+    expect(written).toBe(BRIDGE_SCRIPT);
+    expect(digest).toBe(`'sha256-${createHash('sha256').update(written).digest('base64')}'`);
+  }
 });
 
 test('the configured app servers are named where the app reaches them', () => {

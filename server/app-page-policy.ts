@@ -1,11 +1,11 @@
 // The headers the app page is served with: a Content Security Policy that lets the page load only what
 // the app itself uses, a referrer policy, and no framing. The policy covers the app page and every
-// document the web viewer writes into its frames (a frame written from a text inherits the page's
-// policy), so it allows what those pages take too: their style sheets, the fonts and pictures the viewer
-// writes into them as data: addresses, the viewer's bridge script (by its digest) and, for the content
-// pages of the app server, their base address and fonts on that server.
+// document the web views write into their frames (a frame written from a text inherits the page's
+// policy), so it allows what those pages take too: their style sheets, the fonts and pictures the views
+// write into them as data: addresses, the bridge script (by its digest) and, for the content pages of
+// the app server, their base address and fonts on that server.
 import { createHash } from 'node:crypto';
-import { BRIDGE_SCRIPT } from '../src/webview/frame-bridge';
+import { BRIDGE_SCRIPT } from '../src/webview/frame-bridge.ts';
 
 /** The digest source of an inline script: 'sha256-<base64>'. */
 export function scriptDigestSource(script: string): string {
@@ -42,10 +42,14 @@ export function configuredServerOrigins(env: Record<string, string | undefined> 
  *   (picked and cropped pictures, vector pictures being drawn) and the app servers;
  * - fonts: the app's font files, data: (small faces inlined in the style sheets, the faces written into
  *   the help pages) and the app servers (the content pages' fonts);
- * - requests: the app's origin and the app servers;
+ * - requests: the app's origin and the app servers, and any web address: the browser of web printing
+ *   reads the pages it shows (as far as their sites allow other origins to), without cookies or
+ *   sign-in. Frames already admit every web address, so this opens no way out that was closed;
  * - workers: the service worker of the app's origin;
  * - frames: the web pages the viewer opens, which may be any web address;
- * - no plug-in objects, base addresses only of the app and its servers, never framed itself.
+ * - no plug-in objects; base addresses of the app and its servers, and of any web address (the page
+ *   the browser of web printing writes into its frame resolves its links against its own address;
+ *   scripts stay bound to the sources above whatever a base address says); never framed itself.
  */
 export function appPagePolicy(serverOrigins: readonly string[] = []): string {
   const servers = serverOrigins.join(' ');
@@ -56,11 +60,11 @@ export function appPagePolicy(serverOrigins: readonly string[] = []): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${withServers("'self'", 'data:', 'blob:')}`,
     `font-src ${withServers("'self'", 'data:')}`,
-    `connect-src ${withServers("'self'")}`,
+    `connect-src ${withServers("'self'")} https: http:`,
     "worker-src 'self'",
     "frame-src 'self' https: http:",
     "object-src 'none'",
-    `base-uri ${withServers("'self'")}`,
+    `base-uri ${withServers("'self'")} https: http:`,
     "frame-ancestors 'none'",
   ].join('; ');
 }

@@ -6,6 +6,7 @@ import { appPageHeaders, configuredServerOrigins } from './app-page-policy';
 import { compressReplies, serveBuiltApp } from './delivery';
 import { toJsonBody } from './routes/json-body';
 import { routeModules } from './routes';
+import { WEB_FIXTURE_PREFIX } from './routes/web-fixture-routes';
 import { ServerStore } from './store';
 
 export interface RouteFailure {
@@ -194,7 +195,8 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
   // policy says so among the rest.)
   app.addHook('onSend', async (req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
-    if (!req.url.startsWith('/app-api/') && type.startsWith('text/html')) {
+    // The web site stand-ins answer under another host name than the app's (another origin), as any site.
+    if (!req.url.startsWith('/app-api/') && !req.url.startsWith(WEB_FIXTURE_PREFIX) && type.startsWith('text/html')) {
       if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', "frame-ancestors 'none'");
       reply.header('X-Frame-Options', 'DENY');
     }

@@ -263,7 +263,9 @@ export const LAYERS: readonly (readonly string[])[] = [
   // screens
   ['src/main', 'src/about', 'src/login', 'src/print/page'],
   ['src/feedback', 'src/label/page'],
-  ['src/me', 'src/template', 'src/web-print', 'src/sudoku', 'src/doodle', 'src/quick-text', 'src/pdf'],
+  ['src/me', 'src/template', 'src/sudoku', 'src/doodle', 'src/quick-text', 'src/pdf'],
+  // web printing prints through the PDF page grid
+  ['src/web-print'],
   // the start
   ['src/main.tsx'],
   // the stand-in server: its routes, then the server that mounts them

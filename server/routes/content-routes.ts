@@ -72,7 +72,8 @@ const FONT_FILES: Record<string, { family: string; weight: number; file: string 
   'sc-700.woff2': { family: 'Noto Sans SC', weight: 700, file: '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-700-normal.woff2' },
 };
 
-const FONT_STYLE =
+/** The style element that gives a page the shipped faces from the server's font files (as a site's own fonts). */
+export const FONT_STYLE =
   '<style>' +
   Object.entries(FONT_FILES)
     .map(([name, f]) => `@font-face{font-family:"${f.family}";font-weight:${f.weight};src:url(${FONT_PATH}${name}) format("woff2")}`)

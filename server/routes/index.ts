@@ -7,5 +7,6 @@ import { accountRoutes } from './account-routes';
 import { templateRoutes } from './template-routes';
 import { catalogRoutes } from './catalog-routes';
 import { supportRoutes } from './support-routes';
+import { webFixtureRoutes } from './web-fixture-routes';
 
-export const routeModules: RouteModule[] = [healthRoutes, updateRoutes, contentRoutes, accountRoutes, templateRoutes, catalogRoutes, supportRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, updateRoutes, contentRoutes, accountRoutes, templateRoutes, catalogRoutes, supportRoutes, webFixtureRoutes];

@@ -17,6 +17,11 @@ export interface BundledPageOptions {
   pageUrl: string;
   /** Only files under this address (the app's asset folder) are fetched and written into the page. */
   assetRoot: string;
+  /**
+   * The origin the shipped faces' font files come from (the app's); by default the asset folder's. A
+   * web page written in with its own files names its own origin as `assetRoot`.
+   */
+  fontOrigin?: string;
   /** The shipped faces' rules, with absolute addresses. */
   faces: readonly ShippedFontFace[];
   load: AppFileLoader;
@@ -124,7 +129,7 @@ class PageInliner {
   appOriginFile(ref: string): boolean {
     try {
       const url = new URL(ref);
-      return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === new URL(this.opts.assetRoot).origin;
+      return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === (this.opts.fontOrigin ?? new URL(this.opts.assetRoot).origin);
     } catch {
       return false;
     }

@@ -24,7 +24,10 @@ import { BRIDGE_TAG, readBridgeMessage, withBridge, type BridgeFilesReply, type 
 import { bundledPagePath, navigationDecision } from './navigation-rule';
 import { inlineBundledPage } from './bundled-page';
 import { shippedFontFaces, type ShippedFontFace } from './shipped-font-css';
+import { sandboxFor } from './frame-sandbox';
 import { WebViewController, type WebEntry } from './web-view-controller';
+
+export { sandboxFor } from './frame-sandbox';
 import './web-view-page.css';
 // The app's own pages get the shipped faces from the app's style sheets; the consent gate's links open
 // this viewer before the main page has brought in the faces the gate did not need.
@@ -110,22 +113,6 @@ export interface WebViewPageProps {
 
 /** The shipped font files the bundled pages used, as data: addresses (their names carry their content hash). */
 const bundledFontCache = new Map<string, Promise<string>>();
-
-const FETCHED_SANDBOX = 'allow-scripts allow-modals';
-const FOREIGN_SANDBOX = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads allow-same-origin';
-const OWN_ORIGIN_SANDBOX = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads';
-
-/** The frame's sandbox for an address: a foreign site keeps its own origin, the app's origin is never given. */
-export function sandboxFor(entry: WebEntry, appOrigin: string | null): string {
-  if (entry.kind === 'html') return FETCHED_SANDBOX;
-  let origin: string | null = null;
-  try {
-    origin = new URL(entry.url).origin;
-  } catch {
-    origin = null;
-  }
-  return origin && origin !== 'null' && origin !== appOrigin ? FOREIGN_SANDBOX : OWN_ORIGIN_SANDBOX;
-}
 
 export class WebViewPageState extends BasePageState<WebViewPageProps> {
   controller!: WebViewController;
@@ -263,6 +250,8 @@ export class WebViewPageState extends BasePageState<WebViewPageProps> {
       this.onNavigationRequest(message.href);
       return;
     }
+    // What else the page reports (its load, its title) the viewer learns from the frame itself.
+    if (message[BRIDGE_TAG] !== 'chooseFile') return;
     let files: File[] = [];
     try {
       const addresses = await this._onShowFileSelector(message.accept);
@@ -344,7 +333,7 @@ function WebFrame({ entry, state }: { entry: WebEntry; state: WebViewPageState }
     onLoad: () => state.onPageFinished(),
     onError: () => state.onPageFinished(),
   };
-  return entry.kind === 'html' ? <iframe {...common} srcDoc={withBridge(entry.html, entry.baseUrl)} /> : <iframe {...common} src={entry.url} />;
+  return entry.kind === 'html' ? <iframe {...common} srcDoc={withBridge(entry.html, entry.baseUrl, { fileInputs: true })} /> : <iframe {...common} src={entry.url} />;
 }
 
 export function WebViewPage(props: WebViewPageProps) {

@@ -113,3 +113,52 @@ export function FilterIcon(props: IconProps) {
     </Icon>
   );
 }
+
+/** An arrow pointing left: back. */
+export function ArrowBackIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M19.5 12h-15M11 5l-7 7 7 7" {...LINE} strokeWidth={2} />
+    </Icon>
+  );
+}
+
+/** An arrow pointing right: forward, go. */
+export function ArrowForwardIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M4.5 12h15M13 5l7 7-7 7" {...LINE} strokeWidth={2} />
+    </Icon>
+  );
+}
+
+/** A circling arrow: load again. */
+export function RefreshIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M19.2 13.2A7.4 7.4 0 1 1 17.1 6.8" {...LINE} strokeWidth={2} />
+      <path d="M18.6 3.4v4.4h-4.4" {...LINE} strokeWidth={2} />
+    </Icon>
+  );
+}
+
+/** A bookmark ribbon, filled or drawn as an outline. */
+export function BookmarkIcon({ filled = false, ...props }: IconProps & { filled?: boolean }) {
+  return (
+    <Icon {...props}>
+      <path d="M6.5 3.8h11v16.6L12 16.4l-5.5 4z" {...LINE} fill={filled ? (props.color ?? 'currentColor') : 'none'} />
+    </Icon>
+  );
+}
+
+/** A printer drawn as an outline. */
+export function PrintIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M7 8V3.8h10V8" {...LINE} />
+      <rect x="3.5" y="8" width="17" height="8.5" rx="2" {...LINE} />
+      <path d="M7 13.5h10v6.7H7z" {...LINE} />
+      <circle cx="17.2" cy="10.8" r="0.9" stroke="none" />
+    </Icon>
+  );
+}

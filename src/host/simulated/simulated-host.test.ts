@@ -490,11 +490,13 @@ describe('platform and named channels', () => {
     await expect(host.signIn.appleIdCredential({ scopes: ['email'], nonce: 'n' })).rejects.toMatchObject({ code: 'unsupported_platform' });
   });
 
-  it('web page export is reported as unsupported; cancelling is accepted', async () => {
+  it('web page export of a view the host does not know is an error reply; cancelling is accepted', async () => {
     start();
     const ch = new MethodChannel(WEB_PRINT_CHANNEL, host.messenger);
-    await expect(ch.invokeMethod('exportPdf', { webViewId: 1, outputPath: '/tmp/web_print/1.pdf' })).rejects.toMatchObject({ code: 'unsupported_platform' });
+    const call = { webViewId: 424242, outputPath: '/tmp/web_print/1.pdf', paperWidthMm: 210, paperHeightMm: 297, landscape: false, title: 't' };
+    await expect(ch.invokeMethod('exportPdf', call)).rejects.toMatchObject({ code: 'no_web_view' });
     expect(await ch.invokeMethod('cancelExport', { outputPath: '/tmp/web_print/1.pdf' })).toBeNull();
+    expect(host.cancelledExports).toEqual(['/tmp/web_print/1.pdf']);
   });
 
   it('callbacks without a receiver get no reply and the host goes on', async () => {

@@ -11,6 +11,7 @@ import { randomNonce } from '../random-nonce';
 import type { VirtualPrinter } from '../printers/virtual-printer';
 import { AppDirs, fileStore } from '../../utils/file-store';
 import { SimulatedShareIn, SimulatedUrlLauncher, type ShareOptions } from './simulated-share-in';
+import { registeredWebView } from '../web-view-registry';
 
 const log = taggedLog('SimulatedHost: ');
 
@@ -58,8 +59,53 @@ export interface SimulatedHostOptions {
   timing?: Partial<HostTiming>;
   /** Reads a file of the app (the firmware image handed to `ota`); without it only the file name is read. */
   readFile?: (path: string) => Promise<Uint8Array | null>;
-  /** Writes a file among the app's files (a shared file); the app's file store by default. */
+  /** Writes a file among the app's files (a shared file, an exported page); the app's file store by default. */
   writeFile?: (path: string, bytes: Uint8Array) => Promise<void>;
+  /**
+   * The bytes of the face exported web pages are printed in (the WOFF file `WEB_EXPORT_FONT_FILE`); by
+   * default the copy the build put among the app's assets.
+   */
+  exportFont?: () => Promise<Uint8Array>;
+}
+
+/** The package path of the face exported web pages are printed in. */
+export const WEB_EXPORT_FONT_FILE = '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-400-normal.woff';
+
+/** The browser's copy of the export face. */
+async function bundledExportFont(): Promise<Uint8Array> {
+  const { WEB_EXPORT_FONT_URL } = await import('./web-export-font-url');
+  const reply = await fetch(WEB_EXPORT_FONT_URL);
+  if (!reply.ok) throw new Error(`loading the export font failed: HTTP ${reply.status}`);
+  return new Uint8Array(await reply.arrayBuffer());
+}
+
+/**
+ * How the web page export stand-in ("exportPdf" of the "tobrin/web_print" channel) misbehaves: answer
+ * with a host error of `code`; answer with another path than the one asked for; answer a page count of
+ * 0 or one given as a text; write an empty file; never answer; or have no handler for the call at all.
+ */
+export type WebExportFault =
+  | { kind: 'error'; code: string; message?: string }
+  | { kind: 'otherPath' }
+  | { kind: 'pageCount'; pageCount: number | string }
+  | { kind: 'emptyFile' }
+  | { kind: 'silent' }
+  | { kind: 'noHandler' };
+
+/** One "exportPdf" call as the stand-in saw and answered it. */
+export interface WebExportRecord {
+  readonly webViewId: CodecValue;
+  readonly outputPath: string;
+  readonly paperWidthMm: CodecValue;
+  readonly paperHeightMm: CodecValue;
+  readonly landscape: CodecValue;
+  readonly title: CodecValue;
+  /** The PDF written, once written. */
+  pdf: Uint8Array | null;
+  /** The text of each page's lines, once written. */
+  pages: string[][];
+  /** The reply, or the error code; null while unanswered. */
+  outcome: { reply: CodecValue } | { code: string } | null;
 }
 
 /**
@@ -105,6 +151,13 @@ export class SimulatedHost {
   /** The browser's answers, and the schemes told to open (`urlLauncher.openableSchemes`). */
   readonly urlLauncher = new SimulatedUrlLauncher();
   private readonly writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
+  private readonly exportFont: () => Promise<Uint8Array>;
+  /** When set, how the next web page exports misbehave. */
+  webExportFault: WebExportFault | null = null;
+  /** Every web page export asked for, in order. */
+  readonly webExports: WebExportRecord[] = [];
+  /** The output paths of the exports the app abandoned ("cancelExport"), in order. */
+  readonly cancelledExports: string[] = [];
 
   readonly printers = new Map<string, VirtualPrinter>();
   private readonly links = new Map<string, Link>();
@@ -130,6 +183,7 @@ export class SimulatedHost {
     this.sdkInt = o.sdkInt ?? 34;
     this.readFile = o.readFile ?? null;
     this.writeFile = o.writeFile ?? ((path, bytes) => fileStore().writeBytes(path, bytes));
+    this.exportFont = o.exportFont ?? bundledExportFont;
     this.deviceMetadata = o.deviceMetadata ?? { manufacturer: 'Tobrin', model: 'Simulated Phone' };
     for (const p of o.printers ?? []) this.addPrinter(p);
     this.signIn = this.platformSignIn();
@@ -598,11 +652,71 @@ export class SimulatedHost {
   }
 
   private webPrintCall(call: MethodCall): unknown {
-    if (call.method === 'exportPdf') {
-      throw new HostCallError('unsupported_platform', 'This host cannot export web pages as PDF', null);
+    if (call.method === 'exportPdf') return this.exportPdf(call.args);
+    if (call.method === 'cancelExport') {
+      const args = call.args as { [key: string]: CodecValue } | null;
+      if (args && typeof args.outputPath === 'string') this.cancelledExports.push(args.outputPath);
+      return null;
     }
-    if (call.method === 'cancelExport') return null;
     return NOT_IMPLEMENTED;
+  }
+
+  /**
+   * The export stand-in: the page's readable text, as the registered view reports it, laid out on the
+   * paper asked for (see `web-page-pdf.ts`) and written to "outputPath" before the answer {path,
+   * pageCount}. A view the host does not know, or one that cannot read its page, is an error reply; an
+   * export abandoned before its file is written writes nothing.
+   */
+  private async exportPdf(argsValue: CodecValue): Promise<unknown> {
+    const args = argsValue && typeof argsValue === 'object' && !Array.isArray(argsValue) && !(argsValue instanceof Uint8Array) ? argsValue : {};
+    const record: WebExportRecord = {
+      webViewId: args.webViewId ?? null,
+      outputPath: typeof args.outputPath === 'string' ? args.outputPath : '',
+      paperWidthMm: args.paperWidthMm ?? null,
+      paperHeightMm: args.paperHeightMm ?? null,
+      landscape: args.landscape ?? null,
+      title: args.title ?? null,
+      pdf: null,
+      pages: [],
+      outcome: null,
+    };
+    this.webExports.push(record);
+    const fault = this.webExportFault;
+    if (fault?.kind === 'noHandler') return NOT_IMPLEMENTED;
+    if (fault?.kind === 'silent') return new Promise<never>(() => {});
+    try {
+      const reply = await this.writeExport(args, record, fault);
+      record.outcome = { reply: reply as CodecValue };
+      return reply;
+    } catch (e) {
+      record.outcome = { code: e instanceof HostCallError ? e.code : 'error' };
+      throw e;
+    }
+  }
+
+  private async writeExport(args: { [key: string]: CodecValue }, record: WebExportRecord, fault: WebExportFault | null): Promise<unknown> {
+    if (fault?.kind === 'error') throw new HostCallError(fault.code, fault.message ?? 'The page could not be exported', null);
+    const { webViewId, outputPath, paperWidthMm, paperHeightMm, landscape, title } = args;
+    const positive = (v: CodecValue | undefined) => typeof v === 'number' && Number.isFinite(v) && v > 0;
+    if (typeof webViewId !== 'number' || typeof outputPath !== 'string' || outputPath === '' || !positive(paperWidthMm) || !positive(paperHeightMm) || typeof landscape !== 'boolean' || typeof title !== 'string') {
+      throw new HostCallError('invalid_arguments', 'exportPdf needs webViewId, outputPath, paperWidthMm, paperHeightMm, landscape and title', null);
+    }
+    const view = registeredWebView(webViewId);
+    if (!view) throw new HostCallError('no_web_view', `No web view ${webViewId}`, null);
+    const document = await view.document();
+    if (!document) throw new HostCallError('page_not_readable', 'This page was loaded by the frame itself; the host cannot read it', null);
+    const [{ webPagePdf }, font] = await Promise.all([import('./web-page-pdf'), this.exportFont()]);
+    const pdf = await webPagePdf(document, { widthMm: paperWidthMm as number, heightMm: paperHeightMm as number, landscape, title }, font);
+    if (this.cancelledExports.includes(outputPath)) throw new HostCallError('cancelled', 'The export was abandoned', null);
+    const bytes = fault?.kind === 'emptyFile' ? new Uint8Array(0) : pdf.bytes;
+    await this.writeFile(outputPath, bytes);
+    record.pdf = bytes;
+    record.pages = pdf.pages.map((lines) => lines.map((l) => l.text));
+    log.info(`exported web view ${webViewId} to ${outputPath}: ${pdf.pages.length} pages`);
+    return {
+      path: fault?.kind === 'otherPath' ? `${outputPath.replace(/\.pdf$/, '')}-other.pdf` : outputPath,
+      pageCount: fault?.kind === 'pageCount' ? fault.pageCount : pdf.pages.length,
+    };
   }
 }
 
