@@ -66,12 +66,16 @@ export interface PageTargetProps {
   scanRecordsPage: NoProps;
   /** Photos on A4: the chooser between printing picked photos and the collage editor (the A4 home opens it). */
   imagePrintSelectionPage: NoProps;
+  /** The A4 home: the entry of A4 document printing (images, documents, scans, templates). */
+  a4PrintHomePage: NoProps;
   /** Doodle printing: the server's line-art pictures, each a new label. */
   doodlePrintPage: NoProps;
   /** Text recognition from a photo into a text label. */
   quickTextOcrPage: NoProps;
   /** The PDF list: the entry of PDF printing on labels. */
   pdfListPage: NoProps;
+  /** The web print home: the address field and the bookmarks (a home tool). */
+  webPrintHomePage: NoProps;
 }
 
 export type PageTargetName = keyof PageTargetProps;
@@ -98,9 +102,11 @@ const targetNames: { readonly [K in PageTargetName]: true } = {
   recentFilesPage: true,
   scanRecordsPage: true,
   imagePrintSelectionPage: true,
+  a4PrintHomePage: true,
   doodlePrintPage: true,
   quickTextOcrPage: true,
   pdfListPage: true,
+  webPrintHomePage: true,
 };
 export const PAGE_TARGET_NAMES = Object.keys(targetNames) as readonly PageTargetName[];
 
@@ -239,8 +245,16 @@ class LazyFirmwareUpdateFlow implements FirmwareUpdateFlow {
   }
 }
 
-/** The whole table: one entry per screen target, and the two start-up hooks of other parts. */
-export type PageTargetTable = { readonly [K in PageTargetName]: PageTargetEntry<PageTargetProps[K]> } & {
+/**
+ * Targets whose screens are still being built elsewhere: the table may leave them out until they land.
+ * Opening one then finds no entry, which is logged, and nothing opens.
+ */
+export type PendingTargetName = 'a4PrintHomePage' | 'webPrintHomePage';
+
+/** The whole table: one entry per screen target (pending ones may be absent), and the two start-up hooks of other parts. */
+export type PageTargetTable = { readonly [K in Exclude<PageTargetName, PendingTargetName>]: PageTargetEntry<PageTargetProps[K]> } & {
+  readonly [K in PendingTargetName]?: PageTargetEntry<PageTargetProps[K]>;
+} & {
   /** The firmware update flow of the R410 detail screen. */
   readonly firmwareUpdate: FirmwareUpdateFactory;
   /** The font-list load of the start. */
