@@ -197,7 +197,7 @@ describe('the tools', () => {
       if (except.includes(name)) continue;
       const view = () => null;
       views.set(name, view);
-      PageTargets.register(name, built(view as never));
+      PageTargets.register(name, built(view) as never);
     }
     return (el: ReactElement | undefined) => [...views].find(([, v]) => v === el?.type)?.[0] ?? null;
   }
@@ -312,7 +312,7 @@ describe('the banners', () => {
   test.each<[string, Partial<HomePageServices>]>([
     ['no records', { getBanners: async () => banners() }],
     ['records without pictures', { getBanners: async () => banners(new RespBannersBean({ id: 1n, linkType: 1, linkUrl: 'https://example.com' })) }],
-    ['a refused reply', { getBanners: async () => new ApiResult(500, null, 'down') }],
+    ['a refused reply', { getBanners: async () => new ApiResult<Records<RespBannersBean[]>>(500, null, 'down') }],
     ['a failed request', { getBanners: async () => Promise.reject(new Error('offline')) }],
     [
       'a banner text that is no JSON list after a good record',
