@@ -249,7 +249,7 @@ class LazyFirmwareUpdateFlow implements FirmwareUpdateFlow {
  * Targets whose screens are still being built elsewhere: the table may leave them out until they land.
  * Opening one then finds no entry, which is logged, and nothing opens.
  */
-export type PendingTargetName = 'a4PrintHomePage' | 'webPrintHomePage';
+export type PendingTargetName = 'webPrintHomePage';
 
 /** The whole table: one entry per screen target (pending ones may be absent), and the two start-up hooks of other parts. */
 export type PageTargetTable = { readonly [K in Exclude<PageTargetName, PendingTargetName>]: PageTargetEntry<PageTargetProps[K]> } & {

@@ -70,18 +70,18 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   excelGuidePage: {},
   sudokuGamePage: {},
   a4PrintPreviewPage: { imagePaths: ['/data/cache/sudoku/sudoku_1.png'] },
+  a4PrintHomePage: {},
   recentFilesPage: {},
   scanRecordsPage: {},
   imagePrintSelectionPage: {},
   doodlePrintPage: {},
   quickTextOcrPage: {},
   pdfListPage: {},
-  a4PrintHomePage: {},
   webPrintHomePage: {},
 };
 
 /** The targets whose screens are still being built elsewhere: the table leaves them out for now. */
-const PENDING = ['a4PrintHomePage', 'webPrintHomePage'] as const satisfies readonly PendingTargetName[];
+const PENDING = ['webPrintHomePage'] as const satisfies readonly PendingTargetName[];
 
 describe('the page-target table', () => {
   test('before start-up fills it, a target has no screen and the lookup says so', () => {
@@ -121,6 +121,7 @@ describe('the page-target table', () => {
     installAppPageTargets();
     const builtNames = PAGE_TARGET_NAMES.filter((n) => PageTargets.isBuilt(n));
     expect(builtNames.sort()).toEqual([
+      'a4PrintHomePage',
       'a4PrintPreviewPage',
       'aboutPage',
       'calibrationPage',

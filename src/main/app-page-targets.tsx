@@ -28,6 +28,7 @@ export const appPageTargets: PageTargetTable = {
   a4PrintPreviewPage: built(lazyView(() => import('../a4/page/a4-print-preview-page'), 'A4PrintPreviewPage')),
   recentFilesPage: built(lazyView(() => import('../a4/page/document/recent-files-page'), 'RecentFilesPage')),
   scanRecordsPage: built(lazyView(() => import('../a4/page/scan/scan-records-page'), 'ScanRecordsPage')),
+  a4PrintHomePage: built(lazyView(() => import('../a4/page/a4-print-home-page'), 'A4PrintHomePage')),
   imagePrintSelectionPage: built(lazyView(() => import('../a4/page/image/image-print-selection-page'), 'ImagePrintSelectionPage')),
   doodlePrintPage: built(lazyView(() => import('../doodle/page/doodle-print-page'), 'DoodlePrintPage')),
   quickTextOcrPage: built(lazyView(() => import('../quick-text/page/quick-text-ocr-page'), 'QuickTextOcrPage')),
