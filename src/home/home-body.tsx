@@ -40,12 +40,13 @@ export function HomeBody({ s }: { s: ScrollHomePageState; version: number }) {
   const t = s.intl;
   return (
     <div className="home-body">
+      {/* The carousel keeps 15 from the sides itself. */}
+      {s.bannerShown && (
+        <div className="home-banner">
+          <VipBanner images={s.bannerImages ?? BUILT_IN_BANNERS} height={s.bannerHeight()} onTap={(i) => s.onBannerTap(i)} />
+        </div>
+      )}
       <div className="home-top">
-        {s.bannerShown && (
-          <div className="home-banner">
-            <VipBanner images={s.bannerImages ?? BUILT_IN_BANNERS} height={s.bannerHeight()} onTap={(i) => s.onBannerTap(i)} />
-          </div>
-        )}
         <RecentTools s={s} />
         <div className="home-cards">
           {HOME_CARD_TOOLS.map((tool) => (
@@ -146,7 +147,7 @@ function TemplateRow({ record, s }: { record: Template; s: ScrollHomePageState }
   return (
     <div className="home-template" data-id={record.id}>
       <button type="button" className="home-template-open" onClick={() => void s.openTemplate(record)}>
-        <span className="home-template-picture">{preview != null && preview !== '' ? <LocalFileImage path={preview} className="home-template-preview" fallback={launcher} /> : launcher}</span>
+        <span className="home-template-picture">{preview != null && preview !== '' ? <LocalFileImage path={preview} className="home-template-preview home-template-label" fallback={launcher} /> : launcher}</span>
         <span className="home-template-texts">
           <span className="home-template-name">{record.name ?? ''}</span>
           <span className="home-template-size">{t.homeTemplateSize(record.width ?? 1, record.height ?? 1)}</span>
