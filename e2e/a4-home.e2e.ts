@@ -72,7 +72,7 @@ const calm = (page: Page, ms = 400) => page.waitForTimeout(ms);
 /** From the home tab to the A4 home, once its grid shows the server's templates. */
 async function openA4Home(page: Page, lang: Lang): Promise<void> {
   const t = TEXTS[lang];
-  await page.locator('.tool-tile', { hasText: t.tile }).click();
+  await page.locator('.home-card', { hasText: t.tile }).click();
   await title(page, t.tile);
   await slidIn(page);
   await top(page).locator('[data-testid="a4home-grid"][data-source="server"]').waitFor({ timeout: 15000 });

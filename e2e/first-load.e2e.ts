@@ -109,8 +109,9 @@ test('a fresh visit to the gate fetches only the gate\'s JS and CSS, compressed 
   // Agreeing loads the main page's code; the gate's files are not fetched again.
   await page.locator('.privacy-agree').click();
   await page.locator('.main-tab-bar').waitFor();
-  // Every tab shows its screen: the home and me tabs their titled bars, the templates tab its tab bar.
-  await expect.poll(() => page.locator('.main-tab .app-bar-title-text').count()).toBe(2);
+  // Every tab shows its screen: the home tab its logo, the me tab its titled bar, the templates tab its tab bar.
+  await page.locator('.main-tab .home-logo').waitFor({ state: 'attached' });
+  await expect.poll(() => page.locator('.main-tab .app-bar-title-text').count()).toBe(1);
   await page.locator('.main-tab .tpl-tab-bar').waitFor({ state: 'attached' });
   const afterAgree = (await loads.settled()).slice(atGate.length).map((f) => f.path);
   expect(afterAgree.some((p) => /main-page-[\w-]+\.js$/.test(p))).toBe(true);
@@ -122,13 +123,13 @@ test('a fresh visit to the gate fetches only the gate\'s JS and CSS, compressed 
   expect(afterAgree.some((p) => /connect-device-page-[\w-]+\.js$/.test(p))).toBe(false);
 
   // The printer list's code loads at its first tap, and the list works.
-  await page.locator('.printer-chip').first().click();
+  await page.locator('.home-conn').first().click();
   await title(page, 'Choose Printer').waitFor();
   await page.locator('.conn-row').nth(4).waitFor({ timeout: 15000 });
   expect((await loads.settled()).some((f) => /connect-device-page-[\w-]+\.js$/.test(f.path))).toBe(true);
   await page.locator('.conn-row', { hasText: 'VY-R410' }).click();
   await page.locator('.main-tab-bar').waitFor();
-  await expect.poll(() => page.locator('.printer-chip').first().getAttribute('data-state'), { timeout: 15000 }).toBe('1');
+  await expect.poll(() => page.locator('.home-conn').first().getAttribute('data-state'), { timeout: 15000 }).toBe('1');
   expect(loads.failed).toEqual([]);
   expect(errors).toEqual([]);
   await ctx.close();
@@ -161,7 +162,7 @@ test.each(['en', 'zh'] as const)('a screen whose code cannot be fetched says so,
   await page.route(/\/assets\/connect-device-page-[\w-]+\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
   await page.goto(inject('appUrl'));
   await page.locator('.main-tab-bar').waitFor();
-  await page.locator('.printer-chip').first().click();
+  await page.locator('.home-conn').first().click();
   const failed = page.locator('.lazy-view[data-failed]');
   await failed.waitFor();
   expect(await failed.locator('.lazy-view-error-text').textContent()).toBe(lang === 'zh' ? '页面加载失败' : 'The page could not be loaded');
@@ -171,7 +172,7 @@ test.each(['en', 'zh'] as const)('a screen whose code cannot be fetched says so,
   // Back returns to the main page; the printer chip tries again and fails again while blocked.
   await failed.locator('.app-bar-back').click();
   await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
-  await page.locator('.printer-chip').first().click();
+  await page.locator('.home-conn').first().click();
   await failed.waitFor();
 
   // With the network back, the retry loads the list in the same place.

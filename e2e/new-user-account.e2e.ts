@@ -74,7 +74,7 @@ async function saveTextLabel(page: Page, t: Texts, name: string, beforeSave?: ()
   await tool(page, t.save).click();
   await page.locator('.app-dialog-action', { hasText: t.saveAsNew }).click();
   await page.locator('.toast-text', { hasText: t.savedLocally }).first().waitFor({ timeout: 20_000 });
-  await page.locator('.tool-tile', { hasText: t.createTag }).waitFor();
+  await page.locator('.home-card', { hasText: t.createTag }).waitFor();
 }
 
 test.each(CASES)('%s, %s: a label saved signed out, imported after signing in, shows in My template at once', { timeout: 120000 }, async (size, lang) => {
@@ -84,7 +84,7 @@ test.each(CASES)('%s, %s: a label saved signed out, imported after signing in, s
   try {
     await seedPreferences(page, { agreed_privacy: true });
     await page.goto(server.url);
-    await page.locator('.tool-tile', { hasText: t.createTag }).waitFor();
+    await page.locator('.home-card', { hasText: t.createTag }).waitFor();
     const name = lang === 'en' ? 'Shelf A' : '货架 A';
     await saveTextLabel(page, t, name);
 
@@ -126,7 +126,7 @@ test.each(CASES)('%s, %s: "download" in "Lack of font" leaves the font manager o
   try {
     await seedPreferences(page, { agreed_privacy: true });
     await page.goto(server.url);
-    await page.locator('.tool-tile', { hasText: t.createTag }).waitFor();
+    await page.locator('.home-card', { hasText: t.createTag }).waitFor();
     const name = lang === 'en' ? 'Serif label' : '衬线标签';
 
     // A label whose text is set in Serif, downloaded from the text menu's font row.
@@ -193,8 +193,8 @@ test.each(CASES)('%s, %s: the new label tutorial names the home tile as the home
   try {
     await seedPreferences(page, { agreed_privacy: true });
     await page.goto(inject('appUrl'));
-    await page.locator('.tool-tile').first().waitFor();
-    expect((await page.locator('.tool-tile').allTextContents()).map((x) => x.trim())).toContain(t.createTag);
+    await page.locator('.home-card').first().waitFor();
+    expect((await page.locator('.home-card-label').allTextContents()).map((x) => x.trim())).toContain(t.createTag);
     const frame = await openHelpPage(page, t.newLabelTutorial);
     const names = await frame.locator('b.ui').allTextContents();
     expect(names.slice(0, 2)).toEqual([lang === 'en' ? 'home' : '首页', t.createTag]);

@@ -90,11 +90,11 @@ test.each(SIZES.flatMap((size) => (['en', 'zh'] as const).map((lang) => [size, l
     const { ctx, page, errors } = await openAt(size, t.locale);
     try {
       await page.getByText(t.agree, { exact: true }).click();
-      await page.locator('.tool-tile', { hasText: t.createTag }).waitFor();
+      await page.locator('.home-card', { hasText: t.createTag }).waitFor();
       await createLabelAt(page, t, lang === 'en' ? 'Price tag' : '价签');
       // Nothing changed yet: a reload goes on without a question.
       expect(await reloadAsks(page, true)).toBe(false);
-      await page.locator('.tool-tile', { hasText: t.createTag }).waitFor();
+      await page.locator('.home-card', { hasText: t.createTag }).waitFor();
       await createLabelAt(page, t, lang === 'en' ? 'Price tag' : '价签');
 
       // ---- the canvas keeps 40 % of the height, with the property area shown ----

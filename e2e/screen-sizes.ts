@@ -57,7 +57,7 @@ export async function slidInColumn(page: Page): Promise<void> {
  * its title and has slid in.
  */
 export async function createLabelAt(page: Page, t: { createTag: string; create: string }, name: string): Promise<void> {
-  await page.locator('.tool-tile', { hasText: t.createTag }).click();
+  await page.locator('.home-card', { hasText: t.createTag }).click();
   await page.locator('.app-bar-title-text', { hasText: t.createTag }).last().waitFor();
   await slidInColumn(page);
   await page.locator('.label-name-input').fill(name);

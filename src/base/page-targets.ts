@@ -74,6 +74,8 @@ export interface PageTargetProps {
   quickTextOcrPage: NoProps;
   /** The PDF list: the entry of PDF printing on labels. */
   pdfListPage: NoProps;
+  /** The web print home: the address field and the bookmarks (a home tool). */
+  webPrintHomePage: NoProps;
 }
 
 export type PageTargetName = keyof PageTargetProps;
@@ -104,6 +106,7 @@ const targetNames: { readonly [K in PageTargetName]: true } = {
   doodlePrintPage: true,
   quickTextOcrPage: true,
   pdfListPage: true,
+  webPrintHomePage: true,
 };
 export const PAGE_TARGET_NAMES = Object.keys(targetNames) as readonly PageTargetName[];
 
@@ -242,8 +245,16 @@ class LazyFirmwareUpdateFlow implements FirmwareUpdateFlow {
   }
 }
 
-/** The whole table: one entry per screen target, and the two start-up hooks of other parts. */
-export type PageTargetTable = { readonly [K in PageTargetName]: PageTargetEntry<PageTargetProps[K]> } & {
+/**
+ * Targets whose screens are still being built elsewhere: the table may leave them out until they land.
+ * Opening one then finds no entry, which is logged, and nothing opens.
+ */
+export type PendingTargetName = 'webPrintHomePage';
+
+/** The whole table: one entry per screen target (pending ones may be absent), and the two start-up hooks of other parts. */
+export type PageTargetTable = { readonly [K in Exclude<PageTargetName, PendingTargetName>]: PageTargetEntry<PageTargetProps[K]> } & {
+  readonly [K in PendingTargetName]?: PageTargetEntry<PageTargetProps[K]>;
+} & {
   /** The firmware update flow of the R410 detail screen. */
   readonly firmwareUpdate: FirmwareUpdateFactory;
   /** The font-list load of the start. */

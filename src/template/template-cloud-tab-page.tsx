@@ -15,7 +15,6 @@ import type { RespTemplateBean } from '../beans/resp-template-bean';
 import type { ApiResult, Records } from '../beans/api-result';
 import type { Template } from '../db/template';
 import { TemplateAccountScopeStore, type TemplateAccountScope } from '../db/template-account-scope-store';
-import { AppDialog, AppDialogAction, AppDialogActionStyle, showAppDialog } from '../dialog/app-dialog';
 import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { OnlineTemplateParser } from '../label/model/online-template-parser';
@@ -34,6 +33,7 @@ import { cloudTemplateName, cloudTemplateSize, normalizeSearchKeyword, resolvePr
 import { LocalTemplateMatcher } from './local-template-matcher';
 import { MergedTemplateItem, mergeTemplates, TemplateBinding } from './template-merge';
 import { showDeleteTemplateDialog } from './template-dialogs';
+import { askDeleteTemplate } from './template-delete-alert';
 import { TemplateCloudView } from './template-cloud-view';
 import { errorText } from '../utils/error-text';
 
@@ -531,20 +531,7 @@ export class TemplateCloudTabPageState extends BasePageState {
     const intl = this.intl;
     const name = t.name ?? '';
     const synced = remoteId !== null;
-    const answer = await showAppDialog<boolean>(
-      (close) => (
-        <AppDialog
-          title={intl.tplTips}
-          message={synced ? intl.tplDeleteSynced(name) : intl.tplDeleteConfirm(name)}
-          actions={[
-            new AppDialogAction(intl.tplCancel, () => close(), AppDialogActionStyle.neutral),
-            ...(synced ? [new AppDialogAction(intl.tplDeleteLocalOnly, () => close(false), AppDialogActionStyle.neutral)] : []),
-            new AppDialogAction(intl.tplDelete, () => close(true), AppDialogActionStyle.danger),
-          ]}
-        />
-      ),
-      { navigator: this.navigator },
-    );
+    const answer = await askDeleteTemplate(intl, name, synced, this.navigator);
     if (answer === undefined || !this.mounted) return;
     const deleteRemote = answer ? remoteId : null;
     this.showLoading();
