@@ -26,8 +26,9 @@ test.each(['en', 'zh'] as const)('three tabs over the tab bar; a tap switches an
     await expect.poll(() => page.locator('.main-tab-item-selected .main-tab-label').textContent()).toBe(label);
     const selected = page.locator('.main-tab-selected');
     expect(await selected.getAttribute('data-tab')).toBe(String(i));
-    // The templates tab's title is its tab bar; the other tabs have a titled bar.
-    await expect.poll(() => selected.locator(i === 1 ? '.tpl-tab-selected' : '.app-bar-title-text').textContent()).toBeTruthy();
+    // The home tab's title is its logo, the templates tab's its tab bar; the me tab has a titled bar.
+    if (i === 0) await selected.locator('.home-logo').waitFor();
+    else await expect.poll(() => selected.locator(i === 1 ? '.tpl-tab-selected' : '.app-bar-title-text').textContent()).toBeTruthy();
     // Every tab screen stays in place while another one shows.
     expect(await page.locator('.main-tab > .page').count()).toBe(3);
     if (i > 0) await screenshot(page, `main-tab-${i}-${lang}`);
