@@ -4,72 +4,32 @@
 // under 800 ms for each filter. Timed twice: the pipeline over the decoded pixels, and the whole image
 // operation (reading the canvas's pixels, filtering, making the result image). The Sauvola step is also
 // timed beside a plain window sum on a crop, which the running sums replace.
-import type { Canvas } from '@napi-rs/canvas';
 import { A4FilterImageProcessor } from '../src/a4/utils/a4-filter-image-processor';
-import { DEFAULT_FONT_STACK } from '../src/utils/app-fonts';
 import { ImageUtils, UiImage } from '../src/utils/image-utils';
 import { nodeCanvasFactory } from '../src/utils/node-canvas-factory';
+import { drawExamPaper, formatTiming, measureAsync, type Timing } from './support/bench-support';
 
 const RUNS = 9;
 const WIDTH = 2100;
 const HEIGHT = 2970;
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-}
-
-async function time(runs: number, fn: () => Promise<unknown> | unknown): Promise<{ median: number; best: number }> {
-  await fn(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await fn();
-    times.push(performance.now() - start);
-  }
-  return { median: median(times), best: Math.min(...times) };
-}
-
-const fmt = (t: { median: number; best: number }) => `${t.median.toFixed(1).padStart(7)} ms (best ${t.best.toFixed(1)})`;
+const fmt = (t: Timing) => formatTiming(t, 7);
 
 /** An exam paper page at the preview's capture size. */
 function examPage(): UiImage {
-  const canvas = nodeCanvasFactory.create(WIDTH, HEIGHT) as unknown as Canvas;
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, WIDTH, HEIGHT);
-  ctx.fillStyle = '#000';
-  ctx.font = `bold 80px ${DEFAULT_FONT_STACK}`;
-  ctx.fillText('Mathematics — 数学期末考试', 150, 220);
-  ctx.font = `44px ${DEFAULT_FONT_STACK}`;
-  let y = 360;
-  for (let q = 1; y < HEIGHT * 0.62; q++) {
-    ctx.fillStyle = '#111';
-    ctx.fillText(`${q}. Solve for x: ${q}x + ${q * 3} = ${q * 7}. 已知函数 f(x) = x² + ${q}x，求最小值。`, 150, y);
-    ctx.strokeStyle = '#888';
-    ctx.lineWidth = 3;
-    for (let r = 1; r <= 2; r++) {
-      ctx.beginPath();
-      ctx.moveTo(150, y + r * 66);
-      ctx.lineTo(WIDTH - 150, y + r * 66);
-      ctx.stroke();
-    }
-    y += 216;
-  }
-  // a light red seal
-  ctx.strokeStyle = 'rgb(250, 170, 170)';
-  ctx.lineWidth = 14;
-  ctx.beginPath();
-  ctx.arc(WIDTH - 380, 420, 180, 0, Math.PI * 2);
-  ctx.stroke();
-  // a colour photo-like block
-  const top = Math.round(HEIGHT * 0.66);
-  const grad = ctx.createLinearGradient(150, top, WIDTH - 150, HEIGHT - 200);
-  grad.addColorStop(0, '#d33');
-  grad.addColorStop(0.5, '#3a7');
-  grad.addColorStop(1, '#36c');
-  ctx.fillStyle = grad;
-  ctx.fillRect(150, top, WIDTH - 300, HEIGHT - 200 - top);
+  const canvas = drawExamPaper({
+    width: WIDTH,
+    height: HEIGHT,
+    margin: 150,
+    titleSize: 80,
+    titleBaseline: 220,
+    questionSize: 44,
+    firstQuestionBaseline: 360,
+    ruleGap: 66,
+    questionGap: 216,
+    bottomMargin: 200,
+    seal: { x: WIDTH - 380, y: 420, radius: 180, lineWidth: 14 },
+  });
   return new UiImage(canvas as unknown as UiImage['canvas']);
 }
 
@@ -110,8 +70,8 @@ export async function run(): Promise<void> {
       ['pencil sketch', P.pencilSketchPixels, P.applyPencilSketch],
       ['pure text', P.pureTextPixels, P.applyPureTextFilter],
     ] as const) {
-      const pixels = await time(RUNS, () => pipeline(rgba, WIDTH, HEIGHT));
-      const whole = await time(RUNS, () => apply(page));
+      const pixels = await measureAsync(RUNS, () => pipeline(rgba, WIDTH, HEIGHT));
+      const whole = await measureAsync(RUNS, () => apply(page));
       console.log(`  ${name.padEnd(14)} pipeline ${fmt(pixels)}   image in and out ${fmt(whole)}`);
     }
     // The Sauvola step alone on a crop, the running sums against the plain window sums.
@@ -120,8 +80,8 @@ export async function run(): Promise<void> {
     const grey = P._toGrayscale(rgba, WIDTH, HEIGHT);
     const crop = new Uint8Array(cw * ch);
     for (let y = 0; y < ch; y++) crop.set(grey.subarray((y + 300) * WIDTH + 150, (y + 300) * WIDTH + 150 + cw), y * cw);
-    const running = await time(RUNS, () => P._sauvolaBinarize(crop, cw, ch));
-    const plain = await time(3, () => naiveSauvola(crop, cw, ch));
+    const running = await measureAsync(RUNS, () => P._sauvolaBinarize(crop, cw, ch));
+    const plain = await measureAsync(3, () => naiveSauvola(crop, cw, ch));
     console.log(`  Sauvola on a ${cw} × ${ch} crop (radius ${P._sauvolaRadius(cw, ch)}): running sums ${fmt(running)}, window sums ${fmt(plain)}`);
   } finally {
     ImageUtils.setCanvasFactory(null);

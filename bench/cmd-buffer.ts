@@ -1,6 +1,7 @@
 // A page raster through a command builder: appended, read out for sending, emptied. The builders keep
 // their bytes in a doubling Uint8Array; the plain alternative is the list of numbers they kept before.
 import { BaseCmd, Esc, Tspl } from '../cmd-set';
+import { measure } from './support/bench-support';
 
 /** The former storage: one array entry per byte, cut to 8 bits when read. */
 class PlainByteList {
@@ -26,21 +27,8 @@ interface Builder {
   clearCmd(): void;
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-}
-
-function time(runs: number, fn: () => void): number {
-  fn(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    fn();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+/** Median ms of `runs` runs after a warm-up. */
+const time = (runs: number, fn: () => unknown): number => measure(runs, fn).median;
 
 /** A packed 1-bit raster of `widthDots` × `heightDots`, with a pattern so nothing is all zero. */
 function raster(widthDots: number, heightDots: number): Uint8Array {

@@ -11,22 +11,10 @@ import { MemoryFileStore, setFileStore } from '../src/utils/file-store';
 import { measureContext, setMeasureContextFactory } from '../src/utils/text-layout';
 import { nodeMeasureContext } from '../src/utils/node-canvas-factory';
 import { hostileWorkbooks, libraryWrittenWorkbook, productListWorkbook } from '../src/test-support/xlsx-fixtures';
+import { measureAsync } from './support/bench-support';
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-}
-
-async function time(runs: number, fn: () => Promise<unknown>): Promise<number> {
-  await fn(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await fn();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+/** Median ms of `runs` runs after a warm-up. */
+const time = async (runs: number, fn: () => Promise<unknown>): Promise<number> => (await measureAsync(runs, fn)).median;
 
 /** The layout measuring every value on every pass, down to the same smallest size. */
 function plainLayout(rows: ExcelRows, board: BoardSize): number {

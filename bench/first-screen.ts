@@ -8,14 +8,10 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { findChromium, launchBrowser, phoneContext } from '../e2e/chromium';
 import { startAppServer } from '../server/app-server';
+import { median } from './support/bench-support';
 
 const VISITS = 3;
 const GOAL_MS = 1000;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-}
 
 /** One fresh visit (no cache, no service worker yet): when "agree" showed, ms after the navigation began. */
 async function visit(browser: Browser, url: string): Promise<number> {

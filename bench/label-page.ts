@@ -10,9 +10,6 @@ import { CmdSetType, handleRgbaPixels, rasterSamples } from '../cmd-set';
 import { decodeImageBytes } from '../cmd-set/raster/decode-image-bytes';
 import { App } from '../src/app/app';
 import { TsplCompressModeService } from '../src/app/compression/tspl-compress-mode-service';
-import { DevConnState, PrinterConnectionPhase, printerConnProvider, printerInfoProvider } from '../src/app/state';
-import { decodeDevice } from '../src/beans/printer';
-import { SimulatedHost, TsplPrinter } from '../src/host';
 import { PrintPage } from '../src/print/print-page';
 import { PrintPageGenerator, type PageHandOver } from '../src/print/print-page-generator';
 import { countProvider } from '../src/print/print-preview-providers';
@@ -28,27 +25,12 @@ import { nodeCanvasFactory, nodeMeasureContext } from '../src/utils/node-canvas-
 import { MemoryPreferences, setPreferences } from '../src/utils/preferences';
 import { setMeasureContextFactory } from '../src/utils/text-layout';
 import { benchLabel, fullLabel, SAMPLE_LANGUAGES, type SampleLabel } from '../src/test-support/sample-labels';
+import { benchHub, formatTiming, measureAsync, timingOf, type Timing } from './support/bench-support';
 
 const RUNS = 31;
 const PRINTER_ID = 'bench-tspl';
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-}
-
-async function time(runs: number, fn: () => Promise<unknown> | unknown): Promise<{ median: number; best: number }> {
-  await fn(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await fn();
-    times.push(performance.now() - start);
-  }
-  return { median: median(times), best: Math.min(...times) };
-}
-
-const fmt = (t: { median: number; best: number }) => `${t.median.toFixed(1).padStart(6)} ms (best ${t.best.toFixed(1)})`;
+const fmt = (t: Timing) => formatTiming(t, 6);
 
 interface Rig {
   hub: App;
@@ -59,24 +41,8 @@ interface Rig {
 }
 
 function rig(): Rig {
-  const host = new SimulatedHost({ printers: [] });
-  const hub = new App({ messenger: host.messenger, events: new EventBus() });
-  const container = new RootContainer();
-  hub.setRef(container);
-  App.useInstance(hub);
-  const printer = decodeDevice('bluetooth', new TsplPrinter({ id: PRINTER_ID, link: 'bluetooth' }).deviceJson());
-  container.read(printerConnProvider).state = new DevConnState({ state: 1, phase: PrinterConnectionPhase.ready, connPrinter: printer });
-  container.read(printerInfoProvider).update(null, 300, null, null, null);
-  const r: Rig = {
-    hub,
-    container,
-    onSend: () => {},
-    dispose: () => {
-      container.dispose();
-      host.dispose();
-      App.useInstance(null);
-    },
-  };
+  const { hub, container, dispose } = benchHub(PRINTER_ID);
+  const r: Rig = { hub, container, onSend: () => {}, dispose };
   hub.sendData = async (data) => {
     r.onSend(data as Uint8Array);
     return true;
@@ -156,7 +122,7 @@ export async function run(): Promise<void> {
           const times: number[] = [];
           await printOnce(r, gen);
           for (let i = 0; i < runs; i++) times.push(await printOnce(r, gen));
-          line.push(`${name} ${fmt({ median: median(times), best: Math.min(...times) })}`);
+          line.push(`${name} ${fmt(timingOf(times))}`);
         }
         console.log(`  ${label.name.padEnd(9)} ${line.join('   ')}   goal ≤ ${goal} ms`);
       }
@@ -168,13 +134,13 @@ export async function run(): Promise<void> {
     const pngTimes: number[] = [];
     await printOnce(r, viaPng);
     for (let i = 0; i < 11; i++) pngTimes.push(await printOnce(r, viaPng));
-    console.log(`  bench-en  TSPL through the PNG round trip ${fmt({ median: median(pngTimes), best: Math.min(...pngTimes) })}`);
+    console.log(`  bench-en  TSPL through the PNG round trip ${fmt(timingOf(pngTimes))}`);
 
     // Each stage on its own.
     const gen = preview(r, 'pixels');
     const paintPage = () => ImageUtils.sceneToPrinterPixels(gen.pageScene(gen.items), gen.pageLayout());
     console.log('  stages (median ms):');
-    const capture = await time(RUNS, paintPage);
+    const capture = await measureAsync(RUNS, paintPage);
     console.log(`    paint on the dots and read the pixels              ${fmt(capture)}`);
     const captured = await paintPage();
     const { width, height } = captured;
@@ -182,26 +148,26 @@ export async function run(): Promise<void> {
     const samples = rasterSamples(width, height, 600);
     // In place, as the page generator does it (here on a copy, sharpened again and again).
     const working = new Uint8ClampedArray(pixels);
-    const sampled = await time(RUNS, () => sharpenSamplesInPlace(working, width, height, samples.cols, samples.rows));
+    const sampled = await measureAsync(RUNS, () => sharpenSamplesInPlace(working, width, height, samples.cols, samples.rows));
     console.log(`    sharpen the pixels the scaling reads, in place      ${fmt(sampled)}`);
     const handedPixels = new Uint8ClampedArray(pixels);
     sharpenSamplesInPlace(handedPixels, width, height, samples.cols, samples.rows);
     const handed = { width, height, data: handedPixels };
-    const raster = await time(RUNS, () => handleRgbaPixels(false, handed, 600, 0, 1, 1));
+    const raster = await measureAsync(RUNS, () => handleRgbaPixels(false, handed, 600, 0, 1, 1));
     console.log(`    raster of the decoded pixels (600 dots)             ${fmt(raster)}`);
-    const full = await time(RUNS, () => enhanceTextClarityPixels(pixels, width, height));
+    const full = await measureAsync(RUNS, () => enhanceTextClarityPixels(pixels, width, height));
     console.log(`    sharpen every pixel (the PNG path)                  ${fmt(full)}`);
     const bean = await ImageUtils.sharpenedBean(captured);
-    const encode = await time(RUNS, () => ImageUtils.sharpenedBean(captured));
+    const encode = await measureAsync(RUNS, () => ImageUtils.sharpenedBean(captured));
     console.log(`    sharpen and encode the PNG (history, after sending) ${fmt(encode)}  ${(bean.data!.length / 1024).toFixed(0)} KB`);
-    const decode = await time(RUNS, () => decodeImageBytes(bean.data!));
+    const decode = await measureAsync(RUNS, () => decodeImageBytes(bean.data!));
     console.log(`    decode the PNG (the PNG path)                       ${fmt(decode)}`);
     r.hub.cmdSet = CmdSetType.TSPL;
     await TsplCompressModeService.setEnabledForPrinter(PRINTER_ID, false);
     for (const [name, source] of [['pixels', handed], ['PNG', bean.data!]] as const) {
       const task = new PrintTask(1, false, { genPage: async () => null, onPagePrinted: () => {}, onFinish: () => {}, onError: () => {} }, r.hub.printerInfo.state, r.hub);
       task.currentPage = new PrintPage(0, source, 50, 30);
-      const cmd = await time(RUNS, () => task.genBitmapCmd(source, 600, 0));
+      const cmd = await measureAsync(RUNS, () => task.genBitmapCmd(source, 600, 0));
       console.log(`    TSPL page command from ${name.padEnd(6)}                      ${fmt(cmd)}`);
     }
   } finally {

@@ -7,23 +7,12 @@ import { Barcode } from '../src/barcode/index';
 import { checkLabelCodes } from '../src/label/kinds/barcode/code-check';
 import { TemplateBarcode } from '../src/label/model/template-item';
 import { DATA_INDEX_EXCEL, stepPage } from '../src/print/print-page-steps';
+import { measure } from './support/bench-support';
 
 const ROWS = 2000;
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-}
-
-function time(runs: number, fn: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    fn();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+/** Median ms of `runs` runs; no warm-up run, as every run of the first check takes rows of its own. */
+const time = (runs: number, fn: () => unknown): number => measure(runs, fn, { warmUp: false }).median;
 
 function qrElement(rows: readonly string[]): TemplateBarcode {
   return new TemplateBarcode({ barcodeType: BarcodeType.QrCode, width: 100, height: 100, dataIndex: DATA_INDEX_EXCEL, excelData: [...rows], content: rows[0]! });

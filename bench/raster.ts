@@ -13,6 +13,7 @@ import { forgedBmp, forgedGif, forgedJpeg, forgedPng } from '../cmd-set/raster/f
 import { handleBitmap, handleRgbaPixels, resizeImage } from '../cmd-set/raster/handle-bitmap';
 import { inflateZlibInto } from '../cmd-set/raster/inflate';
 import type { RgbaImage } from '../cmd-set/raster/rgba-image';
+import { measure } from './support/bench-support';
 
 /** A page like the ones printed: white paper, black text bars, a frame and a grey photo block. */
 function page(width: number, height: number): RgbaImage {
@@ -69,24 +70,14 @@ function imageData(png: Uint8Array): Uint8Array {
   return out;
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-}
-
 /** Fastest run of the last `time` call: on a shared machine the spread says how loaded it was. */
 let best = 0;
 
+/** Median ms of `runs` runs after a warm-up. */
 function time(runs: number, fn: () => void): number {
-  fn(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    fn();
-    times.push(performance.now() - start);
-  }
-  best = Math.min(...times);
-  return median(times);
+  const t = measure(runs, fn);
+  best = t.best;
+  return t.median;
 }
 
 export async function run(): Promise<void> {

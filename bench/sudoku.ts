@@ -6,14 +6,10 @@ import { SeededRandom } from '../src/sudoku/model/seeded-random';
 import { SUDOKU_DIFFICULTIES, SudokuDifficulty, sudokuGivens } from '../src/sudoku/model/sudoku-difficulty';
 import { generateSudokuBatch, SudokuGenerator } from '../src/sudoku/model/sudoku-generator';
 import { copyGrid, type SudokuGrid } from '../src/sudoku/model/sudoku-puzzle';
+import { median } from './support/bench-support';
 
 const RUNS = 15;
 const SEED = 1_718_000_000_000;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-}
 
 /** The generator with the uniqueness test searching the grid itself, each placement checked by `_canPlace`. */
 class PlainCountGenerator extends SudokuGenerator {

@@ -18,16 +18,12 @@ import { BarcodeType } from '../src/barcode/barcode-types';
 import { captureLogs } from '../src/utils/logger';
 import { nodeMeasureContext } from '../src/utils/node-canvas-factory';
 import { setMeasureContextFactory } from '../src/utils/text-layout';
+import { median } from './support/bench-support';
 
 const TEMPLATES = 1000;
 const ELEMENTS = 20;
 const CLOUD_ROWS = 200;
 const RUNS = 31;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-}
 
 function timed(fn: () => unknown): number {
   const start = performance.now();

@@ -7,26 +7,14 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { layoutText, type TextMeasurer, type TextStyle } from '../src/utils/text-layout';
 import { plainLayoutText } from '../src/test-support/plain-text-layout';
+import { measure } from './support/bench-support';
 
 const STYLE: TextStyle = { fontSize: 14 };
 const OPTIONS = { maxWidth: 150, minWidth: 150, align: 'left' as const, direction: 'ltr' as const };
 const WORDS = ['label', 'printer', 'thermal', 'price', '12.50', 'barcode', 'roll', 'of', 'paper', '标签', '打印机', 'SKU-0042', 'and', 'a'];
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-}
-
-function time(runs: number, fn: () => unknown): number {
-  fn(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    fn();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+/** Median ms of `runs` runs after a warm-up. */
+const time = (runs: number, fn: () => unknown): number => measure(runs, fn).median;
 
 function oneWord(length: number): string {
   let s = '';

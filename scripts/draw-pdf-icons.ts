@@ -3,10 +3,10 @@
 // pictures are plain stand-ins of our own, a chat bubble in the app's colour, not their logos), the
 // list's help mark (24) and the five step marks of the import guide (24).
 // Run with `npx tsx scripts/draw-pdf-icons.ts`.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { createCanvas, Path2D, type SKRSContext2D } from '@napi-rs/canvas';
+import { mkdirSync } from 'node:fs';
+import { Path2D, type SKRSContext2D } from '@napi-rs/canvas';
 import { registerNodeFonts } from '../src/utils/node-fonts';
-import { roundRect } from './draw-support';
+import { draw, roundRect } from './draw-support';
 
 const DIR = 'public/assets/images/pdf';
 const BLUE = '#3491FA';
@@ -16,15 +16,20 @@ const PDF_RED = '#E5484D';
 registerNodeFonts();
 mkdirSync(DIR, { recursive: true });
 
-/** Draws `<DIR>/<name>.png`, `size` pixels square, on a 24-unit grid scaled to it. */
+/** Draws `<DIR>/<name>.png`, `size` pixels square, on a 24-unit grid scaled to it; each paint sets its
+ * own colours and line widths (black and 1, a fresh canvas's, otherwise). */
 function picture(name: string, size: number, paint: (ctx: SKRSContext2D) => void): void {
-  const canvas = createCanvas(size, size);
-  const ctx = canvas.getContext('2d');
-  ctx.scale(size / 24, size / 24);
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  paint(ctx);
-  writeFileSync(`${DIR}/${name}.png`, canvas.toBuffer('image/png'));
+  draw(
+    `pdf/${name}`,
+    size,
+    size,
+    '#000000',
+    (ctx) => {
+      ctx.scale(size / 24, size / 24);
+      paint(ctx);
+    },
+    1,
+  );
 }
 
 /** Outlined strokes of `colour`, 1.8 units wide. */

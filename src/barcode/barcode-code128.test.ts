@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Barcode, BarcodeCode128, BarcodeException, BarcodeTextAlign, BarcodeType, code128Patterns } from './index';
 import { BarcodeText } from './barcode-operations';
+import { verifyRefusal } from './barcode-test-modules';
 
 const code128 = new BarcodeCode128();
 const gs1 = new BarcodeCode128({ isGS1: true });
@@ -157,15 +158,6 @@ describe('GS1-128', () => {
 });
 
 describe('Code 128 refusals', () => {
-  const message = (barcode: Barcode, data: string): string => {
-    try {
-      barcode.verify(data);
-    } catch (e) {
-      expect(e).toBeInstanceOf(BarcodeException);
-      return (e as BarcodeException).message;
-    }
-    return 'accepted';
-  };
 
   it.each<[string, BarcodeCode128, string, string]>([
     ['empty', code128, '', 'Unable to encode "", minimum length is 1 for CODE 128 Barcode'],
@@ -187,7 +179,7 @@ describe('Code 128 refusals', () => {
     ['GS1 data over 1000 after adapting', gs1, `(01)${'1'.repeat(1000)}`, `Unable to encode "\u00fa01${'1'.repeat(1000)}", maximum length is 1000 for GS1 128 Barcode`],
     ['GS1 counts the adapted characters', gs1, `(01)${'1'.repeat(997)}`, 'accepted'],
   ])('%s', (_, barcode, data, expected) => {
-    expect(message(barcode, data)).toBe(expected);
+    expect(verifyRefusal(barcode, data)).toBe(expected);
   });
 
   it.each<[string, number[], string]>([

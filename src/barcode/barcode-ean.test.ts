@@ -13,17 +13,8 @@ import {
   BarcodeUpcE,
   type BarcodeElement,
 } from './index';
-import { moduleString } from './barcode-test-modules';
+import { moduleString, verifyRefusal } from './barcode-test-modules';
 
-const refusal = (barcode: Barcode, data: string): string => {
-  try {
-    barcode.verify(data);
-  } catch (e) {
-    expect(e).toBeInstanceOf(BarcodeException);
-    return (e as BarcodeException).message;
-  }
-  return 'accepted';
-};
 
 const ean13 = new BarcodeEan13();
 const isbn = new BarcodeIsbn();
@@ -69,7 +60,7 @@ describe('check digits and lengths', () => {
     [ean2, '1a', 'Unable to encode "a" to EAN 2 Barcode'],
     [ean2, '', 'Unable to encode "", minimum length is 2 for EAN 2 Barcode'],
   ])('%s %s', (barcode, data, expected) => {
-    expect(refusal(barcode, data)).toBe(expected);
+    expect(verifyRefusal(barcode, data)).toBe(expected);
   });
 
   it('computes the GS1 mod-10 digit', () => {

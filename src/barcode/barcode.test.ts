@@ -17,6 +17,7 @@ import {
   type BarcodeElement,
   DotLayout,
 } from './index';
+import { refusal } from './barcode-test-modules';
 
 /** A symbology that takes every byte, to check the common checks alone. */
 class AnyBytes extends Barcode {
@@ -47,16 +48,6 @@ class Letters extends AnyBytes {
     return 4;
   }
 }
-
-const refusal = (f: () => void): string => {
-  try {
-    f();
-  } catch (e) {
-    expect(e).toBeInstanceOf(BarcodeException);
-    return (e as BarcodeException).message;
-  }
-  return 'accepted';
-};
 
 describe('enumerations', () => {
   it('keeps the stored member order and text forms', () => {

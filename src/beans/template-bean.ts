@@ -89,6 +89,15 @@ abstract class ElementRecord {
   }
 }
 
+/** The base of a record class whose members are those of `spec`. */
+function recordOf(spec: Spec) {
+  return class extends ElementRecord {
+    protected spec(): Spec {
+      return spec;
+    }
+  };
+}
+
 /** Common members of texts, QR codes, pictures, tables and table cells. */
 const COMMON_WHOLE = { color: 'int', height: 'num', id: 'id', priority: 'int', rotation: 'num', width: 'num', x: 'num', y: 'num' } as const;
 
@@ -97,24 +106,16 @@ const COMMON_NUM = Object.fromEntries(Object.keys(COMMON_WHOLE).map((k) => [k, k
   readonly [K in keyof typeof COMMON_WHOLE]: K extends 'id' ? 'numId' : 'num';
 };
 
-const TEXT_SPEC = {
-  content: 'text',
-  contentType: 'int',
-  excelCol: 'int',
-  fontId: 'id',
-  fontSize: 'int',
-  fontStyle: 'int',
-  gf: 'text',
-  sh: 'num',
-  sv: 'num',
-  ...COMMON_WHOLE,
-} as const;
+/** The text members of texts, QR codes and table cells. */
+const TEXT_WHOLE = { content: 'text', contentType: 'int', excelCol: 'int', fontId: 'id', fontSize: 'int', fontStyle: 'int' } as const;
+
+/** The text members of dates and barcodes, then their scales and the common members: every number of any kind. */
+const TEXT_NUM = { content: 'text', contentType: 'num', excelCol: 'num', fontId: 'numId', fontSize: 'num', fontStyle: 'int', sh: 'num', sv: 'num', ...COMMON_NUM } as const;
+
+const TEXT_SPEC = { ...TEXT_WHOLE, gf: 'text', sh: 'num', sv: 'num', ...COMMON_WHOLE } as const;
 
 export interface LabelTexts extends Fields<typeof TEXT_SPEC> {}
-export class LabelTexts extends ElementRecord {
-  protected spec() {
-    return TEXT_SPEC;
-  }
+export class LabelTexts extends recordOf(TEXT_SPEC) {
   static fromJson(raw: RawJson): LabelTexts {
     return new LabelTexts().read(raw);
   }
@@ -133,10 +134,7 @@ const SHAPE_SPEC = {
 } as const;
 
 export interface LabelShapes extends Fields<typeof SHAPE_SPEC> {}
-export class LabelShapes extends ElementRecord {
-  protected spec() {
-    return SHAPE_SPEC;
-  }
+export class LabelShapes extends recordOf(SHAPE_SPEC) {
   static fromJson(raw: RawJson): LabelShapes {
     return new LabelShapes().read(raw);
   }
@@ -145,22 +143,14 @@ export class LabelShapes extends ElementRecord {
 const QR_SPEC = {
   /** "QRcode" (default), "PDF417", "DATA Matrix", "GS1 DATA Matrix". */
   encodeType: 'text',
-  content: 'text',
-  contentType: 'int',
-  excelCol: 'int',
-  fontId: 'id',
-  fontSize: 'int',
-  fontStyle: 'int',
+  ...TEXT_WHOLE,
   sh: 'num',
   sv: 'num',
   ...COMMON_WHOLE,
 } as const;
 
 export interface LabelQrCodes extends Fields<typeof QR_SPEC> {}
-export class LabelQrCodes extends ElementRecord {
-  protected spec() {
-    return QR_SPEC;
-  }
+export class LabelQrCodes extends recordOf(QR_SPEC) {
   static fromJson(raw: RawJson): LabelQrCodes {
     return new LabelQrCodes().read(raw);
   }
@@ -176,33 +166,17 @@ const IMAGE_SPEC = {
 } as const;
 
 export interface LabelImages extends Fields<typeof IMAGE_SPEC> {}
-export class LabelImages extends ElementRecord {
-  protected spec() {
-    return IMAGE_SPEC;
-  }
+export class LabelImages extends recordOf(IMAGE_SPEC) {
   static fromJson(raw: RawJson): LabelImages {
     return new LabelImages().read(raw);
   }
 }
 
-const TEXT_ITEM_SPEC = {
-  content: 'text',
-  contentType: 'int',
-  excelCol: 'int',
-  fontId: 'id',
-  fontSize: 'int',
-  fontStyle: 'int',
-  sh: 'num',
-  sv: 'num',
-  ...COMMON_WHOLE,
-} as const;
+const TEXT_ITEM_SPEC = { ...TEXT_WHOLE, sh: 'num', sv: 'num', ...COMMON_WHOLE } as const;
 
 /** The text of one table cell. */
 export interface TextItem extends Fields<typeof TEXT_ITEM_SPEC> {}
-export class TextItem extends ElementRecord {
-  protected spec() {
-    return TEXT_ITEM_SPEC;
-  }
+export class TextItem extends recordOf(TEXT_ITEM_SPEC) {
   static fromJson(raw: RawJson): TextItem {
     return new TextItem().read(raw);
   }
@@ -212,11 +186,8 @@ const ITEMS_SPEC = { column: 'int', row: 'int' } as const;
 
 /** One table cell. */
 export interface Items extends Fields<typeof ITEMS_SPEC> {}
-export class Items extends ElementRecord {
+export class Items extends recordOf(ITEMS_SPEC) {
   textItem: TextItem | null = null;
-  protected spec() {
-    return ITEMS_SPEC;
-  }
   static fromJson(raw: RawJson): Items {
     const item = new Items().read(raw);
     const t = rawMember(raw, 'textItem');
@@ -235,11 +206,8 @@ const FORM_SPEC = { borderWidth: 'int', columnCount: 'int', rowCount: 'int', ...
 const FORM_ITEMS_AT = Object.keys(FORM_SPEC).indexOf('rowCount');
 
 export interface LabelForms extends Fields<typeof FORM_SPEC> {}
-export class LabelForms extends ElementRecord {
+export class LabelForms extends recordOf(FORM_SPEC) {
   items: Items[] | null = null;
-  protected spec() {
-    return FORM_SPEC;
-  }
   static fromJson(raw: RawJson): LabelForms {
     const form = new LabelForms().read(raw);
     form.items = readList(raw, 'items', Items.fromJson);
@@ -258,22 +226,11 @@ const DATE_SPEC = {
   isAutoUpdate: 'flag',
   offset: 'num',
   timeStamp: 'num',
-  content: 'text',
-  contentType: 'num',
-  excelCol: 'num',
-  fontId: 'numId',
-  fontSize: 'num',
-  fontStyle: 'int',
-  sh: 'num',
-  sv: 'num',
-  ...COMMON_NUM,
+  ...TEXT_NUM,
 } as const;
 
 export interface LabelDates extends Fields<typeof DATE_SPEC> {}
-export class LabelDates extends ElementRecord {
-  protected spec() {
-    return DATE_SPEC;
-  }
+export class LabelDates extends recordOf(DATE_SPEC) {
   static fromJson(raw: RawJson): LabelDates {
     return new LabelDates().read(raw);
   }
@@ -286,22 +243,11 @@ const BARCODE_SPEC = {
   textAlignment: 'text',
   /** "TOP", "NONE"; default "CENTER". */
   textLocation: 'text',
-  content: 'text',
-  contentType: 'num',
-  excelCol: 'num',
-  fontId: 'numId',
-  fontSize: 'num',
-  fontStyle: 'int',
-  sh: 'num',
-  sv: 'num',
-  ...COMMON_NUM,
+  ...TEXT_NUM,
 } as const;
 
 export interface LabelBarcodes extends Fields<typeof BARCODE_SPEC> {}
-export class LabelBarcodes extends ElementRecord {
-  protected spec() {
-    return BARCODE_SPEC;
-  }
+export class LabelBarcodes extends recordOf(BARCODE_SPEC) {
   static fromJson(raw: RawJson): LabelBarcodes {
     return new LabelBarcodes().read(raw);
   }

@@ -6,9 +6,12 @@ import { act, cleanup, fireEvent } from '@testing-library/react';
 import { vi } from 'vitest';
 import { AppNavigator } from '../navigator/navigator';
 import { LocaleUtils } from '../l10n/locale-utils';
+import { setFileChooser } from '../utils/file-picker';
+import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { RootContainer } from '../utils/holder';
 import { nodeCanvasFactory } from '../utils/node-canvas-factory';
 import { ImageUtils } from '../utils/image-utils';
+import { MemoryPreferences, setPreferences } from '../utils/preferences';
 import { ScreenUtil } from '../utils/screen-util';
 import { ViewKey } from '../label/model/element-values';
 import { labelCreatePageProvider } from '../label/editor/label-create-provider';
@@ -45,6 +48,27 @@ export function prepareEditorScreen(): void {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     return createCanvas(Math.max(1, this.width), Math.max(1, this.height)).getContext('2d') as never;
   });
+}
+
+/**
+ * Before each test of a menu that keeps files and choices (pictures, recognised tables): fresh
+ * preferences and file store in memory, the screen as `prepareEditorScreen` sets it, and English with
+ * its tab titles.
+ */
+export function prepareEditorWithStores(): void {
+  setPreferences(new MemoryPreferences());
+  setFileStore(new MemoryFileStore());
+  prepareEditorScreen();
+  LocaleUtils.setAppLocale('en');
+  resetMenuTitlesLanguage();
+}
+
+/** After each such test: `closeEditor`, then no file chooser, file store or preferences. */
+export function closeEditorWithStores(h: EditorHarness | undefined): void {
+  closeEditor(h);
+  setFileChooser(null);
+  setFileStore(null);
+  setPreferences(null);
 }
 
 /** Opens the editor on a 40 × 30 mm label with a 350-pixel canvas. */

@@ -1,8 +1,10 @@
 // The line breaking the app's text layout had before it measured each line a few times over instead of
 // every candidate line whole: a plain reference that tests compare the layout's lines with, and that the
-// benchmark times against. Only lines and their widths; no painting.
+// benchmark times against. The breaking (paragraphs, break opportunities, clusters, the line limit and
+// the ellipsis) is its own; the options are read and the broken lines placed in the box by the layout's
+// own `resolveLayoutOptions` and `placeLines`, which are no part of what it checks. No painting.
 import LineBreaker from 'linebreak';
-import { canvasFont, resolveTextStyle, type TextAlign, type TextDirection, type TextLayout, type TextLayoutOptions, type TextLine, type TextMeasurer, type TextRun, type TextStyle } from '../utils/text-layout';
+import { canvasFont, placeLines, resolveLayoutOptions, resolveTextStyle, type RawLine, type TextLayout, type TextLayoutOptions, type TextMeasurer, type TextStyle } from '../utils/text-layout';
 
 // ---- text units ----
 
@@ -25,7 +27,6 @@ function graphemeCount(text: string): number {
 /** White space that hangs at a line's end: spaces and tabs, not the no-break or ideographic spaces. */
 const TRAILING_SPACE = /[ \t\u1680\u2000-\u2006\u2008-\u200b\u205f]+$/;
 const HARD_BREAK = /\r\n|[\n\r\u000b\u000c\u0085\u2028\u2029]/g;
-const GAP = /[ \t\u1680\u2000-\u2006\u2008-\u200a\u205f]+/g;
 
 function trimEnd(text: string): string {
   return text.replace(TRAILING_SPACE, '');
@@ -56,14 +57,6 @@ class Measurer {
     }
     return w;
   }
-}
-
-interface RawLine {
-  start: number;
-  end: number;
-  text: string;
-  hardBreak: boolean;
-  ellipsized: boolean;
 }
 
 /** Breaks one paragraph (no hard breaks inside) into lines of at most `maxWidth`. */
@@ -124,19 +117,6 @@ function cutToFit(text: string, tail: string, maxWidth: number, m: Measurer): st
   return '';
 }
 
-interface FontMetrics {
-  ascent: number;
-  descent: number;
-}
-
-function fontMetrics(ctx: TextMeasurer, size: number): FontMetrics {
-  const r = ctx.measureText('M');
-  const a = r.fontBoundingBoxAscent;
-  const d = r.fontBoundingBoxDescent;
-  if (a === undefined || d === undefined || !(a + d > 0)) return { ascent: size * 0.8, descent: size * 0.2 };
-  return { ascent: a, descent: d };
-}
-
 /**
  * Lays `text` out in `style`: breaks it into lines (hard breaks, then UAX #14 opportunities within the
  * wrap width, then grapheme clusters for a word wider than the wrap width), applies the line limit and
@@ -146,13 +126,7 @@ function fontMetrics(ctx: TextMeasurer, size: number): FontMetrics {
 export function plainLayoutText(ctx: TextMeasurer, text: string, style: TextStyle, options: TextLayoutOptions = {}): TextLayout {
   const s = resolveTextStyle(style);
   const font = canvasFont(s);
-  const direction: TextDirection = options.direction ?? 'ltr';
-  const align: TextAlign = options.align ?? 'start';
-  const minWidth = Number.isFinite(options.minWidth) ? Math.max(0, options.minWidth as number) : 0;
-  let maxWidth = options.maxWidth === undefined || Number.isNaN(options.maxWidth) ? Infinity : options.maxWidth;
-  if (maxWidth < minWidth) maxWidth = minWidth;
-  const limit = options.maxLines != null && options.maxLines >= 0 ? Math.floor(options.maxLines) : Infinity;
-  const ellipsis = options.ellipsis === true ? '..' : options.ellipsis || '';
+  const { direction, align, minWidth, maxWidth, limit, ellipsis } = resolveLayoutOptions(options);
 
   const oldFont = ctx.font;
   const oldSpacing = ctx.letterSpacing;
@@ -191,91 +165,10 @@ export function plainLayoutText(ctx: TextMeasurer, text: string, style: TextStyl
       }
     }
 
-    const metrics = fontMetrics(ctx, s.fontSize);
-    let lineHeight: number;
-    let ascent: number;
-    if (s.lineHeight !== null) {
-      lineHeight = s.lineHeight * s.fontSize;
-      const natural = metrics.ascent + metrics.descent;
-      ascent = natural > 0 ? (lineHeight * metrics.ascent) / natural : lineHeight * 0.8;
-    } else {
-      lineHeight = metrics.ascent + metrics.descent;
-      ascent = metrics.ascent;
-    }
-    const naturals = raw.map((r) => m.width(r.text));
-    // An ellipsis may make the last line wider than any paragraph was.
-    const boxWidth = Math.max(minWidth, Math.min(maxWidth, Math.max(maxIntrinsic, ...naturals)));
-    const resolved = resolveAlign(align, direction);
-    const lines: TextLine[] = [];
-    let top = 0;
-    let longest = 0;
-    for (const [i, r] of raw.entries()) {
-      const natural = naturals[i]!;
-      const justify = align === 'justify' && !r.hardBreak && !r.ellipsized;
-      const { runs, width } = justify ? justifyRuns(trimEnd(r.text), boxWidth, natural, m) : { runs: [{ text: r.text, x: 0 }], width: natural };
-      const left = resolved === 'right' ? boxWidth - width : resolved === 'center' ? (boxWidth - width) / 2 : 0;
-      longest = Math.max(longest, width);
-      lines.push({
-        text: r.text,
-        start: r.start,
-        end: r.end,
-        width,
-        left,
-        top,
-        baseline: top + ascent,
-        height: lineHeight,
-        ascent,
-        descent: lineHeight - ascent,
-        hardBreak: r.hardBreak,
-        ellipsized: r.ellipsized,
-        runs,
-      });
-      top += lineHeight;
-    }
-    return { text, style: s, align, direction, font, lines, width: boxWidth, height: top, longestLine: longest, maxIntrinsicWidth: maxIntrinsic, didExceedMaxLines: exceeded };
+    const placed = placeLines(ctx, raw, m, s, { align, direction, minWidth, maxWidth }, maxIntrinsic);
+    return { text, style: s, align, direction, font, ...placed, maxIntrinsicWidth: maxIntrinsic, didExceedMaxLines: exceeded };
   } finally {
     ctx.font = oldFont;
     if (oldSpacing !== undefined && oldSpacing !== '0px') ctx.letterSpacing = oldSpacing;
   }
 }
-
-function resolveAlign(align: TextAlign, dir: TextDirection): 'left' | 'right' | 'center' {
-  switch (align) {
-    case 'center':
-      return 'center';
-    case 'right':
-      return 'right';
-    case 'left':
-      return 'left';
-    case 'end':
-      return dir === 'rtl' ? 'left' : 'right';
-    default:
-      // start, and justify's last lines
-      return dir === 'rtl' ? 'right' : 'left';
-  }
-}
-
-/** Spreads the room left on a wrapped line over its word gaps, or between its letters when it has none. */
-function justifyRuns(text: string, boxWidth: number, natural: number, m: Measurer): { runs: TextRun[]; width: number } {
-  const room = boxWidth - natural;
-  const single = { runs: [{ text, x: 0 }], width: natural };
-  if (!(room > 0) || !Number.isFinite(boxWidth)) return single;
-  const pieces: Array<{ start: number; end: number }> = [];
-  let at = 0;
-  GAP.lastIndex = 0;
-  for (let g = GAP.exec(text); g; g = GAP.exec(text)) {
-    if (g.index > at) pieces.push({ start: at, end: g.index });
-    at = g.index + g[0].length;
-  }
-  if (at < text.length) pieces.push({ start: at, end: text.length });
-  if (pieces.length < 2) {
-    const b = graphemeBounds(text);
-    if (b.length < 3) return single;
-    pieces.length = 0;
-    for (let i = 0; i + 1 < b.length; i++) pieces.push({ start: b[i]!, end: b[i + 1]! });
-  }
-  const extra = room / (pieces.length - 1);
-  const runs = pieces.map((p, i) => ({ text: text.slice(p.start, p.end), x: m.advance(text.slice(0, p.start)) + i * extra }));
-  return { runs, width: boxWidth };
-}
-

@@ -420,7 +420,8 @@ class ClusterRuns {
   }
 }
 
-interface RawLine {
+/** A line as breaking leaves it, before it is placed in the layout box. */
+export interface RawLine {
   start: number;
   end: number;
   text: string;
@@ -589,13 +590,7 @@ function fontMetrics(ctx: TextMeasurer, size: number): FontMetrics {
 export function layoutText(ctx: TextMeasurer, text: string, style: TextStyle, options: TextLayoutOptions = {}): TextLayout {
   const s = resolveTextStyle(style);
   const font = canvasFont(s);
-  const direction: TextDirection = options.direction ?? 'ltr';
-  const align: TextAlign = options.align ?? 'start';
-  const minWidth = Number.isFinite(options.minWidth) ? Math.max(0, options.minWidth as number) : 0;
-  let maxWidth = options.maxWidth === undefined || Number.isNaN(options.maxWidth) ? Infinity : options.maxWidth;
-  if (maxWidth < minWidth) maxWidth = minWidth;
-  const limit = options.maxLines != null && options.maxLines >= 0 ? Math.floor(options.maxLines) : Infinity;
-  const ellipsis = options.ellipsis === true ? '..' : options.ellipsis || '';
+  const { direction, align, minWidth, maxWidth, limit, ellipsis } = resolveLayoutOptions(options);
 
   const oldFont = ctx.font;
   const oldSpacing = ctx.letterSpacing;
@@ -635,54 +630,109 @@ export function layoutText(ctx: TextMeasurer, text: string, style: TextStyle, op
       }
     }
 
-    const metrics = fontMetrics(ctx, s.fontSize);
-    let lineHeight: number;
-    let ascent: number;
-    if (s.lineHeight !== null) {
-      lineHeight = s.lineHeight * s.fontSize;
-      const natural = metrics.ascent + metrics.descent;
-      ascent = natural > 0 ? (lineHeight * metrics.ascent) / natural : lineHeight * 0.8;
-    } else {
-      lineHeight = metrics.ascent + metrics.descent;
-      ascent = metrics.ascent;
-    }
-    const naturals = raw.map((r) => m.width(r.text));
-    // An ellipsis may make the last line wider than any paragraph was.
-    let widest = maxIntrinsic;
-    for (const w of naturals) if (w > widest) widest = w;
-    const boxWidth = Math.max(minWidth, Math.min(maxWidth, widest));
-    const resolved = resolveAlign(align, direction);
-    const lines: TextLine[] = [];
-    let top = 0;
-    let longest = 0;
-    for (const [i, r] of raw.entries()) {
-      const natural = naturals[i]!;
-      const justify = align === 'justify' && !r.hardBreak && !r.ellipsized;
-      const { runs, width } = justify ? justifyRuns(trimEnd(r.text), boxWidth, natural, m) : { runs: [{ text: r.text, x: 0 }], width: natural };
-      const left = resolved === 'right' ? boxWidth - width : resolved === 'center' ? (boxWidth - width) / 2 : 0;
-      longest = Math.max(longest, width);
-      lines.push({
-        text: r.text,
-        start: r.start,
-        end: r.end,
-        width,
-        left,
-        top,
-        baseline: top + ascent,
-        height: lineHeight,
-        ascent,
-        descent: lineHeight - ascent,
-        hardBreak: r.hardBreak,
-        ellipsized: r.ellipsized,
-        runs,
-      });
-      top += lineHeight;
-    }
-    return { text, style: s, align, direction, font, lines, width: boxWidth, height: top, longestLine: longest, maxIntrinsicWidth: maxIntrinsic, didExceedMaxLines: exceeded };
+    const placed = placeLines(ctx, raw, m, s, { align, direction, minWidth, maxWidth }, maxIntrinsic);
+    return { text, style: s, align, direction, font, ...placed, maxIntrinsicWidth: maxIntrinsic, didExceedMaxLines: exceeded };
   } finally {
     ctx.font = oldFont;
     if (oldSpacing !== undefined && oldSpacing !== '0px') ctx.letterSpacing = oldSpacing;
   }
+}
+
+/** The layout options with their defaults filled in and the widths and line limit made sound. */
+export interface ResolvedLayoutOptions {
+  readonly direction: TextDirection;
+  readonly align: TextAlign;
+  /** 0 or more. */
+  readonly minWidth: number;
+  /** At least `minWidth`; Infinity when the text is not wrapped. */
+  readonly maxWidth: number;
+  /** Most lines kept, a whole number; Infinity for no limit. */
+  readonly limit: number;
+  /** The text a cut-off last line ends in; "" for none. */
+  readonly ellipsis: string;
+}
+
+export function resolveLayoutOptions(options: TextLayoutOptions): ResolvedLayoutOptions {
+  const minWidth = Number.isFinite(options.minWidth) ? Math.max(0, options.minWidth as number) : 0;
+  let maxWidth = options.maxWidth === undefined || Number.isNaN(options.maxWidth) ? Infinity : options.maxWidth;
+  if (maxWidth < minWidth) maxWidth = minWidth;
+  return {
+    direction: options.direction ?? 'ltr',
+    align: options.align ?? 'start',
+    minWidth,
+    maxWidth,
+    limit: options.maxLines != null && options.maxLines >= 0 ? Math.floor(options.maxLines) : Infinity,
+    ellipsis: options.ellipsis === true ? '..' : options.ellipsis || '',
+  };
+}
+
+/** What placing lines measures, in the layout's font with its letter spacing. */
+export interface LineMeasurer {
+  /** Advance width without trailing white space. */
+  width(text: string): number;
+  /** Advance width, white space included. */
+  advance(text: string): number;
+}
+
+/**
+ * Places broken lines in the layout box: line height and ascent from the font's metrics (or the
+ * style's line height), the box width (the widest paragraph or line, held between `minWidth` and
+ * `maxWidth`), and each line's left edge by the alignment, justified lines spread over the box.
+ * `ctx` has the layout's font set.
+ */
+export function placeLines(
+  ctx: TextMeasurer,
+  raw: readonly RawLine[],
+  m: LineMeasurer,
+  s: ResolvedTextStyle,
+  box: Pick<ResolvedLayoutOptions, 'align' | 'direction' | 'minWidth' | 'maxWidth'>,
+  maxIntrinsic: number,
+): Pick<TextLayout, 'lines' | 'width' | 'height' | 'longestLine'> {
+  const { align, direction, minWidth, maxWidth } = box;
+  const metrics = fontMetrics(ctx, s.fontSize);
+  let lineHeight: number;
+  let ascent: number;
+  if (s.lineHeight !== null) {
+    lineHeight = s.lineHeight * s.fontSize;
+    const natural = metrics.ascent + metrics.descent;
+    ascent = natural > 0 ? (lineHeight * metrics.ascent) / natural : lineHeight * 0.8;
+  } else {
+    lineHeight = metrics.ascent + metrics.descent;
+    ascent = metrics.ascent;
+  }
+  const naturals = raw.map((r) => m.width(r.text));
+  // An ellipsis may make the last line wider than any paragraph was.
+  let widest = maxIntrinsic;
+  for (const w of naturals) if (w > widest) widest = w;
+  const boxWidth = Math.max(minWidth, Math.min(maxWidth, widest));
+  const resolved = resolveAlign(align, direction);
+  const lines: TextLine[] = [];
+  let top = 0;
+  let longest = 0;
+  for (const [i, r] of raw.entries()) {
+    const natural = naturals[i]!;
+    const justify = align === 'justify' && !r.hardBreak && !r.ellipsized;
+    const { runs, width } = justify ? justifyRuns(trimEnd(r.text), boxWidth, natural, m) : { runs: [{ text: r.text, x: 0 }], width: natural };
+    const left = resolved === 'right' ? boxWidth - width : resolved === 'center' ? (boxWidth - width) / 2 : 0;
+    longest = Math.max(longest, width);
+    lines.push({
+      text: r.text,
+      start: r.start,
+      end: r.end,
+      width,
+      left,
+      top,
+      baseline: top + ascent,
+      height: lineHeight,
+      ascent,
+      descent: lineHeight - ascent,
+      hardBreak: r.hardBreak,
+      ellipsized: r.ellipsized,
+      runs,
+    });
+    top += lineHeight;
+  }
+  return { lines, width: boxWidth, height: top, longestLine: longest };
 }
 
 function resolveAlign(align: TextAlign, dir: TextDirection): 'left' | 'right' | 'center' {
@@ -702,7 +752,7 @@ function resolveAlign(align: TextAlign, dir: TextDirection): 'left' | 'right' | 
 }
 
 /** Spreads the room left on a wrapped line over its word gaps, or between its letters when it has none. */
-function justifyRuns(text: string, boxWidth: number, natural: number, m: Measurer): { runs: TextRun[]; width: number } {
+function justifyRuns(text: string, boxWidth: number, natural: number, m: LineMeasurer): { runs: TextRun[]; width: number } {
   const room = boxWidth - natural;
   const single = { runs: [{ text, x: 0 }], width: natural };
   if (!(room > 0) || !Number.isFinite(boxWidth)) return single;

@@ -5,7 +5,7 @@ import { PinnedMetricsContext } from '../../test-support/pinned-metrics-context'
 import { layoutExcelFields } from './excel-canvas-layout';
 import { Offset, ViewKey } from '../model/element-values';
 import { ExcelCell, excelColumnData } from './excel-provider';
-import { TemplateText, derivedTextHeight } from '../model/template-item';
+import { TEXT_SCHEMA, TemplateText, derivedTextHeight } from '../model/template-item';
 import { WidgetType } from '../model/template-enums';
 
 /**
@@ -46,41 +46,14 @@ describe('layoutExcelFields', () => {
       [10, 53.5, 380, 30],
     ]);
     const [name, price] = fields;
-    expect(name).toMatchObject({
-      type: WidgetType.text,
-      dataIndex: 2,
-      styleIndex: 0,
-      letterSpacing: 1.0,
-      lineSpacing: 1.0,
-      gap: 1,
-      startText: '00000',
-      prefixText: '',
-      suffixText: '',
-      excelPrefix: '',
-      excelSuffix: '',
-      textAlign: 'left',
-      textColor: OPAQUE_BLACK,
-      isBold: false,
-      isItalic: false,
-      isUnderline: false,
-      isLineThrough: false,
-      isWhiteBlack: false,
-      isTimeNow: false,
-      excelKey: 'Name',
-      excelVal: 'Pen',
-      content: 'Pen',
-      cacheContent: 'Pen',
-      excelData: ['Pen', 'Ink'],
-      scale: 1.0,
-      angle: 0,
-      isSelected: false,
-      isLocked: false,
-      selectIndex: 0,
-      backgroundColor: null,
-      dateFormat: null,
-      dateTime: null,
-      fontFamily: null,
-    });
+    // What the sheet and the pass give each element...
+    expect(name).toMatchObject({ type: WidgetType.text, dataIndex: 2, textSize: 30, excelKey: 'Name', excelVal: 'Pen', content: 'Pen', cacheContent: 'Pen', excelData: ['Pen', 'Ink'] });
+    // ...and every other value is a new text element's own (style, data source, colours, font, flags).
+    const fresh = new TemplateText();
+    const fromSheet = new Set(['key', 'offset', 'width', 'height', 'content', 'cacheContent', 'dataIndex', 'textSize', 'excelKey', 'excelVal', 'excelData']);
+    const others = TEXT_SCHEMA.members.map((m) => m.name).filter((n) => !fromSheet.has(n));
+    const valuesOf = (t: object) => others.map((n) => [n, (t as Record<string, unknown>)[n]]);
+    expect(valuesOf(name!)).toEqual(valuesOf(fresh));
     expect(name!.storedHeightValue).toBe(30);
     expect(name!.key).toBeInstanceOf(ViewKey);
     expect(name!.key).not.toBe(price!.key);

@@ -165,22 +165,39 @@ export abstract class BaseTemplateItem {
   }
 }
 
+// ---- members every kind reads and writes alike ----
+
+const KEY = common('key', 'key', null);
+const ANGLE = common('angle', 'int', 0);
+const SCALE = common('scale', 'real', 1.0, { required: true, ctor: false });
+const OFFSET = common('offset', 'point', Offset.zero);
+const IS_SELECTED = common('isSelected', 'flag', false);
+const IS_LOCKED = common('isLocked', 'flag', false);
+const SELECT_INDEX = common('selectIndex', 'int', 0, { required: true, ctor: false });
+/** The typed text of the kinds that show no text of their own. */
+const NO_CACHE_CONTENT = common('cacheContent', 'text', '', { required: true, ctor: false });
+
+// The data source of texts and codes: what fills `content` (0 typed text, 1 serial number, 2 Excel
+// column, 3 date and time), the serial number's start and its fixed text around it, and the column's.
+const DATA_INDEX = own('dataIndex', 'int', 0);
+const SERIAL_MEMBERS = [own('startText', 'text', '00000'), own('prefixText', 'text', ''), own('suffixText', 'text', '')] as const;
+const EXCEL_MEMBERS = [own('excelPrefix', 'text', ''), own('excelSuffix', 'text', ''), own('excelKey', 'text', ''), own('excelVal', 'text', ''), own('excelData', 'texts', null)] as const;
+
 // ---- text ----
 
 export const TEXT_SCHEMA = schemaOf('TemplateText', [
-  common('key', 'key', null),
+  KEY,
   common('cacheContent', 'text', '12345678'),
   common('content', 'text', '12345678'),
-  common('angle', 'int', 0),
-  common('scale', 'real', 1.0, { required: true, ctor: false }),
-  common('offset', 'point', Offset.zero),
+  ANGLE,
+  SCALE,
+  OFFSET,
   common('width', 'real', 80.0),
-  common('isSelected', 'flag', false),
+  IS_SELECTED,
   common('type', 'widgetType', WidgetType.text, { required: true, ctor: false }),
-  common('isLocked', 'flag', false),
-  common('selectIndex', 'int', 0, { required: true, ctor: false }),
-  /** Data source: 0 typed text, 1 serial number, 2 Excel column, 3 date and time. */
-  own('dataIndex', 'int', 0),
+  IS_LOCKED,
+  SELECT_INDEX,
+  DATA_INDEX,
   own('styleIndex', 'int', 0),
   own('isItalic', 'flag', false),
   own('letterSpacing', 'real', 1.0),
@@ -193,17 +210,11 @@ export const TEXT_SCHEMA = schemaOf('TemplateText', [
   own('isLineThrough', 'flag', false),
   own('isWhiteBlack', 'flag', false),
   own('isBold', 'flag', false),
-  own('startText', 'text', '00000'),
-  own('prefixText', 'text', ''),
-  own('suffixText', 'text', ''),
+  ...SERIAL_MEMBERS,
   own('dateFormat', 'optText', null),
   own('dateTime', 'dateTime', null),
   own('gap', 'int', 1),
-  own('excelPrefix', 'text', ''),
-  own('excelSuffix', 'text', ''),
-  own('excelKey', 'text', ''),
-  own('excelVal', 'text', ''),
-  own('excelData', 'texts', null),
+  ...EXCEL_MEMBERS,
   own('fontFamily', 'optText', null),
   own('fontName', 'optText', null),
   own('textAlign', 'textAlign', 'left'),
@@ -290,34 +301,28 @@ export class TemplateText extends BaseTemplateItem {
 // ---- barcode ----
 
 export const BARCODE_SCHEMA = schemaOf('TemplateBarcode', [
-  common('key', 'key', null),
+  KEY,
   common('cacheContent', 'text', '12345678'),
   common('content', 'text', '12345678'),
-  common('angle', 'int', 0),
-  common('scale', 'real', 1.0, { required: true, ctor: false }),
-  common('offset', 'point', Offset.zero),
+  ANGLE,
+  SCALE,
+  OFFSET,
   common('width', 'real', 100.0),
   common('height', 'real', 30.0),
-  common('isSelected', 'flag', false),
+  IS_SELECTED,
   common('type', 'widgetType', WidgetType.barcode, { required: true, ctor: false }),
-  common('isLocked', 'flag', false),
-  common('selectIndex', 'int', 0, { required: true, ctor: false }),
-  own('dataIndex', 'int', 0),
+  IS_LOCKED,
+  SELECT_INDEX,
+  DATA_INDEX,
   own('styleIndex', 'int', 0),
   own('barcodeType', 'barcodeType', BarcodeType.Code128),
   own('textPos', 'textPos', TextPos.bottom),
   own('color', 'convColour', OPAQUE_BLACK),
-  own('startText', 'text', '00000'),
-  own('prefixText', 'text', ''),
-  own('suffixText', 'text', ''),
+  ...SERIAL_MEMBERS,
   own('gap', 'int', 1),
   own('dateFormat', 'optText', null),
   own('dateTime', 'dateTime', null),
-  own('excelPrefix', 'text', ''),
-  own('excelSuffix', 'text', ''),
-  own('excelKey', 'text', ''),
-  own('excelVal', 'text', ''),
-  own('excelData', 'texts', null),
+  ...EXCEL_MEMBERS,
   own('fontFamily', 'optText', null),
   own('fontName', 'optText', null),
   own('textSize', 'real', 12.0),
@@ -380,16 +385,16 @@ export class TemplateBarcode extends BaseTemplateItem {
 // ---- shape and line ----
 
 export const SHAPE_SCHEMA = schemaOf('TemplateShape', [
-  common('key', 'key', null),
-  common('cacheContent', 'text', '', { required: true, ctor: false }),
+  KEY,
+  NO_CACHE_CONTENT,
   common('content', 'text', '', { required: true, ctor: false }),
-  common('angle', 'int', 0),
-  common('scale', 'real', 1.0, { required: true, ctor: false }),
-  common('offset', 'point', Offset.zero),
-  common('isSelected', 'flag', false),
+  ANGLE,
+  SCALE,
+  OFFSET,
+  IS_SELECTED,
   common('type', 'widgetType', WidgetType.shape, { required: true, ctor: false }),
-  common('isLocked', 'flag', false),
-  common('selectIndex', 'int', 0, { required: true, ctor: false }),
+  IS_LOCKED,
+  SELECT_INDEX,
   own('isFill', 'flag', false),
   own('isDash', 'flag', false),
   /** Required by the constructor; a JSON object without it reads as a line. */
@@ -468,18 +473,18 @@ export class TemplateShape extends BaseTemplateItem {
 // ---- picture ----
 
 export const ICON_SCHEMA = schemaOf('TemplateIcon', [
-  common('key', 'key', null),
-  common('cacheContent', 'text', '', { required: true, ctor: false }),
+  KEY,
+  NO_CACHE_CONTENT,
   common('content', 'text', ''),
-  common('angle', 'int', 0),
-  common('scale', 'real', 1.0, { required: true, ctor: false }),
-  common('offset', 'point', Offset.zero),
+  ANGLE,
+  SCALE,
+  OFFSET,
   common('width', 'real', 100.0),
   common('height', 'real', 100.0),
-  common('isSelected', 'flag', false),
+  IS_SELECTED,
   common('type', 'widgetType', WidgetType.icon),
-  common('isLocked', 'flag', false),
-  common('selectIndex', 'int', 0, { required: true, ctor: false }),
+  IS_LOCKED,
+  SELECT_INDEX,
   own('isRatio', 'flag', true),
   own('brightness', 'int', 0),
   own('contrast', 'int', 0),
@@ -578,17 +583,17 @@ export class MergeCellBean {
 }
 
 export const FORM_SCHEMA = schemaOf('TemplateForm', [
-  common('key', 'key', null),
-  common('cacheContent', 'text', '', { required: true, ctor: false }),
+  KEY,
+  NO_CACHE_CONTENT,
   common('content', 'text', '', { required: true, ctor: false }),
-  common('angle', 'int', 0),
-  common('scale', 'real', 1.0, { required: true, ctor: false }),
-  common('offset', 'point', Offset.zero),
+  ANGLE,
+  SCALE,
+  OFFSET,
   common('width', 'real', 100.0),
   common('height', 'real', 100.0),
   common('type', 'widgetType', WidgetType.form, { required: true, ctor: false }),
-  common('isLocked', 'flag', false),
-  common('selectIndex', 'int', 0, { required: true, ctor: false }),
+  IS_LOCKED,
+  SELECT_INDEX,
   own('styleIndex', 'int', 0),
   own('rowCount', 'int', 2),
   own('colCount', 'int', 2),
@@ -600,7 +605,7 @@ export const FORM_SCHEMA = schemaOf('TemplateForm', [
   /** The record of the selected cell; present exactly while the table is selected. */
   own('selText', 'optFormText', null),
   own('formText', 'formTexts', () => [], { required: true }),
-  common('isSelected', 'flag', false),
+  IS_SELECTED,
 ] as const);
 
 export type TemplateFormArgs = BaseItemArgs & OwnArgs<typeof FORM_SCHEMA.members> & { formText: FormText[] };

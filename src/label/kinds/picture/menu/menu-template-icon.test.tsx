@@ -6,13 +6,10 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LocaleUtils } from '../../../../l10n/locale-utils';
 import { setFileChooser } from '../../../../utils/file-picker';
-import { MemoryFileStore, setFileStore } from '../../../../utils/file-store';
-import { MemoryPreferences, setPreferences } from '../../../../utils/preferences';
 import { ImageCropper } from '../../../../cropper/image-cropper';
 import { useStandInServer } from '../../../../test-support/stand-in-server.test-support';
-import { closeEditor, openEditor, prepareEditorScreen, type EditorHarness } from '../../../../test-support/label-editor-harness';
+import { closeEditorWithStores, openEditor, prepareEditorWithStores, type EditorHarness } from '../../../../test-support/label-editor-harness';
 import { Offset } from '../../../model/element-values';
-import { resetMenuTitlesLanguage } from '../../../editor/menu-provider';
 import { WidgetType } from '../../../model/template-enums';
 import { TemplateIcon } from '../../../model/template-item';
 import { MenuTemplateIcon, PICTURE_DRAG } from './menu-template-icon';
@@ -23,19 +20,8 @@ const ICON_LIST = '/app-api/tobrin/label-icon/icon-list';
 const stand = useStandInServer('menu-template-icon-test');
 let h: EditorHarness;
 
-beforeEach(() => {
-  setPreferences(new MemoryPreferences());
-  setFileStore(new MemoryFileStore());
-  prepareEditorScreen();
-  LocaleUtils.setAppLocale('en');
-  resetMenuTitlesLanguage();
-});
-afterEach(() => {
-  closeEditor(h);
-  setFileChooser(null);
-  setFileStore(null);
-  setPreferences(null);
-});
+beforeEach(prepareEditorWithStores);
+afterEach(() => closeEditorWithStores(h));
 
 /** The editor with `picture` selected and its menu shown; waits for the chips. */
 async function withPicture(picture = new TemplateIcon({ offset: new Offset(20, 20), width: 100, height: 100 })) {

@@ -9,13 +9,11 @@ import { LocaleUtils } from '../../../../l10n/locale-utils';
 import { setRuntimePermissions, type RuntimePermissions } from '../../../../permission/runtime-permissions';
 import { ChangeItemSizeEvent, eventBus } from '../../../../utils/event-bus';
 import { setFileChooser, type PickRequest } from '../../../../utils/file-picker';
-import { MemoryFileStore, fileStore, setFileStore } from '../../../../utils/file-store';
-import { MemoryPreferences, setPreferences } from '../../../../utils/preferences';
+import { fileStore } from '../../../../utils/file-store';
 import { ImageCropper } from '../../../../cropper/image-cropper';
 import { useStandInServer } from '../../../../test-support/stand-in-server.test-support';
-import { closeEditor, openEditor, prepareEditorScreen, type EditorHarness } from '../../../../test-support/label-editor-harness';
+import { closeEditorWithStores, openEditor, prepareEditorWithStores, type EditorHarness } from '../../../../test-support/label-editor-harness';
 import { Offset } from '../../../model/element-values';
-import { resetMenuTitlesLanguage } from '../../../editor/menu-provider';
 import { FormText, MergeCellBean, TemplateForm } from '../../../model/template-item';
 import { canMergeProvider } from '../../../editor/label-create-providers';
 import { FORM_DRAG, MenuTemplateForm } from './menu-template-form';
@@ -27,18 +25,9 @@ const LW = 2;
 const stand = useStandInServer('menu-template-form-test');
 let h: EditorHarness;
 
-beforeEach(() => {
-  setPreferences(new MemoryPreferences());
-  setFileStore(new MemoryFileStore());
-  prepareEditorScreen();
-  LocaleUtils.setAppLocale('en');
-  resetMenuTitlesLanguage();
-});
+beforeEach(prepareEditorWithStores);
 afterEach(() => {
-  closeEditor(h);
-  setFileChooser(null);
-  setFileStore(null);
-  setPreferences(null);
+  closeEditorWithStores(h);
   setRuntimePermissions(null);
 });
 
