@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readdirSync } from 'node:fs';
+import { shippedFonts } from './scripts/font-faces.ts';
 import { precompress } from './scripts/precompress-plugin.ts';
 import { appPagePolicy } from './server/app-page-policy.ts';
 
@@ -17,14 +18,15 @@ const harnessPages: Record<string, string> =
     : {};
 
 // A test page mounts its screens directly, not through the lazily loaded screens that bring in the whole
-// text table after the consent gate: every page under e2e/ loads the table first.
+// text table and the rest of the shipped fonts after the consent gate: every page under e2e/ loads both
+// first.
 const harnessTexts: Plugin = {
   name: 'tobrin:harness-texts',
   transformIndexHtml: {
     order: 'pre',
     handler: (_html, ctx) =>
       /[\\/]e2e[\\/][^\\/]+\.html$/.test(ctx.filename)
-        ? [{ tag: 'script', attrs: { type: 'module', src: '/src/l10n/all-texts.ts' }, injectTo: 'head-prepend' }]
+        ? ['/src/l10n/all-texts.ts', '/e2e/harness-fonts.ts'].map((src) => ({ tag: 'script', attrs: { type: 'module', src }, injectTo: 'head-prepend' as const }))
         : [],
   },
 };
@@ -49,25 +51,11 @@ const harnessPolicy: Plugin = {
   },
 };
 
-// The @fontsource style sheets name a WOFF file after each WOFF2 one, for browsers that lack WOFF2.
-// Every browser the app runs in reads WOFF2, so the WOFF copies are dropped from the @font-face rules
-// (after the sheets' @import is inlined): half the font files, and a smaller style sheet for the first
-// screen.
-const woff2Only = {
-  postcssPlugin: 'tobrin-woff2-only',
-  AtRule: {
-    'font-face': (rule: { walkDecls(prop: string, fn: (decl: { value: string }) => void): void }) => {
-      rule.walkDecls('src', (decl) => {
-        decl.value = decl.value.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]?woff['"]?\)/g, '');
-      });
-    },
-  },
-};
-
 export default defineConfig({
-  css: { postcss: { plugins: [woff2Only] } },
   plugins: [
     react(),
+    // The shipped fonts' @font-face rules in two sheets: the consent gate's and the rest.
+    shippedFonts(),
     harnessTexts,
     harnessPolicy,
     // Installable, and after the first visit the app opens without a network: the service worker

@@ -1,10 +1,11 @@
-// One label page from its element list to the bytes handed to the hub: a 50 × 30 mm label on the
-// 350 × 210 canvas of a 390-pixel-wide phone screen, holding a text, a Code 128 barcode and a QR code,
-// printed at 12 dots/mm (300 dpi) in TSPL (plain and compressed) and ESC. The page goes through the
-// page generator and the print task as in the app, with no view (the page is painted from its elements),
-// the fixed waits (a drawn frame, the 100 ms before the painting, the 80 ms between compressed segments)
-// taken out. Target: median under 50 ms with the
-// decoded pixels handed over; the PNG round trip is timed beside it, and each stage on its own.
+// One label page from its element list to the bytes handed to the hub, for the two sample labels in
+// English and Chinese (src/test-support/sample-labels.ts): the bench label (50 × 30 mm on the 350 × 210
+// canvas of a 390-pixel-wide phone: a text, a Code 128 and a QR code) and the full label of 40 elements
+// (100 × 150 mm: texts, codes, shapes and a 10 × 10 table), printed at 12 dots/mm (300 dpi) in TSPL
+// (plain and compressed) and ESC. The page goes through the page generator and the print task as in the
+// app, with no view (the page is painted from its elements), the fixed waits (a drawn frame, the 100 ms
+// before the painting, the 80 ms between compressed segments) taken out. The decoded pixels are handed
+// over; the PNG round trip is timed beside it for the bench label, and each stage on its own.
 import { CmdSetType, handleRgbaPixels, rasterSamples } from '../cmd-set';
 import { decodeImageBytes } from '../cmd-set/raster/decode-image-bytes';
 import { App } from '../src/app/app';
@@ -12,8 +13,6 @@ import { TsplCompressModeService } from '../src/app/compression/tspl-compress-mo
 import { DevConnState, PrinterConnectionPhase, printerConnProvider, printerInfoProvider } from '../src/app/state';
 import { decodeDevice } from '../src/beans/printer';
 import { SimulatedHost, TsplPrinter } from '../src/host';
-import { Offset } from '../src/label/model/element-values';
-import { TemplateBarcode, TemplateText } from '../src/label/model/template-item';
 import { PrintPage } from '../src/print/print-page';
 import { PrintPageGenerator, type PageHandOver } from '../src/print/print-page-generator';
 import { countProvider } from '../src/print/print-preview-providers';
@@ -23,12 +22,12 @@ import { EventBus } from '../src/utils/event-bus';
 import { MemoryFileStore, setFileStore } from '../src/utils/file-store';
 import { setFrameWaiter } from '../src/utils/frame';
 import { RootContainer } from '../src/utils/holder';
-import { enhanceTextClarityAt, enhanceTextClarityPixels, ImageUtils } from '../src/utils/image-utils';
+import { enhanceTextClarityPixels, ImageUtils, sharpenSamplesInPlace } from '../src/utils/image-utils';
 import { captureLogs } from '../src/utils/logger';
 import { nodeCanvasFactory, nodeMeasureContext } from '../src/utils/node-canvas-factory';
 import { MemoryPreferences, setPreferences } from '../src/utils/preferences';
 import { setMeasureContextFactory } from '../src/utils/text-layout';
-import { BarcodeType } from '../src/barcode/barcode-types';
+import { benchLabel, fullLabel, SAMPLE_LANGUAGES, type SampleLabel } from '../src/test-support/sample-labels';
 
 const RUNS = 31;
 const PRINTER_ID = 'bench-tspl';
@@ -50,15 +49,6 @@ async function time(runs: number, fn: () => Promise<unknown> | unknown): Promise
 }
 
 const fmt = (t: { median: number; best: number }) => `${t.median.toFixed(1).padStart(6)} ms (best ${t.best.toFixed(1)})`;
-
-/** The label: 7 canvas pixels per millimetre. */
-function labelItems() {
-  return [
-    new TemplateText({ content: 'Tobrin 50 × 30', textSize: 16, isBold: true, width: 200, offset: new Offset(12, 8) }),
-    new TemplateBarcode({ content: 'TB-2024-000123', barcodeType: BarcodeType.Code128, width: 200, height: 70, offset: new Offset(12, 60) }),
-    new TemplateBarcode({ content: 'https://tobrin.example/p/000123', barcodeType: BarcodeType.QrCode, width: 110, height: 110, offset: new Offset(228, 50) }),
-  ];
-}
 
 interface Rig {
   hub: App;
@@ -95,14 +85,14 @@ function rig(): Rig {
 }
 
 /** A generator over the label, as the preview screen sets it up. */
-function preview(r: Rig, handOver: PageHandOver): PrintPageGenerator {
+function preview(r: Rig, handOver: PageHandOver, label: SampleLabel = benchLabel('en')): PrintPageGenerator {
   const gen = new PrintPageGenerator({
-    width: 50,
-    height: 30,
-    items: labelItems(),
-    name: 'bench',
-    canvasWidth: 350,
-    canvasHeight: 210,
+    width: label.widthMm,
+    height: label.heightMm,
+    items: label.items(),
+    name: label.name,
+    canvasWidth: label.canvasWidth,
+    canvasHeight: label.canvasHeight,
     container: r.container,
     hub: r.hub,
     handOver,
@@ -148,26 +138,37 @@ export async function run(): Promise<void> {
   setFrameWaiter(() => Promise.resolve());
   const r = rig();
   try {
-    console.log('  a 50 × 30 mm label (text, Code 128, QR code) on a 350 × 210 canvas, painted on the dots at 3 pixels per dot (1800 × 1080),');
-    console.log('  printed at 12 dots/mm (600 × 360 dots); median of the element list to the last byte handed to App.sendData');
-    console.log('  target: under 50 ms with the decoded pixels handed over');
-    for (const [name, language, compressed] of [
-      ['TSPL', CmdSetType.TSPL, false],
-      ['TSPL compressed', CmdSetType.TSPL, true],
-      ['ESC', CmdSetType.ESC, false],
-    ] as const) {
-      r.hub.cmdSet = language;
-      await TsplCompressModeService.setEnabledForPrinter(PRINTER_ID, compressed);
-      const line: string[] = [];
-      for (const handOver of ['pixels', 'png'] as const) {
-        const gen = preview(r, handOver);
-        const times: number[] = [];
-        await printOnce(r, gen);
-        for (let i = 0; i < RUNS; i++) times.push(await printOnce(r, gen));
-        line.push(`${handOver === 'pixels' ? 'pixels' : 'PNG round trip'} ${fmt({ median: median(times), best: Math.min(...times) })}`);
+    console.log('  median ms from the element list to the last byte handed to App.sendData, at 12 dots/mm, decoded pixels handed over:');
+    console.log('  the bench label (50 × 30 mm: text, Code 128, QR) painted on 600 × 360 dots at 3 pixels per dot; the full');
+    console.log('  label (100 × 150 mm, 40 elements with a 10 × 10 table) on 1200 × 1800 dots at 2 pixels per dot');
+    for (const [make, goal, runs] of [[benchLabel, 10, RUNS], [fullLabel, 60, 11]] as const) {
+      for (const lang of SAMPLE_LANGUAGES) {
+        const label = make(lang);
+        const line: string[] = [];
+        for (const [name, language, compressed] of [
+          ['TSPL', CmdSetType.TSPL, false],
+          ['TSPL compressed', CmdSetType.TSPL, true],
+          ['ESC', CmdSetType.ESC, false],
+        ] as const) {
+          r.hub.cmdSet = language;
+          await TsplCompressModeService.setEnabledForPrinter(PRINTER_ID, compressed);
+          const gen = preview(r, 'pixels', label);
+          const times: number[] = [];
+          await printOnce(r, gen);
+          for (let i = 0; i < runs; i++) times.push(await printOnce(r, gen));
+          line.push(`${name} ${fmt({ median: median(times), best: Math.min(...times) })}`);
+        }
+        console.log(`  ${label.name.padEnd(9)} ${line.join('   ')}   goal ≤ ${goal} ms`);
       }
-      console.log(`  ${name.padEnd(16)} ${line.join('   ')}`);
     }
+    // The PNG round trip, for comparison.
+    r.hub.cmdSet = CmdSetType.TSPL;
+    await TsplCompressModeService.setEnabledForPrinter(PRINTER_ID, false);
+    const viaPng = preview(r, 'png');
+    const pngTimes: number[] = [];
+    await printOnce(r, viaPng);
+    for (let i = 0; i < 11; i++) pngTimes.push(await printOnce(r, viaPng));
+    console.log(`  bench-en  TSPL through the PNG round trip ${fmt({ median: median(pngTimes), best: Math.min(...pngTimes) })}`);
 
     // Each stage on its own.
     const gen = preview(r, 'pixels');
@@ -179,9 +180,13 @@ export async function run(): Promise<void> {
     const { width, height } = captured;
     const pixels = captured.pixels!;
     const samples = rasterSamples(width, height, 600);
-    const sampled = await time(RUNS, () => enhanceTextClarityAt(pixels, width, height, samples.cols, samples.rows));
-    console.log(`    sharpen the pixels the scaling reads                ${fmt(sampled)}`);
-    const handed = { width, height, data: enhanceTextClarityAt(pixels, width, height, samples.cols, samples.rows) };
+    // In place, as the page generator does it (here on a copy, sharpened again and again).
+    const working = new Uint8ClampedArray(pixels);
+    const sampled = await time(RUNS, () => sharpenSamplesInPlace(working, width, height, samples.cols, samples.rows));
+    console.log(`    sharpen the pixels the scaling reads, in place      ${fmt(sampled)}`);
+    const handedPixels = new Uint8ClampedArray(pixels);
+    sharpenSamplesInPlace(handedPixels, width, height, samples.cols, samples.rows);
+    const handed = { width, height, data: handedPixels };
     const raster = await time(RUNS, () => handleRgbaPixels(false, handed, 600, 0, 1, 1));
     console.log(`    raster of the decoded pixels (600 dots)             ${fmt(raster)}`);
     const full = await time(RUNS, () => enhanceTextClarityPixels(pixels, width, height));

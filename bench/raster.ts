@@ -98,7 +98,7 @@ export async function run(): Promise<void> {
   ];
   console.log('  median ms per conversion: from PNG bytes (handleBitmap), of which decoding; from decoded RGBA');
   console.log('  (handleRgbaPixels, the print paths); the plain step-by-step version for comparison');
-  console.log('  targets for A4 at 300 dpi: from RGBA dithered ≤ 40 ms, thresholded ≤ 15 ms; from PNG ≤ 150 ms');
+  console.log('  (goals for A4 at 300 dpi are printed after the table)');
   for (const c of cases) {
     const image = page(c.width, c.height);
     const png = encodePng({ width: c.width, height: c.height, data: image.data, channels: 4, depth: 8 });
@@ -118,8 +118,31 @@ export async function run(): Promise<void> {
     }
   }
 
-  // Inflating the image data, ours against the general-purpose library.
+  // The A4 page at 300 dpi against its goals, beside one plain read of its pixels (which says how
+  // fast the machine is running just now).
   const a4 = cases[cases.length - 1];
+  const a4Page = page(a4.width, a4.height);
+  const words = new Int32Array(a4Page.data.buffer);
+  let sink = 0; // kept, so that the read is not optimised away
+  const read = time(a4.runs, () => {
+    let s = 0;
+    for (let i = 0; i < words.length; i++) s = (s + words[i]) | 0;
+    sink ^= s;
+  });
+  const dithered = time(a4.runs, () => handleRgbaPixels(false, a4Page, a4.width, 127, 1.5, 2.0));
+  const ditheredBest = best;
+  // The call of the ESC, CPCL, ZPL and R410 builders: inverted, at the page's width and scaled to
+  // the 1678 dots of an A4 page at 203 dpi.
+  const inverted = time(a4.runs, () => handleBitmap(true, a4Page, a4.width, 0, 1.5, 2.0));
+  const invertedBest = best;
+  const scaledWidth = cases[2].width;
+  const invertedScaled = time(a4.runs, () => handleBitmap(true, a4Page, scaledWidth, 0, 1.5, 2.0));
+  console.log(`  A4 at 300 dpi (one plain read of its pixels: ${read.toFixed(1)} ms)`);
+  console.log(`    dithered from RGBA (handleRgbaPixels)               ${dithered.toFixed(1).padStart(6)} ms (best ${ditheredBest.toFixed(1)})   goal ≤ 45 ms`);
+  console.log(`    plain threshold, handleBitmap with invert true      ${inverted.toFixed(1).padStart(6)} ms (best ${invertedBest.toFixed(1)})   goal ≤ 30 ms`);
+  console.log(`    the same scaled to ${scaledWidth} dots                     ${invertedScaled.toFixed(1).padStart(6)} ms              goal ≤ 30 ms`);
+
+  // Inflating the image data, ours against the general-purpose library.
   const idat = imageData(encodePng({ width: a4.width, height: a4.height, data: page(a4.width, a4.height).data, channels: 4, depth: 8 }));
   const raw = new Uint8Array((a4.width * 4 + 1) * a4.height);
   const ours = time(a4.runs, () => inflateZlibInto(idat, raw));

@@ -21,7 +21,7 @@ test.each([
   await page.goto(inject('appUrl'));
 
   await page.getByText(agree, { exact: true }).click();
-  const chip = page.locator('.printer-chip').first();
+  const chip = page.locator('.home-conn').first();
   await chip.waitFor();
   await screenshot(page, `flow-home-${lang}`);
   await chip.click();

@@ -129,7 +129,7 @@ test.each(['en', 'zh'] as const)('under the policy: consent gate, its documents,
     await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
   }
   await page.locator('.privacy-agree').click();
-  await page.locator('.tool-tile', { hasText: t.createTag }).waitFor();
+  await page.locator('.home-card', { hasText: t.createTag }).waitFor();
 
   // A help page of the app's own, with its fonts and pictures written in.
   const help = await openHelpPage(page, t.help);

@@ -61,11 +61,16 @@ const selection = new EditorSelection({ container, mounted: true, showInputDialo
 items.subscribe((list) => selection.listPublished(list));
 const onSelect = (e: BaseTemplateItem, p: Offset) => selection.handleSelectItem(e, p);
 
-/** A tap that met no element and no frame unselects everything, as on the editor's canvas. */
-function onCanvasClick(event: MouseEvent<HTMLDivElement>): void {
-  if ((event.target as Element).closest('[data-element-key], [data-part="rect"], [data-part="handle"]')) return;
+/** A tap that met no element unselects everything, as on the editor's canvas. */
+function onTapEmpty(): void {
   container.read(labelCreatePageProvider).setMenuIndex(0);
   items.unSelectAll();
+}
+
+/** A click around the canvas stack (which answers its own taps) is a tap on an empty part too. */
+function onCanvasClick(event: MouseEvent<HTMLDivElement>): void {
+  if ((event.target as Element).closest('[data-part="canvas-stack"]')) return;
+  onTapEmpty();
 }
 
 interface ElementState {
@@ -116,7 +121,7 @@ function Harness() {
   return (
     <RootContainerContext.Provider value={container}>
       <div style={{ background: '#f4f4f8', paddingTop: 12 }} onClick={onCanvasClick}>
-        <EditorCanvas canvasWidth={CANVAS.width} canvasHeight={CANVAS.height} labelMm={LABEL_MM} buildWidget={buildWidget} onSelect={onSelect} />
+        <EditorCanvas canvasWidth={CANVAS.width} canvasHeight={CANVAS.height} labelMm={LABEL_MM} buildWidget={buildWidget} onSelect={onSelect} onTapEmpty={onTapEmpty} />
       </div>
     </RootContainerContext.Provider>
   );

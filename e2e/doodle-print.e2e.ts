@@ -57,7 +57,7 @@ test.each(['en', 'zh'] as const)('%s: tabs, an empty tab, a search, saving a pic
   const { ctx, page, errors } = await openHome(browser(), t, t.tile);
   await calm(page);
   await screenshot(page, `doodle-home-${lang}`);
-  await page.locator('.tool-tile', { hasText: t.tile }).click();
+  await page.locator('.home-grid .tool-tile', { hasText: t.tile }).click();
 
   // The search box stands in the title bar; the first tab's doodles load in the app's language.
   const field = top(page).locator('.doodle-search-input');

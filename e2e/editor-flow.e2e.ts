@@ -481,7 +481,7 @@ test.each(['en', 'zh'] as const)('templates reopened; a tag created, every kind 
     // ---- "Create tag" with 50 × 40 mm ----
     const name = `Flow ${lang}`;
     await page.locator('.main-tab-item').nth(0).click();
-    await page.locator('.tool-tile', { hasText: t.createTag }).click();
+    await page.locator('.home-card', { hasText: t.createTag }).click();
     await page.locator('.label-name-input').fill(name);
     await page.getByRole('textbox', { name: t.width, exact: true }).fill('50');
     await page.getByRole('textbox', { name: t.height, exact: true }).fill('40');

@@ -104,7 +104,7 @@ export async function saveAsNew(page: Page, t: SaveTexts, lang: string, outcome:
   await between?.();
   await page.locator('.toast-text', { hasText: outcome }).first().waitFor({ timeout: 20_000 });
   await page.locator('.editor-insert-grid').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.locator('.tool-tile', { hasText: t.createTag }).waitFor();
+  await page.locator('.home-card', { hasText: t.createTag }).waitFor();
   await screenshot(page, `${shot}-saved-${lang}`);
 }
 

@@ -6,6 +6,7 @@ import { ExcelNotifier } from '../src/label/excel/excel-provider';
 import { layoutExcelFields } from '../src/label/excel/excel-canvas-layout';
 import { textElementStyle } from '../src/label/model/template-item';
 import { SAMPLE_SHEET, sampleWorkbook } from '../src/test-support/excel-sample-workbook';
+import { hostileWorkbooks } from '../src/test-support/xlsx-fixtures';
 import { fileStore } from '../src/utils/file-store';
 import { layoutText, paintText, type TextPaintContext } from '../src/utils/text-layout';
 
@@ -17,6 +18,16 @@ function scriptsLoaded(): string[] {
     .map((e) => e.name)
     .filter((n) => n.endsWith('.js'));
 }
+
+/** The workers the page starts, by script address. */
+const workers: string[] = [];
+const PlatformWorker = window.Worker;
+window.Worker = class extends PlatformWorker {
+  constructor(url: string | URL, options?: WorkerOptions) {
+    workers.push(String(url));
+    super(url, options);
+  }
+};
 
 async function run() {
   const path = '/data/support/excel_import/sample.xlsx';
@@ -47,9 +58,18 @@ async function run() {
     () => 'read',
     (e: { name?: string; reason?: string }) => `${e.name}:${e.reason}`,
   );
+  // A workbook beyond the bounds is refused by the worker.
+  const xfd = hostileWorkbooks('test').find((w) => /XFD/.test(w.name))!;
+  await fileStore().writeBytes('/data/support/excel_import/xfd.xlsx', xfd.bytes());
+  const tooLarge = await notifier.readExcel('/data/support/excel_import/xfd.xlsx').then(
+    () => 'read',
+    (e: { name?: string; reason?: string }) => `${e.name}:${e.reason}`,
+  );
   return {
     names,
     fetched,
+    workers,
+    tooLarge,
     rows: rows.map((r) => r.map(String)),
     fields: fields.map((f) => ({ key: f.excelKey, content: f.content, data: f.excelData, size: f.textSize, x: f.offset.dx, width: f.width })),
     refused,

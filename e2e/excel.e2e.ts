@@ -23,9 +23,11 @@ interface Result {
   rows: string[][];
   fields: Array<{ key: string; content: string; data: string[]; size: number; x: number; width: number }>;
   refused: string;
+  workers: string[];
+  tooLarge: string;
 }
 
-test('a workbook is read in Chromium as in Node, laid out on a label, and an .xls is refused', async () => {
+test('a workbook is read in a worker in Chromium as in Node, laid out on a label; an .xls and a sheet beyond the bounds are refused', async () => {
   const got = await page.evaluate(() => (window as unknown as { __excel: { run(): Promise<unknown> } }).__excel.run()) as Result;
   setFileStore(new MemoryFileStore());
   try {
@@ -38,16 +40,19 @@ test('a workbook is read in Chromium as in Node, laid out on a label, and an .xl
     setFileStore(null);
   }
   expect(got.names).toEqual(['Sheet1', SAMPLE_SHEET]);
-  // The reader is its own chunk, fetched when first asked for.
-  expect(got.fetched.some((n) => /xlsx-reader/.test(n))).toBe(true);
+  // The reader runs in a worker of its own, started for each workbook read (two sheets' names, a sheet,
+  // the .xls and the refused one).
+  expect(got.workers.length).toBe(4);
+  expect(got.workers.every((u) => /workbook-worker/.test(u))).toBe(true);
+  expect(got.tooLarge).toBe('XlsxReadError:too-large');
   expect(got.rows).toEqual([
     ['(品名,東京 駅)', '(价格,3.0)', '(价格 (2),2.5)', '(Date,2024-01-15T00:00:00.000)', '(Time,12:00:00)', '(OK,true)'],
-    ['(品名,标签纸 50 × 30 mm)', '(价格,42)', '(价格 (2),B4*2)', '(Date,2024-07-15T06:00:00.000)', '(Time,18:00:00)', '(OK,false)'],
+    ['(品名,标签纸 50 × 30 mm)', '(价格,42)', '(价格 (2),84)', '(Date,2024-07-15T06:00:00.000)', '(Time,18:00:00)', '(OK,false)'],
   ]);
   expect(got.fields.map((f) => [f.key, f.content, f.data])).toEqual([
     ['品名', '東京 駅', ['東京 駅', '标签纸 50 × 30 mm']],
     ['价格', '3.0', ['3.0', '42']],
-    ['价格 (2)', '2.5', ['2.5', 'B4*2']],
+    ['价格 (2)', '2.5', ['2.5', '84']],
     ['Date', '2024-01-15T00:00:00.000', ['2024-01-15T00:00:00.000', '2024-07-15T06:00:00.000']],
     ['Time', '12:00:00', ['12:00:00', '18:00:00']],
     ['OK', 'true', ['true', 'false']],

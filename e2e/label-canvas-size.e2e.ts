@@ -118,7 +118,7 @@ function lastPrinted(page: Page): Promise<{ width: number; height: number; dots:
 async function reopenAt(page: Page, t: (typeof T)[Lang], width: number): Promise<void> {
   await page.setViewportSize({ width, height: 844 });
   await page.reload();
-  await page.locator('.tool-tile', { hasText: t.createTag }).waitFor({ timeout: 15000 });
+  await page.locator('.home-card', { hasText: t.createTag }).waitFor({ timeout: 15000 });
   expect(await page.evaluate(() => innerWidth)).toBe(width);
 }
 

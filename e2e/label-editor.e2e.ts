@@ -292,7 +292,7 @@ test.each(['en', 'zh'] as const)('%s: 40 × 30 → 40 × 60 doubles the board; p
   await title(page, 'Shelf');
   await page.locator('.app-bar-back').last().click();
   await page.getByRole('button', { name: t.quit, exact: true }).click();
-  await page.locator('.tool-tile', { hasText: t.createTag }).waitFor();
+  await page.locator('.home-card', { hasText: t.createTag }).waitFor();
   await page.locator('.app-bar-title-text', { hasText: 'Shelf' }).waitFor({ state: 'detached' });
   expect(errors).toEqual([]);
   await ctx.close();

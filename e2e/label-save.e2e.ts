@@ -109,7 +109,7 @@ async function signInAsSeededAccount(page: Page, lang: Lang): Promise<void> {
   await page.locator('.login-page').waitFor({ state: 'detached', timeout: 15_000 });
   await poll(() => page.locator('.main-tab[data-tab="2"] .me-header-state').textContent()).toBe(t.signedIn);
   await page.locator('.main-tab-item').nth(0).click();
-  await page.locator('.tool-tile', { hasText: t.createTag }).waitFor();
+  await page.locator('.home-card', { hasText: t.createTag }).waitFor();
 }
 
 /** Removes the copies of the background pictures from the app's files, as if they were lost. */
@@ -130,7 +130,7 @@ const uploadedNamed = (name: string) =>
 test.each(['en', 'zh'] as const)('%s: a background set twice, saved signed out, then saved and uploaded as the seeded account', async (lang) => {
   const t = T[lang];
   const { ctx, page, errors } = await openPhonePage(env.browser, env.server.url, { locale: t.locale });
-  await page.locator('.tool-tile', { hasText: t.createTag }).waitFor();
+  await page.locator('.home-card', { hasText: t.createTag }).waitFor();
 
   // Signed out: two backgrounds one after the other, one stays (below the text).
   const local = lang === 'en' ? 'Pantry' : '储物柜';

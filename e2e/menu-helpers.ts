@@ -25,7 +25,7 @@ export const HOME_TEXTS = {
 
 /**
  * A fresh phone-sized page of the app in `t.locale`: the privacy terms agreed, it resolves once the home
- * tab shows the tile `tile` ("Create tag" unless named). Page errors are collected.
+ * tab shows the card or grid tool `tile` ("Create tag" unless named). Page errors are collected.
  */
 export async function openHome(browser: Browser, t: Pick<HomeTexts, 'locale' | 'agree' | 'createTag'>, tile = t.createTag): Promise<Opened> {
   const ctx = await phoneContext(browser, t.locale);
@@ -34,7 +34,7 @@ export async function openHome(browser: Browser, t: Pick<HomeTexts, 'locale' | '
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(inject('appUrl'));
   await page.getByText(t.agree, { exact: true }).click();
-  await page.locator('.tool-tile', { hasText: tile }).waitFor();
+  await page.locator('.home-card, .home-grid .tool-tile', { hasText: tile }).waitFor();
   return { ctx, page, errors };
 }
 
@@ -48,7 +48,7 @@ export async function createLabel(
   name: string,
   { height, shot }: { height?: { field: string; mm: number }; shot?: string } = {},
 ): Promise<void> {
-  await page.locator('.tool-tile', { hasText: t.createTag }).click();
+  await page.locator('.home-card', { hasText: t.createTag }).click();
   await title(page, t.createTag);
   await slidIn(page);
   await page.locator('.label-name-input').fill(name);
@@ -60,13 +60,14 @@ export async function createLabel(
   await slidIn(page);
 }
 
-/** From the home tab: the printer chip, `printer` in the chooser; resolves once it is linked and the home tab shows again. */
-export async function linkPrinter(page: Page, t: { chooser: string; connected: string; home: string }, printer: { name: string } = TSPL): Promise<void> {
-  await page.locator('.printer-chip').first().click();
+/** From the home tab: its connection indicator, `printer` in the chooser; resolves once it is linked and the home tab shows again. */
+export async function linkPrinter(page: Page, t: { chooser: string; connected: string }, printer: { name: string } = TSPL): Promise<void> {
+  await page.locator('.home-conn').first().click();
   await title(page, t.chooser);
   await page.locator('.conn-row', { hasText: printer.name }).first().click({ timeout: 15000 });
   await toast(page, t.connected, 20000);
-  await title(page, t.home);
+  await page.locator('.nav-page').nth(1).waitFor({ state: 'detached', timeout: 15000 });
+  await page.locator('.home-conn[data-state="1"]').waitFor();
 }
 
 /** The insert grid's tile `label`. */

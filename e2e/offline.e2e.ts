@@ -67,7 +67,7 @@ test.each(['en', 'zh'] as const)('a second visit without a network opens the mai
     await page.locator('.main-tab-bar').waitFor({ timeout: 15000 });
     expect(await page.locator('.main-tab-label').allTextContents()).toEqual(lang === 'zh' ? ['首页', '模板', '我的'] : ['home', 'template', 'me']);
     await expect.poll(() => picturesLoaded(page)).toBe(true);
-    await page.locator('.printer-chip').first().click();
+    await page.locator('.home-conn').first().click();
     await page.locator('.app-bar-title-text', { hasText: lang === 'zh' ? '选择打印机' : 'Choose Printer' }).waitFor();
     await page.locator('.conn-row').nth(4).waitFor({ timeout: 15000 }); // every virtual printer
     // The back arrow and the rows' icons show without a network.
@@ -77,7 +77,7 @@ test.each(['en', 'zh'] as const)('a second visit without a network opens the mai
     // Connecting needs no server either.
     await page.locator('.conn-row', { hasText: 'VY-R410' }).click();
     await page.locator('.main-tab-bar').waitFor();
-    await expect.poll(() => page.locator('.printer-chip').first().getAttribute('data-state'), { timeout: 15000 }).toBe('1');
+    await expect.poll(() => page.locator('.home-conn').first().getAttribute('data-state'), { timeout: 15000 }).toBe('1');
     expect(errors).toEqual([]);
   } finally {
     await ctx.close();

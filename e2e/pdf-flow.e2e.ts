@@ -136,7 +136,7 @@ test.each(['en', 'zh'] as const)('%s: import a PDF, open it, crop it, print the 
   await screenshot(page, `pdf-flow-home-${lang}`);
 
   // The list, empty; the import sources by language.
-  await page.locator('.tool-tile', { hasText: t.tile }).click();
+  await page.locator('.home-card', { hasText: t.tile }).click();
   await title(page, t.list);
   await slidIn(page);
   await top(page).getByText(t.empty, { exact: true }).waitFor();

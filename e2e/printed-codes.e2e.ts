@@ -162,7 +162,7 @@ test.each([
   const t = TEXTS[lang];
   const { ctx, page, errors } = await openHome(browser(), t);
   const name = lang === 'en' ? 'Wide' : '宽标签';
-  await page.locator('.tool-tile', { hasText: t.createTag }).click();
+  await page.locator('.home-card', { hasText: t.createTag }).click();
   await title(page, t.createTag);
   await slidIn(page);
   await page.locator('.label-name-input').fill(name);

@@ -36,7 +36,7 @@ test.each(['en', 'zh'] as const)('%s: a photo → recognised text → copy → P
   const { ctx, page, errors } = await openHome(browser(), t, t.tile);
   const origin = new URL(page.url()).origin;
   await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
-  await page.locator('.tool-tile', { hasText: t.tile }).click();
+  await page.locator('.home-grid .tool-tile', { hasText: t.tile }).click();
   await title(page, t.tile);
   await slidIn(page);
   expect(await box(page).getAttribute('placeholder')).toBe(t.hint);

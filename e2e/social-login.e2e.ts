@@ -30,6 +30,23 @@ async function openLogin(page: Page): Promise<void> {
   await settled(page);
 }
 
+/**
+ * With the agreement unticked, a social button asks for the agreement first, as the other ways do;
+ * `decline` refuses it (nothing is sent), then the box is ticked for the rest of the test.
+ */
+async function agreementFirst(page: Page, button: string, t: { title: string; decline: string }, shot: string): Promise<void> {
+  const before = count('POST', 'auth/social-login');
+  await socialButton(page, button).click();
+  await page.locator('.app-dialog-title', { hasText: t.title }).waitFor();
+  await settled(page);
+  await screenshot(page, shot);
+  await page.locator('.app-dialog-action', { hasText: t.decline }).click();
+  await page.locator('.app-dialog').waitFor({ state: 'detached' });
+  expect(count('POST', 'auth/social-login')).toBe(before);
+  expect(await page.getByTestId('harness-result').textContent()).not.toContain('login:');
+  await page.locator('.login-agreement-box').check();
+}
+
 async function expectSignedOutAndUsable(page: Page, labels: readonly string[]): Promise<void> {
   expect(await page.locator('.login-page').count()).toBe(1);
   for (const l of labels) expect(await socialButton(page, l).isEnabled()).toBe(true);
@@ -44,6 +61,7 @@ test('Chinese: WeChat and QQ through the host; a cancelled or forged answer sign
   await openLogin(page);
   expect(await page.locator('.login-social-button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual(['微信', 'QQ']);
   await screenshot(page, 'social-login-form-zh');
+  await agreementFirst(page, '微信', { title: '协议确认', decline: '拒绝' }, 'social-login-agreement-zh');
 
   // Cancelled on the host.
   await setOutcome(page, 'cancel');
@@ -84,9 +102,10 @@ test('Chinese: WeChat and QQ through the host; a cancelled or forged answer sign
   env.server.clearFailures();
   await screenshot(page, 'social-login-done-zh');
 
-  // QQ granted on a fresh sign-in screen.
+  // QQ granted on a fresh sign-in screen, its agreement ticked.
   await expect.poll(() => page.locator('.login-page').count()).toBe(0);
   await openLogin(page);
+  await page.locator('.login-agreement-box').check();
   const before = count('POST', 'auth/social-login');
   await socialButton(page, 'QQ').click();
   await expect.poll(() => page.locator('.login-page').count()).toBe(0);
@@ -101,6 +120,7 @@ test('English: Google through the platform sign-in, with the import of a local t
   await openLogin(page);
   expect(await page.locator('.login-social-button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual(['Google']);
   await screenshot(page, 'social-login-form-en');
+  await agreementFirst(page, 'Google', { title: 'Agreement Confirmation', decline: 'Decline' }, 'social-login-agreement-en');
 
   await setOutcome(page, 'cancel');
   await socialButton(page, 'Google').click();

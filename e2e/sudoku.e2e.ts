@@ -63,9 +63,9 @@ function writtenSheets(page: Page) {
 /** From the main page to the sudoku screen, four medium puzzles generated, answers on, the level changed to hard. */
 async function sheetWithAnswersOnHard(page: Page, lang: Lang) {
   const t = T[lang];
-  await page.locator('.tool-tile', { hasText: t.tile }).waitFor();
+  await page.locator('.home-grid .tool-tile', { hasText: t.tile }).waitFor();
   await screenshot(page, `sudoku-home-tile-${lang}`);
-  await page.locator('.tool-tile', { hasText: t.tile }).click();
+  await page.locator('.home-grid .tool-tile', { hasText: t.tile }).click();
   await topPage(page).locator('.app-bar-title-text', { hasText: t.tile }).waitFor();
   await page.getByText(t.empty, { exact: true }).waitFor();
   await settled(page);

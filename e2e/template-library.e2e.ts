@@ -70,7 +70,7 @@ test.each(['en', 'zh'] as const)('%s: Industry → search → editor → print �
   const { ctx, page, errors } = await openHome(browser(), t, t.industry);
 
   // The home tab offers "Industry" beside "Create tag".
-  const tile = page.locator('.tool-tile', { hasText: t.industry });
+  const tile = page.locator('.home-card', { hasText: t.industry });
   await calm(page);
   await screenshot(page, `library-home-${lang}`);
   await tile.click();

@@ -20,8 +20,8 @@ const T = {
     agreementTitle: 'User agreement',
     privacyTitle: 'Privacy Policy',
     tabs: ['home', 'template', 'me'],
-    /** The tab screens' titles (the me tab's own title is "Me"). */
-    tabTitles: ['home', 'template', 'Me'],
+    /** The tab screens' titles (the home tab shows its logo instead; the me tab's own title is "Me"). */
+    tabTitles: ['', 'template', 'Me'],
     templateTab: 'My template',
     list: 'Choose Printer',
     detail: 'Device Detail',
@@ -41,7 +41,7 @@ const T = {
     agreementTitle: '用户协议',
     privacyTitle: '隐私政策',
     tabs: ['首页', '模板', '我的'],
-    tabTitles: ['首页', '模板', '我的'],
+    tabTitles: ['', '模板', '我的'],
     templateTab: '我的模板',
     list: '选择打印机',
     detail: '设备详情',
@@ -84,14 +84,14 @@ const calm = (page: Page, ms = 450) => page.waitForTimeout(ms); // slide-ins and
 /** Words in Latin letters the top screen shows in Chinese, beyond printer names, units and the maker. */
 async function untranslated(page: Page): Promise<string[]> {
   const text = await top(page).innerText();
-  const names: string[] = [...PRINTERS.map((p) => p.name), 'P58', 'VY-R610', 'Tobrin', 'DPI', 'mm', 'USB'];
+  const names: string[] = [...PRINTERS.map((p) => p.name), 'P58', 'VY-R610', 'Tobrin', 'DPI', 'mm', 'USB', 'PDF', 'GO'];
   let rest = text;
   for (const n of names) rest = rest.split(n).join(' ');
   return rest.match(/[A-Za-z]{2,}/g) ?? [];
 }
 
 async function openList(page: Page, t: Texts): Promise<void> {
-  await page.locator('.printer-chip').first().click();
+  await page.locator('.home-conn').first().click();
   await title(page, t.list);
   await page.locator('.conn-row').first().waitFor({ timeout: 15000 });
 }
@@ -250,8 +250,9 @@ test.concurrent.for(LANGS)('consent gate, its documents, the tabs, the printer l
   for (const [i, label] of t.tabs.entries()) {
     await page.locator('.main-tab-item').nth(i).click();
     await expect.poll(() => page.locator('.main-tab-item-selected .main-tab-label').textContent()).toBe(label);
-    // The templates tab's title is its tab bar, which opens on "My template".
-    if (i === 1) await expect.poll(() => page.locator('.main-tab-selected .tpl-tab-selected').textContent()).toBe(t.templateTab);
+    // The home tab's title is its logo; the templates tab's its tab bar, which opens on "My template".
+    if (i === 0) await page.locator('.main-tab-selected .home-logo').waitFor();
+    else if (i === 1) await expect.poll(() => page.locator('.main-tab-selected .tpl-tab-selected').textContent()).toBe(t.templateTab);
     else await expect.poll(() => page.locator('.main-tab-selected .app-bar-title-text').textContent()).toBe(t.tabTitles[i]);
     await calm(page, 300);
     await screenshot(page, `walk-tab-${i}-${lang}`);

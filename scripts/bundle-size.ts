@@ -10,6 +10,12 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 /** The JS the consent gate may load, gzipped (bytes; 1 KB = 1000 bytes, as the build's own report counts). */
 export const GATE_BUDGET_BYTES = 120_000;
 
+/**
+ * The CSS the consent gate may load, gzipped (its style sheet blocks the first paint). Most of what the
+ * app's CSS holds are the shipped fonts' @font-face rules; the gate's sheet has only the faces it draws.
+ */
+export const GATE_CSS_BUDGET_BYTES = 25_000;
+
 /** The entry of the app itself (the build may hold test pages beside it). */
 export const APP_ENTRY = 'index.html';
 
@@ -50,7 +56,11 @@ export interface SizeReport {
   /** The JS files of the consent gate, in load order of the manifest walk. */
   gateJs: string[];
   gateJsGzip: number;
+  gateJsBrotli: number;
+  /** The CSS files of the consent gate. */
+  gateCss: string[];
   gateCssGzip: number;
+  gateCssBrotli: number;
   /** Each module loaded on first use, with what it adds to the start. */
   lazy: LazyEntry[];
 }
@@ -126,19 +136,28 @@ export function sizeReport(manifest: Manifest, read: (file: string) => Uint8Arra
       return { src: manifest[k]!.src ?? k, files: extra, gzip: extra.reduce((n, f) => n + size(f).gzip, 0) };
     })
     .sort((a, b) => b.gzip - a.gzip);
+  const total = (list: string[], kind: 'gzip' | 'brotli') => list.reduce((n, f) => n + size(f)[kind], 0);
   return {
     files,
     gateJs,
-    gateJsGzip: gateJs.reduce((n, f) => n + size(f).gzip, 0),
-    gateCssGzip: gateCss.reduce((n, f) => n + size(f).gzip, 0),
+    gateJsGzip: total(gateJs, 'gzip'),
+    gateJsBrotli: total(gateJs, 'brotli'),
+    gateCss,
+    gateCssGzip: total(gateCss, 'gzip'),
+    gateCssBrotli: total(gateCss, 'brotli'),
     lazy,
   };
 }
 
 const kb = (bytes: number) => (bytes / 1000).toFixed(1);
 
+/** Whether the gate's JS and CSS keep to their budgets (gzipped: what a browser without brotli gets). */
+export function withinBudgets(r: SizeReport, budget = GATE_BUDGET_BYTES, cssBudget = GATE_CSS_BUDGET_BYTES): boolean {
+  return r.gateJsGzip <= budget && r.gateCssGzip <= cssBudget;
+}
+
 /** The report as the table `npm run size` prints. */
-export function formatReport(r: SizeReport, budget = GATE_BUDGET_BYTES): string {
+export function formatReport(r: SizeReport, budget = GATE_BUDGET_BYTES, cssBudget = GATE_CSS_BUDGET_BYTES): string {
   const width = Math.max(40, ...r.files.map((f) => f.file.length), ...r.lazy.map((l) => l.src.length)) + 2;
   const row = (a: string, b: string, c: string, d: string, e: string) =>
     `${a.padEnd(width)}${b.padStart(10)}${c.padStart(10)}${d.padStart(10)}  ${e}`;
@@ -148,10 +167,13 @@ export function formatReport(r: SizeReport, budget = GATE_BUDGET_BYTES): string 
   lines.push('Loaded on first use (JS not loaded at start, gzip kB):');
   for (const l of r.lazy) lines.push(`  ${l.src.padEnd(width)}${kb(l.gzip).padStart(8)}  (${l.files.length} file${l.files.length === 1 ? '' : 's'})`);
   lines.push('');
-  const left = budget - r.gateJsGzip;
-  lines.push(
-    `Consent gate: ${r.gateJs.length} JS file${r.gateJs.length === 1 ? '' : 's'}, ${kb(r.gateJsGzip)} kB gzipped ` +
-      `(budget ${kb(budget)} kB, ${left >= 0 ? `${kb(left)} kB left` : `${kb(-left)} kB OVER`}); its CSS ${kb(r.gateCssGzip)} kB gzipped`,
-  );
+  const files = (n: number, kind: string) => `${n} ${kind} file${n === 1 ? '' : 's'}`;
+  const against = (bytes: number, limit: number) => {
+    const left = limit - bytes;
+    return `(goal ≤ ${kb(limit)} kB gzipped, ${left >= 0 ? `${kb(left)} kB left` : `${kb(-left)} kB OVER`})`;
+  };
+  lines.push('Consent gate, as a phone receives it:');
+  lines.push(`  JS:  ${files(r.gateJs.length, 'JS')}, ${kb(r.gateJsGzip)} kB gzipped, ${kb(r.gateJsBrotli)} kB brotli ${against(r.gateJsGzip, budget)}`);
+  lines.push(`  CSS: ${files(r.gateCss.length, 'CSS')}, ${kb(r.gateCssGzip)} kB gzipped, ${kb(r.gateCssBrotli)} kB brotli ${against(r.gateCssGzip, cssBudget)}`);
   return lines.join('\n');
 }

@@ -1,7 +1,6 @@
 // Draws the label editor's icons into public/assets/images/: the toolbar (each action enabled and
-// disabled), the insert grid, the panel arrows, the zoom button's frame, the help mark and the home
-// tool tile of a new label. Each is drawn at four times its size on screen. Run with
-// `npx tsx scripts/draw-editor-icons.ts`.
+// disabled), the insert grid, the panel arrows, the zoom button's frame and the help mark. Each is
+// drawn at four times its size on screen. Run with `npx tsx scripts/draw-editor-icons.ts`.
 import { writeFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { draw, roundRect, type Paint } from './draw-support.ts';
@@ -9,7 +8,6 @@ import { draw, roundRect, type Paint } from './draw-support.ts';
 const GREY = '#8181A5';
 const LIGHT = '#D0D0DC';
 const BLUE = '#3491FA';
-const TOOL_BLUE = '#4A90E2';
 
 /** A toolbar icon (60 × 60, shown at 20) in its enabled and disabled colours. */
 function toolbar(normal: string | null, disabled: string | null, paint: Paint): void {
@@ -351,22 +349,3 @@ grid('ic_background', (ctx) => {
   ctx.arc(64, 34, 7, 0, Math.PI * 2);
   ctx.stroke();
 });
-
-// ---- home tool tile: a tag outline (92 × 92, shown at 23) ----
-
-draw('ic_tool_new_label', 92, 92, TOOL_BLUE, (ctx) => {
-  ctx.beginPath();
-  ctx.moveTo(14, 22);
-  ctx.lineTo(56, 22);
-  ctx.lineTo(80, 46);
-  ctx.lineTo(56, 70);
-  ctx.lineTo(14, 70);
-  ctx.quadraticCurveTo(10, 70, 10, 66);
-  ctx.lineTo(10, 26);
-  ctx.quadraticCurveTo(10, 22, 14, 22);
-  ctx.closePath();
-  ctx.stroke();
-  ctx.beginPath();
-  ctx.arc(54, 46, 5, 0, Math.PI * 2);
-  ctx.fill();
-}, 7);

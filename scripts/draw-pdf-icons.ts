@@ -1,8 +1,7 @@
 // Draws the pictures of PDF printing into public/assets/images/pdf/, each at three times the size it is
 // shown at: the list's PDF file (40), the import sources "Local", "QQ" and "WeChat" (40; the chat apps'
 // pictures are plain stand-ins of our own, a chat bubble in the app's colour, not their logos), the
-// list's help mark (24), the five step marks of the import guide (24), and the home tile of PDF printing
-// (92 for a picture shown at 23, in the tile's accent colour, as the other tiles).
+// list's help mark (24) and the five step marks of the import guide (24).
 // Run with `npx tsx scripts/draw-pdf-icons.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createCanvas, Path2D, type SKRSContext2D } from '@napi-rs/canvas';
@@ -11,7 +10,6 @@ import { roundRect } from './draw-support';
 
 const DIR = 'public/assets/images/pdf';
 const BLUE = '#3491FA';
-const TILE_BLUE = '#4A90E2';
 const GREY = '#8C8C9A';
 const PDF_RED = '#E5484D';
 
@@ -171,12 +169,4 @@ picture('ic_guide_done', 72, (ctx) => {
   pen(ctx, BLUE);
   ctx.stroke(new Path2D('M2.5 12.5l4.5 4.5L16 8'));
   ctx.stroke(new Path2D('M11.5 16.5l0.5 0.5L21.5 8'));
-});
-
-// The home tile: a sheet with a folded corner and "PDF" on it, in the tile's accent colour.
-picture('ic_tool_pdf_print', 92, (ctx) => {
-  pen(ctx, TILE_BLUE, 1.8);
-  ctx.stroke(new Path2D('M6.5 3h8l4 4v13a1 1 0 0 1-1 1h-11a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1z'));
-  ctx.stroke(new Path2D('M14.5 3v4h4'));
-  label(ctx, 'PDF', 12, 14.6, 5.6, TILE_BLUE);
 });

@@ -256,7 +256,7 @@ export const LAYERS: readonly (readonly string[])[] = [
   // placement, frames, rulers, zoom; label print task and page generation
   ['src/label/canvas', 'src/print'],
   // screens that shared parts open
-  ['src/scan', 'src/cropper', 'src/webview', 'src/home', 'src/excel', 'src/device', 'src/font/page', 'src/a4'],
+  ['src/scan', 'src/cropper', 'src/webview', 'src/excel', 'src/device', 'src/font/page', 'src/a4'],
   // the parts every property menu shares, then the kinds' menus
   ['src/label/menu'],
   ['src/label/kinds/*/menu'],
@@ -266,6 +266,8 @@ export const LAYERS: readonly (readonly string[])[] = [
   ['src/me', 'src/template', 'src/sudoku', 'src/doodle', 'src/quick-text', 'src/pdf'],
   // web printing prints through the PDF page grid
   ['src/web-print'],
+  // the home tab, which opens all of them
+  ['src/home'],
   // the start
   ['src/main.tsx'],
   // the stand-in server: its routes, then the server that mounts them

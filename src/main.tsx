@@ -8,6 +8,7 @@ import { RootScope } from './main/root-scope';
 import { registerServiceWorker } from './main/service-worker';
 import { ScreenUtil } from './utils/screen-util';
 import { openPreferences } from './utils/preferences';
+import 'virtual:shipped-fonts/gate.css';
 import './styles.css';
 
 export async function main(): Promise<void> {

@@ -174,10 +174,15 @@ const DOODLES = [
   { id: 7, name: 'Gift box', nameCn: '礼盒', category: 'festival' },
 ];
 
+/**
+ * The home banners. Each has a picture of its own, but the last, whose banner text lists two pictures
+ * (a banner shown as several) and which links to the stand-in website (`linkUrl` "website").
+ */
 const BANNERS = [
-  { id: 1, title: 'New label templates', titleCn: '新标签模板', linkType: 1, linkUrl: 'https://example.com/templates', sort: 1 },
-  { id: 2, title: 'Print from your phone', titleCn: '手机打印', linkType: 2, linkUrl: 'https://example.com/guide', sort: 2 },
-  { id: 3, title: 'A4 printing made easy', titleCn: '轻松打印A4', linkType: 0, linkUrl: null, sort: 3 },
+  { id: 1, title: 'New label templates', titleCn: '新标签模板', linkType: 1, linkUrl: 'https://example.com/templates', sort: 1, pictures: null },
+  { id: 2, title: 'Print from your phone', titleCn: '手机打印', linkType: 2, linkUrl: 'https://example.com/guide', sort: 2, pictures: null },
+  { id: 3, title: 'A4 printing made easy', titleCn: '轻松打印A4', linkType: 0, linkUrl: null, sort: 3, pictures: null },
+  { id: 4, title: 'Tobrin printers', titleCn: 'Tobrin 打印机', linkType: 1, linkUrl: 'website', sort: 4, pictures: ['banner-4a', 'banner-4b'] },
 ];
 
 const A4_TEMPLATES = [
@@ -291,11 +296,11 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
       appId: q.appId ?? 'tobrin',
       channel: q.channel ?? 'android',
       languageType: zh ? 'zh_CN' : 'en_US',
-      banner: `banner-${b.id}`,
+      banner: b.pictures ? JSON.stringify(b.pictures.map((name) => ({ url: pictureUrl(ctx, name) }))) : `banner-${b.id}`,
       title: zh ? b.titleCn : b.title,
-      imageUrl: pictureUrl(ctx, `banner-${b.id}`),
+      imageUrl: b.pictures ? null : pictureUrl(ctx, `banner-${b.id}`),
       linkType: b.linkType,
-      linkUrl: b.linkUrl,
+      linkUrl: b.linkUrl === 'website' ? `${ctx.baseUrl()}/app-api/tobrin/stand-in/website` : b.linkUrl,
       sort: b.sort,
     }));
     return ok({ records: list, total: list.length });

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { updateData, type AppRelease } from '../../server/routes/update-routes';
 import { AppNavigator } from '../navigator/navigator';
 import { ApiServiceCustom } from '../http/api-service-custom';
+import { HttpTransportError } from '../http/http-transport-error';
 import { Http } from '../http/http';
 import { PlatformHostApi, SimulatedHost } from '../host';
 import { LocaleUtils } from '../l10n/locale-utils';
@@ -230,7 +231,7 @@ describe('the update check', () => {
     expect(host.openedFiles).toEqual([`${DIR}/tobrin.apk`]);
   });
 
-  test('while the check is out the row says so; after a failure it says that and checks again', async () => {
+  test('while the check is out the row says so and its outcome answers the tap; after a failure it says that and checks again', async () => {
     let release!: () => void;
     env.server.failRoute('GET', `${P}app-release/latest`, { hold: new Promise<void>((r) => (release = r)) });
     const s = await open({}, { waitForCheck: false });
@@ -238,6 +239,7 @@ describe('the update check', () => {
     expect(toasts).toEqual(['Checking for updates…']);
     release();
     await vi.waitFor(() => expect(s._checkState).toBe('done'));
+    await vi.waitFor(() => expect(toasts).toEqual(['Checking for updates…', s._latestText]));
 
     env.server.failRoute('GET', `${P}app-release/latest`, { hangUp: true });
     cleanup();
@@ -249,11 +251,29 @@ describe('the update check', () => {
     env.server.clearFailures();
     publish();
     await act(async () => fireEvent.click(row('update')));
-    expect(toasts).toEqual(["Couldn't check for updates. Try again later."]);
+    // The connection was dropped: the network is what failed.
+    expect(toasts).toEqual(['The network is unavailable. Check your connection and try again.']);
     await vi.waitFor(() => expect(checks()).toBe(before + 1));
     await vi.waitFor(() => expect(again._checkState).toBe('done'));
     await act(async () => {});
     expect(dotShown()).toBe(true);
+  });
+
+  test('offline while the check is out: the tap is answered with the network text once the check fails', async () => {
+    let fail!: () => void;
+    const s = await open(
+      {
+        checkAppUpdate: () =>
+          new Promise((_, reject) => {
+            fail = () => reject(new HttpTransportError({ code: 'ERR_NETWORK', method: 'GET', url: `${env.server.url}/x`, reason: 'connection failed' }));
+          }),
+      },
+      { waitForCheck: false },
+    );
+    await act(async () => fireEvent.click(row('update')));
+    await act(async () => fail());
+    await vi.waitFor(() => expect(s._checkState).toBe('failed'));
+    expect(toasts).toEqual(['Checking for updates…', 'The network is unavailable. Check your connection and try again.']);
   });
 
   test('the failure texts in Chinese', async () => {

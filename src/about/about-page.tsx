@@ -18,6 +18,7 @@ import { SupportLinks } from '../constant/support-links';
 import { DialogBuilder, Insets } from '../dialog/dialog-builder';
 import { ApiServiceCustom } from '../http/api-service-custom';
 import { Http, type ProgressCallback } from '../http/http';
+import { isNetworkUnavailable } from '../http/http-transport-error';
 import { PlatformHostApi } from '../host';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { canonicalLanguageCode } from '../l10n/locale-utils';
@@ -105,6 +106,10 @@ export class AboutPageState extends BasePageState<AboutPageProps> {
   _latestText = '';
   _updateBean: RespAppUpdateBean | null = null;
   _checkState: UpdateCheckState = 'pending';
+  /** Why the last check failed: the network was unavailable, or anything else. */
+  _checkFailure: 'offline' | 'failed' = 'failed';
+  /** "Check for updates" was tapped while a check was out: its outcome answers the tap when it comes. */
+  private _tapWaiting = false;
   _updateDialog: DialogBuilder | null = null;
   _progressDialog: DialogBuilder | null = null;
   /** The download folder: the external storage folder + "/download", once known. */
@@ -149,6 +154,13 @@ export class AboutPageState extends BasePageState<AboutPageProps> {
         this._updateBean = release;
         this.read(newVerProvider).state = release.version ?? '';
         this.rebuild();
+        if (this._tapWaiting) {
+          this._tapWaiting = false;
+          if (!(release.forceUpdate === true && release.updateAvailable === true)) {
+            this.onUpdateTap();
+            return;
+          }
+        }
         if (release.forceUpdate === true && release.updateAvailable === true) {
           // After the next frame.
           this._timers.later(() => {
@@ -160,7 +172,12 @@ export class AboutPageState extends BasePageState<AboutPageProps> {
         log.warn('update check failed:', e instanceof Error ? e : String(e));
         if (!this.mounted) return;
         this._checkState = 'failed';
+        this._checkFailure = isNetworkUnavailable(e) ? 'offline' : 'failed';
         this.rebuild();
+        if (this._tapWaiting) {
+          this._tapWaiting = false;
+          this.toast(this._checkFailureText());
+        }
       },
     );
   }
@@ -246,10 +263,11 @@ export class AboutPageState extends BasePageState<AboutPageProps> {
     const t = this.intl;
     if (this._checkState === 'pending') {
       this.toast(t.aboutChecking);
+      this._tapWaiting = true;
       return;
     }
     if (this._checkState === 'failed') {
-      this.toast(t.aboutCheckFailed);
+      this.toast(this._checkFailureText());
       this._checkUpdate();
       return;
     }
@@ -260,6 +278,11 @@ export class AboutPageState extends BasePageState<AboutPageProps> {
     }
     this.read(downloadProgressProvider).state = 0;
     this.showUpdateDialog(release);
+  }
+
+  /** What a failed check tells the user: that the network is unavailable, or that it failed. */
+  _checkFailureText(): string {
+    return this._checkFailure === 'offline' ? this.intl.networkUnavailable : this.intl.aboutCheckFailed;
   }
 
   /** The offer of a release; a forced one cannot be closed by a tap outside and has no "refuse". */

@@ -94,3 +94,14 @@ test.each(HELP_PAGES.flatMap((p) => [`${p.page}.html`, `${p.page}_en.html`]))('p
   expect(html.match(/<li>/g)!.length).toBeGreaterThanOrEqual(3);
   expect(/[\u4e00-\u9fff]/.test(html.replace(/<style>[\s\S]*<\/style>/, ''))).toBe(!file.endsWith('_en.html'));
 });
+
+test.each(HELP_PAGES.flatMap((p) => [[p.page, 'zh'] as const, [p.page, 'en'] as const]))('the %s page (%s) names every button and screen as the app shows it', (page, lang) => {
+  LocaleUtils.setAppLocale(lang);
+  const texts = LocaleUtils.getIntl() as unknown as Record<string, unknown>;
+  const shown = new Set(Object.values(texts).filter((v): v is string => typeof v === 'string'));
+  const html = readFileSync(`public/assets/files/${page}${lang === 'zh' ? '' : '_en'}.html`, 'utf8');
+  const names = [...html.matchAll(/<b class="ui">([^<]+)<\/b>/g)].map((m) => m[1]!);
+  expect(names.length).toBeGreaterThan(0);
+  expect(names.filter((n) => !shown.has(n))).toEqual([]);
+  if (page === 'new_tab') expect(names.slice(0, 2)).toEqual([texts.tabHome, texts.homeToolNewLabel]);
+});

@@ -5,7 +5,7 @@ import { DeviceHistory } from '../db/device-history';
 import { IsarDatabase } from '../db/isar-database';
 import { IsarService } from '../db/isar-service';
 import { defaultPrinters, EscPrinter, SimulatedHost, TsplPrinter, blackDots } from '../host';
-import { App, NO_COORDINATOR, TEARDOWN_STEP_LIMIT_MS } from './app';
+import { App, LOGGED_BYTES, NO_COORDINATOR, sendDataLogLines, TEARDOWN_STEP_LIMIT_MS } from './app';
 import { CmdSetRecognizeFailEvent } from './hub-events';
 import { isModelResponse } from './identification/cmd-set-recognizer';
 import { hubRig, warmUpEncoders, type HubRig } from './hub-test-rig';
@@ -64,6 +64,19 @@ describe('connecting every virtual printer and printing through the hub', () => 
 });
 
 describe('sendData', () => {
+  it.each([
+    ['a short command in full', 3, false],
+    ['exactly the limit in full', LOGGED_BYTES, false],
+    ['a page of raster cut after the limit, hex and text alike', 60_000, true],
+  ])('logs %s', (_name, length, cut) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => 0x41 + (i % 26));
+    const [hex, text] = sendDataLogLines(bytes);
+    const shown = Math.min(length, LOGGED_BYTES);
+    expect(hex.startsWith('sendData: 41 42 43')).toBe(true);
+    expect(hex.split(' ').length - 1).toBe(shown + (cut ? 1 : 0));
+    expect(text).toBe(`ASCI：${String.fromCharCode(...bytes.subarray(0, shown))}${cut ? ' …' : ''}`);
+  });
+
   it('answers false without a call of the callback unless the state is 1', async () => {
     rig = hubRig([new EscPrinter({ id: 'E' })]);
     const callback = vi.fn();

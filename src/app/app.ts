@@ -10,6 +10,7 @@ import type { Template } from '../db/template';
 import { AppConnectApi, AppScanApi, PrinterHostApi, type HostMessenger } from '../host';
 import { LocalTemplateStore, type RemoteTemplateId } from './local-template-store';
 import { decodeTemplate } from '../label/model/template-decoding';
+import { readTemplateDocument } from '../label/model/template-bounds';
 import type { BaseTemplateItem } from '../label/model/template-item';
 import type { FontId } from '../font/font-list-notifier';
 import { LocaleUtils } from '../l10n/locale-utils';
@@ -108,11 +109,19 @@ function typeName(data: unknown): string {
   return typeof data;
 }
 
-function latin1(bytes: Uint8Array): string {
-  let s = '';
-  const n = Math.min(bytes.length, 4096);
-  for (let i = 0; i < n; i++) s += String.fromCharCode(bytes[i]!);
-  return n < bytes.length ? s + '…' : s;
+/** How many bytes of a transmission the log shows, as hex and as text alike. */
+export const LOGGED_BYTES = 1024;
+
+/**
+ * The two log lines of a transmission: its bytes in hex and as Latin-1 text, both cut after the first
+ * `LOGGED_BYTES` bytes (" …" marks the cut), so a page of raster never floods the console.
+ */
+export function sendDataLogLines(bytes: Uint8Array): [string, string] {
+  const shown = bytes.length > LOGGED_BYTES ? bytes.subarray(0, LOGGED_BYTES) : bytes;
+  const more = bytes.length > LOGGED_BYTES ? ' …' : '';
+  let text = '';
+  for (let i = 0; i < shown.length; i++) text += String.fromCharCode(shown[i]!);
+  return [`sendData: ${hexDump(shown)}${more}`, `ASCI：${text}${more}`];
 }
 
 /** Waits at most `ms` for `pending`: true when it completed, false on failure or when the time passed. */
@@ -460,8 +469,7 @@ export class App implements AppConnectApi, AppScanApi {
         }
         bytes = list;
       }
-      log.debug(`sendData: ${hexDump(bytes.length > 1024 ? bytes.subarray(0, 1024) : bytes)}${bytes.length > 1024 ? ' …' : ''}`);
-      log.debug(`ASCI：${latin1(bytes)}`);
+      for (const line of sendDataLogLines(bytes)) log.debug(line);
       const session = options.session ?? this._coordinator?.session ?? null;
       if (!session || session.id !== printerId) {
         tell(null);
@@ -610,6 +618,11 @@ export class App implements AppConnectApi, AppScanApi {
   /** The elements of a stored or received template document; never throws. */
   decodeTemplate(text: string | null | undefined): BaseTemplateItem[] {
     return decodeTemplate(text);
+  }
+  /** The elements of a document a user opens; refuses one that holds more than any editor makes
+   * with a `TemplateBoundsError`. */
+  readTemplate(text: string | null | undefined): BaseTemplateItem[] {
+    return readTemplateDocument(text);
   }
 
   // ---- local templates and font downloads (written in local-template-store) ----

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Barcode, BarcodeBar, BarcodeException, BarcodeType } from './index';
 import { Barcode2D, Barcode2DMatrix } from './barcode-2d';
-import { BarcodeQR, QrInputTooLongException } from './barcode-qr';
+import { BarcodeQR, BarcodeQRCorrectionLevel, QrInputTooLongException } from './barcode-qr';
 
 /** A matrix kind whose symbol is given directly, for testing the frame. */
 class FixedMatrix extends Barcode2D {
@@ -125,6 +125,31 @@ describe('BarcodeQR', () => {
     expect(m.width).toBe(4 * version + 17);
     expect(m.height).toBe(4 * version + 17);
     expect(m.ratio).toBe(1);
+  });
+
+  // Checking is a capacity sum, not a trial encoding: what it lets through, the encoder takes, at every
+  // level and around every level's version-40 capacity.
+  it.each(['low', 'medium', 'quartile', 'high'] as const)('at level %s, what passes the check always encodes, and the rest is refused', (name) => {
+    const at = new BarcodeQR(BarcodeQRCorrectionLevel[name]);
+    const capacity = { low: 2953, medium: 2331, quartile: 1663, high: 1273 }[name];
+    for (const n of [1, 17, 100, capacity - 1, capacity, capacity + 1, capacity + 2]) {
+      const data = new Uint8Array(n).fill(0x41);
+      let verified = true;
+      try {
+        at.verifyBytes(data);
+      } catch (e) {
+        expect(e).toBeInstanceOf(BarcodeException);
+        verified = false;
+      }
+      let encoded = true;
+      try {
+        at.convert(data);
+      } catch {
+        encoded = false;
+      }
+      expect([n, verified]).toEqual([n, encoded]);
+      expect([n, verified]).toEqual([n, n <= capacity]);
+    }
   });
 
   it('refuses 2954 bytes with the length message and never gets to the encoder', () => {

@@ -1,6 +1,7 @@
 // QR code: the matrix comes from the QR encoder, one byte-mode segment at a fixed error-correction level.
 import QRCode from 'qrcode';
 import { Barcode2D, Barcode2DMatrix, EncoderException } from './barcode-2d';
+import { BarcodeException } from './barcode-exception';
 
 /** Error-correction levels of QR code. */
 export class BarcodeQRCorrectionLevel {
@@ -42,12 +43,32 @@ export class BarcodeQR extends Barcode2D {
     return 2953;
   }
 
-  override convert(data: Uint8Array): Barcode2DMatrix {
+  /**
+   * The base checks, then the capacity of a version-40 symbol: one byte segment that fits it always
+   * encodes (a smaller version is chosen when it fits one), so no trial encoding is needed, and checking
+   * a label of thousands of rows before printing stays quick.
+   */
+  override verifyBytes(data: Uint8Array): void {
+    this.checkCodes(data);
+    try {
+      this.checkCapacity(data);
+    } catch (error) {
+      if (error instanceof QrInputTooLongException) throw new BarcodeException(error.toString());
+      throw error;
+    }
+  }
+
+  private checkCapacity(data: Uint8Array): void {
     const level = this.errorCorrectionLevel.code;
     // Mode indicator, 16-bit character count (versions 10 to 40) and 8 bits per byte.
     const needed = 4 + 16 + 8 * data.length;
     const available = version40DataBits[level];
     if (needed > available) throw new QrInputTooLongException(`Input too long. ${needed} > ${available}`);
+  }
+
+  override convert(data: Uint8Array): Barcode2DMatrix {
+    const level = this.errorCorrectionLevel.code;
+    this.checkCapacity(data);
     const symbol = QRCode.create([{ data, mode: 'byte' }], { errorCorrectionLevel: level });
     const modules = symbol.modules;
     const n = modules.size;

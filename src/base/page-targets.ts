@@ -64,12 +64,18 @@ export interface PageTargetProps {
   recentFilesPage: NoProps;
   /** The saved camera scans, each printed again through the A4 print preview. */
   scanRecordsPage: NoProps;
+  /** Photos on A4: the chooser between printing picked photos and the collage editor (the A4 home opens it). */
+  imagePrintSelectionPage: NoProps;
+  /** The A4 home: the entry of A4 document printing (images, documents, scans, templates). */
+  a4PrintHomePage: NoProps;
   /** Doodle printing: the server's line-art pictures, each a new label. */
   doodlePrintPage: NoProps;
   /** Text recognition from a photo into a text label. */
   quickTextOcrPage: NoProps;
   /** The PDF list: the entry of PDF printing on labels. */
   pdfListPage: NoProps;
+  /** The web print home: the address field and the bookmarks (a home tool). */
+  webPrintHomePage: NoProps;
 }
 
 export type PageTargetName = keyof PageTargetProps;
@@ -95,9 +101,12 @@ const targetNames: { readonly [K in PageTargetName]: true } = {
   a4PrintPreviewPage: true,
   recentFilesPage: true,
   scanRecordsPage: true,
+  imagePrintSelectionPage: true,
+  a4PrintHomePage: true,
   doodlePrintPage: true,
   quickTextOcrPage: true,
   pdfListPage: true,
+  webPrintHomePage: true,
 };
 export const PAGE_TARGET_NAMES = Object.keys(targetNames) as readonly PageTargetName[];
 
@@ -117,7 +126,7 @@ export function built<P>(view: ComponentType<P>): PageTargetEntry<P> {
 
 /** The font list holder's notifier, as far as the start-up needs it. */
 export interface FontListNotifierLike extends StateNotifier<unknown> {
-  getFontList(dir: string): Promise<void>;
+  getFontList(dir: string): Promise<unknown>;
 }
 
 /** Reads a holder of the running app. */
@@ -236,8 +245,16 @@ class LazyFirmwareUpdateFlow implements FirmwareUpdateFlow {
   }
 }
 
-/** The whole table: one entry per screen target, and the two start-up hooks of other parts. */
-export type PageTargetTable = { readonly [K in PageTargetName]: PageTargetEntry<PageTargetProps[K]> } & {
+/**
+ * Targets whose screens are still being built elsewhere: the table may leave them out until they land.
+ * Opening one then finds no entry, which is logged, and nothing opens.
+ */
+export type PendingTargetName = 'webPrintHomePage';
+
+/** The whole table: one entry per screen target (pending ones may be absent), and the two start-up hooks of other parts. */
+export type PageTargetTable = { readonly [K in Exclude<PageTargetName, PendingTargetName>]: PageTargetEntry<PageTargetProps[K]> } & {
+  readonly [K in PendingTargetName]?: PageTargetEntry<PageTargetProps[K]>;
+} & {
   /** The firmware update flow of the R410 detail screen. */
   readonly firmwareUpdate: FirmwareUpdateFactory;
   /** The font-list load of the start. */

@@ -1,4 +1,5 @@
 // Print settings stored per printer: one record per printer id.
+import { nowMicros } from './date-time';
 import type { IsarDatabase } from './isar-database';
 import type { IsarService } from './isar-service';
 import type { SettingParam } from './setting-param';
@@ -24,4 +25,22 @@ export async function savePrinterSettings(service: IsarService, param: SettingPa
   });
   param.id = id;
   return id;
+}
+
+/**
+ * Writes a new print speed into the printer's stored settings, when it has a record; gives whether one
+ * was changed. A printer without a record gets none here: a record made of a speed alone would stand for
+ * settings (paper type, density) the user never chose.
+ */
+export async function storePrinterSpeed(service: IsarService, printerId: string, speed: number): Promise<boolean> {
+  const db = await service.database();
+  const settings = db.settingParams;
+  return db.dexie.transaction('rw', settings.table, async () => {
+    const existing = await findPrinterSettings(db, printerId);
+    if (!existing) return false;
+    existing.printSpeed = speed;
+    existing.updateAt = nowMicros();
+    await settings.table.put(settings.row(existing));
+    return true;
+  });
 }

@@ -4,6 +4,9 @@ import type { BaseCmd } from '../../cmd-set';
 import { ZaRirev } from '../../cmd-set';
 import { isBatteryResponse, isModelResponse } from '../app/identification/cmd-set-recognizer';
 import { printerConnProvider } from '../app/state/printer-state-notifier';
+import { printerInfoProvider } from '../app/state/printer-info-notifier';
+import { IsarService } from '../db/isar-service';
+import { findPrinterSettings, storePrinterSpeed } from '../db/printer-settings';
 import type { CompressModeService } from '../app/compression/compress-mode-service';
 import { BasePageState } from '../base/base-page-state';
 import type { AppLocalizations } from '../l10n/app-localizations';
@@ -95,10 +98,16 @@ export abstract class DetailSettingsState extends BasePageState<object> {
   }
 }
 
-/** A detail screen with a print speed; each language says its range, its toast and how a speed goes out. */
+/**
+ * A detail screen with a print speed; each language says its range, its toast and how a speed goes out.
+ * The speed shown and set is the one the print settings screen shows and sets too: the printer's stored
+ * settings, or, while it has none, the printer state of this connection.
+ */
 export abstract class SpeedSettingsState extends DetailSettingsState {
-  /** The last speed that reached the printer from this screen. */
+  /** The printer's speed as far as it is known: stored, or last sent; null when none is. */
   speedText: string | null = null;
+  /** Where the printer's settings are stored (tests replace it). */
+  settingsStore: IsarService = IsarService.instance;
   abstract readonly minSpeed: number;
   abstract readonly maxSpeed: number;
 
@@ -107,6 +116,36 @@ export abstract class SpeedSettingsState extends DetailSettingsState {
 
   /** Sends the speed command; true when the hub sent it. */
   protected abstract sendSpeedCommand(v: number): Promise<boolean>;
+
+  /**
+   * The speed known for the connected printer: its stored settings' speed, else the one of the printer
+   * state. Shown unless a speed was sent meanwhile.
+   */
+  async loadKnownSpeed(): Promise<void> {
+    const id = this.printerId();
+    let speed = this.read(printerInfoProvider).state.speed ?? null;
+    if (id !== null) {
+      try {
+        const record = await findPrinterSettings(await this.settingsStore.database(), id);
+        speed = record?.printSpeed ?? speed;
+      } catch (e) {
+        this.log.warn('the stored settings could not be read:', e instanceof Error ? e : String(e));
+      }
+    }
+    if (speed !== null && Number.isInteger(speed) && this.mounted && this.speedText === null) this.setState(() => (this.speedText = String(speed)));
+  }
+
+  /** Keeps a speed the printer took where the print settings screen reads it. */
+  private async keepSpeed(v: number): Promise<void> {
+    this.read(printerInfoProvider).updateUser({ speed: v });
+    const id = this.printerId();
+    if (id === null) return;
+    try {
+      await storePrinterSpeed(this.settingsStore, id, v);
+    } catch (e) {
+      this.log.error('the speed was not stored:', e instanceof Error ? e : String(e));
+    }
+  }
 
   /** One step down; from "-" the nearest allowed speed, past the lowest the range toast. */
   minus(): Promise<boolean> {
@@ -138,6 +177,7 @@ export abstract class SpeedSettingsState extends DetailSettingsState {
       this.log.warn('sending the speed failed:', e instanceof Error ? e : String(e));
     }
     if (!this.mounted) return sent;
+    if (sent) void this.keepSpeed(v);
     if (sent) this.setState(() => (this.speedText = String(v)));
     else this.toast(this.intl.detailNotReady);
     return sent;

@@ -1,6 +1,8 @@
 // The global dialog host: an overlay above the whole app in which dialogs and sheets are shown. It draws
 // the popup routes of the root navigator (dialogs, sheets, the text input overlay), each over its
-// barrier, and above them any free overlay entries.
+// barrier, and above them any free overlay entries. A popup under a page pushed after it stays in
+// place but is not shown and takes no touches until that page has gone: nothing of a lower screen
+// lies over the screen on top.
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { rootNavigator, type AppNavigator, type AppRoute } from '../navigator/navigator';
 import { RouteContext } from '../navigator/route-context';
@@ -21,13 +23,17 @@ export function DialogHost({ children, navigator = rootNavigator }: { children: 
   const entries = useSyncExternalStore(dialogOverlay.subscribe, dialogOverlay.getSnapshot, dialogOverlay.getSnapshot);
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   const popups = routes.filter((r) => r.kind === 'popup');
+  let lastPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') lastPage = i;
+  });
   return (
     <>
       {children}
       {popups.length > 0 && (
         <div className="popup-host" style={{ position: 'absolute', inset: 0, zIndex: 4000, pointerEvents: 'none' }}>
           {popups.map((r) => (
-            <PopupLayer key={r.id} route={r} />
+            <PopupLayer key={r.id} route={r} covered={routes.indexOf(r) < lastPage} />
           ))}
         </div>
       )}
@@ -44,14 +50,23 @@ export function DialogHost({ children, navigator = rootNavigator }: { children: 
   );
 }
 
-function PopupLayer({ route }: { route: AppRoute }) {
+/** `covered`: a page was pushed after the popup and lies over it. */
+function PopupLayer({ route, covered }: { route: AppRoute; covered: boolean }) {
   const o = route.popup!;
   const style = {
     '--popup-duration': `${o.transitionDuration}ms`,
     '--popup-curve': o.curve ?? 'linear',
+    visibility: covered ? 'hidden' : undefined,
   } as CSSProperties;
   return (
-    <div className="popup-route" data-route={route.name || undefined} style={style}>
+    <div
+      className="popup-route"
+      data-route={route.name || undefined}
+      data-covered={covered ? 'true' : undefined}
+      aria-hidden={covered ? true : undefined}
+      inert={covered ? true : undefined}
+      style={style}
+    >
       <div
         className="popup-barrier"
         aria-label={o.barrierLabel}

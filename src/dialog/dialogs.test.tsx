@@ -41,6 +41,21 @@ describe('AppDialog', () => {
   });
 });
 
+describe('popups and pages', () => {
+  test('a popup under a page pushed after it is hidden and takes no touches until that page goes', async () => {
+    const p = showAppConfirmDialog('Download the font?');
+    await act(async () => {});
+    const route = () => document.querySelector('.popup-route') as HTMLElement;
+    expect([route().style.visibility, route().hasAttribute('inert')]).toEqual(['', false]);
+    act(() => void rootNavigator.push(<div>font manager</div>, 'fonts'));
+    expect([route().style.visibility, route().hasAttribute('inert'), route().getAttribute('aria-hidden')]).toEqual(['hidden', true, 'true']);
+    act(() => void rootNavigator.pop());
+    expect([route().style.visibility, route().hasAttribute('inert')]).toEqual(['', false]);
+    act(() => fireEvent.click(buttons()[1]!));
+    expect(await p).toBe(true);
+  });
+});
+
 describe('confirm and alert', () => {
   test('cancel and confirm give false and true with the default texts and colours', async () => {
     let p = showAppConfirmDialog('Delete it?', { title: 'Delete' });

@@ -7,7 +7,7 @@ import { AppNavigator } from '../navigator/navigator';
 import { LocaleUtils } from '../l10n/locale-utils';
 import { excelDataProvider, excelSelProvider, fileListProvider } from '../label/excel/excel-provider';
 import { pushScreen } from '../test-support/screen-host';
-import { buildWorkbook, textRow } from '../test-support/xlsx-fixtures';
+import { buildWorkbook, hostileWorkbooks, textRow } from '../test-support/xlsx-fixtures';
 import { AppDirs, fileStore, MemoryFileStore, setFileStore } from '../utils/file-store';
 import { FileUtils } from '../utils/file-utils';
 import { RootContainer } from '../utils/holder';
@@ -164,6 +164,10 @@ describe('open', () => {
     ['a damaged workbook', 'broken.xlsx', Uint8Array.from([0x50, 0x4b, 3, 4, 9, 9, 9]), "This Excel file can't be read. Make sure the file is complete and import it again"],
     ['bytes of no workbook', 'text.xlsx', new TextEncoder().encode('Name,Price\nTea,42'), "This Excel file can't be read. Make sure the file is complete and import it again"],
     ['a header-only sheet', 'head.xlsx', buildWorkbook({ sheets: [sheet('S', ['Name', 'Price'])] }), 'This Excel file has no data to import'],
+    ...hostileWorkbooks('test')
+      .slice(0, 1)
+      .concat(hostileWorkbooks('test').filter((w) => /XFD/.test(w.name)))
+      .map((w) => [`${w.name}: refused`, 'hostile.xlsx', w.bytes(), "This Excel file can't be read. Make sure the file is complete and import it again"] as [string, string, Uint8Array, string]),
   ])('%s', async (_, name, bytes, toast) => {
     const { closed } = await openRow(name, bytes);
     if (toast === null) {

@@ -67,6 +67,38 @@ test.each([
   expect(logs.texts().some((t) => t.includes('get font list error:'))).toBe(logged);
 });
 
+test('without a network at the next start, the kept list gives the fonts on the phone, and the load says offline', async () => {
+  await files.writeBytes(`${DIR}/3`, new Uint8Array([1]));
+  expect(await notifier.getFontList(DIR)).toBe('loaded');
+  // The list is kept beside the font directory, which holds fonts only.
+  expect((await files.list(DIR)).map((e) => e.path)).toEqual([`${DIR}/3`]);
+  expect(await files.exists('/data/external/font-list.json')).toBe(true);
+  env.server.failRoute('POST', FONT_PAGE, { hangUp: true });
+  const logs = captureLogs();
+  const restarted = new FontListNotifier();
+  expect(await restarted.getFontList(DIR)).toBe('offline');
+  // The font not downloaded is left out: it cannot be had without a network.
+  expect(restarted.state.map((f) => [f.id, f.nameCn, f.progress])).toEqual([
+    [1n, '默认字体', 100],
+    [3n, '等宽体', 100],
+  ]);
+  // A refusal is no network trouble; a list held already is not replaced by the kept one.
+  env.server.clearFailures();
+  env.server.failRoute('POST', FONT_PAGE, { code: 500, msg: 'busy' });
+  const held = restarted.state;
+  expect(await restarted.getFontList(DIR)).toBe('refused');
+  expect(restarted.state).toBe(held);
+  logs.stop();
+});
+
+test('offline with nothing kept: the list stays empty', async () => {
+  env.server.failRoute('POST', FONT_PAGE, { hangUp: true });
+  const logs = captureLogs();
+  expect(await notifier.getFontList(DIR)).toBe('offline');
+  logs.stop();
+  expect(notifier.state).toEqual([]);
+});
+
 test('updateProgress replaces only the records of that id; an unknown id changes nothing', async () => {
   await notifier.getFontList(DIR);
   const [one, two, three] = notifier.state;

@@ -1,10 +1,17 @@
 // The app-wide list of the fonts the server offers, each with its download state: 0 not downloaded,
 // 100 downloaded (or built in), 1 to 99 downloading. The list follows the server's order and is replaced,
 // never changed in place, so that watchers rebuild.
+//
+// The last list the server gave is kept next to the font directory (`FONT_LIST_CACHE`, in the folder
+// that holds it, so the font directory keeps nothing but fonts): when the server cannot be
+// reached and no list is held yet, the fonts of that list that are on the phone (and the built-in one)
+// make the list, so downloaded fonts stay usable without a network.
 import { defineHolder, StateNotifier } from '../utils/holder';
 import { RespFontBean } from '../beans/resp-font-bean';
 import { ApiService } from '../http/api-service';
+import { isNetworkUnavailable } from '../http/http-transport-error';
 import { fileStore } from '../utils/file-store';
+import { encodeRawJson, parseRawJson } from '../utils/json-text';
 import { taggedLog } from '../utils/logger';
 
 const log = taggedLog('FontList:');
@@ -22,6 +29,16 @@ export const FONT_DOWNLOADED = 100;
 /** The font list request: every font on one page. */
 export const FONT_LIST_QUERY = { keyword: '', pageNo: 1, pageSize: 100 } as const;
 
+/** The file beside the font directory that keeps the last list the server gave. */
+export const FONT_LIST_CACHE = 'font-list.json';
+
+/**
+ * How a load of the list ended: the server's list shown; the server refused; the network was
+ * unavailable; or it failed otherwise. Without the server's list the one held stays (or the kept one
+ * is shown, see above).
+ */
+export type FontListOutcome = 'loaded' | 'refused' | 'offline' | 'failed';
+
 /**
  * The file of a downloaded font: the directory and the id's decimal text, nothing else; null for an id
  * that is not a whole number written in decimal digits (it could name another file).
@@ -31,6 +48,15 @@ export function fontFilePath(dir: string, id: FontId): string | null {
   if (!/^\d+$/.test(text)) return null;
   return `${dir.replace(/\/+$/, '')}/${text}`;
 }
+
+/** The kept list of the font directory `dir`: in the folder that holds it. */
+export function fontListCachePath(dir: string): string {
+  const trimmed = dir.replace(/\/+$/, '');
+  const cut = trimmed.lastIndexOf('/');
+  return cut < 0 ? FONT_LIST_CACHE : `${trimmed.slice(0, cut)}/${FONT_LIST_CACHE}`;
+}
+
+const cachePath = fontListCachePath;
 
 /** A copy of the record with another progress. */
 function withProgress(record: RespFontBean, progress: number): RespFontBean {
@@ -50,17 +76,56 @@ export class FontListNotifier extends StateNotifier<readonly RespFontBean[]> {
    * that is not a success, or a failure, keeps the list as it is (a failure is logged). The new list is
    * published whole once every file was looked at; a load started later wins over an earlier one.
    */
-  async getFontList(dir: string): Promise<void> {
+  async getFontList(dir: string): Promise<FontListOutcome> {
     const load = ++this.loads;
+    let outcome: FontListOutcome;
     try {
       const reply = await this.api().getFontList(FONT_LIST_QUERY);
-      if (!reply.isSuccess) return;
-      const entries: RespFontBean[] = [];
-      for (const record of reply.data?.records ?? []) entries.push(await this.entryFor(record, dir));
-      if (load === this.loads) this.state = entries;
+      if (reply.isSuccess) {
+        const records = reply.data?.records ?? [];
+        const entries: RespFontBean[] = [];
+        for (const record of records) entries.push(await this.entryFor(record, dir));
+        if (load === this.loads) this.state = entries;
+        await this.keep(records, dir);
+        return 'loaded';
+      }
+      outcome = 'refused';
     } catch (e) {
       log.error('get font list error:', e instanceof Error ? e : String(e));
+      outcome = isNetworkUnavailable(e) ? 'offline' : 'failed';
     }
+    if (this.state.length === 0) await this.showKept(dir, load);
+    return outcome;
+  }
+
+  /** Keeps the server's list beside the fonts; a failed write is only logged. */
+  private async keep(records: readonly RespFontBean[], dir: string): Promise<void> {
+    try {
+      const text = encodeRawJson({ kind: 'array', items: records.map((r) => r.toJson()) });
+      await fileStore().writeBytes(cachePath(dir), new TextEncoder().encode(text));
+    } catch (e) {
+      log.warn('the font list was not kept:', e instanceof Error ? e : String(e));
+    }
+  }
+
+  /** The kept list's fonts that are usable now (downloaded, or built in), unless a newer load came meanwhile. */
+  private async showKept(dir: string, load: number): Promise<void> {
+    let records: RespFontBean[];
+    try {
+      const path = cachePath(dir);
+      if (!(await fileStore().exists(path))) return;
+      const raw = parseRawJson(new TextDecoder().decode(await fileStore().readBytes(path)));
+      records = raw.kind === 'array' ? raw.items.map((item) => RespFontBean.fromJson(item)) : [];
+    } catch (e) {
+      log.warn('the kept font list cannot be read:', e instanceof Error ? e : String(e));
+      return;
+    }
+    const usable: RespFontBean[] = [];
+    for (const record of records) {
+      const entry = await this.entryFor(record, dir);
+      if (entry.progress === FONT_DOWNLOADED) usable.push(entry);
+    }
+    if (load === this.loads && this.state.length === 0) this.state = usable;
   }
 
   /** Appends each record in order, as `addItem` does. */

@@ -104,3 +104,8 @@ export function toTransportError(e: unknown): unknown {
   const reason = /^[A-Z0-9_]{2,40}$/.test(code) ? `connection failed (${code})` : 'connection failed';
   return new HttpTransportError({ code: 'ERR_NETWORK', method, url, reason });
 }
+
+/** Whether `e` says the server could not be reached: no connection, or nothing came back in time. */
+export function isNetworkUnavailable(e: unknown): boolean {
+  return e instanceof HttpTransportError && (e.code === 'ERR_NETWORK' || e.code === 'ETIMEDOUT');
+}

@@ -1,6 +1,7 @@
 // Texts of A4 document printing: the print options, the built-in templates, the print settings screen
 // and its custom size dialog, the preview's action panel, the print filters, the A4 print job, the Word
-// document conversion, and the A4 print preview with its page selection, Import and print run.
+// document conversion, the A4 print preview with its page selection, Import and print run, the recent
+// documents and scan records, and the A4 home with its recommended templates and entry actions.
 import type { TextsOf } from './texts-of';
 
 export const a4En = {
@@ -212,6 +213,59 @@ export const a4En = {
   a4ScanSaved: 'Saved',
   a4ScanFileGone: 'The scan file no longer exists',
   // ---- end of recent documents and scan records ----
+  // ---- image print selection and collage editor ----
+  a4ImagePrintTitle: 'Image Print',
+  a4ImagePrintSubtitle: 'Free edit, filter effects',
+  a4CollageTitle: 'Collage',
+  a4CollageSubtitle: 'Fun splicing, multiple templates',
+  a4SelectImageFailed: 'Failed to select image',
+  /** The tooltip of the collage editor's add button. */
+  a4CollageSelectImage: 'Select Image',
+  a4CollageSelectImages: 'Select 1-9 images',
+  a4CollageOverMax: 'Over the maximum number of images',
+  a4CollageDelete: 'delete',
+  a4CollageReplaceImage: 'Replace Image',
+  a4CollageReset: 'Reset',
+  a4CollageDone: 'Done',
+  a4CollageAdjust: 'Adjust',
+  a4CollageCrop: 'Crop',
+  a4CollageRotate: 'Rotate',
+  a4CollageFlip: 'Flip',
+  a4CollageScale: 'Scale',
+  a4CollageBorderTitle: 'Collage Border',
+  /** The gap sheet's button of no gap (its thin and thick ones are the gap labels). */
+  a4CollageBorderNone: 'None',
+  a4CollagePrintPreview: 'Print Preview',
+  a4CollageGenerating: 'Generating collage...',
+  a4CollageGenerateFailed: 'Failed to generate collage',
+  // ---- end of image print selection and collage editor ----
+  // ---- the A4 home, recommended templates and the entry actions ----
+  a4HomeTitle: 'A4 Print',
+  /** The top bar's printer line when the connected printer has no name. */
+  a4HomeUnknownPrinter: 'unknown',
+  /** The accessible name of the top bar's "+" button. */
+  a4HomeAddPrinter: 'Connect printer',
+  a4HomeImagePrintFormats: 'JPG, PNG',
+  a4HomeDocumentPrint: 'Document Print',
+  a4HomeDocumentPrintFormats: 'PDF, WORD',
+  a4HomeScanPrint: 'Scan Print',
+  a4HomeScanPrintHint: 'Document scanning',
+  a4HomeRecent: 'Recent',
+  a4HomeScanRecords: 'Scan Records',
+  a4HomeRecommended: 'Recommended',
+  a4TemplateDetailTitle: 'Template Detail',
+  a4TemplateNoneSelected: 'No template selected',
+  a4TemplatePrintNow: 'Print Now',
+  /** While a server template's picture is fetched before the preview opens. */
+  a4TemplateProcessing: 'Processing...',
+  a4TemplateLoadFailed: 'Load failed',
+  /** The title of the crop screen of a camera scan. */
+  a4ScanCropTitle: 'Crop Image',
+  /** Follows "Scan failed: " when no scanned image could be copied. */
+  a4ScanPrepareFailed: 'Failed to prepare image',
+  /** A new scan record's name; `time` is "yyyy-MM-dd HH:mm". */
+  a4ScanRecordName: (time: string): string => `Scan ${time}`,
+  // ---- end of the A4 home ----
 };
 
 export const a4Zh: TextsOf<typeof a4En> = {
@@ -391,4 +445,48 @@ export const a4Zh: TextsOf<typeof a4En> = {
   a4ScanSaved: '已保存',
   a4ScanFileGone: '扫描文件已不存在',
   // ---- end of recent documents and scan records ----
+  // ---- image print selection and collage editor ----
+  a4ImagePrintTitle: '图片打印',
+  a4ImagePrintSubtitle: '自由编辑，单图特效滤镜处理',
+  a4CollageTitle: '拼图',
+  a4CollageSubtitle: '趣味拼接，多模板任意切换',
+  a4SelectImageFailed: '选择图片失败',
+  a4CollageSelectImage: '选择图片',
+  a4CollageSelectImages: '选择 1-9 张图片',
+  a4CollageOverMax: '超出最大图片数',
+  a4CollageDelete: '删除',
+  a4CollageReplaceImage: '更换图片',
+  a4CollageReset: '重置',
+  a4CollageDone: '完成',
+  a4CollageAdjust: '调整',
+  a4CollageCrop: '裁剪',
+  a4CollageRotate: '旋转',
+  a4CollageFlip: '翻转',
+  a4CollageScale: '缩放',
+  a4CollageBorderTitle: '拼图边框',
+  a4CollageBorderNone: '无',
+  a4CollagePrintPreview: '打印预览',
+  a4CollageGenerating: '正在生成拼图...',
+  a4CollageGenerateFailed: '生成拼图失败',
+  // ---- end of image print selection and collage editor ----
+  a4HomeTitle: 'A4打印',
+  a4HomeUnknownPrinter: '未知',
+  a4HomeAddPrinter: '连接打印机',
+  a4HomeImagePrintFormats: 'JPG、PNG',
+  a4HomeDocumentPrint: '文档打印',
+  a4HomeDocumentPrintFormats: 'PDF、WORD',
+  a4HomeScanPrint: '扫描打印',
+  a4HomeScanPrintHint: '文件扫描',
+  a4HomeRecent: '最近打开',
+  a4HomeScanRecords: '扫描记录',
+  a4HomeRecommended: '推荐内容',
+  a4TemplateDetailTitle: '模板详情',
+  a4TemplateNoneSelected: '未选择模板',
+  a4TemplatePrintNow: '立即打印',
+  a4TemplateProcessing: '处理中...',
+  a4TemplateLoadFailed: '加载失败',
+  a4ScanCropTitle: '裁剪图片',
+  a4ScanPrepareFailed: '图片准备失败',
+  a4ScanRecordName: (time: string): string => `扫描 ${time}`,
+  // ---- end of the A4 home ----
 };

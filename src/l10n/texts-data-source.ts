@@ -12,6 +12,8 @@ export const dataSourceEn = {
   dataSrcPleaseEnterContent: 'Please enter the content',
   dataSrcScan: 'Scan',
   dataSrcCameraTips: 'Permission description\nCamera access, used to take pictures of content for internal use by the application',
+  /** "Scan" on a phone without a camera the app may use. */
+  dataSrcCameraUnavailable: 'The camera is unavailable',
   dataSrcInitValue: 'init value',
   dataSrcPrefix: 'prefix',
   dataSrcSuffix: 'suffix',
@@ -20,6 +22,8 @@ export const dataSourceEn = {
   dataSrcPleaseSelectExcelFile: 'Please select the Excel file',
   dataSrcCurrentTableHead: 'Current table head',
   dataSrcPleaseImportExcelFile: 'Please import the Excel file',
+  /** "Current table head" while a workbook is open and no column is bound: its head to choose from. */
+  dataSrcChooseTableHead: (heads: readonly string[]): string => `Choose one: ${heads.join(', ')}`,
   dataSrcImportExcelFirst: 'Please select Import excel first',
   dataSrcSelectFormat: 'Select the format',
   dataSrcPleaseSelectFormat: 'Please select the format',
@@ -76,6 +80,7 @@ export const dataSourceZh: TextsOf<typeof dataSourceEn> = {
   dataSrcPleaseEnterContent: '请输入内容',
   dataSrcScan: '扫码',
   dataSrcCameraTips: '权限说明\n相机访问权限，用于拍摄图片内容，以供应用内部使用',
+  dataSrcCameraUnavailable: '相机不可用',
   dataSrcInitValue: '起始值',
   dataSrcPrefix: '前缀',
   dataSrcSuffix: '后缀',
@@ -84,6 +89,7 @@ export const dataSourceZh: TextsOf<typeof dataSourceEn> = {
   dataSrcPleaseSelectExcelFile: '请选择Excel文件',
   dataSrcCurrentTableHead: '当前表头',
   dataSrcPleaseImportExcelFile: '请导入Excel文件',
+  dataSrcChooseTableHead: (heads: readonly string[]): string => `请选择：${heads.join('、')}`,
   dataSrcImportExcelFirst: '请先选择导入excel',
   dataSrcSelectFormat: '选择格式',
   dataSrcPleaseSelectFormat: '请选择格式',

@@ -57,6 +57,27 @@ export const homeEn = {
   quickTextNoText: 'No text recognized',
   /** Followed by the error. */
   quickTextRecognitionError: 'Recognition error: ',
+
+  // ---- the home tab ----
+  homeToolA4Print: 'A4 Print',
+  homeToolWebPrint: 'Web Print',
+  homeToolPaperRefresh: 'Handwriting Removal',
+  homeToolRibbonPrint: 'Ribbon Print',
+  homeToolAiCreate: 'AI Image Create',
+  /** A tool that has no screen yet. */
+  homeComingSoon: 'Coming soon',
+  /** On each big card, after the tool's label. */
+  homeCardGo: 'GO >',
+  homeRecent: 'Recent',
+  homeRecentClear: 'Clear',
+  /** At the right of the "My template" bar: the templates tab. */
+  homeMoreTemplate: 'More tamplate',
+  /** A saved template's size. */
+  homeTemplateSize: (width: number, height: number): string => `${width}mm X ${height}mm`,
+  /** The accessible name of a saved template's "more" button. */
+  homeTemplateMoreA11y: 'More',
+  /** A text shared in from another app names an Excel file. */
+  homeExcelImported: 'You have imported the Excel file, please go to the Excel menu item in the Tab Edit page to view the use',
 };
 
 export const homeZh: TextsOf<typeof homeEn> = {
@@ -107,4 +128,19 @@ export const homeZh: TextsOf<typeof homeEn> = {
   quickTextRecognitionFailed: '识别失败',
   quickTextNoText: '未识别到文字',
   quickTextRecognitionError: '识别异常: ',
+
+  // ---- the home tab ----
+  homeToolA4Print: 'A4打印',
+  homeToolWebPrint: '网页打印',
+  homeToolPaperRefresh: '去除笔迹',
+  homeToolRibbonPrint: '飘带打印',
+  homeToolAiCreate: 'AI 识图新建',
+  homeComingSoon: '即将上线',
+  homeCardGo: 'GO >',
+  homeRecent: '最近使用',
+  homeRecentClear: '清除',
+  homeMoreTemplate: '更多模板',
+  homeTemplateSize: (width: number, height: number): string => `${width}mm X ${height}mm`,
+  homeTemplateMoreA11y: '更多',
+  homeExcelImported: '您已导入Excel文件，请前往"标签编辑页"中的Excel菜单项查看使用',
 };

@@ -22,6 +22,8 @@ export const labelEditorEn = {
   editorLock: 'lock',
   editorUnlock: 'unlock',
   editorMultipleSelect: 'multiple select',
+  /** An insert or copy that would take the label past the most elements a label holds. */
+  editorTooManyElements: (max: number): string => `A label holds at most ${max} elements`,
   editorSingleSelect: 'single select',
   /** Default title of the editor's list dialog. */
   editorPleaseSelect: 'please select',
@@ -71,6 +73,7 @@ export const labelEditorZh: TextsOf<typeof labelEditorEn> = {
   editorLock: '锁定',
   editorUnlock: '解锁',
   editorMultipleSelect: '多选模式',
+  editorTooManyElements: (max: number): string => `一个标签最多${max}个元素`,
   editorSingleSelect: '单选模式',
   editorPleaseSelect: '请选择',
   editorLackOfFont: '缺少字体',

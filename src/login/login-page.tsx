@@ -32,6 +32,7 @@ import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { canonicalLanguageCode } from '../l10n/locale-utils';
 import { SmsCodeSlot } from './sms-code-slot';
+import { eventBus, UpdateEvent } from '../utils/event-bus';
 import { taggedLog } from '../utils/logger';
 import { TemplateAssetIssuesException, TemplateAssetUploadException, TemplateUploadUtils } from '../label/model/template-upload-utils';
 import { WebViewPage } from '../webview/web-view-page';
@@ -351,6 +352,9 @@ export class LoginPageState extends BasePageState {
   /** Signs in with a social account: the provider's credential to the server, its token to the completion. */
   async _loginWithSocial(provider: SocialLoginProvider): Promise<void> {
     if (this._submitting || this._authenticating || this._authenticated) return;
+    // A social sign-in makes an account as the other ways do: the user agrees first.
+    if (!this._agreed && !(await this._confirmAgreement())) return;
+    if (!this.mounted || this._submitting || this._authenticating || this._authenticated) return;
     const t = this.intl;
     const config = LoginProviders.configOf(provider);
     const label = this._providerLabel(provider);
@@ -624,6 +628,10 @@ export class LoginPageState extends BasePageState {
     let uploaded = 0;
     let skipped = 0;
     let failure: string | null = null;
+    // Templates bound or synced by this run change what My template shows: it reloads at once.
+    const announce = () => {
+      if (uploaded > 0) eventBus.fire(new UpdateEvent(TEMPLATE_TYPE_SAVED));
+    };
     for (const template of templates) {
       const id = template.id;
       let localUuid: string;
@@ -664,7 +672,12 @@ export class LoginPageState extends BasePageState {
           }),
         );
         logger.debug(`模板导入上传响应: id=${id} code=${reply.code} msg=${reply.msg} data=${reply.data}`);
-        if (reply.isSuccess) {
+        if (reply.isSuccess && reply.data == null) {
+          // Taken without an id, the server holds nothing this phone can find again: not synced, and
+          // uploaded again next time.
+          failure ??= t.labelSaveUploadFailed;
+          skipped += 1;
+        } else if (reply.isSuccess) {
           if (importing) await store.assignOwner(id, userId);
           await store.markSynced(id, reply.data);
           uploaded += 1;
@@ -676,6 +689,7 @@ export class LoginPageState extends BasePageState {
           }
           if (this.mounted) this.toast(reply.unauthorizedMsg(t));
           this.hideLoading();
+          announce();
           return false;
         } else {
           failure ??= reply.localizedMsg(t);
@@ -703,6 +717,7 @@ export class LoginPageState extends BasePageState {
       onResult(summary, failure !== null);
     }
     this.hideLoading();
+    announce();
     return true;
   }
 

@@ -8,6 +8,7 @@ import { LocaleUtils } from '../l10n/locale-utils';
 import { recordRequestBodies } from '../test-support/request-bodies';
 import { useSignInChecks } from '../test-support/sign-in-checks';
 import { useStandInServer } from '../test-support/stand-in-server.test-support';
+import { eventBus, UpdateEvent } from '../utils/event-bus';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { dialogOf, openLoginPage, pressDialog, typeInto } from './login-test-rig';
 
@@ -92,6 +93,22 @@ describe('the import offer', () => {
     }
     expect(await scopeOf(empty.id)).toBeNull();
     expect(uploads.map((u) => JSON.parse(u).contentName)).toEqual([`A-${lang}`, `C-${lang}`]);
+  });
+
+  test('an import announces the change of the saved templates, so My template shows them at once; "Not now" announces nothing', async () => {
+    const heard: number[] = [];
+    const off = eventBus.on(UpdateEvent, (e) => heard.push(e.type));
+    try {
+      await saveTemplate({ name: 'Later' });
+      await signIn({ answer: 'Not now' });
+      await vi.waitFor(() => expect(heard).toEqual([]));
+      await AuthTokenStore.clear();
+      const r = await signIn({ answer: 'Import' });
+      expect(afterSignIn(r.toasts)).toEqual(['Import complete: 1 imported, 0 not imported']);
+      await vi.waitFor(() => expect(heard).toEqual([0]));
+    } finally {
+      off();
+    }
   });
 
   test('"Not now" changes nothing, and the same templates are offered at the next sign-in; print history is never offered', async () => {
@@ -233,6 +250,25 @@ describe('the sync of this account\'s templates', () => {
     const r = await signIn({ lang, answer });
     expect(afterSignIn(r.toasts)).toEqual([toast]);
     expect(await scopeOf(pending.id)).toMatchObject({ syncStatus: 'dirty' });
+  });
+
+  test('an upload taken without the template id is not synced: it stays dirty and goes up again at the next sign-in', async () => {
+    const userId = await nextUserId();
+    const dirty = await saveTemplate({ name: 'NoId' });
+    await ownedBy(userId, [dirty, 'dirty']);
+    uploads.length = 0;
+    const r = await signIn({ beforeSubmit: () => env.server.failRoute('POST', `${P}label/upload`, { rawBody: '{"code":0,"msg":"","data":null}' }) });
+    expect(afterSignIn(r.toasts)).toEqual([expect.stringContaining('Upload failed')]);
+    expect(await scopeOf(dirty.id)).toMatchObject({ syncStatus: 'dirty' });
+    r.s._dispose();
+    await AuthTokenStore.clear();
+    env.server.clearFailures();
+    nextMobile -= 1;
+    uploads.length = 0;
+    const again = await signIn();
+    expect(uploads.map((u) => JSON.parse(u).contentName)).toEqual(['NoId']);
+    expect(await scopeOf(dirty.id)).toMatchObject({ syncStatus: 'synced' });
+    expect(await again.route.result).toBe(true);
   });
 
   test('an import followed by a sync without a failure shows the import summary alone', async () => {

@@ -95,9 +95,12 @@ afterEach(() => {
   for (const body of bodies) watchAnswer(JSON.parse(body));
 });
 
-function openLogin(lang: 'en' | 'zh' = 'en'): LoginRig {
+/** The sign-in screen with the agreement ticked (unless `agreed` is false). */
+function openLogin(lang: 'en' | 'zh' = 'en', { agreed = true }: { agreed?: boolean } = {}): LoginRig {
   LocaleUtils.setAppLocale(lang);
-  return openLoginPage();
+  const r = openLoginPage();
+  if (agreed) r.s._changeAgreement(true);
+  return r;
 }
 
 const sentTo = (method: string, path: string) => env.server.requests.filter((r) => r.method === method && r.url.split('?')[0] === `${P}${path}`).length;
@@ -127,6 +130,31 @@ describe('the providers', () => {
     expect(await s._fetchPluginCredential('qq')).toBeNull();
     expect(await s._fetchPluginCredential('apple')).toBeNull();
     expect(checks.logs.lines().some((l) => l.includes('Social plugin auth failed for apple: HostCallError'))).toBe(true);
+  });
+});
+
+describe('the agreement comes first', () => {
+  test.each([
+    ['wechat', 'zh', '同意', true],
+    ['qq', 'zh', '同意', true],
+    ['google', 'en', 'Agree', true],
+    ['wechat', 'zh', '拒绝', false],
+    ['qq', 'zh', 'outside', false],
+    ['google', 'en', 'Decline', false],
+  ] as const)('%s with the box unticked, answered %s: signs in only after agreeing', async (provider, lang, answer, agrees) => {
+    const r = openLogin(lang, { agreed: false });
+    const signing = r.s._loginWithSocial(provider);
+    await vi.waitUntil(() => r.nav.top?.kind === 'popup');
+    expect(dialogOf(r.nav).title).toBe(lang === 'zh' ? '协议确认' : 'Agreement Confirmation');
+    // Nothing reached the provider or the server while the question was open.
+    expect([calls.length, sim.googleSignIns.length, sentTo('GET', 'auth/wechat/state'), r.loading]).toEqual([0, 0, 0, []]);
+    if (answer === 'outside') r.nav.top!.close();
+    else pressDialog(r.nav, answer);
+    await signing;
+    expect(r.s._agreed).toBe(agrees);
+    expect(sentTo('POST', 'auth/social-login')).toBe(agrees ? 1 : 0);
+    expect(await AuthTokenStore.isLoggedIn()).toBe(agrees);
+    if (!agrees) expect([calls.length, sim.googleSignIns.length, r.s._submitting, r.route.isActive]).toEqual([0, 0, false, true]);
   });
 });
 
@@ -218,7 +246,7 @@ describe('the request', () => {
     await r.s._loginWithSocial('qq');
     r.s._dispose();
     await AuthTokenStore.clear();
-    const r2 = openLoginPage();
+    const r2 = openLogin('zh');
     await r2.s._loginWithSocial('wechat');
     expect(calls.map((c) => c.method)).toEqual(['loginQQ', 'loginWechat']);
     expect(calls[0]!.args).toBeNull();

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { LazyView } from '../base/lazy-view';
 import { AppNavigator } from '../navigator/navigator';
 import { NavigatorView } from '../base/navigator-view';
-import { built, fontListNotBuilt, fontListOf, PAGE_TARGET_NAMES, PageTargets, type PageTargetName } from '../base/page-targets';
+import { built, fontListNotBuilt, fontListOf, PAGE_TARGET_NAMES, PageTargets, type PageTargetName, type PendingTargetName } from '../base/page-targets';
 import { RootContainerContext } from '../base/use-holder';
 import { RespAppUpdateBean } from '../beans/resp-app-update-bean';
 import { DialogHost } from '../dialog/dialog-host';
@@ -17,6 +17,7 @@ import { MemoryPreferences, setPreferences } from '../utils/preferences';
 import { appPageTargets, installAppPageTargets } from './app-page-targets';
 import { MainPage, MainPageState, type MainPageServices } from './main-page';
 import { mainTabIndexProvider } from './main-tab-index';
+import { frame } from './screen-frame';
 
 let logs: ReturnType<typeof captureLogs>;
 let container: RootContainer;
@@ -69,12 +70,18 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   excelGuidePage: {},
   sudokuGamePage: {},
   a4PrintPreviewPage: { imagePaths: ['/data/cache/sudoku/sudoku_1.png'] },
+  a4PrintHomePage: {},
   recentFilesPage: {},
   scanRecordsPage: {},
+  imagePrintSelectionPage: {},
   doodlePrintPage: {},
   quickTextOcrPage: {},
   pdfListPage: {},
+  webPrintHomePage: {},
 };
+
+/** The targets whose screens are still being built elsewhere: the table leaves them out for now. */
+const PENDING = ['webPrintHomePage'] as const satisfies readonly PendingTargetName[];
 
 describe('the page-target table', () => {
   test('before start-up fills it, a target has no screen and the lookup says so', () => {
@@ -83,73 +90,38 @@ describe('the page-target table', () => {
     expect(logs.texts().join('\n')).toContain('no entry is registered for aboutPage');
   });
 
-  test('after start-up every target the app opens has a screen', () => {
+  test('after start-up every target the app opens has a screen, but for those still being built', () => {
     installAppPageTargets();
     const missing = PAGE_TARGET_NAMES.filter((name) => PageTargets.view(name, opened[name] as never) === null);
-    expect(missing).toEqual([]);
+    expect(missing.sort()).toEqual([...PENDING].sort());
     expect(Object.keys(opened).sort()).toEqual([...PAGE_TARGET_NAMES].sort());
     expect(typeof PageTargets.entry('firmwareUpdate')).toBe('function');
     expect(typeof PageTargets.entry('fontList')).toBe('function');
-    expect(logs.texts().join('\n')).not.toContain('no entry is registered');
+    const noEntry = logs.texts().filter((l) => l.includes('no entry is registered'));
+    expect(noEntry).toHaveLength(PENDING.length);
+    for (const name of PENDING) expect(noEntry.join('\n')).toContain(`no entry is registered for ${name}`);
   });
 
-  test.each([
-    ['homeTab', 'home', '首页', false],
-  ] as const)('%s is a frame entry: its title bar over an empty body, in both languages', async (name, en, zh, back) => {
-    installAppPageTargets();
-    expect(PageTargets.isBuilt(name)).toBe(false);
-    for (const [lang, title] of [['en', en], ['zh', zh]] as const) {
+  test('a frame entry shows the title bar of the screen it stands for over an empty body, in both languages', async () => {
+    PageTargets.register('webPrintHomePage', frame({ title: (t) => t.homeToolWebPrint, showBack: true, centerTitle: true }));
+    expect(PageTargets.isBuilt('webPrintHomePage')).toBe(false);
+    for (const [lang, title] of [['en', 'Web Print'], ['zh', '网页打印']] as const) {
       LocaleUtils.setAppLocale(lang);
-      const r = mount(PageTargets.view(name));
+      const r = mount(PageTargets.view('webPrintHomePage'));
       // The frame's view loads on first use.
       await waitFor(() => expect(r.container.querySelector('.app-bar-title-text')).not.toBeNull(), { timeout: 10000 });
       expect(r.container.querySelector('.app-bar-title-text')!.textContent).toBe(title);
       expect(r.container.querySelector(`.screen-frame-body[data-frame="${title}"]`)).toBeTruthy();
-      expect(r.container.querySelector('.app-bar-back') !== null).toBe(back);
+      expect(r.container.querySelector('.app-bar-back')).not.toBeNull();
       r.unmount();
     }
-  });
-
-  test.each([
-    ['en', ['Industry', 'Create tag', 'Sudoku', 'Doodle Print', 'Text Recognition', 'PDF Printing']],
-    ['zh', ['行业模板', '新建标签', '数独游戏', '涂鸦打印', '文字识别', 'PDF打印']],
-  ] as const)('the home frame offers the industry templates, "Create tag" and the sudoku sheets (%s); the tiles open them', async (lang, labels) => {
-    installAppPageTargets();
-    PageTargets.register('templateOnlinePage', built(() => <div data-testid="industry-screen" />));
-    PageTargets.register('sudokuGamePage', built(() => <div data-testid="sudoku-screen" />));
-    LocaleUtils.setAppLocale(lang);
-    const r = mount(PageTargets.view('homeTab'));
-    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(labels.length), { timeout: 10000 });
-    expect([...r.container.querySelectorAll('.tool-tile-label')].map((e) => e.textContent)).toEqual(labels);
-    const tiles = r.container.querySelectorAll('.tool-tile');
-    expect(tiles[0]!.querySelector('img')!.getAttribute('src')).toContain('ic_tool_industry');
-    expect(tiles[2]!.querySelector('img')!.getAttribute('src')).toContain('assets/images/ic_grid_sudoku.svg');
-    fireEvent.click(tiles[0]!);
-    await waitFor(() => expect(screen.getByTestId('industry-screen')).toBeTruthy());
-    fireEvent.click(tiles[2]!);
-    await waitFor(() => expect(screen.getByTestId('sudoku-screen')).toBeTruthy());
-  });
-
-  test.each([
-    ['Doodle Print', 'doodlePrintPage', 'ic_grid_doodle_print'],
-    ['Text Recognition', 'quickTextOcrPage', 'ic_grid_ocr'],
-    ['PDF Printing', 'pdfListPage', 'assets/images/pdf/ic_tool_pdf_print.png'],
-  ] as const)('the home frame\'s "%s" tile opens %s', async (label, target, icon) => {
-    installAppPageTargets();
-    PageTargets.register(target, built(() => <div data-testid={target} />));
-    LocaleUtils.setAppLocale('en');
-    const r = mount(PageTargets.view('homeTab'));
-    await waitFor(() => expect(r.container.querySelectorAll('.tool-tile')).toHaveLength(6), { timeout: 10000 });
-    const tile = [...r.container.querySelectorAll('.tool-tile')].find((e) => e.textContent === label)!;
-    expect(tile.querySelector('img')!.getAttribute('src')).toContain(icon);
-    fireEvent.click(tile);
-    await waitFor(() => expect(screen.getByTestId(target)).toBeTruthy());
   });
 
   test('the built screens are the real ones', () => {
     installAppPageTargets();
     const builtNames = PAGE_TARGET_NAMES.filter((n) => PageTargets.isBuilt(n));
     expect(builtNames.sort()).toEqual([
+      'a4PrintHomePage',
       'a4PrintPreviewPage',
       'aboutPage',
       'calibrationPage',
@@ -158,6 +130,8 @@ describe('the page-target table', () => {
       'doodlePrintPage',
       'escDetailPage',
       'excelGuidePage',
+      'homeTab',
+      'imagePrintSelectionPage',
       'labelCreatePage',
       'labelNamePage',
       'meTab',
@@ -225,16 +199,15 @@ describe('the main page over the table', () => {
     LocaleUtils.setAppLocale('en');
     // The tab screens' modules first load here, which on a loaded machine takes a while: they are in
     // before the page is drawn, so what follows waits on the page alone.
-    for (const name of ['templateTab', 'meTab'] as const) await (appPageTargets[name]!.view as unknown as LazyView<never>).preload();
+    for (const name of ['homeTab', 'templateTab', 'meTab'] as const) await (appPageTargets[name]!.view as unknown as LazyView<never>).preload();
     const build = vi.spyOn(MainPageState.prototype, 'buildFrame');
     const r = mount(<MainPage services={services} />);
     await act(async () => {});
-    // The home frame, the templates tab with its two sub-tabs, and the me tab.
-    await waitFor(() => expect(r.container.querySelectorAll('.main-tab .screen-frame-body')).toHaveLength(1), { timeout: 10000 });
+    // The home tab, the templates tab with its two sub-tabs, and the me tab.
+    await waitFor(() => expect(r.container.querySelector('.main-tab[data-tab="0"] .home-body')).not.toBeNull(), { timeout: 10000 });
     await waitFor(() => expect(r.container.querySelector('.main-tab[data-tab="2"] .app-bar-title-text')).not.toBeNull(), { timeout: 10000 });
     await waitFor(() => expect(r.container.querySelector('.main-tab[data-tab="1"] .tpl-history')).not.toBeNull(), { timeout: 10000 });
-    const frames = [...r.container.querySelectorAll('.main-tab .screen-frame-body')].map((e) => e.getAttribute('data-frame'));
-    expect(frames).toEqual(['home']);
+    expect(r.container.querySelectorAll('.main-tab .screen-frame-body')).toHaveLength(0);
     expect([...r.container.querySelectorAll('.main-tab .tpl-tab')].map((e) => e.textContent)).toEqual(['My template', 'PrintHistory']);
     expect(r.container.querySelector('.main-tab[data-tab="2"] .app-bar-title-text')!.textContent).toBe('Me');
     const builds = build.mock.calls.length;

@@ -1,78 +1,15 @@
 // The app's page-target table: every screen that shared code opens, by name. A built screen is one line
 // `name: built(lazyView(() => import('../where/it-is'), 'ExportedView'))`: its code loads when the screen
 // is first shown, so the start and the consent gate load none of it. A screen not built yet is an
-// explicit frame with the title bar it will have. The start (`main.tsx`) installs the table before the
-// first render. Import no screen module here directly: that would put it (and all it imports) into the
-// first load again.
-import { APP_BAR_GREY } from '../base/app-bar';
+// explicit frame with the title bar it will have; a screen another part is still building may be left
+// out (`PendingTargetName`): opening it then opens nothing. The start (`main.tsx`) installs the table
+// before the first render. Import no screen module here directly: that would put it (and all it imports)
+// into the first load again.
 import { lazyView } from '../base/lazy-view';
 import { built, lazyFirmwareUpdate, lazyFontList, PageTargets, type PageTargetTable } from '../base/page-targets';
-import { frame } from './screen-frame';
 
 export const appPageTargets: PageTargetTable = {
-  homeTab: frame({
-    title: (t) => t.tabHome,
-    showBack: false,
-    centerTitle: false,
-    barColor: APP_BAR_GREY,
-    showPrinter: true,
-    tools: [
-      {
-        label: (t) => t.homeToolIndustry,
-        icon: 'ic_tool_industry',
-        accent: 0xff4a90e2,
-        open: (from) => {
-          const page = PageTargets.view('templateOnlinePage');
-          if (page) from.toPage(page);
-        },
-      },
-      {
-        label: (t) => t.homeToolNewLabel,
-        icon: 'ic_tool_new_label',
-        accent: 0xff4a90e2,
-        open: (from) => {
-          const page = PageTargets.view('labelNamePage', { width: 40, height: 30, name: '', isNew: true });
-          if (page) from.toPage(page);
-        },
-      },
-      {
-        label: (t) => t.sudokuTitle,
-        icon: 'ic_grid_sudoku.svg',
-        accent: 0xff5856d6,
-        open: (from) => {
-          const page = PageTargets.view('sudokuGamePage');
-          if (page) from.toPage(page);
-        },
-      },
-      {
-        label: (t) => t.homeToolDoodlePrint,
-        icon: 'ic_grid_doodle_print',
-        accent: 0xfff2688c,
-        open: (from) => {
-          const page = PageTargets.view('doodlePrintPage');
-          if (page) from.toPage(page);
-        },
-      },
-      {
-        label: (t) => t.homeToolOcr,
-        icon: 'ic_grid_ocr',
-        accent: 0xfff7b32b,
-        open: (from) => {
-          const page = PageTargets.view('quickTextOcrPage');
-          if (page) from.toPage(page);
-        },
-      },
-      {
-        label: (t) => t.pdfPrintTitle,
-        icon: 'pdf/ic_tool_pdf_print',
-        accent: 0xff4a90e2,
-        open: (from) => {
-          const page = PageTargets.view('pdfListPage');
-          if (page) from.toPage(page);
-        },
-      },
-    ],
-  }),
+  homeTab: built(lazyView(() => import('../home/home-page'), 'HomePage')),
   templateTab: built(lazyView(() => import('../template/template-page'), 'TemplatePage')),
   templateOnlinePage: built(lazyView(() => import('../template/template-online-page'), 'TemplateOnlinePage')),
   meTab: built(lazyView(() => import('../me/me-page'), 'MePage')),
@@ -91,6 +28,8 @@ export const appPageTargets: PageTargetTable = {
   a4PrintPreviewPage: built(lazyView(() => import('../a4/page/a4-print-preview-page'), 'A4PrintPreviewPage')),
   recentFilesPage: built(lazyView(() => import('../a4/page/document/recent-files-page'), 'RecentFilesPage')),
   scanRecordsPage: built(lazyView(() => import('../a4/page/scan/scan-records-page'), 'ScanRecordsPage')),
+  a4PrintHomePage: built(lazyView(() => import('../a4/page/a4-print-home-page'), 'A4PrintHomePage')),
+  imagePrintSelectionPage: built(lazyView(() => import('../a4/page/image/image-print-selection-page'), 'ImagePrintSelectionPage')),
   doodlePrintPage: built(lazyView(() => import('../doodle/page/doodle-print-page'), 'DoodlePrintPage')),
   quickTextOcrPage: built(lazyView(() => import('../quick-text/page/quick-text-ocr-page'), 'QuickTextOcrPage')),
   pdfListPage: built(lazyView(() => import('../pdf/pages/pdf-list-page'), 'PdfListPage')),

@@ -21,6 +21,8 @@ import { taggedLog } from '../utils/logger';
 import { assetUrl } from '../widgets/load-asset-image';
 import { ItemTabBean, mainTabIndexProvider } from './main-tab-index';
 import './main-page.css';
+// The shipped faces the consent gate did not need come with the first screen after it.
+import 'virtual:shipped-fonts/rest.css';
 
 const logger = taggedLog('MainPage: ');
 

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { MemoryPreferences } from '../utils/preferences';
 import { LocaleUtils } from '../l10n/locale-utils';
-import { MyApp } from './my-app';
+import { showToast, ToastManager } from '../toast';
+import { AppFrame, MyApp } from './my-app';
 
 vi.mock('./main-page', () => ({ MainPage: () => <div data-testid="main-page" /> }));
 
@@ -41,4 +42,27 @@ test.each([
   if (main) await screen.findByTestId('main-page', {}, { timeout: 10000 });
   expect(screen.queryByTestId('main-page') !== null).toBe(main);
   expect(container.querySelector('.privacy-guide') !== null).toBe(!main);
+});
+
+test('the app shows one toast at a time: each new one replaces the one shown, and the last goes after its time', () => {
+  vi.useFakeTimers();
+  try {
+    render(
+      <AppFrame>
+        <div />
+      </AppFrame>,
+    );
+    const shown = () => [...document.querySelectorAll('.toast-text')].map((e) => e.textContent);
+    act(() => void showToast('Saved'));
+    act(() => vi.advanceTimersByTime(300));
+    act(() => void showToast('Uploading'));
+    expect(shown()).toEqual(['Uploading']);
+    act(() => void showToast('Saved and uploaded'));
+    expect(shown()).toEqual(['Saved and uploaded']);
+    expect(ToastManager.instance.live).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(shown()).toEqual([]);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -66,7 +66,9 @@ export function AppFrame({ lang, children }: { lang?: string; children: ReactNod
         radius={10}
         position={ToastPosition.center}
         textDirection="ltr"
-        dismissOthers={false}
+        // One toast at a time: a new one takes the place of the one shown, so messages never pile up in
+        // the middle of the screen.
+        dismissOthers
         movingOnWindowChange
         handleTouch={false}
         duration={2000}

@@ -1,21 +1,9 @@
 // The stand-in for a screen that is not built yet: the screen's own title bar over an empty body, so
 // everything that opens it runs. The page-target table lists such screens as frame entries; the frame's
-// view (screen-frame-view.tsx) loads when a frame is first shown, as a built screen's code does. A frame
-// may offer tool tiles of screens that are built already (the home tab's "Create tag").
-import type { ReactNode } from 'react';
+// view (screen-frame-view.tsx) loads when a frame is first shown, as a built screen's code does.
 import type { PageTargetEntry } from '../base/page-targets';
 import { lazyView } from '../base/lazy-view';
 import type { AppLocalizations } from '../l10n/app-localizations';
-
-/** A tool tile a frame shows: its label, picture and accent colour, and what a tap opens. */
-export interface FrameTool {
-  readonly label: (intl: AppLocalizations) => string;
-  readonly icon: string;
-  /** ARGB. */
-  readonly accent: number;
-  /** Opens the tool's screen from the frame's screen. */
-  readonly open: (from: { toPage(view: ReactNode): void }) => void;
-}
 
 /** How a frame looks: the title bar the real screen will have. */
 export interface ScreenFrameLook {
@@ -24,10 +12,8 @@ export interface ScreenFrameLook {
   showBack: boolean;
   centerTitle: boolean;
   barColor?: number;
-  /** The home tab's title bar shows the printer connection, which opens the printer list. */
+  /** The title bar shows the printer connection, which opens the printer list. */
   showPrinter?: boolean;
-  /** Tool tiles in the body. */
-  tools?: readonly FrameTool[];
 }
 
 const FrameView = lazyView(() => import('./screen-frame-view'), 'ScreenFrameView');

@@ -15,18 +15,19 @@
 // A page reaches the task either as the decoded pixels of the capture (the default: no PNG round trip,
 // and only the pixels the printer's scaling reads are sharpened) or as the PNG of the sharpened capture.
 // Both give the printer the same bytes; the history PNG is encoded once the page has been handed over.
-import { CmdSetType, rasterSamples, type RgbaImage } from '../../cmd-set';
+import { CmdSetType, rasterSamples, type RasterSource } from '../../cmd-set';
 import { labelDocumentText } from '../label/model/label-document';
 import type { CanvasExtent } from '../label/model/label-rescale';
 import type { BaseTemplateItem } from '../label/model/template-item';
 import type { EventBus } from '../utils/event-bus';
 import { afterNextFrame } from '../utils/frame';
-import { enhanceTextClarityAt, ImageUtils, type CapturedPixels, type PrinterPageLayout } from '../utils/image-utils';
+import { ImageUtils, sharpenSamplesInPlace, unsharpenedCopy, type CapturedPixels, type PrinterPageLayout } from '../utils/image-utils';
 import { dotsPerMm } from '../utils/units';
 import { delay } from '../utils/clock';
 import type { HolderDef, RootContainer, StateNotifier } from '../utils/holder';
 import { taggedLog } from '../utils/logger';
 import { isBackgroundPicture } from '../label/paint/label-painter';
+import { ownPainterCache } from '../label/paint/element-painter-of';
 import {
   checkGen,
   fillExcelData,
@@ -88,6 +89,8 @@ interface PendingHistory {
   png: Uint8Array | null;
   /** Otherwise the capture, to be sharpened and encoded. */
   captured: CapturedPixels | null;
+  /** What the hand-over's sharpening in place changed in the capture (`sharpenSamplesInPlace`). */
+  sharpened: Int32Array | null;
   /** The JSON of the label's elements as this page showed them. */
   content: string;
 }
@@ -121,6 +124,8 @@ export class PrintPageGenerator {
   private readonly isActive: () => boolean;
   /** Pages handed to a task whose history waits for the page to be printed. */
   private readonly pending = new WeakMap<PrintPage, PendingHistory>();
+  /** The painters of the elements, kept from page to page while an element stays as it was. */
+  private readonly painterOf = ownPainterCache();
 
   constructor(o: PrintPageGeneratorOptions) {
     this.items = o.items;
@@ -273,7 +278,7 @@ export class PrintPageGenerator {
     if (png) this.warnIfSmall(png);
 
     // This page's history, saved once the page is printed.
-    const history: PendingHistory = { png, captured: png ? null : captured, content: this.historyContent() };
+    const history: PendingHistory = { png, captured: png ? null : captured, sharpened: null, content: this.historyContent() };
 
     const next = this.jobFirstPage + task.renderedCount + 1;
     if (next < this.jobPageCount) {
@@ -285,7 +290,12 @@ export class PrintPageGenerator {
     const w = odd ? this.height : this.width;
     const h = odd ? this.width : this.height;
     const widthMm = columns * w + spacing * (columns - 1);
-    const source = png ?? this.handOverPixels(captured.width, captured.height, captured.pixels!, widthMm);
+    let source: RasterSource;
+    if (png) source = png;
+    else {
+      history.sharpened = this.sharpenForTask(captured.width, captured.height, captured.pixels!, widthMm);
+      source = { width: captured.width, height: captured.height, data: captured.pixels! };
+    }
     const result = new PrintPage(task.renderedCount, source, widthMm, h);
     this.pending.set(result, history);
     return result;
@@ -300,6 +310,7 @@ export class PrintPageGenerator {
       canvasHeight: this.canvasHeight,
       labelWidthMm: this.width,
       hub: this.hub,
+      painterOf: this.painterOf,
     });
   }
 
@@ -323,10 +334,11 @@ export class PrintPageGenerator {
   }
 
   /**
-   * The capture as the task gets it: a copy whose pixels at every position the printer's scaling reads
-   * are sharpened as in the PNG; the others stay as captured, since no dot comes from them.
+   * Makes the capture what the task gets: its pixels at every position the printer's scaling reads are
+   * sharpened as in the PNG, in place (no copy of the picture is made); the others stay as captured,
+   * since no dot comes from them. Gives what the history needs to see the capture as painted.
    */
-  private handOverPixels(width: number, height: number, pixels: Uint8ClampedArray, widthMm: number): RgbaImage {
+  private sharpenForTask(width: number, height: number, pixels: Uint8ClampedArray, widthMm: number): Int32Array {
     const cols: number[] = [];
     const rows: number[] = [];
     for (const dots of pageRasterWidths(widthMm, this.hub.getDpi())) {
@@ -334,7 +346,7 @@ export class PrintPageGenerator {
       for (const c of s.cols) cols.push(c);
       for (const r of s.rows) rows.push(r);
     }
-    return { width, height, data: enhanceTextClarityAt(pixels, width, height, cols, rows) };
+    return sharpenSamplesInPlace(pixels, width, height, cols, rows);
   }
 
   private warnIfSmall(png: Uint8Array): void {
@@ -352,8 +364,11 @@ export class PrintPageGenerator {
     this.pending.delete(page);
     await this.history.pagePrinted(history.content, async () => {
       if (history.png) return history.png;
-      if (!history.captured) return null;
-      const png = (await ImageUtils.sharpenedBean(history.captured)).data;
+      const captured = history.captured;
+      if (!captured?.pixels) return null;
+      const changed = history.sharpened;
+      const painted = changed ? unsharpenedCopy(captured.pixels, captured.width, captured.height, changed) : captured.pixels;
+      const png = (await ImageUtils.sharpenedBean({ width: captured.width, height: captured.height, pixels: painted })).data;
       if (png) this.warnIfSmall(png);
       return png;
     });

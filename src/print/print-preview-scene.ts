@@ -10,6 +10,7 @@ import type { CaptureScene, Ctx2D } from '../utils/image-utils';
 import { dotsPerMm, pxPerMm } from '../utils/units';
 import { quarterTurns, turnedSize } from '../label/paint/geometry';
 import { LabelPainter } from '../label/paint/label-painter';
+import type { PainterSource } from '../label/paint/element-painter-of';
 import type { PrintSceneHub } from './print-hub';
 
 /**
@@ -46,6 +47,8 @@ export interface PrintPreviewSceneOptions {
   labelWidthMm: number;
   /** Where the printer's offsets and resolution are read. */
   hub: PrintSceneHub;
+  /** Where the elements' painters come from (default: `elementPainterOf`). */
+  painterOf?: PainterSource;
 }
 
 export class PrintPreviewScene implements CaptureScene {
@@ -100,6 +103,7 @@ export class PrintPreviewScene implements CaptureScene {
       turns: this.direction,
       shift: this.shift,
       dotsPerPx: this.dotsPerPx,
+      painterOf: this.o.painterOf,
     });
   }
 

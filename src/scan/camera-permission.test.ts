@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { captureLogs } from '../utils/logger';
-import { checkCameraPermission, requestCameraAccess } from './camera-permission';
+import { checkCameraPermission, hasCamera, requestCameraAccess } from './camera-permission';
 
 function media(outcome: 'ok' | string) {
   const stopped: string[] = [];
@@ -35,5 +35,22 @@ describe('camera permission', () => {
 
   test('a page without camera access (no secure context) is unavailable', async () => {
     expect(await requestCameraAccess(undefined)).toBe('unavailable');
+  });
+});
+
+describe('whether there is a camera', () => {
+  const withDevices = (list: (() => Promise<Array<{ kind: string }>>) | null) =>
+    ({ getUserMedia: async () => ({ getTracks: () => [] }), ...(list ? { enumerateDevices: list } : {}) }) as unknown as MediaDevices;
+
+  test.each([
+    ['no media devices (not a secure page)', undefined, false],
+    ['a video input among the devices', withDevices(async () => [{ kind: 'audioinput' }, { kind: 'videoinput' }]), true],
+    ['only audio devices', withDevices(async () => [{ kind: 'audioinput' }, { kind: 'audiooutput' }]), false],
+    ['no way to list the devices: asking decides', withDevices(null), true],
+    ['a list that fails: asking decides', withDevices(() => Promise.reject(new Error('busy'))), true],
+  ])('%s', async (_name, media, expected) => {
+    const logs = captureLogs();
+    expect(await hasCamera(media)).toBe(expected);
+    logs.stop();
   });
 });

@@ -28,6 +28,22 @@ export function browserMediaDevices(): MediaDevices | undefined {
   return typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
 }
 
+/**
+ * Whether the phone has a camera the page may use: false outside a secure page (no media devices) or
+ * when the browser lists no video input. Listing the devices asks the user nothing; a browser that
+ * cannot list them counts as having one, and asking for it decides.
+ */
+export async function hasCamera(media: MediaDevices | undefined = browserMediaDevices()): Promise<boolean> {
+  if (!media?.getUserMedia) return false;
+  if (typeof media.enumerateDevices !== 'function') return true;
+  try {
+    return (await media.enumerateDevices()).some((d) => d.kind === 'videoinput');
+  } catch (e) {
+    logger.warn('the devices cannot be listed', e);
+    return true;
+  }
+}
+
 /** Asks for the camera (the browser shows its prompt when it has no answer yet) and releases it at once. */
 export async function requestCameraAccess(media: MediaDevices | undefined = browserMediaDevices()): Promise<CameraAccess> {
   if (!media?.getUserMedia) return 'unavailable';

@@ -15,7 +15,6 @@ import type { RespTemplateBean } from '../beans/resp-template-bean';
 import type { ApiResult, Records } from '../beans/api-result';
 import type { Template } from '../db/template';
 import { TemplateAccountScopeStore, type TemplateAccountScope } from '../db/template-account-scope-store';
-import { AppDialog, AppDialogAction, AppDialogActionStyle, showAppDialog } from '../dialog/app-dialog';
 import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { OnlineTemplateParser } from '../label/model/online-template-parser';
@@ -34,6 +33,7 @@ import { cloudTemplateName, cloudTemplateSize, normalizeSearchKeyword, resolvePr
 import { LocalTemplateMatcher } from './local-template-matcher';
 import { MergedTemplateItem, mergeTemplates, TemplateBinding } from './template-merge';
 import { showDeleteTemplateDialog } from './template-dialogs';
+import { askDeleteTemplate } from './template-delete-alert';
 import { TemplateCloudView } from './template-cloud-view';
 import { errorText } from '../utils/error-text';
 
@@ -69,6 +69,8 @@ export interface TemplateCloudServices {
   localTemplates(): Promise<Template[]>;
   scopes(): Promise<ReadonlyMap<number, TemplateAccountScope>>;
   decodeTemplate(content: string | null | undefined): BaseTemplateItem[];
+  /** The elements of a record being opened; refuses a document beyond what any editor makes. */
+  readTemplate(content: string | null | undefined): BaseTemplateItem[];
   templateRemoteId(id: number): Promise<ServerId | null>;
   deleteTemplate(t: Template, remoteId: ServerId | null): Promise<boolean>;
   bus: EventBus;
@@ -88,6 +90,7 @@ export const defaultTemplateCloudServices: TemplateCloudServices = {
   localTemplates: () => App.app.getTemplates(0, ''),
   scopes: () => TemplateAccountScopeStore.instance.readAll(),
   decodeTemplate: (content) => App.app.decodeTemplate(content),
+  readTemplate: (content) => App.app.readTemplate(content),
   templateRemoteId: (id) => App.app.templateRemoteId(id),
   deleteTemplate: (t, remoteId) => App.app.deleteTemplate(t, remoteId),
   bus: eventBus,
@@ -442,6 +445,14 @@ export class TemplateCloudTabPageState extends BasePageState {
       this.toast(this.intl.tplInvalidSize);
       return;
     }
+    let items: BaseTemplateItem[];
+    try {
+      items = this.services.readTemplate(t.content);
+    } catch (e) {
+      log.warn(`local template ${t.id} not readable:`, errorText(e));
+      this.toast(this.intl.tplInvalidData);
+      return;
+    }
     // Opened on the canvas it was saved on: the editor rescales it to this screen.
     const canvas = storedCanvasSize(t.content, width, height);
     this.services.openEditor(this, {
@@ -450,7 +461,7 @@ export class TemplateCloudTabPageState extends BasePageState {
       height,
       canvasWidth: canvas.width,
       canvasHeight: canvas.height,
-      items: this.services.decodeTemplate(t.content),
+      items,
       templateId: t.id,
       templateType: t.type ?? 0,
     });
@@ -520,20 +531,7 @@ export class TemplateCloudTabPageState extends BasePageState {
     const intl = this.intl;
     const name = t.name ?? '';
     const synced = remoteId !== null;
-    const answer = await showAppDialog<boolean>(
-      (close) => (
-        <AppDialog
-          title={intl.tplTips}
-          message={synced ? intl.tplDeleteSynced(name) : intl.tplDeleteConfirm(name)}
-          actions={[
-            new AppDialogAction(intl.tplCancel, () => close(), AppDialogActionStyle.neutral),
-            ...(synced ? [new AppDialogAction(intl.tplDeleteLocalOnly, () => close(false), AppDialogActionStyle.neutral)] : []),
-            new AppDialogAction(intl.tplDelete, () => close(true), AppDialogActionStyle.danger),
-          ]}
-        />
-      ),
-      { navigator: this.navigator },
-    );
+    const answer = await askDeleteTemplate(intl, name, synced, this.navigator);
     if (answer === undefined || !this.mounted) return;
     const deleteRemote = answer ? remoteId : null;
     this.showLoading();

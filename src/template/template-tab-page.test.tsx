@@ -344,6 +344,15 @@ describe('opening', () => {
     expect(r.opened).toEqual([]);
     expect(r.toasts).toEqual(['Invalid template size']);
   });
+
+  test('a record holding more than any editor makes opens nothing: "Invalid template data"', async () => {
+    await print('Hostile', { items: Array.from({ length: 1001 }, () => new TemplateText({ content: 'x' })) });
+    const r = open();
+    await until(() => held(r).length === 1);
+    await r.s.openRecord(held(r)[0]!);
+    expect(r.opened).toEqual([]);
+    expect(r.toasts).toEqual(['Invalid template data']);
+  });
 });
 
 describe('deleting', () => {

@@ -10,11 +10,10 @@ import { BasePageState } from '../base/base-page-state';
 import { PageHost } from '../base/page-host';
 import type { Template } from '../db/template';
 import { openFontManager } from '../font/page/font-manager-page';
-import { fontFileOf, registerFontFile } from '../font/font-registration';
-import { openLabelEditor, type LabelCreatePageArgs } from '../label/page/open-label-editor';
-import { storedCanvasSize } from '../label/model/label-document';
+import { registerFontFile } from '../font/font-registration';
+import { openLabelEditor } from '../label/page/open-label-editor';
 import { uniqueLatestTemplatesByName } from '../app/local-template-store';
-import { TemplateBarcode, TemplateForm, TemplateText, type BaseTemplateItem } from '../label/model/template-item';
+import type { BaseTemplateItem } from '../label/model/template-item';
 import { clock, type TimerHandle } from '../utils/clock';
 import type { ValueHolder } from '../utils/holder';
 import { eventBus, UpdateEvent, type EventBus } from '../utils/event-bus';
@@ -22,38 +21,32 @@ import { AppDirs, fileStore } from '../utils/file-store';
 import { taggedLog } from '../utils/logger';
 import { historysProvider } from './historys-provider';
 import { LocalTemplateMatcher } from './local-template-matcher';
-import { showDeleteTemplateDialog, showTemplateDialog } from './template-dialogs';
+import { StoredTemplateOpener, type StoredTemplateServices } from './stored-template-opener';
+import { showDeleteTemplateDialog } from './template-dialogs';
 import { TemplateHistoryView } from './template-history-view';
 import { errorText } from '../utils/error-text';
 
 const log = taggedLog('TemplateTabPage:');
 
 export const HISTORY_SEARCH_DEBOUNCE_MS = 500;
-/** How long after "download" in the missing-font dialog the font manager opens. */
-export const FONT_MANAGER_DELAY_MS = 50;
+export { FONT_MANAGER_DELAY_MS } from './stored-template-opener';
 
 /** What the sub-tab uses of the app; tests replace parts. */
-export interface TemplateHistoryServices {
+export interface TemplateHistoryServices extends StoredTemplateServices {
   /** Records of the type whose name contains the keyword or whose size equals it, newest first. */
   getTemplates(type: number, keyword: string): Promise<Template[]>;
   decodeTemplate(content: string | null | undefined): BaseTemplateItem[];
   /** Deletes the local record and its account scope; false when there was none. */
   deleteRecord(id: number): Promise<boolean>;
-  fileExists(path: string): Promise<boolean>;
-  /** Reads a font file of the folder and registers it under its family (the shared font loader). */
-  registerFontFile(dir: string, family: string): Promise<boolean>;
   /** The app's external storage directory; the downloaded fonts lie in its "fonts" folder. */
   externalStorageDirectory(): string;
   bus: EventBus;
-  /** Opens the label editor; does not wait. */
-  openEditor(screen: BasePageState<unknown>, args: LabelCreatePageArgs): void;
-  /** Opens the font manager to download and delete fonts; does not wait. */
-  openFontManager(screen: BasePageState<unknown>): void;
 }
 
 export const defaultTemplateHistoryServices: TemplateHistoryServices = {
   getTemplates: (type, keyword) => App.app.getTemplates(type, keyword),
   decodeTemplate: (content) => App.app.decodeTemplate(content),
+  readTemplate: (content) => App.app.readTemplate(content),
   deleteRecord: (id) => App.app.delete(id),
   fileExists: (path) => fileStore().exists(path),
   registerFontFile: (dir, family) => registerFontFile(dir, family),
@@ -62,28 +55,6 @@ export const defaultTemplateHistoryServices: TemplateHistoryServices = {
   openEditor: (screen, args) => void openLabelEditor(screen, args),
   openFontManager: (screen) => openFontManager(screen),
 };
-
-/** A label size the editor can take: a finite number of millimetres of at least 1. */
-const validSize = (n: number) => Number.isFinite(n) && n >= 1;
-
-/** A font an element or a table cell names: its family (the file's name) and its display name. */
-interface NamedFont {
-  family: string;
-  name: string | null;
-}
-
-/** The fonts of the texts, barcodes and 2D codes and of every table cell whose family is set, in order. */
-function namedFonts(items: readonly BaseTemplateItem[]): NamedFont[] {
-  const out: NamedFont[] = [];
-  const add = (family: string | null, name: string | null) => {
-    if (family != null && family !== '') out.push({ family, name });
-  };
-  for (const item of items) {
-    if (item instanceof TemplateText || item instanceof TemplateBarcode) add(item.fontFamily, item.fontName);
-    else if (item instanceof TemplateForm) for (const cell of item.formText) add(cell.fontFamily, cell.fontName);
-  }
-  return out;
-}
 
 export interface TemplateTabPageProps {
   /** The record type listed (the templates tab gives 1, print history). */
@@ -103,11 +74,13 @@ export class TemplateTabPageState extends BasePageState<TemplateTabPageProps> {
   private generation = 0;
   readonly matcher: LocalTemplateMatcher;
   readonly services: TemplateHistoryServices;
+  readonly opener: StoredTemplateOpener;
 
   constructor(services: Partial<TemplateHistoryServices> = {}) {
     super();
     this.services = { ...defaultTemplateHistoryServices, ...services };
     this.matcher = new LocalTemplateMatcher((c) => this.services.decodeTemplate(c));
+    this.opener = new StoredTemplateOpener(this as BasePageState<unknown>, this.services, () => this.fontFolder);
   }
 
   get templateType(): number {
@@ -201,91 +174,8 @@ export class TemplateTabPageState extends BasePageState<TemplateTabPageProps> {
   // ---- opening ----
 
   /** Opens a card in the editor, unless its size is unusable or one of its fonts is not on the phone. */
-  async openRecord(t: Template): Promise<void> {
-    const width = t.width ?? 0;
-    const height = t.height ?? 0;
-    if (!validSize(width) || !validSize(height)) {
-      this.toast(this.intl.tplInvalidSize);
-      return;
-    }
-    const items = this.services.decodeTemplate(t.content);
-    const missing = await this.check(items);
-    if (!this.mounted) return;
-    if (missing !== '') {
-      this.showFontDialog(missing);
-      return;
-    }
-    void this.loadFromList(items);
-    // Opened on the canvas it was printed from: the editor rescales it to this screen.
-    const canvas = storedCanvasSize(t.content, width, height);
-    this.services.openEditor(this, {
-      name: t.name ?? '',
-      width,
-      height,
-      canvasWidth: canvas.width,
-      canvasHeight: canvas.height,
-      items,
-      templateId: t.id,
-      templateType: t.type ?? 0,
-    });
-  }
-
-  /**
-   * The display names of the fonts the elements use whose file is not in the font folder, each once in
-   * the order first met, joined by ", "; "" when none is missing.
-   */
-  async check(items: readonly BaseTemplateItem[]): Promise<string> {
-    const present = new Map<string, Promise<boolean>>();
-    const exists = (family: string) => {
-      let known = present.get(family);
-      if (!known) {
-        const path = fontFileOf(this.fontFolder, family);
-        known = path === null ? Promise.resolve(false) : this.services.fileExists(path).catch(() => false);
-        present.set(family, known);
-      }
-      return known;
-    };
-    const fonts = namedFonts(items);
-    const found = await Promise.all(fonts.map((f) => exists(f.family)));
-    const names: string[] = [];
-    fonts.forEach((f, i) => {
-      if (found[i]) return;
-      const name = f.name != null && f.name !== '' ? f.name : f.family;
-      if (!names.includes(name)) names.push(name);
-    });
-    return names.join(', ');
-  }
-
-  showFontDialog(names: string): void {
-    const t = this.intl;
-    showTemplateDialog({
-      title: t.historyLackOfFont,
-      message: t.historyDownloadFontFirst(names),
-      cancel: t.tplCancel,
-      action: t.historyDownload,
-      actionColour: 0xff3491fa,
-      onAction: () => {
-        clock().setTimeout(() => {
-          if (this.mounted) this.services.openFontManager(this);
-        }, FONT_MANAGER_DELAY_MS);
-      },
-    });
-  }
-
-  /** Registers every font the elements use (each family once); settles when all were tried. */
-  async loadFromList(items: readonly BaseTemplateItem[]): Promise<void> {
-    const families = [...new Set(namedFonts(items).map((f) => f.family))];
-    await Promise.all(families.map((family) => this.loadFont(family)));
-  }
-
-  /** Registers the font file of the family when it is in the font folder; nothing happens otherwise. */
-  async loadFont(family: string | null | undefined): Promise<void> {
-    if (family == null || family === '') return;
-    try {
-      await this.services.registerFontFile(this.fontFolder, family);
-    } catch (e) {
-      log.warn(`font "${family}" not loaded:`, errorText(e));
-    }
+  openRecord(t: Template): Promise<void> {
+    return this.opener.open(t);
   }
 
   // ---- deleting ----

@@ -22,7 +22,7 @@ function renderRootHost() {
   );
 }
 
-describe('toasts under the root host', () => {
+describe('toasts under a host that lets them stack', () => {
   test('two toasts are both visible and each goes 2 s after it appeared', () => {
     renderRootHost();
     act(() => void showToast('first'));

@@ -1,6 +1,7 @@
 // The fonts the app ships and draws every text with: one Latin family and one Chinese family, both
-// in regular (400) and bold (700). The browser gets them from the app's CSS (`src/styles.css` imports
-// their @font-face rules, whose files Vite bundles); Node registers the same faces with @napi-rs/canvas
+// in regular (400) and bold (700). The browser gets them from the app's CSS (their @font-face rules in
+// the two sheets the build makes, scripts/font-faces.ts: the consent gate's and the rest, which comes
+// with the main page; Vite bundles the files); Node registers the same faces with @napi-rs/canvas
 // (`node-fonts.ts`). Nothing here touches the DOM at import time, so painters and measurers can import
 // it in the browser and in Node alike.
 

@@ -7,6 +7,8 @@ import {
   enhanceTextClarityAt,
   enhanceTextClarityPixels,
   ImageFormat,
+  sharpenSamplesInPlace,
+  unsharpenedCopy,
   ImageUtils,
   multiColumnLayout,
   printerPageGeometry,
@@ -69,6 +71,58 @@ describe('sharpening', () => {
         expect(Array.from(out.slice(i, i + 4)), `(${x}, ${y})`).toEqual(Array.from(expected.slice(i, i + 4)));
       }
     }
+  });
+
+  test('sharpening in place: adjacent chosen pixels read their neighbours as they were, and the copy without them is the input', () => {
+    const w = 8;
+    const h = 6;
+    const src = new Uint8ClampedArray(w * h * 4);
+    for (let i = 0; i < src.length; i++) src[i] = (i * 89 + (i >> 2) * 7) % 256;
+    const full = enhanceTextClarityPixels(src, w, h);
+    const pixels = new Uint8ClampedArray(src);
+    // Columns 2 and 3 and rows 1 and 2 are neighbours of each other.
+    const cols = [3, 2, 2, 0, 6];
+    const rows = [2, 1, 5];
+    const former = sharpenSamplesInPlace(pixels, w, h, cols, rows);
+    expect(Array.from(pixels)).toEqual(Array.from(enhanceTextClarityAt(src, w, h, cols, rows)));
+    for (const y of [1, 2]) {
+      for (const x of [2, 3, 6]) {
+        const i = (y * w + x) * 4;
+        expect(Array.from(pixels.slice(i, i + 4)), `(${x}, ${y})`).toEqual(Array.from(full.slice(i, i + 4)));
+      }
+    }
+    // An index and the former pixel of each of the 3 × 2 inner pixels chosen (none stays as it was).
+    expect(former.length).toBe(12);
+    const restored = unsharpenedCopy(pixels, w, h, former);
+    expect(Array.from(restored)).toEqual(Array.from(src));
+    // The copy is a new array and can be made again.
+    expect(Array.from(unsharpenedCopy(pixels, w, h, former))).toEqual(Array.from(src));
+    expect(Array.from(pixels)).not.toEqual(Array.from(src));
+  });
+
+  test.each([
+    ['no two chosen pixels side by side', [2, 4, 6], [2, 4]],
+    ['chosen pixels side by side', [2, 3, 4, 6], [2, 3, 4]],
+  ])('a mostly even picture sharpened in place: %s', (_name, cols, rows) => {
+    // White with a grey block and two dark dots: pixels inside the even parts stay, edges sharpen.
+    const w = 9;
+    const h = 7;
+    const src = new Uint8ClampedArray(w * h * 4).fill(255);
+    const put = (x: number, y: number, v: number) => src.fill(v, (y * w + x) * 4, (y * w + x) * 4 + 3);
+    for (let y = 2; y < 6; y++) for (let x = 3; x < 8; x++) put(x, y, 120);
+    put(2, 3, 0);
+    put(6, 4, 30);
+    const full = enhanceTextClarityPixels(src, w, h);
+    const pixels = new Uint8ClampedArray(src);
+    const former = sharpenSamplesInPlace(pixels, w, h, cols, rows);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = (y * w + x) * 4;
+        const expected = cols.includes(x) && rows.includes(y) ? full : src;
+        expect(Array.from(pixels.slice(i, i + 4)), `(${x}, ${y})`).toEqual(Array.from(expected.slice(i, i + 4)));
+      }
+    }
+    expect(Array.from(unsharpenedCopy(pixels, w, h, former))).toEqual(Array.from(src));
   });
 
   test('border pixels are copied unchanged and neighbours come from the input', () => {

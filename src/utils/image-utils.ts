@@ -246,25 +246,194 @@ export function printerPageGeometry(layout: PrinterPageLayout, dotsPerPx: number
   };
 }
 
+/** The pixels as a clamped byte array, sharing the bytes of a typed array (the loops below see one kind). */
+function clampedBytes(src: ArrayLike<number>): Uint8ClampedArray {
+  if (src instanceof Uint8ClampedArray) return src;
+  if (src instanceof Uint8Array) return new Uint8ClampedArray(src.buffer, src.byteOffset, src.length);
+  return Uint8ClampedArray.from(src);
+}
+
+/**
+ * The sharpened value of the colour byte at `k` of an inner pixel (rows `row` bytes long): the kernel
+ * [[0,-1,0],[-1,5,-1],[0,-1,0]] applied at 80 % where it changes the value by more than 5, truncated
+ * (not rounded) and clamped; the byte itself otherwise.
+ */
+function sharpenedAt(src: Uint8ClampedArray, k: number, row: number): number {
+  const p = src[k]!;
+  const delta = 4 * p - src[k - row]! - src[k + row]! - src[k - 4]! - src[k + 4]!;
+  if (delta > 5 || delta < -5) {
+    const v = p + 0.8 * delta;
+    return v <= 0 ? 0 : v >= 255 ? 255 : v | 0;
+  }
+  return p;
+}
+
 /**
  * Sharpens raw RGBA pixels for print: the kernel [[0,-1,0],[-1,5,-1],[0,-1,0]] per colour channel,
  * applied at 80 % where it changes a value by more than 5; alpha and the outer border are copied.
  * Neighbours are always read from the input.
  */
 export function enhanceTextClarityPixels(src: ArrayLike<number>, width: number, height: number): Uint8ClampedArray {
-  const input = src instanceof Uint8ClampedArray || src instanceof Uint8Array ? src : Uint8ClampedArray.from(src);
+  const input = clampedBytes(src);
   const out = new Uint8ClampedArray(width * height * 4);
   out.set(input.subarray(0, out.length));
-  for (let y = 1; y < height - 1; y++) {
-    for (let x = 1; x < width - 1; x++) sharpenPixel(input, out, (y * width + x) * 4, width * 4);
-  }
+  const row = width * 4;
+  for (let y = 1; y < height - 1; y++) sharpenRow(input, out, y * row, width, row);
   return out;
+}
+
+// The loops over the pixels are small functions of their own, called row by row, so that the JIT
+// compiles each once with everything it meets (a loop that runs once per call would be compiled while
+// it runs, and compiled again at every call).
+
+/** Sharpens the inner pixels of the row that starts at byte `start` from `input` into `out`. */
+function sharpenRow(input: Uint8ClampedArray, out: Uint8ClampedArray, start: number, width: number, row: number): void {
+  const end = start + (width - 1) * 4;
+  for (let i = start + 4; i < end; i += 4) {
+    out[i] = sharpenedAt(input, i, row);
+    out[i + 1] = sharpenedAt(input, i + 1, row);
+    out[i + 2] = sharpenedAt(input, i + 2, row);
+  }
+}
+
+/** A list of whole numbers that grows as they are added (no per-item allocation). */
+class IntList {
+  data = new Int32Array(1024);
+  length = 0;
+
+  push2(a: number, b: number): void {
+    if (this.length + 2 > this.data.length) this.grow();
+    this.data[this.length] = a;
+    this.data[this.length + 1] = b;
+    this.length += 2;
+  }
+
+  private grow(): void {
+    const next = new Int32Array(this.data.length * 2);
+    next.set(this.data);
+    this.data = next;
+  }
+
+  /** The numbers added, in a new array of their own length. */
+  values(): Int32Array {
+    return this.data.slice(0, this.length);
+  }
+}
+
+/**
+ * Sharpens the chosen pixels of one row that the kernel changes: the columns are `x0`, `x0 + step` and
+ * so on, `count` of them, or those of `listed` when it is given. A pixel whose four neighbours are the
+ * same pixel as itself is left alone (the kernel changes nothing there): it is only compared, whole,
+ * with them. Of every other pixel `out` gets its index (in pixels) and, with `inPlace`, its former pixel
+ * whole, the pixel itself then being written; without, its three sharpened colour values packed into
+ * one number, written later by `writeSharpened`.
+ */
+function sharpenSamplesOfRow(
+  pixels: Uint8ClampedArray,
+  words: Int32Array,
+  start: number,
+  x0: number,
+  step: number,
+  count: number,
+  listed: Int32Array | null,
+  row: number,
+  inPlace: boolean,
+  out: IntList,
+): void {
+  const w = start >> 2;
+  const rowWords = row >> 2;
+  for (let c = 0; c < count; c++) {
+    const k = w + (listed ? listed[c]! : x0 + c * step);
+    const here = words[k]!;
+    if (words[k - 1] === here && words[k + 1] === here && words[k - rowWords] === here && words[k + rowWords] === here) continue;
+    const i = k * 4;
+    const r = sharpenedAt(pixels, i, row);
+    const g = sharpenedAt(pixels, i + 1, row);
+    const b = sharpenedAt(pixels, i + 2, row);
+    if (inPlace) {
+      out.push2(k, here);
+      pixels[i] = r;
+      pixels[i + 1] = g;
+      pixels[i + 2] = b;
+    } else {
+      out.push2(k, r | (g << 8) | (b << 16));
+    }
+  }
+}
+
+/** Writes the sharpened pixels that `sharpenSamplesOfRow` kept aside, keeping each former pixel instead. */
+function writeSharpened(pixels: Uint8ClampedArray, words: Int32Array, kept: IntList): void {
+  const d = kept.data;
+  for (let j = 0; j < kept.length; j += 2) {
+    const k = d[j]!;
+    const rgb = d[j + 1]!;
+    d[j + 1] = words[k]!;
+    pixels[k * 4] = rgb & 0xff;
+    pixels[k * 4 + 1] = (rgb >> 8) & 0xff;
+    pixels[k * 4 + 2] = (rgb >> 16) & 0xff;
+  }
+}
+
+/** Whether two of the ascending values are next to each other. */
+function hasNeighbours(sorted: Int32Array): boolean {
+  for (let k = 1; k < sorted.length; k++) if (sorted[k]! - sorted[k - 1]! === 1) return true;
+  return false;
+}
+
+/** The pixels as 32-bit words (a copy when they do not start on a 4-byte boundary). */
+function pixelWords(pixels: Uint8ClampedArray, count: number): Int32Array {
+  return pixels.byteOffset % 4 === 0 ? new Int32Array(pixels.buffer, pixels.byteOffset, count) : new Int32Array(pixels.slice(0, count * 4).buffer);
+}
+
+/**
+ * Sharpens, in `pixels` itself, only the pixels at the given columns and rows (every pair of one of
+ * `cols` and one of `rows`), each as `enhanceTextClarityPixels` would make it: all of them are worked out
+ * from the pixels as they are before any is written. Gives what `unsharpenedCopy` needs to see the
+ * pixels as they were: the index and the former pixel (whole) of each pixel that changed. A raster that
+ * samples only these pixels gets the very dots it gets from the fully sharpened image, with no copy of
+ * the image made.
+ */
+export function sharpenSamplesInPlace(
+  pixels: Uint8ClampedArray,
+  width: number,
+  height: number,
+  cols: ArrayLike<number>,
+  rows: ArrayLike<number>,
+): Int32Array {
+  const innerCols = innerUnique(cols, width);
+  const innerRows = innerUnique(rows, height);
+  const row = width * 4;
+  const words = pixelWords(pixels, width * height);
+  // When no chosen pixel is a neighbour of another, each is written as soon as it is worked out;
+  // otherwise all are worked out first.
+  const inPlace = !hasNeighbours(innerCols) && !hasNeighbours(innerRows);
+  // Evenly spaced columns (the usual sampling: a whole number of pixels per dot) are counted, not read.
+  const step = innerCols.length > 1 ? innerCols[1]! - innerCols[0]! : 1;
+  const even = innerCols.every((x, k) => x === innerCols[0]! + k * step);
+  const x0 = innerCols.length > 0 ? innerCols[0]! : 0;
+  const listed = even ? null : innerCols;
+  const changed = new IntList();
+  for (let j = 0; j < innerRows.length; j++) {
+    sharpenSamplesOfRow(pixels, words, innerRows[j]! * row, x0, step, innerCols.length, listed, row, inPlace, changed);
+  }
+  if (!inPlace) writeSharpened(pixels, words, changed);
+  return changed.values();
+}
+
+/**
+ * The pixels as they were before `sharpenSamplesInPlace` gave `former` (a new array; `pixels` stays):
+ * every pixel it changed given back whole.
+ */
+export function unsharpenedCopy(pixels: Uint8ClampedArray, width: number, height: number, former: Int32Array): Uint8ClampedArray {
+  const copy = new Uint8ClampedArray(pixels.subarray(0, width * height * 4));
+  const words = new Int32Array(copy.buffer, 0, width * height);
+  for (let j = 0; j < former.length; j += 2) words[former[j]!] = former[j + 1]!;
+  return copy;
 }
 
 /**
  * The pixels with only those at the given columns and rows sharpened (every pair of one of `cols` and
- * one of `rows`), each as `enhanceTextClarityPixels` would make it; all others are copied. A raster that
- * samples only these pixels gets the very dots it gets from the fully sharpened image.
+ * one of `rows`), each as `enhanceTextClarityPixels` would make it; all others are copied.
  */
 export function enhanceTextClarityAt(
   src: Uint8ClampedArray | Uint8Array,
@@ -275,13 +444,7 @@ export function enhanceTextClarityAt(
 ): Uint8ClampedArray {
   const out = new Uint8ClampedArray(width * height * 4);
   out.set(src.subarray(0, out.length));
-  const innerCols = innerUnique(cols, width);
-  const innerRows = innerUnique(rows, height);
-  const row = width * 4;
-  for (let j = 0; j < innerRows.length; j++) {
-    const base = innerRows[j]! * row;
-    for (let i = 0; i < innerCols.length; i++) sharpenPixel(src, out, base + innerCols[i]! * 4, row);
-  }
+  sharpenSamplesInPlace(out, width, height, cols, rows);
   return out;
 }
 
@@ -299,19 +462,6 @@ function innerUnique(indices: ArrayLike<number>, size: number): Int32Array {
   const out = new Int32Array(n);
   for (let v = 1, k = 0; v < size - 1; v++) if (seen[v] === 1) out[k++] = v;
   return out;
-}
-
-/** Sharpens the three colour values of the inner pixel at byte `i` (rows `row` bytes long). */
-function sharpenPixel(src: ArrayLike<number>, out: Uint8ClampedArray, i: number, row: number): void {
-  for (let k = i; k < i + 3; k++) {
-    const p = src[k]!;
-    const delta = 4 * p - src[k - row]! - src[k + row]! - src[k - 4]! - src[k + 4]!;
-    if (delta > 5 || delta < -5) {
-      const v = p + 0.8 * delta;
-      // Truncated, not rounded: a clamped array would round on its own.
-      out[k] = v <= 0 ? 0 : v >= 255 ? 255 : v | 0;
-    }
-  }
 }
 
 /** "oss://" references of this bucket are served by the fallback server. */

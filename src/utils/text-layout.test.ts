@@ -1,9 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { PinnedMetricsContext } from '../test-support/pinned-metrics-context';
-import { canvasFont, layoutText, paintText, type TextAlign, type TextLayoutOptions, type TextPaintContext, type TextStyle } from './text-layout';
+import { canvasFont, layoutText, paintText, type TextAlign, type TextLayoutOptions, type TextMeasurer, type TextPaintContext, type TextStyle } from './text-layout';
 import { DEFAULT_FONT_STACK } from './app-fonts';
 import { TEXT_LAYOUT_CASES, lineTexts } from '../test-support/text-layout-cases';
+import { plainLayoutText } from '../test-support/plain-text-layout';
+import fc from 'fast-check';
 
 // Size 8 in the pinned metrics: Latin letters 2 wide, a space 1, a CJK character 8.
 const S8: TextStyle = { fontSize: 8 };
@@ -153,5 +155,120 @@ describe('painting', () => {
     expect(blue).toBeGreaterThan(10);
     // The glyphs themselves are drawn once, in black, over the shadow.
     expect(count(shadowed, (r, g, b, a) => a > 200 && r < 40 && g < 40 && b < 40)).toBeGreaterThan(10);
+  });
+});
+
+/**
+ * A measurer whose widths do not add up: the pinned metrics, less a kerning pair's amount for pairs
+ * such as "AV", "To", "ab" or "中文" and a "fi" ligature, plus some for pairs such as "Wm" that a real
+ * font would space apart, so that a run measured whole differs from its clusters measured one by one
+ * (as with a real font, only more so) both ways.
+ */
+class KernedContext extends PinnedMetricsContext {
+  override measureText(text: string) {
+    const r = super.measureText(text);
+    const size = r.fontBoundingBoxAscent / 0.8;
+    const count = (pairs: string[]) => pairs.reduce((n, p) => n + text.split(p).length - 1, 0);
+    const tighter = count(['AV', 'To', 'ab', 'ba', 'fi', '中文', 'aa']);
+    const looser = count(['Wm', 'mW', 'bV', 'VT', '文中']);
+    return { ...r, width: Math.max(0, r.width - tighter * 0.1 * size + looser * 0.1 * size) };
+  }
+}
+
+describe('lines are those of measuring every candidate line whole', () => {
+  const shape = (l: ReturnType<typeof layoutText>) => l.lines.map((x) => [x.text, x.start, x.end, x.hardBreak, x.ellipsized, x.width, x.left]);
+  const pieces = ['a', 'b', 'a', 'b', 'aa', 'A', 'V', 'T', 'o', 'f', 'i', 'W', 'm', ' ', '  ', '-', '中', '文', '。', '\n', '\t', 'e\u0301', '👍🏽', '👨‍👩‍👧', '🇨🇳', '\u200b', '12.5', 'SKU-0042', 'longword'];
+  const texts = fc.array(fc.constantFrom(...pieces), { maxLength: 60 }).map((a) => a.join(''));
+  const styles = fc.record({
+    fontSize: fc.constantFrom(8, 12, 14.5, 20),
+    letterSpacing: fc.constantFrom(0, 0, 1.5, -0.5, 4),
+    fontWeight: fc.constantFrom<400 | 700>(400, 700),
+    italic: fc.boolean(),
+  });
+  const options = fc.record({
+    /** The wrap width as a share of the text's unwrapped width (so most texts wrap), or a negative one. */
+    wrap: fc.oneof(fc.double({ min: 0.02, max: 1.1, noNaN: true }), fc.constant(-1)),
+    maxLines: fc.option(fc.integer({ min: 0, max: 6 }), { nil: undefined }),
+    ellipsis: fc.constantFrom<boolean | string>(false, true, '…'),
+    align: fc.constantFrom<TextAlign>('left', 'justify', 'right'),
+  });
+  const contexts: Array<[string, () => TextMeasurer]> = [
+    ['pinned metrics', () => new PinnedMetricsContext()],
+    ['kerned metrics', () => new KernedContext()],
+    ['the shipped fonts', () => createCanvas(1, 1).getContext('2d') as unknown as TextMeasurer],
+  ];
+  test.each(contexts)('random texts, styles and widths with %s', (_name, make) => {
+    const ctx = make();
+    fc.assert(
+      fc.property(texts, styles, options, (text, style, { wrap, ...rest }) => {
+        const opts = { ...rest, maxWidth: wrap < 0 ? -2 : wrap * plainLayoutText(ctx, text, style).width };
+        expect(shape(layoutText(ctx, text, style, opts))).toEqual(shape(plainLayoutText(ctx, text, style, opts)));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  test.each<[string, string, number, string[]]>([
+    // "ab" is 3.2 wide measured whole but 4 by its letters, "Wm" 4.8 against 4: a line takes more, or
+    // less, than the summed letters say.
+    ['a run narrower than its letters', 'ab ab ab ab ab ab', 12, ['ab ab ab ', 'ab ab ab']],
+    ['a run wider than its letters', 'Wm Wm Wm Wm', 10, ['Wm ', 'Wm ', 'Wm ', 'Wm']],
+    ['a long word narrower than its letters', 'abababababab', 6, ['abab', 'abab', 'abab']],
+    ['a long word wider than its letters', 'WmWmWmWm', 10, ['WmW', 'mWm', 'Wm']],
+    ['an ellipsis cut in a run narrower than its letters', 'abababab cd', 7.5, ['ab..']],
+    ['an ellipsis cut in a run wider than its letters', 'WmWmWm cd', 8.5, ['W..']],
+  ])('kerned metrics: %s', (_name, text, maxWidth, expected) => {
+    const ctx = new KernedContext();
+    const options = text.includes('cd') ? { maxWidth, maxLines: 1, ellipsis: true } : { maxWidth };
+    const got = layoutText(ctx, text, S8, options).lines.map((l) => l.text);
+    expect(got).toEqual(plainLayoutText(ctx, text, S8, options).lines.map((l) => l.text));
+    expect(got).toEqual(expected);
+  });
+
+  test('a long word of combined letters, emoji and flags is cut between the same clusters as the segmenter cuts it', () => {
+    const units = ['e\u0301', 'a', '👍🏽', '🇨🇳', '\u0915\u094d\u0937', '👨‍👩‍👧', '\u1100\u1161\u11a8', 'x\u0300\u0301\u0302'];
+    let word = '';
+    for (let i = 0; word.length < 3000; i++) word += units[(i * 7 + (i >> 2)) % units.length];
+    const layout = layoutText(new PinnedMetricsContext(), word, S8, { maxWidth: 0 });
+    const clusters = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(word)].map((g) => g.segment);
+    expect(layout.lines.map((l) => l.text)).toEqual(clusters);
+  });
+
+  test.each<[string, string]>([
+    ['one word', 'Ab'.repeat(50_000)],
+    ['words', 'label printer 标签 12.50 '.repeat(4_500).slice(0, 100_000)],
+  ])('100,000 characters of %s are laid out whole', (_name, text) => {
+    const ctx = createCanvas(1, 1).getContext('2d') as unknown as TextMeasurer;
+    const layout = layoutText(ctx, text, { fontSize: 14 }, { maxWidth: 150 });
+    expect(layout.lines.map((l) => l.text).join('')).toBe(text);
+    expect(layout.lines.length).toBeGreaterThan(3000);
+    for (const l of layout.lines) expect(l.width).toBeLessThanOrEqual(150.001);
+  });
+});
+
+describe('painting only what shows', () => {
+  test('lines outside the visible band are not drawn, and what shows is the same', () => {
+    const text = Array.from({ length: 40 }, (_, i) => `line ${i}`).join('\n');
+    const paint = (visible?: { top: number; bottom: number }) => {
+      const canvas = createCanvas(60, 40);
+      const ctx = canvas.getContext('2d');
+      const drawn: string[] = [];
+      const fill = ctx.fillText.bind(ctx);
+      (ctx as unknown as { fillText: (t: string, x: number, y: number) => void }).fillText = (t, x, y) => {
+        drawn.push(t);
+        fill(t, x, y);
+      };
+      ctx.beginPath();
+      ctx.rect(0, 0, 60, 40);
+      ctx.clip();
+      paintText(ctx as unknown as TextPaintContext, layoutText(ctx, text, { fontSize: 10, lineHeight: 1 }), 0, -100, visible);
+      return { drawn, pixels: Buffer.from(ctx.getImageData(0, 0, 60, 40).data) };
+    };
+    const all = paint();
+    const culled = paint({ top: 0, bottom: 40 });
+    expect(all.drawn.length).toBe(40);
+    expect(culled.drawn.length).toBeLessThan(15);
+    expect(culled.drawn).toContain('line 12');
+    expect(culled.pixels.equals(all.pixels)).toBe(true);
   });
 });

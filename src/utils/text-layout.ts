@@ -221,18 +221,77 @@ export function notifyFontsChanged(): void {
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+/**
+ * A UTF-16 unit that is a grapheme cluster of its own next to another such unit: printable ASCII,
+ * Latin-1 and the Latin extensions, CJK ideographs, CJK symbols and punctuation before the tone marks,
+ * and the full-width forms. No rule of grapheme segmentation joins two of them.
+ */
+function isPlainUnit(c: number): boolean {
+  return (
+    (c >= 0x20 && c <= 0x7e) || (c >= 0xa0 && c <= 0x2ff) || (c >= 0x4e00 && c <= 0x9fff) || (c >= 0x3000 && c <= 0x3029) || (c >= 0xff01 && c <= 0xff5e)
+  );
+}
+
+/** Characters handed to the segmenter at a time: it slows down with the square of a text's length. */
+const SEGMENT_WINDOW = 512;
+
 /** Start indices of the grapheme clusters of `text`, then its length. */
 function graphemeBounds(text: string): number[] {
   const bounds: number[] = [];
-  for (const s of graphemes.segment(text)) bounds.push(s.index);
-  bounds.push(text.length);
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    // Between two plain units there is always a cluster boundary.
+    if (isPlainUnit(text.charCodeAt(i)) && (i + 1 === n || isPlainUnit(text.charCodeAt(i + 1)))) {
+      bounds.push(i++);
+      continue;
+    }
+    // A run up to the next boundary between plain units goes to the segmenter, a window at a time.
+    let j = i + 1;
+    while (j < n && !(isPlainUnit(text.charCodeAt(j - 1)) && isPlainUnit(text.charCodeAt(j)))) j++;
+    segmentRun(text, i, j, bounds);
+    i = j;
+  }
+  bounds.push(n);
   return bounds;
 }
 
+/**
+ * Pushes the cluster starts of text[from, to), where `from` and `to` are cluster boundaries. A window
+ * that ends before `to` may end inside a cluster, so only the starts before its last cluster are kept
+ * and the next window starts at that last cluster (every boundary depends on the text before it back to
+ * a boundary, and on the next unit only).
+ */
+function segmentRun(text: string, from: number, to: number, out: number[]): void {
+  let at = from;
+  let window = SEGMENT_WINDOW;
+  while (at < to) {
+    const end = Math.min(to, at + window);
+    const starts: number[] = [];
+    for (const s of graphemes.segment(text.slice(at, end))) starts.push(at + s.index);
+    if (end === to) {
+      for (const b of starts) out.push(b);
+      return;
+    }
+    const last = starts[starts.length - 1]!;
+    if (last === at) {
+      // One cluster fills the window: look further.
+      window *= 2;
+      continue;
+    }
+    for (const b of starts) if (b < last) out.push(b);
+    at = last;
+    window = SEGMENT_WINDOW;
+  }
+}
+
 function graphemeCount(text: string): number {
-  let n = 0;
-  for (const _ of graphemes.segment(text)) n++;
-  return n;
+  if (text.length <= SEGMENT_WINDOW) {
+    let n = 0;
+    for (const _ of graphemes.segment(text)) n++;
+    return n;
+  }
+  return graphemeBounds(text).length - 1;
 }
 
 /** White space that hangs at a line's end: spaces and tabs, not the no-break or ideographic spaces. */
@@ -247,11 +306,22 @@ function trimEnd(text: string): string {
 /** Room for rounding between engines when comparing a width with the wrap width. */
 const FIT_SLACK = 1e-3;
 
+/** Texts longer than this are measured without being kept (a long paragraph is measured once anyway). */
+const CACHED_TEXT_LENGTH = 256;
+/** Most measured texts (and, apart, most measured grapheme clusters) one layout keeps. */
+const CACHE_ENTRIES = 4096;
+
+function remember(cache: Map<string, number>, key: string, value: number): void {
+  if (cache.size >= CACHE_ENTRIES) cache.clear();
+  cache.set(key, value);
+}
+
 class Measurer {
   private readonly cache = new Map<string, number>();
+  private readonly clusters = new Map<string, number>();
   constructor(
     private readonly ctx: TextMeasurer,
-    private readonly letterSpacing: number,
+    readonly letterSpacing: number,
   ) {}
 
   /** Advance width of `text` with letter spacing, without trailing white space. */
@@ -265,9 +335,88 @@ class Measurer {
     let w = this.cache.get(t);
     if (w === undefined) {
       w = this.ctx.measureText(t).width + (this.letterSpacing === 0 ? 0 : this.letterSpacing * graphemeCount(t));
-      this.cache.set(t, w);
+      if (t.length <= CACHED_TEXT_LENGTH) remember(this.cache, t, w);
     }
     return w;
+  }
+
+  /** Advance width of one grapheme cluster alone, without letter spacing. */
+  cluster(g: string): number {
+    let w = this.clusters.get(g);
+    if (w === undefined) {
+      w = this.ctx.measureText(g).width;
+      remember(this.clusters, g, w);
+    }
+    return w;
+  }
+}
+
+/** Whether the UTF-16 unit is white space that hangs at a line's end (the characters of TRAILING_SPACE). */
+function isTrailingSpace(c: number): boolean {
+  return c === 0x20 || c === 0x09 || c === 0x1680 || (c >= 0x2000 && c <= 0x2006) || (c >= 0x2008 && c <= 0x200b) || c === 0x205f;
+}
+
+/** Clusters a probe reaches past the estimated line end: more than kerning can make up for. */
+const PROBE_CLUSTERS = 8;
+
+/**
+ * The grapheme clusters of a paragraph with the running sum of their widths measured one by one: an
+ * estimate of any run's width in constant time. Kerning and shaping across clusters make a run
+ * measured whole differ a little, so every decision the estimate points to is confirmed by measuring
+ * the run itself.
+ */
+class ClusterRuns {
+  /** Start of each cluster, then the paragraph's length. */
+  readonly bounds: number[];
+  /** Cluster index of each UTF-16 position that starts a cluster (or ends the text), else -1. */
+  private readonly indexAt: Int32Array;
+  /** Sum of the widths of clusters 0..k-1, letter spacing included. */
+  private readonly prefix: Float64Array;
+
+  constructor(
+    private readonly text: string,
+    m: Measurer,
+  ) {
+    this.bounds = graphemeBounds(text);
+    const n = this.bounds.length - 1;
+    this.indexAt = new Int32Array(text.length + 1).fill(-1);
+    this.prefix = new Float64Array(n + 1);
+    const ls = m.letterSpacing;
+    for (let k = 0; k < n; k++) {
+      const a = this.bounds[k]!;
+      this.indexAt[a] = k;
+      this.prefix[k + 1] = this.prefix[k]! + m.cluster(text.slice(a, this.bounds[k + 1])) + ls;
+    }
+    this.indexAt[text.length] = n;
+  }
+
+  /** The cluster index of a position, or -1 when it lies inside a cluster. */
+  index(pos: number): number {
+    return this.indexAt[pos]!;
+  }
+
+  /**
+   * A cluster end in (from, to] a few clusters past where the estimated width from `from` first passes
+   * `limit`; `to` itself when the estimate never does, or when an end lies inside a cluster. Measuring
+   * the text up to it shows that a longer run does not fit either, without measuring the longer run.
+   */
+  probe(from: number, to: number, limit: number): number {
+    const a = this.indexAt[from]!;
+    const b = this.indexAt[to]!;
+    if (a < 0 || b < 0) return to;
+    let k = a + 1;
+    while (k < b && this.prefix[k]! - this.prefix[a]! <= limit) k++;
+    return this.bounds[Math.min(b, k + PROBE_CLUSTERS)]!;
+  }
+
+  /** Estimated width of text[from, to) without its trailing white space; NaN when an end lies inside a cluster. */
+  estimate(from: number, to: number): number {
+    let end = to;
+    while (end > from && isTrailingSpace(this.text.charCodeAt(end - 1))) end--;
+    const a = this.indexAt[from]!;
+    const b = this.indexAt[end]!;
+    if (a < 0 || b < 0) return NaN;
+    return this.prefix[b]! - this.prefix[a]!;
   }
 }
 
@@ -279,11 +428,19 @@ interface RawLine {
   ellipsized: boolean;
 }
 
-/** Breaks one paragraph (no hard breaks inside) into lines of at most `maxWidth`. */
-function breakParagraph(para: string, offset: number, maxWidth: number, m: Measurer, out: RawLine[], limit: number): boolean {
+/**
+ * Breaks one paragraph (no hard breaks inside) into lines of at most `maxWidth`: each line takes the
+ * break opportunities while the text up to them fits, and a piece wider than the line on its own is
+ * broken between grapheme clusters, at least one per line. `paraWidth` is the paragraph's width.
+ *
+ * Where a line ends is first estimated from the clusters' summed widths and then confirmed by measuring
+ * the line's text itself, on either side of that end; so a paragraph is measured a few times over in
+ * all, however long, and the lines are those of measuring every candidate whole.
+ */
+function breakParagraph(para: string, offset: number, maxWidth: number, m: Measurer, out: RawLine[], limit: number, paraWidth: number): boolean {
   const push = (s: number, e: number, hard: boolean) => out.push({ start: offset + s, end: offset + e, text: para.slice(s, e), hardBreak: hard, ellipsized: false });
   if (out.length >= limit) return false;
-  if (para === '' || m.width(para) <= maxWidth + FIT_SLACK) {
+  if (para === '' || paraWidth <= maxWidth + FIT_SLACK) {
     push(0, para.length, true);
     return true;
   }
@@ -293,32 +450,49 @@ function breakParagraph(para: string, offset: number, maxWidth: number, m: Measu
     if (b.position > 0 && b.position < para.length && b.position !== ends[ends.length - 1]) ends.push(b.position);
   }
   ends.push(para.length);
+  const runs = new ClusterRuns(para, m);
+  const limitWidth = maxWidth + FIT_SLACK;
+  const fits = (from: number, to: number) => m.width(para.slice(from, to)) <= limitWidth;
+  /** `fits` for a run that may be far longer than a line: a shorter start of it that does not fit
+   * answers first (widths only grow as a line takes more text). */
+  const fitsLong = (from: number, to: number) => {
+    const probe = runs.probe(from, to, limitWidth);
+    if (probe < to && !fits(from, probe)) return false;
+    return fits(from, to);
+  };
+  /** Whether the estimate says text[from, to) fits; an end inside a cluster is measured. */
+  const seemsToFit = (from: number, to: number) => {
+    const w = runs.estimate(from, to);
+    return Number.isNaN(w) ? fits(from, to) : w <= limitWidth;
+  };
+
   let lineStart = 0;
-  let lineEnd = 0;
   let i = 0;
-  while (i < ends.length) {
+  for (;;) {
     if (out.length >= limit) return false;
-    const e = ends[i]!;
-    if (e <= lineStart) {
-      i++;
-      continue;
+    while (i < ends.length && ends[i]! <= lineStart) i++;
+    if (i >= ends.length) break;
+    // The first break opportunity past which the line no longer fits.
+    let j = i;
+    while (j < ends.length && seemsToFit(lineStart, ends[j]!)) j++;
+    let movedBack = false;
+    while (j > i && !fits(lineStart, ends[j - 1]!)) {
+      j--;
+      movedBack = true;
     }
-    if (m.width(para.slice(lineStart, e)) <= maxWidth + FIT_SLACK) {
-      lineEnd = e;
-      i++;
-      continue;
-    }
-    if (lineEnd > lineStart) {
-      push(lineStart, lineEnd, false);
-      lineStart = lineEnd;
+    if (!movedBack) while (j < ends.length && fitsLong(lineStart, ends[j]!)) j++;
+    // Every opportunity fits: the rest of the paragraph is its last line.
+    if (j === ends.length) break;
+    if (j > i) {
+      push(lineStart, ends[j - 1]!, false);
+      lineStart = ends[j - 1]!;
+      i = j;
       continue;
     }
     // Not even one piece fits: break it between grapheme clusters, at least one per line.
-    const bounds = graphemeBounds(para.slice(lineStart, e)).map((b) => b + lineStart);
-    let k = 1;
-    while (k + 1 < bounds.length && m.width(para.slice(lineStart, bounds[k + 1])) <= maxWidth + FIT_SLACK) k++;
-    push(lineStart, bounds[k]!, false);
-    lineStart = lineEnd = bounds[k]!;
+    const cut = clusterCut(para, lineStart, ends[i]!, runs, fits, seemsToFit);
+    push(lineStart, cut, false);
+    lineStart = cut;
   }
   if (lineStart < para.length || lineStart === 0) {
     if (out.length >= limit) return false;
@@ -326,15 +500,71 @@ function breakParagraph(para: string, offset: number, maxWidth: number, m: Measu
   } else if (out.length > 0) out[out.length - 1]!.hardBreak = true;
   return true;
 }
-
-/** The longest start of `text` (whole graphemes, trailing spaces dropped) that fits with `tail` after it. */
-function cutToFit(text: string, tail: string, maxWidth: number, m: Measurer): string {
-  const bounds = graphemeBounds(text);
-  for (let k = bounds.length - 1; k >= 0; k--) {
-    const head = trimEnd(text.slice(0, bounds[k]));
-    if (m.width(head + tail) <= maxWidth + FIT_SLACK) return head;
+/**
+ * Where a line that starts at `from` ends inside the piece text[from, to) that is wider than the line:
+ * after the most grapheme clusters that fit, at least one.
+ */
+function clusterCut(
+  para: string,
+  from: number,
+  to: number,
+  runs: ClusterRuns,
+  fits: (from: number, to: number) => boolean,
+  seemsToFit: (from: number, to: number) => boolean,
+): number {
+  const first = runs.index(from);
+  const last = runs.index(to);
+  let bounds: readonly number[];
+  let base: number;
+  let count: number;
+  if (first >= 0 && last >= 0) {
+    bounds = runs.bounds;
+    base = first;
+    count = last - first;
+  } else {
+    // A break opportunity inside a cluster: the piece's own clusters.
+    bounds = graphemeBounds(para.slice(from, to)).map((b) => b + from);
+    base = 0;
+    count = bounds.length - 1;
   }
-  return '';
+  // The first cluster end (from the second on) past which the line no longer fits.
+  let q = 2;
+  while (q <= count && seemsToFit(from, bounds[base + q]!)) q++;
+  let movedBack = false;
+  while (q > 2 && !fits(from, bounds[base + q - 1]!)) {
+    q--;
+    movedBack = true;
+  }
+  if (!movedBack) while (q <= count && fits(from, bounds[base + q]!)) q++;
+  return bounds[base + q - 1]!;
+}
+
+/**
+ * The longest start of `text` (whole graphemes, trailing spaces dropped) that fits with `tail` after it.
+ * The estimate of summed cluster widths finds the candidate; measuring confirms it and its neighbours.
+ */
+function cutToFit(text: string, tail: string, maxWidth: number, m: Measurer): string {
+  const limitWidth = maxWidth + FIT_SLACK;
+  const runs = new ClusterRuns(text, m);
+  const head = (k: number) => trimEnd(text.slice(0, runs.bounds[k]));
+  const fits = (k: number) => m.width(head(k) + tail) <= limitWidth;
+  const top = runs.bounds.length - 1;
+  const tailWidth = m.advance(tail);
+  // The estimate of head k with the tail: the head's clusters, then the tail measured on its own.
+  const seemsToFit = (k: number) => {
+    const w = runs.estimate(0, runs.bounds[k]!);
+    return (Number.isNaN(w) ? m.width(head(k)) : w) + tailWidth <= limitWidth;
+  };
+  let k = top;
+  while (k > 0 && !seemsToFit(k)) k--;
+  let movedDown = false;
+  while (k >= 0 && !fits(k)) {
+    k--;
+    movedDown = true;
+  }
+  if (k < 0) return '';
+  if (!movedDown) while (k < top && fits(k + 1)) k++;
+  return head(k);
 }
 
 interface FontMetrics {
@@ -387,9 +617,10 @@ export function layoutText(ctx: TextMeasurer, text: string, style: TextStyle, op
     for (let p = 0; p < paragraphs.length; p++) {
       const { start, end, next } = paragraphs[p]!;
       const para = text.slice(start, end);
-      maxIntrinsic = Math.max(maxIntrinsic, m.width(para));
+      const paraWidth = m.width(para);
+      maxIntrinsic = Math.max(maxIntrinsic, paraWidth);
       const before = raw.length;
-      const complete = breakParagraph(para, start, maxWidth, m, raw, limit);
+      const complete = breakParagraph(para, start, maxWidth, m, raw, limit, paraWidth);
       // The line break belongs to the paragraph's last line.
       if (complete && raw.length > before) raw[raw.length - 1]!.end = next;
       if (!complete || (raw.length >= limit && p < paragraphs.length - 1)) {
@@ -417,7 +648,9 @@ export function layoutText(ctx: TextMeasurer, text: string, style: TextStyle, op
     }
     const naturals = raw.map((r) => m.width(r.text));
     // An ellipsis may make the last line wider than any paragraph was.
-    const boxWidth = Math.max(minWidth, Math.min(maxWidth, Math.max(maxIntrinsic, ...naturals)));
+    let widest = maxIntrinsic;
+    for (const w of naturals) if (w > widest) widest = w;
+    const boxWidth = Math.max(minWidth, Math.min(maxWidth, widest));
     const resolved = resolveAlign(align, direction);
     const lines: TextLine[] = [];
     let top = 0;
@@ -497,13 +730,22 @@ function justifyRuns(text: string, boxWidth: number, natural: number, m: Measure
 /** Far enough that text drawn there to cast only its shadow never lands on the canvas. */
 const SHADOW_THROW = 100_000;
 
+/** The band of the canvas, top and bottom in the context's user units, outside which nothing shows. */
+export interface VisibleBand {
+  readonly top: number;
+  readonly bottom: number;
+}
+
 /**
  * Paints a layout with its top-left corner at (`x`, `y`): per line the background, the shadows, the
- * glyphs, then underline and line-through. The context's state is left as it was.
+ * glyphs, then underline and line-through. With `visible` (the painter's clip), lines that lie wholly
+ * outside that band, glyphs and shadows included, are not drawn. The context's state is left as it was.
  */
-export function paintText(ctx: TextPaintContext, layout: TextLayout, x = 0, y = 0): void {
+export function paintText(ctx: TextPaintContext, layout: TextLayout, x = 0, y = 0, visible?: VisibleBand): void {
   const s = layout.style;
   if (layout.lines.length === 0) return;
+  const lines = visible ? visibleLines(layout, y, visible) : layout.lines;
+  if (lines.length === 0) return;
   ctx.save();
   try {
     ctx.font = layout.font;
@@ -527,19 +769,19 @@ export function paintText(ctx: TextPaintContext, layout: TextLayout, x = 0, y = 
       }
     };
     const drawGlyphs = (dx: number, dy: number) => {
-      for (const line of layout.lines) for (const run of line.runs) drawRun(run.text, x + dx + line.left + run.x, y + dy + line.baseline);
+      for (const line of lines) for (const run of line.runs) drawRun(run.text, x + dx + line.left + run.x, y + dy + line.baseline);
     };
 
     if (s.background !== null) {
       ctx.fillStyle = argbToCss(s.background);
-      for (const line of layout.lines) if (line.width > 0) ctx.fillRect(x + line.left, y + line.top, line.width, line.height);
+      for (const line of lines) if (line.width > 0) ctx.fillRect(x + line.left, y + line.top, line.width, line.height);
     }
     if (s.shadows.length > 0) paintShadows(ctx, s.shadows, drawGlyphs);
     ctx.fillStyle = argbToCss(s.color);
     drawGlyphs(0, 0);
     if (s.underline || s.lineThrough) {
       const thickness = Math.max(1, s.fontSize / 16);
-      for (const line of layout.lines) {
+      for (const line of lines) {
         if (line.width <= 0) continue;
         const lx = x + line.left;
         if (s.underline) ctx.fillRect(lx, y + line.baseline + s.fontSize * 0.1, line.width, thickness);
@@ -549,6 +791,31 @@ export function paintText(ctx: TextPaintContext, layout: TextLayout, x = 0, y = 
   } finally {
     ctx.restore();
   }
+}
+
+/**
+ * The lines of a layout painted at `y` that may leave ink inside `band`: glyphs reach past their line's
+ * box by up to a font size or so (more with a small line height), and shadows by their offset and blur.
+ */
+function visibleLines(layout: TextLayout, y: number, band: VisibleBand): readonly TextLine[] {
+  const s = layout.style;
+  let reach = 2 * s.fontSize;
+  for (const sh of s.shadows) reach = Math.max(reach, 2 * s.fontSize + Math.abs(sh.offsetY) + 3 * Math.max(0, sh.blur));
+  const from = band.top - reach;
+  const to = band.bottom + reach;
+  if (!(from <= to)) return layout.lines;
+  const lines = layout.lines;
+  // Lines run downwards: find the first that reaches the band, then take them while they start in it.
+  let lo = 0;
+  let hi = lines.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (y + lines[mid]!.top + lines[mid]!.height < from) lo = mid + 1;
+    else hi = mid;
+  }
+  let end = lo;
+  while (end < lines.length && y + lines[end]!.top <= to) end++;
+  return lo === 0 && end === lines.length ? lines : lines.slice(lo, end);
 }
 
 /** Each shadow alone: the glyphs are drawn far off the canvas and the shadow is cast back onto the text's place. */

@@ -3,8 +3,9 @@
 // ships, so their text, Chinese included, draws in the app's fonts on any machine, also one without
 // Chinese system fonts. The rules are read from the app's own style sheets, with absolute font
 // addresses and the ranges of characters each font file covers (the Chinese face comes in many files,
-// each for a part of the characters).
-import { CJK_FONT_FAMILY, DEFAULT_FONT_STACK, LATIN_FONT_FAMILY } from '../utils/app-fonts';
+// each for a part of the characters). The build splits the shipped faces' sheets with the same helpers
+// (scripts/font-faces.ts), so the import names its file in full.
+import { CJK_FONT_FAMILY, DEFAULT_FONT_STACK, LATIN_FONT_FAMILY } from '../utils/app-fonts.ts';
 
 /** The shipped families in the order the app's font stack tries them. */
 const SHIPPED_FAMILY_ORDER = [LATIN_FONT_FAMILY, CJK_FONT_FAMILY].map((f) => f.toLowerCase());

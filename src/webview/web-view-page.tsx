@@ -29,6 +29,9 @@ import { WebViewController, type WebEntry } from './web-view-controller';
 
 export { sandboxFor } from './frame-sandbox';
 import './web-view-page.css';
+// The app's own pages get the shipped faces from the app's style sheets; the consent gate's links open
+// this viewer before the main page has brought in the faces the gate did not need.
+import 'virtual:shipped-fonts/rest.css';
 
 const logger = taggedLog('WebViewPage: ');
 

@@ -12,6 +12,7 @@ export abstract class SpeedDetailState extends SpeedSettingsState {
 
   initData(): void {
     this.showRows();
+    void this.loadKnownSpeed();
     this.opened = this.queryBattery();
   }
 

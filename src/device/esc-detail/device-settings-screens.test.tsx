@@ -13,6 +13,10 @@ import { DeviceDetailCpclState, DeviceDetailZplState, type SpeedDetailState } fr
 import { DeviceDetailTsplState } from '../tspl-detail/device-detail-tspl-state';
 import { DeviceDetailEscState } from './device-detail-esc-state';
 import { modelTextOf } from './settings-card';
+import { printerInfoProvider } from '../../app/state/printer-info-notifier';
+import { IsarService } from '../../db/isar-service';
+import { findPrinterSettings, savePrinterSettings } from '../../db/printer-settings';
+import { SettingParam } from '../../db/setting-param';
 
 beforeAll(warmUpEncoders);
 
@@ -191,6 +195,35 @@ describe('print speed', () => {
     void s.sendSpeed(v);
     await vi.advanceTimersByTimeAsync(500);
     expect(speedOf(printer)).toBe(v);
+  });
+
+  test.each(['TSPL', 'CPCL', 'ZPL'])('%s: the speed shown is the stored one, and a speed sent is what the print settings read', async (language) => {
+    // The database answers through the event loop's immediate queue, which stays real here.
+    vi.useRealTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const { printer, make } = speedScreen(language);
+    await connected(printer);
+    const db = await IsarService.instance.database();
+    await db.settingParams.table.clear();
+    // No stored settings: a speed sent lives in the printer state, and the next opening shows it.
+    const first = open(make());
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(first.speedText).toBeNull();
+    void first.sendSpeed(3);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(rig.container.read(printerInfoProvider).state.speed).toBe(3);
+    const second = open(make());
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(second.speedText).toBe('3');
+    // Stored settings (as the print settings screen keeps them) are what shows, and a speed sent goes there.
+    await savePrinterSettings(IsarService.instance, new SettingParam({ printerId: printer.id, printerName: 'P', printSpeed: 4, paperType: 1 }));
+    const third = open(make());
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(third.speedText).toBe('4');
+    void third.sendSpeed(5);
+    await vi.advanceTimersByTimeAsync(500);
+    const stored = await findPrinterSettings(db, printer.id);
+    expect([stored?.printSpeed, stored?.paperType, rig.container.read(printerInfoProvider).state.speed]).toEqual([5, 1, 5]);
   });
 
   test.each([

@@ -22,6 +22,7 @@ export class DeviceDetailTsplState extends SpeedSettingsState {
 
   initData(): void {
     void this.loadSwitch();
+    void this.loadKnownSpeed();
     this.openAfterFirstFrame(
       (t) => [
         { info: DevInfo.name, label: t.detailName },

@@ -220,3 +220,25 @@ test('through the hub\'s download: progress, the checked file, then picking it',
   await s.onItemTap(font(2n));
   expect(results).toEqual([{ name: 'Serif', id: '2' }]);
 });
+
+test.each(['en', 'zh'] as const)('offline (%s): the screen says the network is unavailable; a downloaded font can still be picked', async (lang) => {
+  await files.writeBytes(`${DIR}/3`, mono());
+  await notifier.getFontList(DIR);
+  server.failRoute('POST', '/app-api/tobrin/font/page', { hangUp: true });
+  try {
+    LocaleUtils.setAppLocale(lang);
+    const s = new FontManagerPageState({ externalStorageDirectory: () => '/data/external', downloadFile: async () => {} });
+    const toasts: string[] = [];
+    vi.spyOn(s, 'toast').mockImplementation((m) => void toasts.push(m));
+    const results: FontPick[] = [];
+    vi.spyOn(s, 'finishResult').mockImplementation((v: unknown) => void results.push(v as FontPick));
+    s._attach({ select: true }, container, null);
+    s.buildFrame();
+    await s.loaded;
+    expect(toasts).toEqual([lang === 'en' ? 'The network is unavailable. Check your connection and try again.' : '网络不可用，请检查网络连接后重试']);
+    await s.onItemTap(font(3n));
+    expect(results).toEqual([{ name: lang === 'en' ? 'Mono' : '等宽体', id: '3' }]);
+  } finally {
+    server.clearFailures();
+  }
+});

@@ -83,9 +83,17 @@ export class FontManagerPageState extends BasePageState<FontManagerPageProps> {
     this.services = { ...defaultFontManagerServices, ...services };
   }
 
+  /** Settles when the list load of the opening has ended (tests). */
+  loaded: Promise<void> = Promise.resolve();
+
   initData(): void {
     this.downloadPath = `${this.services.externalStorageDirectory()}/fonts`;
-    void this.read(fontItemsProvider).getFontList(this.downloadPath);
+    this.loaded = this.read(fontItemsProvider)
+      .getFontList(this.downloadPath)
+      .then((outcome) => {
+        // The list shown meanwhile stays: the fonts on the phone can still be picked.
+        if (outcome === 'offline' && this.mounted) this.toast(this.intl.networkUnavailable);
+      });
   }
 
   getTitle(): string {

@@ -56,11 +56,6 @@ export function frameLayout(item: BaseTemplateItem): FrameLayout {
   };
 }
 
-/** A point in the frame's outer box as a point in the element's turned drawn box. */
-export function frameToDrawnBox(p: Offset): Offset {
-  return new Offset(p.dx - FRAME_MARGIN, p.dy - FRAME_MARGIN);
-}
-
 /** Whether a point of the frame's outer box lies on the frame rectangle (its edges included). */
 export function onFrameRect(item: BaseTemplateItem, p: Offset): boolean {
   const { rect } = frameLayout(item);

@@ -22,10 +22,5 @@ export class DragScaleWidgetState {
   get box(): Box {
     return wrapperBox(this.widget.item);
   }
-
-  /** A tap ended at `local`, a point of the wrapper's (turned) box. */
-  tapUp(local: Offset): void {
-    this.widget.onSelect(this.widget.item, local);
-  }
 }
 

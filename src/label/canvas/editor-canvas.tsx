@@ -4,7 +4,12 @@
 // is locked (not while it is the element selected last) and hidden while it is selected and not locked,
 // as its frame draws it then. The board and the elements are registered as the editor's capture scene,
 // painted by the label painter, so that the label's picture is made without the canvas's own marks.
-import { type ReactNode, useEffect, useMemo } from 'react';
+//
+// Taps anywhere in the stack are the stack's: it picks the element under the finger by the elements'
+// touch targets (canvas-hit-test.ts), on the wrappers and the selection frames alike, and reports a tap
+// that met none. Drags stay with the frames and the canvas viewer.
+import { useDrag } from '@use-gesture/react';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { printerConnProvider } from '../../app/state/printer-state-notifier';
 import { printerInfoProvider } from '../../app/state/printer-info-notifier';
 import { useHolder, useRootContainer } from '../../base/use-holder';
@@ -14,6 +19,8 @@ import { checkLabelCodeDensity, denseCodeMessage } from '../kinds/barcode/code-c
 import { registerCaptureScene, type CaptureKey, type CaptureScene, type Ctx2D } from '../../utils/image-utils';
 import { turnedSizeOf } from '../paint/geometry';
 import { CANVAS_ORIGIN } from './canvas-placement';
+import { hitTest, MIN_TOUCH_TARGET, selectByTap } from './canvas-hit-test';
+import { clientPoint, localPoint, screenScale, tapSlop } from './canvas-pointer';
 import { DragScaleWidget } from './drag-scale-widget';
 import type { SelectItemCallback } from './drag-scale-widget-state';
 import { OperatingWidgetTest } from './operating-widget';
@@ -37,6 +44,8 @@ export interface EditorCanvasProps {
   readonly labelMm?: { readonly width: number; readonly height: number };
   readonly buildWidget: (item: BaseTemplateItem) => ReactNode;
   readonly onSelect: SelectItemCallback;
+  /** A tap in the stack that met no element. */
+  readonly onTapEmpty?: () => void;
   /** The capture scene's key: the board and its elements, 20 pixels in from its corner. */
   readonly captureKey?: CaptureKey;
 }
@@ -64,8 +73,9 @@ export function boardScene(list: () => readonly BaseTemplateItem[], canvasWidth:
 
 const keyOf = (e: BaseTemplateItem) => e.key?.hashCode ?? -1;
 
-export function EditorCanvas({ canvasWidth, canvasHeight, labelMm, buildWidget, onSelect, captureKey }: EditorCanvasProps): ReactNode {
+export function EditorCanvas({ canvasWidth, canvasHeight, labelMm, buildWidget, onSelect, onTapEmpty, captureKey }: EditorCanvasProps): ReactNode {
   const container = useRootContainer();
+  const stack = useRef<HTMLDivElement>(null);
   const list = useHolder(widgetsItemsProvider);
   const items = container.read(widgetsItemsProvider);
   const last = items.lastSelectItem;
@@ -77,8 +87,28 @@ export function EditorCanvas({ canvasWidth, canvasHeight, labelMm, buildWidget, 
     if (!captureKey) return;
     return registerCaptureScene(captureKey, boardScene(() => items.state, canvasWidth, canvasHeight));
   }, [captureKey, items, canvasWidth, canvasHeight]);
+  const bindTap = useDrag(
+    ({ tap, event }) => {
+      const p = clientPoint(event);
+      const el = stack.current;
+      if (!tap || !p || !el) return;
+      // The touch target is a size on the screen: on a zoomed canvas it covers fewer canvas pixels.
+      const scale = screenScale(el);
+      const hit = hitTest(items.state, localPoint(el, p.x, p.y), MIN_TOUCH_TARGET / Math.max(scale.x, scale.y));
+      if (hit) selectByTap(hit, onSelect);
+      else onTapEmpty?.();
+    },
+    // No pointer capture: a press that turns into a drag belongs to the frame or the canvas viewer.
+    { filterTaps: true, tapsThreshold: tapSlop(), keys: false, pointer: { capture: false } },
+  );
   return (
-    <div className="editor-canvas-stack" data-part="canvas-stack" style={{ width: canvasWidth + 2 * CANVAS_ORIGIN, height: canvasHeight + 2 * CANVAS_ORIGIN }}>
+    <div
+      ref={stack}
+      {...bindTap()}
+      className="editor-canvas-stack"
+      data-part="canvas-stack"
+      style={{ width: canvasWidth + 2 * CANVAS_ORIGIN, height: canvasHeight + 2 * CANVAS_ORIGIN }}
+    >
       {ruler && <RulerWidgetView ruler={ruler} className="editor-rulers" />}
       <div className="editor-board" data-part="board" style={{ left: CANVAS_ORIGIN, top: CANVAS_ORIGIN, width: canvasWidth, height: canvasHeight }} />
       {list.map((e) => {

@@ -158,24 +158,7 @@ describe('events and mounting', () => {
   });
 });
 
-describe('taps and the handle', () => {
-  test('a tap on the rectangle selects the element and reports the place in its drawn box', () => {
-    const form = new TemplateForm({ formText: [], width: 120, height: 60 });
-    list.addAll([form]);
-    const state = frame(form);
-    state.tapUp(new Offset(9 + 70, 9 + 45));
-    expect(selected.map(([e, p]) => [e === form, p.dx, p.dy])).toEqual([[true, 70, 45]]);
-    // selected through a fresh record of cell 1,1 in the default cell style
-    expect(form.selText && [form.selText.row, form.selText.col, form.selText.text, form.selText.textSize, form.selText.textAlign, form.selText.textColor >>> 0]).toEqual([1, 1, '', 14, 'left', 0xff000000]);
-  });
-
-  test('a tap in the margin does nothing', () => {
-    const t = new TemplateText();
-    const state = frame(t);
-    state.tapUp(new Offset(4, 4));
-    expect([selected.length, t.isSelected]).toEqual([0, false]);
-  });
-
+describe('the handle', () => {
   test('the handle resizes in place: the frame is drawn again, nothing is recorded or fired', async () => {
     const b = new TemplateBarcode({ width: 100, height: 60, textPos: TextPos.bottom, textSize: 20, angle: 1 });
     list.addAll([b]);

@@ -11,7 +11,7 @@ import type { TemplateItemsNotifier } from '../editor/template-widget-provider';
 import { deepCopy } from '../editor/undo-redo-provider';
 import { ChangeItemSizeEvent, eventBus, MoveItemEvent, type EventBus } from '../../utils/event-bus';
 import type { SelectItemCallback } from './drag-scale-widget-state';
-import { frameLayout, frameLook, frameToDrawnBox, moveBy, onFrameRect, resizeByHandle, resizeTo, type FrameLayout, type FrameLook } from './canvas-placement';
+import { frameLayout, frameLook, moveBy, resizeByHandle, resizeTo, type FrameLayout, type FrameLook } from './canvas-placement';
 
 export interface OperatingWidgetArgs {
   readonly item: BaseTemplateItem;
@@ -98,16 +98,6 @@ export class OperatingWidgetStateTest {
   }
 
   // ---- the frame's gestures ----
-
-  /** A tap ended at `p`, a point of the outer box: on the rectangle it selects the element. */
-  tapUp(p: Offset): void {
-    const item = this.widget.item;
-    if (!onFrameRect(item, p)) return;
-    // A table is selected through a fresh record of cell 1,1 (its `isSelected` setter gives one).
-    item.isSelected = true;
-    item.touch();
-    this.widget.onSelect(item, frameToDrawnBox(p));
-  }
 
   /** A drag of the frame starts: copies of every selected, unlocked element. */
   onPanStart(): void {

@@ -2,17 +2,18 @@
 // The wrapper and the frame as React views in the editor's canvas stack, over a stand-in element view
 // (a box of the element's size), driven by pointer events as a mouse or finger would. jsdom lays nothing
 // out, so every element's screen box starts at 0, 0 and a pointer's client position is its position in
-// the element under it.
+// the canvas stack, which answers the taps.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { RootContainerContext } from '../../base/use-holder';
 import { Offset } from '../model/element-values';
-import { TextPos } from '../model/template-enums';
-import { TemplateBarcode, TemplateText, type BaseTemplateItem } from '../model/template-item';
+import { ShapeType, TextPos } from '../model/template-enums';
+import { TemplateBarcode, TemplateShape, TemplateText, type BaseTemplateItem } from '../model/template-item';
 import { widgetsItemsProvider, type TemplateItemsNotifier } from '../editor/template-widget-provider';
 import { undoRedoDataNotifier } from '../editor/undo-redo-provider';
 import { EditorCanvas } from './editor-canvas';
+import { wrapperBox } from './canvas-placement';
 import { eventBus, MoveItemEvent } from '../../utils/event-bus';
 import { RootContainer } from '../../utils/holder';
 
@@ -94,8 +95,27 @@ describe('gestures', () => {
   test('a tap on a wrapper gives the select callback the element and the place in its box', () => {
     const t = new TemplateText({ content: 'Apple', width: 120 });
     const { container: root } = mount([t]);
-    drag(wrapperOf(root, t).firstElementChild!, [33, 12], []);
+    drag(wrapperOf(root, t).firstElementChild!, [20 + 33, 20 + 12], []);
     expect(taps.map(([e, x, y]) => [e === t, x, y])).toEqual([[true, 33, 12]]);
+  });
+
+  test('a tap on a thin line across a text picks the line; the text elsewhere; the empty board nothing', () => {
+    const t = new TemplateText({ content: 'Apple', width: 120, textSize: 40, offset: new Offset(0, 0) });
+    const line = new TemplateShape({ shapeType: ShapeType.line, lineAxis: 'horizontal', lineWidth: 1, width: 200, offset: new Offset(0, 0) });
+    const empty: string[] = [];
+    items.addAll([line, t]);
+    const { container: root } = render(
+      <RootContainerContext.Provider value={container}>
+        <EditorCanvas canvasWidth={350} canvasHeight={260} buildWidget={standInView} onSelect={(e, p) => taps.push([e, p.dx, p.dy])} onTapEmpty={() => empty.push('empty')} />
+      </RootContainerContext.Provider>,
+    );
+    // The text's wrapper lies on top, yet the finger on the line (5.5 below the line's box top) picks the line.
+    drag(wrapperOf(root, t).firstElementChild!, [100, 20 + 5.5], []);
+    const textBox = wrapperBox(t);
+    expect(textBox.top + textBox.height).toBeGreaterThan(20 + 5.5 + 12 + 2);
+    drag(wrapperOf(root, t).firstElementChild!, [60, 20 + 5.5 + 12 + 2], []);
+    drag(root.querySelector('[data-part="board"]')!, [300, 200], []);
+    expect([...taps.map(([e]) => (e === line ? 'line' : e === t ? 'text' : '?')), ...empty]).toEqual(['line', 'text', 'empty']);
   });
 
   test('dragging one of two selected frames moves both by the same delta, once recorded per element', async () => {
@@ -142,8 +162,8 @@ describe('gestures', () => {
     const { container: root } = mount([t]);
     act(() => items.selectSingle(t));
     const frame = frameOf(root, t)!;
-    drag(frame.querySelector('[data-part="rect"]')!, [50, 15], []);
-    drag(frame, [3, 3], []);
+    drag(frame.querySelector('[data-part="rect"]')!, [20 + 41, 20 + 6], []);
+    drag(frame, [20 - 6, 20 - 6], []);
     expect(taps.map(([, x, y]) => [x, y])).toEqual([[41, 6]]);
   });
 

@@ -5,8 +5,9 @@
 // handle on the element's bottom-right corner.
 //
 // Gestures use pointer events with pointer capture, so mouse and touch both drag: a drag of the rectangle
-// moves the whole selection (unless something selected is locked), a tap on the rectangle selects the
-// element, a drag of the handle resizes it. Movements on a zoomed canvas are turned into canvas pixels.
+// moves the whole selection (unless something selected is locked), a drag of the handle resizes it. A
+// tap on the rectangle is the canvas stack's, which picks what lies under the finger (this element, or a
+// thin one over it). Movements on a zoomed canvas are turned into canvas pixels.
 import { useDrag } from '@use-gesture/react';
 import { type PointerEvent as ReactPointerEvent, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { useRootContainer } from '../../base/use-holder';
@@ -15,7 +16,7 @@ import { widgetsItemsProvider } from '../editor/template-widget-provider';
 import { argbToCss } from '../../utils/color';
 import { drawnSize } from '../paint/geometry';
 import { FRAME_BLUE, HANDLE_DIAMETER, HANDLE_SYMBOL_SIZE, LAST_SELECTED_TINT_OPACITY } from './canvas-placement';
-import { clientPoint, localPoint, screenScale, tapSlop, toCanvasDelta, type ScreenScale } from './canvas-pointer';
+import { screenScale, tapSlop, toCanvasDelta, type ScreenScale } from './canvas-pointer';
 import type { SelectItemCallback } from './drag-scale-widget-state';
 import { RotatedBox } from './rotated-box';
 import { ExpandSymbol } from './expand-symbol';
@@ -48,12 +49,8 @@ export function OperatingWidgetTest({ item, buildWidget, onSelect }: OperatingWi
   const slop = tapSlop();
   const gestureConfig = { filterTaps: true, tapsThreshold: slop, keys: false, pointer: { capture: true } } as const;
 
-  const bindMove = useDrag(({ tap, first, last, delta: [dx, dy], event }) => {
-    if (tap) {
-      const p = clientPoint(event);
-      if (p && outer.current) state.tapUp(localPoint(outer.current, p.x, p.y));
-      return;
-    }
+  const bindMove = useDrag(({ tap, first, last, delta: [dx, dy] }) => {
+    if (tap) return;
     if (first) {
       moveScale.current = screenScale(outer.current);
       state.onPanStart();

@@ -1,8 +1,8 @@
 // The label editor's zoomable canvas viewer: a drag on an empty part of the canvas (or on an element
 // that is not selected) pans it, two fingers pinch it between 0.8 and 3 times, a control-wheel zooms it
 // and a plain wheel scrolls it. The transform lives in the editor's holder, so the zoom button can reset
-// it. A drag that starts on a selection frame is the frame's: the viewer leaves it alone. A tap on an
-// empty part of the canvas is reported.
+// it. A drag that starts on a selection frame is the frame's: the viewer leaves it alone. A tap outside
+// the canvas stack (which answers its own taps) is reported as a tap on an empty part of the canvas.
 import { useGesture } from '@use-gesture/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
@@ -20,9 +20,10 @@ export interface ZoomViewerProps {
   readonly children: ReactNode;
 }
 
-/** The parts of the canvas a tap or drag belongs to, not the viewer. */
+/** The parts of the canvas a drag belongs to, not the viewer. */
 const OWN_GESTURE_PARTS = '[data-part="rect"], [data-part="handle"]';
-const ELEMENT_PARTS = '[data-element-key], [data-part="rect"], [data-part="handle"]';
+/** The canvas stack answers the taps inside it itself. */
+const TAPPED_BY_CANVAS = '[data-part="canvas-stack"]';
 
 function targetIn(event: Event | undefined, selector: string): boolean {
   const t = event?.target as Element | null | undefined;
@@ -64,7 +65,7 @@ export function ZoomViewer({ transform, contentWidth, contentHeight, screenHeigh
     {
       onDrag: ({ first, tap, event, delta: [dx, dy], pinching, cancel }) => {
         if (tap) {
-          if (!targetIn(event, ELEMENT_PARTS)) onTapEmpty();
+          if (!targetIn(event, TAPPED_BY_CANVAS)) onTapEmpty();
           return;
         }
         if (pinching || (first && targetIn(event, OWN_GESTURE_PARTS))) {

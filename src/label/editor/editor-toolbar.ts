@@ -1,6 +1,7 @@
 // The nine common actions of the label editor's toolbar: which are enabled, what they read and what they
 // do to the element list, its selection and the undo records. No React: the editor draws each button as
 // an icon over its label from `commonMenuList`.
+import { TEMPLATE_BOUNDS } from '../model/template-bounds';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { RootContainer } from '../../utils/holder';
 import { labelCreatePageProvider } from './label-create-provider';
@@ -89,6 +90,7 @@ export class EditorToolbar {
   /** Copies of the selection 5 pixels right and down; the property menu follows the last copy's kind. */
   copy(): void {
     const items = this.items;
+    if (!hasRoomFor(this.host, items.items.length, items.selectedList.length)) return;
     const last: BaseTemplateItem | null = items.copy();
     if (last) this.host.container.read(menuDataProvider).state.type = last.type;
     items.refreshAll();
@@ -144,4 +146,14 @@ export class EditorToolbar {
       },
     ];
   }
+}
+
+/**
+ * Whether a label of `count` elements takes `more`: a label holds at most as many elements as a stored
+ * document may (more would be refused when it is opened again); otherwise the host says so.
+ */
+export function hasRoomFor(host: Pick<ToolbarHost, 'intl' | 'toast'>, count: number, more: number): boolean {
+  if (count + more <= TEMPLATE_BOUNDS.maxElements) return true;
+  host.toast(host.intl.editorTooManyElements(TEMPLATE_BOUNDS.maxElements));
+  return false;
 }

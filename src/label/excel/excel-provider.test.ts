@@ -15,7 +15,10 @@ import {
   fileListProvider,
   type SheetTexts,
 } from './excel-provider';
-import { buildWorkbook, textRow } from '../../test-support/xlsx-fixtures';
+import { buildWorkbook, hostileWorkbooks, textRow } from '../../test-support/xlsx-fixtures';
+import { workerWorkbookReader, type WorkerLike } from './workbook-reader';
+import { answerWorkbookJob, type WorkbookJob } from './xlsx/workbook-job';
+import { MAX_NAMED_COLUMNS } from './excel-rows';
 
 let store: MemoryFileStore;
 beforeEach(() => {
@@ -30,6 +33,7 @@ function grid(rows: ReadonlyArray<readonly string[] | null>): SheetTexts {
     rowCount: rows.length,
     rowNumbers: () => rows.flatMap((r, i) => (r ? [i + 1] : [])),
     rowTexts: (n) => [...(rows[n - 1] ?? [])],
+    textAt: (n, c) => rows[n - 1]?.[c] ?? '',
   };
 }
 
@@ -142,6 +146,62 @@ describe('ExcelNotifier', () => {
     await expect(n.sheetNames('/data/support/none.xlsx')).rejects.toThrow(/No such file/);
     expect(n.state).toBe(before);
     expect(seen).toEqual([]);
+  });
+
+  describe('workbooks beyond what a label road can use are refused', () => {
+    test.each(hostileWorkbooks('test'))('$name', async ({ bytes, reason, message }) => {
+      await put(bytes());
+      const err = await new ExcelNotifier().readExcel(path).catch((e: unknown) => e);
+      expect(err).toMatchObject({ name: 'XlsxReadError', reason });
+      expect((err as Error).message).toMatch(message);
+    });
+
+    test(`a sheet that names more than ${MAX_NAMED_COLUMNS} columns`, async () => {
+      const names = Array.from({ length: MAX_NAMED_COLUMNS + 1 }, (_, i) => `C${i}`);
+      await put(buildWorkbook({ sheets: [{ name: 'S', data: textRow(1, names) + textRow(2, ['x']) }] }));
+      await expect(new ExcelNotifier().readExcel(path)).rejects.toMatchObject({ reason: 'too-large', message: expect.stringMatching(/257 columns/) });
+      await put(buildWorkbook({ sheets: [{ name: 'S', data: textRow(1, names.slice(1)) + textRow(2, ['x']) }] }));
+      expect((await new ExcelNotifier().readExcel(path))[0]!.length).toBe(MAX_NAMED_COLUMNS);
+    });
+
+    test('a far cell of a short sheet is read, the rows kept sparse', async () => {
+      // 60 rows by 16,384 positions is within the million cell positions.
+      const data = textRow(1, ['Name']) + Array.from({ length: 59 }, (_, i) => `<row r="${i + 2}"><c r="A${i + 2}" t="inlineStr"><is><t>n${i}</t></is></c></row>`).join('') + '<row r="70"><c r="XFD70"><v>1</v></c></row>';
+      await put(buildWorkbook({ sheets: [{ name: 'S', data }] }));
+      const rows = await new ExcelNotifier().readExcel(path);
+      expect(rows.length).toBe(59);
+      expect(rows[58]![0]!.cellText).toBe('n58');
+    });
+  });
+
+  test('in a worker: the same rows, names and errors, the bytes handed over as a copy', async () => {
+    // A stand-in worker that answers on the next turn, as a real one would, through structured cloning.
+    const started: WorkbookJob[] = [];
+    const fake = (): WorkerLike => {
+      const w: WorkerLike = {
+        onmessage: null,
+        onerror: null,
+        onmessageerror: null,
+        postMessage(message) {
+          const job = structuredClone(message) as WorkbookJob;
+          started.push(job);
+          setTimeout(() => w.onmessage?.({ data: structuredClone(answerWorkbookJob(job)) } as MessageEvent<unknown>));
+        },
+        terminate() {},
+      };
+      return w;
+    };
+    const bytes = buildWorkbook({ sheets: [{ name: 'A', data: textRow(1, ['Name', 'Qty']) + textRow(2, ['Pen', '2']) }, { name: 'B', data: '' }] });
+    await put(bytes);
+    const n = new ExcelNotifier({}, workerWorkbookReader(fake));
+    expect(await n.sheetNames(path)).toEqual(['A', 'B']);
+    const rows = await n.readExcel(path);
+    expect(rows[0]![0]).toBeInstanceOf(ExcelCell);
+    expect(pairs(rows)).toEqual([[['Name', 'Pen'], ['Qty', '2']]]);
+    await expect(n.readExcel(path, 'C')).rejects.toMatchObject({ name: 'ArgumentError', argumentName: 'sheetName', invalidValue: 'C' });
+    await put(hostileWorkbooks('test')[0]!.bytes());
+    await expect(n.readExcel(path)).rejects.toMatchObject({ name: 'XlsxReadError', reason: 'too-large' });
+    expect(started.map((j) => j.op)).toEqual(['sheetNames', 'rows', 'rows', 'rows']);
   });
 
   test('updateList sets the first row and drops the columns; updateMap keeps the first row', () => {

@@ -138,7 +138,7 @@ describe('content and scan', () => {
   test('a scan sets content and symbology of a barcode; a 2D code keeps its symbology', async () => {
     const b = barcode({ barcodeType: BarcodeType.Code39 });
     await h.select(b);
-    setDataSourceServices({ checkCamera: async () => true, scan: async () => new ScanResult('4006381333931', ScanBarcodeFormat.ean13) });
+    setDataSourceServices({ checkCamera: async () => 'granted', scan: async () => new ScanResult('4006381333931', ScanBarcodeFormat.ean13) });
     await DataSourceTaps.tapScan(h.state, b);
     expect([b.content, b.cacheContent, b.barcodeType]).toEqual(['4006381333931', '4006381333931', BarcodeType.CodeEAN13]);
     const q = qrcode({ barcodeType: BarcodeType.DataMatrix });
@@ -148,15 +148,16 @@ describe('content and scan', () => {
   });
 
   test.each([
-    ['a refused camera', { checkCamera: async () => false, scan: async () => new ScanResult('X', ScanBarcodeFormat.code39) }],
-    ['a cancelled scan', { checkCamera: async () => true, scan: async () => undefined }],
-  ])('%s changes nothing', async (_, services) => {
+    ['a refused camera', 'refused', new ScanResult('X', ScanBarcodeFormat.code39), [], 0],
+    ['a phone without a camera', 'unavailable', new ScanResult('X', ScanBarcodeFormat.code39), ['The camera is unavailable'], 0],
+    ['a cancelled scan', 'granted', undefined, [], 1],
+  ] as const)('%s changes nothing', async (_, camera, result, toasts, scans) => {
     const b = barcode();
     await h.select(b);
-    const scan = vi.fn(services.scan);
-    setDataSourceServices({ ...services, scan });
+    const scan = vi.fn(async () => result);
+    setDataSourceServices({ checkCamera: async () => camera, scan });
     await DataSourceTaps.tapScan(h.state, b);
-    expect([b.content, b.barcodeType, h.steps()]).toEqual(['12345678', BarcodeType.Code128, 0]);
+    expect([b.content, b.barcodeType, h.steps(), scan.mock.calls.length, h.toasts]).toEqual(['12345678', BarcodeType.Code128, 0, scans, toasts]);
   });
 
   test('two selected barcodes: typed content reaches both, the source only the edited one', async () => {

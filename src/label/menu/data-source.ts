@@ -278,16 +278,27 @@ export const DataSource = {
   },
 };
 
+/** The answer of the camera check before a scan. */
+export type CameraCheck = 'granted' | 'refused' | 'unavailable';
+
 /** What the taps of the data page open besides the editor's own dialogs; tests replace parts. */
 export interface DataSourceServices {
-  /** Asks for the camera, explaining why with `tips`; settles with whether it was granted. */
-  checkCamera(tips: string): Promise<boolean>;
+  /**
+   * Asks for the camera, explaining why with `tips`: granted or refused, or unavailable when the phone
+   * has no camera the app may use (then nothing is asked).
+   */
+  checkCamera(tips: string): Promise<CameraCheck>;
   /** Opens the scan screen; settles with the reading, or nothing. */
   scan(navigator: AppNavigator): Promise<ScanResult | undefined>;
 }
 
 export const defaultDataSourceServices: DataSourceServices = {
-  checkCamera: (tips) => new Promise<boolean>((resolve) => void PermissionUtil.checkCameraPermission(resolve, tips)),
+  checkCamera: async (tips) => {
+    const { hasCamera } = await import('../../scan/camera-permission');
+    if (!(await hasCamera())) return 'unavailable';
+    const granted = await new Promise<boolean>((resolve) => void PermissionUtil.checkCameraPermission(resolve, tips));
+    return granted ? 'granted' : 'refused';
+  },
   scan: (navigator) => import('../../scan/scan-page').then((m) => m.ScanUtils.scan(navigator)),
 };
 
@@ -317,10 +328,18 @@ export const DataSourceTaps = {
     editor.showInputDialog((text) => void DataSource.setContent(editor, e, text), e.content);
   },
 
-  /** "Scan": the camera permission, the scan screen, and its reading. Settles when done. */
+  /**
+   * "Scan": the camera permission, the scan screen, and its reading. Without a usable camera it says
+   * so; a refusal shows nothing more. Settles when done.
+   */
   async tapScan(editor: DataSourceEditor, e: DataSourceElement): Promise<void> {
-    const granted = await services.checkCamera(editor.intl.dataSrcCameraTips);
-    if (!granted || !editor.mounted) return;
+    const camera = await services.checkCamera(editor.intl.dataSrcCameraTips);
+    if (!editor.mounted) return;
+    if (camera === 'unavailable') {
+      editor.toast(editor.intl.dataSrcCameraUnavailable);
+      return;
+    }
+    if (camera !== 'granted') return;
     const result = await services.scan(editor.navigator);
     if (!editor.mounted) return;
     DataSource.applyScan(editor, e, result);

@@ -98,11 +98,14 @@ function SerialPage({ editor, element }: { editor: DataSourceEditor; element: Da
 function ExcelPage({ editor, element }: { editor: DataSourceEditor; element: DataSourceElement }): ReactNode {
   const t = editor.intl;
   const path = useHolder(excelSelProvider);
-  useHolder(excelDataProvider);
+  const excel = useHolder(excelDataProvider);
+  // With a workbook open and no column bound yet, the hint names the workbook's head to choose from.
+  const heads = (excel.firstRow ?? []).map((c) => c.header ?? '').filter((h) => h !== '');
+  const headHint = heads.length > 0 ? t.dataSrcChooseTableHead(heads) : t.dataSrcPleaseImportExcelFile;
   return (
     <div className="data-menu-rows">
       <Field caption={t.dataSrcFileImport} value={path === '' ? '' : fileNameOf(path)} hint={t.dataSrcPleaseSelectExcelFile} onTap={() => void DataSourceTaps.tapFileImport(editor, element)} />
-      <Field caption={t.dataSrcCurrentTableHead} value={element.excelKey} hint={t.dataSrcPleaseImportExcelFile} onTap={() => DataSourceTaps.tapTableHead(editor, element)} />
+      <Field caption={t.dataSrcCurrentTableHead} value={element.excelKey} hint={headHint} onTap={() => DataSourceTaps.tapTableHead(editor, element)} />
       <div className="data-menu-grid data-menu-grid-inline">
         <Field caption={t.dataSrcPrefix} colon value={element.excelPrefix} onTap={() => DataSourceTaps.tapExcelPrefix(editor, element)} />
         <Field caption={t.dataSrcSuffix} colon value={element.excelSuffix} onTap={() => DataSourceTaps.tapExcelSuffix(editor, element)} />

@@ -1,5 +1,5 @@
 // The table operations of the table menu on the element alone: merging and splitting marked cells
-// (regions absorbed, texts dropped only inside the new region), count changes with their size maps,
+// (regions absorbed, the new region keeping its first text), count changes with their size maps,
 // the size of the drawn grid after the clamp, and the text of recognition replies.
 import { describe, expect, test } from 'vitest';
 import { ApiResult } from '../../beans/api-result';
@@ -32,10 +32,29 @@ describe('merge and split', () => {
     expect([mergeSelected(f), f.mergedCells]).toEqual([false, [lone]]);
   });
 
-  test('opposite corners of 3 × 3: one region over all nine cells, all nine texts gone, the corners marked', () => {
+  test('opposite corners of 3 × 3: one region over all nine cells keeping the first text, the corners marked', () => {
     const f = table(3, 3, { marked: [p(3, 3), p(1, 1)] });
     expect(mergeSelected(f)).toBe(true);
-    expect([f.mergedCells.map(corners), f.formText.length, [...f.selectedCells].map((c) => [c.dx, c.dy])]).toEqual([[[1, 1, 3, 3]], 0, [[1, 1], [3, 3]]]);
+    expect([f.mergedCells.map(corners), textsOf(f), [...f.selectedCells].map((c) => [c.dx, c.dy])]).toEqual([[[1, 1, 3, 3]], ['1,1'], [[1, 1], [3, 3]]]);
+  });
+
+  test.each([
+    ['the first cell empty: the next text in reading order, moved to the top-left cell with its style', ['', '价格 9.9', 'x', 'y'], '价格 9.9'],
+    ['row by row: the second row\'s first cell comes after the first row\'s second', ['', '', 'row 2', 'later'], 'row 2'],
+    ['no text at all: the region stays empty', ['', '', '', ''], null],
+  ] as const)('merging 2 × 2 cells, %s', (_name, texts, kept) => {
+    const f = table(2, 2, { marked: [p(1, 1), p(2, 2)] });
+    f.formText.forEach((t, i) => {
+      t.text = texts[i]!;
+      t.isBold = i === 1;
+    });
+    f.selText = f.getFormText(2, 2);
+    expect(mergeSelected(f)).toBe(true);
+    const left = f.formText.filter((t) => t.text !== '');
+    expect(left.map((t) => [t.text, t.row, t.col])).toEqual(kept === null ? [] : [[kept, 1, 1]]);
+    if (kept === '价格 9.9') expect(left[0]!.isBold).toBe(true);
+    // The selected cell is the region's: editing it edits the text shown.
+    expect([f.selText!.row, f.selText!.col, f.selText!.text, f.formText.includes(f.selText!)]).toEqual([1, 1, kept ?? '', true]);
   });
 
   test('a cell together with a cell of an older region: the bounding rectangle of both, the older region gone', () => {
@@ -59,7 +78,7 @@ describe('merge and split', () => {
     f.formText.push(new FormText({ row: 1, col: 1, text: 'kept' }));
     mergeSelected(f);
     expect(f.mergedCells.map(corners)).toEqual([[1, 1, 2, 1], [1, 3, 3, 3]]);
-    expect(textsOf(f)).toEqual(['1,3', '2,1', '2,2', '2,3', 'kept']);
+    expect(textsOf(f)).toEqual(['1,3', '2,1', '2,2', '2,3', 'kept', '3,1']);
   });
 
   test.each([

@@ -130,9 +130,12 @@ function regionsOfSelected(form: TemplateForm): MergeCellBean[] {
 
 /**
  * Merges the marked cells into one region: their bounding rectangle, together with every region that
- * holds one of them (those regions are absorbed and removed). The cells of the new region lose their
- * texts; texts elsewhere, in other regions too, stay. The marked cells become the new region's two
- * corners. Fewer than two cells in all (a single plain cell) changes nothing and gives false.
+ * holds one of them (those regions are absorbed and removed). The new region keeps one text: that of its
+ * first cell with a text in reading order (row by row, left to right), with its style, now in the
+ * region's top-left cell, where the region's text is drawn; the other cells' texts go. Texts elsewhere,
+ * in other regions too, stay. A selected cell inside the region becomes the region's cell. The marked
+ * cells become the new region's two corners. Fewer than two cells in all (a single plain cell) changes
+ * nothing and gives false.
  */
 export function mergeSelected(form: TemplateForm): boolean {
   const found = regionsOfSelected(form);
@@ -144,7 +147,25 @@ export function mergeSelected(form: TemplateForm): boolean {
   const end = new Offset(Math.max(...all.map((p) => p.dx)), Math.max(...all.map((p) => p.dy)));
   const merged = new MergeCellBean(start, end);
   form.mergedCells = [...form.mergedCells.filter((m) => !found.includes(m)), merged];
+  const inside = form.formText.filter((t) => inRegion(merged, t.row, t.col));
+  const kept = [...inside].sort((a, b) => a.row - b.row || a.col - b.col).find((t) => t.text !== '') ?? null;
   form.formText = form.formText.filter((t) => !inRegion(merged, t.row, t.col));
+  if (kept) {
+    kept.row = start.dy;
+    kept.col = start.dx;
+    form.formText.push(kept);
+  }
+  const sel = form.selText;
+  if (sel && inRegion(merged, sel.row, sel.col)) {
+    if (kept) {
+      form.selText = kept;
+    } else {
+      // No cell of the region had a text, so the selected record is empty too.
+      sel.row = start.dy;
+      sel.col = start.dx;
+      if (!form.formText.includes(sel)) form.formText.push(sel);
+    }
+  }
   form.selectedCells.clear();
   form.selectedCells.add(start).add(end);
   return true;

@@ -16,6 +16,8 @@ import { taggedLog } from '../../utils/logger';
 import { layoutText, measureContext, OPAQUE_BLACK, type TextMeasurer } from '../../utils/text-layout';
 import { BarcodeTextAlign, BarcodeType } from '../../barcode/barcode-types';
 import { decodeTemplate, parseRealText } from './template-decoding';
+import { TEMPLATE_BOUNDS, TemplateBoundsError, checkDocumentLength, checkTemplateBounds } from './template-bounds';
+import { clampDecodedElement } from './element-clamps';
 import { Offset, ViewKey } from './element-values';
 import { ShapeType, TextPos, WidgetType } from './template-enums';
 import { FormText, TemplateBarcode, TemplateForm, TemplateIcon, TemplateShape, TemplateText, type BaseTemplateItem } from './template-item';
@@ -153,8 +155,9 @@ export class OnlineTemplateParser {
   /**
    * The elements of a legacy template of `width` × `height` template units shown on a canvas of
    * `canvasWidth` × `canvasHeight` pixels, in z-order: background, shapes, tables, pictures, dates,
-   * texts, barcodes, 2D codes. Throws `TemplateSizeError` when the template is smaller than 1 × 1 or a
-   * size is not a finite number.
+   * texts, barcodes, 2D codes. Tables are clamped to the table menu's ranges. Throws `TemplateSizeError`
+   * when the template is smaller than 1 × 1 or a size is not a finite number, and `TemplateBoundsError`
+   * when it holds more than any editor makes (too many elements, sizes or texts beyond the bounds).
    */
   static parse(bean: TemplateBean, width: number, height: number, canvasWidth: number, canvasHeight: number, measurer: TextMeasurer = measureContext()): BaseTemplateItem[] {
     if (!(Number.isFinite(width) && width >= 1 && Number.isFinite(height) && height >= 1)) {
@@ -163,6 +166,8 @@ export class OnlineTemplateParser {
     if (!(Number.isFinite(canvasWidth) && Number.isFinite(canvasHeight))) {
       throw new TemplateSizeError(`A canvas of ${canvasWidth} × ${canvasHeight} cannot hold a template: its size must be finite`);
     }
+    const count = [bean.labelShapes, bean.labelForms, bean.labelImages, bean.labelDates, bean.labelTexts, bean.labelBarcodes, bean.labelQRCodes].reduce((n, list) => n + (list?.length ?? 0), 0);
+    if (count > TEMPLATE_BOUNDS.maxElements) throw new TemplateBoundsError(`a label of ${count} elements, more than ${TEMPLATE_BOUNDS.maxElements}`);
     const kx = canvasWidth / width;
     const f: Factors = { kx, ky: canvasHeight / height, kf: kx / width, canvasWidth, canvasHeight, measurer };
     const out: BaseTemplateItem[] = [];
@@ -174,6 +179,8 @@ export class OnlineTemplateParser {
     for (const t of bean.labelTexts ?? []) out.push(OnlineTemplateParser._text(t, f));
     for (const b of bean.labelBarcodes ?? []) out.push(OnlineTemplateParser._barcode(b, f));
     for (const q of bean.labelQRCodes ?? []) out.push(OnlineTemplateParser._qrCode(q, f));
+    for (const item of out) clampDecodedElement(item);
+    checkTemplateBounds(out);
     return out;
   }
 
@@ -377,9 +384,11 @@ export class OnlineTemplateParser {
   /**
    * The elements of an app template document, decoded with the repair of the hub's template reading and
    * scaled from the canvas the document was designed on to `canvasWidth` × `canvasHeight`. A text that
-   * is no such document gives no elements.
+   * is no such document gives no elements; one that holds more than any editor makes is refused with a
+   * `TemplateBoundsError`.
    */
   static parseTobrin(content: string, canvasWidth: number, canvasHeight: number): BaseTemplateItem[] {
+    checkDocumentLength(content);
     let doc: RawObject | null;
     try {
       doc = OnlineTemplateParser._tobrinDocument(parseRawJson(content));
@@ -391,7 +400,9 @@ export class OnlineTemplateParser {
     const items = decodeTemplate(encodeRawJson(rawMember(doc, 'content')!));
     const storedWidth = OnlineTemplateParser._positiveDouble(rawMember(doc, 'canvasWidth'));
     const storedHeight = OnlineTemplateParser._positiveDouble(rawMember(doc, 'canvasHeight'));
-    return OnlineTemplateParser.scaleToCanvas(items, storedWidth, storedHeight, canvasWidth, canvasHeight);
+    const scaled = OnlineTemplateParser.scaleToCanvas(items, storedWidth, storedHeight, canvasWidth, canvasHeight);
+    checkTemplateBounds(scaled);
+    return scaled;
   }
 
   /** A stored canvas dimension: a number, or a text reading as a number, above 0; else none. */

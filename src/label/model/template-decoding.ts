@@ -14,6 +14,7 @@ import { BARCODE_SCHEMA, BaseTemplateItem, FORM_SCHEMA, ICON_SCHEMA, SHAPE_SCHEM
 import type { ElementSchema } from './element-schema';
 import { OPAQUE_BLACK } from '../../utils/text-layout';
 import { errorText } from '../../utils/error-text';
+import { clampDecodedElement } from './element-clamps';
 
 type RawObject = Extract<RawJson, { kind: 'object' }>;
 type RawNumber = Extract<RawJson, { kind: 'number' }>;
@@ -344,7 +345,9 @@ export function decodeTemplate(source: string | null | undefined): BaseTemplateI
   for (const entry of doc.items) {
     if (entry.kind !== 'object') continue;
     try {
-      items.push(BaseTemplateItem.decodeItem(normalizeTemplateItemJson(entry)));
+      const item = BaseTemplateItem.decodeItem(normalizeTemplateItemJson(entry));
+      clampDecodedElement(item);
+      items.push(item);
     } catch (e) {
       log.debug(`Invalid template item: ${errorText(e)}`);
     }

@@ -15,6 +15,7 @@ import { registerFontFile } from '../../font/font-registration';
 import { clock } from '../../utils/clock';
 import { AppDirs } from '../../utils/file-store';
 import { afterNextFrame } from '../../utils/frame';
+import { guardPageLeave } from '../../utils/leave-guard';
 import { ValueHolder } from '../../utils/holder';
 import { CaptureKey } from '../../utils/image-utils';
 import { taggedLog } from '../../utils/logger';
@@ -33,7 +34,7 @@ import { labelCreatePageProvider, type LabelPageNotifier } from '../editor/label
 import { MenuSession } from '../editor/menu-edit';
 import { menuDataProvider } from '../editor/menu-provider';
 import { WidgetType } from '../model/template-enums';
-import type { BaseTemplateItem } from '../model/template-item';
+import { isBackgroundPicture, type BaseTemplateItem } from '../model/template-item';
 import { widgetsItemsProvider, type TemplateItemsNotifier } from '../editor/template-widget-provider';
 import { undoRedoProvider } from '../editor/undo-redo-provider';
 import { decodeTemplate } from '../model/template-decoding';
@@ -44,7 +45,7 @@ import { newInsertedElement, preloadMenus } from '../kinds';
 import { editorCanvasSize, type LabelCreatePageArgs, type LabelSettingsResult } from './label-editor-args';
 import { heightProvider, nameProvider, scaleProvider, widthProvider } from '../editor/label-create-providers';
 import { EditorSelection } from '../editor/label-select';
-import { EditorToolbar } from '../editor/editor-toolbar';
+import { EditorToolbar, hasRoomFor } from '../editor/editor-toolbar';
 import { defaultBackgroundServices, LabelBackground, type BackgroundServices } from './label-background';
 import { defaultLabelSaveServices, LabelSave, type LabelSaveServices } from './label-save';
 import { LabelEditorBody } from './label-editor-body';
@@ -156,6 +157,11 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
   readonly background: LabelBackground;
   private closeFontDialog: (() => void) | null = null;
   private readonly unsubscribers: Array<() => void> = [];
+  /**
+   * Whether the label was changed since the editor opened it: an edit was recorded (or undone or
+   * redone), or its size or name was set. A reload or close of the page asks first while it holds.
+   */
+  private changed = false;
 
   constructor(services: Partial<LabelEditorServices> = {}) {
     super();
@@ -222,6 +228,7 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
     this.watchSize(heightProvider);
     this.unsubscribers.push(this.items.subscribe((list) => this.selection.listPublished(list)));
     if (this.route) this.route.popGuard = () => this.guardBack();
+    this.unsubscribers.push(guardPageLeave(() => this.hasUnsavedChanges));
     // The property menus load with the editor, before a tap on an element asks for one.
     this.menusLoaded = preloadMenus();
     this.started = this.services.afterNextFrame().then(() => {
@@ -233,6 +240,9 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
   private start(): void {
     this.fontCheck = this._checkFont();
     this.read(undoRedoProvider).clean();
+    // Every edit writes an undo record (and undo and redo move them): any change of the records after
+    // the start is a change of the label.
+    this.unsubscribers.push(this.read(undoRedoProvider).subscribe(() => (this.changed = true)));
     this.read(widthProvider).state = this.widget.width;
     this.read(heightProvider).state = this.widget.height;
     this.read(nameProvider).state = this.widget.name;
@@ -275,6 +285,11 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
     if (this.items.items.length === 0) return true;
     this.finish();
     return false;
+  }
+
+  /** Whether leaving now would lose changes: the label was changed and still has elements. */
+  get hasUnsavedChanges(): boolean {
+    return this.changed && this.items.items.length > 0;
   }
 
   /** Closes the editor without the leave question (after a save). */
@@ -395,6 +410,9 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
       void this._insertFromExcel();
       return;
     }
+    // A new background takes the place of the one there.
+    const kept = kind === WidgetType.image ? this.items.items.filter((e) => !isBackgroundPicture(e)).length : this.items.items.length;
+    if (!hasRoomFor(this, kept, 1)) return;
     if (kind === WidgetType.image) {
       this._selectBackgroundImage();
       return;
@@ -434,6 +452,7 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
     if (!isExcelRows(rows) || rows.length === 0) return;
     const elements = await layoutExcelFields(rows, { width: this.canvasWidth, height: this.canvasHeight });
     if (!this.mounted) return;
+    if (!hasRoomFor(this, this.items.items.length, elements.length)) return;
     this.read(excelDataProvider).updateMap(excelColumnData(rows));
     this.items.unSelectAll();
     this.page.setMenuIndex(0);
@@ -495,6 +514,7 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
   async onSettingPressed(): Promise<void> {
     const result = await this.services.openLabelSettings(this, { name: this.labelName, width: this.labelWidth, height: this.labelHeight });
     if (!this.mounted || !result) return;
+    this.changed = true;
     this.read(widthProvider).state = result.width;
     this.read(heightProvider).state = result.height;
     this.read(nameProvider).state = result.name;
@@ -555,10 +575,15 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
     this.items.refreshAll();
   }
 
+  /**
+   * The "Lack of font" dialog. "download" closes it first and then opens the font manager (once: a
+   * second tap meanwhile is ignored); when the manager closes, every font of the label is loaded again.
+   */
   private showMissingFonts(all: readonly UsedFont[], missing: readonly UsedFont[]): void {
     const t = this.intl;
     const dir = this.fontDirectory!;
     let shown = true;
+    let downloading = false;
     void showAppDialog<void>(
       (close) => {
         this.closeFontDialog = () => {
@@ -573,12 +598,14 @@ export class LabelCreatePageState extends BasePageState<LabelCreatePageArgs> imp
               new AppDialogAction(
                 t.editorDownload,
                 () => {
+                  if (downloading) return;
+                  downloading = true;
+                  close();
                   void this.services.pickFont(this).then(() => {
                     if (!this.mounted) return;
                     void loadFonts(all, (family) => this.services.registerFontFile(dir, family)).then(() => {
                       if (this.mounted) this.redrawTexts();
                     });
-                    if (shown) close();
                   });
                 },
                 AppDialogActionStyle.primary,

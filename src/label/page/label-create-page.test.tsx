@@ -156,14 +156,40 @@ describe('insert grid', () => {
   });
 });
 
+describe('the most elements a label holds', () => {
+  const texts = (n: number) => Array.from({ length: n }, (_, i) => new TemplateText({ content: `t${i}` }));
+
+  test.each([
+    ['an insert', 1000, async () => tap(gridButton('text'))],
+    ['a copy of two selected', 999, async () => {
+      items().state[0]!.isSelected = true;
+      items().state[1]!.isSelected = true;
+      state.toolbar.copy();
+    }],
+  ] as const)('%s past 1000 is refused with a toast; the label keeps what it had', async (_name, count, add) => {
+    await open({ items: texts(count) });
+    const toast = vi.spyOn(state, 'toast').mockImplementation(() => undefined);
+    await add();
+    expect(items().state).toHaveLength(count);
+    expect(toast.mock.calls).toEqual([['A label holds at most 1000 elements']]);
+  });
+
+  test('up to 1000 an insert goes in', async () => {
+    await open({ items: texts(999) });
+    await tap(gridButton('text'));
+    expect(items().state).toHaveLength(1000);
+  });
+});
+
 describe('panel', () => {
   test('the arrow hides the property area and shows it again; "component" shows the insert grid', async () => {
     await open();
     await tap(gridButton('text'));
     const arrow = screen.getByRole('button', { name: 'Hide the panel' });
-    expect((arrow as HTMLElement).style.bottom).toBe('310px');
+    // It rests on top of the panel, whatever the panel's height (the browser tests measure it).
+    expect(arrow.parentElement!.classList.contains('editor-panel')).toBe(true);
     await tap(arrow);
-    expect([document.querySelector('.editor-property-area'), (screen.getByRole('button', { name: 'Show the panel' }) as HTMLElement).style.bottom]).toEqual([null, '130px']);
+    expect([document.querySelector('.editor-property-area'), screen.getByRole('button', { name: 'Show the panel' }).getAttribute('aria-expanded')]).toEqual([null, 'false']);
     await tap(toolbarButton('component'));
     expect([page().isHideMenu, page().menuIndex, document.querySelector('.editor-property-area')!.getAttribute('data-area')]).toEqual([false, 0, 'insertGrid']);
   });
@@ -309,21 +335,27 @@ describe('fonts', () => {
     expect(document.querySelector('.app-dialog-message')!.textContent).toBe('Kai\nSong\n\n');
   });
 
-  test('"download" opens the font manager; when it closes every font is loaded again and the dialog goes', async () => {
+  test('"download" closes the dialog, then opens the font manager once; when it closes every font is loaded again', async () => {
     const loads: string[] = [];
     let closeManager: () => void = () => {};
+    const pickFont = vi.fn(() => new Promise<unknown>((r) => (closeManager = () => r({}))));
     const f = fakes({
       registerFontFile: async (_dir, family) => {
         loads.push(family);
         return false;
       },
-      pickFont: () => new Promise((r) => (closeManager = () => r({}))),
+      pickFont,
     });
     await open({ items: [withFont('7', 'Kai')] }, f);
-    await tap(screen.getByRole('button', { name: 'download' }));
-    expect(screen.getByText('Lack of font')).toBeTruthy();
+    const download = screen.getByRole('button', { name: 'download' });
+    await act(async () => {
+      fireEvent.click(download);
+      fireEvent.click(download);
+    });
+    // The dialog and its barrier are gone before the manager shows; the second tap opened nothing.
+    expect([document.querySelector('.app-dialog'), navigator.popups.length, pickFont.mock.calls.length]).toEqual([null, 0, 1]);
     await act(async () => closeManager());
-    expect([loads, document.querySelector('.app-dialog')]).toEqual([['7', '7'], null]);
+    expect(loads).toEqual(['7', '7']);
   });
 
   test('no dialog when every font is there, or when the editor closed before the check ended', async () => {
@@ -346,7 +378,41 @@ describe('fonts', () => {
   });
 });
 
+/** A reload or close of the page: whether the browser would ask first. */
+function reloadAsks(): boolean {
+  const e = new Event('beforeunload', { cancelable: true });
+  window.dispatchEvent(e);
+  return e.defaultPrevented;
+}
+
 describe('leaving', () => {
+  test('a reload asks first only while the label has unsaved changes; the question ends with the editor', async () => {
+    const t = new TemplateText({ content: 'Tea', offset: new Offset(5, 6) });
+    const f = fakes();
+    await open({ items: [t], templateId: 7 }, f);
+    expect(reloadAsks()).toBe(false);
+    await tap(gridButton('text'));
+    expect(reloadAsks()).toBe(true);
+    await tap(toolbarButton('undo'));
+    // Undone edits are changes all the same: the label is not what was stored any more than before.
+    expect(reloadAsks()).toBe(true);
+    await tap(document.querySelector('.app-bar-back')!);
+    await tap(screen.getByRole('button', { name: 'quit' }));
+    expect([navigator.pages.length, reloadAsks()]).toEqual([1, false]);
+  });
+
+  test('a new size or name from the settings counts as a change', async () => {
+    const f = fakes();
+    await open({ items: [new TemplateText({ content: 'Tea' })] }, f);
+    expect(reloadAsks()).toBe(false);
+    const settled = state.onSettingPressed();
+    await act(async () => {
+      f.settings[0]!({ name: 'Shelf 2', width: 40, height: 60 });
+      await settled;
+    });
+    expect(reloadAsks()).toBe(true);
+  });
+
   test('an empty label closes at once', async () => {
     const { closed } = await open();
     await tap(document.querySelector('.app-bar-back')!);

@@ -1,5 +1,10 @@
 // The label editor's body: the zoomable canvas filling it, the arrow that shows or hides the property
 // area, and the bottom panel of toolbar, property area and bottom bar, pinned to the bottom edge.
+//
+// The panel never takes the canvas's last 40 % of the screen height: on a short screen (a phone
+// turned) the property area gets what is left and scrolls, and where the screen is wide enough the
+// bottom bar's buttons move up into the toolbar row (label-create-page.css). The arrow rests on top of
+// the panel whatever its height.
 import { type ReactNode, useEffect } from 'react';
 import { useStore } from 'zustand';
 import { ScreenUtil } from '../../utils/screen-util';
@@ -42,21 +47,21 @@ export function LabelEditorBody({ state }: { state: LabelCreatePageState }): Rea
             labelMm={{ width: state.labelWidth, height: state.labelHeight }}
             buildWidget={(e) => state._getWidgetFromTemplate(e)}
             onSelect={(e, p) => state._handleSelectItem(e, p)}
+            onTapEmpty={() => state.onCanvasTap()}
             captureKey={state.canvasKey}
           />
         </ZoomViewer>
       </div>
-      <button
-        type="button"
-        className="editor-arrow"
-        aria-label={hidden ? t.editorA11yShowPanel : t.editorA11yHidePanel}
-        aria-expanded={!hidden}
-        style={{ bottom: hidden ? TOOLBAR_HEIGHT + BOTTOM_BAR_HEIGHT : TOOLBAR_HEIGHT + PROPERTY_AREA_HEIGHT + BOTTOM_BAR_HEIGHT }}
-        onClick={() => state.toggleMenu()}
-      >
-        <LoadAssetImage image={hidden ? 'ic_arrow_up' : 'ic_arrow_down'} width={36} height={24} />
-      </button>
-      <div className="editor-panel">
+      <div className="editor-panel" data-part="panel">
+        <button
+          type="button"
+          className="editor-arrow"
+          aria-label={hidden ? t.editorA11yShowPanel : t.editorA11yHidePanel}
+          aria-expanded={!hidden}
+          onClick={() => state.toggleMenu()}
+        >
+          <LoadAssetImage image={hidden ? 'ic_arrow_up' : 'ic_arrow_down'} width={36} height={24} />
+        </button>
         <div className="editor-toolbar" style={{ height: TOOLBAR_HEIGHT }}>
           <IconTextView icon="ic_widget_normal" label={t.editorComponent} labelStyle={{ color: LABEL_GREY, fontSize: 12 }} padding={8} onTap={() => state.onComponentPressed()} />
           <div className="editor-toolbar-divider" />
@@ -68,9 +73,11 @@ export function LabelEditorBody({ state }: { state: LabelCreatePageState }): Rea
         </div>
         {!hidden && (
           <div className="editor-property-area" data-area={area.kind} style={{ height: PROPERTY_AREA_HEIGHT }}>
-            {area.kind === 'insertGrid' && <InsertGrid state={state} />}
-            {area.kind === 'menu' && <PropertyMenu editor={state} type={area.type} />}
-            {area.kind === 'position' && MenuTemplate.buildPositionMenu(state.container, state)}
+            <div className="editor-property-content" style={{ height: PROPERTY_AREA_HEIGHT }}>
+              {area.kind === 'insertGrid' && <InsertGrid state={state} />}
+              {area.kind === 'menu' && <PropertyMenu editor={state} type={area.type} />}
+              {area.kind === 'position' && MenuTemplate.buildPositionMenu(state.container, state)}
+            </div>
           </div>
         )}
         <div className="editor-bottom-bar" style={{ height: BOTTOM_BAR_HEIGHT }}>

@@ -39,3 +39,25 @@ export function elementPainterOf(item: BaseTemplateItem): ElementPainter {
   if (key) kept.set(key, { item: new WeakRef(item), revision: item.revision, context: contextOf(painter), painter });
   return painter;
 }
+
+/** Gives the painter that draws an element. */
+export type PainterSource = (item: BaseTemplateItem) => ElementPainter;
+
+/**
+ * A painter cache of one owner's, keyed by the element object itself (and its revision, as
+ * `elementPainterOf` does): the pages of a print job are copies of the label's elements, often without
+ * a view key, and each page would otherwise make every painter again (a code's encoding, a text's
+ * layout). A page step that changes an element (a serial number, an Excel row) touches it, and its next
+ * painter is made anew.
+ */
+export function ownPainterCache(): PainterSource {
+  const own = new WeakMap<BaseTemplateItem, Omit<Kept, 'item'>>();
+  return (item) => {
+    const k = own.get(item);
+    if (k && k.revision === item.revision && k.context === contextOf(k.painter)) return k.painter;
+    const painter = elementPainterOf(item);
+    own.set(item, { revision: item.revision, context: contextOf(painter), painter });
+    return painter;
+  };
+}
+

@@ -10,7 +10,7 @@ import type { CaptureScene, Ctx2D } from '../../utils/image-utils';
 import { taggedLog } from '../../utils/logger';
 import { dotGridAt } from '../../widgets/barcode-view/barcode-painter';
 import type { ElementPaintContext, ElementPainter, ElementPaintOptions } from '../kinds/element-painter';
-import { elementPainterOf } from './element-painter-of';
+import { elementPainterOf, type PainterSource } from './element-painter-of';
 import { applyQuarterTurns, quarterTurns, turnedSize, type QuarterTurns } from './geometry';
 
 /** Print pages leave the background pictures out. */
@@ -37,17 +37,19 @@ export interface LabelPaintOptions {
    * dots of a grid that begins at the painted label's top-left corner (the page's first dot).
    */
   readonly dotsPerPx?: number | null;
+  /** Where the elements' painters come from (default: `elementPainterOf`). */
+  readonly painterOf?: PainterSource;
 }
 
 /**
  * Settles (never rejects) once every picture and every face that the elements draw has loaded or
  * failed (a failed picture has then been replaced by the default asset).
  */
-export async function loadLabelAssets(items: readonly BaseTemplateItem[]): Promise<void> {
+export async function loadLabelAssets(items: readonly BaseTemplateItem[], painterOf: PainterSource = elementPainterOf): Promise<void> {
   const waits: Promise<unknown>[] = [fontsReady()];
   for (const item of items) {
     try {
-      waits.push(elementPainterOf(item).ready());
+      waits.push(painterOf(item).ready());
     } catch (e) {
       logger.error('cannot load what an element draws', e);
     }
@@ -82,6 +84,7 @@ export class LabelPainter {
   readonly shift: { readonly dx: number; readonly dy: number };
   readonly turns: QuarterTurns;
   readonly dotsPerPx: number | null;
+  readonly painterOf: PainterSource;
 
   constructor(
     readonly items: readonly BaseTemplateItem[],
@@ -93,6 +96,7 @@ export class LabelPainter {
     this.shift = options.shift ?? { dx: 0, dy: 0 };
     this.turns = quarterTurns(options.turns ?? 0);
     this.dotsPerPx = options.dotsPerPx != null && options.dotsPerPx > 0 ? options.dotsPerPx : null;
+    this.painterOf = options.painterOf ?? elementPainterOf;
   }
 
   /** The elements drawn, in drawing order. */
@@ -107,7 +111,7 @@ export class LabelPainter {
 
   /** Settles once what the drawn elements need has loaded or failed. */
   ready(): Promise<void> {
-    return loadLabelAssets(this.drawnItems);
+    return loadLabelAssets(this.drawnItems, this.painterOf);
   }
 
   /** Paints the label with its top-left corner at the context's origin, on white. */
@@ -124,7 +128,9 @@ export class LabelPainter {
       ctx.rect(0, 0, width, height);
       ctx.clip();
       applyQuarterTurns(ctx, this.turns, this.width, this.height);
-      for (const item of this.drawnItems) paintPlacedElement(ctx, item, item.offset.dx + this.shift.dx, item.offset.dy + this.shift.dy, undefined, options);
+      for (const item of this.drawnItems) {
+        paintPlacedElement(ctx, item, item.offset.dx + this.shift.dx, item.offset.dy + this.shift.dy, this.painterOf(item), options);
+      }
     } finally {
       ctx.restore();
     }

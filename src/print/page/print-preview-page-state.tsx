@@ -34,6 +34,7 @@ import { contentProvider, countProvider, directProvider, MAX_PRINT_COUNT } from 
 import { PrintPreviewScene } from '../print-preview-scene';
 import { PrintTask, type PrintPage } from '../print-task';
 import { ditherProvider } from './dither-provider';
+import { PreviewLabelBox } from './preview-label-fit';
 import { previewCanvasHeight, type PrintPreviewArgs } from './print-preview-args';
 import { paperCodeOf, parseWholeNumber } from './print-setting-values';
 import './print-preview-page.css';
@@ -624,9 +625,9 @@ export class PrintPreviewPageState extends BasePageState<PrintPreviewArgs> {
     const horizontal = q % 2 === 1 && this.canvasWidth <= this.canvasHeight;
     return (
       <div className={`ppv-scroll ${horizontal ? 'ppv-scroll-x' : 'ppv-scroll-y'}`} data-testid="ppv-scroll" data-axis={horizontal ? 'horizontal' : 'vertical'}>
-        <div className="ppv-label" data-testid="ppv-label" style={{ width: size.width, height: size.height }}>
+        <PreviewLabelBox style={{ width: size.width, height: size.height }}>
           <PreviewLabel screen={this} />
-        </div>
+        </PreviewLabelBox>
       </div>
     );
   }

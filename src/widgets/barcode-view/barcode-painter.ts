@@ -7,7 +7,7 @@
 // element's place and quarter turns on the page. A scanner reads bars of exact widths; bars that come
 // out 1, 2 or 3 dots wide by chance of sampling do not read.
 import { DEFAULT_FONT_STACK, fontStack } from '../../utils/app-fonts';
-import { type Barcode, BarcodeBar, BarcodeEan, BarcodeException, BarcodeText, type BarcodeTextAlign, type DotLayout, snapToDot } from '../../barcode/index';
+import { type Barcode, BarcodeBar, type BarcodeElement, BarcodeEan, BarcodeException, BarcodeText, type BarcodeTextAlign, type DotLayout, snapToDot } from '../../barcode/index';
 
 /** What the painter needs of a canvas context. */
 export interface BarcodeCanvasContext {
@@ -127,8 +127,39 @@ function snap(value: number): number {
   return Math.floor(value + 0.5 + 1e-7);
 }
 
-/** Paints one symbol for one text; holds no state beyond its inputs and caches nothing. */
+type Transform = { a: number; b: number; c: number; d: number; e: number; f: number };
+
+/** Whether the transform only scales, mirrors or turns by quarter turns (and moves). */
+function isAxisAligned(t: Transform): boolean {
+  return (Math.abs(t.b) < 1e-9 && Math.abs(t.c) < 1e-9) || (Math.abs(t.a) < 1e-9 && Math.abs(t.d) < 1e-9);
+}
+
+/**
+ * Fills, on a context set to device pixels, the box from (left, top) to (right, bottom) in the units of
+ * the axis-aligned transform `t`, its edges snapped to whole device pixels.
+ */
+function fillDeviceBar(ctx: BarcodeCanvasContext, t: Transform, left: number, top: number, right: number, bottom: number): void {
+  // corners in device space (the transform may scale, mirror or turn by quarter turns)
+  const dx0 = t.a * left + t.c * top + t.e;
+  const dy0 = t.b * left + t.d * top + t.f;
+  const dx1 = t.a * right + t.c * bottom + t.e;
+  const dy1 = t.b * right + t.d * bottom + t.f;
+  const x0 = snap(Math.min(dx0, dx1));
+  const x1 = snap(Math.max(dx0, dx1));
+  const y0 = snap(Math.min(dy0, dy1));
+  const y1 = snap(Math.max(dy0, dy1));
+  ctx.fillRect(x0, y0, Math.max(x1 - x0, 1), Math.max(y1 - y0, 1));
+}
+
+/**
+ * Paints one symbol for one text. Beyond its inputs it keeps only its last layout on the dots, which
+ * depends on nothing else, so that a painter kept from page to page of a print job encodes its symbol
+ * once.
+ */
 export class BarcodePainter {
+  /** The last layout on the dots and what it was made for (a failed one is not kept). */
+  private lastOnDots: { key: string; layout: DotLayout } | null = null;
+
   constructor(
     readonly data: string,
     readonly barcode: Barcode,
@@ -190,9 +221,13 @@ export class BarcodePainter {
    * `dotsPerUnit` dots per unit; the text sizes scale with it. Raises what `make` raises.
    */
   layoutOnDots(width: number, height: number, dotsPerUnit: number, left = 0, top = 0): DotLayout {
+    const key = `${width} ${height} ${dotsPerUnit} ${left} ${top}`;
+    if (this.lastOnDots?.key === key) return this.lastOnDots.layout;
     const k = dotsPerUnit;
     const box = { left, top, width: width * k, height: height * k };
-    return this.barcode.makeOnDots(this.data, box, this.showText, (this.style?.fontSize ?? 0) * k, this.textPadding * k);
+    const layout = this.barcode.makeOnDots(this.data, box, this.showText, (this.style?.fontSize ?? 0) * k, this.textPadding * k);
+    this.lastOnDots = { key, layout };
+    return layout;
   }
 
   /**
@@ -237,7 +272,7 @@ export class BarcodePainter {
       ctx.beginPath();
       ctx.rect(x0, y0, Math.ceil(width * k - dx - 1e-7) - x0, Math.ceil(height * k - dy - 1e-7) - y0);
       ctx.clip();
-      for (const op of layout.elements) if (op instanceof BarcodeBar) this.paintBar(ctx, op, 0, 0);
+      this.paintBars(ctx, layout.elements);
     } finally {
       ctx.restore();
     }
@@ -266,25 +301,35 @@ export class BarcodePainter {
     const right = left + bar.width;
     const bottom = top + bar.height;
     const t = ctx.getTransform?.();
-    if (!t || !ctx.setTransform || !(Math.abs(t.b) < 1e-9 && Math.abs(t.c) < 1e-9) && !(Math.abs(t.a) < 1e-9 && Math.abs(t.d) < 1e-9)) {
+    if (!t || !ctx.setTransform || !isAxisAligned(t)) {
       // no transform to read, or one that is not axis-aligned: snap in the context's own units
       const l = snap(left);
       const tp = snap(top);
       ctx.fillRect(l, tp, Math.max(snap(right) - l, bar.width > 0 ? 1 : 0), Math.max(snap(bottom) - tp, bar.height > 0 ? 1 : 0));
       return;
     }
-    // corners in device space (the transform may scale, mirror or turn by quarter turns)
-    const dx0 = t.a * left + t.c * top + t.e;
-    const dy0 = t.b * left + t.d * top + t.f;
-    const dx1 = t.a * right + t.c * bottom + t.e;
-    const dy1 = t.b * right + t.d * bottom + t.f;
-    const x0 = snap(Math.min(dx0, dx1));
-    const x1 = snap(Math.max(dx0, dx1));
-    const y0 = snap(Math.min(dy0, dy1));
-    const y1 = snap(Math.max(dy0, dy1));
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.fillRect(x0, y0, Math.max(x1 - x0, 1), Math.max(y1 - y0, 1));
+    fillDeviceBar(ctx, t, left, top, right, bottom);
+    ctx.restore();
+  }
+
+  /**
+   * `paintBar` for every bar of `elements` at the context's origin, with the transform read once and
+   * set to device pixels once: the same rectangles, filled in the same order.
+   */
+  private paintBars(ctx: BarcodeCanvasContext, elements: readonly BarcodeElement[]): void {
+    const t = ctx.getTransform?.();
+    if (!t || !ctx.setTransform || !isAxisAligned(t)) {
+      for (const op of elements) if (op instanceof BarcodeBar) this.paintBar(ctx, op, 0, 0);
+      return;
+    }
+    ctx.fillStyle = barColor;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    for (const op of elements) {
+      if (op instanceof BarcodeBar && op.black) fillDeviceBar(ctx, t, op.left, op.top, op.left + op.width, op.top + op.height);
+    }
     ctx.restore();
   }
 

@@ -1,13 +1,61 @@
-// The text a stored cell reads as on a label: strings as stored, booleans as "true"/"false", formulas as
-// written, dates and times by their style's number-format id, and other numbers from their stored text
-// (a stored 3 reads "3", a stored 3.0 reads "3.0", a stored 2.50 reads "2.5").
+// The text a stored cell reads as on a label: strings as stored, booleans as "true"/"false", a formula's
+// stored result (the formula as written only when it has none), dates and times by their style's number
+// format, and other numbers from their stored text (a stored 3 reads "3", a stored 3.0 reads "3.0", a
+// stored 2.50 reads "2.5"). Built-in formats are told by their id; a format the workbook defines itself
+// (id 164 on) by its code: a date when it has date tokens, a time of day when it has time tokens only.
 import { roundHalfAwayFromZero } from '../../../utils/units';
 import type { XlsxCell } from './xlsx-reader';
 
-/** Built-in and first custom format ids that show a date (with or without a time). */
-const DATE_FORMAT_IDS = new Set([14, 15, 16, 17, 22, 164]);
-/** Format ids that show a time of day. */
+/** Built-in format ids that show a date (with or without a time). */
+const DATE_FORMAT_IDS = new Set([14, 15, 16, 17, 22]);
+/** Built-in format ids that show a time of day. */
 const TIME_FORMAT_IDS = new Set([18, 19, 20, 21, 45, 46, 47]);
+/** The first id of the formats a workbook defines itself. */
+const FIRST_CUSTOM_FORMAT_ID = 164;
+
+/** What a number format shows a number as. */
+export type NumberFormatKind = 'date' | 'time' | 'number';
+
+/**
+ * What a format code shows: a date when it holds a year, day or month token, a time of day when it
+ * holds hour, minute or second tokens only, else a number. Tokens count only outside quoted text,
+ * brackets (colours, conditions, locales, elapsed-time counts), escaped characters (\x, _x, *x) and
+ * the AM/PM markers; "m" is a month unless it follows an hour or precedes a second.
+ */
+export function formatCodeKind(code: string): NumberFormatKind {
+  const plain = code
+    .replace(/"[^"]*"?/g, ' ')
+    .replace(/\[[^\]]*\]?/g, ' ')
+    .replace(/[\\_*]./g, ' ')
+    .replace(/AM\/PM|A\/P/gi, ' ')
+    .toLowerCase();
+  let date = false;
+  let time = false;
+  let lastTime = '';
+  for (let i = 0; i < plain.length; i++) {
+    const ch = plain[i]!;
+    if (ch === 'y' || ch === 'd') date = true;
+    else if (ch === 'h' || ch === 's') (time = true), (lastTime = ch);
+    else if (ch === 'm') {
+      let j = i;
+      while (j < plain.length && plain[j] === 'm') j++;
+      const rest = plain.slice(j).replace(/^[^a-z0-9]*/, '');
+      // Minutes after an hour or before seconds; a month anywhere else (three or more m are a month name).
+      if (j - i <= 2 && (lastTime === 'h' || rest.startsWith('s'))) time = true;
+      else date = true;
+      i = j - 1;
+    }
+  }
+  return date ? 'date' : time ? 'time' : 'number';
+}
+
+/** What a number cell's format shows it as. */
+function formatKindOf(numFmtId: number, formatCode: string | undefined): NumberFormatKind {
+  if (DATE_FORMAT_IDS.has(numFmtId)) return 'date';
+  if (TIME_FORMAT_IDS.has(numFmtId)) return 'time';
+  if (numFmtId >= FIRST_CUSTOM_FORMAT_ID && formatCode !== undefined) return formatCodeKind(formatCode);
+  return 'number';
+}
 
 const MS_PER_DAY = 86_400_000;
 /** Day 0 of serial dates: 30 December 1899, 00:00 (as a calendar date, in no zone). */
@@ -31,9 +79,14 @@ export function cellText(cell: XlsxCell, date1904 = false): string {
     case 'formula':
       return cell.formula;
     case 'number':
-      if (DATE_FORMAT_IDS.has(cell.numFmtId)) return serialDateText(cell.stored, date1904) ?? numberText(cell.stored);
-      if (TIME_FORMAT_IDS.has(cell.numFmtId)) return serialTimeText(cell.stored) ?? numberText(cell.stored);
-      return numberText(cell.stored);
+      switch (formatKindOf(cell.numFmtId, cell.formatCode)) {
+        case 'date':
+          return serialDateText(cell.stored, date1904) ?? numberText(cell.stored);
+        case 'time':
+          return serialTimeText(cell.stored) ?? numberText(cell.stored);
+        default:
+          return numberText(cell.stored);
+      }
   }
 }
 

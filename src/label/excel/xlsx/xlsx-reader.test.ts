@@ -26,14 +26,16 @@ describe('text of a cell', () => {
     ['shared string with runs and a phonetic guide', '<c r="A1" t="s"><v>1</v></c>', '東京 駅'],
     ['shared string keeps its blanks', '<c r="A1" t="s"><v>2</v></c>', '  padded  '],
     ['shared string escape of a control character', '<c r="A1" t="s"><v>3</v></c>', 'line\rbreak'],
-    ['inline string: its first text element', '<c r="A1" t="inlineStr"><is><r><t>first</t></r><r><t>second</t></r></is></c>', 'first'],
+    ['inline string: all its runs, the phonetic guide left out', '<c r="A1" t="inlineStr"><is><r><t>first</t></r><r><t xml:space="preserve"> second</t></r><rPh sb="0" eb="1"><t>ふ</t></rPh></is></c>', 'first second'],
     ['string result of a formula', '<c r="A1" t="str"><f>CONCAT("a","b")</f><v>ab</v></c>', 'ab'],
     ['error value', '<c r="A1" t="e"><f>1/0</f><v>#DIV/0!</v></c>', '#DIV/0!'],
     ['boolean stored as 1', '<c r="A1" t="b"><v>1</v></c>', 'true'],
     ['boolean stored as 0', '<c r="A1" t="b"><v>0</v></c>', 'false'],
     ['boolean result of a formula', '<c r="A1" t="b"><f>1&gt;0</f><v>1</v></c>', 'true'],
-    ['number with a formula: the formula', '<c r="A1"><f>SUM(B1:B3)*2</f><v>12</v></c>', 'SUM(B1:B3)*2'],
-    ['formula written with "="', '<c r="A1"><f>=B1+1</f><v>3</v></c>', 'B1+1'],
+    ['formula with a stored result: the result, as the sheet shows it', '<c r="A1"><f>B4*2</f><v>84</v></c>', '84'],
+    ['formula with a stored result in a date format', '<c r="A1" s="1"><f>TODAY()</f><v>45306</v></c>', '2024-01-15T00:00:00.000'],
+    ['formula without a stored result: the formula', '<c r="A1"><f>SUM(B1:B3)*2</f></c>', 'SUM(B1:B3)*2'],
+    ['formula written with "=" and an empty result', '<c r="A1"><f>=B1+1</f><v></v></c>', 'B1+1'],
     ['stored 42', '<c r="A1"><v>42</v></c>', '42'],
     ['stored 3.0', '<c r="A1"><v>3.0</v></c>', '3.0'],
     ['stored 2.50', '<c r="A1"><v>2.50</v></c>', '2.5'],
@@ -57,6 +59,27 @@ describe('text of a cell', () => {
     const rows = sheetTexts({ sheets: [{ name: 'S', data: `<row r="1">${cellXml}</row>` }], sharedStrings: strings, cellFormats: formats });
     expect(rows.length).toBe(1);
     expect(rows[0]![0] ?? '').toBe(text);
+  });
+
+  // The workbook's own formats (id 164 on) are told by their code, whatever their id.
+  test.each<[string, string, string, string]>([
+    ['a price in yuan', '"¥"#,##0.00', '1234.5', '1234.5'],
+    ['a price with a colour and a condition', '[Red][<0]-0.00;0.00', '-2.25', '-2.25'],
+    ['scientific', '0.00E+00', '12000', '12000'],
+    ['a text format', '@', '17', '17'],
+    ['words in quotes that hold date letters', '0 "days and hours"', '3', '3'],
+    ['escaped letters', '0\\d', '3', '3'],
+    ['a Chinese date', 'yyyy"年"m"月"d"日"', '45306', '2024-01-15T00:00:00.000'],
+    ['a date with a locale and a month name', '[$-409]mmmm d, yyyy;@', '45306.5', '2024-01-15T12:00:00.000'],
+    ['day and month only', 'd-mmm', '45306', '2024-01-15T00:00:00.000'],
+    ['a time of day', 'h:mm AM/PM', '0.75', '18:00:00'],
+    ['minutes and seconds', 'mm:ss.0', '0.5', '12:00:00'],
+    ['elapsed hours', '[h]:mm:ss', '1.25', '06:00:00'],
+  ])('custom format: %s (%s)', (_name, code, stored, text) => {
+    const spec: WorkbookSpec = { sheets: [{ name: 'S', data: `<row r="1"><c r="A1" s="1"><v>${stored}</v></c></row>` }], cellFormats: [0, 170], formatCodes: { 170: code } };
+    expect(sheetTexts(spec)).toEqual([[text]]);
+    // The same code under id 164, the first custom id, reads the same.
+    expect(sheetTexts({ ...spec, cellFormats: [0, 164], formatCodes: { 164: code } })).toEqual([[text]]);
   });
 
   test('a date serial in the 1904 date system', () => {
@@ -117,11 +140,13 @@ describe('sheets, rows and positions', () => {
 
   test('a shared formula reads in each cell with its references moved', () => {
     const data =
-      '<row r="2"><c r="C2"><f t="shared" ref="C2:C4" si="0">A2*$B$1+SUM(A$2:A2)</f><v>1</v></c></row>' +
-      '<row r="3"><c r="C3"><f t="shared" si="0"/><v>2</v></c></row>' +
-      '<row r="4"><c r="D4"><f t="shared" si="0"/><v>3</v></c></row>';
+      '<row r="2"><c r="C2"><f t="shared" ref="C2:C4" si="0">A2*$B$1+SUM(A$2:A2)</f></c></row>' +
+      '<row r="3"><c r="C3"><f t="shared" si="0"/></c></row>' +
+      '<row r="4"><c r="D4"><f t="shared" si="0"/></c></row><row r="5"><c r="C5"><f t="shared" si="0"/><v>7.5</v></c></row>';
     const sheet = XlsxWorkbook.open(buildWorkbook({ sheets: [{ name: 'S', data }] })).readSheet('S')!;
     expect([sheet.rowTexts(2)[2], sheet.rowTexts(3)[2], sheet.rowTexts(4)[3]]).toEqual(['A2*$B$1+SUM(A$2:A2)', 'A3*$B$1+SUM(A$2:A3)', 'B4*$B$1+SUM(B$2:B4)']);
+    // With a stored result the cell shows the result.
+    expect(sheet.textAt(5, 2)).toBe('7.5');
   });
 
   test.each([

@@ -17,22 +17,38 @@ export { cellText } from './cell-text';
 export type XlsxCell =
   /** A shared string: its text runs joined, phonetic runs left out. */
   | { readonly kind: 'sharedString'; readonly text: string }
-  /** An inline string: the text of its first text element. */
+  /** An inline string: its text runs joined, phonetic runs left out. */
   | { readonly kind: 'inlineString'; readonly text: string }
   /** The string result of a formula. */
   | { readonly kind: 'formulaString'; readonly text: string }
   /** An error value such as "#DIV/0!". */
   | { readonly kind: 'error'; readonly text: string }
   | { readonly kind: 'boolean'; readonly value: boolean }
-  /** Any other cell with a formula: the formula as written, without "=". */
+  /** A cell with a formula and no stored result: the formula as written, without "=". */
   | { readonly kind: 'formula'; readonly formula: string }
-  /** A number: its stored text and its style's number-format id. */
-  | { readonly kind: 'number'; readonly stored: string; readonly numFmtId: number }
+  /**
+   * A number (a formula's stored numeric result included): its stored text, its style's number-format
+   * id and, for a format the workbook defines itself, that format's code.
+   */
+  | { readonly kind: 'number'; readonly stored: string; readonly numFmtId: number; readonly formatCode?: string }
   /** A kind the table of cell texts does not name (an ISO date cell): its stored text. */
   | { readonly kind: 'other'; readonly text: string };
 
+/** How much of a sheet is read before it is refused as more than a label road can use. */
+export interface SheetLimits {
+  /** Most rows (row elements) a sheet may hold. */
+  readonly maxRows: number;
+  /** Most cell positions: the rows held times the positions of the widest row (the sheet as the rows
+   * of the Excel data source see it). */
+  readonly maxCells: number;
+}
+
+/** 100,000 rows (one label each) and a million cell positions, such as 100,000 rows of 10 columns. */
+export const DEFAULT_SHEET_LIMITS: SheetLimits = { maxRows: 100_000, maxCells: 1_000_000 };
+
 export interface XlsxOptions {
   limits?: ZipLimits;
+  sheetLimits?: SheetLimits;
 }
 
 /** The last row and column a sheet can have. */
@@ -54,10 +70,13 @@ interface SheetRef {
   part: string;
 }
 
-/** A read sheet: rows by their 1-based number, each a list of cells by column position. */
+/** A row's cells by their 0-based column position; positions without a cell are absent. */
+type SparseRow = Map<number, XlsxCell>;
+
+/** A read sheet: rows by their 1-based number, each holding its cells by column position (sparse). */
 export class XlsxSheet {
   constructor(
-    private readonly rowMap: ReadonlyMap<number, readonly (XlsxCell | null)[]>,
+    private readonly rowMap: ReadonlyMap<number, SparseRow>,
     /** The last row number that the sheet holds (0 when it holds none). */
     readonly rowCount: number,
     /** Cell positions of its widest row. */
@@ -70,20 +89,33 @@ export class XlsxSheet {
     return [...this.rowMap.keys()].sort((a, b) => a - b);
   }
 
-  /** The cells of a row by position (absent cells are null; the list may be shorter than `width`). */
-  row(n: number): readonly (XlsxCell | null)[] {
-    return this.rowMap.get(n) ?? [];
+  /** The cell at a row and a 0-based column position, or null. */
+  cell(row: number, col: number): XlsxCell | null {
+    return this.rowMap.get(row)?.get(col) ?? null;
   }
 
-  /** The texts of a row by position, "" for an empty or absent cell. */
+  /** The text at a row and a 0-based column position, "" for an empty or absent cell. */
+  textAt(row: number, col: number): string {
+    const c = this.cell(row, col);
+    return c ? cellText(c, this.date1904) : '';
+  }
+
+  /** The texts of a row by position up to its last cell, "" for an empty or absent cell. */
   rowTexts(n: number): string[] {
-    return Array.from(this.row(n), (c) => (c ? cellText(c, this.date1904) : ''));
+    const row = this.rowMap.get(n);
+    if (!row || row.size === 0) return [];
+    let last = -1;
+    for (const c of row.keys()) if (c > last) last = c;
+    return Array.from({ length: last + 1 }, (_, i) => {
+      const c = row.get(i);
+      return c ? cellText(c, this.date1904) : '';
+    });
   }
 }
 
 export class XlsxWorkbook {
   private sharedStrings: string[] | null = null;
-  private formats: number[] | null = null;
+  private formats: CellFormats | null = null;
 
   private constructor(
     private readonly zip: ZipArchive,
@@ -92,6 +124,7 @@ export class XlsxWorkbook {
     private readonly workbookPart: string,
     /** Serial dates count from 1 January 1904 instead of 30 December 1899. */
     readonly date1904: boolean,
+    private readonly sheetLimits: SheetLimits,
   ) {}
 
   /**
@@ -124,7 +157,7 @@ export class XlsxWorkbook {
     for (const s of sheets) {
       if (!zip.has(s.part)) throw new XlsxReadError('missing-part', `sheet "${s.name}" has no part (${s.part})`);
     }
-    return new XlsxWorkbook(zip, sheets, rels, workbookPart, date1904);
+    return new XlsxWorkbook(zip, sheets, rels, workbookPart, date1904, options.sheetLimits ?? DEFAULT_SHEET_LIMITS);
   }
 
   /** The worksheets' names in the workbook's order. */
@@ -150,23 +183,30 @@ export class XlsxWorkbook {
     return this.sharedStrings;
   }
 
-  private numberFormats(): number[] {
+  private numberFormats(): CellFormats {
     if (this.formats) return this.formats;
     const part = this.relTarget(REL_STYLES) ?? (this.zip.has('xl/styles.xml') ? 'xl/styles.xml' : null);
-    this.formats = part && this.zip.has(part) ? readCellFormats(this.zip, part) : [];
+    this.formats = part && this.zip.has(part) ? readCellFormats(this.zip, part) : { ids: [], codes: new Map() };
     return this.formats;
   }
 
   private readSheetPart(part: string): XlsxSheet {
     const formats = this.numberFormats();
-    const rows = new Map<number, (XlsxCell | null)[]>();
+    const limits = this.sheetLimits;
+    const rows = new Map<number, SparseRow>();
     let lastRow = 0;
     let width = 0;
+    /** Refused as soon as the rows held times the widest row pass the bound. */
+    const checkArea = () => {
+      if (rows.size * width > limits.maxCells) {
+        throw new XlsxReadError('too-large', `${part} holds more than ${limits.maxCells} cell positions (${rows.size} rows, ${width} wide)`);
+      }
+    };
     let sharedStrings: string[] | null = null;
     const strings = () => (sharedStrings ??= this.strings());
     const sharedFormulas = new Map<string, { formula: string; row: number; col: number }>();
 
-    let row: (XlsxCell | null)[] | null = null;
+    let row: SparseRow | null = null;
     let rowNo = 0;
     let col = -1;
     // The cell being read.
@@ -178,6 +218,7 @@ export class XlsxWorkbook {
     let formulaShared: string | null = null;
     let inlineText: string | null = null;
     let inInline = false;
+    let inlineRun = false;
     let phoneticDepth = 0;
     let capture: 'v' | 'f' | 't' | null = null;
     let buf = '';
@@ -189,8 +230,13 @@ export class XlsxWorkbook {
             const r = a.get('r');
             rowNo = r === undefined ? rowNo + 1 : parseIndex(r, MAX_ROWS, part);
             lastRow = Math.max(lastRow, rowNo);
-            row = rows.get(rowNo) ?? [];
-            rows.set(rowNo, row);
+            row = rows.get(rowNo) ?? null;
+            if (!row) {
+              if (rows.size >= limits.maxRows) throw new XlsxReadError('too-large', `${part} holds more than ${limits.maxRows} rows`);
+              row = new Map();
+              rows.set(rowNo, row);
+              checkArea();
+            }
             col = -1;
             return;
           }
@@ -199,7 +245,10 @@ export class XlsxWorkbook {
             const ref = a.get('r');
             col = ref === undefined ? col + 1 : columnOf(ref, part);
             if (col >= MAX_COLUMNS) throw new XlsxReadError('corrupt', `a cell of ${part} lies past the last column`);
-            width = Math.max(width, col + 1);
+            if (col + 1 > width) {
+              width = col + 1;
+              checkArea();
+            }
             inCell = true;
             type = a.get('t') ?? 'n';
             style = Number(a.get('s') ?? 0);
@@ -224,7 +273,8 @@ export class XlsxWorkbook {
             if (inInline) phoneticDepth++;
             return;
           case 't':
-            if (inInline && phoneticDepth === 0 && inlineText === null) (capture = 't'), (buf = '');
+            // Every text run of the string (a rich string has several), phonetic runs left out.
+            if (inInline && phoneticDepth === 0) (capture = 't'), (buf = ''), (inlineRun = true);
             return;
         }
       },
@@ -247,7 +297,11 @@ export class XlsxWorkbook {
             }
             return;
           case 't':
-            if (capture === 't') (inlineText = buf), (capture = null);
+            if (capture === 't' && inlineRun) {
+              inlineText = (inlineText ?? '') + buf;
+              capture = null;
+              inlineRun = false;
+            }
             return;
           case 'rPh':
             if (phoneticDepth > 0) phoneticDepth--;
@@ -257,8 +311,9 @@ export class XlsxWorkbook {
             return;
           case 'c': {
             inCell = false;
-            const cell = makeCell(type, value, formula, inlineText, formats[style] ?? 0, strings, part);
-            if (cell) row![col] = cell;
+            const numFmtId = formats.ids[style] ?? 0;
+            const cell = makeCell(type, value, formula, inlineText, numFmtId, formats.codes.get(numFmtId), strings, part);
+            if (cell) row!.set(col, cell);
             return;
           }
           case 'row':
@@ -277,6 +332,7 @@ function makeCell(
   formula: string | null,
   inlineText: string | null,
   numFmtId: number,
+  formatCode: string | undefined,
   strings: () => string[],
   part: string,
 ): XlsxCell | null {
@@ -299,9 +355,10 @@ function makeCell(
     case 'b':
       return value === null ? null : { kind: 'boolean', value: value.trim() === '1' };
   }
-  if (formula !== null) return { kind: 'formula', formula: formula.startsWith('=') ? formula.slice(1) : formula };
+  // A formula shows its stored result, as the sheet does; only a formula without one shows itself.
+  if (formula !== null && (value === null || value.trim() === '')) return { kind: 'formula', formula: formula.startsWith('=') ? formula.slice(1) : formula };
   if (value === null) return null;
-  if (type === 'n') return { kind: 'number', stored: value.trim(), numFmtId };
+  if (type === 'n') return formatCode === undefined ? { kind: 'number', stored: value.trim(), numFmtId } : { kind: 'number', stored: value.trim(), numFmtId, formatCode };
   return { kind: 'other', text: value };
 }
 
@@ -400,9 +457,16 @@ function readSharedStrings(zip: ZipArchive, part: string): string[] {
   return out;
 }
 
-/** The number-format id of each cell format (cellXfs), by the index cells name in their "s". */
-function readCellFormats(zip: ZipArchive, part: string): number[] {
+/** The number-format id of each cell format (cellXfs, by the index cells name in their "s"), and the
+ * codes of the formats the workbook defines (numFmts). */
+interface CellFormats {
+  readonly ids: number[];
+  readonly codes: Map<number, string>;
+}
+
+function readCellFormats(zip: ZipArchive, part: string): CellFormats {
   const out: number[] = [];
+  const codes = new Map<number, string>();
   let inCellXfs = false;
   parseXml(zip.read(part), part, {
     open(name, a) {
@@ -410,11 +474,15 @@ function readCellFormats(zip: ZipArchive, part: string): number[] {
       else if (name === 'xf' && inCellXfs) {
         const id = Number(a.get('numFmtId') ?? 0);
         out.push(Number.isInteger(id) ? id : 0);
+      } else if (name === 'numFmt') {
+        const id = Number(a.get('numFmtId'));
+        const code = a.get('formatCode');
+        if (Number.isInteger(id) && code !== undefined) codes.set(id, code);
       }
     },
     close(name) {
       if (name === 'cellXfs') inCellXfs = false;
     },
   });
-  return out;
+  return { ids: out, codes };
 }

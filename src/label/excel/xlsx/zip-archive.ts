@@ -3,29 +3,25 @@
 // inflate to, so that a small file cannot unpack into gigabytes. Every entry's CRC-32 is checked.
 import { Inflate } from 'fflate';
 
-/** Why a workbook could not be read. */
-export type XlsxErrorReason = 'not-zip' | 'missing-part' | 'bad-xml' | 'too-large' | 'unsupported' | 'corrupt';
+import { XlsxReadError } from './xlsx-read-error';
 
-/** A workbook that cannot be read; nothing of it is given to the caller. */
-export class XlsxReadError extends Error {
-  constructor(
-    readonly reason: XlsxErrorReason,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'XlsxReadError';
-  }
-}
+export { XlsxReadError, type XlsxErrorReason } from './xlsx-read-error';
 
 export interface ZipLimits {
   /** Most bytes the entries read from one archive may inflate to, all together. */
   maxInflatedBytes: number;
   /** Most entries the archive's directory may list; none: no bound beyond the directory's own. */
   maxEntries?: number;
+  /** Most bytes one entry may inflate to; none: only the bound on all entries. An entry whose directory
+   * record already says more is refused before anything of it is inflated. */
+  maxPartBytes?: number;
 }
 
-/** 256 MiB: far above any sheet a label is printed from, far below what would exhaust a phone. */
-export const DEFAULT_ZIP_LIMITS: ZipLimits = { maxInflatedBytes: 256 * 1024 * 1024 };
+/**
+ * 32 MiB a part, 96 MiB in all: a sheet of 100,000 rows of label data is a few MiB of XML, and a phone
+ * parses 32 MiB of it in a second or two; a "bomb" is refused after at most one part's worth.
+ */
+export const DEFAULT_ZIP_LIMITS: ZipLimits = { maxInflatedBytes: 96 * 1024 * 1024, maxPartBytes: 32 * 1024 * 1024 };
 
 interface ZipEntry {
   name: string;
@@ -77,6 +73,8 @@ export class ZipArchive {
     const e = this.entries.get(partKey(name));
     if (!e) throw new XlsxReadError('missing-part', `the workbook has no part ${name}`);
     if (e.flags & 1) throw new XlsxReadError('unsupported', `part ${e.name} is encrypted`);
+    const partLimit = this.limits.maxPartBytes;
+    if (partLimit !== undefined && e.size > partLimit) throw tooLargePart(e.name, partLimit);
     const data = this.entryData(e);
     let out: Uint8Array;
     if (e.method === 0) {
@@ -84,7 +82,7 @@ export class ZipArchive {
       this.count(data.length, e.name);
       out = data;
     } else if (e.method === 8) {
-      out = this.inflate(data, e.name);
+      out = this.inflate(data, e.name, e.size);
     } else {
       throw new XlsxReadError('unsupported', `part ${e.name} uses compression method ${e.method}`);
     }
@@ -99,13 +97,18 @@ export class ZipArchive {
     }
   }
 
-  private inflate(data: Uint8Array, name: string): Uint8Array {
+  private inflate(data: Uint8Array, name: string, statedSize: number): Uint8Array {
     const parts: Uint8Array[] = [];
     let total = 0;
     let ended = false;
+    const partLimit = this.limits.maxPartBytes ?? Infinity;
     const inflater = new Inflate((chunk, final) => {
       this.count(chunk.length, name);
       total += chunk.length;
+      // A directory record may understate the size: the bound holds while inflating too, and a part that
+      // unpacks to more than its record says is damaged (a "bomb" that hides its size) and stops at once.
+      if (total > partLimit) throw tooLargePart(name, partLimit);
+      if (total > statedSize) throw new XlsxReadError('corrupt', `part ${name} is damaged (it unpacks to more than the ${statedSize} bytes its record states)`);
       parts.push(chunk);
       if (final) ended = true;
     });
@@ -206,6 +209,10 @@ export class ZipArchive {
   }
 }
 
+function tooLargePart(name: string, limit: number): XlsxReadError {
+  return new XlsxReadError('too-large', `part ${name} unpacks to more than ${limit} bytes`);
+}
+
 /** How part names are compared: without a leading slash, with forward slashes, ignoring case. */
 export function partKey(name: string): string {
   return name.replace(/\\/g, '/').replace(/^\/+/, '').toLowerCase();
@@ -225,18 +232,33 @@ function u64(b: Uint8Array, i: number): number {
   return v;
 }
 
-const CRC_TABLE = (() => {
-  const t = new Int32Array(256);
+/** CRC-32 tables for four bytes at a time ("slicing by 4"): table k gives a byte's CRC k bytes on. */
+const CRC_TABLES = (() => {
+  const t = new Int32Array(256 * 4);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     t[n] = c;
   }
+  for (let n = 0; n < 256; n++) {
+    let c = t[n]!;
+    for (let k = 1; k < 4; k++) {
+      c = t[c & 0xff]! ^ (c >>> 8);
+      t[k * 256 + n] = c;
+    }
+  }
   return t;
 })();
 
 export function crc32(data: Uint8Array): number {
+  const t = CRC_TABLES;
   let c = -1;
-  for (let i = 0; i < data.length; i++) c = CRC_TABLE[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
+  let i = 0;
+  const n4 = data.length - 3;
+  for (; i < n4; i += 4) {
+    c ^= data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16) | (data[i + 3]! << 24);
+    c = t[768 + (c & 0xff)]! ^ t[512 + ((c >>> 8) & 0xff)]! ^ t[256 + ((c >>> 16) & 0xff)]! ^ t[c >>> 24]!;
+  }
+  for (; i < data.length; i++) c = t[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
   return (c ^ -1) >>> 0;
 }

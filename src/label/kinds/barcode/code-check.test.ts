@@ -1,11 +1,11 @@
 // What a code's red box says, by symbology and content, in both languages; and the check over a label
 // that names every code element that would print its red box, and the one that names every code too
 // dense for a printer's dots.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadLocalizations } from '../../../l10n/app-localizations';
 import { WidgetType } from '../../model/template-enums';
 import { TemplateBarcode, TemplateText } from '../../model/template-item';
-import { BarcodeType } from '../../../barcode/index';
+import { Barcode, BarcodeType } from '../../../barcode/index';
 import { checkLabelCodeDensity, checkLabelCodes, codeFailureOf, denseCodeMessage, linearCodeHint, twoDimensionalCodeHint } from './code-check';
 import { Offset } from '../../model/element-values';
 
@@ -108,5 +108,26 @@ describe('checkLabelCodeDensity', () => {
     expect(denseCodeMessage(a!, zh)).toBe(`一维码“ABCDEFGHIJKLMNOP…”对此打印机过密，请加宽至至少${a!.minWidthMm}毫米`);
     expect(denseCodeMessage(b!, en)).toBe('qrcode “QQQQQQQQQQQQQQQQ…” is too dense for this printer: enlarge it to at least 13.2 × 13.2 mm');
     expect(denseCodeMessage(b!, zh)).toBe('二维码“QQQQQQQQQQQQQQQQ…”对此打印机过密，请放大至至少13.2×13.2毫米');
+  });
+});
+
+describe('checking a long job', () => {
+  it('checks each distinct code once, and still names every failing one', () => {
+    const fromType = vi.spyOn(Barcode, 'fromType');
+    try {
+      const content = `memo-${Math.random()}`;
+      const ok = () => new TemplateBarcode({ barcodeType: BarcodeType.QrCode, content });
+      const bad = () => new TemplateBarcode({ barcodeType: BarcodeType.CodeEAN13, content: `${content}-x` });
+      expect(checkLabelCodes([ok(), ok(), bad()], en).map((f) => f.hint)).toEqual(['Input 12 digits']);
+      expect(checkLabelCodes([bad(), ok()], zh).map((f) => f.hint)).toEqual(['请入12位数字']);
+      expect(fromType).toHaveBeenCalledTimes(2);
+      // Another box is another linear drawing: checked again.
+      const wider = bad();
+      wider.width = 300;
+      expect(checkLabelCodes([wider], en)).toHaveLength(1);
+      expect(fromType).toHaveBeenCalledTimes(3);
+    } finally {
+      fromType.mockRestore();
+    }
   });
 });

@@ -128,15 +128,37 @@ export interface CodeFault {
   readonly message: string;
 }
 
+/** Most checked codes remembered (a job of thousands of Excel rows checks each distinct content once). */
+const CHECKED_MAX = 4096;
+const checked = new Map<string, CodeFailure | null>();
+
+/** What decides whether a code element draws: its kind and symbology, its text settings, its box
+ * (a linear code is drawn to check it), and its content. */
+function checkKey(item: TemplateBarcode): string {
+  const box = isTwoDimensionalView(item) ? '' : `${item.width}\u0000${item.height}\u0000${item.textSize}`;
+  return `${item.type.name}\u0000${String(item.barcodeType)}\u0000${String(item.textAlign)}\u0000${String(item.textPos)}\u0000${box}\u0000${item.content}`;
+}
+
+/** `codeFailureOf`'s failure, each distinct code checked once. */
+function rememberedFailure(item: TemplateBarcode): CodeFailure | null {
+  const key = checkKey(item);
+  if (checked.has(key)) return checked.get(key)!;
+  const { failure } = codeFailureOf(item);
+  if (checked.size >= CHECKED_MAX) checked.clear();
+  checked.set(key, failure);
+  return failure;
+}
+
 /**
  * Every code element of `items` whose content cannot be drawn, in list order, with its kind and the
- * text its box shows. An empty list means every code on the label draws.
+ * text its box shows. An empty list means every code on the label draws. A code checked before with the
+ * same content, symbology, text and box is not checked again.
  */
 export function checkLabelCodes(items: readonly BaseTemplateItem[], texts: AppLocalizations = LocaleUtils.getIntl()): CodeFault[] {
   const out: CodeFault[] = [];
   for (const item of items) {
     if (!(item instanceof TemplateBarcode)) continue;
-    const { failure } = codeFailureOf(item);
+    const failure = rememberedFailure(item);
     if (!failure) continue;
     const twoD = isTwoDimensionalView(item);
     out.push({

@@ -7,7 +7,8 @@ import type { TemplateIcon } from '../../model/template-item';
 import { isDrawableBox, type Size } from '../../../widgets/painter/canvas-painter';
 import type { PictureAdjustments } from './colour-matrix';
 import { clipToBox, type ElementPaintContext, type ElementPainter } from '../element-painter';
-import { loadShownPicture, peekShownPicture, pictureSourceOf, type PictureSource, type ShownPicture } from './picture-source';
+import { loadShownPicture, peekShownPicture, pictureSourceOf, type PictureNeed, type PictureSource, type ShownPicture } from './picture-source';
+import { ImageUtils } from '../../../utils/image-utils';
 
 /** How the element's own picture fills its box. */
 export type PictureFit = 'fill' | 'fitWidth' | 'fitHeight';
@@ -75,12 +76,18 @@ export class TemplateIconPainter implements ElementPainter {
     return this.shownPicture;
   }
 
+  /** What the picture is drawn at: the box at the capture ratio (no capture draws it larger), by the fit. */
+  get need(): PictureNeed {
+    const ratio = ImageUtils.capturePixelRatio();
+    return { width: this.width * ratio, height: this.height * ratio, fit: this.fit };
+  }
+
   /** Starts loading the picture (once per painter: a file's existence is tested again by the next painter). */
   ready(): Promise<void> {
     if (!this.loading) {
       const source = this.source;
       this.loading = source
-        ? loadShownPicture(source).then(
+        ? loadShownPicture(source, this.need).then(
             (shown) => {
               this.shownPicture = shown;
             },

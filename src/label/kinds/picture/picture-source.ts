@@ -6,8 +6,10 @@
 // Pictures are fetched as bytes and decoded here (PNG, JPEG, GIF and BMP by the app's own decoders, so
 // the browser and Node draw the same pixels; other formats by the browser, vector pictures (SVG) as
 // pictures of the browser at a fixed size, never as markup), so a picture drawn into a canvas never
-// taints it. Decoded pictures are kept in a small cache, and each keeps its filtered
-// forms (`Picture.canvas`) per brightness, contrast and saturation.
+// taints it. A picture asked for with the box it is drawn in is kept at no more pixels than that box at
+// the capture ratio (picture-reduce.ts): a photo of 8000 × 8000 in a 100-pixel box is not kept at 256 MB.
+// Decoded pictures are kept in a cache under a byte budget, and each keeps its filtered forms
+// (`Picture.canvas`) per brightness, contrast and saturation, counted in the budget too.
 import type { RgbaImage } from '../../../../cmd-set/raster/rgba-image';
 import { decodeImageBytes } from '../../../../cmd-set/raster/decode-image-bytes';
 import { clock } from '../../../utils/clock';
@@ -16,6 +18,9 @@ import { ImageFormat, ImageUtils, type CanvasLike } from '../../../utils/image-u
 import { log } from '../../../utils/logger';
 import { DEFAULT_IMAGE_ASSET, assetUrl, resolveAssetSource } from '../../../widgets/asset-source';
 import { adjustmentKey, applyColourMatrix, isIdentityAdjustment, pictureColourMatrix, type PictureAdjustments } from './colour-matrix';
+import { neededSide, reduceToSide, type PictureNeed } from './picture-reduce';
+
+export type { PictureNeed } from './picture-reduce';
 
 export { DEFAULT_IMAGE_ASSET };
 
@@ -148,8 +153,34 @@ const MAX_FILTERED = 4;
 /** A decoded picture and its filtered forms. */
 export class Picture {
   private readonly canvases = new Map<string, CanvasLike>();
+  /** Told when a filtered form was added (the cache's byte count changes). */
+  onGrow: (() => void) | null = null;
 
-  constructor(readonly image: RgbaImage) {}
+  /**
+   * `image` is the picture as kept; `sourceWidth` × `sourceHeight` the size it was decoded at (larger
+   * when it was reduced).
+   */
+  constructor(
+    readonly image: RgbaImage,
+    readonly sourceWidth: number = image.width,
+    readonly sourceHeight: number = image.height,
+  ) {}
+
+  /** Whether it was kept at fewer pixels than it was decoded at. */
+  get isReduced(): boolean {
+    return this.image.width < this.sourceWidth || this.image.height < this.sourceHeight;
+  }
+
+  /** Bytes held: its pixels and each filtered form's canvas. */
+  get bytes(): number {
+    return this.image.width * this.image.height * 4 * (1 + this.canvases.size);
+  }
+
+  /** Whether its pixels serve `need` (an unreduced picture serves every need). */
+  serves(need: PictureNeed | null | undefined): boolean {
+    if (!this.isReduced) return true;
+    return neededSide(this.sourceWidth, this.sourceHeight, need) <= Math.max(this.image.width, this.image.height);
+  }
 
   get width(): number {
     return this.image.width;
@@ -180,6 +211,7 @@ export class Picture {
     ctx.putImageData(data, 0, 0);
     this.canvases.set(key, canvas);
     while (this.canvases.size > MAX_FILTERED) this.canvases.delete(this.canvases.keys().next().value!);
+    this.onGrow?.();
     return canvas;
   }
 }
@@ -197,7 +229,16 @@ export interface ShownPicture {
 
 /** Most decoded pictures kept. */
 const MAX_PICTURES = 48;
-const pictures = new Map<string, Promise<Picture>>();
+/** Most bytes the kept pictures and their filtered forms may hold together. */
+export const PICTURE_CACHE_BUDGET = 256 * 1024 * 1024;
+
+interface CacheEntry {
+  readonly loading: Promise<Picture>;
+  /** Set once it has loaded. */
+  picture: Picture | null;
+}
+
+const pictures = new Map<string, CacheEntry>();
 /** What each source showed when it last finished loading, so a new painter of it draws at once. */
 const lastShown = new Map<string, ShownPicture | null>();
 
@@ -205,6 +246,28 @@ const lastShown = new Map<string, ShownPicture | null>();
 export function clearPictureCache(): void {
   pictures.clear();
   lastShown.clear();
+}
+
+/** Bytes the kept pictures hold now (tests and the budget). */
+export function pictureCacheBytes(): number {
+  let total = 0;
+  for (const e of pictures.values()) total += e.picture?.bytes ?? 0;
+  return total;
+}
+
+/**
+ * Drops the least recently used pictures while the cache holds more than its count or its byte budget;
+ * `keep` (the one just used) stays. A dropped picture leaves what-was-shown too, so nothing holds it.
+ */
+function enforceBudget(keep: string): void {
+  let total = pictureCacheBytes();
+  for (const [key, e] of [...pictures]) {
+    if (pictures.size <= MAX_PICTURES && total <= PICTURE_CACHE_BUDGET) break;
+    if (key === keep) continue;
+    pictures.delete(key);
+    total -= e.picture?.bytes ?? 0;
+    if (e.picture) for (const [k, shown] of lastShown) if (shown?.picture === e.picture) lastShown.delete(k);
+  }
 }
 
 function sourceKey(source: PictureSource): string {
@@ -219,27 +282,45 @@ export function peekShownPicture(source: PictureSource): ShownPicture | null {
   return lastShown.get(sourceKey(source)) ?? null;
 }
 
-/** The decoded picture of `key`, loading it with `read` once; a failed load is not kept, so the next asks again. */
-function cached(key: string, read: () => Promise<Uint8Array>): Promise<Picture> {
+/**
+ * The decoded picture of `key` for `need`, loading it with `read` once; a kept picture reduced below
+ * what `need` asks for is loaded again at the larger size. A failed load is not kept, so the next asks again.
+ */
+async function cached(key: string, read: () => Promise<Uint8Array>, need?: PictureNeed | null): Promise<Picture> {
   const kept = pictures.get(key);
   if (kept) {
     pictures.delete(key);
     pictures.set(key, kept);
-    return kept;
+    const picture = await kept.loading;
+    if (picture.serves(need)) return picture;
   }
-  const loading = Promise.resolve()
-    .then(read)
-    .then((bytes) => io.decode(bytes))
-    .then((image) => new Picture(image));
-  pictures.set(key, loading);
-  loading.catch(() => {
-    if (pictures.get(key) === loading) pictures.delete(key);
-  });
-  while (pictures.size > MAX_PICTURES) pictures.delete(pictures.keys().next().value!);
-  return loading;
+  const entry: CacheEntry = {
+    picture: null,
+    loading: Promise.resolve()
+      .then(read)
+      .then((bytes) => io.decode(bytes))
+      .then((image) => {
+        // The decoded pixels are given up as soon as the reduced ones are made.
+        const kept = reduceToSide(image, neededSide(image.width, image.height, need));
+        return new Picture(kept, image.width, image.height);
+      }),
+  };
+  pictures.set(key, entry);
+  entry.loading.then(
+    (picture) => {
+      if (pictures.get(key) !== entry) return;
+      entry.picture = picture;
+      picture.onGrow = () => enforceBudget(key);
+      enforceBudget(key);
+    },
+    () => {
+      if (pictures.get(key) === entry) pictures.delete(key);
+    },
+  );
+  return entry.loading;
 }
 
-function networkPicture(url: string): Promise<Picture> {
+function networkPicture(url: string, need?: PictureNeed | null): Promise<Picture> {
   return cached(`network:${url}`, async () => {
     const abort = new AbortController();
     const timer = clock().setTimeout(() => abort.abort(new Error('timed out')), NETWORK_PICTURE_TIMEOUT_MS);
@@ -248,11 +329,11 @@ function networkPicture(url: string): Promise<Picture> {
     } finally {
       clock().clearTimeout(timer);
     }
-  });
+  }, need);
 }
 
-function assetPicture(path: string): Promise<Picture> {
-  return cached(`asset:${path}`, () => io.readAsset(path));
+function assetPicture(path: string, need?: PictureNeed | null): Promise<Picture> {
+  return cached(`asset:${path}`, () => io.readAsset(path), need);
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -270,10 +351,11 @@ async function defaultPicture(): Promise<ShownPicture | null> {
  * Loads what an element with `source` shows; never rejects. A network picture that fails logs
  * "Failed to load network image: <address>" and a missing file "Image file not found: <path>", and the
  * default asset stands in; a file or gallery picture that cannot be decoded is replaced the same way.
- * Null only when not even the default asset can be had.
+ * Null only when not even the default asset can be had. With `need` (the box the picture is drawn in, in
+ * device pixels, and its fit), the picture is kept at no more pixels than that needs.
  */
-export async function loadShownPicture(source: PictureSource): Promise<ShownPicture | null> {
-  const shown = await loadShown(source);
+export async function loadShownPicture(source: PictureSource, need?: PictureNeed | null): Promise<ShownPicture | null> {
+  const shown = await loadShown(source, need ?? null);
   const key = sourceKey(source);
   lastShown.delete(key);
   lastShown.set(key, shown);
@@ -281,11 +363,11 @@ export async function loadShownPicture(source: PictureSource): Promise<ShownPict
   return shown;
 }
 
-async function loadShown(source: PictureSource): Promise<ShownPicture | null> {
+async function loadShown(source: PictureSource, need: PictureNeed | null): Promise<ShownPicture | null> {
   switch (source.kind) {
     case 'network':
       try {
-        return { picture: await networkPicture(source.url), fit: 'element', isDefault: false };
+        return { picture: await networkPicture(source.url, need), fit: 'element', isDefault: false };
       } catch {
         log.warn(`Failed to load network image: ${source.url}`);
         return defaultPicture();
@@ -304,7 +386,7 @@ async function loadShown(source: PictureSource): Promise<ShownPicture | null> {
       }
       try {
         // The size is part of the key, so a file written anew under the same path is read again.
-        return { picture: await cached(`file:${size}:${source.path}`, () => fs.readBytes(source.path)), fit: 'element', isDefault: false };
+        return { picture: await cached(`file:${size}:${source.path}`, () => fs.readBytes(source.path), need), fit: 'element', isDefault: false };
       } catch (e) {
         log.warn(`Image file not readable: ${source.path} (${errorText(e)})`);
         return defaultPicture();
@@ -312,7 +394,7 @@ async function loadShown(source: PictureSource): Promise<ShownPicture | null> {
     }
     case 'gallery':
       try {
-        return { picture: await assetPicture(source.path), fit: 'element', isDefault: false };
+        return { picture: await assetPicture(source.path, need), fit: 'element', isDefault: false };
       } catch (e) {
         log.warn(`Failed to load asset image: ${source.path} (${errorText(e)})`);
         return defaultPicture();

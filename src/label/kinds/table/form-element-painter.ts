@@ -2,7 +2,7 @@
 // column-width tables, which the widget completes or rescales in place.
 import type { TemplateForm } from '../../model/template-item';
 import { isDrawableBox, type Size } from '../../../widgets/painter/canvas-painter';
-import type { ElementPaintContext, ElementPainter } from '../element-painter';
+import { clipToBox, type ElementPaintContext, type ElementPainter } from '../element-painter';
 import type { CellPoint } from './form-painter';
 import { FormWidget } from './form-widget';
 
@@ -38,9 +38,17 @@ export class TemplateFormPainter implements ElementPainter {
     return this.widget.height;
   }
 
+  /** Paints the table cut at its box, as the editor shows it: a grid larger than its box (sizes that do
+   * not fit the box) ends at the box edge on the label too. */
   paint(ctx: ElementPaintContext, size: Size = this): void {
     if (!isDrawableBox(size.width, size.height)) return;
-    this.widget.painter.paint(ctx, size);
+    ctx.save();
+    try {
+      clipToBox(ctx, size.width, size.height);
+      this.widget.painter.paint(ctx, size);
+    } finally {
+      ctx.restore();
+    }
   }
 
   ready(): Promise<void> {

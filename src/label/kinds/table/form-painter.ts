@@ -7,9 +7,10 @@
 // lies in a band of its own: line k of the rows starts at the sum of rows 1..k plus k line widths, and
 // row k + 1 starts where that band ends.
 import { fontsReady } from '../../../utils/app-fonts';
+import { FORM_MAX_COUNT } from '../../model/form-table-edits';
 import { argbToCss } from '../../../utils/color';
 import { taggedLog } from '../../../utils/logger';
-import { type TextAlign, type TextStyle, layoutText, paintText } from '../../../utils/text-layout';
+import { type TextAlign, type TextLayout, type TextStyle, layoutText, measureGeneration, paintText } from '../../../utils/text-layout';
 import { type CanvasPainter, type PaintContext, type Size, drawCurrentPath, isDrawableBox, normalLineWidth } from '../../../widgets/painter/canvas-painter';
 
 const logger = taggedLog('FormPainterTest:');
@@ -95,9 +96,12 @@ export interface FormPainterArgs {
   readonly formText: readonly FormCellText[];
 }
 
-/** A count of rows or columns as the painter uses it: a whole number, at least 0. */
+/**
+ * A count of rows or columns as the painter uses it: a whole number from 0 to the most a table can have
+ * (`FORM_MAX_COUNT`; documents are clamped to it when read, so a larger count is a table nobody made).
+ */
 export function normalCount(n: number): number {
-  return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
+  return Number.isFinite(n) && n > 0 ? Math.min(FORM_MAX_COUNT, Math.trunc(n)) : 0;
 }
 
 function sizeOf(table: ReadonlyMap<number, number>, i: number): number {
@@ -217,29 +221,34 @@ export class FormPainterTest implements CanvasPainter {
    */
   paint(ctx: PaintContext, size: Size): void {
     if (!isDrawableBox(size.width, size.height)) return;
-    this.paintGrid(ctx);
+    this.paintGrid(ctx, size);
     this.paintMergedRegions(ctx);
     this.paintSelectedCells(ctx);
     this.paintTexts(ctx);
   }
 
-  private paintGrid(ctx: PaintContext): void {
+  /** The grid lines, each in its band; a grid larger than the box is drawn as far as the box only. */
+  private paintGrid(ctx: PaintContext, size: Size): void {
     const { rowHeights, columnWidths } = this.args;
     const lw = this.lineWidth;
     const total = this.gridSize();
+    const right = Math.min(total.width, size.width + lw);
+    const bottom = Math.min(total.height, size.height + lw);
     ctx.beginPath();
     let y = 0;
     for (let i = 0; i <= rowHeights.size; i++) {
       y += sizeOf(rowHeights, i) + lw / 2;
+      if (y - lw / 2 > size.height) break;
       ctx.moveTo(0, y);
-      ctx.lineTo(total.width, y);
+      ctx.lineTo(right, y);
       y += lw / 2;
     }
     let x = 0;
     for (let j = 0; j <= columnWidths.size; j++) {
       x += sizeOf(columnWidths, j) + lw / 2;
+      if (x - lw / 2 > size.width) break;
       ctx.moveTo(x, 0);
-      ctx.lineTo(x, total.height);
+      ctx.lineTo(x, bottom);
       x += lw / 2;
     }
     drawCurrentPath(ctx, { style: 'stroke', color: FORM_GRID_COLOR, strokeWidth: lw });
@@ -266,6 +275,18 @@ export class FormPainterTest implements CanvasPainter {
     ctx.restore();
   }
 
+  /** Each cell text's last layout, kept while the cell's width and the fonts' measurements stay. */
+  private readonly laidOut = new Map<FormCellText, { width: number; generation: number; layout: TextLayout }>();
+
+  private cellLayout(ctx: PaintContext, t: FormCellText, style: TextStyle, width: number): TextLayout {
+    const generation = measureGeneration();
+    const kept = this.laidOut.get(t);
+    if (kept && kept.width === width && kept.generation === generation) return kept.layout;
+    const layout = layoutText(ctx, t.text, style, { minWidth: width, maxWidth: width, align: t.textAlign, direction: 'ltr' });
+    this.laidOut.set(t, { width, generation, layout });
+    return layout;
+  }
+
   private paintTexts(ctx: PaintContext): void {
     for (const t of this.args.formText) {
       if (t.text === '' || t.row > this.rowCount || t.col > this.colCount) continue;
@@ -285,13 +306,13 @@ export class FormPainterTest implements CanvasPainter {
         lineHeight: t.rowSpacing,
         fontFamily: t.fontFamily ?? null,
       };
-      const layout = layoutText(ctx, t.text, style, { minWidth: width, maxWidth: width, align: t.textAlign, direction: 'ltr' });
+      const layout = this.cellLayout(ctx, t, style, width);
       const top = layout.height <= height ? r.top + (height - layout.height) / 2 : r.top;
       ctx.save();
       ctx.beginPath();
       ctx.rect(r.left, r.top, width, height);
       ctx.clip();
-      paintText(ctx, layout, r.left, top);
+      paintText(ctx, layout, r.left, top, { top: r.top, bottom: r.bottom });
       ctx.restore();
     }
   }

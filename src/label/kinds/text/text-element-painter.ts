@@ -3,7 +3,7 @@
 // fills the box black; otherwise the text is black on nothing. The element's own text and background
 // colours take no part.
 import type { TemplateText } from '../../model/template-item';
-import { canvasFont, layoutText, paintText, type TextAlign, type TextLayout, type TextStyle } from '../../../utils/text-layout';
+import { canvasFont, layoutText, measureGeneration, paintText, type TextAlign, type TextLayout, type TextStyle } from '../../../utils/text-layout';
 import { argbToCss } from '../../../utils/color';
 import { isDrawableBox, type Size } from '../../../widgets/painter/canvas-painter';
 import { clipToBox, textFacesReady, type ElementPaintContext, type ElementPainter } from '../element-painter';
@@ -45,9 +45,17 @@ export class TemplateTextPainter implements ElementPainter {
     };
   }
 
+  /** The last layout, kept while the width and the fonts' measurements stay (a painter lives as long as its element's revision). */
+  private laidOut: { width: number; generation: number; layout: TextLayout } | null = null;
+
   /** The content laid out in the box: wrapped at its width, aligned in it, no line limit. */
   layout(ctx: ElementPaintContext, width = this.width): TextLayout {
-    return layoutText(ctx, this.content, this.style, { maxWidth: width, minWidth: width, align: this.align, direction: 'ltr' });
+    const generation = measureGeneration();
+    const kept = this.laidOut;
+    if (kept && kept.width === width && kept.generation === generation) return kept.layout;
+    const layout = layoutText(ctx, this.content, this.style, { maxWidth: width, minWidth: width, align: this.align, direction: 'ltr' });
+    this.laidOut = { width, generation, layout };
+    return layout;
   }
 
   paint(ctx: ElementPaintContext, size: Size = this): void {
@@ -60,7 +68,8 @@ export class TemplateTextPainter implements ElementPainter {
         ctx.fillStyle = argbToCss(this.background);
         ctx.fillRect(0, 0, width, height);
       }
-      paintText(ctx, this.layout(ctx, width));
+      // Lines below the box are cut off: they are not drawn at all.
+      paintText(ctx, this.layout(ctx, width), 0, 0, { top: 0, bottom: height });
     } finally {
       ctx.restore();
     }

@@ -153,7 +153,7 @@ describe('album', () => {
     });
     expect(crop).toHaveBeenCalledTimes(1);
     expect(crop.mock.calls[0]![0]).toMatch(/\/picked\/.+\/photo\.png$/);
-    expect(crop.mock.calls[0]![1]).toEqual({});
+    expect(crop.mock.calls[0]![1]).toEqual({ maxWidth: 2048, maxHeight: 2048 });
     expect([picture.content, picture.type, h.steps()]).toEqual(['/data/documents/crop_1_1.jpg', WidgetType.image, 1]);
   });
 

@@ -26,6 +26,13 @@ const log = taggedLog('MenuTemplateIcon:');
 /** The adjustable values of a picture. */
 export type PictureAdjustment = 'brightness' | 'contrast' | 'saturation';
 
+/**
+ * The largest picture the album gives the label, on either side: the widest label canvas at the capture
+ * ratio, and the widest print head, need less. The picked copy is narrowed to it before the cropper
+ * opens, and the crop is scaled down to it, as the avatar's picker and cropper do with theirs.
+ */
+export const PICTURE_MAX_SIZE = 2048;
+
 export const ADJUSTMENT_MIN = -100;
 export const ADJUSTMENT_MAX = 100;
 
@@ -151,13 +158,16 @@ export const MenuTemplateIcon = {
         return;
       }
       if (!path || !editor.mounted) return;
-      await MenuTemplateIcon.cropImage(editor, picture, path);
+      const narrowed = await ImageCropper.limitWidth(path, { maxWidth: PICTURE_MAX_SIZE });
+      if (!editor.mounted) return;
+      await MenuTemplateIcon.cropImage(editor, picture, narrowed);
     });
   },
 
-  /** The cropper on `path` with its default options; the crop (a file in the documents folder) becomes the picture, kind image. */
+  /** The cropper on `path`, its crop no larger than `PICTURE_MAX_SIZE` either way; the crop (a file in the
+   * documents folder) becomes the picture, kind image. */
   async cropImage(editor: EditorContext, picture: TemplateIcon, path: string): Promise<void> {
-    const cropped = await ImageCropper.crop(path, {}, editor.navigator);
+    const cropped = await ImageCropper.crop(path, { maxWidth: PICTURE_MAX_SIZE, maxHeight: PICTURE_MAX_SIZE }, editor.navigator);
     if (!cropped || !editor.mounted) return;
     MenuTemplateIcon.updateTemplate(editor, picture, cropped, WidgetType.image);
   },

@@ -237,21 +237,21 @@ describe('merge and split', () => {
     expect([form.mergedCells.length, form.formText.length, h.steps() - steps, mergeButton().textContent]).toEqual([0, 9, 0, 'merge']);
   });
 
-  test('opposite corners of 3 × 3: one region, nine texts gone, "split", one step; undo brings back the earlier regions', async () => {
+  test('a row, then opposite corners of 3 × 3: each region keeps its first text, "split", one step each; undo brings back the texts and earlier regions', async () => {
     const earlier = new MergeCellBean(new Offset(1, 1), new Offset(2, 1));
     const form = await withTable(table(3, 3, { mergedCells: [earlier] }), [3, 3]);
     await multiple(form, [1, 3]);
     const steps = h.steps();
     await h.tap(mergeButton());
-    expect([form.mergedCells.length, form.formText.filter((t) => t.row === 3).length, h.steps() - steps, mergeButton().textContent]).toEqual([2, 0, 1, 'split']);
-    expect(form.getFormText(3, 1)).toBeNull();
+    expect([form.mergedCells.length, form.formText.filter((t) => t.row === 3).map((t) => t.text), h.steps() - steps, mergeButton().textContent]).toEqual([2, ['3,1'], 1, 'split']);
     expect(form.getFormText(1, 1)?.text).toBe('1,1');
     await tapCell(form, 3, 1);
     await tapCell(form, 1, 1);
     await h.tap(mergeButton());
-    expect([form.mergedCells.map((m) => [m.stPoint.dx, m.stPoint.dy, m.enPoint.dx, m.enPoint.dy]), form.formText.length]).toEqual([[[1, 1, 3, 3]], 0]);
+    expect([form.mergedCells.map((m) => [m.stPoint.dx, m.stPoint.dy, m.enPoint.dx, m.enPoint.dy]), form.formText.map((t) => t.text)]).toEqual([[[1, 1, 3, 3]], ['1,1']]);
     act(() => h.state.items.undo());
     expect(form.mergedCells.map((m) => [m.stPoint.dx, m.stPoint.dy, m.enPoint.dx, m.enPoint.dy])).toEqual([[1, 1, 2, 1], [1, 3, 3, 3]]);
+    expect(form.formText.map((t) => t.text).sort()).toEqual(['1,1', '1,2', '1,3', '2,1', '2,2', '2,3', '3,1']);
   });
 
   test('split with no marked region turns the button back to "merge" and records one step', async () => {

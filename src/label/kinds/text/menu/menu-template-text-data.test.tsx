@@ -227,6 +227,23 @@ describe('Excel', () => {
     expect([t.excelKey, t.content, h.steps(), h.container.read(excelDataProvider).state.columns]).toEqual(['', '12345678', 0, null]);
   });
 
+  test.each([
+    ['en', 'Choose one: Name, Price'],
+    ['zh', '请选择：Name、Price'],
+  ] as const)('a workbook open and no column bound (%s): "Current table head" names the workbook\'s head', async (lang, hint) => {
+    closeEditor(h);
+    prepareEditorScreen();
+    await open({}, lang);
+    act(() => h.container.read(excelDataProvider).updateList([new ExcelCell('Name', 'Oolong'), new ExcelCell('Price', '42')]));
+    const t = text({ dataIndex: 2 });
+    await h.select(t);
+    const caption = lang === 'en' ? 'Current table head' : '当前表头';
+    expect(value(caption)).toBe(hint);
+    const lists = pickFromList(1);
+    await h.tap(field(caption));
+    expect([lists[0]![0], t.excelKey, value(caption)]).toEqual([['Name', 'Price'], 'Price', 'Price']);
+  });
+
   test('the header choice without imported data: the toast, nothing changes', async () => {
     const t = text({ dataIndex: 2 });
     await h.select(t);
