@@ -2,8 +2,10 @@
 // build-time settings: `VITE_TOBRIN_FAVICON_SERVICE_URL` (asked at "<base>/<host>") and
 // `VITE_TOBRIN_FAVICON_FALLBACK_URL` (asked at "<base>/favicon/<host>", after the first). Both are empty by
 // default: a build that names neither sends the user's bookmark hosts to no third party, and every tile
-// asks only the bookmark's own server. A base that is not a plain https address is left out.
-import { taggedLog } from '../../utils/logger';
+// asks only the bookmark's own server. A base that is not a plain https address is left out. The app
+// server's page policy reads the same settings (this module is loaded by the build's configuration too,
+// so its imports name their files in full).
+import { taggedLog } from '../../utils/logger.ts';
 
 const log = taggedLog('FaviconServices:');
 
