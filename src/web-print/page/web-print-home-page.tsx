@@ -312,7 +312,6 @@ export class _WebPrintHomePageState extends BasePageState<WebPrintHomePageProps>
               type="url"
               inputMode="url"
               enterKeyHint="go"
-              autoComplete="off"
               autoCorrect="off"
               autoCapitalize="off"
               placeholder={t.webPrintUrlHint}

@@ -97,7 +97,6 @@ export function _BookmarkEditorDialog({ title, initialName, initialUrl, onSubmit
               data-testid="web-print-bookmark-url"
               type="url"
               inputMode="url"
-              autoComplete="off"
               autoCorrect="off"
               autoCapitalize="off"
               value={_url}
