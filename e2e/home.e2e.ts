@@ -160,21 +160,14 @@ test.each(['en', 'zh'] as const)('%s: consent, the banners, every card and tool,
     expect(await page.locator('.home-recent').count()).toBe(0);
 
     const grid = (label: string) => page.locator('.home-grid .tool-tile', { hasText: label });
-    const gridOpens: Array<[string, ((p: Page) => Promise<void>) | null]> = [
+    const gridOpens: Array<[string, (p: Page) => Promise<void>]> = [
       [t.grid[1], (p) => top(p).locator(`.doodle-search-input[placeholder="${t.doodleHint}"]`).waitFor()],
       [t.grid[2], (p) => title(p, t.grid[2])],
       [t.grid[3], (p) => title(p, t.grid[3])],
-      // The web print home is not in this build: the tile opens nothing (and does no harm).
-      [t.grid[0], null],
+      [t.grid[0], (p) => top(p).getByTestId('web-print-url').waitFor()],
     ];
     for (const [label, shown] of gridOpens) {
       await grid(label).click();
-      if (shown === null) {
-        await page.locator('.home-recent .tool-tile', { hasText: label }).waitFor();
-        await calm(page, 500);
-        expect(await pages(page)).toBe(1);
-        continue;
-      }
       await shown(page);
       await slidIn(page);
       await calm(page, 300);

@@ -1,6 +1,6 @@
-// A page for the web print browser's test, standing where the web print home will be: a first screen with
-// the printer chip and one button per stand-in site page, each opening the browser on that address as the
-// home will. The stand-in pages answer under "localhost", another origin than the app's "127.0.0.1". The
+// A page for the web print browser's test, in place of the web print home: a first screen with the
+// printer chip and one button per stand-in site page, each opening the browser on that address as the
+// home does. The stand-in pages answer under "localhost", another origin than the app's "127.0.0.1". The
 // device hub runs on the simulated host. "?lang=zh" for Chinese.
 //
 // `window.__webPrint` lets the test see whether a file of the app exists, and the exports the simulated

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test } from 'vitest';
 import { BRIDGE_SCRIPT, withBridge } from '../src/webview/frame-bridge';
-import { appPagePolicy, configuredServerOrigins } from './app-page-policy';
+import { appPagePolicy, configuredFaviconSources, configuredServerOrigins } from './app-page-policy';
 
 /** The policy as a map of directive to its sources. */
 const directives = (policy: string) => new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name!, sources]));
@@ -12,7 +12,8 @@ test('the policy keeps everything to the app\'s origin but what the app itself n
     'default-src': ["'self'"],
     'script-src': ["'self'", "'wasm-unsafe-eval'", expect.stringMatching(/^'sha256-[A-Za-z0-9+/]{43}='$/)],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:'],
+    // a bookmark tile asks a site for its own icon, and only for that
+    'img-src': ["'self'", 'data:', 'blob:', 'https://*:*/favicon.ico', 'http://*:*/favicon.ico'],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", 'https:', 'http:'],
     'worker-src': ["'self'"],
@@ -49,4 +50,24 @@ test.each([
   [{ VITE_TOBRIN_API_BASE_URL: 'http://10.0.0.2:8080/', VITE_TOBRIN_FALLBACK_BASE_URL: 'http://10.0.0.2:8080/other' }, ['http://10.0.0.2:8080']],
 ])('the servers of %j: %j', (env, origins) => {
   expect(configuredServerOrigins(env)).toEqual(origins);
+});
+
+test.each([
+  [{}, []],
+  [{ VITE_TOBRIN_FAVICON_SERVICE_URL: '', VITE_TOBRIN_FAVICON_FALLBACK_URL: '   ' }, []],
+  [{ VITE_TOBRIN_FAVICON_SERVICE_URL: 'https://icons.example.com/s2/' }, ['https://icons.example.com/s2/']],
+  [{ VITE_TOBRIN_FAVICON_FALLBACK_URL: 'https://fav.example.net' }, ['https://fav.example.net/']],
+  [{ VITE_TOBRIN_FAVICON_SERVICE_URL: 'https://icons.example.com', VITE_TOBRIN_FAVICON_FALLBACK_URL: 'https://icons.example.com/' }, ['https://icons.example.com/']],
+  // what the tiles would not ask is not allowed either
+  [{ VITE_TOBRIN_FAVICON_SERVICE_URL: 'http://icons.example.com', VITE_TOBRIN_FAVICON_FALLBACK_URL: 'https://icons.example.com/?q=1' }, []],
+  [{ VITE_TOBRIN_FAVICON_SERVICE_URL: "javascript:alert('x')" }, []],
+])('the favicon services of %j: %j', (env, sources) => {
+  expect(configuredFaviconSources(env)).toEqual(sources);
+});
+
+test('the configured favicon services are allowed as pictures, and nowhere else', () => {
+  const sources = configuredFaviconSources({ VITE_TOBRIN_FAVICON_SERVICE_URL: 'https://icons.example.com/s2', VITE_TOBRIN_FAVICON_FALLBACK_URL: 'https://fav.example.net' });
+  const d = directives(appPagePolicy([], sources));
+  expect(d.get('img-src')).toEqual(expect.arrayContaining(['https://icons.example.com/s2/', 'https://fav.example.net/']));
+  for (const [name, list] of d) if (name !== 'img-src') expect(list.join(' ')).not.toContain('example');
 });

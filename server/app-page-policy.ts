@@ -5,6 +5,7 @@
 // write into them as data: addresses, the bridge script (by its digest) and, for the content pages of
 // the app server, their base address and fonts on that server.
 import { createHash } from 'node:crypto';
+import { faviconServiceBase } from '../src/web-print/model/favicon-service-urls.ts';
 import { BRIDGE_SCRIPT } from '../src/webview/frame-bridge.ts';
 
 /** The digest source of an inline script: 'sha256-<base64>'. */
@@ -34,12 +35,26 @@ export function configuredServerOrigins(env: Record<string, string | undefined> 
 }
 
 /**
+ * The favicon services a build was configured with (build-time settings read from the same environment),
+ * each as the source of the addresses the bookmark tiles ask it at; none by default.
+ */
+export function configuredFaviconSources(env: Record<string, string | undefined> = process.env): string[] {
+  const found = [env.VITE_TOBRIN_FAVICON_SERVICE_URL, env.VITE_TOBRIN_FAVICON_FALLBACK_URL].map((v) => faviconServiceBase(v)).filter((b): b is string => b !== null);
+  return [...new Set(found.map((b) => `${b}/`))];
+}
+
+/** The icon every site keeps at its root, on any host and port: what a bookmark tile asks a site for. */
+const SITE_ICONS = ['https://*:*/favicon.ico', 'http://*:*/favicon.ico'];
+
+/**
  * The policy, directive by directive:
  * - scripts: the app's own files; WebAssembly (the code reader of the scan screen); the bridge script
  *   of the viewer's fetched pages;
  * - styles: the app's style sheets, and the style elements and attributes of the pages the viewer shows;
  * - pictures: the app's files, data: (pictures carried in the script and the viewer's pages), blob:
- *   (picked and cropped pictures, vector pictures being drawn) and the app servers;
+ *   (picked and cropped pictures, vector pictures being drawn), the app servers, and the icons of web
+ *   sites that the bookmark tiles of web printing show: "/favicon.ico" of any site and the configured
+ *   favicon services (other pictures of other sites stay out of the pages written into frames);
  * - fonts: the app's font files, data: (small faces inlined in the style sheets, the faces written into
  *   the help pages) and the app servers (the content pages' fonts);
  * - requests: the app's origin and the app servers, and any web address: the browser of web printing
@@ -51,14 +66,14 @@ export function configuredServerOrigins(env: Record<string, string | undefined> 
  *   the browser of web printing writes into its frame resolves its links against its own address;
  *   scripts stay bound to the sources above whatever a base address says); never framed itself.
  */
-export function appPagePolicy(serverOrigins: readonly string[] = []): string {
+export function appPagePolicy(serverOrigins: readonly string[] = [], faviconSources: readonly string[] = []): string {
   const servers = serverOrigins.join(' ');
   const withServers = (...sources: string[]) => [...sources, ...(servers ? [servers] : [])].join(' ');
   return [
     "default-src 'self'",
     `script-src 'self' 'wasm-unsafe-eval' ${scriptDigestSource(BRIDGE_SCRIPT)}`,
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${withServers("'self'", 'data:', 'blob:')}`,
+    `img-src ${[withServers("'self'", 'data:', 'blob:'), ...SITE_ICONS, ...faviconSources].join(' ')}`,
     `font-src ${withServers("'self'", 'data:')}`,
     `connect-src ${withServers("'self'")} https: http:`,
     "worker-src 'self'",
@@ -70,9 +85,9 @@ export function appPagePolicy(serverOrigins: readonly string[] = []): string {
 }
 
 /** Every header of the app page's replies, besides its caching. */
-export function appPageHeaders(serverOrigins: readonly string[] = []): Record<string, string> {
+export function appPageHeaders(serverOrigins: readonly string[] = [], faviconSources: readonly string[] = []): Record<string, string> {
   return {
-    'Content-Security-Policy': appPagePolicy(serverOrigins),
+    'Content-Security-Policy': appPagePolicy(serverOrigins, faviconSources),
     'Referrer-Policy': 'strict-origin-when-cross-origin',
     'X-Frame-Options': 'DENY',
   };

@@ -2,7 +2,7 @@
 // {code, msg, data} envelope, data in memory. Tests start it on a free port and can make a route fail.
 import { PassThrough, type Readable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { appPageHeaders, configuredServerOrigins } from './app-page-policy';
+import { appPageHeaders, configuredFaviconSources, configuredServerOrigins } from './app-page-policy';
 import { compressReplies, serveBuiltApp } from './delivery';
 import { toJsonBody } from './routes/json-body';
 import { routeModules } from './routes';
@@ -69,6 +69,8 @@ export interface StartOptions {
    * policy; by default those of the build-time settings in the environment.
    */
   serverOrigins?: readonly string[];
+  /** The favicon services the built app's bookmark tiles ask, for its policy; by default those of the environment. */
+  faviconSources?: readonly string[];
   settings?: Partial<ServerSettings>;
   logger?: boolean;
 }
@@ -188,7 +190,7 @@ export async function startAppServer(opts: StartOptions = {}): Promise<RunningSe
   });
 
   if (opts.staticDir) {
-    serveBuiltApp(app, { root: opts.staticDir, apiPrefix: '/app-api/', pageHeaders: appPageHeaders(opts.serverOrigins ?? configuredServerOrigins()) });
+    serveBuiltApp(app, { root: opts.staticDir, apiPrefix: '/app-api/', pageHeaders: appPageHeaders(opts.serverOrigins ?? configuredServerOrigins(), opts.faviconSources ?? configuredFaviconSources()) });
   }
   // The app's own pages are never shown inside a frame: a page in the app's web viewer that sends its
   // frame here would otherwise run the app with the app's origin inside the viewer. (The app page's own

@@ -39,3 +39,12 @@ test('the contact page links to mail, telephone, an app and an address with a us
     expect(body).toContain(`href="${href}"`);
   }
 });
+
+test('the site keeps its icon at its root; the app\'s origin has none there', async () => {
+  const port = new URL(server.url).port;
+  const icon = await get(`http://localhost:${port}/favicon.ico`);
+  expect(icon.statusCode).toBe(200);
+  expect(icon.headers['content-type']).toMatch(/^image\/svg\+xml/);
+  expect(icon.body).toContain('<svg');
+  expect((await get(`${server.url}/favicon.ico`)).statusCode).toBe(404);
+});

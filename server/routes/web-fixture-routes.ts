@@ -1,8 +1,8 @@
 // Stand-ins for web sites, for web printing: a few linked pages with titles, one with mail, telephone, app
-// and user-name links, a long one, one that is gone (a 404 page) and one that other sites may not read.
-// They answer only under the host name "localhost", so that beside the app's "127.0.0.1" they are always
-// another origin, as a site on the web is; every page but the last lets other origins read it, as a site
-// that allows it does. Each page holds its English and its Chinese text.
+// and user-name links, a long one, one that is gone (a 404 page) and one that other sites may not read,
+// and the site's icon at "/favicon.ico". They answer only under the host name "localhost", so that beside
+// the app's "127.0.0.1" they are always another origin, as a site on the web is; every page but the last
+// lets other origins read it, as a site that allows it does. Each page holds its English and its Chinese text.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { FONT_STYLE } from './content-routes';
 import type { RouteModule } from './route-module';
@@ -74,6 +74,11 @@ const PAGES: Record<string, () => string> = {
 };
 
 export const webFixtureRoutes: RouteModule = (app) => {
+  // The site's icon, where a browser looks for it: the root of the site.
+  app.get('/favicon.ico', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.hostname !== WEB_FIXTURE_HOST) return reply.callNotFound();
+    return reply.header('Cache-Control', 'no-store').type('image/svg+xml').send(LOGO);
+  });
   app.get(`${WEB_FIXTURE_PREFIX}*`, async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.hostname !== WEB_FIXTURE_HOST) return reply.callNotFound();
     const name = req.url.split('?')[0]!.slice(WEB_FIXTURE_PREFIX.length) || 'index.html';

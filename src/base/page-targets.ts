@@ -245,16 +245,8 @@ class LazyFirmwareUpdateFlow implements FirmwareUpdateFlow {
   }
 }
 
-/**
- * Targets whose screens are still being built elsewhere: the table may leave them out until they land.
- * Opening one then finds no entry, which is logged, and nothing opens.
- */
-export type PendingTargetName = 'webPrintHomePage';
-
-/** The whole table: one entry per screen target (pending ones may be absent), and the two start-up hooks of other parts. */
-export type PageTargetTable = { readonly [K in Exclude<PageTargetName, PendingTargetName>]: PageTargetEntry<PageTargetProps[K]> } & {
-  readonly [K in PendingTargetName]?: PageTargetEntry<PageTargetProps[K]>;
-} & {
+/** The whole table: one entry per screen target, and the two start-up hooks of other parts. */
+export type PageTargetTable = { readonly [K in PageTargetName]: PageTargetEntry<PageTargetProps[K]> } & {
   /** The firmware update flow of the R410 detail screen. */
   readonly firmwareUpdate: FirmwareUpdateFactory;
   /** The font-list load of the start. */

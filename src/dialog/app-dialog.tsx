@@ -19,6 +19,8 @@ export class AppDialogAction {
     readonly label: string,
     readonly onPressed: () => void,
     readonly style: AppDialogActionStyle = AppDialogActionStyle.neutral,
+    /** A disabled action is drawn faded and takes no press. */
+    readonly enabled: boolean = true,
   ) {}
 }
 
@@ -50,7 +52,8 @@ export function AppDialog({ title, message, content, actions = [] }: AppDialogPr
                   key={i}
                   type="button"
                   className={`app-dialog-action app-dialog-action-${a.style}`}
-                  style={{ background: argbToCss(c.background), color: argbToCss(c.label) }}
+                  style={{ background: argbToCss(c.background), color: argbToCss(c.label), opacity: a.enabled ? undefined : 0.5 }}
+                  disabled={!a.enabled}
                   onClick={a.onPressed}
                 >
                   <span className="app-dialog-action-label">{a.label}</span>

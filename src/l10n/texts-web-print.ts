@@ -1,5 +1,5 @@
 // Texts of web printing: the names of the default bookmark groups, the browser screen, the export of a
-// page to PDF and saving a bookmark.
+// page to PDF, saving a bookmark, and the web print home with its bookmark editing.
 import type { TextsOf } from './texts-of';
 
 export const webPrintEn = {
@@ -35,6 +35,19 @@ export const webPrintEn = {
   webPrintChooseGroup: 'Choose group',
   webPrintSave: 'Save',
   webPrintBookmarksGroup: 'Bookmarks',
+  /** The web print home. */
+  webPrintHomeTitle: 'Web Print',
+  webPrintDone: 'Done',
+  webPrintManageBookmarks: 'Manage bookmarks',
+  webPrintNoBookmarks: 'No bookmarks',
+  webPrintAddBookmark: 'Add bookmark',
+  webPrintEditBookmark: 'Edit bookmark',
+  webPrintMoveBookmark: 'Move bookmark',
+  webPrintDeleteBookmark: 'Delete bookmark',
+  webPrintAddGroup: 'Add group',
+  webPrintRenameGroup: 'Rename group',
+  webPrintDeleteGroup: 'Delete group',
+  webPrintDeleteGroupMessage: 'Delete this group and all its bookmarks?',
 };
 
 export const webPrintZh: TextsOf<typeof webPrintEn> = {
@@ -69,4 +82,16 @@ export const webPrintZh: TextsOf<typeof webPrintEn> = {
   webPrintChooseGroup: '选择分组',
   webPrintSave: '保存',
   webPrintBookmarksGroup: '收藏夹',
+  webPrintHomeTitle: '网页打印',
+  webPrintDone: '完成',
+  webPrintManageBookmarks: '管理书签',
+  webPrintNoBookmarks: '暂无书签',
+  webPrintAddBookmark: '添加书签',
+  webPrintEditBookmark: '编辑书签',
+  webPrintMoveBookmark: '移动书签',
+  webPrintDeleteBookmark: '删除书签',
+  webPrintAddGroup: '添加分组',
+  webPrintRenameGroup: '重命名分组',
+  webPrintDeleteGroup: '删除分组',
+  webPrintDeleteGroupMessage: '删除此分组及其中的所有书签？',
 };

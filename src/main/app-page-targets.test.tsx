@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { LazyView } from '../base/lazy-view';
 import { AppNavigator } from '../navigator/navigator';
 import { NavigatorView } from '../base/navigator-view';
-import { built, fontListNotBuilt, fontListOf, PAGE_TARGET_NAMES, PageTargets, type PageTargetName, type PendingTargetName } from '../base/page-targets';
+import { built, fontListNotBuilt, fontListOf, PAGE_TARGET_NAMES, PageTargets, type PageTargetName } from '../base/page-targets';
 import { RootContainerContext } from '../base/use-holder';
 import { RespAppUpdateBean } from '../beans/resp-app-update-bean';
 import { DialogHost } from '../dialog/dialog-host';
@@ -80,9 +80,6 @@ const opened: { [K in PageTargetName]: Parameters<typeof PageTargets.view<K>>[1]
   webPrintHomePage: {},
 };
 
-/** The targets whose screens are still being built elsewhere: the table leaves them out for now. */
-const PENDING = ['webPrintHomePage'] as const satisfies readonly PendingTargetName[];
-
 describe('the page-target table', () => {
   test('before start-up fills it, a target has no screen and the lookup says so', () => {
     expect(PageTargets.view('aboutPage')).toBeNull();
@@ -90,16 +87,14 @@ describe('the page-target table', () => {
     expect(logs.texts().join('\n')).toContain('no entry is registered for aboutPage');
   });
 
-  test('after start-up every target the app opens has a screen, but for those still being built', () => {
+  test('after start-up every target the app opens has a screen', () => {
     installAppPageTargets();
     const missing = PAGE_TARGET_NAMES.filter((name) => PageTargets.view(name, opened[name] as never) === null);
-    expect(missing.sort()).toEqual([...PENDING].sort());
+    expect(missing).toEqual([]);
     expect(Object.keys(opened).sort()).toEqual([...PAGE_TARGET_NAMES].sort());
     expect(typeof PageTargets.entry('firmwareUpdate')).toBe('function');
     expect(typeof PageTargets.entry('fontList')).toBe('function');
-    const noEntry = logs.texts().filter((l) => l.includes('no entry is registered'));
-    expect(noEntry).toHaveLength(PENDING.length);
-    for (const name of PENDING) expect(noEntry.join('\n')).toContain(`no entry is registered for ${name}`);
+    expect(logs.texts().filter((l) => l.includes('no entry is registered'))).toEqual([]);
   });
 
   test('a frame entry shows the title bar of the screen it stands for over an empty body, in both languages', async () => {
@@ -145,6 +140,7 @@ describe('the page-target table', () => {
       'templateOnlinePage',
       'templateTab',
       'tsplDetailPage',
+      'webPrintHomePage',
     ]);
   });
 });

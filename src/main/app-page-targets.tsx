@@ -1,8 +1,7 @@
 // The app's page-target table: every screen that shared code opens, by name. A built screen is one line
 // `name: built(lazyView(() => import('../where/it-is'), 'ExportedView'))`: its code loads when the screen
 // is first shown, so the start and the consent gate load none of it. A screen not built yet is an
-// explicit frame with the title bar it will have; a screen another part is still building may be left
-// out (`PendingTargetName`): opening it then opens nothing. The start (`main.tsx`) installs the table
+// explicit frame with the title bar it will have. The start (`main.tsx`) installs the table
 // before the first render. Import no screen module here directly: that would put it (and all it imports)
 // into the first load again.
 import { lazyView } from '../base/lazy-view';
@@ -33,6 +32,7 @@ export const appPageTargets: PageTargetTable = {
   doodlePrintPage: built(lazyView(() => import('../doodle/page/doodle-print-page'), 'DoodlePrintPage')),
   quickTextOcrPage: built(lazyView(() => import('../quick-text/page/quick-text-ocr-page'), 'QuickTextOcrPage')),
   pdfListPage: built(lazyView(() => import('../pdf/pages/pdf-list-page'), 'PdfListPage')),
+  webPrintHomePage: built(lazyView(() => import('../web-print/page/web-print-home-page'), 'WebPrintHomePage')),
   firmwareUpdate: lazyFirmwareUpdate(() =>
     import('../device/firmware/firmware-update-flow').then((m) => (detailScreen) => new m.FirmwareUpdateFlowState(detailScreen)),
   ),
