@@ -4,7 +4,7 @@
 // print run's capture boundary: it exists only while the filtered page shows, so waiting for the
 // boundary is waiting for the page as it prints. The work lives in `PdfPageViewState`.
 import { useGesture } from '@use-gesture/react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { localeChanges } from '../../base/locale-changes';
 import { CircularProgress } from '../../widgets/circular-progress';
 import { LocaleUtils } from '../../l10n/locale-utils';
@@ -14,6 +14,7 @@ import { clampZoom, IDENTITY_ZOOM, panBy, zoomAbout, type ZoomBounds, type ZoomL
 import type { A4PrintFilterType } from '../utils/a4-print-filter-type';
 import type { PdfCacheManager } from '../utils/pdf-cache-manager';
 import { containBox, PdfPageViewState } from './pdf-page-view-state';
+import { UNMEASURED_BOX, useBoxSize } from './use-box-size';
 import './pdf-page-view.css';
 
 export { PdfPageViewState, type PdfPageScene, type PdfPageShown, type PdfPageViewConfig } from './pdf-page-view-state';
@@ -34,23 +35,6 @@ export interface PdfPageViewProps {
   filter: A4PrintFilterType;
 }
 
-/** Follows the size of an element (0 × 0 until it is laid out). */
-function useSize(): [RefObject<HTMLDivElement | null>, { width: number; height: number }] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize((s) => (s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, size];
-}
-
 export function PdfPageView({ cacheManager, pageNumber, active, captureKey = null, aspectRatio, filter }: PdfPageViewProps) {
   useSyncExternalStore(localeChanges.subscribe, localeChanges.getSnapshot, localeChanges.getSnapshot);
   const t = LocaleUtils.getIntl();
@@ -61,7 +45,8 @@ export function PdfPageView({ cacheManager, pageNumber, active, captureKey = nul
     return () => state.unmount();
   }, [state]);
   const shown = useSyncExternalStore(state.subscribe, state.getShown, state.getShown);
-  const [ref, size] = useSize();
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useBoxSize(ref) ?? UNMEASURED_BOX;
 
   let body: ReactNode = null;
   if (shown.kind === 'busy') {

@@ -3,27 +3,18 @@
 // label box is captured from its own scene, outside this view. The transform lives in the screen's
 // holder, so the screen's Reset puts it back.
 import { useGesture } from '@use-gesture/react';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { clampZoom, panBy, zoomAbout, type ZoomBounds, type ZoomLimits, type ZoomTransform } from '../../label/canvas/zoom-transform';
 import type { ValueHolder } from '../../utils/holder';
+import { UNMEASURED_BOX, useBoxSize } from '../../a4/widgets/use-box-size';
 
 export const PDF_PRINT_ZOOM: ZoomLimits = { min: 1, max: 10 };
 
 export function PdfPrintZoom({ transform, children }: { transform: ValueHolder<ZoomTransform>; children: ReactNode }) {
   const viewport = useRef<HTMLDivElement>(null);
   const z = useStore(transform.store);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = viewport.current;
-    if (!el) return;
-    const measure = () => setSize((s) => (s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const size = useBoxSize(viewport) ?? UNMEASURED_BOX;
   const bounds: ZoomBounds = {
     viewWidth: size.width,
     viewHeight: size.height,
