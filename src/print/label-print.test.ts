@@ -2,6 +2,7 @@
 // preview screen wires them, with no view on screen; on every printer language each page is, byte for
 // byte, what the printer gets from a capture of the preview's label view. Then the label scene itself.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../test-support/fake-time-until';
 import type { Canvas } from '@napi-rs/canvas';
 import { App } from '../app/app';
 import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
@@ -45,11 +46,6 @@ afterEach(() => {
   setFileStore(null);
   vi.useRealTimers();
 });
-
-async function until(done: () => boolean, limitMs = 30_000, stepMs = 10): Promise<void> {
-  for (let t = 0; t < limitMs && !done(); t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
-  expect(done()).toBe(true);
-}
 
 const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../test-support/fake-time-until';
 import { decode } from 'fast-png';
 import { CmdSetType, handleBitmap, VyR410 } from '../../cmd-set';
 import { App } from '../app/app';
@@ -52,12 +53,6 @@ afterEach(() => {
 });
 
 // ---- fixtures ----
-
-/** Lets fake time pass in small steps until `done` holds. */
-async function until(done: () => boolean, limitMs = 30_000, stepMs = 10): Promise<void> {
-  for (let t = 0; t < limitMs && !done(); t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
-  expect(done()).toBe(true);
-}
 
 /** 7 canvas pixels per millimetre. */
 const PX_PER_MM = 7;

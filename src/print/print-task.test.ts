@@ -1,5 +1,6 @@
 import { unzlibSync } from 'fflate';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../test-support/fake-time-until';
 import { CmdSetType, handleBitmap, type RasterSource, type RgbaImage } from '../../cmd-set';
 import { greyImage, pngOf } from '../../cmd-set/raster/test-images';
 import { App } from '../app/app';
@@ -80,12 +81,6 @@ function expectedDots(w: number, h: number, black: Dots): string {
   const bits = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) bits[y * w + x] = black(x, y) ? 1 : 0;
   return pageToText({ width: w, height: h, bits });
-}
-
-/** Lets fake time pass in small steps until `done` holds (or the limit passes, which fails the test). */
-async function until(done: () => boolean, limitMs = 30_000, stepMs = 10): Promise<void> {
-  for (let t = 0; t < limitMs && !done(); t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
-  expect(done()).toBe(true);
 }
 
 interface Job {

@@ -4,6 +4,7 @@
 // its plain mode, as a hand scanner reads a label. A code too dense for the printer's dots is refused
 // before printing instead; a printed one has every module on whole dots.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../test-support/fake-time-until';
 import type { Canvas } from '@napi-rs/canvas';
 import { App } from '../app/app';
 import { hubRig, warmUpEncoders, type HubRig } from '../app/hub-test-rig';
@@ -43,11 +44,6 @@ afterEach(() => {
   setFileStore(null);
   vi.useRealTimers();
 });
-
-async function until(done: () => boolean, limitMs = 30_000, stepMs = 10): Promise<void> {
-  for (let t = 0; t < limitMs && !done(); t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
-  expect(done()).toBe(true);
-}
 
 /** A 40 × 30 mm label on the 350-pixel canvas of a phone. */
 const LABEL = { widthMm: 40, heightMm: 30, canvasWidth: 350, canvasHeight: 262.5 };

@@ -1,6 +1,7 @@
 // The A4 print service and its task: the paper geometry, the segments of one page in every form, and
 // whole jobs on virtual printers under fake time.
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { until as untilHolds } from '../../test-support/fake-time-until';
 import { encode as encodePng } from 'fast-png';
 import { unzlibSync } from 'fflate';
 import { CmdSetType, type RgbaImage } from '../../../cmd-set';
@@ -418,10 +419,8 @@ describe('print jobs', () => {
     return rig;
   }
 
-  async function until(done: () => boolean, limitMs = 60_000, stepMs = 10): Promise<void> {
-    for (let t = 0; t < limitMs && !done(); t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
-    expect(done()).toBe(true);
-  }
+  /** An A4 job is given up to a minute of fake time. */
+  const until = (done: () => boolean, limitMs = 60_000, stepMs = 10) => untilHolds(done, limitMs, stepMs);
 
   const jobDone = () => A4PrintService.currentTask === null;
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../test-support/fake-time-until';
 import { BaseCmd, CmdSetType, type RgbaImage } from '../../../cmd-set';
 import { greyImage, pngOf } from '../../../cmd-set/raster/test-images';
 // The hub first: the compression services and the hub's printer identification import each other.
@@ -91,12 +92,6 @@ const builderOf: Record<(typeof LANGUAGES)[number], BaseCmd> = {
   [CmdSetType.ESC]: _esc,
   [CmdSetType.ZPL]: _zpl,
 };
-
-/** Lets fake time pass in small steps until `done` holds (or the limit passes, which fails the test). */
-async function until(done: () => boolean, limitMs = 30_000, stepMs = 10): Promise<void> {
-  for (let t = 0; t < limitMs && !done(); t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
-  expect(done()).toBe(true);
-}
 
 interface Job {
   task: PrintTask;

@@ -5,6 +5,7 @@
 import { createElement, Fragment, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { untilWithRealTurns } from '../../test-support/fake-time-until';
 import type { Canvas } from '@napi-rs/canvas';
 import { App } from '../../app/app';
 import { hubRig, warmUpEncoders, type HubRig } from '../../app/hub-test-rig';
@@ -75,19 +76,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Lets fake time pass and real turns go by (the database) until `done` holds. */
-async function until(done: () => boolean, limitMs = 60_000): Promise<void> {
-  for (let t = 0; t < limitMs && !done(); t += 20) {
-    await vi.advanceTimersByTimeAsync(20);
-    await new Promise<void>((r) => setImmediate(r));
-  }
-  expect(done()).toBe(true);
-}
-
 async function settle<T>(work: Promise<T>): Promise<T> {
   let over = false;
   void work.finally(() => (over = true)).catch(() => {});
-  await until(() => over);
+  await untilWithRealTurns(() => over);
   return work;
 }
 
@@ -453,10 +445,10 @@ describe('a job', () => {
     s._setCount(3);
     s._onPrintTap();
     expect(s.printing).toBe(true);
-    await until(() => !s.printing);
+    await untilWithRealTurns(() => !s.printing);
     expect(p.pages).toHaveLength(3);
     expect(toasts).toEqual([]);
-    await until(() => saved.mock.calls.length === 3);
+    await untilWithRealTurns(() => saved.mock.calls.length === 3);
     // Each entry keeps the canvas the label was laid out on (50 × 30 mm on a 350 px canvas).
     const docs = saved.mock.calls.map(([t]) => JSON.parse(t.content!) as { content: Array<{ content: string }>; canvasWidth: number; canvasHeight: number });
     expect(docs.map((d) => [d.content[0]!.content, d.canvasWidth, d.canvasHeight])).toEqual([
@@ -472,12 +464,12 @@ describe('a job', () => {
     p.faults = { transmitDelayMs: 500 };
     s._setCount(5);
     s._onPrintTap();
-    await until(() => (s.currentTask?.printedCount ?? 0) >= 1);
+    await untilWithRealTurns(() => (s.currentTask?.printedCount ?? 0) >= 1);
     const task = s.currentTask!;
     rig!.host.dropLink('T1');
-    await until(() => s.currentTask === null);
+    await untilWithRealTurns(() => s.currentTask === null);
     expect(task.cancelled).toBe(true);
-    await until(() => task.currentPage === null);
+    await untilWithRealTurns(() => task.currentPage === null);
     expect(toasts).toEqual([]);
     expect(p.pages.length).toBeLessThan(5);
   });
@@ -487,11 +479,11 @@ describe('a job', () => {
     p.faults = { transmitDelayMs: 500 };
     s._setCount(5);
     s._onPrintTap();
-    await until(() => s.currentTask?.currentPage != null);
+    await untilWithRealTurns(() => s.currentTask?.currentPage != null);
     const task = s.currentTask!;
     s._dispose();
     expect(task.cancelled).toBe(true);
-    await until(() => task.currentPage === null);
+    await untilWithRealTurns(() => task.currentPage === null);
     await vi.advanceTimersByTimeAsync(3000);
     expect(p.pages).toHaveLength(task.printedCount);
     expect(task.printedCount).toBe(1);
@@ -507,7 +499,7 @@ describe('a job', () => {
     const first = await settle(ImageUtils.sceneToPrinterImage(s.pages.pageScene(s.items), s.pages.pageLayout()));
     s._setCount(2);
     s._onPrintTap();
-    await until(() => !s.printing);
+    await untilWithRealTurns(() => !s.printing);
     expect(toasts).toEqual([]);
     expect(p.pages).toHaveLength(2);
     // A set bit of the raster is a black dot.
@@ -529,7 +521,7 @@ describe('a job', () => {
     // Settings of no column: the page cannot be made.
     rig!.container.read(printerInfoProvider).update(null, null, null, null, null, { multiColPrint: 0 });
     s._onPrintTap();
-    await until(() => !s.printing);
+    await untilWithRealTurns(() => !s.printing);
     expect(toasts).toEqual(['Print abnormal']);
   });
 
@@ -575,7 +567,7 @@ describe('a job that stops before its last page', () => {
   async function printJob(s: PrintPreviewPageState, fromStart = false): Promise<void> {
     s._onPrintTap(fromStart);
     expect(s.printing).toBe(true);
-    await until(() => !s.printing);
+    await untilWithRealTurns(() => !s.printing);
     await settle(s.pages.history.settled());
   }
 
@@ -623,11 +615,11 @@ describe('a job that stops before its last page', () => {
     p.faults = {};
     expect(await rig!.connect(p)).toBe(true);
     s._onPrintTap();
-    await until(() => s.currentTask !== null);
+    await untilWithRealTurns(() => s.currentTask !== null);
     expect(s.currentTask!.pageCount).toBe(3);
     // The progress counts from the start of the job.
     expect(progressText(s)).toContain('3 / 5');
-    await until(() => !s.printing);
+    await untilWithRealTurns(() => !s.printing);
     await settle(s.pages.history.settled());
     expect(p.pages).toHaveLength(5);
     expect(s.stoppedJob).toBeNull();
