@@ -1,7 +1,9 @@
 import { unzlibSync } from 'fflate';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hex, latin1, packed, picture, text, type Dots } from '../test-support/print-command-fixtures';
 import { until } from '../test-support/fake-time-until';
-import { CmdSetType, handleBitmap, type RasterSource, type RgbaImage } from '../../cmd-set';
+import { captureHub as captureSends, type CaptureHub } from '../test-support/capture-hub';
+import { CmdSetType, handleBitmap, type RasterSource } from '../../cmd-set';
 import { greyImage, pngOf } from '../../cmd-set/raster/test-images';
 import { App } from '../app/app';
 import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
@@ -39,29 +41,6 @@ afterEach(() => {
 });
 
 // ---- fixtures ----
-
-type Dots = (x: number, y: number) => boolean;
-
-function picture(w: number, h: number, black: Dots): RgbaImage {
-  return greyImage(w, h, (x, y) => (black(x, y) ? 0 : 255));
-}
-
-/** Rows of packed dots, the leftmost dot in the top bit; `oneIsBlack` picks the polarity. */
-function packed(w: number, h: number, black: Dots, oneIsBlack: boolean): number[] {
-  const out: number[] = [];
-  for (let y = 0; y < h; y++) {
-    for (let b = 0; b < w / 8; b++) {
-      let v = 0;
-      for (let k = 0; k < 8; k++) v = (v << 1) | (black(b * 8 + k, y) === oneIsBlack ? 1 : 0);
-      out.push(v);
-    }
-  }
-  return out;
-}
-
-const text = (s: string): number[] => Array.from(s, (c) => c.charCodeAt(0));
-const hex = (bytes: number[]): string => bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join('');
-const latin1 = (bytes: Uint8Array): string => String.fromCharCode(...bytes);
 
 /** The printed dots within w × h, and whether everything outside is white. */
 function cropped(page: PrintedPage, w: number, h: number): { dots: string; outsideWhite: boolean } {
@@ -138,22 +117,10 @@ function startJob(
 }
 
 /** A hub with a ready connection record but no link: whatever the task hands `sendData` is kept. */
-function captureHub(language: CmdSetType | null, dpi = 203): { sent: Uint8Array[]; timeouts: Array<number | undefined>; rig: HubRig } {
-  const r = hubRig([]);
-  rig = r;
-  App.useInstance(r.hub);
-  r.container.read(printerConnProvider).state = new DevConnState({ state: 1, phase: PrinterConnectionPhase.ready });
-  r.container.read(printerInfoProvider).update(null, dpi, null, null, null);
-  r.hub.cmdSet = language;
-  const sent: Uint8Array[] = [];
-  const timeouts: Array<number | undefined> = [];
-  vi.spyOn(r.hub, 'sendData').mockImplementation(async (data, options) => {
-    expect(data).toBeInstanceOf(Uint8Array);
-    sent.push(new Uint8Array(data as Uint8Array));
-    timeouts.push(options?.timeout);
-    return true;
-  });
-  return { sent, timeouts, rig: r };
+function captureHub(language: CmdSetType | null, dpi = 203): CaptureHub {
+  const hub = captureSends(language, dpi);
+  rig = hub.rig;
+  return hub;
 }
 
 /** A hub over the simulated host with `printer` connected and identified. */

@@ -1,11 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hex, latin1, packed, picture, text, type Dots } from '../../test-support/print-command-fixtures';
 import { until } from '../../test-support/fake-time-until';
-import { BaseCmd, CmdSetType, type RgbaImage } from '../../../cmd-set';
-import { greyImage, pngOf } from '../../../cmd-set/raster/test-images';
+import { captureHub as captureSends } from '../../test-support/capture-hub';
+import { BaseCmd, CmdSetType } from '../../../cmd-set';
+import { pngOf } from '../../../cmd-set/raster/test-images';
 // The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../../app/app';
 import { hubRig, warmUpEncoders, type HubRig } from '../../app/hub-test-rig';
-import { DevConnState, PrinterConnectionPhase, printerConnProvider, printerInfoProvider } from '../../app/state';
+import { printerInfoProvider } from '../../app/state';
 import { CpclPrinter, EscPrinter, R410Printer, TsplPrinter, ZplPrinter, type VirtualPrinter } from '../../host';
 import { _cpcl, _esc, _tspl, _vyR410, _zpl, genBitmapCmd, PRINTER_READY_POLL_MS, PrintPage, PrintTask } from './print-task';
 
@@ -24,30 +26,6 @@ afterEach(() => {
 });
 
 // ---- fixtures ----
-
-type Dots = (x: number, y: number) => boolean;
-
-/** A page picture: black where `black` says, white elsewhere (no greys, so dithering keeps it exact). */
-function picture(w: number, h: number, black: Dots): RgbaImage {
-  return greyImage(w, h, (x, y) => (black(x, y) ? 0 : 255));
-}
-
-/** Rows of packed dots, the leftmost dot in the top bit; `oneIsBlack` picks the polarity. */
-function packed(w: number, h: number, black: Dots, oneIsBlack: boolean): number[] {
-  const out: number[] = [];
-  for (let y = 0; y < h; y++) {
-    for (let b = 0; b < w / 8; b++) {
-      let v = 0;
-      for (let k = 0; k < 8; k++) v = (v << 1) | (black(b * 8 + k, y) === oneIsBlack ? 1 : 0);
-      out.push(v);
-    }
-  }
-  return out;
-}
-
-const text = (s: string): number[] => Array.from(s, (c) => c.charCodeAt(0));
-const hex = (bytes: number[]): string => bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join('');
-const latin1 = (bytes: ArrayLike<number>): string => String.fromCharCode(...Array.from(bytes));
 
 /** A mark that tells the rows and columns apart: a left band, a lower-right block and the top row. */
 const mark = (w: number, h: number): Dots => (x, y) => x < w / 4 || (y >= h / 2 && x >= w / 2) || y === 0;
@@ -120,26 +98,9 @@ function startJob(total: number, pageOf: (n: number, task: PrintTask) => PrintPa
 
 /** A hub with a connection record of `state` but no link: what the task hands `sendData` is kept. */
 function captureHub(language: CmdSetType | null, dpi: number | null = 203, state = 1) {
-  const r = hubRig([]);
-  rig = r;
-  App.useInstance(r.hub);
-  r.container.read(printerConnProvider).state = new DevConnState({ state, phase: PrinterConnectionPhase.ready });
-  r.container.read(printerInfoProvider).update(null, dpi, null, null, null);
-  r.hub.cmdSet = language;
-  const sent: Uint8Array[] = [];
-  const answers: boolean[] = [];
-  const send = vi.spyOn(r.hub, 'sendData').mockImplementation(async (data) => {
-    expect(data).toBeInstanceOf(Uint8Array);
-    sent.push(new Uint8Array(data as Uint8Array));
-    return answers.shift() ?? true;
-  });
-  return {
-    sent,
-    send,
-    /** The next sends answer these, then true. */
-    answer: (...a: boolean[]) => answers.push(...a),
-    setState: (s: number) => (r.container.read(printerConnProvider).state = new DevConnState({ state: s, phase: PrinterConnectionPhase.ready })),
-  };
+  const hub = captureSends(language, dpi, state);
+  rig = hub.rig;
+  return hub;
 }
 
 // ---- the command of a page ----
