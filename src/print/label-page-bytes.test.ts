@@ -5,6 +5,7 @@
 // what the app prints is meant, the table is written again (`UPDATE_PAGE_DIGESTS=1` prints it).
 import { createHash } from 'node:crypto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nodePageCanvasesPerTest } from '../test-support/node-page-canvases';
 import { CmdSetType } from '../../cmd-set';
 import { App } from '../app/app';
 import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
@@ -13,10 +14,6 @@ import { DevConnState, PrinterConnectionPhase, printerConnProvider, printerInfoP
 import { decodeDevice } from '../beans/printer';
 import { TsplPrinter } from '../host';
 import { fullLabel, benchLabel, SAMPLE_LANGUAGES, type SampleLabel, type SampleLanguage } from '../test-support/sample-labels';
-import { MemoryFileStore, setFileStore } from '../utils/file-store';
-import { ImageUtils, type CanvasFactory } from '../utils/image-utils';
-import type { Canvas } from '@napi-rs/canvas';
-import { nodeCanvasFactory } from '../utils/node-canvas-factory';
 import { PrintPageGenerator, type PageHandOver } from './print-page-generator';
 import { countProvider } from './print-preview-providers';
 import { PrintTask } from './print-task';
@@ -25,23 +22,15 @@ beforeAll(warmUpEncoders);
 
 let rig: HubRig | null = null;
 
-const canvases: CanvasFactory = {
-  create: (w, h) => nodeCanvasFactory.create(w, h),
-  encodePng: async (canvas) => new Uint8Array((canvas as unknown as Canvas).encodeSync('png')),
-};
-
+nodePageCanvasesPerTest();
 beforeEach(() => {
   vi.useFakeTimers();
-  ImageUtils.setCanvasFactory(canvases);
-  setFileStore(new MemoryFileStore());
 });
 afterEach(() => {
   vi.restoreAllMocks();
   rig?.dispose();
   rig = null;
   App.useInstance(null);
-  ImageUtils.setCanvasFactory(null);
-  setFileStore(null);
   vi.useRealTimers();
 });
 

@@ -2,8 +2,8 @@
 // preview screen wires them, with no view on screen; on every printer language each page is, byte for
 // byte, what the printer gets from a capture of the preview's label view. Then the label scene itself.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nodePageCanvasesPerTest } from '../test-support/node-page-canvases';
 import { until } from '../test-support/fake-time-until';
-import type { Canvas } from '@napi-rs/canvas';
 import { App } from '../app/app';
 import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
 import { hubRig, warmUpEncoders, type HubRig } from '../app/hub-test-rig';
@@ -12,11 +12,9 @@ import { PrinterInfoBean } from '../beans/printer-info-bean';
 import { TsplPrinter, type PrintedPage } from '../host';
 import { Offset } from '../label/model/element-values';
 import { TemplateBarcode, TemplateText } from '../label/model/template-item';
-import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { RootContainer } from '../utils/holder';
-import { CaptureKey, ImageUtils, registerCaptureScene, type CanvasFactory } from '../utils/image-utils';
+import { CaptureKey, ImageUtils, registerCaptureScene } from '../utils/image-utils';
 import { CpclPrinter, EscPrinter, R410Printer, ZplPrinter, type VirtualPrinter } from '../host';
-import { nodeCanvasFactory } from '../utils/node-canvas-factory';
 import { BarcodeType } from '../barcode/barcode-types';
 import { decodeImage } from '../barcode/barcode-test-decoder';
 import { PrintPageGenerator, type PageHandOver } from './print-page-generator';
@@ -26,24 +24,15 @@ import { PrintPage, PrintTask } from './print-task';
 
 beforeAll(warmUpEncoders);
 
-/** Node canvases whose PNG encoding finishes at once (fake time never lets the native encoder report). */
-const canvases: CanvasFactory = {
-  create: (w, h) => nodeCanvasFactory.create(w, h),
-  encodePng: async (canvas) => new Uint8Array((canvas as unknown as Canvas).encodeSync('png')),
-};
-
 let rig: HubRig | null = null;
+nodePageCanvasesPerTest();
 beforeEach(() => {
   vi.useFakeTimers();
-  ImageUtils.setCanvasFactory(canvases);
-  setFileStore(new MemoryFileStore());
 });
 afterEach(() => {
   rig?.dispose();
   rig = null;
   App.useInstance(null);
-  ImageUtils.setCanvasFactory(null);
-  setFileStore(null);
   vi.useRealTimers();
 });
 

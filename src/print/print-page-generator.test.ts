@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nodePageCanvasesPerTest } from '../test-support/node-page-canvases';
 import { until } from '../test-support/fake-time-until';
 import { decode } from 'fast-png';
 import { CmdSetType, handleBitmap, VyR410 } from '../../cmd-set';
@@ -11,11 +12,8 @@ import { TemplateBarcode, TemplateIcon, TemplateText, type BaseTemplateItem } fr
 import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
 import { pageToText, TsplPrinter } from '../host';
 import { UpdateEvent } from '../utils/event-bus';
-import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { RootContainer } from '../utils/holder';
-import { ImageUtils, type CanvasFactory, type Ctx2D } from '../utils/image-utils';
-import type { Canvas } from '@napi-rs/canvas';
-import { nodeCanvasFactory } from '../utils/node-canvas-factory';
+import type { Ctx2D } from '../utils/image-utils';
 import { PrintPage } from './print-page';
 import { PrintPageGenerator, type PageHandOver } from './print-page-generator';
 import { contentProvider, countProvider, directProvider } from './print-preview-providers';
@@ -25,30 +23,16 @@ import { PrintTask } from './print-task';
 beforeAll(warmUpEncoders);
 
 let rig: HubRig | null = null;
-let files: MemoryFileStore;
 
-/**
- * Node canvases whose PNG encoding finishes at once: the native encoder's own thread reports back on
- * the event loop, which fake time never lets run.
- */
-const canvases: CanvasFactory = {
-  create: (w, h) => nodeCanvasFactory.create(w, h),
-  encodePng: async (canvas) => new Uint8Array((canvas as unknown as Canvas).encodeSync('png')),
-};
-
+const env = nodePageCanvasesPerTest();
 beforeEach(() => {
   vi.useFakeTimers();
-  ImageUtils.setCanvasFactory(canvases);
-  files = new MemoryFileStore();
-  setFileStore(files);
 });
 afterEach(() => {
   vi.restoreAllMocks();
   rig?.dispose();
   rig = null;
   App.useInstance(null);
-  ImageUtils.setCanvasFactory(null);
-  setFileStore(null);
   vi.useRealTimers();
 });
 
@@ -197,7 +181,7 @@ const serial = (startText: string) =>
 const sameBytes = (a: ArrayBufferView, b: ArrayBufferView) =>
   Buffer.from(a.buffer, a.byteOffset, a.byteLength).equals(Buffer.from(b.buffer, b.byteOffset, b.byteLength));
 
-const historyFiles = async () => (await files.list('/data/documents')).map((f) => f.path);
+const historyFiles = async () => (await env.files.list('/data/documents')).map((f) => f.path);
 
 // ---- page sizes ----
 
@@ -419,7 +403,7 @@ describe('print history', () => {
     for (const t of saved) {
       expect([t.type, t.name, t.width, t.height]).toEqual([1, 'Shelf label', 40, 30]);
       expect(t.previewUrl).toMatch(/^\/data\/documents\/\d+\.png$/);
-      const png = decode(await files.readBytes(t.previewUrl!));
+      const png = decode(await env.files.readBytes(t.previewUrl!));
       // 40 × 30 mm at 8 dots per mm, 5 image pixels per dot
       expect([png.width, png.height]).toEqual([1600, 1200]);
     }
@@ -478,7 +462,7 @@ describe('print history', () => {
     readyHub({ columns: 2, spacing: 3 });
     const pixels = generator([new TemplateText({ content: 'Ag' })], { handOver: 'pixels' });
     await printAll(pixels.gen);
-    const viaPixels = await files.readBytes(pixels.saved[0]!.previewUrl!);
+    const viaPixels = await env.files.readBytes(pixels.saved[0]!.previewUrl!);
     const png = generator([new TemplateText({ content: 'Ag' })], { handOver: 'png' });
     const job = await printAll(png.gen);
     const [x, y] = [decode(viaPixels), decode(job.pages[0]!.png as Uint8Array)];

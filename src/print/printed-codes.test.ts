@@ -4,8 +4,8 @@
 // its plain mode, as a hand scanner reads a label. A code too dense for the printer's dots is refused
 // before printing instead; a printed one has every module on whole dots.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nodePageCanvasesPerTest } from '../test-support/node-page-canvases';
 import { until } from '../test-support/fake-time-until';
-import type { Canvas } from '@napi-rs/canvas';
 import { App } from '../app/app';
 import { hubRig, warmUpEncoders, type HubRig } from '../app/hub-test-rig';
 import { printerInfoProvider } from '../app/state';
@@ -13,9 +13,6 @@ import { CpclPrinter, EscPrinter, R410Printer, TsplPrinter, ZplPrinter, type Pri
 import { Offset } from '../label/model/element-values';
 import { TextPos } from '../label/model/template-enums';
 import { TemplateBarcode } from '../label/model/template-item';
-import { MemoryFileStore, setFileStore } from '../utils/file-store';
-import { ImageUtils, type CanvasFactory } from '../utils/image-utils';
-import { nodeCanvasFactory } from '../utils/node-canvas-factory';
 import { BarcodeType } from '../barcode/barcode-types';
 import { decodePlain, type BitImage } from '../barcode/barcode-test-decoder';
 import { checkLabelCodeDensity, codeLayoutOnDots } from '../label/kinds/barcode/code-check';
@@ -25,23 +22,15 @@ import { PrintTask } from './print-task';
 
 beforeAll(warmUpEncoders);
 
-const canvases: CanvasFactory = {
-  create: (w, h) => nodeCanvasFactory.create(w, h),
-  encodePng: async (canvas) => new Uint8Array((canvas as unknown as Canvas).encodeSync('png')),
-};
-
 let rig: HubRig | null = null;
+nodePageCanvasesPerTest();
 beforeEach(() => {
   vi.useFakeTimers();
-  ImageUtils.setCanvasFactory(canvases);
-  setFileStore(new MemoryFileStore());
 });
 afterEach(() => {
   rig?.dispose();
   rig = null;
   App.useInstance(null);
-  ImageUtils.setCanvasFactory(null);
-  setFileStore(null);
   vi.useRealTimers();
 });
 

@@ -5,8 +5,8 @@
 import { createElement, Fragment, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { nodePageCanvasesPerTest } from '../../test-support/node-page-canvases';
 import { untilWithRealTurns } from '../../test-support/fake-time-until';
-import type { Canvas } from '@napi-rs/canvas';
 import { App } from '../../app/app';
 import { hubRig, warmUpEncoders, type HubRig } from '../../app/hub-test-rig';
 import { DevConnState } from '../../app/state/dev-conn-state';
@@ -26,10 +26,8 @@ import { WidgetType } from '../../label/model/template-enums';
 import { CellPointSet, Offset } from '../../label/model/element-values';
 import { TemplateBarcode, TemplateForm, TemplateIcon, TemplateText, type BaseTemplateItem } from '../../label/model/template-item';
 import { LocaleUtils } from '../../l10n/locale-utils';
-import { MemoryFileStore, setFileStore } from '../../utils/file-store';
 import { setFrameWaiter } from '../../utils/frame';
-import { ImageUtils, type CanvasFactory } from '../../utils/image-utils';
-import { nodeCanvasFactory } from '../../utils/node-canvas-factory';
+import { ImageUtils } from '../../utils/image-utils';
 import { BarcodeType } from '../../barcode/barcode-types';
 import { contentProvider, countProvider } from '../print-preview-providers';
 import { PrintTask } from '../print-task';
@@ -39,23 +37,16 @@ import { PrintPreviewPageState } from './print-preview-page-state';
 
 beforeAll(warmUpEncoders);
 
-/** Node canvases whose PNG encoding finishes at once (fake time never lets the native encoder report). */
-const canvases: CanvasFactory = {
-  create: (w, h) => nodeCanvasFactory.create(w, h),
-  encodePng: async (canvas) => new Uint8Array((canvas as unknown as Canvas).encodeSync('png')),
-};
-
 let rig: HubRig | null = null;
 let isar: IsarService;
 let toasts: string[];
 let seq = 0;
 const stops: Array<() => void> = [];
 
+nodePageCanvasesPerTest();
 beforeEach(() => {
   // The in-memory IndexedDB works on setImmediate, which stays real.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  ImageUtils.setCanvasFactory(canvases);
-  setFileStore(new MemoryFileStore());
   setFrameWaiter(() => Promise.resolve());
   isar = new IsarService(() => new IsarDatabase(`preview-${Date.now()}-${seq++}`).open());
   toasts = [];
@@ -67,8 +58,6 @@ afterEach(() => {
   rig?.dispose();
   rig = null;
   App.useInstance(null);
-  ImageUtils.setCanvasFactory(null);
-  setFileStore(null);
   setFrameWaiter(null);
   LocaleUtils.setAppLocale(null);
   ditherNotifier.state = false;
