@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 // "Scan Records" as a user meets it: the cards (drafts left out) with their thumbnails' filters, manage
 // mode, deleting with a confirmation, and opening a record in the A4 preview.
-import { createCanvas } from '@napi-rs/canvas';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { paintWithNodeCanvases, stopNodeCanvases } from '../../../test-support/node-canvases-in-dom';
 import { parseIsoMicros } from '../../../db/date-time';
 import { LocaleUtils } from '../../../l10n/locale-utils';
 import { A4ScreenTest } from '../../../test-support/a4-screen-test';
 import { pushScreen } from '../../../test-support/screen-host';
 import { fileStore, MemoryFileStore, setFileStore } from '../../../utils/file-store';
-import { ImageUtils } from '../../../utils/image-utils';
 import { nodeCanvasFactory } from '../../../utils/node-canvas-factory';
 import { MemoryPreferences, setPreferences } from '../../../utils/preferences';
 import { ScanRecordModel } from '../../model/scan-record-model';
@@ -37,10 +36,7 @@ let prefs: MemoryPreferences;
 beforeEach(async () => {
   env.setUp();
   setFileStore(new MemoryFileStore());
-  ImageUtils.setCanvasFactory(nodeCanvasFactory);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    return createCanvas(Math.max(1, this.width), Math.max(1, this.height)).getContext('2d') as never;
-  });
+  paintWithNodeCanvases();
   prefs = new MemoryPreferences({ [SCAN_RECORDS_KEY]: JSON.stringify([exam, plain, draft].map((r) => r.toJson())) });
   setPreferences(prefs);
   for (const r of [exam, plain, draft]) {
@@ -55,7 +51,7 @@ afterEach(() => {
   env.tearDown();
   setFileStore(null);
   setPreferences(null);
-  ImageUtils.setCanvasFactory(null);
+  stopNodeCanvases();
 });
 
 async function open() {
