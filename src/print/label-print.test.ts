@@ -1,12 +1,13 @@
 // A label from its element list to the virtual printer: the page generator and the print task, as the
 // preview screen wires them, with no view on screen; on every printer language each page is, byte for
 // byte, what the printer gets from a capture of the preview's label view. Then the label scene itself.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { hubRigPerTest } from '../test-support/hub-rig-per-test';
 import { nodePageCanvasesPerTest } from '../test-support/node-page-canvases';
 import { until } from '../test-support/fake-time-until';
 import { App } from '../app/app';
 import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
-import { hubRig, warmUpEncoders, type HubRig } from '../app/hub-test-rig';
+import { hubRig, warmUpEncoders } from '../app/hub-test-rig';
 import { printerInfoProvider } from '../app/state';
 import { PrinterInfoBean } from '../beans/printer-info-bean';
 import { TsplPrinter, type PrintedPage } from '../host';
@@ -24,17 +25,8 @@ import { PrintPage, PrintTask } from './print-task';
 
 beforeAll(warmUpEncoders);
 
-let rig: HubRig | null = null;
+const current = hubRigPerTest();
 nodePageCanvasesPerTest();
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  rig?.dispose();
-  rig = null;
-  App.useInstance(null);
-  vi.useRealTimers();
-});
 
 const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
 
@@ -58,7 +50,7 @@ function label() {
 
 /** The page generator of the 50 × 30 mm label on its 350 × 210 canvas, as the preview makes it. */
 function generatorOf(container: RootContainer, handOver: PageHandOver = 'pixels'): PrintPageGenerator {
-  return new PrintPageGenerator({ width: 50, height: 30, items: label(), name: 'Box', canvasWidth: 350, canvasHeight: 210, container, hub: rig!.hub, handOver, events: rig!.events });
+  return new PrintPageGenerator({ width: 50, height: 30, items: label(), name: 'Box', canvasWidth: 350, canvasHeight: 210, container, hub: current.rig.hub, handOver, events: current.rig.events });
 }
 
 /** Runs a job of `copies` pages whose pages come from `genPage`, after the label size frame of an R410 printer. */
@@ -79,8 +71,8 @@ async function runJob(gen: PrintPageGenerator, copies: number, genPage: (t: Prin
       onFinish: () => events.push('finish'),
       onError: () => events.push('error'),
     },
-    rig!.hub.printerInfo.state,
-    rig!.hub,
+    current.rig.hub.printerInfo.state,
+    current.rig.hub,
   );
   gen.currentTask = task;
   void task.printNext();
@@ -95,7 +87,7 @@ async function printLabel(container: RootContainer, handOver: PageHandOver, copi
   container.read(contentProvider).state = [...items];
   container.read(countProvider).state = copies;
   container.read(directProvider).state = direction;
-  vi.spyOn(rig!.hub, 'saveData').mockResolvedValue(1);
+  vi.spyOn(current.rig.hub, 'saveData').mockResolvedValue(1);
   gen.initPageIndexAndRefresh();
   return runJob(gen, gen.jobPageCount, (t, p) => gen.genPrintPage(t, p));
 }
@@ -114,7 +106,7 @@ function previewView(container: RootContainer, gen: PrintPageGenerator) {
       canvasWidth: 350,
       canvasHeight: 210,
       labelWidthMm: 50,
-      hub: rig!.hub,
+      hub: current.rig.hub,
     });
   };
   return {
@@ -145,14 +137,14 @@ function pagePicture(page: PrintedPage) {
 describe('a label printed to the virtual TSPL printer', () => {
   it.each([false, true])('compressed %s: the same bytes through pixels and through PNG, and the codes read back', async (compressed) => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth', dpi: 300 });
-    rig = hubRig([p]);
-    App.useInstance(rig.hub);
-    expect(await rig.connect(p)).toBe(true);
+    current.rig = hubRig([p]);
+    App.useInstance(current.rig.hub);
+    expect(await current.rig.connect(p)).toBe(true);
     await TsplCompressModeService.setEnabledForPrinter('T', compressed);
     const sent: Uint8Array[] = [];
     for (const handOver of ['pixels', 'png'] as const) {
       p.received.length = 0;
-      expect(await printLabel(rig.container, handOver, 2)).toEqual(['printed 0', 'printed 1', 'finish']);
+      expect(await printLabel(current.rig.container, handOver, 2)).toEqual(['printed 0', 'printed 1', 'finish']);
       sent.push(p.receivedBytes());
     }
     expect(sent[0]!.length).toBeGreaterThan(1000);
@@ -199,12 +191,12 @@ function shiftedBits(page: PrintedPage, dx: number, dy: number): Uint8Array {
 describe('the printer offsets on the printed page', () => {
   it.each([0, 1, 2, 3])('direction %s: 1 mm across and 2 mm down move the printed label 8 and 16 dots right and down', async (q) => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
-    rig = hubRig([p]);
-    App.useInstance(rig.hub);
-    expect(await rig.connect(p)).toBe(true);
-    expect(await printLabel(rig.container, 'pixels', 1, q)).toEqual(['printed 0', 'finish']);
-    rig.container.read(printerInfoProvider).updateOffset({ horOffset: 1, verOffset: 2 });
-    expect(await printLabel(rig.container, 'pixels', 1, q)).toEqual(['printed 0', 'finish']);
+    current.rig = hubRig([p]);
+    App.useInstance(current.rig.hub);
+    expect(await current.rig.connect(p)).toBe(true);
+    expect(await printLabel(current.rig.container, 'pixels', 1, q)).toEqual(['printed 0', 'finish']);
+    current.rig.container.read(printerInfoProvider).updateOffset({ horOffset: 1, verOffset: 2 });
+    expect(await printLabel(current.rig.container, 'pixels', 1, q)).toEqual(['printed 0', 'finish']);
     const [plain, moved] = p.pages as [PrintedPage, PrintedPage];
     expect([plain.width, plain.height]).toEqual(q % 2 === 1 ? [240, 400] : [400, 240]);
     const expected = shiftedBits(plain, 8, 16);
@@ -229,16 +221,16 @@ describe('a page painted from its elements is the preview\'s capture', () => {
 
   it.each(PRINTERS)('%s: the printer gets the same bytes, turned 90° and moved by the offsets', async (_name, make, compressed) => {
     const p = make();
-    rig = hubRig([p]);
-    App.useInstance(rig.hub);
-    expect(await rig.connect(p)).toBe(true);
+    current.rig = hubRig([p]);
+    App.useInstance(current.rig.hub);
+    expect(await current.rig.connect(p)).toBe(true);
     await vi.advanceTimersByTimeAsync(2000);
     await TsplCompressModeService.setEnabledForPrinter('P', compressed);
-    const container = rig.container;
+    const container = current.rig.container;
     const info = container.read(printerInfoProvider);
     if (p.dpi > 203) info.update(null, p.dpi, null, null, null);
     info.updateOffset({ horOffset: 1, verOffset: -0.5 });
-    vi.spyOn(rig.hub, 'saveData').mockResolvedValue(1);
+    vi.spyOn(current.rig.hub, 'saveData').mockResolvedValue(1);
 
     // The preview's capture: its label view, registered under a key, shows the page and is captured.
     const viewed = generatorOf(container, 'png');

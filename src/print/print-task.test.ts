@@ -1,5 +1,6 @@
 import { unzlibSync } from 'fflate';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { hubRigPerTest } from '../test-support/hub-rig-per-test';
 import { hex, latin1, packed, picture, text, type Dots } from '../test-support/print-command-fixtures';
 import { until } from '../test-support/fake-time-until';
 import { captureHub as captureSends, type CaptureHub } from '../test-support/capture-hub';
@@ -29,16 +30,7 @@ import { PrintTask, SEGMENT_GAP_MS, sendTimeoutFor } from './print-task';
 
 beforeAll(warmUpEncoders);
 
-let rig: HubRig | null = null;
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  rig?.dispose();
-  rig = null;
-  App.useInstance(null);
-  vi.useRealTimers();
-});
+const current = hubRigPerTest();
 
 // ---- fixtures ----
 
@@ -104,7 +96,7 @@ function startJob(
       },
     },
     new PrinterInfoBean({ tearType: o.tearType ?? null }),
-    rig!.hub,
+    current.rig.hub,
   );
   void task.printNext();
   return {
@@ -119,21 +111,21 @@ function startJob(
 /** A hub with a ready connection record but no link: whatever the task hands `sendData` is kept. */
 function captureHub(language: CmdSetType | null, dpi = 203): CaptureHub {
   const hub = captureSends(language, dpi);
-  rig = hub.rig;
+  current.rig = hub.rig;
   return hub;
 }
 
 /** A hub over the simulated host with `printer` connected and identified. */
 async function connectedHub(printer: VirtualPrinter, others: VirtualPrinter[] = []): Promise<HubRig> {
   const r = hubRig([printer, ...others]);
-  rig = r;
+  current.rig = r;
   App.useInstance(r.hub);
   expect(await r.connect(printer)).toBe(true);
   expect(r.hub.printerReady()).toBe(true);
   return r;
 }
 
-const logs = () => rig!.logs.texts();
+const logs = () => current.rig.logs.texts();
 
 // ---- command bytes ----
 
@@ -368,7 +360,7 @@ describe('compressed TSPL', () => {
     await TsplCompressModeService.setEnabledForPrinter('T', true);
     const black: Dots = (x, y) => (x + y) % 9 === 0;
     const pixels = picture(w, h, black);
-    const task = new PrintTask(1, false, { onError: () => {}, onFinish: () => {}, onPagePrinted: () => {}, genPage: async () => null }, new PrinterInfoBean(), rig!.hub);
+    const task = new PrintTask(1, false, { onError: () => {}, onFinish: () => {}, onPagePrinted: () => {}, genPage: async () => null }, new PrinterInfoBean(), current.rig.hub);
     task.renderedCount = 1;
     task.currentPage = new PrintPage(0, pixels, w / 8, 10);
     const segments = (await task.genBitmapCmd(pixels, w, 0)) as Uint8Array[];
@@ -520,7 +512,7 @@ describe('failures on the simulated host', () => {
 
   it('cancel() twice logs once', () => {
     captureHub(CmdSetType.ESC);
-    const task = new PrintTask(1, false, { onError: () => {}, onFinish: () => {}, onPagePrinted: () => {}, genPage: async () => null }, new PrinterInfoBean(), rig!.hub);
+    const task = new PrintTask(1, false, { onError: () => {}, onFinish: () => {}, onPagePrinted: () => {}, genPage: async () => null }, new PrinterInfoBean(), current.rig.hub);
     task.cancel();
     task.cancel();
     expect(task.cancelled).toBe(true);
@@ -529,7 +521,7 @@ describe('failures on the simulated host', () => {
 
   it('tasks take consecutive numbers and log their creation', () => {
     captureHub(CmdSetType.ESC);
-    const make = () => new PrintTask(1, false, { onError: () => {}, onFinish: () => {}, onPagePrinted: () => {}, genPage: async () => null }, new PrinterInfoBean(), rig!.hub);
+    const make = () => new PrintTask(1, false, { onError: () => {}, onFinish: () => {}, onPagePrinted: () => {}, genPage: async () => null }, new PrinterInfoBean(), current.rig.hub);
     const a = make();
     const b = make();
     expect(b.id).toBe(a.id + 1);

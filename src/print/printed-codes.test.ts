@@ -3,7 +3,8 @@
 // language at 8 and 12 dots per millimetre, then read from the printed page by an independent decoder in
 // its plain mode, as a hand scanner reads a label. A code too dense for the printer's dots is refused
 // before printing instead; a printed one has every module on whole dots.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { hubRigPerTest } from '../test-support/hub-rig-per-test';
 import { nodePageCanvasesPerTest } from '../test-support/node-page-canvases';
 import { until } from '../test-support/fake-time-until';
 import { App } from '../app/app';
@@ -22,17 +23,8 @@ import { PrintTask } from './print-task';
 
 beforeAll(warmUpEncoders);
 
-let rig: HubRig | null = null;
+const current = hubRigPerTest();
 nodePageCanvasesPerTest();
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  rig?.dispose();
-  rig = null;
-  App.useInstance(null);
-  vi.useRealTimers();
-});
 
 /** A 40 × 30 mm label on the 350-pixel canvas of a phone. */
 const LABEL = { widthMm: 40, heightMm: 30, canvasWidth: 350, canvasHeight: 262.5 };
@@ -116,7 +108,7 @@ const PRINTERS: [string, (dpi: number) => VirtualPrinter][] = [
 /** Links `printer` and makes its resolution the one the app prints at. */
 async function linked(printer: VirtualPrinter, dpi: number): Promise<HubRig> {
   const r = hubRig([printer]);
-  rig = r;
+  current.rig = r;
   App.useInstance(r.hub);
   expect(await r.connect(printer)).toBe(true);
   // Let what identification asks of the printer come back before the resolution is set.
@@ -128,7 +120,7 @@ async function linked(printer: VirtualPrinter, dpi: number): Promise<HubRig> {
 
 /** Prints the one-code label as the preview does once its checks have passed; the printed page. */
 async function printCode(printer: VirtualPrinter, item: TemplateBarcode, direction = 0): Promise<PrintedPage> {
-  const container = rig!.container;
+  const container = current.rig.container;
   const items = [item];
   const gen = new PrintPageGenerator({
     width: LABEL.widthMm,
@@ -138,8 +130,8 @@ async function printCode(printer: VirtualPrinter, item: TemplateBarcode, directi
     canvasWidth: LABEL.canvasWidth,
     canvasHeight: LABEL.canvasHeight,
     container,
-    hub: rig!.hub,
-    events: rig!.events,
+    hub: current.rig.hub,
+    events: current.rig.events,
   });
   container.read(contentProvider).state = [...items];
   container.read(countProvider).state = 1;
@@ -159,8 +151,8 @@ async function printCode(printer: VirtualPrinter, item: TemplateBarcode, directi
       onFinish: () => events.push('finish'),
       onError: () => events.push('error'),
     },
-    rig!.hub.printerInfo.state,
-    rig!.hub,
+    current.rig.hub.printerInfo.state,
+    current.rig.hub,
   );
   gen.currentTask = task;
   void task.printNext();

@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { hubRigPerTest } from '../../test-support/hub-rig-per-test';
 import { hex, latin1, packed, picture, text, type Dots } from '../../test-support/print-command-fixtures';
 import { until } from '../../test-support/fake-time-until';
 import { captureHub as captureSends } from '../../test-support/capture-hub';
@@ -6,22 +7,15 @@ import { BaseCmd, CmdSetType } from '../../../cmd-set';
 import { pngOf } from '../../../cmd-set/raster/test-images';
 // The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../../app/app';
-import { hubRig, warmUpEncoders, type HubRig } from '../../app/hub-test-rig';
+import { hubRig, warmUpEncoders } from '../../app/hub-test-rig';
 import { printerInfoProvider } from '../../app/state';
 import { CpclPrinter, EscPrinter, R410Printer, TsplPrinter, ZplPrinter, type VirtualPrinter } from '../../host';
 import { _cpcl, _esc, _tspl, _vyR410, _zpl, genBitmapCmd, PRINTER_READY_POLL_MS, PrintPage, PrintTask } from './print-task';
 
 beforeAll(warmUpEncoders);
 
-let rig: HubRig | null = null;
-beforeEach(() => {
-  vi.useFakeTimers();
-});
+const current = hubRigPerTest();
 afterEach(() => {
-  rig?.dispose();
-  rig = null;
-  App.useInstance(null);
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -99,7 +93,7 @@ function startJob(total: number, pageOf: (n: number, task: PrintTask) => PrintPa
 /** A hub with a connection record of `state` but no link: what the task hands `sendData` is kept. */
 function captureHub(language: CmdSetType | null, dpi: number | null = 203, state = 1) {
   const hub = captureSends(language, dpi, state);
-  rig = hub.rig;
+  current.rig = hub.rig;
   return hub;
 }
 
@@ -174,7 +168,7 @@ describe('a job', () => {
     expect(b.id).toBe(a.id + 1);
     b.cancel();
     b.cancel();
-    const lines = rig!.logs.texts().filter((l) => l.includes(`task ${b.id}`));
+    const lines = current.rig.logs.texts().filter((l) => l.includes(`task ${b.id}`));
     expect(lines.filter((l) => l.includes(`create task ${b.id}`))).toHaveLength(1);
     expect(lines.filter((l) => l.includes(`cancel task ${b.id}`))).toHaveLength(1);
   });
@@ -315,12 +309,12 @@ describe('on the virtual printers', () => {
 
   it.each(printers)('%s prints every page of the job as it was drawn', async (_name, make, w, h) => {
     const printer = make();
-    rig = hubRig([printer]);
-    App.useInstance(rig.hub);
-    expect(await rig.connect(printer)).toBe(true);
-    expect(rig.hub.printerReady()).toBe(true);
+    current.rig = hubRig([printer]);
+    App.useInstance(current.rig.hub);
+    expect(await current.rig.connect(printer)).toBe(true);
+    expect(current.rig.hub.printerReady()).toBe(true);
     // The printer's resolution comes from the settings the app keeps for it.
-    rig.container.read(printerInfoProvider).update(null, printer.dpi, null, null, null);
+    current.rig.container.read(printerInfoProvider).update(null, printer.dpi, null, null, null);
     const before = printer.pages.length;
     const job = startJob(2, (n) => new PrintPage(n, picture(w, h, n === 0 ? mark(w, h) : (x) => x >= w / 2), 40, 30));
     await until(job.ended);
