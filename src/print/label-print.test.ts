@@ -4,7 +4,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { hubRigPerTest } from '../test-support/hub-rig-per-test';
 import { nodePageCanvasesPerTest } from '../test-support/node-page-canvases';
-import { until } from '../test-support/fake-time-until';
+import { runLabelJob } from '../test-support/label-print-job';
 import { App } from '../app/app';
 import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
 import { hubRig, warmUpEncoders } from '../app/hub-test-rig';
@@ -21,7 +21,7 @@ import { decodeImage } from '../barcode/barcode-test-decoder';
 import { PrintPageGenerator, type PageHandOver } from './print-page-generator';
 import { contentProvider, countProvider, directProvider } from './print-preview-providers';
 import { PrintPreviewScene, printerShift } from './print-preview-scene';
-import { PrintPage, PrintTask } from './print-task';
+import { PrintPage } from './print-task';
 
 beforeAll(warmUpEncoders);
 
@@ -53,33 +53,6 @@ function generatorOf(container: RootContainer, handOver: PageHandOver = 'pixels'
   return new PrintPageGenerator({ width: 50, height: 30, items: label(), name: 'Box', canvasWidth: 350, canvasHeight: 210, container, hub: current.rig.hub, handOver, events: current.rig.events });
 }
 
-/** Runs a job of `copies` pages whose pages come from `genPage`, after the label size frame of an R410 printer. */
-async function runJob(gen: PrintPageGenerator, copies: number, genPage: (t: PrintTask, p: PrintPage | null) => Promise<PrintPage | null>): Promise<string[]> {
-  const events: string[] = [];
-  let sized = false;
-  void gen._setPageSize(50, 30).then(() => (sized = true));
-  await until(() => sized);
-  const task = new PrintTask(
-    copies,
-    false,
-    {
-      genPage,
-      onPagePrinted: (t, p) => {
-        events.push(`printed ${p.index}`);
-        void gen.onPagePrinted(t, p);
-      },
-      onFinish: () => events.push('finish'),
-      onError: () => events.push('error'),
-    },
-    current.rig.hub.printerInfo.state,
-    current.rig.hub,
-  );
-  gen.currentTask = task;
-  void task.printNext();
-  await until(() => events.includes('finish') || events.includes('error'));
-  return events;
-}
-
 /** Prints the label's copies as the preview does once its print button's checks have passed; no view is on screen. */
 async function printLabel(container: RootContainer, handOver: PageHandOver, copies: number, direction = 0): Promise<string[]> {
   const gen = generatorOf(container, handOver);
@@ -89,7 +62,7 @@ async function printLabel(container: RootContainer, handOver: PageHandOver, copi
   container.read(directProvider).state = direction;
   vi.spyOn(current.rig.hub, 'saveData').mockResolvedValue(1);
   gen.initPageIndexAndRefresh();
-  return runJob(gen, gen.jobPageCount, (t, p) => gen.genPrintPage(t, p));
+  return runLabelJob(gen, gen.jobPageCount, (t, p) => gen.genPrintPage(t, p));
 }
 
 /**
@@ -239,7 +212,7 @@ describe('a page painted from its elements is the preview\'s capture', () => {
     const key = new CaptureKey('preview');
     const stop = registerCaptureScene(key, previewView(container, viewed));
     p.received.length = 0;
-    const captured = await runJob(viewed, 1, async (t) => {
+    const captured = await runLabelJob(viewed, 1, async (t) => {
       const bean = await ImageUtils.widgetToPrinterImage(key, viewed.pageLayout());
       return bean?.data ? new PrintPage(t.renderedCount, bean.data, 30, 50) : null;
     });
@@ -251,7 +224,7 @@ describe('a page painted from its elements is the preview\'s capture', () => {
     const gen = generatorOf(container);
     container.read(contentProvider).state = [];
     p.received.length = 0;
-    expect(await runJob(gen, 1, (t, page) => gen.genPrintPage(t, page))).toEqual(['printed 0', 'finish']);
+    expect(await runLabelJob(gen, 1, (t, page) => gen.genPrintPage(t, page))).toEqual(['printed 0', 'finish']);
     const painted = p.receivedBytes();
 
     expect(painted.length).toBeGreaterThan(1000);

@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { hubRigPerTest } from '../test-support/hub-rig-per-test';
 import { nodePageCanvasesPerTest } from '../test-support/node-page-canvases';
 import { until } from '../test-support/fake-time-until';
+import { runLabelJob } from '../test-support/label-print-job';
 import { App } from '../app/app';
 import { hubRig, warmUpEncoders, type HubRig } from '../app/hub-test-rig';
 import { printerInfoProvider } from '../app/state';
@@ -19,7 +20,6 @@ import { decodePlain, type BitImage } from '../barcode/barcode-test-decoder';
 import { checkLabelCodeDensity, codeLayoutOnDots } from '../label/kinds/barcode/code-check';
 import { PrintPageGenerator } from './print-page-generator';
 import { contentProvider, countProvider, directProvider } from './print-preview-providers';
-import { PrintTask } from './print-task';
 
 beforeAll(warmUpEncoders);
 
@@ -137,27 +137,9 @@ async function printCode(printer: VirtualPrinter, item: TemplateBarcode, directi
   container.read(countProvider).state = 1;
   container.read(directProvider).state = direction;
   const before = printer.pages.length;
-  const events: string[] = [];
-  // An R410 printer is told the label's size first; the send needs time to pass.
-  let sized = false;
-  void gen._setPageSize(LABEL.widthMm, LABEL.heightMm).then(() => (sized = true));
-  await until(() => sized);
-  const task = new PrintTask(
-    1,
-    false,
-    {
-      genPage: (t, p) => gen.genPrintPage(t, p),
-      onPagePrinted: (t, p) => void gen.onPagePrinted(t, p),
-      onFinish: () => events.push('finish'),
-      onError: () => events.push('error'),
-    },
-    current.rig.hub.printerInfo.state,
-    current.rig.hub,
-  );
-  gen.currentTask = task;
-  void task.printNext();
-  await until(() => events.length > 0 && printer.pages.length > before);
-  expect(events).toEqual(['finish']);
+  const events = await runLabelJob(gen, 1, (t, p) => gen.genPrintPage(t, p));
+  expect(events).toEqual(['printed 0', 'finish']);
+  await until(() => printer.pages.length > before);
   return printer.pages[printer.pages.length - 1]!;
 }
 
