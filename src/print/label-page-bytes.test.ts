@@ -4,45 +4,28 @@
 // printed. A digest was taken from the page generation as it stood before that work; when a change of
 // what the app prints is meant, the table is written again (`UPDATE_PAGE_DIGESTS=1` prints it).
 import { createHash } from 'node:crypto';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { hubRigPerTest } from '../test-support/hub-rig-per-test';
+import { nodePageCanvasesPerTest } from '../test-support/node-page-canvases';
 import { CmdSetType } from '../../cmd-set';
 import { App } from '../app/app';
 import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
-import { hubRig, warmUpEncoders, type HubRig } from '../app/hub-test-rig';
+import { hubRig, warmUpEncoders } from '../app/hub-test-rig';
 import { DevConnState, PrinterConnectionPhase, printerConnProvider, printerInfoProvider } from '../app/state';
 import { decodeDevice } from '../beans/printer';
 import { TsplPrinter } from '../host';
 import { fullLabel, benchLabel, SAMPLE_LANGUAGES, type SampleLabel, type SampleLanguage } from '../test-support/sample-labels';
-import { MemoryFileStore, setFileStore } from '../utils/file-store';
-import { ImageUtils, type CanvasFactory } from '../utils/image-utils';
-import type { Canvas } from '@napi-rs/canvas';
-import { nodeCanvasFactory } from '../utils/node-canvas-factory';
 import { PrintPageGenerator, type PageHandOver } from './print-page-generator';
 import { countProvider } from './print-preview-providers';
 import { PrintTask } from './print-task';
 
 beforeAll(warmUpEncoders);
 
-let rig: HubRig | null = null;
+const current = hubRigPerTest();
 
-const canvases: CanvasFactory = {
-  create: (w, h) => nodeCanvasFactory.create(w, h),
-  encodePng: async (canvas) => new Uint8Array((canvas as unknown as Canvas).encodeSync('png')),
-};
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  ImageUtils.setCanvasFactory(canvases);
-  setFileStore(new MemoryFileStore());
-});
+nodePageCanvasesPerTest();
 afterEach(() => {
   vi.restoreAllMocks();
-  rig?.dispose();
-  rig = null;
-  App.useInstance(null);
-  ImageUtils.setCanvasFactory(null);
-  setFileStore(null);
-  vi.useRealTimers();
 });
 
 type Language = 'TSPL' | 'TSPL compressed' | 'ESC' | 'CPCL' | 'ZPL' | 'R410';
@@ -59,7 +42,7 @@ const COMMAND_SETS: Record<Language, [CmdSetType, boolean]> = {
 /** The page's bytes as the hub sends them: one page of `label` printed at `dpi` in `language`. */
 async function printedBytes(label: SampleLabel, language: Language, dpi: number, handOver: PageHandOver = 'pixels'): Promise<Uint8Array> {
   const r = hubRig([]);
-  rig = r;
+  current.rig = r;
   App.useInstance(r.hub);
   const printer = decodeDevice('bluetooth', new TsplPrinter({ id: 'pages', link: 'bluetooth' }).deviceJson());
   r.container.read(printerConnProvider).state = new DevConnState({ state: 1, phase: PrinterConnectionPhase.ready, connPrinter: printer });

@@ -1,55 +1,32 @@
 // A label from its element list to the virtual printer: the page generator and the print task, as the
 // preview screen wires them, with no view on screen; on every printer language each page is, byte for
 // byte, what the printer gets from a capture of the preview's label view. Then the label scene itself.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Canvas } from '@napi-rs/canvas';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { hubRigPerTest } from '../test-support/hub-rig-per-test';
+import { nodePageCanvasesPerTest } from '../test-support/node-page-canvases';
+import { runLabelJob } from '../test-support/label-print-job';
 import { App } from '../app/app';
 import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
-import { hubRig, warmUpEncoders, type HubRig } from '../app/hub-test-rig';
+import { hubRig, warmUpEncoders } from '../app/hub-test-rig';
 import { printerInfoProvider } from '../app/state';
 import { PrinterInfoBean } from '../beans/printer-info-bean';
 import { TsplPrinter, type PrintedPage } from '../host';
 import { Offset } from '../label/model/element-values';
 import { TemplateBarcode, TemplateText } from '../label/model/template-item';
-import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { RootContainer } from '../utils/holder';
-import { CaptureKey, ImageUtils, registerCaptureScene, type CanvasFactory } from '../utils/image-utils';
+import { CaptureKey, ImageUtils, registerCaptureScene } from '../utils/image-utils';
 import { CpclPrinter, EscPrinter, R410Printer, ZplPrinter, type VirtualPrinter } from '../host';
-import { nodeCanvasFactory } from '../utils/node-canvas-factory';
 import { BarcodeType } from '../barcode/barcode-types';
 import { decodeImage } from '../barcode/barcode-test-decoder';
 import { PrintPageGenerator, type PageHandOver } from './print-page-generator';
 import { contentProvider, countProvider, directProvider } from './print-preview-providers';
 import { PrintPreviewScene, printerShift } from './print-preview-scene';
-import { PrintPage, PrintTask } from './print-task';
+import { PrintPage } from './print-task';
 
 beforeAll(warmUpEncoders);
 
-/** Node canvases whose PNG encoding finishes at once (fake time never lets the native encoder report). */
-const canvases: CanvasFactory = {
-  create: (w, h) => nodeCanvasFactory.create(w, h),
-  encodePng: async (canvas) => new Uint8Array((canvas as unknown as Canvas).encodeSync('png')),
-};
-
-let rig: HubRig | null = null;
-beforeEach(() => {
-  vi.useFakeTimers();
-  ImageUtils.setCanvasFactory(canvases);
-  setFileStore(new MemoryFileStore());
-});
-afterEach(() => {
-  rig?.dispose();
-  rig = null;
-  App.useInstance(null);
-  ImageUtils.setCanvasFactory(null);
-  setFileStore(null);
-  vi.useRealTimers();
-});
-
-async function until(done: () => boolean, limitMs = 30_000, stepMs = 10): Promise<void> {
-  for (let t = 0; t < limitMs && !done(); t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
-  expect(done()).toBe(true);
-}
+const current = hubRigPerTest();
+nodePageCanvasesPerTest();
 
 const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
 
@@ -73,34 +50,7 @@ function label() {
 
 /** The page generator of the 50 × 30 mm label on its 350 × 210 canvas, as the preview makes it. */
 function generatorOf(container: RootContainer, handOver: PageHandOver = 'pixels'): PrintPageGenerator {
-  return new PrintPageGenerator({ width: 50, height: 30, items: label(), name: 'Box', canvasWidth: 350, canvasHeight: 210, container, hub: rig!.hub, handOver, events: rig!.events });
-}
-
-/** Runs a job of `copies` pages whose pages come from `genPage`, after the label size frame of an R410 printer. */
-async function runJob(gen: PrintPageGenerator, copies: number, genPage: (t: PrintTask, p: PrintPage | null) => Promise<PrintPage | null>): Promise<string[]> {
-  const events: string[] = [];
-  let sized = false;
-  void gen._setPageSize(50, 30).then(() => (sized = true));
-  await until(() => sized);
-  const task = new PrintTask(
-    copies,
-    false,
-    {
-      genPage,
-      onPagePrinted: (t, p) => {
-        events.push(`printed ${p.index}`);
-        void gen.onPagePrinted(t, p);
-      },
-      onFinish: () => events.push('finish'),
-      onError: () => events.push('error'),
-    },
-    rig!.hub.printerInfo.state,
-    rig!.hub,
-  );
-  gen.currentTask = task;
-  void task.printNext();
-  await until(() => events.includes('finish') || events.includes('error'));
-  return events;
+  return new PrintPageGenerator({ width: 50, height: 30, items: label(), name: 'Box', canvasWidth: 350, canvasHeight: 210, container, hub: current.rig.hub, handOver, events: current.rig.events });
 }
 
 /** Prints the label's copies as the preview does once its print button's checks have passed; no view is on screen. */
@@ -110,9 +60,9 @@ async function printLabel(container: RootContainer, handOver: PageHandOver, copi
   container.read(contentProvider).state = [...items];
   container.read(countProvider).state = copies;
   container.read(directProvider).state = direction;
-  vi.spyOn(rig!.hub, 'saveData').mockResolvedValue(1);
+  vi.spyOn(current.rig.hub, 'saveData').mockResolvedValue(1);
   gen.initPageIndexAndRefresh();
-  return runJob(gen, gen.jobPageCount, (t, p) => gen.genPrintPage(t, p));
+  return runLabelJob(gen, gen.jobPageCount, (t, p) => gen.genPrintPage(t, p));
 }
 
 /**
@@ -129,7 +79,7 @@ function previewView(container: RootContainer, gen: PrintPageGenerator) {
       canvasWidth: 350,
       canvasHeight: 210,
       labelWidthMm: 50,
-      hub: rig!.hub,
+      hub: current.rig.hub,
     });
   };
   return {
@@ -160,14 +110,14 @@ function pagePicture(page: PrintedPage) {
 describe('a label printed to the virtual TSPL printer', () => {
   it.each([false, true])('compressed %s: the same bytes through pixels and through PNG, and the codes read back', async (compressed) => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth', dpi: 300 });
-    rig = hubRig([p]);
-    App.useInstance(rig.hub);
-    expect(await rig.connect(p)).toBe(true);
+    current.rig = hubRig([p]);
+    App.useInstance(current.rig.hub);
+    expect(await current.rig.connect(p)).toBe(true);
     await TsplCompressModeService.setEnabledForPrinter('T', compressed);
     const sent: Uint8Array[] = [];
     for (const handOver of ['pixels', 'png'] as const) {
       p.received.length = 0;
-      expect(await printLabel(rig.container, handOver, 2)).toEqual(['printed 0', 'printed 1', 'finish']);
+      expect(await printLabel(current.rig.container, handOver, 2)).toEqual(['printed 0', 'printed 1', 'finish']);
       sent.push(p.receivedBytes());
     }
     expect(sent[0]!.length).toBeGreaterThan(1000);
@@ -214,12 +164,12 @@ function shiftedBits(page: PrintedPage, dx: number, dy: number): Uint8Array {
 describe('the printer offsets on the printed page', () => {
   it.each([0, 1, 2, 3])('direction %s: 1 mm across and 2 mm down move the printed label 8 and 16 dots right and down', async (q) => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
-    rig = hubRig([p]);
-    App.useInstance(rig.hub);
-    expect(await rig.connect(p)).toBe(true);
-    expect(await printLabel(rig.container, 'pixels', 1, q)).toEqual(['printed 0', 'finish']);
-    rig.container.read(printerInfoProvider).updateOffset({ horOffset: 1, verOffset: 2 });
-    expect(await printLabel(rig.container, 'pixels', 1, q)).toEqual(['printed 0', 'finish']);
+    current.rig = hubRig([p]);
+    App.useInstance(current.rig.hub);
+    expect(await current.rig.connect(p)).toBe(true);
+    expect(await printLabel(current.rig.container, 'pixels', 1, q)).toEqual(['printed 0', 'finish']);
+    current.rig.container.read(printerInfoProvider).updateOffset({ horOffset: 1, verOffset: 2 });
+    expect(await printLabel(current.rig.container, 'pixels', 1, q)).toEqual(['printed 0', 'finish']);
     const [plain, moved] = p.pages as [PrintedPage, PrintedPage];
     expect([plain.width, plain.height]).toEqual(q % 2 === 1 ? [240, 400] : [400, 240]);
     const expected = shiftedBits(plain, 8, 16);
@@ -244,16 +194,16 @@ describe('a page painted from its elements is the preview\'s capture', () => {
 
   it.each(PRINTERS)('%s: the printer gets the same bytes, turned 90° and moved by the offsets', async (_name, make, compressed) => {
     const p = make();
-    rig = hubRig([p]);
-    App.useInstance(rig.hub);
-    expect(await rig.connect(p)).toBe(true);
+    current.rig = hubRig([p]);
+    App.useInstance(current.rig.hub);
+    expect(await current.rig.connect(p)).toBe(true);
     await vi.advanceTimersByTimeAsync(2000);
     await TsplCompressModeService.setEnabledForPrinter('P', compressed);
-    const container = rig.container;
+    const container = current.rig.container;
     const info = container.read(printerInfoProvider);
     if (p.dpi > 203) info.update(null, p.dpi, null, null, null);
     info.updateOffset({ horOffset: 1, verOffset: -0.5 });
-    vi.spyOn(rig.hub, 'saveData').mockResolvedValue(1);
+    vi.spyOn(current.rig.hub, 'saveData').mockResolvedValue(1);
 
     // The preview's capture: its label view, registered under a key, shows the page and is captured.
     const viewed = generatorOf(container, 'png');
@@ -262,7 +212,7 @@ describe('a page painted from its elements is the preview\'s capture', () => {
     const key = new CaptureKey('preview');
     const stop = registerCaptureScene(key, previewView(container, viewed));
     p.received.length = 0;
-    const captured = await runJob(viewed, 1, async (t) => {
+    const captured = await runLabelJob(viewed, 1, async (t) => {
       const bean = await ImageUtils.widgetToPrinterImage(key, viewed.pageLayout());
       return bean?.data ? new PrintPage(t.renderedCount, bean.data, 30, 50) : null;
     });
@@ -274,7 +224,7 @@ describe('a page painted from its elements is the preview\'s capture', () => {
     const gen = generatorOf(container);
     container.read(contentProvider).state = [];
     p.received.length = 0;
-    expect(await runJob(gen, 1, (t, page) => gen.genPrintPage(t, page))).toEqual(['printed 0', 'finish']);
+    expect(await runLabelJob(gen, 1, (t, page) => gen.genPrintPage(t, page))).toEqual(['printed 0', 'finish']);
     const painted = p.receivedBytes();
 
     expect(painted.length).toBeGreaterThan(1000);

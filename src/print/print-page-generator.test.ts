@@ -1,8 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { hubRigPerTest } from '../test-support/hub-rig-per-test';
+import { nodePageCanvasesPerTest } from '../test-support/node-page-canvases';
+import { until } from '../test-support/fake-time-until';
 import { decode } from 'fast-png';
 import { CmdSetType, handleBitmap, VyR410 } from '../../cmd-set';
 import { App } from '../app/app';
-import { hubRig, warmUpEncoders, type HubRig } from '../app/hub-test-rig';
+import { hubRig, warmUpEncoders } from '../app/hub-test-rig';
 import { DevConnState, PrinterConnectionPhase, printerConnProvider, printerInfoProvider } from '../app/state';
 import type { Template } from '../db/template';
 import { Offset } from '../label/model/element-values';
@@ -10,11 +13,8 @@ import { TemplateBarcode, TemplateIcon, TemplateText, type BaseTemplateItem } fr
 import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
 import { pageToText, TsplPrinter } from '../host';
 import { UpdateEvent } from '../utils/event-bus';
-import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { RootContainer } from '../utils/holder';
-import { ImageUtils, type CanvasFactory, type Ctx2D } from '../utils/image-utils';
-import type { Canvas } from '@napi-rs/canvas';
-import { nodeCanvasFactory } from '../utils/node-canvas-factory';
+import type { Ctx2D } from '../utils/image-utils';
 import { PrintPage } from './print-page';
 import { PrintPageGenerator, type PageHandOver } from './print-page-generator';
 import { contentProvider, countProvider, directProvider } from './print-preview-providers';
@@ -23,41 +23,14 @@ import { PrintTask } from './print-task';
 
 beforeAll(warmUpEncoders);
 
-let rig: HubRig | null = null;
-let files: MemoryFileStore;
+const current = hubRigPerTest();
 
-/**
- * Node canvases whose PNG encoding finishes at once: the native encoder's own thread reports back on
- * the event loop, which fake time never lets run.
- */
-const canvases: CanvasFactory = {
-  create: (w, h) => nodeCanvasFactory.create(w, h),
-  encodePng: async (canvas) => new Uint8Array((canvas as unknown as Canvas).encodeSync('png')),
-};
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  ImageUtils.setCanvasFactory(canvases);
-  files = new MemoryFileStore();
-  setFileStore(files);
-});
+const env = nodePageCanvasesPerTest();
 afterEach(() => {
   vi.restoreAllMocks();
-  rig?.dispose();
-  rig = null;
-  App.useInstance(null);
-  ImageUtils.setCanvasFactory(null);
-  setFileStore(null);
-  vi.useRealTimers();
 });
 
 // ---- fixtures ----
-
-/** Lets fake time pass in small steps until `done` holds. */
-async function until(done: () => boolean, limitMs = 30_000, stepMs = 10): Promise<void> {
-  for (let t = 0; t < limitMs && !done(); t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
-  expect(done()).toBe(true);
-}
 
 /** 7 canvas pixels per millimetre. */
 const PX_PER_MM = 7;
@@ -85,12 +58,12 @@ interface Setup {
   failSave: () => void;
 }
 
-const hubOf = () => rig!.hub;
+const hubOf = () => current.rig.hub;
 
 /** A hub whose connection record is ready, with the printer settings given, and sends kept in `sent`. */
 function readyHub(o: { language?: CmdSetType | null; dpi?: number | null; columns?: number | null; spacing?: number | null; failSendAt?: number } = {}) {
   const r = hubRig([]);
-  rig = r;
+  current.rig = r;
   App.useInstance(r.hub);
   r.container.read(printerConnProvider).state = new DevConnState({ state: 1, phase: PrinterConnectionPhase.ready });
   r.container.read(printerInfoProvider).update(null, o.dpi ?? null, null, null, null, { multiColPrint: o.columns ?? null, colSpacing: o.spacing ?? null });
@@ -107,7 +80,7 @@ function readyHub(o: { language?: CmdSetType | null; dpi?: number | null; column
 function generator(items: BaseTemplateItem[], o: { widthMm?: number; heightMm?: number; handOver?: PageHandOver } = {}): Setup {
   const widthMm = o.widthMm ?? 40;
   const heightMm = o.heightMm ?? 30;
-  const hub = rig!.hub;
+  const hub = current.rig.hub;
   const gen = new PrintPageGenerator({
     width: widthMm,
     height: heightMm,
@@ -115,10 +88,10 @@ function generator(items: BaseTemplateItem[], o: { widthMm?: number; heightMm?: 
     name: 'Shelf label',
     canvasWidth: widthMm * PX_PER_MM,
     canvasHeight: heightMm * PX_PER_MM,
-    container: rig!.container,
+    container: current.rig.container,
     hub,
     handOver: o.handOver,
-    events: rig!.events,
+    events: current.rig.events,
   });
   const painted = recordPainted();
   const saved: Template[] = [];
@@ -202,7 +175,7 @@ const serial = (startText: string) =>
 const sameBytes = (a: ArrayBufferView, b: ArrayBufferView) =>
   Buffer.from(a.buffer, a.byteOffset, a.byteLength).equals(Buffer.from(b.buffer, b.byteOffset, b.byteLength));
 
-const historyFiles = async () => (await files.list('/data/documents')).map((f) => f.path);
+const historyFiles = async () => (await env.files.list('/data/documents')).map((f) => f.path);
 
 // ---- page sizes ----
 
@@ -223,7 +196,7 @@ describe('page sizes', () => {
   ] as const)('%s: %j', async (_name, w, h, q, columns, spacing, size) => {
     readyHub({ columns, spacing });
     const { gen } = generator([new TemplateText({ content: 'x' })], { widthMm: w, heightMm: h });
-    rig!.container.read(directProvider).state = q;
+    current.rig.container.read(directProvider).state = q;
     const job = await printAll(gen);
     expect(job.events).toEqual(['printed 0', 'finish']);
     expect([job.pages[0]!.widthMm, job.pages[0]!.heightMm]).toEqual(size);
@@ -258,7 +231,7 @@ describe('page sizes', () => {
     const job = await printAll(gen);
     expect(job.events).toEqual(['error none']);
     expect(gen.shownElements).toEqual(gen.items);
-    expect(rig!.logs.texts().some((l) => l.includes('列数不能小于1'))).toBe(true);
+    expect(current.rig.logs.texts().some((l) => l.includes('列数不能小于1'))).toBe(true);
   });
 });
 
@@ -284,7 +257,7 @@ describe('the elements captured', () => {
     const job = await printAll(gen);
     expect(job.events).toEqual(['printed 0', 'finish']);
     expect(painted).toEqual([['bg']]);
-    expect(rig!.logs.texts()).toContainEqual(expect.stringContaining('Warning: no printable content after removing background, using original content'));
+    expect(current.rig.logs.texts()).toContainEqual(expect.stringContaining('Warning: no printable content after removing background, using original content'));
   });
 
   it('the capture waits for a drawn frame and 100 ms after the switch', async () => {
@@ -337,7 +310,7 @@ describe('pages of a job', () => {
     readyHub();
     const s = serial('0099');
     const { gen, painted, saved } = generator([s]);
-    rig!.container.read(countProvider).state = 3;
+    current.rig.container.read(countProvider).state = 3;
     const job = await printAll(gen);
     expect(job.events).toEqual(['printed 0', 'printed 1', 'printed 2', 'finish']);
     expect(painted).toEqual([['S0099'], ['S0100'], ['S0101']]);
@@ -351,7 +324,7 @@ describe('pages of a job', () => {
     readyHub();
     const s = serial('0099');
     const { gen, painted } = generator([s]);
-    rig!.container.read(countProvider).state = 2;
+    current.rig.container.read(countProvider).state = 2;
     await printAll(gen);
     await printAll(gen);
     expect(painted).toEqual([['S0099'], ['S0100'], ['S0099'], ['S0100']]);
@@ -362,7 +335,7 @@ describe('pages of a job', () => {
     const a = new TemplateText({ dataIndex: 2, excelData: ['a0', 'a1', 'a2'], excelVal: 'a0', content: 'a0' });
     const b = new TemplateBarcode({ dataIndex: 2, excelData: ['b0', 'b1', 'b2', 'b3', 'b4'], excelVal: 'b0', content: 'b0' });
     const { gen, painted } = generator([a, b]);
-    rig!.container.read(countProvider).state = 7;
+    current.rig.container.read(countProvider).state = 7;
     expect(gen.excelPageCount).toBe(3);
     const job = await printAll(gen);
     expect(job.task.pageCount).toBe(3);
@@ -379,7 +352,7 @@ describe('pages of a job', () => {
     const e = new TemplateText({ dataIndex: 2, excelData: ['x', 'y'], content: 'x' });
     const { gen } = generator([s, e]);
     const lists: (readonly BaseTemplateItem[])[] = [];
-    const stop = rig!.container.read(contentProvider).subscribe((list) => lists.push(list));
+    const stop = current.rig.container.read(contentProvider).subscribe((list) => lists.push(list));
     gen.pageIndex = 1;
     gen.refreshPage(true);
     gen.pageIndex = 2;
@@ -401,7 +374,7 @@ describe('print history', () => {
   it('copies of a label without page content: one record counting them, one PNG', async () => {
     readyHub();
     const { gen, saved } = generator([new TemplateText({ content: 'Tea', offset: new Offset(10, 10) })]);
-    rig!.container.read(countProvider).state = 4;
+    current.rig.container.read(countProvider).state = 4;
     await printAll(gen);
     // The record was written at the first copy and its count updated after.
     const last = new Map(saved.map((t) => [t.id, t]));
@@ -415,7 +388,7 @@ describe('print history', () => {
   it('one record and one PNG per distinct page (serial numbers), each announced', async () => {
     readyHub();
     const { gen, saved } = generator([serial('01')]);
-    rig!.container.read(countProvider).state = 3;
+    current.rig.container.read(countProvider).state = 3;
     await printAll(gen);
     const paths = await historyFiles();
     expect(saved).toHaveLength(3);
@@ -424,18 +397,18 @@ describe('print history', () => {
     for (const t of saved) {
       expect([t.type, t.name, t.width, t.height]).toEqual([1, 'Shelf label', 40, 30]);
       expect(t.previewUrl).toMatch(/^\/data\/documents\/\d+\.png$/);
-      const png = decode(await files.readBytes(t.previewUrl!));
+      const png = decode(await env.files.readBytes(t.previewUrl!));
       // 40 × 30 mm at 8 dots per mm, 5 image pixels per dot
       expect([png.width, png.height]).toEqual([1600, 1200]);
     }
     await vi.advanceTimersByTimeAsync(0);
-    expect(rig!.fired.filter((e) => e instanceof UpdateEvent).map((e) => (e as UpdateEvent).type)).toEqual([1, 1, 1]);
+    expect(current.rig.fired.filter((e) => e instanceof UpdateEvent).map((e) => (e as UpdateEvent).type)).toEqual([1, 1, 1]);
   });
 
   it('a page whose send failed leaves no history; the pages before it stay', async () => {
     readyHub({ failSendAt: 2 });
     const { gen, saved } = generator([serial('01')]);
-    rig!.container.read(countProvider).state = 3;
+    current.rig.container.read(countProvider).state = 3;
     const job = await printAll(gen);
     expect(job.events).toEqual(['printed 0', 'error 1']);
     expect(saved.map((t) => storedElements(t.content!)[0]!.startText)).toEqual(['01']);
@@ -462,13 +435,13 @@ describe('print history', () => {
   it('a failed save is only logged, leaves no picture behind and the job goes on', async () => {
     readyHub();
     const { gen, saved, failSave } = generator([serial('01')]);
-    rig!.container.read(countProvider).state = 2;
+    current.rig.container.read(countProvider).state = 2;
     failSave();
     const job = await printAll(gen);
     expect(job.events).toEqual(['printed 0', 'printed 1', 'finish']);
     expect(saved.map((t) => storedElements(t.content!)[0]!.startText)).toEqual(['02']);
     expect(await historyFiles()).toEqual([saved[0]!.previewUrl]);
-    expect(rig!.logs.texts()).toContainEqual(expect.stringContaining('print history not saved: Error: disk full'));
+    expect(current.rig.logs.texts()).toContainEqual(expect.stringContaining('print history not saved: Error: disk full'));
   });
 
   it('PNG files of pages saved within one millisecond still get names of their own', async () => {
@@ -483,7 +456,7 @@ describe('print history', () => {
     readyHub({ columns: 2, spacing: 3 });
     const pixels = generator([new TemplateText({ content: 'Ag' })], { handOver: 'pixels' });
     await printAll(pixels.gen);
-    const viaPixels = await files.readBytes(pixels.saved[0]!.previewUrl!);
+    const viaPixels = await env.files.readBytes(pixels.saved[0]!.previewUrl!);
     const png = generator([new TemplateText({ content: 'Ag' })], { handOver: 'png' });
     const job = await printAll(png.gen);
     const [x, y] = [decode(viaPixels), decode(job.pages[0]!.png as Uint8Array)];
@@ -498,7 +471,7 @@ describe('the label size frame', () => {
   it('an R410 printer gets the size once per job, before the first page', async () => {
     const { sent } = readyHub({ language: CmdSetType.VY_R410 });
     const { gen } = generator([serial('1')], { widthMm: 300, heightMm: 30 });
-    rig!.container.read(countProvider).state = 3;
+    current.rig.container.read(countProvider).state = 3;
     await printAll(gen);
     const frame = Array.from(new VyR410().setSize(300, 30), (v) => v & 0xff);
     expect(frame).toEqual([0x1f, 0x05, 0x03, 300 % 256, 30]);
@@ -546,7 +519,7 @@ describe('a label printed to the virtual TSPL printer', () => {
   it.each([false, true])('compressed %s: the printer receives the same bytes through pixels and through PNG', async (compressed) => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
     const r = hubRig([p]);
-    rig = r;
+    current.rig = r;
     App.useInstance(r.hub);
     expect(await r.connect(p)).toBe(true);
     await TsplCompressModeService.setEnabledForPrinter('T', compressed);

@@ -1,6 +1,10 @@
 import { unzlibSync } from 'fflate';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CmdSetType, handleBitmap, type RasterSource, type RgbaImage } from '../../cmd-set';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { hubRigPerTest } from '../test-support/hub-rig-per-test';
+import { hex, latin1, packed, picture, text, type Dots } from '../test-support/print-command-fixtures';
+import { until } from '../test-support/fake-time-until';
+import { captureHub as captureSends, type CaptureHub } from '../test-support/capture-hub';
+import { CmdSetType, handleBitmap, type RasterSource } from '../../cmd-set';
 import { greyImage, pngOf } from '../../cmd-set/raster/test-images';
 import { App } from '../app/app';
 import { TsplCompressModeService } from '../app/compression/tspl-compress-mode-service';
@@ -26,41 +30,9 @@ import { PrintTask, SEGMENT_GAP_MS, sendTimeoutFor } from './print-task';
 
 beforeAll(warmUpEncoders);
 
-let rig: HubRig | null = null;
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  rig?.dispose();
-  rig = null;
-  App.useInstance(null);
-  vi.useRealTimers();
-});
+const current = hubRigPerTest();
 
 // ---- fixtures ----
-
-type Dots = (x: number, y: number) => boolean;
-
-function picture(w: number, h: number, black: Dots): RgbaImage {
-  return greyImage(w, h, (x, y) => (black(x, y) ? 0 : 255));
-}
-
-/** Rows of packed dots, the leftmost dot in the top bit; `oneIsBlack` picks the polarity. */
-function packed(w: number, h: number, black: Dots, oneIsBlack: boolean): number[] {
-  const out: number[] = [];
-  for (let y = 0; y < h; y++) {
-    for (let b = 0; b < w / 8; b++) {
-      let v = 0;
-      for (let k = 0; k < 8; k++) v = (v << 1) | (black(b * 8 + k, y) === oneIsBlack ? 1 : 0);
-      out.push(v);
-    }
-  }
-  return out;
-}
-
-const text = (s: string): number[] => Array.from(s, (c) => c.charCodeAt(0));
-const hex = (bytes: number[]): string => bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join('');
-const latin1 = (bytes: Uint8Array): string => String.fromCharCode(...bytes);
 
 /** The printed dots within w × h, and whether everything outside is white. */
 function cropped(page: PrintedPage, w: number, h: number): { dots: string; outsideWhite: boolean } {
@@ -80,12 +52,6 @@ function expectedDots(w: number, h: number, black: Dots): string {
   const bits = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) bits[y * w + x] = black(x, y) ? 1 : 0;
   return pageToText({ width: w, height: h, bits });
-}
-
-/** Lets fake time pass in small steps until `done` holds (or the limit passes, which fails the test). */
-async function until(done: () => boolean, limitMs = 30_000, stepMs = 10): Promise<void> {
-  for (let t = 0; t < limitMs && !done(); t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
-  expect(done()).toBe(true);
 }
 
 interface Job {
@@ -130,7 +96,7 @@ function startJob(
       },
     },
     new PrinterInfoBean({ tearType: o.tearType ?? null }),
-    rig!.hub,
+    current.rig.hub,
   );
   void task.printNext();
   return {
@@ -143,35 +109,23 @@ function startJob(
 }
 
 /** A hub with a ready connection record but no link: whatever the task hands `sendData` is kept. */
-function captureHub(language: CmdSetType | null, dpi = 203): { sent: Uint8Array[]; timeouts: Array<number | undefined>; rig: HubRig } {
-  const r = hubRig([]);
-  rig = r;
-  App.useInstance(r.hub);
-  r.container.read(printerConnProvider).state = new DevConnState({ state: 1, phase: PrinterConnectionPhase.ready });
-  r.container.read(printerInfoProvider).update(null, dpi, null, null, null);
-  r.hub.cmdSet = language;
-  const sent: Uint8Array[] = [];
-  const timeouts: Array<number | undefined> = [];
-  vi.spyOn(r.hub, 'sendData').mockImplementation(async (data, options) => {
-    expect(data).toBeInstanceOf(Uint8Array);
-    sent.push(new Uint8Array(data as Uint8Array));
-    timeouts.push(options?.timeout);
-    return true;
-  });
-  return { sent, timeouts, rig: r };
+function captureHub(language: CmdSetType | null, dpi = 203): CaptureHub {
+  const hub = captureSends(language, dpi);
+  current.rig = hub.rig;
+  return hub;
 }
 
 /** A hub over the simulated host with `printer` connected and identified. */
 async function connectedHub(printer: VirtualPrinter, others: VirtualPrinter[] = []): Promise<HubRig> {
   const r = hubRig([printer, ...others]);
-  rig = r;
+  current.rig = r;
   App.useInstance(r.hub);
   expect(await r.connect(printer)).toBe(true);
   expect(r.hub.printerReady()).toBe(true);
   return r;
 }
 
-const logs = () => rig!.logs.texts();
+const logs = () => current.rig.logs.texts();
 
 // ---- command bytes ----
 
@@ -406,7 +360,7 @@ describe('compressed TSPL', () => {
     await TsplCompressModeService.setEnabledForPrinter('T', true);
     const black: Dots = (x, y) => (x + y) % 9 === 0;
     const pixels = picture(w, h, black);
-    const task = new PrintTask(1, false, { onError: () => {}, onFinish: () => {}, onPagePrinted: () => {}, genPage: async () => null }, new PrinterInfoBean(), rig!.hub);
+    const task = new PrintTask(1, false, { onError: () => {}, onFinish: () => {}, onPagePrinted: () => {}, genPage: async () => null }, new PrinterInfoBean(), current.rig.hub);
     task.renderedCount = 1;
     task.currentPage = new PrintPage(0, pixels, w / 8, 10);
     const segments = (await task.genBitmapCmd(pixels, w, 0)) as Uint8Array[];
@@ -558,7 +512,7 @@ describe('failures on the simulated host', () => {
 
   it('cancel() twice logs once', () => {
     captureHub(CmdSetType.ESC);
-    const task = new PrintTask(1, false, { onError: () => {}, onFinish: () => {}, onPagePrinted: () => {}, genPage: async () => null }, new PrinterInfoBean(), rig!.hub);
+    const task = new PrintTask(1, false, { onError: () => {}, onFinish: () => {}, onPagePrinted: () => {}, genPage: async () => null }, new PrinterInfoBean(), current.rig.hub);
     task.cancel();
     task.cancel();
     expect(task.cancelled).toBe(true);
@@ -567,7 +521,7 @@ describe('failures on the simulated host', () => {
 
   it('tasks take consecutive numbers and log their creation', () => {
     captureHub(CmdSetType.ESC);
-    const make = () => new PrintTask(1, false, { onError: () => {}, onFinish: () => {}, onPagePrinted: () => {}, genPage: async () => null }, new PrinterInfoBean(), rig!.hub);
+    const make = () => new PrintTask(1, false, { onError: () => {}, onFinish: () => {}, onPagePrinted: () => {}, genPage: async () => null }, new PrinterInfoBean(), current.rig.hub);
     const a = make();
     const b = make();
     expect(b.id).toBe(a.id + 1);

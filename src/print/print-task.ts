@@ -74,7 +74,8 @@ function tsplTearLines(tearType: number | null | undefined, pageCount: number): 
   }
 }
 
-function concatBytes(parts: readonly ArrayLike<number>[]): Uint8Array {
+/** The parts one after another in one buffer. */
+export function concatBytes(parts: readonly ArrayLike<number>[]): Uint8Array {
   let size = 0;
   for (const p of parts) size += p.length;
   const out = new Uint8Array(size);

@@ -3,8 +3,11 @@
 // language at 8 and 12 dots per millimetre, then read from the printed page by an independent decoder in
 // its plain mode, as a hand scanner reads a label. A code too dense for the printer's dots is refused
 // before printing instead; a printed one has every module on whole dots.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Canvas } from '@napi-rs/canvas';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { hubRigPerTest } from '../test-support/hub-rig-per-test';
+import { nodePageCanvasesPerTest } from '../test-support/node-page-canvases';
+import { until } from '../test-support/fake-time-until';
+import { runLabelJob } from '../test-support/label-print-job';
 import { App } from '../app/app';
 import { hubRig, warmUpEncoders, type HubRig } from '../app/hub-test-rig';
 import { printerInfoProvider } from '../app/state';
@@ -12,42 +15,16 @@ import { CpclPrinter, EscPrinter, R410Printer, TsplPrinter, ZplPrinter, type Pri
 import { Offset } from '../label/model/element-values';
 import { TextPos } from '../label/model/template-enums';
 import { TemplateBarcode } from '../label/model/template-item';
-import { MemoryFileStore, setFileStore } from '../utils/file-store';
-import { ImageUtils, type CanvasFactory } from '../utils/image-utils';
-import { nodeCanvasFactory } from '../utils/node-canvas-factory';
 import { BarcodeType } from '../barcode/barcode-types';
 import { decodePlain, type BitImage } from '../barcode/barcode-test-decoder';
 import { checkLabelCodeDensity, codeLayoutOnDots } from '../label/kinds/barcode/code-check';
 import { PrintPageGenerator } from './print-page-generator';
 import { contentProvider, countProvider, directProvider } from './print-preview-providers';
-import { PrintTask } from './print-task';
 
 beforeAll(warmUpEncoders);
 
-const canvases: CanvasFactory = {
-  create: (w, h) => nodeCanvasFactory.create(w, h),
-  encodePng: async (canvas) => new Uint8Array((canvas as unknown as Canvas).encodeSync('png')),
-};
-
-let rig: HubRig | null = null;
-beforeEach(() => {
-  vi.useFakeTimers();
-  ImageUtils.setCanvasFactory(canvases);
-  setFileStore(new MemoryFileStore());
-});
-afterEach(() => {
-  rig?.dispose();
-  rig = null;
-  App.useInstance(null);
-  ImageUtils.setCanvasFactory(null);
-  setFileStore(null);
-  vi.useRealTimers();
-});
-
-async function until(done: () => boolean, limitMs = 30_000, stepMs = 10): Promise<void> {
-  for (let t = 0; t < limitMs && !done(); t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
-  expect(done()).toBe(true);
-}
+const current = hubRigPerTest();
+nodePageCanvasesPerTest();
 
 /** A 40 × 30 mm label on the 350-pixel canvas of a phone. */
 const LABEL = { widthMm: 40, heightMm: 30, canvasWidth: 350, canvasHeight: 262.5 };
@@ -131,7 +108,7 @@ const PRINTERS: [string, (dpi: number) => VirtualPrinter][] = [
 /** Links `printer` and makes its resolution the one the app prints at. */
 async function linked(printer: VirtualPrinter, dpi: number): Promise<HubRig> {
   const r = hubRig([printer]);
-  rig = r;
+  current.rig = r;
   App.useInstance(r.hub);
   expect(await r.connect(printer)).toBe(true);
   // Let what identification asks of the printer come back before the resolution is set.
@@ -143,7 +120,7 @@ async function linked(printer: VirtualPrinter, dpi: number): Promise<HubRig> {
 
 /** Prints the one-code label as the preview does once its checks have passed; the printed page. */
 async function printCode(printer: VirtualPrinter, item: TemplateBarcode, direction = 0): Promise<PrintedPage> {
-  const container = rig!.container;
+  const container = current.rig.container;
   const items = [item];
   const gen = new PrintPageGenerator({
     width: LABEL.widthMm,
@@ -153,34 +130,16 @@ async function printCode(printer: VirtualPrinter, item: TemplateBarcode, directi
     canvasWidth: LABEL.canvasWidth,
     canvasHeight: LABEL.canvasHeight,
     container,
-    hub: rig!.hub,
-    events: rig!.events,
+    hub: current.rig.hub,
+    events: current.rig.events,
   });
   container.read(contentProvider).state = [...items];
   container.read(countProvider).state = 1;
   container.read(directProvider).state = direction;
   const before = printer.pages.length;
-  const events: string[] = [];
-  // An R410 printer is told the label's size first; the send needs time to pass.
-  let sized = false;
-  void gen._setPageSize(LABEL.widthMm, LABEL.heightMm).then(() => (sized = true));
-  await until(() => sized);
-  const task = new PrintTask(
-    1,
-    false,
-    {
-      genPage: (t, p) => gen.genPrintPage(t, p),
-      onPagePrinted: (t, p) => void gen.onPagePrinted(t, p),
-      onFinish: () => events.push('finish'),
-      onError: () => events.push('error'),
-    },
-    rig!.hub.printerInfo.state,
-    rig!.hub,
-  );
-  gen.currentTask = task;
-  void task.printNext();
-  await until(() => events.length > 0 && printer.pages.length > before);
-  expect(events).toEqual(['finish']);
+  const events = await runLabelJob(gen, 1, (t, p) => gen.genPrintPage(t, p));
+  expect(events).toEqual(['printed 0', 'finish']);
+  await until(() => printer.pages.length > before);
   return printer.pages[printer.pages.length - 1]!;
 }
 

@@ -2,17 +2,13 @@
 // as tall as its content. A choice takes effect at once; closing the sheet (its close action, a tap
 // outside, back) keeps it.
 import type { AppNavigator } from '../../navigator/navigator';
-import { DialogBuilder, Gravity } from '../../dialog/dialog-builder';
+import type { DialogBuilder } from '../../dialog/dialog-builder';
+import { bottomSheet } from './bottom-sheet';
 import { FilterSheetContent } from '../widgets/filter-sheet-content';
 
 /** Shows the filter sheet over `navigator`; the builder closes it. */
 export function openFilterSheet(navigator: AppNavigator): DialogBuilder {
-  const b = new DialogBuilder().build();
-  b.navigator = navigator;
-  b.gravity = Gravity.bottom;
-  b.gravityAnimationEnable = true;
-  b.backgroundColor = 0x00000000;
-  b.width = 'fill';
+  const b = bottomSheet(navigator);
   b.addChild(
     <div className="a4-filter-sheet" data-testid="a4-filter-sheet">
       <FilterSheetContent onClose={() => b.dismiss()} />

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 // The A4 print preview's Import (a PDF, or a Word file converted on the phone) and its custom page range
 // sheet, as a user meets them.
-import { createCanvas } from '@napi-rs/canvas';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { paintWithNodeCanvases, stopNodeCanvases } from '../../test-support/node-canvases-in-dom';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { AppNavigator } from '../../navigator/navigator';
 import { docx, para, run } from '../../test-support/docx-fixtures';
@@ -11,7 +11,7 @@ import { buildPdf } from '../../test-support/pdf-fixtures';
 import { pushScreen } from '../../test-support/screen-host';
 import { fileStore, MemoryFileStore, setFileStore } from '../../utils/file-store';
 import { RootContainer } from '../../utils/holder';
-import { ImageUtils, UiImage } from '../../utils/image-utils';
+import { UiImage } from '../../utils/image-utils';
 import { captureLogs } from '../../utils/logger';
 import { nodeCanvasFactory } from '../../utils/node-canvas-factory';
 import { CustomPageFilter, PageSelectionType } from '../model/a4-print-options';
@@ -45,10 +45,7 @@ beforeEach(() => {
   logs = captureLogs();
   LocaleUtils.setAppLocale('en');
   setFileStore(new MemoryFileStore());
-  ImageUtils.setCanvasFactory(nodeCanvasFactory);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    return createCanvas(Math.max(1, this.width), Math.max(1, this.height)).getContext('2d') as never;
-  });
+  paintWithNodeCanvases();
   vi.spyOn(A4PrintPreviewPageState.prototype, 'toast').mockImplementation((m) => void toasts.push(m));
 });
 
@@ -56,7 +53,7 @@ afterEach(() => {
   cleanup();
   container.dispose();
   setFileStore(null);
-  ImageUtils.setCanvasFactory(null);
+  stopNodeCanvases();
   LocaleUtils.setAppLocale(null);
   logs.stop();
   vi.restoreAllMocks();

@@ -3,10 +3,10 @@
 // the failure table (each refusal toasts and the printer gets nothing), pages captured as shown at the
 // printer's dot width and in order with the page the user was on coming back, the landscape turn, one
 // run at a time, and the wait for the filtered page.
-import { createCanvas } from '@napi-rs/canvas';
 import { encode as encodePng } from 'fast-png';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { paintWithNodeCanvases, stopNodeCanvases } from '../../test-support/node-canvases-in-dom';
 import type { RgbaImage } from '../../../cmd-set';
 // The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../../app/app';
@@ -21,7 +21,6 @@ import { delay } from '../../utils/clock';
 import { fileStore, MemoryFileStore, setFileStore } from '../../utils/file-store';
 import { setFrameWaiter } from '../../utils/frame';
 import { captureSceneOf, ImageUtils } from '../../utils/image-utils';
-import { nodeCanvasFactory } from '../../utils/node-canvas-factory';
 import { A4TearMode, CustomPageFilter, LayoutType, PageSelectionType, PrintDensity, A4PaperType } from '../model/a4-print-options';
 import { A4Template } from '../model/a4-template';
 import { PaperSizeInfo } from '../model/paper-size-info';
@@ -87,11 +86,8 @@ beforeEach(async () => {
   LocaleUtils.setAppLocale('en');
   setFileStore(new MemoryFileStore());
   setFrameWaiter(() => delay(16));
-  ImageUtils.setCanvasFactory(nodeCanvasFactory);
+  paintWithNodeCanvases();
   vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(1);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    return createCanvas(Math.max(1, this.width), Math.max(1, this.height)).getContext('2d') as never;
-  });
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: function (this: HTMLElement) { return sizeOf(this).width; } });
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: function (this: HTMLElement) { return sizeOf(this).height; } });
   vi.spyOn(A4PrintPreviewPageState.prototype, 'toast').mockImplementation((m) => void toasts.push(m));
@@ -106,7 +102,7 @@ afterEach(() => {
   App.useInstance(null);
   setFrameWaiter(null);
   setFileStore(null);
-  ImageUtils.setCanvasFactory(null);
+  stopNodeCanvases();
   LocaleUtils.setAppLocale(null);
   vi.restoreAllMocks();
   vi.useRealTimers();

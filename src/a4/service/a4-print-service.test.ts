@@ -1,6 +1,8 @@
 // The A4 print service and its task: the paper geometry, the segments of one page in every form, and
 // whole jobs on virtual printers under fake time.
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { hubRigPerTest } from '../../test-support/hub-rig-per-test';
+import { until as untilHolds } from '../../test-support/fake-time-until';
 import { encode as encodePng } from 'fast-png';
 import { unzlibSync } from 'fflate';
 import { CmdSetType, type RgbaImage } from '../../../cmd-set';
@@ -386,23 +388,14 @@ interface Sent {
 
 describe('print jobs', () => {
   beforeAll(warmUpEncoders);
-  let rig: HubRig | null = null;
+  const current = hubRigPerTest();
   let sent: Sent[] = [];
   let abnormal: Array<number | null> = [];
 
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    rig?.dispose();
-    rig = null;
-    App.useInstance(null);
-    vi.useRealTimers();
-  });
-
   /** A rig with the printers; every send of the hub is recorded. */
   function setUp(printers: VirtualPrinter[], language: 'en' | 'zh' = 'en'): HubRig {
-    rig = hubRig(printers, language);
+    const rig = hubRig(printers, language);
+    current.rig = rig;
     App.useInstance(rig.hub);
     A4PrintService.useEventBus(rig.events);
     sent = [];
@@ -418,10 +411,8 @@ describe('print jobs', () => {
     return rig;
   }
 
-  async function until(done: () => boolean, limitMs = 60_000, stepMs = 10): Promise<void> {
-    for (let t = 0; t < limitMs && !done(); t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
-    expect(done()).toBe(true);
-  }
+  /** An A4 job is given up to a minute of fake time. */
+  const until = (done: () => boolean, limitMs = 60_000, stepMs = 10) => untilHolds(done, limitMs, stepMs);
 
   const jobDone = () => A4PrintService.currentTask === null;
 
@@ -454,8 +445,8 @@ describe('print jobs', () => {
   test('TSPL: 2 images and 3 copies print 6 pages A, B, A, B, A, B after the page size', async () => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
     setUp([p]);
-    expect(await rig!.connect(p)).toBe(true);
-    expect(rig!.hub.cmdSet).toBe(CmdSetType.TSPL);
+    expect(await current.rig.connect(p)).toBe(true);
+    expect(current.rig.hub.cmdSet).toBe(CmdSetType.TSPL);
     await print([A, B], 3);
     // a step started while a page is on its way returns at once
     const task = A4PrintService.currentTask!;
@@ -469,14 +460,14 @@ describe('print jobs', () => {
     expect(texts().slice(0, 2)).toEqual(['SIZE 20 mm,10 mm\r\n', 'CLS\r\n']);
     expect(texts().filter((t) => t === 'PRINT 1\r\n')).toHaveLength(6);
     expect(abnormal).toEqual([]);
-    expect(rig!.logs.texts().filter((t) => t.includes('Printed page')).map((t) => t.replace(/.*Printed page /, ''))).toEqual(['0', '1', '2', '3', '4', '5']);
-    expect(rig!.logs.texts().some((t) => t.includes('Print task completed'))).toBe(true);
+    expect(current.rig.logs.texts().filter((t) => t.includes('Printed page')).map((t) => t.replace(/.*Printed page /, ''))).toEqual(['0', '1', '2', '3', '4', '5']);
+    expect(current.rig.logs.texts().some((t) => t.includes('Print task completed'))).toBe(true);
   });
 
   test('a step started while the page is still being made returns at once', async () => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
     setUp([p]);
-    expect(await rig!.connect(p)).toBe(true);
+    expect(await current.rig.connect(p)).toBe(true);
     let release: (page: PrintPage) => void = () => {};
     const genPage = vi.fn(() => new Promise<PrintPage>((resolve) => (release = resolve)));
     const finished = vi.fn();
@@ -509,8 +500,8 @@ describe('print jobs', () => {
     A4DensityFrame.override(HEAD);
     const p = new EscPrinter({ id: 'E', link: 'bluetooth' });
     setUp([p]);
-    expect(await rig!.connect(p)).toBe(true);
-    expect(rig!.hub.cmdSet).toBe(CmdSetType.ESC);
+    expect(await current.rig.connect(p)).toBe(true);
+    expect(current.rig.hub.cmdSet).toBe(CmdSetType.ESC);
     await print([A, B], 3, { paperType: A4PaperType.folded });
     // no page size for ESC, and the density waits for the paper type
     expect(sent).toEqual([]);
@@ -527,7 +518,7 @@ describe('print jobs', () => {
     A4DensityFrame.override(HEAD);
     const p = new EscPrinter({ id: 'E', link: 'bluetooth' });
     setUp([p]);
-    expect(await rig!.connect(p)).toBe(true);
+    expect(await current.rig.connect(p)).toBe(true);
     await EscCompressModeService.setEnabledForPrinter('E', true);
     await print([B], 1, { paperType: null });
     await until(jobDone);
@@ -541,9 +532,9 @@ describe('print jobs', () => {
   ])('an A4 page at %s dpi: %s', async (dpi, bitmap, w, h) => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth', dpi });
     setUp([p]);
-    expect(await rig!.connect(p)).toBe(true);
+    expect(await current.rig.connect(p)).toBe(true);
     // the resolution the hub knows of the printer (its stored settings)
-    rig!.container.read(printerInfoProvider).update(null, dpi, null, null, null);
+    current.rig.container.read(printerInfoProvider).update(null, dpi, null, null, null);
     await print([picture(840, 1188, [[0, 0, 420, 594]])], 1, { w: 210, h: 297, labelMode: false });
     await until(jobDone);
     expect(texts().filter((x) => x.startsWith('BITMAP'))).toEqual([bitmap]);
@@ -556,18 +547,18 @@ describe('print jobs', () => {
   test('with the printer gone a job sends nothing and starts within 100 ms of it being ready again', async () => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
     setUp([p]);
-    expect(await rig!.connect(p)).toBe(true);
-    await rig!.hub.disconnectPrinter();
+    expect(await current.rig.connect(p)).toBe(true);
+    await current.rig.hub.disconnectPrinter();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(rig!.hub.printerConnected()).toBe(false);
+    expect(current.rig.hub.printerConnected()).toBe(false);
     await print([A], 1);
     await vi.advanceTimersByTimeAsync(3000);
     expect(sent.filter((s) => s.ok)).toEqual([]);
     expect(A4PrintService.isSending()).toBe(false);
     expect(A4PrintService.currentTask?.isWaitingForPrinter).toBe(true);
 
-    void rig!.hub.connectPrinter(p.deviceJson());
-    await until(() => rig!.hub.printerReady(), 15_000, 1);
+    void current.rig.hub.connectPrinter(p.deviceJson());
+    await until(() => current.rig.hub.printerReady(), 15_000, 1);
     const before = sent.length;
     await vi.advanceTimersByTimeAsync(100);
     expect(sent.length).toBeGreaterThan(before);
@@ -579,13 +570,13 @@ describe('print jobs', () => {
   test('a printer that reports an error holds the job until it is ready', async () => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
     setUp([p]);
-    expect(await rig!.connect(p)).toBe(true);
-    rig!.container.read(printerConnProvider).state = new DevConnState({ ...rig!.conn(), state: -4, errState: 3, msg: 'paper out', phase: PrinterConnectionPhase.ready, connPrinter: rig!.conn().connPrinter });
+    expect(await current.rig.connect(p)).toBe(true);
+    current.rig.container.read(printerConnProvider).state = new DevConnState({ ...current.rig.conn(), state: -4, errState: 3, msg: 'paper out', phase: PrinterConnectionPhase.ready, connPrinter: current.rig.conn().connPrinter });
     await print([A], 1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(p.pages).toEqual([]);
     expect(A4PrintService.currentTask?.isWaitingForPrinter).toBe(true);
-    rig!.container.read(printerConnProvider).state = new DevConnState({ ...rig!.conn(), state: 1, errState: 0, msg: '', phase: PrinterConnectionPhase.ready, connPrinter: rig!.conn().connPrinter });
+    current.rig.container.read(printerConnProvider).state = new DevConnState({ ...current.rig.conn(), state: 1, errState: 0, msg: '', phase: PrinterConnectionPhase.ready, connPrinter: current.rig.conn().connPrinter });
     await until(jobDone);
     expect(p.pages).toHaveLength(1);
   });
@@ -593,7 +584,7 @@ describe('print jobs', () => {
   test('a failed send ends the job through onError with its page; nothing more is sent', async () => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
     setUp([p]);
-    expect(await rig!.connect(p)).toBe(true);
+    expect(await current.rig.connect(p)).toBe(true);
     await print([A, B], 2);
     await until(() => p.pages.length === 1);
     p.faults.acceptBytes = 1;
@@ -610,7 +601,7 @@ describe('print jobs', () => {
   test('an image with no pixels: onError with no page, after the page size was sent', async () => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
     setUp([p]);
-    expect(await rig!.connect(p)).toBe(true);
+    expect(await current.rig.connect(p)).toBe(true);
     await print([{ width: 0, height: 0, data: new Uint8Array(0) }], 1);
     await until(jobDone);
     expect(texts()).toEqual(['SIZE 20 mm,10 mm\r\n', 'CLS\r\n']);
@@ -620,11 +611,11 @@ describe('print jobs', () => {
   test('a page that cannot become a raster ends the job through onError, seen as "Print abnormal"', async () => {
     const p = new EscPrinter({ id: 'E', link: 'bluetooth' });
     setUp([p]);
-    expect(await rig!.connect(p)).toBe(true);
+    expect(await current.rig.connect(p)).toBe(true);
     await print([A], 1, { w: 0, paperType: null });
     await until(jobDone);
     expect(abnormal).toEqual([0]);
-    expect(rig!.logs.texts().some((t) => t.includes('Invalid ESC paper raster size: 0x80'))).toBe(true);
+    expect(current.rig.logs.texts().some((t) => t.includes('Invalid ESC paper raster size: 0x80'))).toBe(true);
     expect(texts()).toEqual([]);
   });
 
@@ -632,11 +623,11 @@ describe('print jobs', () => {
     const t1 = new TsplPrinter({ id: 'T1', link: 'bluetooth' });
     const t2 = new TsplPrinter({ id: 'T2', link: 'bluetooth' });
     setUp([t1, t2]);
-    expect(await rig!.connect(t1)).toBe(true);
-    await rig!.hub.disconnectPrinter();
+    expect(await current.rig.connect(t1)).toBe(true);
+    await current.rig.hub.disconnectPrinter();
     await vi.advanceTimersByTimeAsync(5000);
     await print([A], 1);
-    expect(await rig!.connect(t2)).toBe(true);
+    expect(await current.rig.connect(t2)).toBe(true);
     expect(jobDone()).toBe(true);
     expect(abnormal).toEqual([null]);
     expect(t2.pages).toEqual([]);
@@ -646,7 +637,7 @@ describe('print jobs', () => {
   test('while a job sends a second one is refused before sending; a job waiting for its printer is replaced', async () => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
     setUp([p]);
-    expect(await rig!.connect(p)).toBe(true);
+    expect(await current.rig.connect(p)).toBe(true);
     await print([A], 2);
     expect(A4PrintService.isSending()).toBe(true);
     const count = sent.length;
@@ -656,13 +647,13 @@ describe('print jobs', () => {
     expect(A4PrintService.isSending()).toBe(false);
     expect(p.pages.map(pageBits)).toEqual([A, A].map(dotsOf));
 
-    await rig!.hub.disconnectPrinter();
+    await current.rig.hub.disconnectPrinter();
     await vi.advanceTimersByTimeAsync(5000);
     await print([A], 1);
     const waiting = A4PrintService.currentTask!;
     await print([B], 1);
     expect(waiting.cancelled).toBe(true);
-    expect(await rig!.connect(p)).toBe(true);
+    expect(await current.rig.connect(p)).toBe(true);
     await until(jobDone);
     expect(p.pages.map(pageBits)).toEqual([A, A, B].map(dotsOf));
     expect(abnormal).toEqual([]);
@@ -674,7 +665,7 @@ describe('print jobs', () => {
   ] as const)('no images (%s): "%s", nothing sent', async (language, message) => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
     setUp([p], language);
-    expect(await rig!.connect(p)).toBe(true);
+    expect(await current.rig.connect(p)).toBe(true);
     await expect(print([], 1)).rejects.toThrow(message);
     await expect(print([A], 0)).rejects.toThrow(/copies/);
     expect(sent).toEqual([]);
@@ -684,14 +675,14 @@ describe('print jobs', () => {
   test('the A4 language chosen for the printer is used by A4 alone; the hub keeps its own', async () => {
     const p = new TsplPrinter({ id: 'T', link: 'bluetooth' });
     setUp([p]);
-    expect(await rig!.connect(p)).toBe(true);
-    rig!.container.read(a4CmdSetProvider).choose('T', CmdSetType.ESC);
+    expect(await current.rig.connect(p)).toBe(true);
+    current.rig.container.read(a4CmdSetProvider).choose('T', CmdSetType.ESC);
     await print([A], 1, { paperType: null });
     await until(jobDone);
     expect(texts()).toEqual(['ESC @ + GS v 0 00 20x80', 'GS S', 'GS T']);
-    expect(rig!.hub.cmdSet).toBe(CmdSetType.TSPL);
+    expect(current.rig.hub.cmdSet).toBe(CmdSetType.TSPL);
     // a choice for another printer does not apply
-    rig!.container.read(a4CmdSetProvider).choose('other', CmdSetType.ESC);
+    current.rig.container.read(a4CmdSetProvider).choose('other', CmdSetType.ESC);
     sent = [];
     await print([A], 1, { paperType: null, labelMode: false });
     await until(jobDone);

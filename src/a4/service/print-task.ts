@@ -7,7 +7,7 @@ import { zlibSync } from 'fflate';
 import { CmdSetType, decodeImageBytes, Esc, sliceImage, str2Bytes, Tspl, type RasterSource, type RgbaImage } from '../../../cmd-set';
 import { isRgbaImage } from '../../../cmd-set/raster/rgba-image';
 import { App } from '../../app/app';
-import { sendTimeoutFor } from '../../print/print-task';
+import { concatBytes, sendTimeoutFor } from '../../print/print-task';
 import { clock, delay, type TimerHandle } from '../../utils/clock';
 import { errorText } from '../../utils/error-text';
 import { taggedLog } from '../../utils/logger';
@@ -72,18 +72,6 @@ function pixelsOf(image: RasterSource): RgbaImage {
     throw new Error('Image conversion failed');
   }
   return pixels;
-}
-
-function concat(parts: readonly ArrayLike<number>[]): Uint8Array {
-  let n = 0;
-  for (const p of parts) n += p.length;
-  const out = new Uint8Array(n);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 export class PrintTask {
@@ -285,7 +273,7 @@ export class PrintTask {
       if (n > 0xffff) throw new Error(`ESC compression: slice ${i + 1} compresses to ${n} bytes, more than the 65535 one raster command can carry`);
       const y = slice.length / bytesPerRow;
       const head = [0x1d, 0x76, 0x30, 0x04, bytesPerRow & 0xff, (bytesPerRow >> 8) & 0xff, y & 0xff, (y >> 8) & 0xff, n & 0xff, (n >> 8) & 0xff];
-      segments.push(concat([head, packed]));
+      segments.push(concatBytes([head, packed]));
       log.info(`ESC compression: slice ${i + 1}/${slices.length}, raw=${slice.length} bytes, compressed=${n} bytes, width=${bytesPerRow} bytes, height=${y} dots`);
     });
     segments.push(ESC_PAGE_END.slice());
@@ -342,11 +330,11 @@ export class PrintTask {
       for (const slice of slices) {
         const rows = slice.length / bytesPerRow;
         const packed = zlibSync(slice);
-        segments.push(concat([str2Bytes(`BITMAP 0,${y},${bytesPerRow},${rows},3,${packed.length},`), packed, lineEnd]));
+        segments.push(concatBytes([str2Bytes(`BITMAP 0,${y},${bytesPerRow},${rows},3,${packed.length},`), packed, lineEnd]));
         y += rows;
       }
     } else {
-      segments.push(concat([str2Bytes(`BITMAP 0,0,${bytesPerRow},${h},0,`), bitmap, lineEnd]));
+      segments.push(concatBytes([str2Bytes(`BITMAP 0,0,${bytesPerRow},${h},0,`), bitmap, lineEnd]));
     }
     segments.push(str2Bytes('PRINT 1\r\n'));
     return segments;

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { createCanvas } from '@napi-rs/canvas';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { paintWithNodeCanvases, stopNodeCanvases } from '../../test-support/node-canvases-in-dom';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { ImageUtils, type CaptureScene } from '../../utils/image-utils';
-import { nodeCanvasFactory } from '../../utils/node-canvas-factory';
 import { A4PrintFilterType } from '../utils/a4-print-filter-type';
 import { A4FilterPreviewController, A4PrintFilterPreview } from './a4-print-filter-preview';
 
@@ -22,17 +21,14 @@ const child: CaptureScene = {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  ImageUtils.setCanvasFactory(nodeCanvasFactory);
+  paintWithNodeCanvases();
   vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(1);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    return createCanvas(Math.max(1, this.width), Math.max(1, this.height)).getContext('2d') as never;
-  });
 });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  ImageUtils.setCanvasFactory(null);
+  stopNodeCanvases();
   LocaleUtils.setAppLocale(null);
 });
 

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 // The PDF page view on screen: what each state shows, and that the print run's capture boundary exists
 // only while the page shows.
-import { createCanvas } from '@napi-rs/canvas';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
+import { paintWithNodeCanvases, stopNodeCanvases } from '../../test-support/node-canvases-in-dom';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import { captureLogs } from '../../utils/logger';
 import { CaptureKey, ImageUtils, UiImage } from '../../utils/image-utils';
@@ -41,15 +41,12 @@ function heldDocument() {
 }
 
 beforeEach(() => {
-  ImageUtils.setCanvasFactory(nodeCanvasFactory);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    return createCanvas(Math.max(1, this.width), Math.max(1, this.height)).getContext('2d') as never;
-  });
+  paintWithNodeCanvases();
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  ImageUtils.setCanvasFactory(null);
+  stopNodeCanvases();
   LocaleUtils.setAppLocale(null);
 });
 

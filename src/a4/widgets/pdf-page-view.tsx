@@ -3,17 +3,18 @@
 // size (two fingers, or a control-wheel; dragged while zoomed in). For the current page the box is the
 // print run's capture boundary: it exists only while the filtered page shows, so waiting for the
 // boundary is waiting for the page as it prints. The work lives in `PdfPageViewState`.
-import { useGesture } from '@use-gesture/react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { localeChanges } from '../../base/locale-changes';
 import { CircularProgress } from '../../widgets/circular-progress';
 import { LocaleUtils } from '../../l10n/locale-utils';
 import type { CaptureKey } from '../../utils/image-utils';
 import { CaptureBoundary } from '../../widgets/capture-boundary';
-import { clampZoom, IDENTITY_ZOOM, panBy, zoomAbout, type ZoomBounds, type ZoomLimits, type ZoomTransform } from '../../label/canvas/zoom-transform';
+import { IDENTITY_ZOOM, type ZoomLimits, type ZoomTransform } from '../../label/canvas/zoom-transform';
 import type { A4PrintFilterType } from '../utils/a4-print-filter-type';
 import type { PdfCacheManager } from '../utils/pdf-cache-manager';
 import { containBox, PdfPageViewState } from './pdf-page-view-state';
+import { UNMEASURED_BOX, useBoxSize } from './use-box-size';
+import { usePinchZoom } from './use-pinch-zoom';
 import './pdf-page-view.css';
 
 export { PdfPageViewState, type PdfPageScene, type PdfPageShown, type PdfPageViewConfig } from './pdf-page-view-state';
@@ -34,23 +35,6 @@ export interface PdfPageViewProps {
   filter: A4PrintFilterType;
 }
 
-/** Follows the size of an element (0 × 0 until it is laid out). */
-function useSize(): [RefObject<HTMLDivElement | null>, { width: number; height: number }] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize((s) => (s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, size];
-}
-
 export function PdfPageView({ cacheManager, pageNumber, active, captureKey = null, aspectRatio, filter }: PdfPageViewProps) {
   useSyncExternalStore(localeChanges.subscribe, localeChanges.getSnapshot, localeChanges.getSnapshot);
   const t = LocaleUtils.getIntl();
@@ -61,7 +45,8 @@ export function PdfPageView({ cacheManager, pageNumber, active, captureKey = nul
     return () => state.unmount();
   }, [state]);
   const shown = useSyncExternalStore(state.subscribe, state.getShown, state.getShown);
-  const [ref, size] = useSize();
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useBoxSize(ref) ?? UNMEASURED_BOX;
 
   let body: ReactNode = null;
   if (shown.kind === 'busy') {
@@ -112,42 +97,7 @@ function PageZoom({ width, height, children }: { width: number; height: number; 
   const [z, setZ] = useState<ZoomTransform>(IDENTITY_ZOOM);
   const current = useRef(z);
   current.current = z;
-  const bounds: ZoomBounds = { viewWidth: width, viewHeight: height, contentWidth: width, contentHeight: height, marginLeft: 0, marginTop: 0, marginRight: 0, marginBottom: 0 };
-  const set = (next: ZoomTransform) => setZ(clampZoom(next, bounds, PDF_PAGE_ZOOM));
-  const local = (cx: number, cy: number) => {
-    const r = viewport.current?.getBoundingClientRect();
-    return { x: cx - (r?.left ?? 0), y: cy - (r?.top ?? 0) };
-  };
-  useGesture(
-    {
-      onDrag: ({ delta: [dx, dy], pinching, cancel }) => {
-        if (pinching || current.current.scale <= 1) {
-          cancel();
-          return;
-        }
-        set(panBy(current.current, dx, dy));
-      },
-      onPinch: ({ origin: [ox, oy], first, offset: [s], memo }) => {
-        const start = (first || !memo ? { z: current.current, o: local(ox, oy) } : memo) as { z: ZoomTransform; o: { x: number; y: number } };
-        const o = local(ox, oy);
-        set(panBy(zoomAbout(start.z, s / start.z.scale, start.o.x, start.o.y, PDF_PAGE_ZOOM), o.x - start.o.x, o.y - start.o.y));
-        return start;
-      },
-      onWheel: ({ event, delta: [, dy], ctrlKey }) => {
-        if (!ctrlKey) return;
-        const e = event as WheelEvent;
-        e.preventDefault();
-        const o = local(e.clientX, e.clientY);
-        set(zoomAbout(current.current, Math.exp(-dy / 200), o.x, o.y, PDF_PAGE_ZOOM));
-      },
-    },
-    {
-      target: viewport,
-      eventOptions: { passive: false },
-      drag: { pointer: { capture: false }, keys: false },
-      pinch: { scaleBounds: PDF_PAGE_ZOOM, from: () => [current.current.scale, 0], pinchOnWheel: false },
-    },
-  );
+  usePinchZoom({ viewport, size: { width, height }, limits: PDF_PAGE_ZOOM, current: () => current.current, apply: setZ });
   // Zoomed in, a drag pans the page; otherwise it is left to the pager.
   const zoomedIn = z.scale > 1;
   return (

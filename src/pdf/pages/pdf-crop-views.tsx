@@ -3,8 +3,9 @@
 // offset go to the screen when a gesture ends), the crop rectangle with its four corner handles over it,
 // and the result panel.
 import { useDrag, useGesture } from '@use-gesture/react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
+import { UNMEASURED_BOX, useBoxSize } from '../../a4/widgets/use-box-size';
 import { clampZoom, panBy, zoomAbout, type ZoomBounds, type ZoomTransform } from '../../label/canvas/zoom-transform';
 import type { UiImage } from '../../utils/image-utils';
 import { taggedLog } from '../../utils/logger';
@@ -173,26 +174,11 @@ export function PdfCropControls({ state, rect }: { state: PdfCropPageState; rect
   );
 }
 
-/** The box the preview is drawn in: measured, the panel less its insets. */
-function useBox() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize((s) => (s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return { ref, size };
-}
-
 /** The result panel: "Preview", then the cut page at its size (shrunk to fit), or "Empty". */
 export function PdfCropResult({ label, empty, image }: { label: string; empty: string; image: UiImage | null }) {
-  const { ref, size } = useBox();
+  // The box the preview is drawn in: measured, the panel less its insets.
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useBoxSize(ref) ?? UNMEASURED_BOX;
   return (
     <div className="pdfc-result" data-testid="pdfc-result">
       <div className="pdfc-result-label">{label}</div>

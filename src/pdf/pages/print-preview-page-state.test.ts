@@ -3,6 +3,7 @@
 // job (collated copies, the direction, the R410 size frame, a lost link, leaving, a failing job).
 import { createCanvas } from '@napi-rs/canvas';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { untilWithRealTurns } from '../../test-support/fake-time-until';
 import { CmdSetType } from '../../../cmd-set';
 import { App } from '../../app/app';
 import { hubRig, warmUpEncoders, type HubRig } from '../../app/hub-test-rig';
@@ -50,15 +51,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-/** Lets fake time pass and real turns go by until `done` holds. */
-async function until(done: () => boolean, limitMs = 60_000): Promise<void> {
-  for (let t = 0; t < limitMs && !done(); t += 20) {
-    await vi.advanceTimersByTimeAsync(20);
-    await new Promise<void>((r) => setImmediate(r));
-  }
-  expect(done()).toBe(true);
-}
 
 /** Page k (1-based) of a 200 × 150 document: a black square in the k-th third of its upper half. */
 function markedPage(k: number): UiImage {
@@ -113,9 +105,9 @@ async function open(pages: UiImage[] = [1, 2, 3].map(markedPage), args: Partial<
 /** Starts a job from the print button and waits until it is over. */
 async function printAll(s: PrintPreviewPageState): Promise<void> {
   s._onPrintTap();
-  await until(() => s.currentTask !== null);
+  await untilWithRealTurns(() => s.currentTask !== null);
   const task = s.currentTask!;
-  await until(() => s.currentTask === null && task.printing === null);
+  await untilWithRealTurns(() => s.currentTask === null && task.printing === null);
 }
 
 describe('the label size', () => {
@@ -432,7 +424,7 @@ describe('a job', () => {
     const s = await open();
     s.read(countProvider).state = 5;
     s._onPrintTap();
-    await until(() => (s.currentTask?.printed ?? 0) >= 1);
+    await untilWithRealTurns(() => (s.currentTask?.printed ?? 0) >= 1);
     const task = s.currentTask!;
     setConn(0);
     expect(task.cancelled).toBe(true);
@@ -449,7 +441,7 @@ describe('a job', () => {
     await linkedHub(p);
     const s = await open();
     s._onPrintTap();
-    await until(() => (s.currentTask?.printed ?? 0) >= 1);
+    await untilWithRealTurns(() => (s.currentTask?.printed ?? 0) >= 1);
     const task = s.currentTask!;
     s._dispose();
     expect(task.cancelled).toBe(true);
@@ -470,9 +462,9 @@ describe('a job', () => {
     if (fault === 'language') rig!.hub.cmdSet = CmdSetType.VY_WZ07;
     if (fault === 'released') page.dispose();
     s._onPrintTap();
-    await until(() => s.currentTask !== null);
+    await untilWithRealTurns(() => s.currentTask !== null);
     const task = s.currentTask!;
-    await until(() => s.currentTask === null);
+    await untilWithRealTurns(() => s.currentTask === null);
     expect(toasts).toEqual(['Print abnormal']);
     expect(task.cancelled).toBe(true);
     expect(task.printed).toBe(0);
@@ -494,8 +486,8 @@ describe('a job', () => {
     s._onPrintTap();
     expect(toasts).toEqual(['In printing, please wait for the previous print to complete...']);
     const before = p.pages.length;
-    await until(() => s.currentTask !== null);
-    await until(() => s.currentTask === null);
+    await untilWithRealTurns(() => s.currentTask !== null);
+    await untilWithRealTurns(() => s.currentTask === null);
     expect(p.pages.length - before).toBe(1);
   });
 });

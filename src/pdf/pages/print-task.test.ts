@@ -1,52 +1,25 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseCmd, CmdSetType, type RgbaImage } from '../../../cmd-set';
-import { greyImage, pngOf } from '../../../cmd-set/raster/test-images';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { hubRigPerTest } from '../../test-support/hub-rig-per-test';
+import { hex, latin1, packed, picture, text, type Dots } from '../../test-support/print-command-fixtures';
+import { until } from '../../test-support/fake-time-until';
+import { captureHub as captureSends } from '../../test-support/capture-hub';
+import { BaseCmd, CmdSetType } from '../../../cmd-set';
+import { pngOf } from '../../../cmd-set/raster/test-images';
 // The hub first: the compression services and the hub's printer identification import each other.
 import { App } from '../../app/app';
-import { hubRig, warmUpEncoders, type HubRig } from '../../app/hub-test-rig';
-import { DevConnState, PrinterConnectionPhase, printerConnProvider, printerInfoProvider } from '../../app/state';
+import { hubRig, warmUpEncoders } from '../../app/hub-test-rig';
+import { printerInfoProvider } from '../../app/state';
 import { CpclPrinter, EscPrinter, R410Printer, TsplPrinter, ZplPrinter, type VirtualPrinter } from '../../host';
 import { _cpcl, _esc, _tspl, _vyR410, _zpl, genBitmapCmd, PRINTER_READY_POLL_MS, PrintPage, PrintTask } from './print-task';
 
 beforeAll(warmUpEncoders);
 
-let rig: HubRig | null = null;
-beforeEach(() => {
-  vi.useFakeTimers();
-});
+const current = hubRigPerTest();
 afterEach(() => {
-  rig?.dispose();
-  rig = null;
-  App.useInstance(null);
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 // ---- fixtures ----
-
-type Dots = (x: number, y: number) => boolean;
-
-/** A page picture: black where `black` says, white elsewhere (no greys, so dithering keeps it exact). */
-function picture(w: number, h: number, black: Dots): RgbaImage {
-  return greyImage(w, h, (x, y) => (black(x, y) ? 0 : 255));
-}
-
-/** Rows of packed dots, the leftmost dot in the top bit; `oneIsBlack` picks the polarity. */
-function packed(w: number, h: number, black: Dots, oneIsBlack: boolean): number[] {
-  const out: number[] = [];
-  for (let y = 0; y < h; y++) {
-    for (let b = 0; b < w / 8; b++) {
-      let v = 0;
-      for (let k = 0; k < 8; k++) v = (v << 1) | (black(b * 8 + k, y) === oneIsBlack ? 1 : 0);
-      out.push(v);
-    }
-  }
-  return out;
-}
-
-const text = (s: string): number[] => Array.from(s, (c) => c.charCodeAt(0));
-const hex = (bytes: number[]): string => bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join('');
-const latin1 = (bytes: ArrayLike<number>): string => String.fromCharCode(...Array.from(bytes));
 
 /** A mark that tells the rows and columns apart: a left band, a lower-right block and the top row. */
 const mark = (w: number, h: number): Dots => (x, y) => x < w / 4 || (y >= h / 2 && x >= w / 2) || y === 0;
@@ -92,12 +65,6 @@ const builderOf: Record<(typeof LANGUAGES)[number], BaseCmd> = {
   [CmdSetType.ZPL]: _zpl,
 };
 
-/** Lets fake time pass in small steps until `done` holds (or the limit passes, which fails the test). */
-async function until(done: () => boolean, limitMs = 30_000, stepMs = 10): Promise<void> {
-  for (let t = 0; t < limitMs && !done(); t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
-  expect(done()).toBe(true);
-}
-
 interface Job {
   task: PrintTask;
   /** "printed <index>", "finish", "error <index or none>" in the order the callbacks came. */
@@ -125,26 +92,9 @@ function startJob(total: number, pageOf: (n: number, task: PrintTask) => PrintPa
 
 /** A hub with a connection record of `state` but no link: what the task hands `sendData` is kept. */
 function captureHub(language: CmdSetType | null, dpi: number | null = 203, state = 1) {
-  const r = hubRig([]);
-  rig = r;
-  App.useInstance(r.hub);
-  r.container.read(printerConnProvider).state = new DevConnState({ state, phase: PrinterConnectionPhase.ready });
-  r.container.read(printerInfoProvider).update(null, dpi, null, null, null);
-  r.hub.cmdSet = language;
-  const sent: Uint8Array[] = [];
-  const answers: boolean[] = [];
-  const send = vi.spyOn(r.hub, 'sendData').mockImplementation(async (data) => {
-    expect(data).toBeInstanceOf(Uint8Array);
-    sent.push(new Uint8Array(data as Uint8Array));
-    return answers.shift() ?? true;
-  });
-  return {
-    sent,
-    send,
-    /** The next sends answer these, then true. */
-    answer: (...a: boolean[]) => answers.push(...a),
-    setState: (s: number) => (r.container.read(printerConnProvider).state = new DevConnState({ state: s, phase: PrinterConnectionPhase.ready })),
-  };
+  const hub = captureSends(language, dpi, state);
+  current.rig = hub.rig;
+  return hub;
 }
 
 // ---- the command of a page ----
@@ -218,7 +168,7 @@ describe('a job', () => {
     expect(b.id).toBe(a.id + 1);
     b.cancel();
     b.cancel();
-    const lines = rig!.logs.texts().filter((l) => l.includes(`task ${b.id}`));
+    const lines = current.rig.logs.texts().filter((l) => l.includes(`task ${b.id}`));
     expect(lines.filter((l) => l.includes(`create task ${b.id}`))).toHaveLength(1);
     expect(lines.filter((l) => l.includes(`cancel task ${b.id}`))).toHaveLength(1);
   });
@@ -359,12 +309,12 @@ describe('on the virtual printers', () => {
 
   it.each(printers)('%s prints every page of the job as it was drawn', async (_name, make, w, h) => {
     const printer = make();
-    rig = hubRig([printer]);
-    App.useInstance(rig.hub);
-    expect(await rig.connect(printer)).toBe(true);
-    expect(rig.hub.printerReady()).toBe(true);
+    current.rig = hubRig([printer]);
+    App.useInstance(current.rig.hub);
+    expect(await current.rig.connect(printer)).toBe(true);
+    expect(current.rig.hub.printerReady()).toBe(true);
     // The printer's resolution comes from the settings the app keeps for it.
-    rig.container.read(printerInfoProvider).update(null, printer.dpi, null, null, null);
+    current.rig.container.read(printerInfoProvider).update(null, printer.dpi, null, null, null);
     const before = printer.pages.length;
     const job = startJob(2, (n) => new PrintPage(n, picture(w, h, n === 0 ? mark(w, h) : (x) => x >= w / 2), 40, 30));
     await until(job.ended);

@@ -5,7 +5,8 @@
 import { createElement, Fragment, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { Canvas } from '@napi-rs/canvas';
+import { nodePageCanvasesPerTest } from '../../test-support/node-page-canvases';
+import { untilWithRealTurns } from '../../test-support/fake-time-until';
 import { App } from '../../app/app';
 import { hubRig, warmUpEncoders, type HubRig } from '../../app/hub-test-rig';
 import { DevConnState } from '../../app/state/dev-conn-state';
@@ -25,10 +26,8 @@ import { WidgetType } from '../../label/model/template-enums';
 import { CellPointSet, Offset } from '../../label/model/element-values';
 import { TemplateBarcode, TemplateForm, TemplateIcon, TemplateText, type BaseTemplateItem } from '../../label/model/template-item';
 import { LocaleUtils } from '../../l10n/locale-utils';
-import { MemoryFileStore, setFileStore } from '../../utils/file-store';
 import { setFrameWaiter } from '../../utils/frame';
-import { ImageUtils, type CanvasFactory } from '../../utils/image-utils';
-import { nodeCanvasFactory } from '../../utils/node-canvas-factory';
+import { ImageUtils } from '../../utils/image-utils';
 import { BarcodeType } from '../../barcode/barcode-types';
 import { contentProvider, countProvider } from '../print-preview-providers';
 import { PrintTask } from '../print-task';
@@ -38,23 +37,16 @@ import { PrintPreviewPageState } from './print-preview-page-state';
 
 beforeAll(warmUpEncoders);
 
-/** Node canvases whose PNG encoding finishes at once (fake time never lets the native encoder report). */
-const canvases: CanvasFactory = {
-  create: (w, h) => nodeCanvasFactory.create(w, h),
-  encodePng: async (canvas) => new Uint8Array((canvas as unknown as Canvas).encodeSync('png')),
-};
-
 let rig: HubRig | null = null;
 let isar: IsarService;
 let toasts: string[];
 let seq = 0;
 const stops: Array<() => void> = [];
 
+nodePageCanvasesPerTest();
 beforeEach(() => {
   // The in-memory IndexedDB works on setImmediate, which stays real.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  ImageUtils.setCanvasFactory(canvases);
-  setFileStore(new MemoryFileStore());
   setFrameWaiter(() => Promise.resolve());
   isar = new IsarService(() => new IsarDatabase(`preview-${Date.now()}-${seq++}`).open());
   toasts = [];
@@ -66,8 +58,6 @@ afterEach(() => {
   rig?.dispose();
   rig = null;
   App.useInstance(null);
-  ImageUtils.setCanvasFactory(null);
-  setFileStore(null);
   setFrameWaiter(null);
   LocaleUtils.setAppLocale(null);
   ditherNotifier.state = false;
@@ -75,19 +65,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Lets fake time pass and real turns go by (the database) until `done` holds. */
-async function until(done: () => boolean, limitMs = 60_000): Promise<void> {
-  for (let t = 0; t < limitMs && !done(); t += 20) {
-    await vi.advanceTimersByTimeAsync(20);
-    await new Promise<void>((r) => setImmediate(r));
-  }
-  expect(done()).toBe(true);
-}
-
 async function settle<T>(work: Promise<T>): Promise<T> {
   let over = false;
   void work.finally(() => (over = true)).catch(() => {});
-  await until(() => over);
+  await untilWithRealTurns(() => over);
   return work;
 }
 
@@ -453,10 +434,10 @@ describe('a job', () => {
     s._setCount(3);
     s._onPrintTap();
     expect(s.printing).toBe(true);
-    await until(() => !s.printing);
+    await untilWithRealTurns(() => !s.printing);
     expect(p.pages).toHaveLength(3);
     expect(toasts).toEqual([]);
-    await until(() => saved.mock.calls.length === 3);
+    await untilWithRealTurns(() => saved.mock.calls.length === 3);
     // Each entry keeps the canvas the label was laid out on (50 × 30 mm on a 350 px canvas).
     const docs = saved.mock.calls.map(([t]) => JSON.parse(t.content!) as { content: Array<{ content: string }>; canvasWidth: number; canvasHeight: number });
     expect(docs.map((d) => [d.content[0]!.content, d.canvasWidth, d.canvasHeight])).toEqual([
@@ -472,12 +453,12 @@ describe('a job', () => {
     p.faults = { transmitDelayMs: 500 };
     s._setCount(5);
     s._onPrintTap();
-    await until(() => (s.currentTask?.printedCount ?? 0) >= 1);
+    await untilWithRealTurns(() => (s.currentTask?.printedCount ?? 0) >= 1);
     const task = s.currentTask!;
     rig!.host.dropLink('T1');
-    await until(() => s.currentTask === null);
+    await untilWithRealTurns(() => s.currentTask === null);
     expect(task.cancelled).toBe(true);
-    await until(() => task.currentPage === null);
+    await untilWithRealTurns(() => task.currentPage === null);
     expect(toasts).toEqual([]);
     expect(p.pages.length).toBeLessThan(5);
   });
@@ -487,11 +468,11 @@ describe('a job', () => {
     p.faults = { transmitDelayMs: 500 };
     s._setCount(5);
     s._onPrintTap();
-    await until(() => s.currentTask?.currentPage != null);
+    await untilWithRealTurns(() => s.currentTask?.currentPage != null);
     const task = s.currentTask!;
     s._dispose();
     expect(task.cancelled).toBe(true);
-    await until(() => task.currentPage === null);
+    await untilWithRealTurns(() => task.currentPage === null);
     await vi.advanceTimersByTimeAsync(3000);
     expect(p.pages).toHaveLength(task.printedCount);
     expect(task.printedCount).toBe(1);
@@ -507,7 +488,7 @@ describe('a job', () => {
     const first = await settle(ImageUtils.sceneToPrinterImage(s.pages.pageScene(s.items), s.pages.pageLayout()));
     s._setCount(2);
     s._onPrintTap();
-    await until(() => !s.printing);
+    await untilWithRealTurns(() => !s.printing);
     expect(toasts).toEqual([]);
     expect(p.pages).toHaveLength(2);
     // A set bit of the raster is a black dot.
@@ -529,7 +510,7 @@ describe('a job', () => {
     // Settings of no column: the page cannot be made.
     rig!.container.read(printerInfoProvider).update(null, null, null, null, null, { multiColPrint: 0 });
     s._onPrintTap();
-    await until(() => !s.printing);
+    await untilWithRealTurns(() => !s.printing);
     expect(toasts).toEqual(['Print abnormal']);
   });
 
@@ -575,7 +556,7 @@ describe('a job that stops before its last page', () => {
   async function printJob(s: PrintPreviewPageState, fromStart = false): Promise<void> {
     s._onPrintTap(fromStart);
     expect(s.printing).toBe(true);
-    await until(() => !s.printing);
+    await untilWithRealTurns(() => !s.printing);
     await settle(s.pages.history.settled());
   }
 
@@ -623,11 +604,11 @@ describe('a job that stops before its last page', () => {
     p.faults = {};
     expect(await rig!.connect(p)).toBe(true);
     s._onPrintTap();
-    await until(() => s.currentTask !== null);
+    await untilWithRealTurns(() => s.currentTask !== null);
     expect(s.currentTask!.pageCount).toBe(3);
     // The progress counts from the start of the job.
     expect(progressText(s)).toContain('3 / 5');
-    await until(() => !s.printing);
+    await untilWithRealTurns(() => !s.printing);
     await settle(s.pages.history.settled());
     expect(p.pages).toHaveLength(5);
     expect(s.stoppedJob).toBeNull();

@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
 // "My Documents" as a user meets it: the list refreshed on opening, a document opened again into the A4
 // preview (a PDF directly, a Word file converted first), a file that has gone, a failed open, and Clear.
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { built, PageTargets, type PageTargetProps } from '../../../base/page-targets';
 import { parseIsoMicros } from '../../../db/date-time';
 import { LocaleUtils } from '../../../l10n/locale-utils';
-import { AppNavigator } from '../../../navigator/navigator';
 import { buildPdf } from '../../../test-support/pdf-fixtures';
+import { A4ScreenTest } from '../../../test-support/a4-screen-test';
 import { pushScreen } from '../../../test-support/screen-host';
 import { fileStore, MemoryFileStore, setFileStore } from '../../../utils/file-store';
-import { RootContainer } from '../../../utils/holder';
-import { captureLogs } from '../../../utils/logger';
 import { MemoryPreferences, setPreferences } from '../../../utils/preferences';
 import { PageSelectionType } from '../../model/a4-print-options';
 import type { PdfRasterDocument } from '../../model/pdf-raster-document';
@@ -29,42 +26,20 @@ const pdf = new RecentFileModel('Report.pdf', `${DIR}/1/Report.pdf`, T0 + 2_000_
 const word = new RecentFileModel('Letter.docx', `${DIR}/2/Letter.docx`, T0 + 1_000_000, 900, 'docx');
 const gone = new RecentFileModel('Gone.pdf', `${DIR}/3/Gone.pdf`, T0, 1_500_000, 'pdf');
 
-let container: RootContainer;
-let navigator: AppNavigator;
+const env = new A4ScreenTest(RecentFilesPageState);
 let prefs: MemoryPreferences;
-let toasts: string[];
-let previews: Array<PageTargetProps['a4PrintPreviewPage']>;
-let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
-  container = new RootContainer();
-  navigator = new AppNavigator();
-  toasts = [];
-  previews = [];
-  logs = captureLogs();
-  LocaleUtils.setAppLocale('en');
+  env.setUp();
   setFileStore(new MemoryFileStore());
   prefs = new MemoryPreferences();
   setPreferences(prefs);
-  vi.spyOn(RecentFilesPageState.prototype, 'toast').mockImplementation((m) => void toasts.push(m));
-  PageTargets.register(
-    'a4PrintPreviewPage',
-    built((props: PageTargetProps['a4PrintPreviewPage']) => {
-      previews.push(props);
-      return <div data-testid="preview" />;
-    }),
-  );
 });
 
 afterEach(() => {
-  cleanup();
-  container.dispose();
+  env.tearDown();
   setFileStore(null);
   setPreferences(null);
-  LocaleUtils.setAppLocale(null);
-  PageTargets.clear();
-  logs.stop();
-  vi.restoreAllMocks();
 });
 
 /** The stored list, and the files of the entries given (the others are missing). */
@@ -78,8 +53,8 @@ function fakeDocument(pageCount: number): PdfRasterDocument {
 }
 
 async function open(services: Partial<RecentFilesServices> = {}) {
-  const state = await pushScreen(RecentFilesPageState, <RecentFilesScreen services={services} />, container, navigator);
-  await act(() => container.read(recentFilesProvider)._loadFuture);
+  const state = await pushScreen(RecentFilesPageState, <RecentFilesScreen services={services} />, env.container, env.navigator);
+  await act(() => env.container.read(recentFilesProvider)._loadFuture);
   return state;
 }
 
@@ -135,7 +110,7 @@ describe('the list', () => {
     await answer('cancel');
     expect(rowNames()).toHaveLength(2);
     await answer('sure');
-    await waitFor(() => expect(toasts).toEqual(['Cleared']));
+    await waitFor(() => expect(env.toasts).toEqual(['Cleared']));
     expect(screen.getByTestId('a4rf-empty')).toBeTruthy();
     expect(prefs.containsKey(RECENT_FILES_KEY)).toBe(false);
   });
@@ -144,32 +119,32 @@ describe('the list', () => {
 describe('opening an entry', () => {
   test('a PDF: the A4 holders are set, the preview opens with no images, and the entry stays as it was', async () => {
     await given([pdf, word], [pdf, word]);
-    container.read(pageSelectionProvider).state = PageSelectionType.custom;
+    env.container.read(pageSelectionProvider).state = PageSelectionType.custom;
     const clearImageCache = vi.fn();
     const state = await open({ clearImageCache });
     const before = prefs.getString(RECENT_FILES_KEY);
     await tapRow(state, 'Report.pdf');
     expect(clearImageCache).toHaveBeenCalledTimes(1);
-    expect(container.read(pdfFilePathProvider).state).toBe(pdf.filePath);
-    expect(container.read(pdfDocumentProvider).state?.pageCount).toBe(3);
-    expect([container.read(pdfPageCountProvider).state, container.read(pdfCurrentPageProvider).state]).toEqual([3, 1]);
+    expect(env.container.read(pdfFilePathProvider).state).toBe(pdf.filePath);
+    expect(env.container.read(pdfDocumentProvider).state?.pageCount).toBe(3);
+    expect([env.container.read(pdfPageCountProvider).state, env.container.read(pdfCurrentPageProvider).state]).toEqual([3, 1]);
     // The PDF state was reset before: the old page selection is gone.
-    expect(container.read(pageSelectionProvider).state).toBe(PageSelectionType.all);
-    expect(toasts).toEqual(['Document loaded successfully, 3 pages total']);
-    await waitFor(() => expect(previews).toEqual([{ imagePaths: [] }]));
+    expect(env.container.read(pageSelectionProvider).state).toBe(PageSelectionType.all);
+    expect(env.toasts).toEqual(['Document loaded successfully, 3 pages total']);
+    await waitFor(() => expect(env.previews).toEqual([{ imagePaths: [] }]));
     expect(prefs.getString(RECENT_FILES_KEY)).toBe(before);
-    expect(container.read(recentFilesProvider).state.map((e) => e.filePath)).toEqual([pdf.filePath, word.filePath]);
+    expect(env.container.read(recentFilesProvider).state.map((e) => e.filePath)).toEqual([pdf.filePath, word.filePath]);
   });
 
   test('the holders are set in order: the path is there when the document comes, the document when the page count comes', async () => {
     await given([pdf], [pdf]);
     const document = fakeDocument(4);
     const seen: unknown[] = [];
-    container.read(pdfDocumentProvider).subscribe((d) => {
-      if (d) seen.push(['document', container.read(pdfFilePathProvider).state]);
+    env.container.read(pdfDocumentProvider).subscribe((d) => {
+      if (d) seen.push(['document', env.container.read(pdfFilePathProvider).state]);
     });
-    container.read(pdfPageCountProvider).subscribe((n) => {
-      if (n) seen.push(['count', container.read(pdfDocumentProvider).state === document]);
+    env.container.read(pdfPageCountProvider).subscribe((n) => {
+      if (n) seen.push(['count', env.container.read(pdfDocumentProvider).state === document]);
     });
     const state = await open({ openPdf: async () => document });
     await tapRow(state, 'Report.pdf');
@@ -186,9 +161,9 @@ describe('opening an entry', () => {
     const state = await open({ convertWordToPdf });
     await tapRow(state, 'Letter.docx');
     expect(convertWordToPdf).toHaveBeenCalledWith(word.filePath);
-    expect(toasts).toEqual(['Converting, please wait...', 'Document loaded successfully, 2 pages total']);
-    expect(container.read(pdfFilePathProvider).state).toBe(`${DIR}/word.pdf`);
-    await waitFor(() => expect(previews).toHaveLength(1));
+    expect(env.toasts).toEqual(['Converting, please wait...', 'Document loaded successfully, 2 pages total']);
+    expect(env.container.read(pdfFilePathProvider).state).toBe(`${DIR}/word.pdf`);
+    await waitFor(() => expect(env.previews).toHaveLength(1));
   });
 
   test('a file that has gone since the screen opened: its message, and only its entry leaves the list', async () => {
@@ -197,10 +172,10 @@ describe('opening an entry', () => {
     await waitFor(() => expect(rowNames()).toHaveLength(2));
     await fileStore().delete(word.filePath);
     await tapRow(state, 'Letter.docx');
-    expect(toasts).toEqual(['File does not exist, may have been deleted or moved']);
+    expect(env.toasts).toEqual(['File does not exist, may have been deleted or moved']);
     expect(rowNames()).toEqual(['Report.pdf']);
     expect(JSON.parse(prefs.getString(RECENT_FILES_KEY)!)).toHaveLength(1);
-    expect(previews).toEqual([]);
+    expect(env.previews).toEqual([]);
   });
 
   test.each([
@@ -212,12 +187,12 @@ describe('opening an entry', () => {
     await given([entry], [entry]);
     const state = await open(services);
     await tapRow(state, entry.fileName);
-    const last = toasts[toasts.length - 1]!;
+    const last = env.toasts[env.toasts.length - 1]!;
     expect(last.startsWith(message)).toBe(true);
     if (entry === word) expect(last).toBe(message + WordDocumentException.unreadable.localizedMessage(state.intl));
-    expect(previews).toEqual([]);
+    expect(env.previews).toEqual([]);
     expect(rowNames()).toEqual([entry.fileName]);
-    expect(logs.texts().join('\n')).toContain('Failed to open recent file: ');
+    expect(env.logs.texts().join('\n')).toContain('Failed to open recent file: ');
   });
 
   test('a second tap while one entry opens does nothing', async () => {
@@ -235,6 +210,6 @@ describe('opening an entry', () => {
     await act(async () => finish(fakeDocument(1)));
     await act(() => state.pending);
     expect(openPdf).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(previews).toHaveLength(1));
+    await waitFor(() => expect(env.previews).toHaveLength(1));
   });
 });

@@ -2,10 +2,10 @@
 // The collage as the editor shows it: the preview card sized in the space it is given, the drawn
 // collage inset by the gap and captured from its boundary at the surface's size, turned on screen (not
 // in the capture) for a landscape page, and the empty card without photos.
-import { createCanvas } from '@napi-rs/canvas';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { encode } from 'fast-png';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { paintWithNodeCanvases, stopNodeCanvases } from '../../../test-support/node-canvases-in-dom';
 import { NavigatorView } from '../../../base/navigator-view';
 import { AppNavigator } from '../../../navigator/navigator';
 import { PageHost } from '../../../base/page-host';
@@ -14,7 +14,6 @@ import { LocaleUtils } from '../../../l10n/locale-utils';
 import { AppDirs, fileStore, MemoryFileStore, setFileStore } from '../../../utils/file-store';
 import { RootContainer } from '../../../utils/holder';
 import { ImageUtils } from '../../../utils/image-utils';
-import { nodeCanvasFactory } from '../../../utils/node-canvas-factory';
 import { clearPictureCache } from '../../../label/kinds/picture/picture-source';
 import { LayoutType } from '../../model/a4-print-options';
 import { CollageImage } from '../../model/collage-image';
@@ -61,11 +60,8 @@ beforeEach(async () => {
   LocaleUtils.setAppLocale('en');
   setFileStore(new MemoryFileStore());
   clearPictureCache();
-  ImageUtils.setCanvasFactory(nodeCanvasFactory);
+  paintWithNodeCanvases();
   vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(1);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    return createCanvas(Math.max(1, this.width), Math.max(1, this.height)).getContext('2d') as never;
-  });
   // jsdom lays nothing out: the preview area is 400 × 200.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(200);
@@ -76,7 +72,7 @@ afterEach(() => {
   container.dispose();
   LocaleUtils.setAppLocale(null);
   setFileStore(null);
-  ImageUtils.setCanvasFactory(null);
+  stopNodeCanvases();
   vi.restoreAllMocks();
 });
 

@@ -12,7 +12,8 @@ import { BasePageState } from '../../../base/base-page-state';
 import type { NoProps } from '../../../base/page-targets';
 import { PageTargets } from '../../../base/page-targets';
 import { nowMicros } from '../../../db/date-time';
-import { DialogBuilder, Gravity } from '../../../dialog/dialog-builder';
+import type { DialogBuilder } from '../../../dialog/dialog-builder';
+import { bottomSheet } from '../../bottom/bottom-sheet';
 import { errorText } from '../../../utils/error-text';
 import { FilePicker } from '../../../utils/file-picker';
 import { AppDirs, fileStore } from '../../../utils/file-store';
@@ -411,12 +412,7 @@ export class ImageCollagePageState extends CollageComposerState<NoProps> {
 
   /** A sheet at the foot of the screen holding what `content` builds; it is closed with the screen. */
   private showSheet(content: (sheet: DialogBuilder) => ReactNode): DialogBuilder {
-    const sheet = new DialogBuilder().build();
-    sheet.navigator = this.navigator;
-    sheet.gravity = Gravity.bottom;
-    sheet.gravityAnimationEnable = true;
-    sheet.backgroundColor = 0x00000000;
-    sheet.width = 'fill';
+    const sheet = bottomSheet(this.navigator);
     sheet.addChild(content(sheet));
     sheet.show();
     this.sheets.add(sheet);

@@ -5,10 +5,10 @@
 // the Adjust sheet's slider, the gap sheet, the edit panel and back, and the print button's spinner.
 // jsdom lays nothing out: the preview area is 400 × 600 and every cell's screen box starts at 0, 0, so a
 // pointer's client position is its position in the cell.
-import { createCanvas } from '@napi-rs/canvas';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { encode } from 'fast-png';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { paintWithNodeCanvases, stopNodeCanvases } from '../../../test-support/node-canvases-in-dom';
 import { built, PageTargets } from '../../../base/page-targets';
 import { clearPictureCache } from '../../../label/kinds/picture/picture-source';
 import { LocaleUtils } from '../../../l10n/locale-utils';
@@ -16,8 +16,6 @@ import { AppNavigator } from '../../../navigator/navigator';
 import { pushScreen } from '../../../test-support/screen-host';
 import { AppDirs, fileStore, MemoryFileStore, setFileStore } from '../../../utils/file-store';
 import { RootContainer } from '../../../utils/holder';
-import { ImageUtils } from '../../../utils/image-utils';
-import { nodeCanvasFactory } from '../../../utils/node-canvas-factory';
 import { ImageCollageScreen } from './image-collage-page';
 import { ImageCollagePageState, type ImageCollageServices } from './image-collage-page-state';
 
@@ -42,11 +40,8 @@ beforeEach(async () => {
   LocaleUtils.setAppLocale('en');
   setFileStore(new MemoryFileStore());
   clearPictureCache();
-  ImageUtils.setCanvasFactory(nodeCanvasFactory);
+  paintWithNodeCanvases();
   vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(1);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    return createCanvas(Math.max(1, this.width), Math.max(1, this.height)).getContext('2d') as never;
-  });
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
   vi.spyOn(ImageCollagePageState.prototype, 'toast').mockImplementation(() => {});
@@ -59,7 +54,7 @@ afterEach(() => {
   container.dispose();
   PageTargets.clear();
   setFileStore(null);
-  ImageUtils.setCanvasFactory(null);
+  stopNodeCanvases();
   LocaleUtils.setAppLocale(null);
   vi.restoreAllMocks();
 });

@@ -3,10 +3,10 @@
 // reset, and Confirm writing "cropped_<ms>.jpg" (quality 92) into the temporary folder; a picture that
 // cannot be read closes the editor with nothing and a red snack bar; a failed write keeps the editor
 // with its picture and frame.
-import { createCanvas } from '@napi-rs/canvas';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { decode as decodeJpeg } from 'jpeg-js';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { paintWithNodeCanvases, stopNodeCanvases } from '../../../test-support/node-canvases-in-dom';
 import { AppNavigator } from '../../../navigator/navigator';
 import { NavigatorView } from '../../../base/navigator-view';
 import { LocaleUtils } from '../../../l10n/locale-utils';
@@ -14,9 +14,7 @@ import { OKToast } from '../../../toast';
 import { setClock, systemClock } from '../../../utils/clock';
 import { AppDirs, fileStore, MemoryFileStore, setFileStore } from '../../../utils/file-store';
 import { setFrameWaiter } from '../../../utils/frame';
-import { ImageUtils } from '../../../utils/image-utils';
 import { captureLogs } from '../../../utils/logger';
-import { nodeCanvasFactory } from '../../../utils/node-canvas-factory';
 import { encodeJpeg, type RgbaImage } from '../../utils/crop-image-ops';
 import { ImageCropEditPage } from './image-crop-edit-page';
 
@@ -44,11 +42,8 @@ beforeEach(async () => {
   setFileStore(new MemoryFileStore());
   setClock({ ...systemClock, now: () => NOW });
   setFrameWaiter(() => Promise.resolve());
-  ImageUtils.setCanvasFactory(nodeCanvasFactory);
+  paintWithNodeCanvases();
   vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(1);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    return createCanvas(Math.max(1, this.width), Math.max(1, this.height)).getContext('2d') as never;
-  });
   // jsdom lays nothing out: the crop area is 300 × 400.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
@@ -60,7 +55,7 @@ afterEach(() => {
   setFileStore(null);
   setClock(systemClock);
   setFrameWaiter(null);
-  ImageUtils.setCanvasFactory(null);
+  stopNodeCanvases();
   logs.stop();
   vi.restoreAllMocks();
 });

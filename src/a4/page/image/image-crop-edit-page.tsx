@@ -269,36 +269,45 @@ export function ImageCropEditPage({ imagePath }: ImageCropEditPageProps): ReactN
 const noSubscription = () => () => {};
 const noVersion = () => -1;
 
+/** A white line glyph on a 24 × 24 grid. */
+function WhiteGlyph({ size, strokeWidth, children }: { size: number; strokeWidth: number; children: ReactNode }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="#ffffff" strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      {children}
+    </svg>
+  );
+}
+
 function BackArrow() {
   return (
-    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#ffffff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <WhiteGlyph size={22} strokeWidth={2.2}>
       <path d="M15 4l-8 8 8 8" />
-    </svg>
+    </WhiteGlyph>
   );
 }
 
 function RotateRightIcon() {
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#ffffff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <WhiteGlyph size={24} strokeWidth={2}>
       <path d="M20 5v5h-5" />
       <path d="M20 10a8 8 0 1 0 -1.5 6.5" />
-    </svg>
+    </WhiteGlyph>
   );
 }
 
 function RefreshIcon() {
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#ffffff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <WhiteGlyph size={24} strokeWidth={2}>
       <path d="M4 4v5h5" />
       <path d="M4.6 9A8 8 0 1 1 4 13" />
-    </svg>
+    </WhiteGlyph>
   );
 }
 
 function CheckIcon() {
   return (
-    <svg width="26" height="26" viewBox="0 0 24 24" fill="none" stroke="#ffffff" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <WhiteGlyph size={26} strokeWidth={2.6}>
       <path d="M5 12.5l4.5 4.5L19 7.5" />
-    </svg>
+    </WhiteGlyph>
   );
 }

@@ -2,49 +2,18 @@
 // The photo chooser: its two cards in both languages; "Image Print" with a picker the test answers (the
 // first 20 photos in picker order go to the A4 preview, one picker at a time, a cancel or a failure
 // opens nothing); "Collage" opens the collage editor.
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { built, PageTargets, type PageTargetProps } from '../../../base/page-targets';
 import { LocaleUtils } from '../../../l10n/locale-utils';
-import { AppNavigator } from '../../../navigator/navigator';
+import { A4ScreenTest } from '../../../test-support/a4-screen-test';
 import { pushScreen } from '../../../test-support/screen-host';
-import { RootContainer } from '../../../utils/holder';
-import { captureLogs } from '../../../utils/logger';
 import { ImagePrintSelectionPageState, ImagePrintSelectionScreen, type ImagePrintSelectionServices } from './image-print-selection-page';
 
-let container: RootContainer;
-let navigator: AppNavigator;
-let toasts: string[];
-let previews: Array<PageTargetProps['a4PrintPreviewPage']>;
-let logs: ReturnType<typeof captureLogs>;
+const env = new A4ScreenTest(ImagePrintSelectionPageState);
+beforeEach(() => env.setUp());
+afterEach(() => env.tearDown());
 
-beforeEach(() => {
-  container = new RootContainer();
-  navigator = new AppNavigator();
-  toasts = [];
-  previews = [];
-  logs = captureLogs();
-  LocaleUtils.setAppLocale('en');
-  vi.spyOn(ImagePrintSelectionPageState.prototype, 'toast').mockImplementation((m) => void toasts.push(m));
-  PageTargets.register(
-    'a4PrintPreviewPage',
-    built((props: PageTargetProps['a4PrintPreviewPage']) => {
-      previews.push(props);
-      return <div data-testid="a4-preview" />;
-    }),
-  );
-});
-
-afterEach(() => {
-  cleanup();
-  container.dispose();
-  PageTargets.clear();
-  LocaleUtils.setAppLocale(null);
-  logs.stop();
-  vi.restoreAllMocks();
-});
-
-const open = (services: Partial<ImagePrintSelectionServices>) => pushScreen(ImagePrintSelectionPageState, <ImagePrintSelectionScreen services={services} />, container, navigator);
+const open = (services: Partial<ImagePrintSelectionServices>) => pushScreen(ImagePrintSelectionPageState, <ImagePrintSelectionScreen services={services} />, env.container, env.navigator);
 const paths = (n: number) => Array.from({ length: n }, (_, i) => `/data/cache/picked/${i}/photo_${i + 1}.jpg`);
 
 test.each([
@@ -71,7 +40,7 @@ describe('Image Print', () => {
       await state.pending;
     });
     expect(await screen.findByTestId('a4-preview')).toBeTruthy();
-    expect(previews.at(-1)!.imagePaths).toEqual(paths(20));
+    expect(env.previews.at(-1)!.imagePaths).toEqual(paths(20));
     expect(discarded).toEqual(paths(23).slice(20));
     expect(state._isPicking).toBe(false);
   });
@@ -83,7 +52,7 @@ describe('Image Print', () => {
       fireEvent.click(screen.getByTestId('img-select-print'));
       await state.pending;
     });
-    expect([navigator.routes.length, toasts]).toEqual([2, []]);
+    expect([env.navigator.routes.length, env.toasts]).toEqual([2, []]);
     await act(async () => {
       fireEvent.click(screen.getByTestId('img-select-print'));
       await state.pending;
@@ -101,21 +70,21 @@ describe('Image Print', () => {
       fireEvent.click(screen.getByTestId('img-select-print'));
       await state.pending;
     });
-    expect(logs.texts()).toContain('Select image failed: Error: storage full');
-    expect(toasts).toEqual([text]);
-    expect([navigator.routes.length, state._isPicking]).toEqual([2, false]);
+    expect(env.logs.texts()).toContain('Select image failed: Error: storage full');
+    expect(env.toasts).toEqual([text]);
+    expect([env.navigator.routes.length, state._isPicking]).toEqual([2, false]);
   });
 
   test('the screen closed while the picker was open: nothing opens', async () => {
     let answer!: (p: string[]) => void;
     const state = await open({ pickImages: () => new Promise<string[]>((r) => (answer = r)) });
     fireEvent.click(screen.getByTestId('img-select-print'));
-    act(() => navigator.pop());
+    act(() => env.navigator.pop());
     await act(async () => {
       answer(paths(2));
       await state.pending;
     });
-    expect(previews).toEqual([]);
+    expect(env.previews).toEqual([]);
   });
 });
 

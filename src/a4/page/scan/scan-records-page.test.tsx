@@ -1,18 +1,14 @@
 // @vitest-environment jsdom
 // "Scan Records" as a user meets it: the cards (drafts left out) with their thumbnails' filters, manage
 // mode, deleting with a confirmation, and opening a record in the A4 preview.
-import { createCanvas } from '@napi-rs/canvas';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { built, PageTargets, type PageTargetProps } from '../../../base/page-targets';
+import { paintWithNodeCanvases, stopNodeCanvases } from '../../../test-support/node-canvases-in-dom';
 import { parseIsoMicros } from '../../../db/date-time';
 import { LocaleUtils } from '../../../l10n/locale-utils';
-import { AppNavigator } from '../../../navigator/navigator';
+import { A4ScreenTest } from '../../../test-support/a4-screen-test';
 import { pushScreen } from '../../../test-support/screen-host';
 import { fileStore, MemoryFileStore, setFileStore } from '../../../utils/file-store';
-import { RootContainer } from '../../../utils/holder';
-import { ImageUtils } from '../../../utils/image-utils';
-import { captureLogs } from '../../../utils/logger';
 import { nodeCanvasFactory } from '../../../utils/node-canvas-factory';
 import { MemoryPreferences, setPreferences } from '../../../utils/preferences';
 import { ScanRecordModel } from '../../model/scan-record-model';
@@ -34,25 +30,13 @@ const exam = record(3, 'Scan exam', 3, [examPaper, original]);
 const plain = record(2, 'Scan plain', 1, []);
 const draft = record(1, 'Scan draft', 1, [pureText], true);
 
-let container: RootContainer;
-let navigator: AppNavigator;
+const env = new A4ScreenTest(ScanRecordsPageState);
 let prefs: MemoryPreferences;
-let toasts: string[];
-let previews: Array<PageTargetProps['a4PrintPreviewPage']>;
-let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(async () => {
-  container = new RootContainer();
-  navigator = new AppNavigator();
-  toasts = [];
-  previews = [];
-  logs = captureLogs();
-  LocaleUtils.setAppLocale('en');
+  env.setUp();
   setFileStore(new MemoryFileStore());
-  ImageUtils.setCanvasFactory(nodeCanvasFactory);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    return createCanvas(Math.max(1, this.width), Math.max(1, this.height)).getContext('2d') as never;
-  });
+  paintWithNodeCanvases();
   prefs = new MemoryPreferences({ [SCAN_RECORDS_KEY]: JSON.stringify([exam, plain, draft].map((r) => r.toJson())) });
   setPreferences(prefs);
   for (const r of [exam, plain, draft]) {
@@ -61,31 +45,18 @@ beforeEach(async () => {
       await fileStore().writeBytes(p, await nodeCanvasFactory.encodePng(canvas));
     }
   }
-  vi.spyOn(ScanRecordsPageState.prototype, 'toast').mockImplementation((m) => void toasts.push(m));
-  PageTargets.register(
-    'a4PrintPreviewPage',
-    built((props: PageTargetProps['a4PrintPreviewPage']) => {
-      previews.push(props);
-      return <div data-testid="preview" />;
-    }),
-  );
 });
 
 afterEach(() => {
-  cleanup();
-  container.dispose();
+  env.tearDown();
   setFileStore(null);
   setPreferences(null);
-  ImageUtils.setCanvasFactory(null);
-  LocaleUtils.setAppLocale(null);
-  PageTargets.clear();
-  logs.stop();
-  vi.restoreAllMocks();
+  stopNodeCanvases();
 });
 
 async function open() {
-  const state = await pushScreen(ScanRecordsPageState, <ScanRecordsPage />, container, navigator);
-  await act(() => container.read(scanRecordsProvider)._loadFuture);
+  const state = await pushScreen(ScanRecordsPageState, <ScanRecordsPage />, env.container, env.navigator);
+  await act(() => env.container.read(scanRecordsProvider)._loadFuture);
   return state;
 }
 
@@ -137,7 +108,7 @@ describe('manage mode', () => {
     expect(screen.getAllByTestId('a4sr-delete').map((b) => b.getAttribute('title'))).toEqual(['Delete record', 'Delete record']);
     expect(document.querySelectorAll('.a4sr-count')).toHaveLength(0);
     await click(card(exam));
-    expect(previews).toEqual([]);
+    expect(env.previews).toEqual([]);
     await click(screen.getByTestId('a4sr-manage'));
     expect(screen.getByTestId('a4sr-manage').textContent).toBe('Manage');
     expect(screen.queryAllByTestId('a4sr-delete')).toHaveLength(0);
@@ -156,13 +127,13 @@ describe('manage mode', () => {
     await click(screen.getByText(cancel));
     await act(() => state.pending);
     expect(cards()).toHaveLength(2);
-    expect(toasts).toEqual([]);
+    expect(env.toasts).toEqual([]);
 
     await click(bin());
     await click(screen.getByText(remove));
     await act(() => state.pending);
     expect(cards().map((c) => c.dataset.id)).toEqual([plain.id]);
-    expect(toasts).toEqual([success]);
+    expect(env.toasts).toEqual([success]);
     expect(await fileStore().exists(`${SCAN_RECORDS_DIR}/${exam.id}`)).toBe(false);
     expect(await fileStore().exists(plain.imagePaths[0]!)).toBe(true);
     expect(JSON.parse(prefs.getString(SCAN_RECORDS_KEY)!).map((r: { id: string }) => r.id)).toEqual([plain.id, draft.id]);
@@ -172,34 +143,34 @@ describe('manage mode', () => {
 
   test('a delete that fails says no success', async () => {
     const state = await open();
-    vi.spyOn(container.read(scanRecordsProvider), 'remove').mockRejectedValue(new Error('in use'));
+    vi.spyOn(env.container.read(scanRecordsProvider), 'remove').mockRejectedValue(new Error('in use'));
     await click(screen.getByTestId('a4sr-manage'));
     await click(card(exam).querySelector('[data-testid="a4sr-delete"]')!);
     await click(screen.getByText('delete'));
     await act(() => state.pending);
-    expect(toasts).toEqual([]);
-    expect(logs.texts().join('\n')).toContain('in use');
+    expect(env.toasts).toEqual([]);
+    expect(env.logs.texts().join('\n')).toContain('in use');
   });
 });
 
 describe('opening a record', () => {
   test('the pages that still exist open in the preview, every page with the record\'s first filter', async () => {
-    container.read(printFilterProvider).state = pureText;
+    env.container.read(printFilterProvider).state = pureText;
     const state = await open();
     await fileStore().delete(exam.imagePaths[1]!);
     await click(card(exam));
     await act(() => state.pending);
-    expect(container.read(printFilterProvider).state).toBe(examPaper);
-    await waitFor(() => expect(previews).toEqual([{ imagePaths: [exam.imagePaths[0], exam.imagePaths[2]] }]));
+    expect(env.container.read(printFilterProvider).state).toBe(examPaper);
+    await waitFor(() => expect(env.previews).toEqual([{ imagePaths: [exam.imagePaths[0], exam.imagePaths[2]] }]));
   });
 
   test('a record without filters leaves the filter as it is', async () => {
-    container.read(printFilterProvider).state = pureText;
+    env.container.read(printFilterProvider).state = pureText;
     const state = await open();
     await click(card(plain));
     await act(() => state.pending);
-    expect(container.read(printFilterProvider).state).toBe(pureText);
-    await waitFor(() => expect(previews).toEqual([{ imagePaths: plain.imagePaths }]));
+    expect(env.container.read(printFilterProvider).state).toBe(pureText);
+    await waitFor(() => expect(env.previews).toEqual([{ imagePaths: plain.imagePaths }]));
   });
 
   test('a record whose files are all gone: "The scan file no longer exists", and the record stays', async () => {
@@ -207,8 +178,8 @@ describe('opening a record', () => {
     for (const p of exam.imagePaths) await fileStore().delete(p);
     await click(card(exam));
     await act(() => state.pending);
-    expect(toasts).toEqual(['The scan file no longer exists']);
-    expect(previews).toEqual([]);
+    expect(env.toasts).toEqual(['The scan file no longer exists']);
+    expect(env.previews).toEqual([]);
     expect(cards()).toHaveLength(2);
   });
 });

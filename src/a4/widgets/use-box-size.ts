@@ -6,6 +6,10 @@ export interface BoxSize {
   readonly height: number;
 }
 
+/** What a box measures before it is laid out. */
+export const UNMEASURED_BOX: BoxSize = { width: 0, height: 0 };
+
+/** Null until the element has been measured. */
 export function useBoxSize(ref: RefObject<HTMLElement | null>): BoxSize | null {
   const [box, setBox] = useState<BoxSize | null>(null);
   useLayoutEffect(() => {
