@@ -88,13 +88,11 @@ export const FileUtils = {
   },
 
   /**
-   * Moves a file to `to`, replacing a file there (missing folders are created). The content goes over
-   * in chunks and the source is removed only once the new file is complete; a failure leaves the
-   * source in place and no partial file at `to`.
+   * Copies a file to `to`, replacing a file there (missing folders are created). The content goes over
+   * in chunks; a failure leaves no partial file at `to`.
    */
-  async moveFile(from: string, to: string): Promise<void> {
+  async copyFile(from: string, to: string): Promise<void> {
     const fs = fileStore();
-    if (!(await fs.exists(from))) throw new Error(`No file to move at ${from}`);
     const sink = await fs.openWrite(to);
     try {
       for await (const chunk of fs.readChunks(from)) await sink.write(chunk);
@@ -103,7 +101,16 @@ export const FileUtils = {
       throw e;
     }
     await sink.close();
-    await fs.delete(from);
+  },
+
+  /**
+   * Moves a file to `to` as `copyFile` copies it; the source is removed only once the new file is
+   * complete, so a failure leaves the source in place.
+   */
+  async moveFile(from: string, to: string): Promise<void> {
+    if (!(await fileStore().exists(from))) throw new Error(`No file to move at ${from}`);
+    await FileUtils.copyFile(from, to);
+    await fileStore().delete(from);
   },
 
   /** Starts deleting a file and returns at once; failures are not reported. */

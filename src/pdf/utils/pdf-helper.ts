@@ -70,19 +70,6 @@ async function withNewTimeFolder<T>(fill: (folder: string) => Promise<T>): Promi
   }
 }
 
-/** Copies a file piece by piece; a copy that fails leaves no partial file. */
-async function copyFile(from: string, to: string): Promise<void> {
-  const fs = fileStore();
-  const sink = await fs.openWrite(to);
-  try {
-    for await (const chunk of fs.readChunks(from)) await sink.write(chunk);
-  } catch (e) {
-    await sink.abort().catch(() => undefined);
-    throw e;
-  }
-  await sink.close();
-}
-
 /** The folder of a stored PDF when it is a time folder right in the picker folder and holds the file. */
 async function storedFolderOf(pdf: PdfForPrint): Promise<string | null> {
   const fs = fileStore();
@@ -257,7 +244,7 @@ export const PdfHelper = {
       if (!(await fs.exists(path))) return null;
       return await withNewTimeFolder(async (folder) => {
         const copy = `${folder}/${baseName(path)}`;
-        await copyFile(path, copy);
+        await FileUtils.copyFile(path, copy);
         return PdfForPrint.fromPickerFile(copy);
       });
     } catch (e) {
