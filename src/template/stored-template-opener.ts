@@ -12,6 +12,7 @@ import type { LabelCreatePageArgs } from '../label/page/label-editor-args';
 import { clock } from '../utils/clock';
 import { errorText } from '../utils/error-text';
 import { taggedLog } from '../utils/logger';
+import type { TemplateEditorArgs } from './template-cloud-tab-page';
 import { showTemplateDialog } from './template-dialogs';
 
 const log = taggedLog('StoredTemplateOpener:');
@@ -30,6 +31,24 @@ export interface StoredTemplateServices {
   openEditor(screen: BasePageState<unknown>, args: LabelCreatePageArgs): void;
   /** Opens the font manager to download and delete fonts; does not wait. */
   openFontManager(screen: BasePageState<unknown>): void;
+}
+
+/**
+ * The editor's arguments for a label kept on the phone: opened on the canvas it was laid out on, which
+ * the editor rescales to this screen.
+ */
+export function storedEditorArgs(t: Template, width: number, height: number, items: BaseTemplateItem[]): TemplateEditorArgs {
+  const canvas = storedCanvasSize(t.content, width, height);
+  return {
+    name: t.name ?? '',
+    width,
+    height,
+    canvasWidth: canvas.width,
+    canvasHeight: canvas.height,
+    items,
+    templateId: t.id,
+    templateType: t.type ?? 0,
+  };
 }
 
 /** A label size the editor can take: a finite number of millimetres of at least 1. */
@@ -87,18 +106,7 @@ export class StoredTemplateOpener {
       return;
     }
     void this.loadFromList(items);
-    // Opened on the canvas it was laid out on: the editor rescales it to this screen.
-    const canvas = storedCanvasSize(t.content, width, height);
-    this.services.openEditor(screen, {
-      name: t.name ?? '',
-      width,
-      height,
-      canvasWidth: canvas.width,
-      canvasHeight: canvas.height,
-      items,
-      templateId: t.id,
-      templateType: t.type ?? 0,
-    });
+    this.services.openEditor(screen, storedEditorArgs(t, width, height, items));
   }
 
   /**

@@ -19,7 +19,6 @@ import { ApiService } from '../http/api-service';
 import { AuthTokenStore } from '../http/auth-token-store';
 import { OnlineTemplateParser } from '../label/model/online-template-parser';
 import { editorCanvasSize, openLabelEditor, type LabelCreatePageArgs } from '../label/page/open-label-editor';
-import { storedCanvasSize } from '../label/model/label-document';
 import type { BaseTemplateItem } from '../label/model/template-item';
 import { LoginPage } from '../login/login-page';
 import { clock, type TimerHandle } from '../utils/clock';
@@ -34,6 +33,7 @@ import { LocalTemplateMatcher } from './local-template-matcher';
 import { MergedTemplateItem, mergeTemplates, TemplateBinding } from './template-merge';
 import { showDeleteTemplateDialog } from './template-dialogs';
 import { askDeleteTemplate } from './template-delete-alert';
+import { storedEditorArgs } from './stored-template-opener';
 import { TemplateCloudView } from './template-cloud-view';
 import { errorText } from '../utils/error-text';
 
@@ -453,18 +453,7 @@ export class TemplateCloudTabPageState extends BasePageState {
       this.toast(this.intl.tplInvalidData);
       return;
     }
-    // Opened on the canvas it was saved on: the editor rescales it to this screen.
-    const canvas = storedCanvasSize(t.content, width, height);
-    this.services.openEditor(this, {
-      name: t.name ?? '',
-      width,
-      height,
-      canvasWidth: canvas.width,
-      canvasHeight: canvas.height,
-      items,
-      templateId: t.id,
-      templateType: t.type ?? 0,
-    });
+    this.services.openEditor(this, storedEditorArgs(t, width, height, items));
   }
 
   async _openCloudTemplate(row: RespTemplateBean): Promise<void> {

@@ -14,7 +14,7 @@ import type { A4PageController } from '../widgets/a4-page-controller';
 import { ImagePageScene, PageBoundaryScene, TemplatePageScene } from '../widgets/a4-page-scenes';
 import { A4PrintFilterPreview, type A4FilterPreviewController } from '../widgets/a4-print-filter-preview';
 import { PdfPageView } from '../widgets/pdf-page-view';
-import { useBoxSize, type BoxSize } from '../widgets/use-box-size';
+import { useBoxSize, type BoxSize } from '../../widgets/use-box-size';
 import { customPageCount, imageContentKey, pageCanvasLayout, pdfPageRatio, ratioText, templateContentKey, type PreviewSource } from './a4-print-pages';
 import type { A4PrintPreviewPageState } from './a4-print-preview-page-state';
 import './a4-print-preview-page.css';

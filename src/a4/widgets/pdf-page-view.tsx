@@ -13,7 +13,7 @@ import { IDENTITY_ZOOM, type ZoomLimits, type ZoomTransform } from '../../label/
 import type { A4PrintFilterType } from '../utils/a4-print-filter-type';
 import type { PdfCacheManager } from '../utils/pdf-cache-manager';
 import { containBox, PdfPageViewState } from './pdf-page-view-state';
-import { UNMEASURED_BOX, useBoxSize } from './use-box-size';
+import { UNMEASURED_BOX, useBoxSize } from '../../widgets/use-box-size';
 import { usePinchZoom } from './use-pinch-zoom';
 import './pdf-page-view.css';
 

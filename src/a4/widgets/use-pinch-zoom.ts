@@ -5,7 +5,7 @@
 import { useGesture } from '@use-gesture/react';
 import type { RefObject } from 'react';
 import { clampZoom, panBy, zoomAbout, type ZoomBounds, type ZoomLimits, type ZoomTransform } from '../../label/canvas/zoom-transform';
-import type { BoxSize } from './use-box-size';
+import type { BoxSize } from '../../widgets/use-box-size';
 
 export interface PinchZoomOptions {
   /** The view the gestures are bound to. */

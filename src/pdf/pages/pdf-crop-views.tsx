@@ -5,7 +5,7 @@
 import { useDrag, useGesture } from '@use-gesture/react';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { UNMEASURED_BOX, useBoxSize } from '../../a4/widgets/use-box-size';
+import { UNMEASURED_BOX, useBoxSize } from '../../widgets/use-box-size';
 import { clampZoom, panBy, zoomAbout, type ZoomBounds, type ZoomTransform } from '../../label/canvas/zoom-transform';
 import type { UiImage } from '../../utils/image-utils';
 import { taggedLog } from '../../utils/logger';

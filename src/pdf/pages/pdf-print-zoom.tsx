@@ -6,7 +6,7 @@ import { useRef, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { ZoomLimits, ZoomTransform } from '../../label/canvas/zoom-transform';
 import type { ValueHolder } from '../../utils/holder';
-import { UNMEASURED_BOX, useBoxSize } from '../../a4/widgets/use-box-size';
+import { UNMEASURED_BOX, useBoxSize } from '../../widgets/use-box-size';
 import { usePinchZoom } from '../../a4/widgets/use-pinch-zoom';
 
 export const PDF_PRINT_ZOOM: ZoomLimits = { min: 1, max: 10 };

@@ -1,6 +1,6 @@
 // The sudoku screen's body: the control panel (level and count cards, the show-answers switch and
 // Generate), the preview area with the sheet scaled to fit, and the print bar.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { CircularProgress } from '../../widgets/circular-progress';
 import type { CaptureKey } from '../../utils/image-utils';
 import { CaptureBoundary } from '../../widgets/capture-boundary';
@@ -8,6 +8,7 @@ import type { SudokuSheetScene } from '../widget/sudoku-sheet';
 import { sudokuDifficultyName } from './sudoku-difficulty-name';
 import type { SudokuGamePageState } from './sudoku-game-page-state';
 import './sudoku-game-page.css';
+import { useBoxSize } from '../../widgets/use-box-size';
 
 /** The sheet's inset inside the preview area. */
 const PREVIEW_INSET = 12;
@@ -81,21 +82,7 @@ function SelectorCard({ label, value, disabled, onTap, testId }: { label: string
 /** The sheet scaled uniformly to fit the area inside its inset, drawn by the scene that printing captures. */
 function SheetPreview({ scene, captureKey, label }: { scene: SudokuSheetScene; captureKey: CaptureKey; label: string }) {
   const area = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
-  useLayoutEffect(() => {
-    const el = area.current;
-    if (!el) return;
-    const measure = () => {
-      const width = el.clientWidth;
-      const height = el.clientHeight;
-      setBox((old) => (old && old.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const box = useBoxSize(area);
   const scale = box ? Math.max(0, Math.min((box.width - 2 * PREVIEW_INSET) / scene.width, (box.height - 2 * PREVIEW_INSET) / scene.height)) : 0;
   return (
     <div ref={area} className="sudoku-preview">

@@ -11,7 +11,7 @@ import { LayoutType } from '../../model/a4-print-options';
 import type { CollageTemplate } from '../../model/collage-template';
 import { layoutTypeProvider } from '../../provider/a4-providers';
 import { CollageThumbnailPainter, type CollageScene } from '../../widgets/collage-painter';
-import { useBoxSize } from '../../widgets/use-box-size';
+import { useBoxSize } from '../../../widgets/use-box-size';
 import './collage-views.css';
 
 /** The drawn collage: its scene on screen, registered under `captureKey` for the capture. */
