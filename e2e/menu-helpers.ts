@@ -4,11 +4,11 @@
 import { inject } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { phoneContext, screenshot } from './chromium';
-import { type Opened, title, toast } from './device-helpers';
+import { type Opened, title, toast, TSPL } from './device-helpers';
 import { slidIn } from './editor-helpers';
 
-/** The virtual TSPL label printer of the simulated host. */
-export const TSPL = { id: '66:22:1B:61:00:02', name: 'VY-R610 Label' } as const;
+/** The virtual TSPL label printer of the simulated host (the tests of the home tab link it). */
+export { TSPL };
 
 export interface HomeTexts {
   locale: string;
