@@ -1,5 +1,5 @@
-// What the printer-screen browser tests share: one browser per file, a page on a harness with the
-// simulated host, the host's virtual printers and linking one from the printer chip, and waiting for
+// What the browser tests share: one browser per file, a page on a harness (a ready one, or one with the
+// simulated host), the host's virtual printers and linking one from the printer chip, and waiting for
 // titles, toasts, the bytes a virtual printer received and the pages it printed.
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -21,6 +21,14 @@ export function useBrowser(): () => Browser {
   });
   afterAll(() => browser?.close());
   return () => browser;
+}
+
+/** A phone-sized page on `harness` (an HTML file in e2e/) once the harness has set its title to "ready". */
+export async function readyPage(browser: Browser, harness: string): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  await page.goto(`${inject('appUrl')}/e2e/${harness}`);
+  await page.waitForFunction(() => document.title === 'ready');
+  return page;
 }
 
 /**
