@@ -6,8 +6,8 @@
 import { expect, inject, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { appPagePolicy } from '../server/app-page-policy';
-import { phoneContext, screenshot } from './chromium';
-import { title, useBrowser } from './device-helpers';
+import { screenshot } from './chromium';
+import { phonePage, title, useBrowser } from './device-helpers';
 import { area, menuButton, menuTab, pixelsNear, printFromEditor, selectedKeys, tabTitles, tool } from './editor-helpers';
 import { headingDrawing } from './frame-fonts';
 import { createLabel, HOME_TEXTS, TSPL } from './menu-helpers';
@@ -104,10 +104,7 @@ async function drawnInShippedFace(frame: Frame, face: { family: string; pattern:
 
 test.each(['en', 'zh'] as const)('under the policy: consent gate, its documents, a help page, the editor and printing, and no violation (%s)', async (lang) => {
   const t = T[lang];
-  const ctx = await phoneContext(browser(), t.locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { ctx, page, errors } = await phonePage(browser(), t.locale);
   const violations = await watchViolations(page);
   const reply = await page.goto(inject('appUrl'));
   expect(reply!.headers()['content-security-policy']).toBe(appPagePolicy());

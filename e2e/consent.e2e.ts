@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { startAppServer, type RunningServer } from '../server/app-server';
 import { BRIDGE_TAG, withBridge } from '../src/webview/frame-bridge';
 import { phoneContext, screenshot } from './chromium';
-import { useBrowser } from './device-helpers';
+import { phonePage, useBrowser } from './device-helpers';
 
 const browser = useBrowser();
 
@@ -57,10 +57,7 @@ async function openDocument(page: Page, link: string, title: string, heading: st
 
 test.each(['en', 'zh'] as const)('the gate, both documents, agree tapped twice, reload and back (%s)', async (lang) => {
   const t = T[lang];
-  const ctx = await phoneContext(browser(), t.locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { ctx, page, errors } = await phonePage(browser(), t.locale);
   await page.goto(inject('appUrl'));
   await gateTitle(page, t.title).waitFor();
   expect(await page.locator('.privacy-view-link').allTextContents()).toEqual([t.agreementLink, t.privacyLink]);

@@ -23,6 +23,15 @@ export function useBrowser(): () => Browser {
   return () => browser;
 }
 
+/** A fresh phone-sized profile in `locale` and a page of it whose uncaught errors are collected. */
+export async function phonePage(browser: Browser, locale = 'en-US'): Promise<Opened> {
+  const ctx = await phoneContext(browser, locale);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { ctx, page, errors };
+}
+
 /** A phone-sized page on `harness` (an HTML file in e2e/) once the harness has set its title to "ready". */
 export async function readyPage(browser: Browser, harness: string): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage();
@@ -43,10 +52,7 @@ export async function openHarness(
   logConsole = false,
   beforeLoad?: (page: Page) => Promise<void>,
 ): Promise<Opened> {
-  const ctx = await phoneContext(browser, lang === 'zh' ? 'zh-CN' : 'en-US');
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { ctx, page, errors } = await phonePage(browser, lang === 'zh' ? 'zh-CN' : 'en-US');
   if (logConsole) page.on('console', (m) => { if (process.env.E2E_DEBUG) console.log('[page]', m.text()); });
   if (beforeLoad) await beforeLoad(page);
   // `harness` may carry its own query ("print-harness.html?label=serial").

@@ -11,7 +11,7 @@ import type { Page, Request } from 'playwright-core';
 import { GATE_BUDGET_BYTES, GATE_CSS_BUDGET_BYTES, readManifest, sizeReport } from '../scripts/bundle-size';
 import { COMPRESS_MIN_BYTES } from '../server/delivery';
 import { phoneContext, screenshot, seedPreferences } from './chromium';
-import { useBrowser } from './device-helpers';
+import { phonePage, useBrowser } from './device-helpers';
 import { expectShippedFontsOnly } from './shipped-fonts';
 
 const browser = useBrowser();
@@ -72,10 +72,7 @@ const title = (page: Page, text: string) => page.locator('.app-bar-title-text', 
 
 test('a fresh visit to the gate fetches only the gate\'s JS and CSS, compressed and within budget; the main page and the printer list load after agreeing', async () => {
   const report = sizeReport(readManifest(dist), (f) => readFileSync(join(dist, f)));
-  const ctx = await phoneContext(browser(), 'en-US');
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { ctx, page, errors } = await phonePage(browser(), 'en-US');
   const loads = recordCode(page);
   await page.goto(inject('appUrl'));
   await gateTitle(page).waitFor();
@@ -149,10 +146,7 @@ test.each([
 });
 
 test.each(['en', 'zh'] as const)('a screen whose code cannot be fetched says so, and its retry loads it (%s)', async (lang) => {
-  const ctx = await phoneContext(browser(), lang === 'zh' ? 'zh-CN' : 'en-US');
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { ctx, page, errors } = await phonePage(browser(), lang === 'zh' ? 'zh-CN' : 'en-US');
   await seedPreferences(page, { agreed_privacy: true });
   // The printer list's code is out of reach (no network, no offline copy yet).
   let blocked = true;

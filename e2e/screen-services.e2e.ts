@@ -1,7 +1,7 @@
 import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, screenshot } from './chromium';
-import { useBrowser } from './device-helpers';
+import { screenshot } from './chromium';
+import { phonePage, useBrowser } from './device-helpers';
 
 const browser = useBrowser();
 
@@ -21,10 +21,7 @@ async function settled(page: Page): Promise<void> {
 
 test.each(['en', 'zh'] as const)('dialogs, the text input overlay and back navigation (%s)', async (lang) => {
   const t = texts[lang];
-  const ctx = await phoneContext(browser(), lang === 'zh' ? 'zh-CN' : 'en-US');
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { ctx, page, errors } = await phonePage(browser(), lang === 'zh' ? 'zh-CN' : 'en-US');
   await page.goto(`${inject('appUrl')}/e2e/harness.html?lang=${lang}`);
   await page.locator('.app-bar-title-text', { hasText: t.title }).waitFor();
   await expect(page.locator('.printer-chip').textContent()).resolves.toBe(t.chip);
