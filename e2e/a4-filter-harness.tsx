@@ -4,32 +4,22 @@
 // filter and the printer's dot width for A4; a Filter button opens the filter sheet as the preview's
 // bottom panel will. The device hub runs on the simulated host. "?lang=zh" for Chinese.
 import type { CSSProperties } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { PaperSizeInfo } from '../src/a4/model/paper-size-info';
 import { printFilterProvider, selectedPaperSizeProvider } from '../src/a4/provider/a4-providers';
 import { A4PrintService } from '../src/a4/service/a4-print-service';
 import type { A4PrintFilterType } from '../src/a4/utils/a4-print-filter-type';
 import { A4PrintFilterPreview } from '../src/a4/widgets/a4-print-filter-preview';
 import { FilterSheetContent } from '../src/a4/widgets/filter-sheet-content';
-import { BasePageState } from '../src/base/base-page-state';
-import { NavigatorView } from '../src/base/navigator-view';
 import { PageHost } from '../src/base/page-host';
 import { DialogBuilder, Gravity } from '../src/dialog/dialog-builder';
-import { LocaleUtils } from '../src/l10n/locale-utils';
-import { installAppPageTargets } from '../src/main/app-page-targets';
-import { AppFrame } from '../src/main/my-app';
-import { RootScope } from '../src/main/root-scope';
 import { DEFAULT_FONT_STACK, fontsReady } from '../src/utils/app-fonts';
 import { AppDirs, fileStore } from '../src/utils/file-store';
 import { ImageUtils, type CaptureScene, type Ctx2D } from '../src/utils/image-utils';
 import type { ValueHolder } from '../src/utils/holder';
-import { openPreferences } from '../src/utils/preferences';
 import { loadShownPicture, type Picture } from '../src/label/kinds/picture/picture-source';
-import '../src/styles.css';
-import { DeviceHubBinding } from './hub-binding';
+import { A4StandInPageState, addHarnessStyle, harnessLocale, mountHarness } from './harness-support';
 
-const zh = new URLSearchParams(location.search).get('lang') === 'zh';
-LocaleUtils.setAppLocale(zh ? 'zh' : 'en');
+const zh = harnessLocale();
 
 /** A4 portrait, width over height, as the preview writes it in its content keys. */
 const RATIO = 0.7071;
@@ -125,19 +115,9 @@ class PageScene implements CaptureScene {
   }
 }
 
-class A4FilterHarnessState extends BasePageState {
+class A4FilterHarnessState extends A4StandInPageState {
   page: PageScene | null = null;
   failed = false;
-
-  getTitle() {
-    return zh ? 'A4 打印' : 'A4 Print';
-  }
-  isShowBack() {
-    return false;
-  }
-  isShowPrinterConnection() {
-    return true;
-  }
 
   initData(): void {
     void this.load();
@@ -198,12 +178,7 @@ class A4FilterHarnessState extends BasePageState {
   }
 }
 
-function HarnessPage() {
-  return <PageHost create={() => new A4FilterHarnessState()} widget={{}} />;
-}
-
-const style = document.createElement('style');
-style.textContent = `
+addHarnessStyle(`
 .afh-body { height: 100%; display: flex; flex-direction: column; background: #f2f3f5; }
 .afh-area { flex: 1 1 auto; min-height: 0; display: flex; align-items: center; justify-content: center; }
 .afh-card { flex: none; background: #ffffff; border-radius: 8px; overflow: hidden; box-shadow: 0 2px 10px rgba(0, 0, 0, 0.12); }
@@ -211,18 +186,5 @@ style.textContent = `
 .afh-bar { flex: none; padding: 12px 16px calc(12px + env(safe-area-inset-bottom, 0px)); background: #ffffff; }
 .afh-filter { width: 100%; height: 48px; border: 0; border-radius: 10px; background: #3491fa; color: #ffffff; font: inherit; font-size: 16px; cursor: pointer; }
 .afh-sheet { background: #ffffff; border-radius: 20px 20px 0 0; overflow: hidden; }
-`;
-document.head.appendChild(style);
-
-installAppPageTargets();
-document.documentElement.lang = LocaleUtils.currentLanguage();
-void openPreferences().then(() => {
-  createRoot(document.getElementById('root')!).render(
-    <RootScope>
-      <DeviceHubBinding />
-      <AppFrame>
-        <NavigatorView root={<HarnessPage />} />
-      </AppFrame>
-    </RootScope>,
-  );
-});
+`);
+mountHarness(<PageHost create={() => new A4FilterHarnessState()} widget={{}} />);

@@ -3,11 +3,8 @@
 // printer chip in the title bar. A line ("a4h-state") tells the A4 options as the holders have them, the
 // A4 language for the connected printer and the hub's, and how often Import and print were pressed. "?doc=1" stands for a shown PDF (no template line), "?images=1" for image input
 // (no Import). The device hub runs on the simulated host. "?lang=zh" for Chinese.
-import { createRoot } from 'react-dom/client';
 import { App } from '../src/app/app';
 import { printerConnProvider } from '../src/app/state/printer-state-notifier';
-import { BasePageState } from '../src/base/base-page-state';
-import { NavigatorView } from '../src/base/navigator-view';
 import { PageHost } from '../src/base/page-host';
 import { BottomActionPanel } from '../src/a4/bottom/bottom-action-panel';
 import { A4TemplateType, allTemplates } from '../src/a4/model/a4-template';
@@ -23,21 +20,14 @@ import {
   selectedPaperSizeProvider,
 } from '../src/a4/provider/a4-providers';
 import { selectedTemplateProvider } from '../src/a4/provider/selected-template-provider';
-import { LocaleUtils } from '../src/l10n/locale-utils';
-import { installAppPageTargets } from '../src/main/app-page-targets';
-import { AppFrame } from '../src/main/my-app';
-import { RootScope } from '../src/main/root-scope';
 import type { HolderDef, StateNotifier } from '../src/utils/holder';
-import { openPreferences } from '../src/utils/preferences';
 import { assetUrl } from '../src/widgets/load-asset-image';
-import '../src/styles.css';
-import { DeviceHubBinding } from './hub-binding';
+import { A4StandInPageState, addHarnessStyle, harnessLocale, mountHarness } from './harness-support';
 
+harnessLocale();
 const query = new URLSearchParams(location.search);
-const zh = query.get('lang') === 'zh';
 const hasDocument = query.get('doc') === '1';
 const hasImages = query.get('images') === '1';
-LocaleUtils.setAppLocale(zh ? 'zh' : 'en');
 
 const HOLDERS: ReadonlyArray<readonly [string, HolderDef<StateNotifier<unknown>>]> = [
   ['mode', a4CommandModeProvider],
@@ -50,19 +40,9 @@ const HOLDERS: ReadonlyArray<readonly [string, HolderDef<StateNotifier<unknown>>
   ['filter', printFilterProvider],
 ] as ReadonlyArray<readonly [string, HolderDef<StateNotifier<unknown>>]>;
 
-class A4PanelHarnessState extends BasePageState {
+class A4PanelHarnessState extends A4StandInPageState {
   imports = 0;
   prints = 0;
-
-  getTitle() {
-    return zh ? 'A4 打印' : 'A4 Print';
-  }
-  isShowBack() {
-    return false;
-  }
-  isShowPrinterConnection() {
-    return true;
-  }
 
   initData(): void {
     this.read(selectedTemplateProvider).state = allTemplates.find((t) => t.type === A4TemplateType.wrongNote)!;
@@ -107,27 +87,9 @@ class A4PanelHarnessState extends BasePageState {
   }
 }
 
-function HarnessPage() {
-  return <PageHost create={() => new A4PanelHarnessState()} widget={{}} />;
-}
-
-const style = document.createElement('style');
-style.textContent = `
+addHarnessStyle(`
 .a4h-body { height: 100%; overflow-y: auto; padding: 12px 16px; box-sizing: border-box; display: flex; flex-direction: column; gap: 10px; align-items: center; }
 .a4h-page { width: 72%; box-shadow: 0 2px 10px rgba(0, 0, 0, 0.12); background: #fff; }
 .a4h-state { align-self: stretch; background: #fff; border-radius: 8px; padding: 8px 10px; color: #666; font-size: 10px; word-break: break-all; }
-`;
-document.head.appendChild(style);
-
-installAppPageTargets();
-document.documentElement.lang = LocaleUtils.currentLanguage();
-void openPreferences().then(() => {
-  createRoot(document.getElementById('root')!).render(
-    <RootScope>
-      <DeviceHubBinding />
-      <AppFrame>
-        <NavigatorView root={<HarnessPage />} />
-      </AppFrame>
-    </RootScope>,
-  );
-});
+`);
+mountHarness(<PageHost create={() => new A4PanelHarnessState()} widget={{}} />);

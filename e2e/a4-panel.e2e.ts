@@ -5,11 +5,9 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './chromium';
-import { openHarness, title, toast, useBrowser } from './device-helpers';
+import { connectFromChip, noToast, openHarness, title, toast, TSPL, useBrowser } from './device-helpers';
 
 const browser = useBrowser();
-
-const TSPL = '66:22:1B:61:00:02';
 
 const texts = {
   en: {
@@ -62,7 +60,7 @@ const texts = {
 
 /** The TSPL compression switch stored for the printer. */
 const storedSwitch = async (page: Page) => {
-  const stored = await page.evaluate((id) => localStorage.getItem(`tobrin.pref.tspl_compress_mode_${id}`), TSPL);
+  const stored = await page.evaluate((id) => localStorage.getItem(`tobrin.pref.tspl_compress_mode_${id}`), TSPL.id);
   return stored === null ? null : (JSON.parse(stored) as { v: unknown }).v;
 };
 const harnessState = (page: Page) => page.getByTestId('a4h-state').textContent();
@@ -100,13 +98,8 @@ async function settled(page: Page, selector: string): Promise<void> {
 }
 
 async function connectTspl(page: Page, lang: 'en' | 'zh'): Promise<void> {
-  const t = texts[lang];
-  await page.locator('.printer-chip').last().click();
-  await title(page, t.chooser);
-  await page.locator('.conn-row', { hasText: 'VY-R610 Label' }).first().click();
-  await toast(page, t.success);
-  await title(page, t.entry);
-  await page.locator('.toast-bubble').first().waitFor({ state: 'detached', timeout: 15000 });
+  await connectFromChip(page, texts[lang], TSPL.name, texts[lang].entry);
+  await noToast(page);
 }
 
 test.each(['en', 'zh'] as const)('panel → Settings → options change → back; the Filter sheet; Import and print (%s)', async (lang) => {

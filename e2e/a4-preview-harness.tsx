@@ -3,31 +3,21 @@
 // print, with a five-page PDF, or with a built-in template, each prepared as the A4 sources do. The
 // device hub runs on the simulated host, whose printers the test connects from the preview's printer
 // chip. "?lang=zh" for Chinese. `window.__a4h` tells what the test needs to check a printed page.
-import { createRoot } from 'react-dom/client';
 import { A4TemplateType, allTemplates } from '../src/a4/model/a4-template';
 import { pdfCurrentPageProvider, pdfDocumentProvider, pdfFilePathProvider, pdfPageCountProvider } from '../src/a4/provider/a4-providers';
 import { pdfStateResetProvider } from '../src/a4/provider/pdf-state-reset';
 import { selectedTemplateProvider } from '../src/a4/provider/selected-template-provider';
 import { App } from '../src/app/app';
-import { BasePageState } from '../src/base/base-page-state';
-import { NavigatorView } from '../src/base/navigator-view';
 import { PageHost } from '../src/base/page-host';
 import { PageTargets } from '../src/base/page-targets';
-import { LocaleUtils } from '../src/l10n/locale-utils';
-import { installAppPageTargets } from '../src/main/app-page-targets';
-import { AppFrame } from '../src/main/my-app';
-import { RootScope } from '../src/main/root-scope';
 import { PDFDocument, rgb } from 'pdf-lib';
 import { DEFAULT_FONT_STACK, fontsReady } from '../src/utils/app-fonts';
 import { AppDirs, fileStore } from '../src/utils/file-store';
 import { ImageUtils, type Ctx2D } from '../src/utils/image-utils';
-import { openPreferences } from '../src/utils/preferences';
 import { PdfRasteriser } from '../src/utils/pdf-rasteriser';
-import '../src/styles.css';
-import { DeviceHubBinding } from './hub-binding';
+import { A4StandInPageState, addHarnessStyle, harnessLocale, MENU_STYLE, mountHarness } from './harness-support';
 
-const zh = new URLSearchParams(location.search).get('lang') === 'zh';
-LocaleUtils.setAppLocale(zh ? 'zh' : 'en');
+const zh = harnessLocale();
 
 /** The picked images: A4's proportion, 100 dpi. */
 const IMAGE_W = 827;
@@ -95,17 +85,7 @@ async function writeImages(count: number, corner: boolean): Promise<string[]> {
   return paths;
 }
 
-class A4PreviewHarnessState extends BasePageState {
-  getTitle() {
-    return zh ? 'A4 打印' : 'A4 Print';
-  }
-  isShowBack() {
-    return false;
-  }
-  isShowPrinterConnection() {
-    return true;
-  }
-
+class A4PreviewHarnessState extends A4StandInPageState {
   private open(imagePaths: readonly string[]): void {
     const page = PageTargets.view('a4PrintPreviewPage', { imagePaths });
     if (page) this.toPage(page);
@@ -143,19 +123,15 @@ class A4PreviewHarnessState extends BasePageState {
       ['template', zh ? '模板' : 'Template', () => this.openTemplate()],
     ];
     return (
-      <div className="a4ph-body">
+      <div className="hs-menu">
         {buttons.map(([id, text, run]) => (
-          <button key={id} type="button" className="a4ph-open" data-testid={`a4ph-${id}`} onClick={() => void run()}>
+          <button key={id} type="button" className="hs-open" data-testid={`a4ph-${id}`} onClick={() => void run()}>
             {text}
           </button>
         ))}
       </div>
     );
   }
-}
-
-function HarnessPage() {
-  return <PageHost create={() => new A4PreviewHarnessState()} widget={{}} />;
 }
 
 (window as unknown as { __a4h: unknown }).__a4h = {
@@ -166,22 +142,5 @@ function HarnessPage() {
   setPrinterDpi: (dpi: number) => App.app.printerInfo.update(null, dpi, null, null, null),
 };
 
-const style = document.createElement('style');
-style.textContent = `
-.a4ph-body { height: 100%; padding: 16px; box-sizing: border-box; display: flex; flex-direction: column; gap: 12px; background: #f5f5fa; }
-.a4ph-open { height: 48px; border: 0; border-radius: 10px; background: #fff; color: #3491fa; font: inherit; font-size: 16px; }
-`;
-document.head.appendChild(style);
-
-installAppPageTargets();
-document.documentElement.lang = LocaleUtils.currentLanguage();
-void openPreferences().then(() => {
-  createRoot(document.getElementById('root')!).render(
-    <RootScope>
-      <DeviceHubBinding />
-      <AppFrame>
-        <NavigatorView root={<HarnessPage />} />
-      </AppFrame>
-    </RootScope>,
-  );
-});
+addHarnessStyle(MENU_STYLE);
+mountHarness(<PageHost create={() => new A4PreviewHarnessState()} widget={{}} />);

@@ -7,11 +7,10 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { docx, para, run } from '../src/test-support/docx-fixtures';
 import { screenshot } from './chromium';
-import { noToast, openHarness, title, toast, useBrowser } from './device-helpers';
+import { connectFromChip, noToast, openHarness, title, toast, TSPL, useBrowser } from './device-helpers';
 
 const browser = useBrowser();
 
-const TSPL = { id: '66:22:1B:61:00:02', name: 'VY-R610 Label' };
 const TSPL_300 = { id: '66:22:1B:63:00:09', name: 'VY-R630 Label' };
 
 const texts = {
@@ -174,12 +173,7 @@ async function sheetSettled(page: Page, selector: string): Promise<void> {
 
 /** Connects a printer from the top page's printer chip; back on the preview once it is linked. */
 async function connect(page: Page, lang: Lang, printer: { name: string }): Promise<void> {
-  const t = texts[lang];
-  await page.locator('.printer-chip').last().click();
-  await title(page, t.chooser);
-  await page.locator('.conn-row', { hasText: printer.name }).first().click();
-  await toast(page, t.success);
-  await title(page, t.preview);
+  await connectFromChip(page, texts[lang], printer.name, texts[lang].preview);
   await noToast(page);
 }
 

@@ -2,33 +2,23 @@
 // it stores what the A4 home's import and scan actions leave behind (three imported documents, two
 // saved scans), then its buttons open the two screens by their page targets. "?lang=zh" for Chinese.
 // `window.__a4r` lets the test delete a file behind the app's back and read the print filter.
-import { createRoot } from 'react-dom/client';
 import { PDFDocument, rgb } from 'pdf-lib';
 import { RecentFileModel } from '../src/a4/model/recent-file-model';
 import { printFilterProvider } from '../src/a4/provider/a4-providers';
 import { recentFilesProvider } from '../src/a4/provider/recent-files-provider';
 import { scanRecordsProvider } from '../src/a4/provider/scan-records-provider';
 import { A4PrintFilterType } from '../src/a4/utils/a4-print-filter-type';
-import { BasePageState } from '../src/base/base-page-state';
-import { NavigatorView } from '../src/base/navigator-view';
 import { PageHost } from '../src/base/page-host';
 import { PageTargets } from '../src/base/page-targets';
 import { nowMicros } from '../src/db/date-time';
-import { LocaleUtils } from '../src/l10n/locale-utils';
-import { installAppPageTargets } from '../src/main/app-page-targets';
-import { AppFrame } from '../src/main/my-app';
-import { RootScope } from '../src/main/root-scope';
 import { docx, para, run } from '../src/test-support/docx-fixtures';
 import { DEFAULT_FONT_STACK, fontsReady } from '../src/utils/app-fonts';
 import { AppDirs, baseName, fileStore } from '../src/utils/file-store';
 import type { RootContainer } from '../src/utils/holder';
 import { ImageUtils, type Ctx2D } from '../src/utils/image-utils';
-import { openPreferences } from '../src/utils/preferences';
-import '../src/styles.css';
-import { DeviceHubBinding } from './hub-binding';
+import { A4StandInPageState, addHarnessStyle, harnessLocale, MENU_STYLE, mountHarness } from './harness-support';
 
-const zh = new URLSearchParams(location.search).get('lang') === 'zh';
-LocaleUtils.setAppLocale(zh ? 'zh' : 'en');
+const zh = harnessLocale();
 
 const PICKED = `${AppDirs.temporary}/picked/a4-records`;
 const SCANS = `${AppDirs.support}/scan_preview`;
@@ -91,18 +81,8 @@ async function seed(read: RootContainer['read']): Promise<void> {
   await scans.save([pages[0]!, pages[1]!], [examPaper, original], zh ? '扫描 2024-05-02 18:40' : 'Scan 2024-05-02 18:40');
 }
 
-class A4RecordsHarnessState extends BasePageState {
+class A4RecordsHarnessState extends A4StandInPageState {
   ready = false;
-
-  getTitle() {
-    return zh ? 'A4 打印' : 'A4 Print';
-  }
-  isShowBack() {
-    return false;
-  }
-  isShowPrinterConnection() {
-    return true;
-  }
 
   initData(): void {
     (window as unknown as { __a4r: unknown }).__a4r = {
@@ -117,17 +97,17 @@ class A4RecordsHarnessState extends BasePageState {
   }
 
   getBody() {
-    if (!this.ready) return <div className="a4rh-body" />;
+    if (!this.ready) return <div className="hs-menu" />;
     const open = (name: 'recentFilesPage' | 'scanRecordsPage') => {
       const page = PageTargets.view(name);
       if (page) this.toPage(page);
     };
     return (
-      <div className="a4rh-body" data-testid="a4rh-ready">
-        <button type="button" className="a4rh-open" data-testid="a4rh-documents" onClick={() => open('recentFilesPage')}>
+      <div className="hs-menu" data-testid="a4rh-ready">
+        <button type="button" className="hs-open" data-testid="a4rh-documents" onClick={() => open('recentFilesPage')}>
           {zh ? '我的文档' : 'My Documents'}
         </button>
-        <button type="button" className="a4rh-open" data-testid="a4rh-scans" onClick={() => open('scanRecordsPage')}>
+        <button type="button" className="hs-open" data-testid="a4rh-scans" onClick={() => open('scanRecordsPage')}>
           {zh ? '扫描记录' : 'Scan Records'}
         </button>
       </div>
@@ -135,26 +115,5 @@ class A4RecordsHarnessState extends BasePageState {
   }
 }
 
-function HarnessPage() {
-  return <PageHost create={() => new A4RecordsHarnessState()} widget={{}} />;
-}
-
-const style = document.createElement('style');
-style.textContent = `
-.a4rh-body { height: 100%; padding: 16px; box-sizing: border-box; display: flex; flex-direction: column; gap: 12px; background: #f5f5fa; }
-.a4rh-open { height: 48px; border: 0; border-radius: 10px; background: #fff; color: #3491fa; font: inherit; font-size: 16px; }
-`;
-document.head.appendChild(style);
-
-installAppPageTargets();
-document.documentElement.lang = LocaleUtils.currentLanguage();
-void openPreferences().then(() => {
-  createRoot(document.getElementById('root')!).render(
-    <RootScope>
-      <DeviceHubBinding />
-      <AppFrame>
-        <NavigatorView root={<HarnessPage />} />
-      </AppFrame>
-    </RootScope>,
-  );
-});
+addHarnessStyle(MENU_STYLE);
+mountHarness(<PageHost create={() => new A4RecordsHarnessState()} widget={{}} />);

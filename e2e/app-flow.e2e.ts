@@ -1,23 +1,16 @@
 // The whole app as a user meets it: consent, the main page, the printer chip of the home tab, the
 // printer list, connecting a virtual printer and reading its details; then a restart reconnects it.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot } from './chromium';
+import { expect, inject, test } from 'vitest';
+import { screenshot } from './chromium';
+import { phonePage, useBrowser } from './device-helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 test.each([
   ['en', 'en-US', 'agree', 'Choose Printer', 'VY-R410', 'connect success', 'Device Detail'],
   ['zh', 'zh-CN', '同意', '选择打印机', 'VY-R410', '打印机连接成功', '设备详情'],
 ] as const)('%s: consent → home → printer list → connect → details', async (lang, locale, agree, listTitle, printer, success, detail) => {
-  const ctx = await phoneContext(browser, locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { ctx, page, errors } = await phonePage(browser(), locale);
   await page.goto(inject('appUrl'));
 
   await page.getByText(agree, { exact: true }).click();

@@ -3,21 +3,17 @@
 // the consent gate with both of its documents, a help page, the editor with every kind of element it
 // draws from the network (the gallery's pictures) and printing, in both languages, with no violation
 // reported by any frame.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
+import { expect, inject, test } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import { appPagePolicy } from '../server/app-page-policy';
-import { launchBrowser, phoneContext, screenshot } from './chromium';
-import { title } from './device-helpers';
+import { screenshot } from './chromium';
+import { phonePage, title, useBrowser } from './device-helpers';
 import { area, menuButton, menuTab, pixelsNear, printFromEditor, selectedKeys, tabTitles, tool } from './editor-helpers';
 import { headingDrawing } from './frame-fonts';
 import { createLabel, HOME_TEXTS, TSPL } from './menu-helpers';
 import { openHelpPage, topPage, viewerSettled } from './phone-session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 const T = {
   en: {
@@ -108,10 +104,7 @@ async function drawnInShippedFace(frame: Frame, face: { family: string; pattern:
 
 test.each(['en', 'zh'] as const)('under the policy: consent gate, its documents, a help page, the editor and printing, and no violation (%s)', async (lang) => {
   const t = T[lang];
-  const ctx = await phoneContext(browser, t.locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { ctx, page, errors } = await phonePage(browser(), t.locale);
   const violations = await watchViolations(page);
   const reply = await page.goto(inject('appUrl'));
   expect(reply!.headers()['content-security-policy']).toBe(appPagePolicy());

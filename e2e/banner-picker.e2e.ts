@@ -1,16 +1,13 @@
 // The banner carousel and the date and time picker in the browser.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchBrowser, phoneContext, screenshot } from './chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { phoneContext, screenshot } from './chromium';
+import { useBrowser } from './device-helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 async function open(view: string, lang: 'en' | 'zh', extra = ''): Promise<Page> {
-  const ctx = await phoneContext(browser, lang === 'zh' ? 'zh-CN' : 'en-US');
+  const ctx = await phoneContext(browser(), lang === 'zh' ? 'zh-CN' : 'en-US');
   const page = await ctx.newPage();
   await page.goto(`${inject('appUrl')}/e2e/scan-harness.html?view=${view}&lang=${lang}${extra}`);
   return page;

@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import iconv from 'iconv-lite';
-import { launchBrowser, phoneContext } from './chromium';
+import { readyPage, useBrowser } from './device-helpers';
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
 beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await (await phoneContext(browser)).newPage();
-  await page.goto(`${inject('appUrl')}/e2e/utils-harness.html`);
-  await page.waitForFunction(() => document.title === 'ready');
+  page = await readyPage(browser(), 'utils-harness.html');
 });
-afterAll(() => browser?.close());
 
 test('the private file system store writes, lists, streams and deletes', async () => {
   const r = await page.evaluate(() => (window as unknown as { __utils: { fileRoundTrip(): Promise<unknown> } }).__utils.fileRoundTrip());

@@ -1,9 +1,10 @@
 // The editor canvas in Chromium at phone size: selection frames over a label of several kinds, moved
 // and resized by mouse and by touch, taps that select elements and table cells, and what undo does after
 // a group move. Screenshots in English and Chinese with one and with two elements selected.
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot } from './chromium';
+import { describe, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext, screenshot } from './chromium';
+import { useBrowser } from './device-helpers';
 
 interface ElementState {
   key: number;
@@ -36,14 +37,10 @@ const TURNED = 5;
 const TABLE = 6;
 const LOCKED = 7;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 async function open(lang: 'en' | 'zh' = 'en'): Promise<Page> {
-  const page = await (await phoneContext(browser, lang === 'zh' ? 'zh-CN' : 'en-US')).newPage();
+  const page = await (await phoneContext(browser(), lang === 'zh' ? 'zh-CN' : 'en-US')).newPage();
   await page.goto(`${inject('appUrl')}/e2e/canvas-harness.html?lang=${lang}`);
   await page.waitForFunction(() => document.title === 'ready');
   return page;

@@ -1,16 +1,13 @@
 // The privacy-consent gate from a fresh profile: its links, agree (also tapped twice), a failed consent
 // write, and that nothing reaches the server before consent but a content page the user opened.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startAppServer, type RunningServer } from '../server/app-server';
 import { BRIDGE_TAG, withBridge } from '../src/webview/frame-bridge';
-import { launchBrowser, phoneContext, screenshot } from './chromium';
+import { phoneContext, screenshot } from './chromium';
+import { phonePage, useBrowser } from './device-helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 const T = {
   en: {
@@ -60,10 +57,7 @@ async function openDocument(page: Page, link: string, title: string, heading: st
 
 test.each(['en', 'zh'] as const)('the gate, both documents, agree tapped twice, reload and back (%s)', async (lang) => {
   const t = T[lang];
-  const ctx = await phoneContext(browser, t.locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { ctx, page, errors } = await phonePage(browser(), t.locale);
   await page.goto(inject('appUrl'));
   await gateTitle(page, t.title).waitFor();
   expect(await page.locator('.privacy-view-link').allTextContents()).toEqual([t.agreementLink, t.privacyLink]);
@@ -100,7 +94,7 @@ test.each(['en', 'zh'] as const)('the gate, both documents, agree tapped twice, 
 
 test.each(['en', 'zh'] as const)('a consent that cannot be stored keeps the gate and says so (%s)', async (lang) => {
   const t = T[lang];
-  const ctx = await phoneContext(browser, t.locale);
+  const ctx = await phoneContext(browser(), t.locale);
   const page = await ctx.newPage();
   await page.addInitScript(() => {
     const setItem = Storage.prototype.setItem;
@@ -142,7 +136,7 @@ test.each(['en', 'zh'] as const)('a consent that cannot be stored keeps the gate
 
 test('refuse ends the app with nothing stored; the next start shows the gate again', async () => {
   const t = T.en;
-  const ctx = await phoneContext(browser, t.locale);
+  const ctx = await phoneContext(browser(), t.locale);
   const page = await ctx.newPage();
   await page.goto(inject('appUrl'));
   await gateTitle(page, t.title).waitFor();
@@ -164,7 +158,7 @@ test('refuse ends the app with nothing stored; the next start shows the gate aga
 test('before consent the server sees nothing but the content page the user opened', async () => {
   const server: RunningServer = await startAppServer({ staticDir: `${process.cwd()}/dist` });
   try {
-    const ctx = await phoneContext(browser, 'en-US');
+    const ctx = await phoneContext(browser(), 'en-US');
     const page = await ctx.newPage();
     await page.goto(server.url);
     await gateTitle(page, T.en.title).waitFor();
@@ -194,7 +188,7 @@ test.each(['en', 'zh'] as const)('a content page that cannot be fetched shows an
   const server: RunningServer = await startAppServer({ staticDir: `${process.cwd()}/dist` });
   try {
     server.failRoute('GET', '/app-api/tobrin/content-page/view', { hangUp: true });
-    const ctx = await phoneContext(browser, t.locale);
+    const ctx = await phoneContext(browser(), t.locale);
     const page = await ctx.newPage();
     await page.goto(server.url);
     await page.locator('.privacy-view-link', { hasText: t.privacyLink }).click();
@@ -212,7 +206,7 @@ test.each(['en', 'zh'] as const)('a content page that cannot be fetched shows an
 });
 
 test('in a fetched page the frame reports its load, tapped links and places in the page, and fills file inputs with what the viewer hands back', async () => {
-  const ctx = await phoneContext(browser, 'en-US');
+  const ctx = await phoneContext(browser(), 'en-US');
   const page = await ctx.newPage();
   const html = withBridge(
     '<!DOCTYPE html><html><head><title>t</title></head><body>' +

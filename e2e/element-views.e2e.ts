@@ -2,9 +2,10 @@
 // languages (the refused EAN-13 code shows its hint, the check names it, the live time ticks), and a
 // capture at ratio 5, pictures included, that matches the one Node paints of the same label.
 import { decode } from 'fast-png';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot } from './chromium';
+import { expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext, screenshot } from './chromium';
+import { useBrowser } from './device-helpers';
 import { SAMPLE_LABEL_HEIGHT, SAMPLE_LABEL_WIDTH, SAMPLE_PHOTO_PATH, SAMPLE_PICTURE_NAME, sampleLabelItems } from '../src/test-support/element-view-samples';
 import { MemoryFileStore, setFileStore } from '../src/utils/file-store';
 import { ImageUtils } from '../src/utils/image-utils';
@@ -12,11 +13,7 @@ import { nodeCanvasFactory } from '../src/utils/node-canvas-factory';
 import { installNodePictureAssets } from '../src/label/kinds/picture/node-picture-assets';
 import { labelScene } from '../src/label/paint/label-painter';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 interface HarnessApi {
   capture(withoutText: boolean, ratio: number): Promise<string>;
@@ -25,7 +22,7 @@ interface HarnessApi {
 }
 
 async function open(lang: 'en' | 'zh'): Promise<Page> {
-  const page = await (await phoneContext(browser, lang === 'zh' ? 'zh-CN' : 'en-US')).newPage();
+  const page = await (await phoneContext(browser(), lang === 'zh' ? 'zh-CN' : 'en-US')).newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(`${inject('appUrl')}/e2e/element-views-harness.html?lang=${lang}`);

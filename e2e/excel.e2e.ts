@@ -1,21 +1,18 @@
 // The XLSX reader inside the app bundle: fetched on first use, reading a workbook in Chromium exactly as
 // in Node, and the sheet laid out on a label.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot } from './chromium';
+import { beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './chromium';
+import { readyPage, useBrowser } from './device-helpers';
 import { ExcelNotifier } from '../src/label/excel/excel-provider';
 import { MemoryFileStore, setFileStore } from '../src/utils/file-store';
 import { SAMPLE_SHEET, sampleWorkbook } from '../src/test-support/excel-sample-workbook';
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
 beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await (await phoneContext(browser)).newPage();
-  await page.goto(`${inject('appUrl')}/e2e/excel-harness.html`);
-  await page.waitForFunction(() => document.title === 'ready');
+  page = await readyPage(browser(), 'excel-harness.html');
 });
-afterAll(() => browser?.close());
 
 interface Result {
   names: string[];

@@ -6,18 +6,15 @@
 // fetched offers a retry that works.
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
+import { expect, inject, test } from 'vitest';
+import type { Page, Request } from 'playwright-core';
 import { GATE_BUDGET_BYTES, GATE_CSS_BUDGET_BYTES, readManifest, sizeReport } from '../scripts/bundle-size';
 import { COMPRESS_MIN_BYTES } from '../server/delivery';
-import { launchBrowser, phoneContext, screenshot, seedPreferences } from './chromium';
+import { phoneContext, screenshot, seedPreferences } from './chromium';
+import { phonePage, useBrowser } from './device-helpers';
 import { expectShippedFontsOnly } from './shipped-fonts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 const dist = join(process.cwd(), 'dist');
 
@@ -75,10 +72,7 @@ const title = (page: Page, text: string) => page.locator('.app-bar-title-text', 
 
 test('a fresh visit to the gate fetches only the gate\'s JS and CSS, compressed and within budget; the main page and the printer list load after agreeing', async () => {
   const report = sizeReport(readManifest(dist), (f) => readFileSync(join(dist, f)));
-  const ctx = await phoneContext(browser, 'en-US');
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { ctx, page, errors } = await phonePage(browser(), 'en-US');
   const loads = recordCode(page);
   await page.goto(inject('appUrl'));
   await gateTitle(page).waitFor();
@@ -139,7 +133,7 @@ test.each([
   ['en', 'en-US', 'UserAgreements PrivacyPolicies', '《', 'agree'],
   ['zh', 'zh-CN', '用户协议和隐私政策', '同意', 'Tobrin'],
 ] as const)('with only its own faces\' rules, the gate draws Chinese and Latin text in the shipped faces (%s)', async (lang, locale, gateText, cjk, latin) => {
-  const ctx = await phoneContext(browser, locale);
+  const ctx = await phoneContext(browser(), locale);
   const page = await ctx.newPage();
   const code = recordCode(page);
   await page.goto(inject('appUrl'));
@@ -152,10 +146,7 @@ test.each([
 });
 
 test.each(['en', 'zh'] as const)('a screen whose code cannot be fetched says so, and its retry loads it (%s)', async (lang) => {
-  const ctx = await phoneContext(browser, lang === 'zh' ? 'zh-CN' : 'en-US');
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { ctx, page, errors } = await phonePage(browser(), lang === 'zh' ? 'zh-CN' : 'en-US');
   await seedPreferences(page, { agreed_privacy: true });
   // The printer list's code is out of reach (no network, no offline copy yet).
   let blocked = true;

@@ -3,25 +3,17 @@
 // opens the font manager to manage fonts or to pick one, and shows the picked font: its result, a sample
 // text drawn on a canvas in the picked family next to the same text in the shipped font, and whether
 // the two drawings differ. "?lang=zh" shows it in Chinese.
-import { createRoot } from 'react-dom/client';
 import { App } from '../src/app/app';
 import { BasePageState } from '../src/base/base-page-state';
-import { NavigatorView } from '../src/base/navigator-view';
 import { PageHost } from '../src/base/page-host';
 import { openFontManager, pickFont } from '../src/font/page/font-manager-page';
 import type { FontPick } from '../src/font/page/font-manager-page-state';
-import { LocaleUtils } from '../src/l10n/locale-utils';
-import { AppFrame } from '../src/main/my-app';
-import { RootScope } from '../src/main/root-scope';
-import { installAppPageTargets } from '../src/main/app-page-targets';
 import { PageTargets } from '../src/base/page-targets';
 import { DEFAULT_FONT_STACK, fontStack, fontsReady } from '../src/utils/app-fonts';
 import { AppDirs } from '../src/utils/file-store';
-import { openPreferences } from '../src/utils/preferences';
-import '../src/styles.css';
+import { addHarnessStyle, harnessLocale, mountHarness } from './harness-support';
 
-const zh = new URLSearchParams(location.search).get('lang') === 'zh';
-LocaleUtils.setAppLocale(zh ? 'zh' : 'en');
+const zh = harnessLocale();
 const SAMPLE = 'Hamburg 1234';
 
 /** The sample drawn in a font list, as the pixels of a 300 × 60 canvas. */
@@ -99,29 +91,12 @@ class FontHarnessState extends BasePageState {
   }
 }
 
-function FontHarnessPage() {
-  return <PageHost create={() => new FontHarnessState()} widget={{}} />;
-}
-
-const style = document.createElement('style');
-style.textContent = `
+addHarnessStyle(`
 .fh-body { padding: 15px; display: flex; flex-direction: column; gap: 12px; }
 .fh-row { display: flex; gap: 10px; }
 .fh-btn { flex: 1; height: 44px; border: 0; border-radius: 8px; background: #3491fa; color: #fff; font-size: 15px; }
 .fh-card { background: #fff; border-radius: 8px; padding: 12px; color: #333; font-size: 14px; word-break: break-all; }
 .fh-caption { color: #8181a5; font-size: 13px; margin: 4px 0; }
 .fh-canvas { display: block; width: 300px; height: 60px; background: #fafafa; }
-`;
-document.head.appendChild(style);
-document.documentElement.lang = zh ? 'zh' : 'en';
-
-installAppPageTargets();
-void openPreferences().then(() => {
-  createRoot(document.getElementById('root')!).render(
-    <RootScope>
-      <AppFrame>
-        <NavigatorView root={<FontHarnessPage />} />
-      </AppFrame>
-    </RootScope>,
-  );
-});
+`);
+mountHarness(<PageHost create={() => new FontHarnessState()} widget={{}} />, { devices: false });

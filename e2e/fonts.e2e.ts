@@ -1,16 +1,12 @@
 // The shipped fonts in a browser that has no Chinese system font (Debian's Chromium as CI installs it):
 // every text of the consent gate and the main page is drawn with the app's own faces, Chinese and "《"
 // included, and canvas captures draw real glyphs, not the missing-glyph box.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot } from './chromium';
+import { expect, inject, test } from 'vitest';
+import { phoneContext, screenshot } from './chromium';
+import { useBrowser } from './device-helpers';
 import { expectRealGlyphsOnCanvas, expectShippedFontsOnly } from './shipped-fonts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 const T = {
   en: { locale: 'en-US', gateTitle: 'UserAgreements PrivacyPolicies', gateCjk: '《', home: 'home' },
@@ -19,7 +15,7 @@ const T = {
 
 test.each(['en', 'zh'] as const)('the consent gate and the main page draw every text with the shipped fonts (%s)', async (lang) => {
   const t = T[lang];
-  const ctx = await phoneContext(browser, t.locale);
+  const ctx = await phoneContext(browser(), t.locale);
   const page = await ctx.newPage();
   await page.goto(inject('appUrl'));
   await page.locator('.privacy-title', { hasText: t.gateTitle }).waitFor();
@@ -37,7 +33,7 @@ test.each(['en', 'zh'] as const)('the consent gate and the main page draw every 
 });
 
 test('captures without a mounted view draw Chinese with real glyphs, regular and bold', async () => {
-  const ctx = await phoneContext(browser);
+  const ctx = await phoneContext(browser());
   const page = await ctx.newPage();
   await page.goto(`${inject('appUrl')}/e2e/paint-harness.html`);
   await expect.poll(() => page.title()).toBe('ready');

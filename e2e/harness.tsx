@@ -8,39 +8,29 @@
 // adds a button that opens the account and security screen. "?open=about", "help" or "feedback" opens
 // that support screen over the demo page at start.
 import type { ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
 import { printerConnProvider } from '../src/app/state/printer-state-notifier';
 import { DevConnState } from '../src/app/state/dev-conn-state';
 import { BasePageState } from '../src/base/base-page-state';
-import { NavigatorView } from '../src/base/navigator-view';
 import { PageHost } from '../src/base/page-host';
 import { showAppAlertDialog, showAppConfirmDialog } from '../src/dialog/app-dialog';
 import { bottomListDialog } from '../src/dialog/dialog-builder';
-import { LocaleUtils } from '../src/l10n/locale-utils';
-import { AppFrame } from '../src/main/my-app';
-import { RootScope } from '../src/main/root-scope';
 import { IconTextView } from '../src/widgets/icon-text-view';
 import { LabeledCheckbox } from '../src/widgets/labeled-checkbox';
 import { OptionGridView } from '../src/widgets/option-grid-view';
 import { RoundIconBtn } from '../src/widgets/round-icon-btn';
 import { TCUnderlineTabIndicator } from '../src/widgets/tc-underline-tab-indicator';
 import { TabUnderline } from '../src/widgets/tab-underline';
-import { installAppPageTargets } from '../src/main/app-page-targets';
 import { IsarService } from '../src/db/isar-service';
 import { Template } from '../src/db/template';
 import { LoginPage } from '../src/login/login-page';
 import { getHost } from '../src/host';
 import { AccountSecurityPage } from '../src/me/account-security-page';
-import { openPreferences } from '../src/utils/preferences';
 import { AboutPage } from '../src/about/about-page';
 import { HelpPage } from '../src/about/help-page';
 import { FeedbackPage } from '../src/feedback/feedback-page';
-import '../src/styles.css';
-import { DeviceHubBinding } from './hub-binding';
+import { addHarnessStyle, harnessLocale, mountHarness } from './harness-support';
 
-const lang = new URLSearchParams(location.search).get('lang');
-LocaleUtils.setAppLocale(lang === 'zh' ? 'zh' : 'en');
-const zh = lang === 'zh';
+const zh = harnessLocale();
 const withDevices = new URLSearchParams(location.search).get('devices') === '1';
 const withAccount = new URLSearchParams(location.search).get('account') === '1';
 /** The support screens "?open=" starts on. */
@@ -188,8 +178,7 @@ function SecondPage() {
   return <PageHost create={() => new SecondPageState()} widget={{}} />;
 }
 
-const style = document.createElement('style');
-style.textContent = `
+addHarnessStyle(`
 .harness-body { padding: 12px; display: flex; flex-direction: column; gap: 12px; }
 .harness-tabs { display: flex; background: #fff; border-radius: 8px; }
 .harness-tab { position: relative; flex: 1; height: 44px; border: 0; background: none; font-size: 15px; color: #8181a5; }
@@ -201,10 +190,7 @@ style.textContent = `
 .harness-row { display: flex; align-items: center; justify-content: space-around; background: #fff; border-radius: 8px; padding: 6px; }
 .harness-cell { display: inline-flex; width: 22px; height: 22px; align-items: center; justify-content: center; background: #f5f5fa; border-radius: 4px; font-size: 11px; color: #8181a5; }
 .harness-slider { background: #fff; border-radius: 8px; padding: 16px 16px 6px; }
-`;
-document.head.appendChild(style);
-
-installAppPageTargets();
+`);
 
 /** Local templates for the sign-in's import offer: saved ones named "<prefix> 1" …, and one print. */
 async function seedTemplates(count: number, prefix: string): Promise<void> {
@@ -220,17 +206,8 @@ const seedCount = Number(params.get('templates') ?? '0');
 const loginRoot = params.get('login') === 'root';
 if (params.get('host') === '1') getHost();
 
-document.documentElement.lang = LocaleUtils.currentLanguage();
 // The screens that store things (sign-in, template scopes) need the preferences store, as in the app.
-void openPreferences()
-  .then(() => (seedCount > 0 ? seedTemplates(seedCount, params.get('prefix') ?? 'Label') : undefined))
-  .then(() => {
-    createRoot(document.getElementById('root')!).render(
-      <RootScope>
-        {withDevices && <DeviceHubBinding />}
-        <AppFrame>
-          <NavigatorView root={loginRoot ? <LoginPage /> : <DemoPage />} />
-        </AppFrame>
-      </RootScope>,
-    );
-  });
+mountHarness(loginRoot ? <LoginPage /> : <DemoPage />, {
+  devices: withDevices,
+  then: seedCount > 0 ? () => seedTemplates(seedCount, params.get('prefix') ?? 'Label') : undefined,
+});

@@ -5,8 +5,8 @@
 // an A4 template printed from the A4 card comes out of the printer with its rules.
 import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, screenshot } from './chromium';
-import { noToast, pagesOf, title, toast, useBrowser } from './device-helpers';
+import { screenshot } from './chromium';
+import { noToast, pagesOf, phonePage, title, toast, useBrowser } from './device-helpers';
 import { saveAsNew, slidIn } from './editor-helpers';
 import { createLabel, HOME_TEXTS, linkPrinter, TSPL } from './menu-helpers';
 
@@ -109,10 +109,7 @@ async function back(page: Page): Promise<void> {
 
 test.each(['en', 'zh'] as const)('%s: consent, the banners, every card and tool, the recent tools, a saved label opened and deleted, an A4 print', { timeout: 240_000 }, async (lang: Lang) => {
   const t = TEXTS[lang];
-  const ctx = await phoneContext(browser(), t.locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { ctx, page, errors } = await phonePage(browser(), t.locale);
   const bannerRequests: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/banner/list')) bannerRequests.push(r.url());
@@ -255,10 +252,7 @@ test.each(['en', 'zh'] as const)('%s: consent, the banners, every card and tool,
 
 test('a banner of the stand-in opens its web page in the app; back returns', { timeout: 120_000 }, async () => {
   const t = TEXTS.en;
-  const ctx = await phoneContext(browser(), t.locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { ctx, page, errors } = await phonePage(browser(), t.locale);
   try {
     await page.goto(inject('appUrl'));
     await page.getByText(t.agree, { exact: true }).click();

@@ -5,7 +5,6 @@
 // collage editor does) and "Broken file" (the crop editor on a file that is no picture). The line
 // "crop-harness-result" tells what the editor closed with: "cropped=<path> <width>x<height>" or
 // "cropped=none". "?lang=zh" for Chinese.
-import { createRoot } from 'react-dom/client';
 import { decodeImageBytes } from '../cmd-set/raster/decode-image-bytes';
 import { LayoutType, LayoutTypeL10n } from '../src/a4/model/a4-print-options';
 import { COLLAGE_GAP_WIDTHS, type Size } from '../src/a4/model/collage-geometry';
@@ -13,19 +12,12 @@ import { CollageImage } from '../src/a4/model/collage-image';
 import { CollageComposerState } from '../src/a4/page/image/collage-composer-state';
 import { ImageCropEditPage } from '../src/a4/page/image/image-crop-edit-page';
 import { layoutTypeProvider } from '../src/a4/provider/a4-providers';
-import { NavigatorView } from '../src/base/navigator-view';
 import { PageHost } from '../src/base/page-host';
-import { LocaleUtils } from '../src/l10n/locale-utils';
-import { installAppPageTargets } from '../src/main/app-page-targets';
-import { AppFrame } from '../src/main/my-app';
-import { RootScope } from '../src/main/root-scope';
 import { AppDirs, fileStore } from '../src/utils/file-store';
 import type { ValueHolder } from '../src/utils/holder';
-import { openPreferences } from '../src/utils/preferences';
-import '../src/styles.css';
+import { addHarnessStyle, harnessLocale, mountHarness } from './harness-support';
 
-const zh = new URLSearchParams(location.search).get('lang') === 'zh';
-LocaleUtils.setAppLocale(zh ? 'zh' : 'en');
+const zh = harnessLocale();
 
 const DIR = `${AppDirs.documents}/crop-harness`;
 const PHOTO_PATHS = [`${DIR}/quarters.jpg`, `${DIR}/sunset.jpg`, `${DIR}/leaves.jpg`];
@@ -166,12 +158,7 @@ class CropHarnessState extends CollageComposerState {
   }
 }
 
-function HarnessPage() {
-  return <PageHost create={() => new CropHarnessState()} widget={{}} />;
-}
-
-const style = document.createElement('style');
-style.textContent = `
+addHarnessStyle(`
 .ch-body { display: flex; flex-direction: column; height: 100%; }
 .ch-preview { flex: 1 1 auto; min-height: 0; }
 .ch-templates { flex: none; display: flex; gap: 12px; padding: 10px 16px; background: #fff; overflow-x: auto; }
@@ -182,17 +169,5 @@ style.textContent = `
 .ch-actions { flex: none; display: flex; gap: 8px; padding: 8px 16px; background: #fff; border-top: 1px solid #eee; }
 .ch-actions button { flex: 1 1 0; height: 40px; border: 1px solid #ccc; border-radius: 6px; background: #fff; font-size: 13px; color: #333; }
 .ch-result { flex: none; padding: 8px 16px 12px; background: #fff; font-size: 11px; color: #666; word-break: break-all; }
-`;
-document.head.appendChild(style);
-
-installAppPageTargets();
-document.documentElement.lang = LocaleUtils.currentLanguage();
-void Promise.all([openPreferences(), writePhotos()]).then(() => {
-  createRoot(document.getElementById('root')!).render(
-    <RootScope>
-      <AppFrame>
-        <NavigatorView root={<HarnessPage />} />
-      </AppFrame>
-    </RootScope>,
-  );
-});
+`);
+mountHarness(<PageHost create={() => new CropHarnessState()} widget={{}} />, { devices: false, then: writePhotos });

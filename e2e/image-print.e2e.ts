@@ -9,11 +9,10 @@ import { encode } from 'fast-png';
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './chromium';
-import { noToast, openHarness, title, toast, useBrowser } from './device-helpers';
+import { connectFromChip, noToast, openHarness, title, toast, TSPL, useBrowser } from './device-helpers';
 
 const browser = useBrowser();
 
-const TSPL = { id: '66:22:1B:61:00:02', name: 'VY-R610 Label' };
 
 const T = {
   en: {
@@ -114,11 +113,7 @@ async function pinch(cdp: CDPSession, centre: { x: number; y: number }, to: numb
 /** Connects the printer from the top page's printer chip; back on the preview once it is linked. */
 async function connect(page: Page, lang: Lang): Promise<void> {
   const t = T[lang];
-  await page.locator('.printer-chip').last().click();
-  await title(page, t.printerChooser);
-  await page.locator('.conn-row', { hasText: TSPL.name }).first().click();
-  await toast(page, t.success);
-  await title(page, t.preview);
+  await connectFromChip(page, { chooser: t.printerChooser, success: t.success }, TSPL.name, t.preview);
   await noToast(page);
 }
 

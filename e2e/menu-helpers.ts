@@ -4,11 +4,11 @@
 import { inject } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { phoneContext, screenshot } from './chromium';
-import { type Opened, title, toast } from './device-helpers';
+import { type Opened, phonePage, title, toast, TSPL } from './device-helpers';
 import { slidIn } from './editor-helpers';
 
-/** The virtual TSPL label printer of the simulated host. */
-export const TSPL = { id: '66:22:1B:61:00:02', name: 'VY-R610 Label' } as const;
+/** The virtual TSPL label printer of the simulated host (the tests of the home tab link it). */
+export { TSPL };
 
 export interface HomeTexts {
   locale: string;
@@ -28,10 +28,7 @@ export const HOME_TEXTS = {
  * tab shows the card or grid tool `tile` ("Create tag" unless named). Page errors are collected.
  */
 export async function openHome(browser: Browser, t: Pick<HomeTexts, 'locale' | 'agree' | 'createTag'>, tile = t.createTag): Promise<Opened> {
-  const ctx = await phoneContext(browser, t.locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { ctx, page, errors } = await phonePage(browser, t.locale);
   await page.goto(inject('appUrl'));
   await page.getByText(t.agree, { exact: true }).click();
   await page.locator('.home-card, .home-grid .tool-tile', { hasText: tile }).waitFor();

@@ -1,21 +1,18 @@
 // The table, shape and ruler painters in Chromium: the views at phone size in both languages, and a
 // print capture at ratio 5 that matches the one Node paints of the same label.
 import { decode } from 'fast-png';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot } from './chromium';
+import { expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext, screenshot } from './chromium';
+import { useBrowser } from './device-helpers';
 import { labelScene, sampleLabel } from '../src/test-support/painter-scenes';
 import { ImageUtils } from '../src/utils/image-utils';
 import { nodeCanvasFactory } from '../src/utils/node-canvas-factory';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 async function open(lang: 'en' | 'zh'): Promise<Page> {
-  const page = await (await phoneContext(browser, lang === 'zh' ? 'zh-CN' : 'en-US')).newPage();
+  const page = await (await phoneContext(browser(), lang === 'zh' ? 'zh-CN' : 'en-US')).newPage();
   await page.goto(`${inject('appUrl')}/e2e/painters-harness.html?lang=${lang}`);
   await page.waitForFunction(() => document.title === 'ready');
   return page;

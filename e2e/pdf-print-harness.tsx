@@ -5,27 +5,16 @@
 // simulated host. "?lang=zh" for Chinese.
 //
 // `window.__pdfPrint` lets the test see the print tasks the screen ran.
-import { createRoot } from 'react-dom/client';
-import { BasePageState } from '../src/base/base-page-state';
-import { NavigatorView } from '../src/base/navigator-view';
 import { PageHost } from '../src/base/page-host';
-import { LocaleUtils } from '../src/l10n/locale-utils';
-import { installAppPageTargets } from '../src/main/app-page-targets';
-import { AppFrame } from '../src/main/my-app';
-import { RootScope } from '../src/main/root-scope';
 import { PdfForPrint } from '../src/pdf/bean/pdf-for-print';
 import { openPdfPrintPage } from '../src/pdf/pages/pdf-print-page';
 import { PrintPreviewPageState } from '../src/pdf/pages/print-preview-page-state';
 import type { PrintPage, PrintTask } from '../src/pdf/pages/print-task';
 import { PDF_PICKER_DIR, PdfHelper } from '../src/pdf/utils/pdf-helper';
 import { fileStore } from '../src/utils/file-store';
-import { openPreferences } from '../src/utils/preferences';
-import '../src/styles.css';
-import { DeviceHubBinding } from './hub-binding';
+import { harnessLocale, mountHarness, StandInPageState } from './harness-support';
 
-const params = new URLSearchParams(location.search);
-const zh = params.get('lang') === 'zh';
-LocaleUtils.setAppLocale(zh ? 'zh' : 'en');
+const zh = harnessLocale();
 
 const tasks: PrintTask[] = [];
 /** The size of every page the screen handed to a task. */
@@ -56,15 +45,9 @@ let stored: PdfForPrint | null = null;
   handed: () => handed.slice(),
 };
 
-class PdfPrintHarnessState extends BasePageState {
-  getTitle() {
-    return 'PDF';
-  }
-  isShowBack() {
-    return false;
-  }
-  isShowPrinterConnection() {
-    return true;
+class PdfPrintHarnessState extends StandInPageState {
+  constructor() {
+    super('PDF');
   }
 
   async openStored(): Promise<void> {
@@ -89,19 +72,4 @@ class PdfPrintHarnessState extends BasePageState {
   }
 }
 
-function HarnessPage() {
-  return <PageHost create={() => new PdfPrintHarnessState()} widget={{}} />;
-}
-
-installAppPageTargets();
-document.documentElement.lang = LocaleUtils.currentLanguage();
-void openPreferences().then(() => {
-  createRoot(document.getElementById('root')!).render(
-    <RootScope>
-      <DeviceHubBinding />
-      <AppFrame>
-        <NavigatorView root={<HarnessPage />} />
-      </AppFrame>
-    </RootScope>,
-  );
-});
+mountHarness(<PageHost create={() => new PdfPrintHarnessState()} widget={{}} />);

@@ -2,29 +2,15 @@
 // rendered by the PDF store, printed in copies (collated), in another direction, on every command
 // language; the R410 size frame; a dropped link; the label size and copies entries; the screen with no
 // page. Screenshots at phone size in English and Chinese.
-import { expect, inject, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import type { PageData } from '../src/host/debug-api';
-import { phoneContext, screenshot } from './chromium';
-import { noToast, pagesOf, received, title, toast, useBrowser } from './device-helpers';
-import { slidIn } from './editor-helpers';
+import { screenshot } from './chromium';
+import { connectFromChip, CPCL, ESC, noToast, openHarness as openPage, pageCount, pagesOf, printAndWait, type Printer, R410, received, title, toast, TSPL, useBrowser, ZPL } from './device-helpers';
+import { enter, slidIn } from './editor-helpers';
 
 const browser = useBrowser();
-
-interface Printer {
-  kind: string;
-  id: string;
-  name: string;
-  dpi: number;
-  add?: { language: 'TSPL'; options: { id: string; name: string; link: 'bluetooth'; dpi: number } };
-}
-
-const R410: Printer = { kind: 'R410', id: '66:22:1B:41:00:01', name: 'VY-R410', dpi: 203 };
-const TSPL: Printer = { kind: 'TSPL', id: '66:22:1B:61:00:02', name: 'VY-R610 Label', dpi: 203 };
-const ESC: Printer = { kind: 'ESC', id: '66:22:1B:58:00:03', name: 'VY-P58 Receipt', dpi: 203 };
-const CPCL: Printer = { kind: 'CPCL', id: '66:22:1B:80:00:04', name: 'VY-C80 Label', dpi: 203 };
-const ZPL: Printer = { kind: 'ZPL', id: 'usb-zpl-0005', name: 'VY-Z4 Label', dpi: 203 };
 
 const texts = {
   en: {
@@ -91,30 +77,17 @@ const lastTask = (page: Page) => page.evaluate(() => (window as unknown as { __p
 const handed = (page: Page) =>
   page.evaluate(() => (window as unknown as { __pdfPrint: { handed(): Array<{ widthMm: number; heightMm: number }> } }).__pdfPrint.handed());
 const printEnabled = (page: Page) => page.getByTestId('pdfp-print').isEnabled();
-const pageCountOf = (page: Page, id: string): Promise<number> => page.evaluate((pid) => window.__tobrinHost!.pages(pid).length, id);
 
 /** The harness in `lang` with a stored PDF of `pages` marked pages, once its first screen shows. */
 async function openHarness(b: Browser, lang: Lang, pages = 3) {
-  const ctx = await phoneContext(b, lang === 'zh' ? 'zh-CN' : 'en-US');
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  if (process.env.E2E_DEBUG) page.on('console', (m) => console.log('[page]', m.text()));
-  await page.goto(`${inject('appUrl')}/e2e/pdf-print-harness.html?lang=${lang}&devices=1`);
-  await page.locator('.printer-chip').waitFor();
+  const { ctx, page, errors } = await openPage(b, 'pdf-print-harness.html', lang, true);
   const pdf = await markedPdf(pages);
   await page.evaluate(([b64, name]) => (window as unknown as { __pdfPrint: { store(b: string, n: string): Promise<void> } }).__pdfPrint.store(b64!, name!), [pdf, '标签 labels.pdf']);
   return { ctx, page, errors };
 }
 
-async function connectFromChip(page: Page, lang: Lang, printer: Printer): Promise<void> {
-  const t = texts[lang];
-  await page.locator('.printer-chip').last().click();
-  await title(page, t.chooser);
-  await page.locator('.conn-row', { hasText: printer.name }).first().click();
-  await toast(page, t.success);
-  await title(page, t.entry);
-}
+/** Links `printer` from the chip of the harness's first screen. */
+const connect = (page: Page, lang: Lang, printer: Printer) => connectFromChip(page, texts[lang], printer.name, texts[lang].entry);
 
 /** Opens the print screen on the stored PDF and waits until it has slid in with its label box drawn. */
 async function openPrint(page: Page, lang: Lang): Promise<void> {
@@ -124,26 +97,15 @@ async function openPrint(page: Page, lang: Lang): Promise<void> {
   await page.getByTestId('pdfp-print-area').waitFor();
 }
 
-/** Taps print and waits until the job is over (the print button is enabled again). */
-async function printAndWait(page: Page): Promise<void> {
-  await page.getByTestId('pdfp-print').click();
-  await expect.poll(() => printEnabled(page), { timeout: 30000 }).toBe(false);
-  await expect.poll(() => printEnabled(page), { timeout: 60000 }).toBe(true);
-}
-
 /** Types `text` into the input overlay opened by tapping `testId`. */
-async function enter(page: Page, testId: string, text: string): Promise<void> {
+async function enterAt(page: Page, testId: string, text: string): Promise<void> {
   await page.getByTestId(testId).click();
-  const field = page.locator('.input-overlay-field');
-  await field.waitFor();
-  await field.fill(text);
-  await page.locator('.input-overlay-confirm').click();
-  await field.waitFor({ state: 'detached' });
+  await enter(page, text);
 }
 
 test.each(['en', 'zh'] as const)('3 pages × 2 copies on a TSPL printer print 1, 2, 3, 1, 2, 3 (%s)', async (lang) => {
   const { ctx, page, errors } = await openHarness(browser(), lang);
-  await connectFromChip(page, lang, TSPL);
+  await connect(page, lang, TSPL);
   await openPrint(page, lang);
   await expect.poll(() => page.getByTestId('pdfp-page-no').textContent()).toBe('1 / 3');
   await page.getByTestId('pdfp-next').click();
@@ -158,7 +120,7 @@ test.each(['en', 'zh'] as const)('3 pages × 2 copies on a TSPL printer print 1,
   expect(await page.getByTestId('pdfp-count-plus').isDisabled()).toBe(true);
   await screenshot(page, `pdf-print-printing-${lang}`);
   await expect.poll(() => printEnabled(page), { timeout: 60000 }).toBe(true);
-  await expect.poll(() => pageCountOf(page, TSPL.id)).toBe(6);
+  await expect.poll(() => pageCount(page, TSPL.id)).toBe(6);
 
   const printed = await pagesOf(page, TSPL.id);
   for (const p of printed) expect([p.width, p.height]).toEqual([320, 240]);
@@ -178,13 +140,13 @@ test.each(['en', 'zh'] as const)('3 pages × 2 copies on a TSPL printer print 1,
 
 test.each(['en', 'zh'] as const)('90° prints 30 × 40 mm pages turned clockwise; R410 gets the 40 × 30 size frame first (%s)', async (lang) => {
   const { ctx, page, errors } = await openHarness(browser(), lang, 1);
-  await connectFromChip(page, lang, R410);
+  await connect(page, lang, R410);
   await openPrint(page, lang);
   await page.locator('.pdfp-chip[data-direction="1"]').click();
   await expect.poll(() => page.getByTestId('pdfp-stage').getAttribute('data-direction')).toBe('1');
   await screenshot(page, `pdf-print-90-${lang}`);
-  await printAndWait(page);
-  await expect.poll(() => pageCountOf(page, R410.id)).toBe(1);
+  await printAndWait(page, 'pdfp-print');
+  await expect.poll(() => pageCount(page, R410.id)).toBe(1);
 
   expect(await handed(page)).toEqual([{ widthMm: 30, heightMm: 40 }]);
   const [p] = await pagesOf(page, R410.id);
@@ -209,10 +171,10 @@ test.each(['en', 'zh'] as const)('90° prints 30 × 40 mm pages turned clockwise
 test.each([ESC, CPCL, ZPL])('a page printed to $kind is the label box', async (printer) => {
   const lang: Lang = 'en';
   const { ctx, page, errors } = await openHarness(browser(), lang, 3);
-  await connectFromChip(page, lang, printer);
+  await connect(page, lang, printer);
   await openPrint(page, lang);
-  await printAndWait(page);
-  await expect.poll(() => pageCountOf(page, printer.id), { timeout: 20000 }).toBe(3);
+  await printAndWait(page, 'pdfp-print');
+  await expect.poll(() => pageCount(page, printer.id), { timeout: 20000 }).toBe(3);
   const printed = await pagesOf(page, printer.id);
   expect(printed.map((p) => markOf(p, 320, 240))).toEqual([1, 2, 3]);
   for (const p of printed) expect(p.height).toBeGreaterThanOrEqual(240);
@@ -223,7 +185,7 @@ test.each([ESC, CPCL, ZPL])('a page printed to $kind is the label box', async (p
 test.each(['en', 'zh'] as const)('a dropped link cancels the job; the pages sent stay printed (%s)', async (lang) => {
   const t = texts[lang];
   const { ctx, page, errors } = await openHarness(browser(), lang);
-  await connectFromChip(page, lang, TSPL);
+  await connect(page, lang, TSPL);
   await openPrint(page, lang);
   await page.evaluate((id) => window.__tobrinHost!.setFaults(id, { transmitDelayMs: 700 }), TSPL.id);
   for (let i = 0; i < 4; i++) await page.getByTestId('pdfp-count-plus').click();
@@ -237,7 +199,7 @@ test.each(['en', 'zh'] as const)('a dropped link cancels the job; the pages sent
   expect(task.cancelled).toBe(true);
   expect(task.printed).toBeLessThan(15);
   // A page whose bytes reached the printer before the link fell may come out without counting as sent.
-  const out = await pageCountOf(page, TSPL.id);
+  const out = await pageCount(page, TSPL.id);
   expect(out).toBeGreaterThanOrEqual(task.printed);
   expect(out).toBeLessThanOrEqual(task.printed + 1);
   await page.getByTestId('pdfp-image-menus').waitFor();
@@ -257,17 +219,17 @@ test.each(['en', 'zh'] as const)('label size and copies entries are clamped with
   const t = texts[lang];
   const { ctx, page, errors } = await openHarness(browser(), lang, 2);
   await openPrint(page, lang);
-  await enter(page, 'pdfp-width', '151');
+  await enterAt(page, 'pdfp-width', '151');
   await toast(page, t.widthRange);
   await expect.poll(() => page.getByTestId('pdfp-width').textContent()).toBe('150');
   await screenshot(page, `pdf-print-width-range-${lang}`);
-  await enter(page, 'pdfp-height', '5');
+  await enterAt(page, 'pdfp-height', '5');
   await toast(page, t.heightRange);
   await expect.poll(() => page.getByTestId('pdfp-height').textContent()).toBe('10');
   await noToast(page);
-  await enter(page, 'pdfp-height', '60');
+  await enterAt(page, 'pdfp-height', '60');
   await expect.poll(() => page.getByTestId('pdfp-height').textContent()).toBe('60');
-  await enter(page, 'pdfp-count', '501');
+  await enterAt(page, 'pdfp-count', '501');
   await toast(page, t.countRange);
   expect(await page.getByTestId('pdfp-count').textContent()).toBe('1');
   await noToast(page);
@@ -304,7 +266,7 @@ test.each(['en', 'zh'] as const)('label size and copies entries are clamped with
 test.each(['en', 'zh'] as const)('with no page the screen says so and prints nothing (%s)', async (lang) => {
   const t = texts[lang];
   const { ctx, page, errors } = await openHarness(browser(), lang);
-  await connectFromChip(page, lang, TSPL);
+  await connect(page, lang, TSPL);
   await page.getByTestId('pph-empty').click();
   await title(page, t.screen);
   await slidIn(page);
@@ -313,7 +275,7 @@ test.each(['en', 'zh'] as const)('with no page the screen says so and prints not
   expect(await page.getByTestId('pdfp-image-menus').count()).toBe(0);
   await screenshot(page, `pdf-print-empty-${lang}`);
   expect(await lastTask(page)).toBeNull();
-  expect(await pageCountOf(page, TSPL.id)).toBe(0);
+  expect(await pageCount(page, TSPL.id)).toBe(0);
   expect(errors).toEqual([]);
   await ctx.close();
 });

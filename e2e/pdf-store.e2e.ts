@@ -1,9 +1,9 @@
 // The PDF store in the browser: a PDF shared in through the simulated host's debug handle lands in the
 // private file system, is listed, opens to its page images through pdf.js's worker, and is deleted.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { readyPage, useBrowser } from './device-helpers';
 import { buildPdf, pageColour } from '../src/test-support/pdf-fixtures';
-import { launchBrowser, phoneContext } from './chromium';
 
 interface PdfHarness {
   listen(): Promise<void>;
@@ -20,15 +20,11 @@ declare global {
   }
 }
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
 beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await (await phoneContext(browser)).newPage();
-  await page.goto(`${inject('appUrl')}/e2e/pdf-store-harness.html`);
-  await page.waitForFunction(() => document.title === 'ready');
+  page = await readyPage(browser(), 'pdf-store-harness.html');
 });
-afterAll(() => browser?.close());
 
 test('a PDF shared in is stored, listed, rendered once, and deleted', async () => {
   await page.evaluate(() => window.__pdf.listen());

@@ -1,18 +1,15 @@
 // The PDF road in the browser bundle: pdf.js with its worker and data files from our own build, Word to
 // PDF with the shipped fonts, and the A4 PDF page view at phone size.
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { buildPdf, pageColour } from '../src/test-support/pdf-fixtures';
-import { launchBrowser, phoneContext, screenshot } from './chromium';
+import { phoneContext, screenshot } from './chromium';
+import { useBrowser } from './device-helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 async function open(lang: 'en' | 'zh'): Promise<{ page: Page; requests: string[] }> {
-  const page = await (await phoneContext(browser, lang === 'zh' ? 'zh-CN' : 'en-US')).newPage();
+  const page = await (await phoneContext(browser(), lang === 'zh' ? 'zh-CN' : 'en-US')).newPage();
   const requests: string[] = [];
   page.on('requestfinished', (r) => requests.push(r.url()));
   await page.goto(`${inject('appUrl')}/e2e/pdf-harness.html?lang=${lang}`);

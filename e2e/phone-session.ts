@@ -2,9 +2,10 @@
 // tests, a fresh phone-sized page with its errors collected, the waits for the app's screens and toasts,
 // a help page opened in the web viewer, and signing in through the sign-in screen.
 import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import type { Browser, Frame, Locator, Page } from 'playwright-core';
 import { startAppServer, type RunningServer, type ServerSettings } from '../server/app-server';
-import { launchBrowser, phoneContext, seedPreferences } from './chromium';
+import { launchBrowser, seedPreferences } from './chromium';
+import { phonePage, type Opened } from './device-helpers';
 
 /** Chromium for the file's tests, closed after them. */
 export function useBrowser(): { readonly browser: Browser } {
@@ -45,22 +46,15 @@ export function useServedApp(settings?: Partial<ServerSettings>): { readonly bro
   };
 }
 
-export interface PhonePage {
-  ctx: BrowserContext;
-  page: Page;
-  /** The page's uncaught errors, in order. */
-  errors: string[];
-}
+/** A phone-sized page, its profile, and the page's uncaught errors in order. */
+export type PhonePage = Opened;
 
 /**
  * A fresh phone-sized profile in `locale` and a page of it whose uncaught errors are collected; the
  * privacy terms are agreed before it opens `url` unless `agreed` is false.
  */
 export async function openPhonePage(browser: Browser, url: string, { locale = 'en-US', agreed = true }: { locale?: string; agreed?: boolean } = {}): Promise<PhonePage> {
-  const ctx = await phoneContext(browser, locale);
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { ctx, page, errors } = await phonePage(browser, locale);
   if (agreed) await seedPreferences(page, { agreed_privacy: true });
   await page.goto(url);
   return { ctx, page, errors };

@@ -32,6 +32,23 @@ export const EXCEL_20_CODES = Array.from({ length: 20 }, (_, i) => `R-${String(i
 export function harnessLabel(label: HarnessLabel, canvasWidth: number, pictureUrl: string): BaseTemplateItem[] {
   const s = canvasWidth / 350;
   const place = <T extends BaseTemplateItem>(e: T, x: number, y: number): T => at(e, x * s, y * s);
+  /** A Code 128 under the label's first line, one row of `codes` a page. */
+  const excelCode = (codes: string[]) =>
+    place(
+      new TemplateBarcode({
+        dataIndex: 2,
+        excelData: codes,
+        excelVal: codes[0]!,
+        content: codes[0]!,
+        barcodeType: BarcodeType.Code128,
+        width: 300 * s,
+        height: 110 * s,
+        textPos: TextPos.bottom,
+        textSize: 16 * s,
+      }),
+      25,
+      60,
+    );
   switch (label) {
     case 'full':
       return [
@@ -94,40 +111,12 @@ export function harnessLabel(label: HarnessLabel, canvasWidth: number, pictureUr
           12,
           10,
         ),
-        place(
-          new TemplateBarcode({
-            dataIndex: 2,
-            excelData: EXCEL_CODES,
-            excelVal: EXCEL_CODES[0]!,
-            content: EXCEL_CODES[0]!,
-            barcodeType: BarcodeType.Code128,
-            width: 300 * s,
-            height: 110 * s,
-            textPos: TextPos.bottom,
-            textSize: 16 * s,
-          }),
-          25,
-          60,
-        ),
+        excelCode(EXCEL_CODES),
       ];
     case 'excel20':
       return [
         place(new TemplateText({ content: 'Rows 行', textSize: 18 * s, isBold: true, width: 300 * s }), 12, 10),
-        place(
-          new TemplateBarcode({
-            dataIndex: 2,
-            excelData: EXCEL_20_CODES,
-            excelVal: EXCEL_20_CODES[0]!,
-            content: EXCEL_20_CODES[0]!,
-            barcodeType: BarcodeType.Code128,
-            width: 300 * s,
-            height: 110 * s,
-            textPos: TextPos.bottom,
-            textSize: 16 * s,
-          }),
-          25,
-          60,
-        ),
+        excelCode(EXCEL_20_CODES),
       ];
     case 'badcode':
       return [

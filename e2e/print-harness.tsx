@@ -7,33 +7,22 @@
 // `window.__print` lets the test see what the preview handed to the print task (each page's picture, the
 // capture the printer's raster is made from) and the raster that picture and the on-screen label view
 // make at a printer's width.
-import { createRoot } from 'react-dom/client';
 import { handleBitmap, type RasterSource } from '../cmd-set';
 import { App } from '../src/app/app';
-import { BasePageState } from '../src/base/base-page-state';
-import { NavigatorView } from '../src/base/navigator-view';
 import { PageHost } from '../src/base/page-host';
 import { Template, TEMPLATE_TYPE_PRINT_HISTORY, TEMPLATE_TYPE_SAVED } from '../src/db/template';
 import { elementsToJsonText } from '../src/label/model/element-json';
-import { LocaleUtils } from '../src/l10n/locale-utils';
-import { installAppPageTargets } from '../src/main/app-page-targets';
-import { AppFrame } from '../src/main/my-app';
-import { RootScope } from '../src/main/root-scope';
 import { openPrintPreview } from '../src/print/page/open-print-preview';
 import { PrintPageGenerator } from '../src/print/print-page-generator';
 import type { PrintPage, PrintTask } from '../src/print/print-task';
 import type { BaseTemplateItem } from '../src/label/model/template-item';
 import { fontsReady } from '../src/utils/app-fonts';
-import { openPreferences } from '../src/utils/preferences';
 import { loadLabelAssets } from '../src/label/paint/label-painter';
 import { harnessLabel, LABEL_HEIGHT_MM, LABEL_WIDTH_MM, type HarnessLabel } from './print-harness-labels';
-import '../src/styles.css';
-import { DeviceHubBinding } from './hub-binding';
+import { harnessLocale, mountHarness, StandInPageState } from './harness-support';
 
-const params = new URLSearchParams(location.search);
-const zh = params.get('lang') === 'zh';
-const label = (params.get('label') ?? 'full') as HarnessLabel;
-LocaleUtils.setAppLocale(zh ? 'zh' : 'en');
+const zh = harnessLocale();
+const label = (new URLSearchParams(location.search).get('label') ?? 'full') as HarnessLabel;
 
 /** A page as the preview handed it to the task. */
 interface HandedPage {
@@ -123,15 +112,9 @@ async function whenDrawn(items: readonly BaseTemplateItem[]): Promise<void> {
   for (let i = 0; i < 3; i++) await nextFrame();
 }
 
-class PrintHarnessState extends BasePageState {
-  getTitle() {
-    return zh ? '标签' : 'Label';
-  }
-  isShowBack() {
-    return false;
-  }
-  isShowPrinterConnection() {
-    return true;
+class PrintHarnessState extends StandInPageState {
+  constructor() {
+    super(zh ? '标签' : 'Label');
   }
 
   /** Saves the label, reads it back as the template list gives it, and opens its preview. */
@@ -171,19 +154,4 @@ class PrintHarnessState extends BasePageState {
   }
 }
 
-function HarnessPage() {
-  return <PageHost create={() => new PrintHarnessState()} widget={{}} />;
-}
-
-installAppPageTargets();
-document.documentElement.lang = LocaleUtils.currentLanguage();
-void openPreferences().then(() => {
-  createRoot(document.getElementById('root')!).render(
-    <RootScope>
-      <DeviceHubBinding />
-      <AppFrame>
-        <NavigatorView root={<HarnessPage />} />
-      </AppFrame>
-    </RootScope>,
-  );
-});
+mountHarness(<PageHost create={() => new PrintHarnessState()} widget={{}} />);

@@ -4,31 +4,34 @@
 // must look like the label view on screen. Serial numbers, Excel rows, leaving mid-job, a dropped link,
 // the print button's refusals, the copies limits and the printer offsets stored by the print settings.
 // Screenshots at phone size in English and Chinese.
-import { expect, inject, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { decodeImage, decodePlain } from '../src/barcode/barcode-test-decoder';
-import { phoneContext, screenshot, seedPreferences } from './chromium';
-import { pagesOf, pictureOf, title, toast, useBrowser } from './device-helpers';
+import { screenshot, seedPreferences } from './chromium';
+import {
+  connectFromChip,
+  CPCL,
+  ESC,
+  noToast,
+  openHarness,
+  pageCount,
+  pagesOf,
+  pictureOf,
+  printAndWait as printAndWaitAt,
+  type Printer,
+  R410,
+  title,
+  toast,
+  TSPL,
+  useBrowser,
+  ZPL,
+} from './device-helpers';
 import { slidIn } from './editor-helpers';
 import { EXCEL_CODES, FULL_CODE128, FULL_QR, SERIAL_PREFIX, type HarnessLabel } from './print-harness-labels';
 import type { PageData } from '../src/host/debug-api';
 
 const browser = useBrowser();
 
-interface Printer {
-  /** How the test names it. */
-  kind: string;
-  id: string;
-  name: string;
-  dpi: number;
-  /** A printer the test adds to the simulated host (the default ones are always there). */
-  add?: { language: 'TSPL'; options: { id: string; name: string; link: 'bluetooth'; dpi: number } };
-  /** Compressed bitmaps switched on for it. */
-  compressed?: boolean;
-}
-
-const R410: Printer = { kind: 'R410', id: '66:22:1B:41:00:01', name: 'VY-R410', dpi: 203 };
-const TSPL: Printer = { kind: 'TSPL', id: '66:22:1B:61:00:02', name: 'VY-R610 Label', dpi: 203 };
 const TSPL_ZIP: Printer = {
   kind: 'TSPL compressed',
   id: '66:22:1B:61:0C:00',
@@ -44,9 +47,6 @@ const TSPL_300: Printer = {
   dpi: 300,
   add: { language: 'TSPL', options: { id: '66:22:1B:61:03:00', name: 'VY-R610 300', link: 'bluetooth', dpi: 300 } },
 };
-const ESC: Printer = { kind: 'ESC', id: '66:22:1B:58:00:03', name: 'VY-P58 Receipt', dpi: 203 };
-const CPCL: Printer = { kind: 'CPCL', id: '66:22:1B:80:00:04', name: 'VY-C80 Label', dpi: 203 };
-const ZPL: Printer = { kind: 'ZPL', id: 'usb-zpl-0005', name: 'VY-Z4 Label', dpi: 203 };
 
 const texts = {
   en: {
@@ -95,15 +95,10 @@ interface Bits {
  * switched on), once its first screen shows.
  */
 async function openPreviewHarness(b: Browser, lang: Lang, label: HarnessLabel, printers: Printer[] = []) {
-  const ctx = await phoneContext(b, lang === 'zh' ? 'zh-CN' : 'en-US');
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  if (process.env.E2E_DEBUG) page.on('console', (m) => console.log('[page]', m.text()));
   const compressed = printers.filter((p) => p.compressed);
-  if (compressed.length > 0) await seedPreferences(page, Object.fromEntries(compressed.map((p) => [`tspl_compress_mode_${p.id}`, true])));
-  await page.goto(`${inject('appUrl')}/e2e/print-harness.html?label=${label}&lang=${lang}&devices=1`);
-  await page.locator('.printer-chip').waitFor();
+  const { ctx, page, errors } = await openHarness(b, `print-harness.html?label=${label}`, lang, true, async (page) => {
+    if (compressed.length > 0) await seedPreferences(page, Object.fromEntries(compressed.map((p) => [`tspl_compress_mode_${p.id}`, true])));
+  });
   for (const p of printers) {
     if (p.add) await page.evaluate((a) => window.__tobrinHost!.addPrinter(a.language, a.options), p.add);
   }
@@ -111,14 +106,7 @@ async function openPreviewHarness(b: Browser, lang: Lang, label: HarnessLabel, p
 }
 
 /** Links `printer` from the chip of the harness's first screen. */
-async function connectFromChip(page: Page, lang: Lang, printer: Printer): Promise<void> {
-  const t = texts[lang];
-  await page.locator('.printer-chip').last().click();
-  await title(page, t.chooser);
-  await page.locator('.conn-row', { hasText: printer.name }).first().click();
-  await toast(page, t.success);
-  await title(page, t.entry);
-}
+const connect = (page: Page, lang: Lang, printer: Printer) => connectFromChip(page, texts[lang], printer.name, texts[lang].entry);
 
 /** Opens the preview of the harness's label and waits until the label view shows it in full. */
 async function openPreview(page: Page, lang: Lang): Promise<void> {
@@ -128,12 +116,6 @@ async function openPreview(page: Page, lang: Lang): Promise<void> {
   await slidIn(page);
 }
 
-/** Waits until no toast shows. */
-async function noToasts(page: Page): Promise<void> {
-  await page.locator('.toast-bubble').first().waitFor({ state: 'detached', timeout: 15000 });
-}
-
-const pageCountOf = (page: Page, id: string): Promise<number> => page.evaluate((pid) => window.__tobrinHost!.pages(pid).length, id);
 const handedRaster = (page: Page, i: number, widthDots: number, threshold: number): Promise<Bits> =>
   page.evaluate(([n, w, th]) => (window as unknown as { __print: { handedRaster(i: number, w: number, t: number): Bits } }).__print.handedRaster(n, w, th), [i, widthDots, threshold] as const);
 const screenRaster = (page: Page, widthDots: number, threshold: number): Promise<Bits> =>
@@ -145,9 +127,7 @@ const printEnabled = (page: Page) => page.getByTestId('ppv-print').isEnabled();
 
 /** Taps print and waits until the job is over (the button is enabled again and the progress row gone). */
 async function printAndWait(page: Page): Promise<void> {
-  await page.getByTestId('ppv-print').click();
-  await expect.poll(() => printEnabled(page), { timeout: 30000 }).toBe(false);
-  await expect.poll(() => printEnabled(page), { timeout: 60000 }).toBe(true);
+  await printAndWaitAt(page, 'ppv-print');
   await page.getByTestId('ppv-progress').waitFor({ state: 'detached' });
 }
 
@@ -213,7 +193,7 @@ const SCREEN_FAR_SHARE = 0.002;
 test.each([R410, TSPL, TSPL_ZIP, TSPL_300, ESC, CPCL, ZPL])('a label of texts, codes, a table, a shape and a picture printed to $kind', async (printer) => {
   const lang: Lang = 'en';
   const { ctx, page, errors } = await openPreviewHarness(browser(), lang, 'full', [printer]);
-  await connectFromChip(page, lang, printer);
+  await connect(page, lang, printer);
   await openPreview(page, lang);
   expect(await page.getByTestId('ppv-connect-msg').textContent()).not.toBe(texts[lang].disconnected);
   if (printer.dpi > 203) {
@@ -228,7 +208,7 @@ test.each([R410, TSPL, TSPL_ZIP, TSPL_300, ESC, CPCL, ZPL])('a label of texts, c
   }
   await printAndWait(page);
 
-  await expect.poll(() => pageCountOf(page, printer.id)).toBe(1);
+  await expect.poll(() => pageCount(page, printer.id)).toBe(1);
   const [printed] = await pagesOf(page, printer.id);
   const widthDots = 40 * perMm(printer);
   // The label has a picture: the preview turned dithering on.
@@ -266,10 +246,10 @@ test.each(['en', 'zh'] as const)('the preview before, during and after a job; th
   // Without a printer: the settings icon and the print button say to connect first; nothing prints.
   await page.getByTestId('ppv-settings').click();
   await toast(page, t.connectFirst);
-  await noToasts(page);
+  await noToast(page);
   await page.getByTestId('ppv-print').click();
   await toast(page, t.connectFirst);
-  await noToasts(page);
+  await noToast(page);
 
   // Copies: typed 501 and "abc" are out of range; 500 disables plus.
   const count = () => page.getByTestId('ppv-count').textContent();
@@ -284,11 +264,11 @@ test.each(['en', 'zh'] as const)('the preview before, during and after a job; th
   await typeCount('501');
   await toast(page, t.range);
   expect(await count()).toBe('1');
-  await noToasts(page);
+  await noToast(page);
   await typeCount('abc');
   await toast(page, t.range);
   expect(await count()).toBe('1');
-  await noToasts(page);
+  await noToast(page);
   await typeCount('500');
   expect(await count()).toBe('500');
   expect(await page.locator('[data-testid=ppv-plus] img').getAttribute('src')).toContain('ic_plus_disable');
@@ -315,7 +295,7 @@ test.each(['en', 'zh'] as const)('the preview before, during and after a job; th
   await toast(page, t.success);
   await title(page, t.preview);
   await expect.poll(() => page.getByTestId('ppv-connect-msg').textContent()).not.toBe(t.disconnected);
-  await noToasts(page);
+  await noToast(page);
   await slidIn(page);
   await screenshot(page, `print-preview-connected-${lang}`);
 
@@ -325,7 +305,7 @@ test.each(['en', 'zh'] as const)('the preview before, during and after a job; th
   expect(await printEnabled(page)).toBe(false);
   await screenshot(page, `print-preview-printing-${lang}`);
   await page.getByTestId('ppv-progress').waitFor({ state: 'detached', timeout: 60000 });
-  await expect.poll(() => pageCountOf(page, TSPL.id)).toBe(2);
+  await expect.poll(() => pageCount(page, TSPL.id)).toBe(2);
   await screenshot(page, `print-preview-printed-${lang}`);
   expect(errors).toEqual([]);
   await ctx.close();
@@ -336,7 +316,7 @@ test.each(['en', 'zh'] as const)('the preview before, during and after a job; th
 test('a serial label over three copies prints 0099, 0100 and 0101 and shows 0101 after the job', async () => {
   const lang: Lang = 'en';
   const { ctx, page, errors } = await openPreviewHarness(browser(), lang, 'serial');
-  await connectFromChip(page, lang, TSPL);
+  await connect(page, lang, TSPL);
   await openPreview(page, lang);
   expect(await page.getByTestId('ppv-page-text').textContent()).toBe('1/1');
   await page.getByTestId('ppv-plus').click();
@@ -345,10 +325,10 @@ test('a serial label over three copies prints 0099, 0100 and 0101 and shows 0101
   // Browsing the pages steps the number; the job starts again from the first page.
   await page.getByTestId('ppv-next').click();
   expect(await page.getByTestId('ppv-page-text').textContent()).toBe('2/3');
-  await noToasts(page);
+  await noToast(page);
   await screenshot(page, 'print-preview-serial-en');
   await printAndWait(page);
-  await expect.poll(() => pageCountOf(page, TSPL.id)).toBe(3);
+  await expect.poll(() => pageCount(page, TSPL.id)).toBe(3);
   const pages = await pagesOf(page, TSPL.id);
   const read: string[] = [];
   for (const p of pages) read.push(...(await decodeImage(pictureOf(p), ['Code128'])));
@@ -363,7 +343,7 @@ test('a serial label over three copies prints 0099, 0100 and 0101 and shows 0101
 
 test.each(['en', 'zh'] as const)('an Excel-bound label hides the copies row and prints one page per row (%s)', async (lang) => {
   const { ctx, page, errors } = await openPreviewHarness(browser(), lang, 'excel');
-  await connectFromChip(page, lang, TSPL);
+  await connect(page, lang, TSPL);
   await openPreview(page, lang);
   expect(await page.getByTestId('ppv-count-row').count()).toBe(0);
   expect(await page.getByTestId('ppv-page-text').textContent()).toBe('1/3');
@@ -373,10 +353,10 @@ test.each(['en', 'zh'] as const)('an Excel-bound label hides the copies row and 
   expect(await page.getByTestId('ppv-page-text').textContent()).toBe('3/3');
   await page.getByTestId('ppv-pre').click();
   expect(await page.getByTestId('ppv-page-text').textContent()).toBe('2/3');
-  await noToasts(page);
+  await noToast(page);
   await screenshot(page, `print-preview-excel-${lang}`);
   await printAndWait(page);
-  await expect.poll(() => pageCountOf(page, TSPL.id)).toBe(3);
+  await expect.poll(() => pageCount(page, TSPL.id)).toBe(3);
   const read: string[] = [];
   for (const p of await pagesOf(page, TSPL.id)) read.push(...(await decodeImage(pictureOf(p), ['Code128'])));
   expect(read).toEqual(EXCEL_CODES.slice(0, 3));
@@ -389,7 +369,7 @@ test.each(['en', 'zh'] as const)('an Excel-bound label hides the copies row and 
 test('leaving the preview mid-job stops after the page in progress', async () => {
   const lang: Lang = 'en';
   const { ctx, page, errors } = await openPreviewHarness(browser(), lang, 'full');
-  await connectFromChip(page, lang, TSPL);
+  await connect(page, lang, TSPL);
   await openPreview(page, lang);
   await page.evaluate((id) => window.__tobrinHost!.setFaults(id, { transmitDelayMs: 700 }), TSPL.id);
   for (let i = 0; i < 4; i++) await page.getByTestId('ppv-plus').click();
@@ -404,7 +384,7 @@ test('leaving the preview mid-job stops after the page in progress', async () =>
   const task = (await lastTask(page))!;
   expect(task.printedCount).toBeLessThan(5);
   expect(task.printedCount).toBeLessThanOrEqual(2);
-  expect(await pageCountOf(page, TSPL.id)).toBe(task.printedCount);
+  expect(await pageCount(page, TSPL.id)).toBe(task.printedCount);
   expect(errors).toEqual([]);
   await ctx.close();
 });
@@ -412,7 +392,7 @@ test('leaving the preview mid-job stops after the page in progress', async () =>
 test.each(['en', 'zh'] as const)('a dropped link ends the job; the printer row says so (%s)', async (lang) => {
   const t = texts[lang];
   const { ctx, page, errors } = await openPreviewHarness(browser(), lang, 'full');
-  await connectFromChip(page, lang, TSPL);
+  await connect(page, lang, TSPL);
   await openPreview(page, lang);
   await page.evaluate((id) => window.__tobrinHost!.setFaults(id, { transmitDelayMs: 700 }), TSPL.id);
   for (let i = 0; i < 4; i++) await page.getByTestId('ppv-plus').click();
@@ -435,18 +415,18 @@ test.each(['en', 'zh'] as const)('a dropped link ends the job; the printer row s
 test.each(['en', 'zh'] as const)('a code that cannot be drawn, and a printer reporting an error, print nothing (%s)', async (lang) => {
   const t = texts[lang];
   const { ctx, page, errors } = await openPreviewHarness(browser(), lang, 'badcode');
-  await connectFromChip(page, lang, R410);
+  await connect(page, lang, R410);
   await openPreview(page, lang);
-  await noToasts(page);
+  await noToast(page);
   await page.getByTestId('ppv-print').click();
   await toast(page, t.badCode);
   await screenshot(page, `print-preview-bad-code-${lang}`);
   expect(await lastTask(page)).toBeNull();
-  expect(await pageCountOf(page, R410.id)).toBe(0);
+  expect(await pageCount(page, R410.id)).toBe(0);
   await ctx.close();
 
   const second = await openPreviewHarness(browser(), lang, 'full');
-  await connectFromChip(second.page, lang, R410);
+  await connect(second.page, lang, R410);
   await openPreview(second.page, lang);
   await second.page.evaluate((id) => window.__tobrinHost!.setCondition(id, { paperOut: true }), R410.id);
   await expect.poll(() => second.page.getByTestId('ppv-connect-msg').textContent()).toBe(t.noPaper);
@@ -464,10 +444,10 @@ test('offsets confirmed in the print settings move the printed label by the same
   const lang: Lang = 'en';
   const t = texts[lang];
   const { ctx, page, errors } = await openPreviewHarness(browser(), lang, 'full');
-  await connectFromChip(page, lang, TSPL);
+  await connect(page, lang, TSPL);
   await openPreview(page, lang);
   await printAndWait(page);
-  await expect.poll(() => pageCountOf(page, TSPL.id)).toBe(1);
+  await expect.poll(() => pageCount(page, TSPL.id)).toBe(1);
 
   // 2 mm to the right and 1 mm down, confirmed in the print settings.
   await page.getByTestId('ppv-settings').click();
@@ -479,14 +459,14 @@ test('offsets confirmed in the print settings move the printed label by the same
   await page.getByTestId('pset-sure').click();
   await title(page, t.preview);
   await printAndWait(page);
-  await expect.poll(() => pageCountOf(page, TSPL.id)).toBe(2);
+  await expect.poll(() => pageCount(page, TSPL.id)).toBe(2);
 
   // Reopened, the preview loads the stored offsets.
   await page.locator('.app-bar-back').last().click();
   await title(page, t.entry);
   await openPreview(page, lang);
   await printAndWait(page);
-  await expect.poll(() => pageCountOf(page, TSPL.id)).toBe(3);
+  await expect.poll(() => pageCount(page, TSPL.id)).toBe(3);
 
   const [plain, moved, reopened] = await pagesOf(page, TSPL.id);
   const expected = shifted(plain!, 16, 8);

@@ -4,38 +4,22 @@
 // printer error), waits for it to close, then shows the record stored for the connected printer and the
 // printer state's resolution and offsets in its "pset-harness-result" line. The device hub runs on the
 // simulated host, and its "CmdSet recognize fail" prompt is shown, as in the app. "?lang=zh" for Chinese.
-import { createRoot } from 'react-dom/client';
 import { printerConnProvider } from '../src/app/state/printer-state-notifier';
 import { printerInfoProvider } from '../src/app/state/printer-info-notifier';
-import { BasePageState } from '../src/base/base-page-state';
-import { NavigatorView } from '../src/base/navigator-view';
 import { PageHost } from '../src/base/page-host';
 import { PageTargets } from '../src/base/page-targets';
 import { IsarService } from '../src/db/isar-service';
 import { findPrinterSettings } from '../src/db/printer-settings';
-import { LocaleUtils } from '../src/l10n/locale-utils';
-import { installAppPageTargets } from '../src/main/app-page-targets';
-import { AppFrame } from '../src/main/my-app';
-import { RootScope } from '../src/main/root-scope';
-import { openPreferences } from '../src/utils/preferences';
 import { LoadAssetImage } from '../src/widgets/load-asset-image';
-import '../src/styles.css';
-import { DeviceHubBinding } from './hub-binding';
+import { addHarnessStyle, harnessLocale, mountHarness, StandInPageState } from './harness-support';
 
-const zh = new URLSearchParams(location.search).get('lang') === 'zh';
-LocaleUtils.setAppLocale(zh ? 'zh' : 'en');
+const zh = harnessLocale();
 
-class PrintSettingsHarnessState extends BasePageState {
+class PrintSettingsHarnessState extends StandInPageState {
   result = '';
 
-  getTitle() {
-    return zh ? '标签' : 'Label';
-  }
-  isShowBack() {
-    return false;
-  }
-  isShowPrinterConnection() {
-    return true;
+  constructor() {
+    super(zh ? '标签' : 'Label');
   }
   getCustomRightWidget() {
     return [
@@ -91,27 +75,9 @@ class PrintSettingsHarnessState extends BasePageState {
   }
 }
 
-function HarnessPage() {
-  return <PageHost create={() => new PrintSettingsHarnessState()} widget={{}} />;
-}
-
-const style = document.createElement('style');
-style.textContent = `
+addHarnessStyle(`
 .psh-settings { border: 0; background: none; padding: 15px; display: flex; cursor: pointer; }
 .psh-body { padding: 12px; }
 .psh-result { background: #fff; border-radius: 8px; padding: 10px 12px; color: #333; font-size: 12px; word-break: break-all; }
-`;
-document.head.appendChild(style);
-
-installAppPageTargets();
-document.documentElement.lang = LocaleUtils.currentLanguage();
-void openPreferences().then(() => {
-  createRoot(document.getElementById('root')!).render(
-    <RootScope>
-      <DeviceHubBinding />
-      <AppFrame>
-        <NavigatorView root={<HarnessPage />} />
-      </AppFrame>
-    </RootScope>,
-  );
-});
+`);
+mountHarness(<PageHost create={() => new PrintSettingsHarnessState()} widget={{}} />);

@@ -4,11 +4,11 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './chromium';
-import { openHarness, received, title, toast, useBrowser } from './device-helpers';
+import { connectFromChip, noToast, openHarness, received, title, toast, TSPL, useBrowser } from './device-helpers';
+import { slidIn } from './editor-helpers';
 
 const browser = useBrowser();
 
-const TSPL = '66:22:1B:61:00:02';
 
 const texts = {
   en: {
@@ -53,13 +53,7 @@ const texts = {
 type T = (typeof texts)['en'];
 
 /** Connects the printer whose row shows `name` from the title bar's chip and waits for the entry screen. */
-async function connect(page: Page, t: T, name: string): Promise<void> {
-  await page.locator('.printer-chip').last().click();
-  await title(page, t.chooser);
-  await page.locator('.conn-row', { hasText: name }).first().click();
-  await toast(page, t.success);
-  await title(page, t.entry);
-}
+const connect = (page: Page, t: T, name: string) => connectFromChip(page, t, name, t.entry);
 
 async function openSettings(page: Page, t: T): Promise<void> {
   await page.getByTestId('psh-settings').click();
@@ -68,23 +62,9 @@ async function openSettings(page: Page, t: T): Promise<void> {
   await slidIn(page);
 }
 
-/** Waits until the top page has finished sliding in. */
-async function slidIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const pages = document.querySelectorAll('.page');
-    const top = pages[pages.length - 1];
-    return top !== undefined && Math.abs(top.getBoundingClientRect().left) < 0.5;
-  });
-}
-
 const cardLabels = (page: Page, card: string) => page.locator(`[data-card="${card}"] .detail-label`).allTextContents();
 const value = (page: Page, id: string) => page.getByTestId(`pset-${id}-value`).textContent();
 const harnessResult = (page: Page) => page.getByTestId('pset-harness-result').textContent();
-
-/** Waits until the toasts shown so far are gone, so that screenshots show the screen alone. */
-async function noToasts(page: Page): Promise<void> {
-  await page.locator('.toast-text').first().waitFor({ state: 'detached', timeout: 15000 });
-}
 
 test.each(['en', 'zh'] as const)('a TSPL printer: change, confirm, the printer takes the commands, reopening shows them (%s)', async (lang) => {
   const t = texts[lang];
@@ -97,7 +77,7 @@ test.each(['en', 'zh'] as const)('a TSPL printer: change, confirm, the printer t
 
   await connect(page, t, 'VY-R610 Label');
   await openSettings(page, t);
-  await noToasts(page);
+  await noToast(page);
   expect(await cardLabels(page, 'settings')).toEqual(t.tsplRows.filter((l) => l !== t.tsplRows[4]));
   await screenshot(page, `print-settings-tspl-${lang}`);
 
@@ -123,10 +103,10 @@ test.each(['en', 'zh'] as const)('a TSPL printer: change, confirm, the printer t
   await page.locator('.app-dialog').waitFor({ state: 'detached' });
   await screenshot(page, `print-settings-changed-${lang}`);
 
-  const before = (await received(page, TSPL)).length;
+  const before = (await received(page, TSPL.id)).length;
   await page.getByTestId('pset-sure').click();
   await title(page, t.entry);
-  await expect.poll(async () => String.fromCharCode(...(await received(page, TSPL)).slice(before))).toBe('DENSITY 2\r\nGAP 2 mm,0 mm\r\nGAP 3 mm,0 mm\r\n');
+  await expect.poll(async () => String.fromCharCode(...(await received(page, TSPL.id)).slice(before))).toBe('DENSITY 2\r\nGAP 2 mm,0 mm\r\nGAP 3 mm,0 mm\r\n');
   await expect.poll(() => harnessResult(page)).toContain('"printDensity":2');
   expect(await harnessResult(page)).toBe(
     'stored={"printDensity":2,"printSpeed":null,"paperType":1,"gap":3,"dpi":200,"tearType":2,"multiColPrint":1,"colSpacing":0,"horOffset":0,"verOffset":0};printer={"dpi":null,"horOffset":0,"verOffset":0}',
@@ -151,7 +131,7 @@ test.each(['en', 'zh'] as const)('a 300-dpi printer stays at 300 (%s)', async (l
   await connect(page, t, 'VY-R410 300');
   await openSettings(page, t);
   expect(await page.getByTestId('pset-dpi').textContent()).toBe('300dpi');
-  await noToasts(page);
+  await noToast(page);
   await page.getByTestId('pset-dpi').click();
   await page.waitForTimeout(300); // the sheet has risen
   expect(await page.locator('.bottom-list-row[aria-checked="true"]').textContent()).toBe('300dpi');
@@ -184,7 +164,7 @@ test.each(['en', 'zh'] as const)('a printer whose language is not identified: "T
   await slidIn(page);
   expect(await cardLabels(page, 'settings')).toEqual(t.unknownRows);
   expect(await page.getByTestId('pset-cmd-set').textContent()).toBe(t.unknown);
-  await noToasts(page);
+  await noToast(page);
   await screenshot(page, `print-settings-unknown-${lang}`);
   await page.getByTestId('pset-cmd-set').click();
   await page.locator('.bottom-list-title', { hasText: t.instructionSheet }).waitFor();

@@ -2,17 +2,15 @@
 // job came, the link comes back, and printing again goes on after the last page printed, so that no
 // label is printed twice. Copies of one label (English and Chinese) and an Excel job of 20 rows; the
 // print history counts each distinct page once, with its copies. Screenshots at phone size.
-import { expect, inject, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { decodeImage } from '../src/barcode/barcode-test-decoder';
-import { phoneContext, screenshot } from './chromium';
-import { pagesOf, pictureOf, title, toast, useBrowser } from './device-helpers';
+import { screenshot } from './chromium';
+import { connectFromChip, openHarness, pageCount, pagesOf, pictureOf, title, toast, TSPL, useBrowser } from './device-helpers';
 import { slidIn } from './editor-helpers';
 import { EXCEL_20_CODES, type HarnessLabel } from './print-harness-labels';
 
 const browser = useBrowser();
-
-const TSPL = { id: '66:22:1B:61:00:02', name: 'VY-R610 Label' };
 
 const texts = {
   en: {
@@ -42,19 +40,9 @@ type Lang = keyof typeof texts;
 
 async function openPreview(b: Browser, lang: Lang, label: HarnessLabel) {
   const t = texts[lang];
-  const ctx = await phoneContext(b, lang === 'zh' ? 'zh-CN' : 'en-US');
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  if (process.env.E2E_DEBUG) page.on('console', (m) => console.log('[page]', m.text()));
-  await page.goto(`${inject('appUrl')}/e2e/print-harness.html?label=${label}&lang=${lang}&devices=1`);
-  await page.locator('.printer-chip').waitFor();
+  const { ctx, page, errors } = await openHarness(b, `print-harness.html?label=${label}`, lang, true);
   // The printer, linked from the chip of the first screen.
-  await page.locator('.printer-chip').last().click();
-  await title(page, t.chooser);
-  await page.locator('.conn-row', { hasText: TSPL.name }).first().click();
-  await toast(page, t.success);
-  await title(page, t.entry);
+  await connectFromChip(page, t, TSPL.name, t.entry);
   await page.getByTestId('ph-open').click();
   await title(page, t.preview);
   await page.waitForFunction(() => (window as unknown as { __print: { labelReady(): boolean } }).__print.labelReady());
@@ -62,7 +50,7 @@ async function openPreview(b: Browser, lang: Lang, label: HarnessLabel) {
   return { ctx, page, errors };
 }
 
-const printed = (page: Page): Promise<number> => page.evaluate((id) => window.__tobrinHost!.pages(id).length, TSPL.id);
+const printed = (page: Page): Promise<number> => pageCount(page, TSPL.id);
 const historyCopies = (page: Page): Promise<number[]> =>
   page.evaluate(() => (window as unknown as { __print: { historyCopies(): Promise<number[]> } }).__print.historyCopies());
 const buttonText = (page: Page, id: string) => page.getByTestId(id).textContent();

@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot } from './chromium';
+import { expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './chromium';
+import { phonePage, useBrowser } from './device-helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 const texts = {
   en: { title: 'Demo', sure: 'sure', cancel: 'cancel', hint: 'Please enter the content', chip: 'disconnected', connected: 'connected', second: 'Second page', usb: 'USB' },
@@ -24,10 +21,7 @@ async function settled(page: Page): Promise<void> {
 
 test.each(['en', 'zh'] as const)('dialogs, the text input overlay and back navigation (%s)', async (lang) => {
   const t = texts[lang];
-  const ctx = await phoneContext(browser, lang === 'zh' ? 'zh-CN' : 'en-US');
-  const page = await ctx.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { ctx, page, errors } = await phonePage(browser(), lang === 'zh' ? 'zh-CN' : 'en-US');
   await page.goto(`${inject('appUrl')}/e2e/harness.html?lang=${lang}`);
   await page.locator('.app-bar-title-text', { hasText: t.title }).waitFor();
   await expect(page.locator('.printer-chip').textContent()).resolves.toBe(t.chip);
@@ -130,7 +124,7 @@ test.each(['en', 'zh'] as const)('dialogs, the text input overlay and back navig
 });
 
 test('the harness at desktop width keeps the phone column', async () => {
-  const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const ctx = await browser().newContext({ viewport: { width: 1280, height: 800 } });
   const page = await ctx.newPage();
   await page.goto(`${inject('appUrl')}/e2e/harness.html?lang=en`);
   await page.getByTestId('confirm').click();

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, seedPreferences } from './chromium';
+import { expect, inject, test } from 'vitest';
+import { phoneContext, screenshot, seedPreferences } from './chromium';
+import { useBrowser } from './device-helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 test.each([
   ['zh', 'en-US', 'zh', '用户协议和隐私政策'],
@@ -14,7 +10,7 @@ test.each([
   ['', 'zh-CN', 'zh', '用户协议和隐私政策'],
   ['', 'fr-FR', 'en', 'UserAgreements PrivacyPolicies'],
 ])('stored language "%s" on a %s browser shows %s', async (stored, browserLocale, shown, text) => {
-  const ctx = await phoneContext(browser, browserLocale);
+  const ctx = await phoneContext(browser(), browserLocale);
   const page = await ctx.newPage();
   if (stored !== '') await seedPreferences(page, { languageCode: stored });
   await page.goto(inject('appUrl'));

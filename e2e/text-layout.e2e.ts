@@ -1,18 +1,15 @@
 // The text layout in Chromium breaks the shared paragraphs at the same places as in Node.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot } from './chromium';
+import { beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './chromium';
+import { readyPage, useBrowser } from './device-helpers';
 import { TEXT_LAYOUT_CASES } from '../src/test-support/text-layout-cases';
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
 beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await (await phoneContext(browser)).newPage();
-  await page.goto(`${inject('appUrl')}/e2e/text-layout-harness.html`);
-  await page.waitForFunction(() => document.title === 'ready');
+  page = await readyPage(browser(), 'text-layout-harness.html');
 });
-afterAll(() => browser?.close());
 
 test('Latin, CJK and mixed paragraphs wrap as they do in Node', async () => {
   const got = await page.evaluate(() => (window as unknown as { __textLayout: { run(): Promise<Array<{ name: string; lines: string[] }>> } }).__textLayout.run());
