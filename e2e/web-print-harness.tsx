@@ -53,6 +53,18 @@ function base64(bytes: Uint8Array): string {
     const host = getHost();
     return host instanceof SimulatedHost ? [...host.cancelledExports] : [];
   },
+  /** Holds the next exports until `release`, so that a test sees the screen while one runs. */
+  hold: () => {
+    const host = getHost();
+    if (host instanceof SimulatedHost) host.webExportFault = { kind: 'hold' };
+  },
+  /** Lets the held exports go on and holds no more; false (and still holding) when none was held yet. */
+  release: () => {
+    const host = getHost();
+    if (!(host instanceof SimulatedHost) || !host.releaseWebExport()) return false;
+    host.webExportFault = null;
+    return true;
+  },
 };
 
 const SITES: Array<[string, string]> = [

@@ -97,6 +97,16 @@ async function shownFrame(page: Page): Promise<Frame> {
   return (await handle!.contentFrame())!;
 }
 
+/** Holds the host's page exports until `releaseExports`. */
+function holdExports(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { __webPrint: { hold(): void } }).__webPrint.hold());
+}
+
+/** Lets the held exports go on; whether one was held. */
+function releaseExports(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __webPrint: { release(): boolean } }).__webPrint.release());
+}
+
 function exportsOf(page: Page): Promise<ExportSeen[]> {
   return page.evaluate(() => (window as unknown as { __webPrint: { exports(): ExportSeen[] } }).__webPrint.exports());
 }
@@ -295,11 +305,14 @@ test.each(['en', 'zh'] as const)('%s: browse a site page, bookmark it, a gone pa
   await screenshot(page, `web-print-guide-${lang}`);
 
   // Print: the host exports the page on A4 as the A4 settings hold it, and the page grid shows its pages.
+  // The host holds the export until the busy screen has been seen.
+  await holdExports(page);
   await page.getByTestId('web-browser-print').click();
   // While the host exports and the pages render, the screen is frozen under its cover.
   await page.getByTestId('web-browser-busy').waitFor();
   expect(await enabled(page, 'web-browser-back')).toBe(false);
   await screenshot(page, `web-print-busy-${lang}`);
+  await expect.poll(() => releaseExports(page)).toBe(true);
   // Exporting and rendering a long page takes a while on a busy machine.
   await page.locator('.app-bar-title-text', { hasText: t.grid }).last().waitFor({ timeout: 90_000 });
   await slidIn(page);

@@ -90,6 +90,8 @@ export type WebExportFault =
   | { kind: 'pageCount'; pageCount: number | string }
   | { kind: 'emptyFile' }
   | { kind: 'silent' }
+  /** The export waits until `releaseWebExport`, then runs as without a fault. */
+  | { kind: 'hold' }
   | { kind: 'noHandler' };
 
 /** One "exportPdf" call as the stand-in saw and answered it. */
@@ -166,6 +168,8 @@ export class SimulatedHost {
   private otaTimers: TimerHandle[] = [];
   /** Goes on with a firmware transfer held by the `otaHoldAt` fault. */
   private otaResume: (() => void) | null = null;
+  /** Lets the exports held by the `hold` export fault go on. */
+  private webExportReleases: (() => void)[] = [];
   private initialized = false;
   /** Files the app asked the host to open. */
   readonly openedFiles: string[] = [];
@@ -556,6 +560,14 @@ export class SimulatedHost {
     next(0);
   }
 
+  /** Lets the page exports held by the `hold` fault go on; false when none is held. */
+  releaseWebExport(): boolean {
+    const releases = this.webExportReleases;
+    this.webExportReleases = [];
+    for (const release of releases) release();
+    return releases.length > 0;
+  }
+
   /** Lets a firmware transfer held by the `otaHoldAt` fault go on; false when none is held. */
   resumeOta(): boolean {
     const resume = this.otaResume;
@@ -684,6 +696,7 @@ export class SimulatedHost {
     const fault = this.webExportFault;
     if (fault?.kind === 'noHandler') return NOT_IMPLEMENTED;
     if (fault?.kind === 'silent') return new Promise<never>(() => {});
+    if (fault?.kind === 'hold') await new Promise<void>((release) => this.webExportReleases.push(release));
     try {
       const reply = await this.writeExport(args, record, fault);
       record.outcome = { reply: reply as CodecValue };

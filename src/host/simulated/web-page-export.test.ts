@@ -2,7 +2,7 @@
 // written before the answer, and the scripted faults.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { MemoryFileStore } from '../../utils/file-store';
 import { captureLogs } from '../../utils/logger';
@@ -133,6 +133,17 @@ describe('exportPdf', () => {
     expect(settled).toBe('silent');
     host.webExportFault = { kind: 'noHandler' };
     await expect(channel.invokeMethod('exportPdf', args(view(DOC)))).rejects.toMatchObject({ code: 'channel-error' });
+  });
+
+  test('a held export writes nothing until it is released, then answers as without a fault', async () => {
+    host.webExportFault = { kind: 'hold' };
+    const call = channel.invokeMethod<{ path: string; pageCount: number }>('exportPdf', args(view(DOC)));
+    await vi.waitFor(() => expect(host.webExports).toHaveLength(1));
+    expect(await files.exists(OUT)).toBe(false);
+    expect(host.webExports[0]!.outcome).toBeNull();
+    expect(host.releaseWebExport()).toBe(true);
+    expect(await call).toEqual({ path: OUT, pageCount: 1 });
+    expect(host.releaseWebExport()).toBe(false);
   });
 
   test('"cancelExport" is noted; an export abandoned before its file is written writes none', async () => {
