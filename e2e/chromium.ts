@@ -37,9 +37,13 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-/** A fresh profile at phone size (390 × 844). */
-export async function phoneContext(browser: Browser, locale = 'en-US'): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale, isMobile: true, hasTouch: true });
+/** A phone held upright (the default) or on its side. */
+export const PHONE_UPRIGHT = { width: 390, height: 844 } as const;
+export const PHONE_SIDEWAYS = { width: 844, height: 390 } as const;
+
+/** A fresh profile at phone size (390 × 844 unless `viewport` says otherwise). */
+export async function phoneContext(browser: Browser, locale = 'en-US', viewport: { width: number; height: number } = PHONE_UPRIGHT): Promise<BrowserContext> {
+  return browser.newContext({ viewport, deviceScaleFactor: 2, locale, isMobile: true, hasTouch: true });
 }
 
 /** Sets preferences before the app starts (the app keeps them in localStorage). */

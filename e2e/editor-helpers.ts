@@ -18,7 +18,9 @@ export async function slidIn(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const pages = document.querySelectorAll('.page');
     const top = pages[pages.length - 1];
-    return top !== undefined && Math.abs(top.getBoundingClientRect().left) < 0.5;
+    // Where the pages stand: the app's column, which on a wide screen is centred.
+    const column = pages[0]?.getBoundingClientRect().left ?? 0;
+    return top !== undefined && Math.abs(top.getBoundingClientRect().left - column) < 0.5;
   });
 }
 
