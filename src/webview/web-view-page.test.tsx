@@ -10,7 +10,8 @@ import { LocaleUtils } from '../l10n/locale-utils';
 import { MemoryFileStore, setFileStore } from '../utils/file-store';
 import { captureLogs } from '../utils/logger';
 import { BRIDGE_TAG } from './frame-bridge';
-import { sandboxFor, WebViewPage, WebViewPageState, type WebViewPageProps, type WebViewServices } from './web-view-page';
+import { sandboxFor } from './frame-sandbox';
+import { WebViewPage, WebViewPageState, type WebViewPageProps, type WebViewServices } from './web-view-page';
 
 let logs: ReturnType<typeof captureLogs>;
 let files: MemoryFileStore;

@@ -26,8 +26,6 @@ import { inlineBundledPage } from './bundled-page';
 import { shippedFontFaces, type ShippedFontFace } from './shipped-font-css';
 import { sandboxFor } from './frame-sandbox';
 import { WebViewController, type WebEntry } from './web-view-controller';
-
-export { sandboxFor } from './frame-sandbox';
 import './web-view-page.css';
 // The app's own pages get the shipped faces from the app's style sheets; the consent gate's links open
 // this viewer before the main page has brought in the faces the gate did not need.

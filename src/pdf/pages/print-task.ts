@@ -11,7 +11,7 @@ import { clock, type TimerHandle } from '../../utils/clock';
 import { errorText } from '../../utils/error-text';
 import { taggedLog } from '../../utils/logger';
 import { dotsPerMm } from '../../utils/units';
-import { PrintPage } from './print-page';
+import { PrintPage } from '../../print/print-page';
 
 export { PrintPage };
 
