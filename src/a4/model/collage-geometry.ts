@@ -2,6 +2,7 @@
 // between cells, how a photo is fitted into its cell, how large the preview card is, and the cells of a
 // template's thumbnail. A rectangle is (left, top, right, bottom).
 import type { UnitRect } from './collage-template';
+import { A4_PORTRAIT_RATIO } from './paper-size-info';
 
 export interface Rect {
   readonly left: number;
@@ -54,9 +55,6 @@ function fitted(picture: Size, box: Size, scale: number): Rect {
   const top = (box.height - h) / 2;
   return { left, top, right: left + w, bottom: top + h };
 }
-
-/** Width over height of an A4 sheet (210 / 297). */
-export const A4_PORTRAIT_RATIO = 0.7070707070707071;
 
 /** Room the preview card leaves above and below itself, and beside it. */
 const CARD_HEIGHT_MARGIN = 28;

@@ -2,11 +2,8 @@
 // print run prints, the page box of a pager page, and the ratio as the view keys write it.
 import { CustomPageFilter, LayoutType, PageSelectionType } from '../model/a4-print-options';
 import type { A4Template } from '../model/a4-template';
-import type { PaperSizeInfo } from '../model/paper-size-info';
+import { A4_PORTRAIT_RATIO, type PaperSizeInfo } from '../model/paper-size-info';
 import { A4PrintService } from '../service/a4-print-service';
-
-/** The content ratio when the paper size cannot be read: A4 upright, 210 / 297. */
-export const A4_PORTRAIT_RATIO = 210 / 297;
 
 /** Height of the caption strip under a page, logical pixels. */
 export const PAGE_CAPTION_HEIGHT = 40;

@@ -15,6 +15,7 @@ import { DateUtil } from '../../utils/date-util';
 import { clock } from '../../utils/clock';
 import { AppDirs, baseName, fileStore } from '../../utils/file-store';
 import { FilePicker } from '../../utils/file-picker';
+import { FileUtils } from '../../utils/file-utils';
 import type { HolderDef, StateNotifier } from '../../utils/holder';
 import { taggedLog } from '../../utils/logger';
 import { PdfRasteriser } from '../../utils/pdf-rasteriser';
@@ -191,7 +192,7 @@ export const A4EntryActions = {
         const source = paths[i]!;
         if (!(await fs.exists(source))) continue;
         const target = `${SCAN_PREVIEW_DIR}/${Math.trunc(micros())}_${i}${extensionWithDot(baseName(source))}`;
-        await fs.writeBytes(target, await fs.readBytes(source));
+        await FileUtils.copyFile(source, target);
         copies.push(target);
       }
       return copies;

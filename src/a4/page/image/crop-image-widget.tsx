@@ -5,6 +5,7 @@
 // the frame inside the newly displayed picture and reports that through `onFrameRefitted`.
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { CircularProgress } from '../../../widgets/circular-progress';
+import { useBoxSize } from '../../../widgets/use-box-size';
 import { ImageUtils, type CanvasLike } from '../../../utils/image-utils';
 import { taggedLog } from '../../../utils/logger';
 import type { RgbaImage } from '../../utils/crop-image-ops';
@@ -158,8 +159,9 @@ export function CropImageWidget({ image, onCropChanged, onFrameRefitted }: CropI
   state.onFrameRefitted = onFrameRefitted;
   state.redraw = redraw;
   const [display, setDisplay] = useState<DisplayImage | null>(null);
+  // The spinner and the crop view are the same element, so it is measured from the start.
   const area = useRef<HTMLDivElement>(null);
-  const [available, setAvailable] = useState<Size | null>(null);
+  const available = useBoxSize(area);
   const pointer = useRef<number | null>(null);
 
   // A new display picture for every picture object; until it is there the previous one stays.
@@ -177,21 +179,6 @@ export function CropImageWidget({ image, onCropChanged, onFrameRefitted }: CropI
   }, [image]);
 
   useLayoutEffect(() => {
-    const el = area.current;
-    if (!el) return;
-    const measure = () => {
-      const width = el.clientWidth;
-      const height = el.clientHeight;
-      setAvailable((old) => (old && old.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [display !== null]);
-
-  useLayoutEffect(() => {
     if (!display || !available || !(available.width > 0 && available.height > 0)) return;
     state.layout(display, { width: display.image.width, height: display.image.height }, available);
     redraw();
@@ -206,7 +193,7 @@ export function CropImageWidget({ image, onCropChanged, onFrameRefitted }: CropI
 
   if (!display) {
     return (
-      <div className="crop-view crop-view-center">
+      <div ref={area} className="crop-view crop-view-center">
         <CircularProgress color={0xffff6b35} />
       </div>
     );

@@ -22,7 +22,7 @@ import { ImageUtils } from '../../../utils/image-utils';
 import { taggedLog } from '../../../utils/logger';
 import { TimerSet } from '../../../utils/timer-set';
 import { CircularProgress } from '../../../widgets/circular-progress';
-import { resolveCellRect, type Size } from '../../model/collage-geometry';
+import type { Size } from '../../model/collage-geometry';
 import { CollageImage, MAX_COLLAGE_SCALE, MIN_COLLAGE_SCALE, ZERO_OFFSET, type Offset, type QuarterTurn } from '../../model/collage-image';
 import { MAX_COLLAGE_IMAGES, type CollageTemplate } from '../../model/collage-template';
 import { CollageComposerState } from './collage-composer-state';
@@ -320,7 +320,7 @@ export class ImageCollagePageState extends CollageComposerState<NoProps> {
   _buildEditorOverlay(size: Size): ReactNode {
     const template = this._currentTemplate;
     if (!template) return null;
-    const cells = template.cells.map((unit) => resolveCellRect(unit, size, this._borderWidth));
+    const cells = template.cells.map((unit) => this._resolveCellRect(unit, size));
     return (
       <CollageEditorOverlay
         layer={size}
