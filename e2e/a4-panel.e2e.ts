@@ -6,6 +6,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './chromium';
 import { connectFromChip, noToast, openHarness, title, toast, TSPL, useBrowser } from './device-helpers';
+import { slidIn } from './editor-helpers';
 
 const browser = useBrowser();
 
@@ -69,15 +70,6 @@ const stateOf = async (page: Page) => Object.fromEntries((await harnessState(pag
 const rowOptions = (page: Page, row: string) =>
   page.locator(`[data-row="${row}"] .a4set-option`).evaluateAll((els) => els.map((e) => (e.classList.contains('on') ? `[${e.textContent}]` : e.textContent)));
 const option = (page: Page, row: string, text: string) => page.locator(`[data-row="${row}"] .a4set-option`, { hasText: text });
-
-/** Waits until the top page has finished sliding in. */
-async function slidIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const pages = document.querySelectorAll('.page');
-    const top = pages[pages.length - 1];
-    return top !== undefined && Math.abs(top.getBoundingClientRect().left) < 0.5;
-  });
-}
 
 /** Waits until the dialog or sheet matching `selector` has stopped moving (its entry transition is over). */
 async function settled(page: Page, selector: string): Promise<void> {

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { docx, para, run } from '../src/test-support/docx-fixtures';
 import { screenshot } from './chromium';
 import { connectFromChip, noToast, openHarness, title, toast, TSPL, useBrowser } from './device-helpers';
+import { slidIn } from './editor-helpers';
 
 const browser = useBrowser();
 
@@ -155,15 +156,6 @@ function differences(a: readonly number[], b: readonly number[], tolerance: numb
 
 const blocksOf = (page: Page, kind: 'imageBlocks' | 'pdfBlocks', k: number) =>
   page.evaluate(({ kind, k }) => (window as unknown as { __a4h: Record<string, (k: number) => Rect[]> }).__a4h[kind]!(k), { kind, k });
-
-/** Waits until the top page has finished sliding in. */
-async function slidIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const pages = document.querySelectorAll('.page');
-    const top = pages[pages.length - 1];
-    return top !== undefined && Math.abs(top.getBoundingClientRect().left) < 0.5;
-  });
-}
 
 /** Waits until the sheet or dialog matching `selector` has stopped moving. */
 async function sheetSettled(page: Page, selector: string): Promise<void> {

@@ -6,6 +6,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './chromium';
 import { noToast, openHarness, title, toast, useBrowser } from './device-helpers';
+import { slidIn } from './editor-helpers';
 
 const browser = useBrowser();
 
@@ -66,15 +67,6 @@ type Lang = keyof typeof texts;
 const REPORT = 'Quarterly report 季度报告.pdf';
 const NOTES = 'Meeting notes.pdf';
 const CONTRACT = 'Contract 合同.docx';
-
-/** Waits until the top page has finished sliding in. */
-async function slidIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const pages = document.querySelectorAll('.page');
-    const top = pages[pages.length - 1];
-    return top !== undefined && Math.abs(top.getBoundingClientRect().left) < 0.5;
-  });
-}
 
 /** Waits until no dialog or page moves any more. */
 async function settled(page: Page): Promise<void> {

@@ -7,7 +7,7 @@ import { expect, inject, test } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { appPagePolicy } from '../server/app-page-policy';
 import { screenshot } from './chromium';
-import { phonePage, title, useBrowser } from './device-helpers';
+import { phonePage, title, useBrowser, watchViolations } from './device-helpers';
 import { area, menuButton, menuTab, pixelsNear, printFromEditor, selectedKeys, tabTitles, tool } from './editor-helpers';
 import { headingDrawing } from './frame-fonts';
 import { createLabel, HOME_TEXTS, TSPL } from './menu-helpers';
@@ -73,20 +73,6 @@ test('the app page carries its policy, its referrer policy and nosniff; its file
   const api = await fetch(`${appUrl}/app-api/tobrin/health`, { headers: { origin: 'http://elsewhere.example' } });
   expect(api.headers.get('access-control-allow-origin')).toBeNull();
 });
-
-/** Every report of a blocked load or script, from the page and from each frame the viewer writes. */
-async function watchViolations(page: Page): Promise<string[]> {
-  const seen: string[] = [];
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => {
-      console.error(`[policy violation] ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} in ${location.href}`);
-    });
-  });
-  page.on('console', (m) => {
-    if (m.type() === 'error' && /policy violation|Content Security Policy/i.test(m.text())) seen.push(m.text());
-  });
-  return seen;
-}
 
 /** The web viewer's frame once it shows a page whose heading is `heading`. */
 async function viewerFrame(page: Page, heading: string): Promise<Frame> {

@@ -32,6 +32,20 @@ export async function phonePage(browser: Browser, locale = 'en-US'): Promise<Ope
   return { ctx, page, errors };
 }
 
+/** Every report of a blocked load or script, from the page and from each frame it writes; call before the page loads. */
+export async function watchViolations(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`[policy violation] ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} in ${location.href}`);
+    });
+  });
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /policy violation|Content Security Policy/i.test(m.text())) seen.push(m.text());
+  });
+  return seen;
+}
+
 /** A phone-sized page on `harness` (an HTML file in e2e/) once the harness has set its title to "ready". */
 export async function readyPage(browser: Browser, harness: string): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage();

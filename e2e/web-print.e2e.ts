@@ -12,7 +12,7 @@ import { expect, inject, test } from 'vitest';
 import type { Frame, FrameLocator, Page } from 'playwright-core';
 import type { PageData } from '../src/host/debug-api';
 import { phoneContext, screenshot } from './chromium';
-import { pagesOf, title, toast, useBrowser } from './device-helpers';
+import { pagesOf, title, toast, useBrowser, watchViolations } from './device-helpers';
 import { enter, slidIn } from './editor-helpers';
 import { TSPL } from './menu-helpers';
 
@@ -70,20 +70,6 @@ const frame = (page: Page): FrameLocator => page.frameLocator('iframe.wpb-frame'
 const address = (page: Page) => page.getByTestId('web-browser-url').inputValue();
 const enabled = (page: Page, key: string) => page.getByTestId(key).isEnabled();
 const calm = (page: Page, ms = 400) => page.waitForTimeout(ms);
-
-/** Every report of a blocked load or script, from the page and from each frame it writes. */
-async function watchViolations(page: Page): Promise<string[]> {
-  const seen: string[] = [];
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => {
-      console.error(`[policy violation] ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} in ${location.href}`);
-    });
-  });
-  page.on('console', (m) => {
-    if (m.type() === 'error' && /policy violation|Content Security Policy/i.test(m.text())) seen.push(m.text());
-  });
-  return seen;
-}
 
 /** The browser shows a loaded page whose heading is `heading`. */
 async function shows(page: Page, heading: string): Promise<void> {

@@ -11,7 +11,7 @@ import { ensureFormParsers, jsonBodyOf, multipartOf, type MultipartForm } from '
 import { accountState, bearerOf, NOT_SIGNED_IN, optionalUserId, requireSession, type Account, type Session } from './account-state';
 import { storeAsset } from './template-routes';
 
-export { accountState, optionalUserId, requireSession, SEED_ACCOUNT, type Account, type AccountState, type Session } from './account-state';
+export { accountState, SEED_ACCOUNT } from './account-state';
 
 const P = '/app-api/tobrin/';
 

@@ -57,7 +57,8 @@ export function contentPages(store: ServerStore): ContentPages {
   return store.part('content-pages', seed);
 }
 
-function escapeHtml(s: string): string {
+/** `s` safe as HTML text or an attribute value. */
+export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

@@ -4,7 +4,7 @@
 // the app's "127.0.0.1" they are always another origin, as a site on the web is; every page but the last
 // lets other origins read it, as a site that allows it does. Each page holds its English and its Chinese text.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { FONT_STYLE } from './content-routes';
+import { escapeHtml, FONT_STYLE } from './content-routes';
 import type { RouteModule } from './route-module';
 
 export const WEB_FIXTURE_PREFIX = '/web-fixtures/';
@@ -16,10 +16,6 @@ export const WEB_FIXTURE_HOST = 'localhost';
 export function webFixtureUrl(baseUrl: string, page: string): string {
   const u = new URL(baseUrl);
   return `${u.protocol}//${WEB_FIXTURE_HOST}:${u.port}${WEB_FIXTURE_PREFIX}${page}`;
-}
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 const STYLE = `<style>
