@@ -10,7 +10,7 @@ import { defineHolder, StateNotifier } from '../utils/holder';
 import { RespFontBean } from '../beans/resp-font-bean';
 import { ApiService } from '../http/api-service';
 import { isNetworkUnavailable } from '../http/http-transport-error';
-import { fileStore } from '../utils/file-store';
+import { fileStore, normalizePath, parentOf } from '../utils/file-store';
 import { encodeRawJson, parseRawJson } from '../utils/json-text';
 import { taggedLog } from '../utils/logger';
 
@@ -30,7 +30,7 @@ export const FONT_DOWNLOADED = 100;
 export const FONT_LIST_QUERY = { keyword: '', pageNo: 1, pageSize: 100 } as const;
 
 /** The file beside the font directory that keeps the last list the server gave. */
-export const FONT_LIST_CACHE = 'font-list.json';
+const FONT_LIST_CACHE = 'font-list.json';
 
 /**
  * How a load of the list ended: the server's list shown; the server refused; the network was
@@ -50,13 +50,9 @@ export function fontFilePath(dir: string, id: FontId): string | null {
 }
 
 /** The kept list of the font directory `dir`: in the folder that holds it. */
-export function fontListCachePath(dir: string): string {
-  const trimmed = dir.replace(/\/+$/, '');
-  const cut = trimmed.lastIndexOf('/');
-  return cut < 0 ? FONT_LIST_CACHE : `${trimmed.slice(0, cut)}/${FONT_LIST_CACHE}`;
+function cachePath(dir: string): string {
+  return normalizePath(`${parentOf(dir)}/${FONT_LIST_CACHE}`);
 }
-
-const cachePath = fontListCachePath;
 
 /** A copy of the record with another progress. */
 function withProgress(record: RespFontBean, progress: number): RespFontBean {

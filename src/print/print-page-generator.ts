@@ -101,10 +101,8 @@ export class PrintPageGenerator {
   readonly width: number;
   readonly height: number;
   readonly name: string;
-  /** The canvas of the elements, as kept with the print history. */
+  /** The editor's canvas of the elements, which the scene paints and the print history keeps. */
   readonly canvas: CanvasExtent;
-  readonly canvasWidth: number;
-  readonly canvasHeight: number;
   readonly hub: PrintHub;
   readonly handOver: PageHandOver;
   /** Some element takes page-dependent content (`checkGen`). */
@@ -134,8 +132,6 @@ export class PrintPageGenerator {
     this.name = o.name;
     this.canvas = { width: o.canvasWidth, height: o.canvasHeight };
     this.container = o.container;
-    this.canvasWidth = o.canvasWidth;
-    this.canvasHeight = o.canvasHeight;
     this.hub = o.hub;
     this.handOver = o.handOver ?? 'pixels';
     this.history = new PrintHistory({ name: o.name, width: o.width, height: o.height, events: o.events, store: () => this.hub });
@@ -306,8 +302,8 @@ export class PrintPageGenerator {
     return new PrintPreviewScene({
       elements,
       direction: this.direction,
-      canvasWidth: this.canvasWidth,
-      canvasHeight: this.canvasHeight,
+      canvasWidth: this.canvas.width,
+      canvasHeight: this.canvas.height,
       labelWidthMm: this.width,
       hub: this.hub,
       painterOf: this.painterOf,

@@ -81,7 +81,7 @@ export interface CaptureScene {
   readonly height: number;
   /**
    * Printer dots per logical pixel, for a scene painted for a printer (the print preview's label): a
-   * capture on the printer's dots (`ImageUtils.widgetToPrinterPixels`) then makes every dot exactly a
+   * capture on the printer's dots (`ImageUtils.sceneToPrinterPixels`) then makes every dot exactly a
    * whole number of image pixels. Left out, the scene's width stands for the page's width.
    */
   readonly dotsPerPx?: number;
@@ -619,12 +619,6 @@ export class ImageUtils {
   /** The picture of `sceneToPrinterPixels`, sharpened, as PNG. */
   static async sceneToPrinterImage(scene: CaptureScene, layout: PrinterPageLayout): Promise<ImageBean> {
     return ImageUtils._toBean(ImageUtils._enhanceTextClarity(await ImageUtils._paintOnDots(scene, layout)));
-  }
-
-  /** `sceneToPrinterPixels` of the scene registered under `key`; null when no scene has the key. */
-  static async widgetToPrinterPixels(key: CaptureKey, layout: PrinterPageLayout): Promise<CapturedPixels | null> {
-    const scene = scenes.get(key);
-    return scene ? ImageUtils.sceneToPrinterPixels(scene, layout) : null;
   }
 
   /** `sceneToPrinterImage` of the scene registered under `key`; null when no scene has the key. */

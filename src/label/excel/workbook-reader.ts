@@ -5,6 +5,7 @@
 import { ExcelCell, type ExcelRows } from './excel-rows';
 import type { PlainRows, WorkbookJob, WorkbookJobResult } from './xlsx/workbook-job';
 import type { XlsxOptions } from './xlsx/xlsx-reader';
+import { runWorkerJob, type WorkerLike } from '../../utils/worker-job';
 
 export interface WorkbookReader {
   /** The names of the workbook's worksheets, in its order. */
@@ -13,14 +14,7 @@ export interface WorkbookReader {
   sheetRows(bytes: Uint8Array, sheetName: string | null, options: XlsxOptions): Promise<ExcelRows>;
 }
 
-/** What the reader needs of a worker. */
-export interface WorkerLike {
-  onmessage: ((event: MessageEvent<unknown>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-  onmessageerror: ((event: MessageEvent<unknown>) => void) | null;
-  postMessage(message: unknown, transfer: Transferable[]): void;
-  terminate(): void;
-}
+export type { WorkerLike };
 
 const loadJob = () => import('./xlsx/workbook-job');
 
@@ -52,41 +46,13 @@ export function startWorkbookWorker(): WorkerLike {
 
 /** Runs one job in a fresh worker; the bytes are handed over (a copy, so the caller keeps its own). */
 function inWorker(job: WorkbookJob, start: () => WorkerLike): Promise<WorkbookJobResult> {
-  return new Promise<WorkbookJobResult>((resolve, reject) => {
-    let worker: WorkerLike;
-    try {
-      worker = start();
-    } catch (e) {
-      reject(e);
-      return;
-    }
-    const end = () => {
-      worker.onmessage = worker.onerror = worker.onmessageerror = null;
-      worker.terminate();
-    };
-    worker.onmessage = (event) => {
-      end();
-      void loadJob().then(
-        ({ resultOfWorkbookReply }) => {
-          try {
-            resolve(resultOfWorkbookReply(event.data));
-          } catch (e) {
-            reject(e);
-          }
-        },
-        reject,
-      );
-    };
-    worker.onerror = (event) => {
-      end();
-      reject(new Error(`workbook worker failed: ${event.message || 'no message'}`));
-    };
-    worker.onmessageerror = () => {
-      end();
-      reject(new Error('workbook worker: the reply could not be read'));
-    };
-    const bytes = job.bytes.slice();
-    worker.postMessage({ ...job, bytes }, [bytes.buffer]);
+  const bytes = job.bytes.slice();
+  return runWorkerJob({
+    start,
+    message: { ...job, bytes },
+    transfer: [bytes.buffer],
+    read: (data) => loadJob().then(({ resultOfWorkbookReply }) => resultOfWorkbookReply(data)),
+    what: 'workbook',
   });
 }
 

@@ -9,6 +9,9 @@
 import { DEFAULT_FONT_STACK, fontStack } from '../../utils/app-fonts';
 import { type Barcode, BarcodeBar, type BarcodeElement, BarcodeEan, BarcodeException, BarcodeText, type BarcodeTextAlign, type DotLayout, snapToDot } from '../../barcode/index';
 
+/** A canvas transform's matrix. */
+type Transform = { a: number; b: number; c: number; d: number; e: number; f: number };
+
 /** What the painter needs of a canvas context. */
 export interface BarcodeCanvasContext {
   fillStyle: string | CanvasGradient | CanvasPattern;
@@ -20,13 +23,13 @@ export interface BarcodeCanvasContext {
   measureText(text: string): { width: number; fontBoundingBoxAscent?: number; fontBoundingBoxDescent?: number };
   save(): void;
   restore(): void;
-  getTransform?(): { a: number; b: number; c: number; d: number; e: number; f: number };
+  getTransform?(): Transform;
   setTransform?(a: number, b: number, c: number, d: number, e: number, f: number): void;
 }
 
 /** What painting on a printer's dot grid needs of a canvas context besides the plain members. */
 export interface DotCanvasContext extends BarcodeCanvasContext {
-  getTransform(): { a: number; b: number; c: number; d: number; e: number; f: number };
+  getTransform(): Transform;
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   scale(x: number, y: number): void;
   translate(x: number, y: number): void;
@@ -64,7 +67,7 @@ export function dotGridAt(ctx: Pick<BarcodeCanvasContext, 'getTransform'>, dotsP
  * from local directions to dot directions, and the dot position of the local origin. Null when the
  * transform is not a quarter turn of the grid's scale (a code cannot then be put on the dots).
  */
-function dotFrameOf(t: { a: number; b: number; c: number; d: number; e: number; f: number }, grid: DeviceDotGrid): { a: number; b: number; c: number; d: number; x: number; y: number } | null {
+function dotFrameOf(t: Transform, grid: DeviceDotGrid): { a: number; b: number; c: number; d: number; x: number; y: number } | null {
   const unit = grid.step * grid.dotsPerUnit;
   const m = [t.a / unit, t.b / unit, t.c / unit, t.d / unit].map((v) => {
     const r = Math.round(v);
@@ -126,8 +129,6 @@ export function cssFont(size: number, style: BarcodeTextStyle | undefined): stri
 function snap(value: number): number {
   return Math.floor(value + 0.5 + 1e-7);
 }
-
-type Transform = { a: number; b: number; c: number; d: number; e: number; f: number };
 
 /** Whether the transform only scales, mirrors or turns by quarter turns (and moves). */
 function isAxisAligned(t: Transform): boolean {
